@@ -1,0 +1,395 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import type { TokenService } from "./auth";
+import { verifyPassword } from "./auth";
+import type { Db, Upload } from "./db";
+import type { FieldErrors, JsonObject } from "./http";
+import {
+  HttpError,
+  invalid,
+  isObject,
+  isWholeNumber,
+  notFound,
+  objectBody,
+  parseInstant,
+  pathId,
+  rejectUnknown,
+  requestOrigin,
+} from "./http";
+import type { Order, User } from "./model";
+import { Views } from "./views";
+
+export interface ApiContext {
+  db(): Db;
+  tokens: TokenService;
+  lifetimeSeconds: number;
+  fallbackOrigin: string;
+  /** A decoy hash so that an unknown e-mail costs as much time as a wrong password. */
+  decoy: Parameters<typeof verifyPassword>[1];
+  now(): Date;
+  /** Gives the request log what a multipart body held; filled in while it is read. */
+  uploadSummary(request: FastifyRequest): UploadSummary;
+}
+
+export interface UploadSummary {
+  fields: Record<string, string>;
+  files: { field: string; filename: string; mime: string; size: number }[];
+}
+
+/** An expired token may still be renewed within this time. */
+const REFRESH_GRACE_SECONDS = 7 * 86400;
+const DEFAULT_PAGE = 100;
+const MAX_PAGE = 10000;
+export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 50, fields: 5, parts: 60 };
+
+type Params = Record<string, string | undefined>;
+
+function searchParams(request: FastifyRequest): URLSearchParams {
+  return new URL(request.url, "http://localhost").searchParams;
+}
+
+function paged<T>(request: FastifyRequest, origin: string, items: T[]) {
+  const query = searchParams(request);
+  const errors: FieldErrors = {};
+  const whole = (name: string, fallback: number, min: number): number => {
+    const raw = query.get(name);
+    if (raw === null) return fallback;
+    if (!/^\d{1,9}$/.test(raw) || Number(raw) < min) {
+      errors[name] = [`A whole number of at least ${min} is required.`];
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const limit = Math.min(whole("limit", DEFAULT_PAGE, 1), MAX_PAGE);
+  const offset = whole("offset", 0, 0);
+  if (Object.keys(errors).length) throw invalid(errors);
+  const link = (at: number) => {
+    const url = new URL(request.url, origin);
+    url.searchParams.set("limit", String(limit));
+    if (at > 0) url.searchParams.set("offset", String(at));
+    else url.searchParams.delete("offset");
+    return url.toString();
+  };
+  return {
+    count: items.length,
+    next: offset + limit < items.length ? link(offset + limit) : null,
+    previous: offset > 0 ? link(Math.max(0, offset - limit)) : null,
+    results: items.slice(offset, offset + limit),
+  };
+}
+
+async function authenticate(ctx: ApiContext, request: FastifyRequest): Promise<User> {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^JWT (\S+)$/.exec(header) : null;
+  if (!match) throw new HttpError(401, "Authentication credentials were not provided.");
+  const claims = await ctx.tokens.verify(match[1]!);
+  const user = claims && ctx.db().users.get(claims.user_id);
+  if (!user || !user.isMaster) throw new HttpError(401, "Invalid or expired token.");
+  return user;
+}
+
+function ownOrder(ctx: ApiContext, user: User, params: Params): Order {
+  const order = ctx.db().orderOf(user.id, pathId(params.id));
+  if (!order) throw notFound();
+  return order;
+}
+
+function requiredString(body: JsonObject, name: string, errors: FieldErrors): string {
+  const value = body[name];
+  if (value === undefined || value === null) errors[name] = ["This field is required."];
+  else if (typeof value !== "string") errors[name] = ["A text is required."];
+  else if (value.trim() === "") errors[name] = ["This field may not be blank."];
+  else return value;
+  return "";
+}
+
+/** Comment types come as "1" from the app; numbers are accepted too. */
+function commentType(value: unknown, errors: FieldErrors): number {
+  if (value === undefined) errors.comment_type = ["This field is required."];
+  else if (isWholeNumber(value) && value > 0) return value;
+  else if (typeof value === "string" && /^[1-9]\d{0,3}$/.test(value)) return Number(value);
+  else errors.comment_type = ["A whole number is required."];
+  return 0;
+}
+
+function parseCommentFields(value: unknown, hasImages: boolean): { commentType: number; text: string } {
+  if (!isObject(value)) throw new HttpError(400, "Expected a JSON object with comment_type and text.");
+  const errors: FieldErrors = {};
+  rejectUnknown(value, ["comment_type", "text"], errors);
+  const type = commentType(value.comment_type, errors);
+  let text = "";
+  if (typeof value.text === "string" && (hasImages || value.text.trim() !== "")) text = value.text;
+  else text = requiredString(value, "text", errors);
+  if (Object.keys(errors).length) throw invalid(errors);
+  return { commentType: type, text };
+}
+
+const IMAGE_FIELD = /^images\[(\d{1,3})\]\.image$/;
+
+async function readUpload(request: FastifyRequest, summary: UploadSummary): Promise<{ data: unknown; files: Upload[] }> {
+  let dataText: string | undefined;
+  const files: (Upload & { index: number })[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      const body = await part.toBuffer();
+      summary.files.push({ field: part.fieldname, filename: part.filename, mime: part.mimetype, size: body.length });
+      const index = IMAGE_FIELD.exec(part.fieldname);
+      if (!index) throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
+      if (!part.mimetype.startsWith("image/")) throw invalid({ [part.fieldname]: ["Only images are accepted."] });
+      if (body.length === 0) throw invalid({ [part.fieldname]: ["The file is empty."] });
+      files.push({ body, mime: part.mimetype, index: Number(index[1]) });
+    } else {
+      const value = typeof part.value === "string" ? part.value : String(part.value);
+      summary.fields[part.fieldname] = value;
+      if (part.fieldname !== "data") throw invalid({ [part.fieldname]: ["Unknown field."] });
+      if (dataText !== undefined) throw invalid({ data: ["Given more than once."] });
+      dataText = value;
+    }
+  }
+  if (dataText === undefined) throw invalid({ data: ["This field is required."] });
+  let data: unknown;
+  try {
+    data = JSON.parse(dataText);
+  } catch {
+    throw invalid({ data: ["Malformed JSON."] });
+  }
+  files.sort((a, b) => a.index - b.index);
+  return { data, files: files.map(({ body, mime }) => ({ body, mime })) };
+}
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  const views = (request: FastifyRequest) => new Views(ctx.db(), requestOrigin(request, ctx.fallbackOrigin));
+  const origin = (request: FastifyRequest) => requestOrigin(request, ctx.fallbackOrigin);
+
+  app.post("/api/auth/token-auth/", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    const email = requiredString(body, "email", errors);
+    const password = requiredString(body, "password", errors);
+    if (Object.keys(errors).length) throw invalid(errors);
+    const user = ctx.db().userByEmail(email);
+    const hash = user ? ctx.db().passwords.get(user.id) : undefined;
+    const ok = await verifyPassword(password, hash ?? ctx.decoy);
+    if (!user || !hash || !ok || !user.isMaster) {
+      throw new HttpError(400, "Unable to log in with provided credentials.", {
+        non_field_errors: ["Unable to log in with provided credentials."],
+      });
+    }
+    return { token: await ctx.tokens.issue(user.id, user.email, ctx.lifetimeSeconds) };
+  });
+
+  app.post("/api/auth/token-refresh/", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    const token = requiredString(body, "token", errors);
+    if (Object.keys(errors).length) throw invalid(errors);
+    const claims = await ctx.tokens.verify(token, REFRESH_GRACE_SECONDS);
+    const user = claims && ctx.db().users.get(claims.user_id);
+    if (!user || !user.isMaster) throw new HttpError(401, "The token is invalid or expired too long ago.");
+    return { token: await ctx.tokens.issue(user.id, user.email, ctx.lifetimeSeconds) };
+  });
+
+  app.post("/api/users/device/", async (request, reply) => {
+    const user = await authenticate(ctx, request);
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["token"], errors);
+    if (!("token" in body)) errors.token = ["This field is required."];
+    else if (body.token !== null && typeof body.token !== "string") errors.token = ["A text or null is required."];
+    if (Object.keys(errors).length) throw invalid(errors);
+    const token = body.token as string | null;
+    const mobileId = request.headers["x-mobile-id"];
+    const list = ctx.db().devices.get(user.id) ?? [];
+    list.push({ token, mobileId: typeof mobileId === "string" ? mobileId : null });
+    ctx.db().devices.set(user.id, list);
+    return reply.code(201).send({ token });
+  });
+
+  // Another master's profile is answered like a missing one, so ids cannot be probed.
+  app.get<{ Params: Params }>("/api/users/:id/", async (request) => {
+    const user = await authenticate(ctx, request);
+    if (pathId(request.params.id) !== user.id) throw notFound();
+    return views(request).profile(user);
+  });
+
+  app.get("/api/order/orders/", async (request) => {
+    const user = await authenticate(ctx, request);
+    const query = searchParams(request);
+    const errors: FieldErrors = {};
+    const bound = (name: string): number | null => {
+      const raw = query.get(name);
+      if (raw === null) return null;
+      const ms = parseInstant(raw);
+      if (ms === null) errors[name] = ["An ISO 8601 date and time with a time zone is required."];
+      return ms;
+    };
+    const from = bound("execution_date_start_from");
+    const to = bound("execution_date_start_to");
+    if (Object.keys(errors).length) throw invalid(errors);
+    const orders = ctx
+      .db()
+      .ordersOf(user.id)
+      .filter((o) => (from === null || o.start >= from) && (to === null || o.start <= to));
+    const v = views(request);
+    return paged(request, origin(request), orders.map((o) => v.order(o)));
+  });
+
+  app.patch<{ Params: Params }>("/api/order/orders/:id/", async (request) => {
+    const user = await authenticate(ctx, request);
+    const order = ownOrder(ctx, user, request.params);
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["state", "execution_date_start", "execution_date_end", "execution_date_start_with_time", "execution_date_end_with_time"], errors);
+    if (Object.keys(body).length === 0) throw new HttpError(400, "Nothing to change.");
+    const next = { ...order };
+    if ("state" in body) {
+      if (isWholeNumber(body.state) && body.state > 0) next.state = body.state;
+      else errors.state = ["A whole number above 0 is required."];
+    }
+    if ("execution_date_start" in body) {
+      const ms = parseInstant(body.execution_date_start);
+      if (ms === null) errors.execution_date_start = ["An ISO 8601 date and time with a time zone is required."];
+      else next.start = ms;
+    }
+    if ("execution_date_end" in body) {
+      const ms = body.execution_date_end === null ? null : parseInstant(body.execution_date_end);
+      if (ms === null && body.execution_date_end !== null) errors.execution_date_end = ["An ISO 8601 date and time with a time zone, or null, is required."];
+      else next.end = ms;
+    }
+    for (const [field, key] of [
+      ["execution_date_start_with_time", "startWithTime"],
+      ["execution_date_end_with_time", "endWithTime"],
+    ] as const) {
+      if (!(field in body)) continue;
+      const value = body[field];
+      if (typeof value === "boolean") next[key] = value;
+      else errors[field] = ["true or false is required."];
+    }
+    if (!Object.keys(errors).length && next.end !== null && next.end < next.start) {
+      errors.execution_date_end = ["The end lies before the start."];
+    }
+    if (Object.keys(errors).length) throw invalid(errors);
+    Object.assign(order, next);
+    return views(request).order(order);
+  });
+
+  app.get<{ Params: Params }>("/api/order/orders/:id/comments/", async (request) => {
+    const user = await authenticate(ctx, request);
+    const order = ownOrder(ctx, user, request.params);
+    const v = views(request);
+    return paged(request, origin(request), ctx.db().commentsOf(order.id).map((c) => v.comment(c)));
+  });
+
+  app.post<{ Params: Params }>("/api/order/orders/:id/comments/", async (request, reply) => {
+    const user = await authenticate(ctx, request);
+    const order = ownOrder(ctx, user, request.params);
+    let fields: { commentType: number; text: string };
+    let files: Upload[] = [];
+    if (request.isMultipart()) {
+      const upload = await readUpload(request, ctx.uploadSummary(request));
+      files = upload.files;
+      fields = parseCommentFields(upload.data, files.length > 0);
+    } else {
+      fields = parseCommentFields(objectBody(request), false);
+    }
+    const comment = ctx.db().addComment({ orderId: order.id, author: user.id, created: ctx.now().getTime(), ...fields }, files);
+    return reply.code(201).send(views(request).comment(comment));
+  });
+
+  app.get<{ Params: Params }>("/api/order/orders/:id/positions/", async (request) => {
+    const user = await authenticate(ctx, request);
+    const order = ownOrder(ctx, user, request.params);
+    const v = views(request);
+    return paged(request, origin(request), ctx.db().linesOf(order.id).map((l) => v.line(l)));
+  });
+
+  app.post<{ Params: Params }>("/api/order/orders/:id/positions/", async (request, reply) => {
+    const user = await authenticate(ctx, request);
+    const order = ownOrder(ctx, user, request.params);
+    const body = request.body;
+    if (!Array.isArray(body) || body.length === 0) throw new HttpError(400, "Expected a non-empty JSON list of {quantity, position}.");
+    const errors: FieldErrors = {};
+    const wanted: { positionId: number; quantity: number }[] = [];
+    body.forEach((item: unknown, i) => {
+      const at = `[${i}]`;
+      if (!isObject(item)) {
+        errors[at] = ["Expected an object with quantity and position."];
+        return;
+      }
+      const itemErrors: FieldErrors = {};
+      rejectUnknown(item, ["quantity", "position"], itemErrors);
+      if (!isWholeNumber(item.quantity) || item.quantity < 1) itemErrors.quantity = ["A whole number of at least 1 is required."];
+      const position = isWholeNumber(item.position) ? ctx.db().positions.get(item.position) : undefined;
+      if (!isWholeNumber(item.position)) itemErrors.position = ["A catalog position id is required."];
+      else if (!position || position.isArchived) itemErrors.position = ["No such catalog position."];
+      for (const [key, messages] of Object.entries(itemErrors)) errors[`${at}.${key}`] = messages;
+      if (!Object.keys(itemErrors).length) wanted.push({ positionId: item.position as number, quantity: item.quantity as number });
+    });
+    if (Object.keys(errors).length) throw invalid(errors);
+    const v = views(request);
+    const created = wanted.map((w) => v.line(ctx.db().addLine(order.id, w.positionId, w.quantity)));
+    return reply.code(201).send(created);
+  });
+
+  const ownLine = (user: User, params: Params) => {
+    const order = ownOrder(ctx, user, params);
+    const line = ctx.db().lines.get(pathId(params.lineId));
+    if (!line || line.orderId !== order.id) throw notFound();
+    return line;
+  };
+
+  app.patch<{ Params: Params }>("/api/order/orders/:id/positions/:lineId/", async (request) => {
+    const user = await authenticate(ctx, request);
+    const line = ownLine(user, request.params);
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["quantity"], errors);
+    if (!isWholeNumber(body.quantity) || body.quantity < 1) errors.quantity = ["A whole number of at least 1 is required."];
+    if (Object.keys(errors).length) throw invalid(errors);
+    line.quantity = body.quantity as number;
+    return views(request).line(line);
+  });
+
+  // The app sends the line's last quantity (possibly empty) along; it is not looked at.
+  app.delete<{ Params: Params }>("/api/order/orders/:id/positions/:lineId/", async (request, reply) => {
+    const user = await authenticate(ctx, request);
+    const line = ownLine(user, request.params);
+    if (request.body !== undefined && !isObject(request.body)) throw new HttpError(400, "Expected a JSON object in the request body.");
+    ctx.db().lines.delete(line.id);
+    return reply.code(204).send();
+  });
+
+  app.get("/api/catalogs/library/", async (request) => {
+    await authenticate(ctx, request);
+    return views(request).library();
+  });
+
+  app.get("/api/catalogs/catalogs/", async (request) => {
+    await authenticate(ctx, request);
+    const v = views(request);
+    return ctx.db().catalogs.map((c) => v.catalog(c));
+  });
+
+  app.get<{ Params: Params }>("/api/catalogs/catalogs/:id/positions/", async (request) => {
+    await authenticate(ctx, request);
+    const id = pathId(request.params.id);
+    if (!ctx.db().catalogs.some((c) => c.id === id)) throw notFound();
+    const raw = searchParams(request).get("is_archived");
+    if (raw !== null && raw !== "true" && raw !== "false") throw invalid({ is_archived: ["true or false is required."] });
+    const v = views(request);
+    const items = [...ctx.db().positions.values()].filter((p) => p.catalogId === id && (raw === null || p.isArchived === (raw === "true")));
+    return paged(request, origin(request), items.map((p) => v.position(p)));
+  });
+
+  app.get<{ Params: Params }>("/api/catalogs/positions/:id/sub_positions/", async (request) => {
+    await authenticate(ctx, request);
+    const position = ctx.db().positions.get(pathId(request.params.id));
+    if (!position) throw notFound();
+    const v = views(request);
+    const entries = position.kit.flatMap((entry, i) => {
+      const part = ctx.db().positions.get(entry.positionId);
+      return part ? [{ id: position.id * 100 + i + 1, position: v.position(part), quantity: entry.quantity.toFixed(3) }] : [];
+    });
+    return paged(request, origin(request), entries);
+  });
+}

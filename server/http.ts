@@ -1,0 +1,79 @@
+import type { FastifyRequest } from "fastify";
+
+/** An error that becomes a JSON answer `{ detail, ...fields }` with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly fields: Record<string, unknown> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export type FieldErrors = Record<string, string[]>;
+
+export function invalid(fields: FieldErrors, detail = "Invalid input."): HttpError {
+  return new HttpError(400, detail, fields);
+}
+
+export const notFound = () => new HttpError(404, "Not found.");
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The body as a JSON object, or a 400. */
+export function objectBody(request: FastifyRequest): JsonObject {
+  const body = request.body;
+  if (!isObject(body)) throw new HttpError(400, "Expected a JSON object in the request body.");
+  return body;
+}
+
+export function rejectUnknown(body: JsonObject, allowed: readonly string[], errors: FieldErrors): void {
+  for (const key of Object.keys(body)) if (!allowed.includes(key)) errors[key] = ["Unknown field."];
+}
+
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** An ISO 8601 date-time with a zone, as milliseconds; null when it is not one. */
+export function parseInstant(value: unknown): number | null {
+  if (typeof value !== "string" || !INSTANT.test(value)) return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** The id in a path segment; anything but plain digits names no record. */
+export function pathId(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,9}$/.test(value)) throw notFound();
+  return Number(value);
+}
+
+const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the client used, so given-out addresses work on whatever port and host name. */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return host && HOST.test(host) ? `http://${host}` : fallback;
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    if (protocol !== "http:" && protocol !== "https:") return false;
+    return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,350 @@
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
+import { resolve } from "node:path";
+
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import Fastify from "fastify";
+
+import type { UploadSummary } from "./api";
+import { registerApi, UPLOAD_LIMITS } from "./api";
+import { hashPassword, TokenService } from "./auth";
+import { Db } from "./db";
+import type { FieldErrors } from "./http";
+import { HttpError, invalid, isLoopbackAddress, isLoopbackOrigin, isWholeNumber, objectBody, rejectUnknown } from "./http";
+import { renderPng } from "./png";
+import { buildSeed } from "./seed";
+
+export interface ServerOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: "127.0.0.1";
+  tokenSecret?: string;
+  tokenLifetimeSeconds?: number;
+  /** Folder of the built web app, served on the same origin. */
+  webRoot?: string;
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  origin: string;
+  apiUrl: string;
+  masters: { email: string; password: string; name: string }[];
+  close(): Promise<void>;
+}
+
+export type NetworkMode = "up" | "refuse" | "drop";
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  body?: unknown;
+  /** The body as text when it was sent but could not be read as JSON. */
+  rawBody?: string;
+  multipart?: UploadSummary;
+  network: NetworkMode;
+  injectedStatus?: number;
+}
+
+interface Held {
+  socket: Socket;
+  release(outcome: "go" | "refuse"): void;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (host !== "127.0.0.1") throw new Error("The stand-in service listens on 127.0.0.1 only.");
+  if (options.tokenSecret !== undefined && options.tokenSecret.length < 16) throw new Error("tokenSecret must have at least 16 characters.");
+  const lifetimeSeconds = options.tokenLifetimeSeconds ?? 86400;
+  if (!Number.isSafeInteger(lifetimeSeconds) || lifetimeSeconds <= 0) throw new Error("tokenLifetimeSeconds must be a whole number above 0.");
+  const now = options.now ?? (() => new Date());
+  const tokens = new TokenService(options.tokenSecret ?? randomBytes(32).toString("hex"), now);
+
+  const seed = buildSeed(now());
+  let db = await Db.create(seed);
+  const decoy = await hashPassword(randomBytes(12).toString("hex"));
+
+  const control = {
+    mode: "up" as NetworkMode,
+    fail: { status: 0, count: 0 },
+    delayMs: 0,
+    held: new Set<Held>(),
+    log: [] as LoggedRequest[],
+    seq: 0,
+  };
+  const entries = new WeakMap<IncomingMessage, LoggedRequest>();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: JSON_BODY_LIMIT });
+  let fallbackOrigin = "http://127.0.0.1";
+
+  // Own JSON parser: malformed JSON gets the service's 400 body, and the raw text reaches the log.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, text, done) => {
+    const raw = typeof text === "string" ? text : text.toString("utf8");
+    const entry = entries.get(request.raw);
+    if (raw.trim() === "") return done(null, undefined);
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (entry) entry.body = parsed;
+      done(null, parsed);
+    } catch {
+      if (entry) entry.rawBody = raw;
+      done(new HttpError(400, "Malformed JSON in the request body."), undefined);
+    }
+  });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ detail: error.detail, ...error.fields });
+    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply.code(status).send({ detail: status === 500 ? "Internal error." : error.message });
+  });
+
+  const isApi = (url: string) => url.startsWith("/api/") || url === "/api";
+  const isControl = (url: string) => url.startsWith("/control/") || url === "/control";
+
+  const stopWithSocket = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  };
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (isControl(request.url)) {
+      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(403).send({ detail: "The control interface answers loopback only." });
+      return;
+    }
+    if (!isApi(request.url)) return;
+
+    const url = new URL(request.url, "http://localhost");
+    const entry: LoggedRequest = {
+      seq: ++control.seq,
+      time: now().toISOString(),
+      method: request.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...request.headers },
+      network: control.mode,
+    };
+    control.log.push(entry);
+    entries.set(request.raw, entry);
+
+    if (control.mode === "refuse") return stopWithSocket(request, reply);
+    if (control.mode === "drop") {
+      const socket = request.raw.socket;
+      const outcome = await new Promise<"go" | "refuse">((release) => {
+        const onClose = () => held.release("refuse");
+        const held: Held = {
+          socket,
+          release(result) {
+            control.held.delete(held);
+            socket.off("close", onClose);
+            release(result);
+          },
+        };
+        control.held.add(held);
+        socket.once("close", onClose);
+      });
+      if (outcome === "refuse") return stopWithSocket(request, reply);
+    }
+
+    const origin = request.headers.origin;
+    if (typeof origin === "string" && isLoopbackOrigin(origin)) {
+      reply.header("Access-Control-Allow-Origin", origin);
+      reply.header("Vary", "Origin");
+      reply.header("Access-Control-Allow-Methods", "GET, POST, PATCH, DELETE, OPTIONS");
+      reply.header("Access-Control-Allow-Headers", "authorization, X-Mobile-ID, Content-Type, Accept");
+      reply.header("Access-Control-Max-Age", "600");
+    }
+    // A failed preflight would hide the injected status from a browser, so preflights pass through.
+    if (request.method === "OPTIONS") return reply.code(204).send();
+
+    if (control.delayMs > 0) await new Promise((r) => setTimeout(r, control.delayMs));
+    if (control.fail.count > 0) {
+      control.fail.count--;
+      entry.injectedStatus = control.fail.status;
+      return reply.code(control.fail.status).send({ detail: "Failure injected through the control interface." });
+    }
+  });
+
+  const releaseHeld = (outcome: "go" | "refuse") => {
+    for (const held of [...control.held]) held.release(outcome);
+  };
+
+  registerApi(app, {
+    db: () => db,
+    tokens,
+    lifetimeSeconds,
+    get fallbackOrigin() {
+      return fallbackOrigin;
+    },
+    decoy,
+    now,
+    uploadSummary(request) {
+      const summary: UploadSummary = { fields: {}, files: [] };
+      const entry = entries.get(request.raw);
+      if (entry) entry.multipart = summary;
+      return summary;
+    },
+  });
+
+  app.options("/api/*", async (_request, reply) => reply.code(204).send());
+
+  app.get<{ Params: { "*": string } }>("/media/*", async (request, reply) => {
+    const path = `/media/${request.params["*"]}`;
+    const upload = db.uploads.get(path);
+    if (upload) return reply.type(upload.mime).header("Cache-Control", "no-cache").send(upload.body);
+    const picture = db.pictures.get(path);
+    if (!picture) return reply.code(404).send({ detail: "Not found." });
+    return reply.type("image/png").header("Cache-Control", "public, max-age=3600").send(renderPng(picture));
+  });
+
+  registerControl(app, {
+    setMode(mode) {
+      control.mode = mode;
+      if (mode !== "drop") releaseHeld(mode === "up" ? "go" : "refuse");
+    },
+    setFail(status, count) {
+      control.fail = { status, count };
+    },
+    setDelay(ms) {
+      control.delayMs = ms;
+    },
+    async reset() {
+      db = await Db.create(buildSeed(now()), db.passwords);
+      control.mode = "up";
+      releaseHeld("go");
+      control.fail = { status: 0, count: 0 };
+      control.delayMs = 0;
+      control.log = [];
+    },
+    async token(email, lifetime) {
+      const user = db.userByEmail(email);
+      if (!user || !user.isMaster) return null;
+      return tokens.issue(user.id, user.email, lifetime);
+    },
+    requests: () => control.log,
+    clearRequests() {
+      control.log = [];
+    },
+    state: () => ({
+      network: control.mode,
+      fail: { ...control.fail },
+      delayMs: control.delayMs,
+      held: control.held.size,
+      devices: Object.fromEntries(db.devices),
+    }),
+  });
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: "/", index: "index.html" });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split("?")[0]!;
+    if (webRoot && (request.method === "GET" || request.method === "HEAD") && !isApi(path) && !isControl(path) && !path.startsWith("/media/")) {
+      return reply.sendFile("index.html");
+    }
+    return reply.code(404).send({ detail: "Not found." });
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("The service did not get a TCP port.");
+  const origin = `http://${host}:${address.port}`;
+  fallbackOrigin = origin;
+
+  return {
+    origin,
+    apiUrl: `${origin}/api/`,
+    masters: seed.users
+      .filter((u) => u.isMaster && u.password !== null)
+      .map((u) => ({ email: u.email, password: u.password!, name: [u.first_name, u.middle_name, u.last_name].filter(Boolean).join(" ") })),
+    async close() {
+      releaseHeld("refuse");
+      await app.close();
+    },
+  };
+}
+
+interface ControlHandlers {
+  setMode(mode: NetworkMode): void;
+  setFail(status: number, count: number): void;
+  setDelay(ms: number): void;
+  reset(): Promise<void>;
+  token(email: string, lifetimeSeconds: number): Promise<string | null>;
+  requests(): LoggedRequest[];
+  clearRequests(): void;
+  state(): unknown;
+}
+
+function registerControl(app: FastifyInstance, handlers: ControlHandlers): void {
+  const check = (errors: FieldErrors) => {
+    if (Object.keys(errors).length) throw invalid(errors);
+  };
+
+  app.post("/control/network", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["mode"], errors);
+    const mode = body.mode;
+    if (mode !== "up" && mode !== "refuse" && mode !== "drop") errors.mode = ['One of "up", "refuse", "drop" is required.'];
+    check(errors);
+    handlers.setMode(mode as NetworkMode);
+    return handlers.state();
+  });
+
+  app.post("/control/fail", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["status", "count"], errors);
+    const { status, count = 1 } = body;
+    if (!isWholeNumber(status) || status < 400 || status > 599) errors.status = ["A status from 400 to 599 is required."];
+    if (!isWholeNumber(count) || count < 0) errors.count = ["A whole number of at least 0 is required."];
+    check(errors);
+    handlers.setFail(status as number, count as number);
+    return handlers.state();
+  });
+
+  app.post("/control/delay", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["ms"], errors);
+    if (!isWholeNumber(body.ms) || body.ms < 0 || body.ms > 600_000) errors.ms = ["A whole number of milliseconds from 0 to 600000 is required."];
+    check(errors);
+    handlers.setDelay(body.ms as number);
+    return handlers.state();
+  });
+
+  app.post("/control/reset", async () => {
+    await handlers.reset();
+    return handlers.state();
+  });
+
+  app.post("/control/token", async (request, reply) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["email", "lifetimeSeconds"], errors);
+    if (typeof body.email !== "string") errors.email = ["A text is required."];
+    if (!isWholeNumber(body.lifetimeSeconds)) errors.lifetimeSeconds = ["A whole number of seconds is required (negative for an expired token)."];
+    check(errors);
+    const token = await handlers.token(body.email as string, body.lifetimeSeconds as number);
+    if (token === null) return reply.code(404).send({ detail: "No master with that e-mail." });
+    return { token };
+  });
+
+  app.get("/control/requests", async () => handlers.requests());
+  app.delete("/control/requests", async (_request, reply) => {
+    handlers.clearRequests();
+    return reply.code(204).send();
+  });
+  app.get("/control/state", async () => handlers.state());
+}
