@@ -1,0 +1,31 @@
+import { defineConfig } from "eslint/config";
+import prettier from "eslint-config-prettier";
+import expoConfig from "eslint-config-expo/flat.js";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
+
+const LOG_CALLEE = "CallExpression[callee.object.name=/^(console|log|logger)$/]";
+
+export default defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ["dist/**", ".expo/**", "android/**", "ios/**", "test-results/**", "playwright-report/**", "coverage/**"],
+  },
+  {
+    plugins: { "simple-import-sort": simpleImportSort },
+    rules: {
+      "simple-import-sort/imports": "error",
+      "simple-import-sort/exports": "error",
+      "import/order": "off",
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      "@typescript-eslint/no-explicit-any": "error",
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `${LOG_CALLEE} Identifier[name=/token|password|secret/i]`,
+          message: "Never log a token, a password or a secret.",
+        },
+      ],
+    },
+  },
+]);

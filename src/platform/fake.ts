@@ -1,0 +1,25 @@
+import { createFakeDevicePlatform } from "./device/fake";
+import { FakeFiles } from "./files/fake";
+import { FakeHttp } from "./http/fake";
+import { FakeNetwork } from "./network/fake";
+import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
+import type { PlatformServices } from "./types";
+
+export interface FakePlatformServices extends PlatformServices {
+  storage: FakeStoragePlatform;
+  files: FakeFiles;
+  http: FakeHttp;
+  network: FakeNetwork;
+}
+
+/** Platform services for tests: in memory, scriptable, and inspectable afterwards. */
+export function createFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatformServices {
+  return {
+    storage: createFakeStoragePlatform(),
+    files: new FakeFiles(),
+    http: new FakeHttp(),
+    device: createFakeDevicePlatform(),
+    network: new FakeNetwork(),
+    ...overrides,
+  } as FakePlatformServices;
+}

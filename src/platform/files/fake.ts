@@ -1,0 +1,19 @@
+import { FileError, type FilesPlatform } from "./types";
+
+export class FakeFiles implements FilesPlatform {
+  readonly files = new Map<string, string>();
+  failWrites = false;
+  writes = 0;
+
+  async writeText(name: string, text: string): Promise<void> {
+    this.writes += 1;
+    if (this.failWrites) throw new FileError("no space left on device", "ENOSPC");
+    this.files.set(name, text);
+  }
+
+  async readText(name: string): Promise<string> {
+    const text = this.files.get(name);
+    if (text === undefined) throw new FileError(`file ${name} does not exist`, "ENOENT");
+    return text;
+  }
+}

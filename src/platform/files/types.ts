@@ -1,0 +1,17 @@
+/** Text files in the app's document directory. */
+export interface FilesPlatform {
+  /** Replaces the file whole; a failed or interrupted write leaves the old file as it was. */
+  writeText(name: string, text: string): Promise<void>;
+  /** Rejects with an error that carries a `code` when the file is missing or unreadable. */
+  readText(name: string): Promise<string>;
+}
+
+export class FileError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = "FileError";
+  }
+}

@@ -1,0 +1,35 @@
+import type { KeyValueStore, StoragePlatform } from "./types";
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error("storage is full");
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface FakeStoragePlatform extends StoragePlatform {
+  plain: MemoryStore;
+  secure: MemoryStore;
+}
+
+export function createFakeStoragePlatform(
+  plain: Record<string, string> = {},
+  secure: Record<string, string> = {},
+): FakeStoragePlatform {
+  return { plain: new MemoryStore(plain), secure: new MemoryStore(secure) };
+}

@@ -1,0 +1,14 @@
+import type { DevicePlatform } from "./device/types";
+import type { FilesPlatform } from "./files/types";
+import type { HttpPlatform } from "./http/types";
+import type { NetworkPlatform } from "./network/types";
+import type { StoragePlatform } from "./storage/types";
+
+/** Everything the app needs of the phone, built once at the root. */
+export interface PlatformServices {
+  storage: StoragePlatform;
+  files: FilesPlatform;
+  http: HttpPlatform;
+  device: DevicePlatform;
+  network: NetworkPlatform;
+}

@@ -1,0 +1,37 @@
+import type { FilesPlatform } from "../platform/files/types";
+import type { Logger } from "./log";
+
+export interface CacheFiles {
+  /** Never throws; true once the file holds the value. */
+  writeCash(name: string, value: unknown): Promise<boolean>;
+  readCash<T = unknown>(name: string): Promise<T>;
+}
+
+function describe(error: unknown): { message: string; code: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return { message, code: typeof code === "string" ? code : "UNKNOWN" };
+}
+
+export function createCacheFiles(files: FilesPlatform, log: Logger): CacheFiles {
+  return {
+    async writeCash(name, value) {
+      try {
+        await files.writeText(`${name}.data`, JSON.stringify(value));
+        log.info("FILE WRITTEN!");
+        return true;
+      } catch (error) {
+        log.warn(`file creation return error: ${describe(error).message}`);
+        return false;
+      }
+    },
+    async readCash<T>(name: string): Promise<T> {
+      try {
+        return JSON.parse(await files.readText(`${name}.data`)) as T;
+      } catch (error) {
+        const { message, code } = describe(error);
+        throw new Error(`some error with file ${message}, ${code}`);
+      }
+    },
+  };
+}

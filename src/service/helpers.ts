@@ -1,0 +1,143 @@
+import { Dimensions, Platform } from "react-native";
+
+type Part = string | number | null | undefined;
+
+const filled = (value: Part): value is string | number =>
+  value !== undefined && value !== null && String(value) !== "";
+
+/** Detail line under an address: кв 12, этаж 3. */
+export function makeDetailAddress(flat?: Part, porch?: Part, floor?: Part, doorphone?: Part): string | null {
+  const parts: [string, Part][] = [
+    ["кв ", flat],
+    ["подьезд ", porch],
+    ["этаж ", floor],
+    ["код ", doorphone],
+  ];
+  const text = parts
+    .filter(([, value]) => filled(value))
+    .map(([label, value]) => `${label}${value}, `)
+    .join("");
+  return text ? text.slice(0, -2) : null;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * Without hours: the UTC calendar date, YYYY-MM-DD. With hours and minutes: sets the date's local
+ * time to them (the date passed in changes) and writes the instant in UTC, YYYY-MM-DDTHH:MM:00Z.
+ */
+export function generateDate(date: Date, hours?: number, minutes?: number): string {
+  const day = `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+  if (hours === undefined || minutes === undefined) return day;
+  date.setHours(hours, minutes);
+  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}T${two(
+    date.getUTCHours(),
+  )}:${two(date.getUTCMinutes())}:00Z`;
+}
+
+const localTime = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
+
+/** HH:MM or HH:MM - HH:MM in local time, or null while the order has no agreed time. */
+export function generateFromToTime(start: string, end?: string | null, withTime?: boolean | null): string | null {
+  if (!withTime) return null;
+  const from = new Date(start);
+  if (Number.isNaN(from.getTime())) return null;
+  const to = end ? new Date(end) : null;
+  if (!to || Number.isNaN(to.getTime())) return localTime(from);
+  return `${localTime(from)} - ${localTime(to)}`;
+}
+
+export const isTimeSet = (withTime: unknown): boolean => Boolean(withTime);
+
+export function isIPhoneX(): boolean {
+  if (Platform.OS !== "ios" || Platform.isPad || Platform.isTV) return false;
+  const { width, height } = Dimensions.get("window");
+  return (width === 375 && height === 812) || (width === 414 && height === 896);
+}
+
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || JSON.stringify(value) === "{}";
+}
+
+/** At most `limit` positions differ, over A's length; B's extra characters are never compared. */
+export function isInHammingDistance(limit: number, a: string, b: string): boolean {
+  let differences = 0;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) {
+      differences += 1;
+      if (differences > limit) return false;
+    }
+  }
+  return true;
+}
+
+/** The catalog search's fuzzy match of a query against a product name. */
+export function checkSearchMatch(query: string, text: string, limit: number): boolean {
+  const q = query.toLowerCase().trim();
+  const t = text.toLowerCase().trim();
+  const words = t.split(" ");
+  const wordMatches = (queryWord: string) =>
+    words.some(
+      (word) =>
+        (word.length > limit + 2 && isInHammingDistance(limit, word, queryWord)) || word.includes(queryWord),
+    );
+  const queryWords = q.split(" ");
+  if (queryWords.length > 1) {
+    return isInHammingDistance(limit, t, q) || t.includes(q) || queryWords.every(wordMatches);
+  }
+  return wordMatches(q);
+}
+
+export const toProdCode = (code: number): string => String(code).padStart(6, "0");
+
+/** Removes, in place, every entry whose field holds exactly the value; absent entries stay. */
+export function removeByAttr<T>(list: T[], attr: string, value: unknown): T[] {
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const entry = list[i] as Record<string, unknown> | null | undefined;
+    if (entry && Object.prototype.hasOwnProperty.call(entry, attr) && entry[attr] === value) {
+      list.splice(i, 1);
+    }
+  }
+  return list;
+}
+
+export interface PricedLine {
+  quantity: number;
+  position?: { total_price?: string | number | null } | null;
+}
+
+/** Whole roubles of each line's price (the fraction dropped first) times its quantity. */
+export function calcServiceTotalPrice(lines: readonly PricedLine[]): number {
+  return lines.reduce((sum, line) => {
+    const price = parseInt(String(line.position?.total_price ?? ""), 10);
+    const quantity = Number(line.quantity);
+    return Number.isFinite(price) && Number.isFinite(quantity) ? sum + price * quantity : sum;
+  }, 0);
+}
+
+const METRO_LINE_COLORS: Record<string, string> = {
+  Сокольническая: "#ef161e",
+  Замоскворецкая: "#2dbe2c",
+  "Арбатско-Покровская": "#0079bf",
+  Филёвская: "#00bfff",
+  Кольцевая: "#8e5b29",
+  "Калужско-Рижская": "#ee921b",
+  "Таганско-Краснопресненская": "#810081",
+  Калининская: "#ffff00",
+  Солнцевская: "#ffd702",
+  "Калининско-Солнцевская": "#ffd702",
+  "Серпуховско-Тимирязевская": "#999999",
+  "Люблинско-Дмитровская": "#9acc02",
+  "Большая кольцевая": "#82c0c0",
+  Каховская: "#83c1c1",
+  Бутовская: "#a1b3d4",
+  Некрасовская: "#de65a1",
+  Монорельс: "#0079bf",
+  "Курско-Рижский": "#e83f83",
+  МЦК: "#f25956",
+  "Белорусско-Савеловский": "#f6a602",
+};
+
+export function getMetroLineColor(line: string): string {
+  return Object.prototype.hasOwnProperty.call(METRO_LINE_COLORS, line) ? METRO_LINE_COLORS[line] : "#999999";
+}

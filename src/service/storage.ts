@@ -1,0 +1,46 @@
+import type { StoragePlatform } from "../platform/storage/types";
+
+export const storageKeys = [
+  "isLogged",
+  "token",
+  "email",
+  "password",
+  "fireBaseToken",
+  "loadingDate",
+  "materialsSearchHistory",
+] as const;
+
+export type StorageKey = (typeof storageKeys)[number];
+
+const PROTECTED: ReadonlySet<StorageKey> = new Set(["token", "email", "password"]);
+
+/** Named values kept between runs; credentials and the token go to the protected store. */
+export interface DeviceStorage {
+  get(key: StorageKey): Promise<string | null>;
+  set(key: StorageKey, value: string): Promise<void>;
+  remove(key: StorageKey): Promise<void>;
+}
+
+export function createDeviceStorage(platform: StoragePlatform): DeviceStorage {
+  const storeOf = (key: StorageKey) => (PROTECTED.has(key) ? platform.secure : platform.plain);
+  return {
+    get: (key) => storeOf(key).getItem(key),
+    set: (key, value) => storeOf(key).setItem(key, value),
+    remove: (key) => storeOf(key).removeItem(key),
+  };
+}
+
+/** An answer of the service whose JSON body carries a `token`. */
+export interface TokenAnswer {
+  json(): Promise<unknown>;
+}
+
+export async function setLogged(storage: DeviceStorage, answer: TokenAnswer): Promise<void> {
+  const body = await answer.json();
+  const token = (body as { token?: unknown } | null)?.token;
+  if (typeof token !== "string" || token.length === 0) {
+    throw new Error("Сервис не выдал токен");
+  }
+  await storage.set("isLogged", "true");
+  await storage.set("token", token);
+}

@@ -1,0 +1,22 @@
+import type { InventoryAction } from "./inventory";
+import type { AddStateForLibrariesAction } from "./libraries";
+import type { OrdersAction } from "./orders";
+import type { AddShowFuncAction } from "./popup";
+import type { AddUserDataAction } from "./profile";
+import type {
+  AddShowWarningFuncAction,
+  AddToRequestQueueAction,
+  ReplaceRequestQueueAction,
+} from "./warning";
+
+/** Every action of the app; each slice handles its own types and returns itself for the rest. */
+export type Action =
+  | AddStateForLibrariesAction
+  | AddUserDataAction
+  | AddShowFuncAction
+  | AddShowWarningFuncAction
+  | AddToRequestQueueAction
+  | ReplaceRequestQueueAction
+  | OrdersAction
+  | InventoryAction
+  | { type: "@@UNHANDLED" };
