@@ -28,4 +28,9 @@ export default defineConfig([
       ],
     },
   },
+  {
+    // Build-time config reads the build environment by name.
+    files: ["app.config.ts", "scripts/**", "server/**", "e2e/**", "playwright.config.ts"],
+    rules: { "expo/no-dynamic-env-var": "off" },
+  },
 ]);
