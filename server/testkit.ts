@@ -41,6 +41,8 @@ export class TestClient {
       payload = Buffer.from(JSON.stringify(options.body));
       headers["content-type"] = "application/json";
     }
+    // DELETE bodies are not chunked by node:http, so the length must be given.
+    if (payload) headers["content-length"] = String(payload.length);
     if (options.token) headers.authorization = `JWT ${options.token}`;
     return new Promise((resolve, reject) => {
       const req = httpRequest(url, { method, headers, agent: false }, (res) => {
