@@ -1,5 +1,3 @@
-import { Dimensions, Platform } from "react-native";
-
 type Part = string | number | null | undefined;
 
 const filled = (value: Part): value is string | number =>
@@ -48,12 +46,6 @@ export function generateFromToTime(start: string, end?: string | null, withTime?
 }
 
 export const isTimeSet = (withTime: unknown): boolean => Boolean(withTime);
-
-export function isIPhoneX(): boolean {
-  if (Platform.OS !== "ios" || Platform.isPad || Platform.isTV) return false;
-  const { width, height } = Dimensions.get("window");
-  return (width === 375 && height === 812) || (width === 414 && height === 896);
-}
 
 export function isEmpty(value: unknown): boolean {
   return value === undefined || JSON.stringify(value) === "{}";
