@@ -41,7 +41,7 @@ describe("order list", () => {
     const first = await orders("?limit=8");
     assert.equal(first.next, `${client.server.origin}/api/order/orders/?limit=8&offset=8`);
     const walked = [...first.results];
-    let next = first.next;
+    let next: string | null = first.next;
     while (next) {
       const page = (await client.get(next, token)).body as Envelope<OrderJson>;
       assert.ok(page.previous?.startsWith(`${client.server.origin}/api/order/orders/?limit=8`));
