@@ -112,8 +112,12 @@ function commentType(value: unknown, errors: FieldErrors): number {
   return 0;
 }
 
-function parseCommentFields(value: unknown, hasImages: boolean): { commentType: number; text: string } {
-  if (!isObject(value)) throw new HttpError(400, "Expected a JSON object with comment_type and text.");
+function parseCommentFields(
+  value: unknown,
+  hasImages: boolean,
+): { commentType: number; text: string } {
+  if (!isObject(value))
+    throw new HttpError(400, "Expected a JSON object with comment_type and text.");
   const errors: FieldErrors = {};
   rejectUnknown(value, ["comment_type", "text"], errors);
   const type = commentType(value.comment_type, errors);
@@ -126,16 +130,26 @@ function parseCommentFields(value: unknown, hasImages: boolean): { commentType: 
 
 const IMAGE_FIELD = /^images\[(\d{1,3})\]\.image$/;
 
-async function readUpload(request: FastifyRequest, summary: UploadSummary): Promise<{ data: unknown; files: Upload[] }> {
+async function readUpload(
+  request: FastifyRequest,
+  summary: UploadSummary,
+): Promise<{ data: unknown; files: Upload[] }> {
   let dataText: string | undefined;
   const files: (Upload & { index: number })[] = [];
   for await (const part of request.parts()) {
     if (part.type === "file") {
       const body = await part.toBuffer();
-      summary.files.push({ field: part.fieldname, filename: part.filename, mime: part.mimetype, size: body.length });
+      summary.files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        mime: part.mimetype,
+        size: body.length,
+      });
       const index = IMAGE_FIELD.exec(part.fieldname);
-      if (!index) throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
-      if (!part.mimetype.startsWith("image/")) throw invalid({ [part.fieldname]: ["Only images are accepted."] });
+      if (!index)
+        throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
+      if (!part.mimetype.startsWith("image/"))
+        throw invalid({ [part.fieldname]: ["Only images are accepted."] });
       if (body.length === 0) throw invalid({ [part.fieldname]: ["The file is empty."] });
       files.push({ body, mime: part.mimetype, index: Number(index[1]) });
     } else {
@@ -158,7 +172,8 @@ async function readUpload(request: FastifyRequest, summary: UploadSummary): Prom
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const views = (request: FastifyRequest) => new Views(ctx.db(), requestOrigin(request, ctx.fallbackOrigin));
+  const views = (request: FastifyRequest) =>
+    new Views(ctx.db(), requestOrigin(request, ctx.fallbackOrigin));
   const origin = (request: FastifyRequest) => requestOrigin(request, ctx.fallbackOrigin);
 
   app.post("/api/auth/token-auth/", async (request) => {
@@ -185,7 +200,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (Object.keys(errors).length) throw invalid(errors);
     const claims = await ctx.tokens.verify(token, REFRESH_GRACE_SECONDS);
     const user = claims && ctx.db().users.get(claims.user_id);
-    if (!user || !user.isMaster) throw new HttpError(401, "The token is invalid or expired too long ago.");
+    if (!user || !user.isMaster)
+      throw new HttpError(401, "The token is invalid or expired too long ago.");
     return { token: await ctx.tokens.issue(user.id, user.email, ctx.lifetimeSeconds) };
   });
 
@@ -195,7 +211,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const errors: FieldErrors = {};
     rejectUnknown(body, ["token"], errors);
     if (!("token" in body)) errors.token = ["This field is required."];
-    else if (body.token !== null && typeof body.token !== "string") errors.token = ["A text or null is required."];
+    else if (body.token !== null && typeof body.token !== "string")
+      errors.token = ["A text or null is required."];
     if (Object.keys(errors).length) throw invalid(errors);
     const token = body.token as string | null;
     const mobileId = request.headers["x-mobile-id"];
@@ -231,7 +248,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       .ordersOf(user.id)
       .filter((o) => (from === null || o.start >= from) && (to === null || o.start <= to));
     const v = views(request);
-    return paged(request, origin(request), orders.map((o) => v.order(o)));
+    return paged(
+      request,
+      origin(request),
+      orders.map((o) => v.order(o)),
+    );
   });
 
   app.patch<{ Params: Params }>("/api/order/orders/:id/", async (request) => {
@@ -239,7 +260,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const order = ownOrder(ctx, user, request.params);
     const body = objectBody(request);
     const errors: FieldErrors = {};
-    rejectUnknown(body, ["state", "execution_date_start", "execution_date_end", "execution_date_start_with_time", "execution_date_end_with_time"], errors);
+    rejectUnknown(
+      body,
+      [
+        "state",
+        "execution_date_start",
+        "execution_date_end",
+        "execution_date_start_with_time",
+        "execution_date_end_with_time",
+      ],
+      errors,
+    );
     if (Object.keys(body).length === 0) throw new HttpError(400, "Nothing to change.");
     const next = { ...order };
     if ("state" in body) {
@@ -248,12 +279,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }
     if ("execution_date_start" in body) {
       const ms = parseInstant(body.execution_date_start);
-      if (ms === null) errors.execution_date_start = ["An ISO 8601 date and time with a time zone is required."];
+      if (ms === null)
+        errors.execution_date_start = ["An ISO 8601 date and time with a time zone is required."];
       else next.start = ms;
     }
     if ("execution_date_end" in body) {
       const ms = body.execution_date_end === null ? null : parseInstant(body.execution_date_end);
-      if (ms === null && body.execution_date_end !== null) errors.execution_date_end = ["An ISO 8601 date and time with a time zone, or null, is required."];
+      if (ms === null && body.execution_date_end !== null)
+        errors.execution_date_end = [
+          "An ISO 8601 date and time with a time zone, or null, is required.",
+        ];
       else next.end = ms;
     }
     for (const [field, key] of [
@@ -277,7 +312,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const user = await authenticate(ctx, request);
     const order = ownOrder(ctx, user, request.params);
     const v = views(request);
-    return paged(request, origin(request), ctx.db().commentsOf(order.id).map((c) => v.comment(c)));
+    return paged(
+      request,
+      origin(request),
+      ctx
+        .db()
+        .commentsOf(order.id)
+        .map((c) => v.comment(c)),
+    );
   });
 
   app.post<{ Params: Params }>("/api/order/orders/:id/comments/", async (request, reply) => {
@@ -292,7 +334,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     } else {
       fields = parseCommentFields(objectBody(request), false);
     }
-    const comment = ctx.db().addComment({ orderId: order.id, author: user.id, created: ctx.now().getTime(), ...fields }, files);
+    const comment = ctx
+      .db()
+      .addComment(
+        { orderId: order.id, author: user.id, created: ctx.now().getTime(), ...fields },
+        files,
+      );
     return reply.code(201).send(views(request).comment(comment));
   });
 
@@ -300,14 +347,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const user = await authenticate(ctx, request);
     const order = ownOrder(ctx, user, request.params);
     const v = views(request);
-    return paged(request, origin(request), ctx.db().linesOf(order.id).map((l) => v.line(l)));
+    return paged(
+      request,
+      origin(request),
+      ctx
+        .db()
+        .linesOf(order.id)
+        .map((l) => v.line(l)),
+    );
   });
 
   app.post<{ Params: Params }>("/api/order/orders/:id/positions/", async (request, reply) => {
     const user = await authenticate(ctx, request);
     const order = ownOrder(ctx, user, request.params);
     const body = request.body;
-    if (!Array.isArray(body) || body.length === 0) throw new HttpError(400, "Expected a non-empty JSON list of {quantity, position}.");
+    if (!Array.isArray(body) || body.length === 0)
+      throw new HttpError(400, "Expected a non-empty JSON list of {quantity, position}.");
     const errors: FieldErrors = {};
     const wanted: { positionId: number; quantity: number }[] = [];
     body.forEach((item: unknown, i) => {
@@ -318,12 +373,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
       const itemErrors: FieldErrors = {};
       rejectUnknown(item, ["quantity", "position"], itemErrors);
-      if (!isWholeNumber(item.quantity) || item.quantity < 1) itemErrors.quantity = ["A whole number of at least 1 is required."];
-      const position = isWholeNumber(item.position) ? ctx.db().positions.get(item.position) : undefined;
-      if (!isWholeNumber(item.position)) itemErrors.position = ["A catalog position id is required."];
-      else if (!position || position.isArchived) itemErrors.position = ["No such catalog position."];
+      if (!isWholeNumber(item.quantity) || item.quantity < 1)
+        itemErrors.quantity = ["A whole number of at least 1 is required."];
+      const position = isWholeNumber(item.position)
+        ? ctx.db().positions.get(item.position)
+        : undefined;
+      if (!isWholeNumber(item.position))
+        itemErrors.position = ["A catalog position id is required."];
+      else if (!position || position.isArchived)
+        itemErrors.position = ["No such catalog position."];
       for (const [key, messages] of Object.entries(itemErrors)) errors[`${at}.${key}`] = messages;
-      if (!Object.keys(itemErrors).length) wanted.push({ positionId: item.position as number, quantity: item.quantity as number });
+      if (!Object.keys(itemErrors).length)
+        wanted.push({ positionId: item.position as number, quantity: item.quantity as number });
     });
     if (Object.keys(errors).length) throw invalid(errors);
     const v = views(request);
@@ -344,20 +405,25 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const body = objectBody(request);
     const errors: FieldErrors = {};
     rejectUnknown(body, ["quantity"], errors);
-    if (!isWholeNumber(body.quantity) || body.quantity < 1) errors.quantity = ["A whole number of at least 1 is required."];
+    if (!isWholeNumber(body.quantity) || body.quantity < 1)
+      errors.quantity = ["A whole number of at least 1 is required."];
     if (Object.keys(errors).length) throw invalid(errors);
     line.quantity = body.quantity as number;
     return views(request).line(line);
   });
 
   // The app sends the line's last quantity (possibly empty) along; it is not looked at.
-  app.delete<{ Params: Params }>("/api/order/orders/:id/positions/:lineId/", async (request, reply) => {
-    const user = await authenticate(ctx, request);
-    const line = ownLine(user, request.params);
-    if (request.body !== undefined && !isObject(request.body)) throw new HttpError(400, "Expected a JSON object in the request body.");
-    ctx.db().lines.delete(line.id);
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: Params }>(
+    "/api/order/orders/:id/positions/:lineId/",
+    async (request, reply) => {
+      const user = await authenticate(ctx, request);
+      const line = ownLine(user, request.params);
+      if (request.body !== undefined && !isObject(request.body))
+        throw new HttpError(400, "Expected a JSON object in the request body.");
+      ctx.db().lines.delete(line.id);
+      return reply.code(204).send();
+    },
+  );
 
   app.get("/api/catalogs/library/", async (request) => {
     await authenticate(ctx, request);
@@ -375,10 +441,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const id = pathId(request.params.id);
     if (!ctx.db().catalogs.some((c) => c.id === id)) throw notFound();
     const raw = searchParams(request).get("is_archived");
-    if (raw !== null && raw !== "true" && raw !== "false") throw invalid({ is_archived: ["true or false is required."] });
+    if (raw !== null && raw !== "true" && raw !== "false")
+      throw invalid({ is_archived: ["true or false is required."] });
     const v = views(request);
-    const items = [...ctx.db().positions.values()].filter((p) => p.catalogId === id && (raw === null || p.isArchived === (raw === "true")));
-    return paged(request, origin(request), items.map((p) => v.position(p)));
+    const items = [...ctx.db().positions.values()].filter(
+      (p) => p.catalogId === id && (raw === null || p.isArchived === (raw === "true")),
+    );
+    return paged(
+      request,
+      origin(request),
+      items.map((p) => v.position(p)),
+    );
   });
 
   app.get<{ Params: Params }>("/api/catalogs/positions/:id/sub_positions/", async (request) => {
@@ -388,7 +461,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const v = views(request);
     const entries = position.kit.flatMap((entry, i) => {
       const part = ctx.db().positions.get(entry.positionId);
-      return part ? [{ id: position.id * 100 + i + 1, position: v.position(part), quantity: entry.quantity.toFixed(3) }] : [];
+      return part
+        ? [
+            {
+              id: position.id * 100 + i + 1,
+              position: v.position(part),
+              quantity: entry.quantity.toFixed(3),
+            },
+          ]
+        : [];
     });
     return paged(request, origin(request), entries);
   });

@@ -62,7 +62,8 @@ export class TokenService {
         clockTolerance: graceSeconds,
       });
       const { user_id, email, exp } = payload;
-      if (typeof user_id !== "number" || typeof exp !== "number" || typeof email !== "string") return null;
+      if (typeof user_id !== "number" || typeof exp !== "number" || typeof email !== "string")
+        return null;
       return { user_id, email, exp };
     } catch (err) {
       if (err instanceof errors.JOSEError || err instanceof TypeError) return null;

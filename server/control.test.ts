@@ -4,7 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
 
-import { claims, type Envelope, FIXED_NOW, type OrderJson, startTestServer, type TestClient } from "./testkit";
+import {
+  claims,
+  type Envelope,
+  FIXED_NOW,
+  type OrderJson,
+  startTestServer,
+  type TestClient,
+} from "./testkit";
 
 let client: TestClient;
 let token: string;
@@ -21,8 +28,15 @@ const library = () => client.get("catalogs/library/", token);
 describe("network modes", () => {
   test("refuse cuts API requests at the socket; control and pictures still answer", async () => {
     assert.equal((await client.control("network", { mode: "refuse" })).status, 200);
-    await assert.rejects(library(), (err: NodeJS.ErrnoException) => err.code === "ECONNRESET" || /socket hang up/.test(err.message));
-    assert.equal((await client.call("GET", `${client.server.origin}/media/users/1.png`)).status, 200);
+    await assert.rejects(
+      library(),
+      (err: NodeJS.ErrnoException) =>
+        err.code === "ECONNRESET" || /socket hang up/.test(err.message),
+    );
+    assert.equal(
+      (await client.call("GET", `${client.server.origin}/media/users/1.png`)).status,
+      200,
+    );
     await client.control("network", { mode: "up" });
     assert.equal((await library()).status, 200);
   });
@@ -35,7 +49,9 @@ describe("network modes", () => {
     });
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(settled, false);
-    const state = (await client.call("GET", `${client.server.origin}/control/state`)).body as { held: number };
+    const state = (await client.call("GET", `${client.server.origin}/control/state`)).body as {
+      held: number;
+    };
     assert.equal(state.held, 1);
     await client.control("network", { mode: "up" });
     assert.equal((await pending).status, 200);
@@ -77,51 +93,93 @@ describe("failures and delay", () => {
       ["delay", { ms: "500" }],
       ["token", { email: "master@zembra.test", lifetimeSeconds: 1.5 }],
     ] as const) {
-      assert.equal((await client.control(path, body)).status, 400, `${path} ${JSON.stringify(body)}`);
+      assert.equal(
+        (await client.control(path, body)).status,
+        400,
+        `${path} ${JSON.stringify(body)}`,
+      );
     }
-    assert.equal((await client.control("token", { email: "nobody@zembra.test", lifetimeSeconds: 60 })).status, 404);
+    assert.equal(
+      (await client.control("token", { email: "nobody@zembra.test", lifetimeSeconds: 60 })).status,
+      404,
+    );
   });
 });
 
 describe("reset, tokens and the request log", () => {
   test("reset brings orders, lines and comments back to the seed", async () => {
-    const snapshot = async () => (await client.get("order/orders/?limit=1000", token)).body as Envelope<OrderJson>;
+    const snapshot = async () =>
+      (await client.get("order/orders/?limit=1000", token)).body as Envelope<OrderJson>;
     const seeded = await snapshot();
     await client.call("PATCH", "order/orders/1201/", { token, body: { state: 13 } });
-    await client.call("POST", "order/orders/1201/positions/", { token, body: [{ quantity: 5, position: 1001 }] });
-    await client.call("POST", "order/orders/1201/comments/", { token, body: { comment_type: "1", text: "временный" } });
+    await client.call("POST", "order/orders/1201/positions/", {
+      token,
+      body: [{ quantity: 5, position: 1001 }],
+    });
+    await client.call("POST", "order/orders/1201/comments/", {
+      token,
+      body: { comment_type: "1", text: "временный" },
+    });
     assert.notDeepEqual(await snapshot(), seeded);
     await client.control("reset");
     assert.deepEqual(await snapshot(), seeded);
-    const comments = (await client.get("order/orders/1201/comments/", token)).body as Envelope<unknown>;
+    const comments = (await client.get("order/orders/1201/comments/", token))
+      .body as Envelope<unknown>;
     assert.equal(comments.count, 1);
   });
 
   test("token issues a token of the chosen lifetime, expired ones included", async () => {
     const now = Math.floor(FIXED_NOW.getTime() / 1000);
     for (const lifetime of [1800, 1801, -60]) {
-      const answer = await client.control("token", { email: "master@zembra.test", lifetimeSeconds: lifetime });
+      const answer = await client.control("token", {
+        email: "master@zembra.test",
+        lifetimeSeconds: lifetime,
+      });
       const issued = (answer.body as { token: string }).token;
       assert.deepEqual([claims(issued).exp, claims(issued).user_id], [now + lifetime, 1]);
-      assert.equal((await client.get("catalogs/library/", issued)).status, lifetime > 0 ? 200 : 401);
+      assert.equal(
+        (await client.get("catalogs/library/", issued)).status,
+        lifetime > 0 ? 200 : 401,
+      );
     }
   });
 
   test("the log shows what the client sent since the last reset or clear", async () => {
-    await client.call("PATCH", "order/orders/1202/?x=1", { token, body: { state: 12 }, headers: { "X-Mobile-ID": "dev-1", Accept: "*/*" } });
+    await client.call("PATCH", "order/orders/1202/?x=1", {
+      token,
+      body: { state: 12 },
+      headers: { "X-Mobile-ID": "dev-1", Accept: "*/*" },
+    });
     await client.get("order/orders/?limit=1000", token);
-    const log = (await client.control("requests")).body as { method: string; path: string; query: object; headers: Record<string, string>; body: unknown }[];
+    const log = (await client.control("requests")).body as {
+      method: string;
+      path: string;
+      query: object;
+      headers: Record<string, string>;
+      body: unknown;
+    }[];
     assert.equal(log.length, 2);
     assert.deepEqual(
       { method: log[0]!.method, path: log[0]!.path, query: log[0]!.query, body: log[0]!.body },
       { method: "PATCH", path: "/api/order/orders/1202/", query: { x: "1" }, body: { state: 12 } },
     );
     assert.deepEqual(
-      [log[0]!.headers.authorization, log[0]!.headers["x-mobile-id"], log[0]!.headers["content-type"], log[0]!.headers.accept],
+      [
+        log[0]!.headers.authorization,
+        log[0]!.headers["x-mobile-id"],
+        log[0]!.headers["content-type"],
+        log[0]!.headers.accept,
+      ],
       [`JWT ${token}`, "dev-1", "application/json", "*/*"],
     );
-    assert.deepEqual([log[1]!.method, log[1]!.query, log[1]!.body], ["GET", { limit: "1000" }, undefined]);
-    assert.equal((await client.call("DELETE", `${client.server.origin}/control/requests`)).status, 204);
+    assert.deepEqual(
+      [log[1]!.method, log[1]!.query, log[1]!.body],
+      ["GET", { limit: "1000" }, undefined],
+    );
+    assert.equal(
+      (await client.call("DELETE", `${client.server.origin}/control/requests`)).status,
+      204,
+    );
     assert.deepEqual((await client.control("requests")).body, []);
   });
 });
@@ -130,7 +188,11 @@ describe("browser access", () => {
   test("CORS answers loopback origins only", async () => {
     const preflight = (origin: string) =>
       client.call("OPTIONS", "order/orders/1201/", {
-        headers: { origin, "access-control-request-method": "PATCH", "access-control-request-headers": "authorization, x-mobile-id, content-type" },
+        headers: {
+          origin,
+          "access-control-request-method": "PATCH",
+          "access-control-request-headers": "authorization, x-mobile-id, content-type",
+        },
       });
     const local = await preflight("http://localhost:8081");
     assert.equal(local.status, 204);
@@ -149,7 +211,8 @@ describe("browser access", () => {
     try {
       const origin = web.server.origin;
       assert.equal((await web.call("GET", `${origin}/app.js`)).body, "console.log(1)");
-      for (const path of ["/", "/orders/1201"]) assert.equal((await web.call("GET", `${origin}${path}`)).body, "<html>zembra</html>", path);
+      for (const path of ["/", "/orders/1201"])
+        assert.equal((await web.call("GET", `${origin}${path}`)).body, "<html>zembra</html>", path);
       const api = await web.call("GET", `${origin}/api/no-such/`);
       assert.deepEqual([api.status, api.body], [404, { detail: "Not found." }]);
     } finally {

@@ -1,6 +1,16 @@
 import type { PasswordHash } from "./auth";
 import { hashPassword } from "./auth";
-import type { Catalog, CatalogPosition, Comment, CommentImage, LibraryEntry, Order, OrderLine, Seed, User } from "./model";
+import type {
+  Catalog,
+  CatalogPosition,
+  Comment,
+  CommentImage,
+  LibraryEntry,
+  Order,
+  OrderLine,
+  Seed,
+  User,
+} from "./model";
 import type { PictureSpec } from "./png";
 
 export interface Upload {
@@ -63,7 +73,9 @@ export class Db {
   }
 
   ordersOf(masterId: number): Order[] {
-    return [...this.orders.values()].filter((o) => o.masterId === masterId).sort((a, b) => a.start - b.start || a.id - b.id);
+    return [...this.orders.values()]
+      .filter((o) => o.masterId === masterId)
+      .sort((a, b) => a.start - b.start || a.id - b.id);
   }
 
   orderOf(masterId: number, orderId: number): Order | undefined {
@@ -72,17 +84,22 @@ export class Db {
   }
 
   linesOf(orderId: number): OrderLine[] {
-    return [...this.lines.values()].filter((l) => l.orderId === orderId).sort((a, b) => a.id - b.id);
+    return [...this.lines.values()]
+      .filter((l) => l.orderId === orderId)
+      .sort((a, b) => a.id - b.id);
   }
 
   commentsOf(orderId: number): Comment[] {
-    return [...this.comments.values()].filter((c) => c.orderId === orderId).sort((a, b) => a.created - b.created || a.id - b.id);
+    return [...this.comments.values()]
+      .filter((c) => c.orderId === orderId)
+      .sort((a, b) => a.created - b.created || a.id - b.id);
   }
 
   /** Sum of the order's lines in kopecks. */
   totalKopecks(orderId: number): number {
     let sum = 0;
-    for (const line of this.linesOf(orderId)) sum += (this.positions.get(line.positionId)?.priceKopecks ?? 0) * line.quantity;
+    for (const line of this.linesOf(orderId))
+      sum += (this.positions.get(line.positionId)?.priceKopecks ?? 0) * line.quantity;
     return sum;
   }
 
@@ -96,7 +113,8 @@ export class Db {
     const id = this.nextId.comment++;
     const images: CommentImage[] = uploads.map((upload) => {
       const imageId = this.nextId.image++;
-      const ext = upload.mime === "image/png" ? "png" : upload.mime === "image/jpeg" ? "jpg" : "img";
+      const ext =
+        upload.mime === "image/png" ? "png" : upload.mime === "image/jpeg" ? "jpg" : "img";
       const path = `/media/uploads/${imageId}.${ext}`;
       this.uploads.set(path, upload);
       return { id: imageId, path };

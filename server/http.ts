@@ -32,7 +32,11 @@ export function objectBody(request: FastifyRequest): JsonObject {
   return body;
 }
 
-export function rejectUnknown(body: JsonObject, allowed: readonly string[], errors: FieldErrors): void {
+export function rejectUnknown(
+  body: JsonObject,
+  allowed: readonly string[],
+  errors: FieldErrors,
+): void {
   for (const key of Object.keys(body)) if (!allowed.includes(key)) errors[key] = ["Unknown field."];
 }
 
@@ -72,7 +76,9 @@ export function isLoopbackOrigin(origin: string): boolean {
   try {
     const { protocol, hostname } = new URL(origin);
     if (protocol !== "http:" && protocol !== "https:") return false;
-    return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+    return (
+      hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+    );
   } catch {
     return false;
   }

@@ -26,17 +26,28 @@ interface LineJson {
   position_id: number;
   position: { total_price: string; type: string };
 }
-const lines = async (orderId: number) => ((await client.get(`order/orders/${orderId}/positions/`, token)).body as Envelope<LineJson>).results;
+const lines = async (orderId: number) =>
+  ((await client.get(`order/orders/${orderId}/positions/`, token)).body as Envelope<LineJson>)
+    .results;
 
 describe("order list", () => {
   test("holds only the master's own orders, sorted by start, in a paging envelope with absolute links", async () => {
     const all = await orders("?limit=1000");
     assert.equal(all.count, 21);
     assert.deepEqual([all.next, all.previous], [null, null]);
-    assert.equal(all.results.some((o) => o.id >= 2300), false);
+    assert.equal(
+      all.results.some((o) => o.id >= 2300),
+      false,
+    );
     const starts = all.results.map((o) => Date.parse(o.execution_date_start));
-    assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
-    assert.equal(all.results[0]!.positions, `${client.server.origin}/api/order/orders/${all.results[0]!.id}/positions/`);
+    assert.deepEqual(
+      starts,
+      [...starts].sort((a, b) => a - b),
+    );
+    assert.equal(
+      all.results[0]!.positions,
+      `${client.server.origin}/api/order/orders/${all.results[0]!.id}/positions/`,
+    );
 
     const first = await orders("?limit=8");
     assert.equal(first.next, `${client.server.origin}/api/order/orders/?limit=8&offset=8`);
@@ -48,25 +59,46 @@ describe("order list", () => {
       walked.push(...page.results);
       next = page.next;
     }
-    assert.deepEqual(walked.map((o) => o.id), all.results.map((o) => o.id));
+    assert.deepEqual(
+      walked.map((o) => o.id),
+      all.results.map((o) => o.id),
+    );
   });
 
   test("links follow the Host the client used", async () => {
     const port = new URL(client.server.origin).port;
-    const answer = await client.call("GET", "order/orders/?limit=1", { token, headers: { host: `localhost:${port}` } });
+    const answer = await client.call("GET", "order/orders/?limit=1", {
+      token,
+      headers: { host: `localhost:${port}` },
+    });
     const page = answer.body as Envelope<OrderJson>;
     assert.equal(page.next, `http://localhost:${port}/api/order/orders/?limit=1&offset=1`);
     assert.ok(page.results[0]!.positions.startsWith(`http://localhost:${port}/api/`));
   });
 
   test("date filters are inclusive instants; the app's bounds of a Moscow day give that day's orders", async () => {
-    const day = await orders("?execution_date_start_from=2025-03-13T20:59:00.000Z&execution_date_start_to=2025-03-14T20:59:00.000Z");
-    assert.deepEqual(day.results.map((o) => o.id).sort(), [1201, 1202, 1203, 1204, 1205, 1206, 1207, 1208, 1209, 1210]);
+    const day = await orders(
+      "?execution_date_start_from=2025-03-13T20:59:00.000Z&execution_date_start_to=2025-03-14T20:59:00.000Z",
+    );
+    assert.deepEqual(
+      day.results.map((o) => o.id).sort(),
+      [1201, 1202, 1203, 1204, 1205, 1206, 1207, 1208, 1209, 1210],
+    );
     const start = (await order(1201))!.execution_date_start;
-    const exact = await orders(`?execution_date_start_from=${start}&execution_date_start_to=${start}`);
-    assert.deepEqual(exact.results.map((o) => o.id), [1201]);
-    const withOffset = await orders("?execution_date_start_from=2025-03-15T00:00:00%2B03:00&execution_date_start_to=2025-03-15T23:59:59%2B03:00");
-    assert.deepEqual(withOffset.results.map((o) => o.id), [1211, 1212]);
+    const exact = await orders(
+      `?execution_date_start_from=${start}&execution_date_start_to=${start}`,
+    );
+    assert.deepEqual(
+      exact.results.map((o) => o.id),
+      [1201],
+    );
+    const withOffset = await orders(
+      "?execution_date_start_from=2025-03-15T00:00:00%2B03:00&execution_date_start_to=2025-03-15T23:59:59%2B03:00",
+    );
+    assert.deepEqual(
+      withOffset.results.map((o) => o.id),
+      [1211, 1212],
+    );
   });
 
   test("bad query values get 400 naming the parameter", async () => {
@@ -97,15 +129,34 @@ describe("another master's order", () => {
         ["PATCH", `order/orders/${id}/positions/5001/`, { quantity: 2 }],
         ["DELETE", `order/orders/${id}/positions/5001/`, undefined],
       ] as const) {
-        assert.equal((await client.call(method, path, { token, body })).status, 404, `${method} ${path}`);
+        assert.equal(
+          (await client.call(method, path, { token, body })).status,
+          404,
+          `${method} ${path}`,
+        );
       }
     }
     // A line of the master's own order named under another order is not found either.
     const ownLine = (await lines(1203))[0]!;
-    assert.equal((await client.call("PATCH", `order/orders/1201/positions/${ownLine.id}/`, { token, body: { quantity: 2 } })).status, 404);
+    assert.equal(
+      (
+        await client.call("PATCH", `order/orders/1201/positions/${ownLine.id}/`, {
+          token,
+          body: { quantity: 2 },
+        })
+      ).status,
+      404,
+    );
     const second = await client.signIn("second@zembra.test", "zembra-second");
-    const theirs = ((await client.get("order/orders/", second)).body as Envelope<OrderJson>).results;
-    assert.deepEqual(theirs.map((o) => [o.id, o.state]), [[2301, 7], [2302, 12]]);
+    const theirs = ((await client.get("order/orders/", second)).body as Envelope<OrderJson>)
+      .results;
+    assert.deepEqual(
+      theirs.map((o) => [o.id, o.state]),
+      [
+        [2301, 7],
+        [2302, 12],
+      ],
+    );
   });
 });
 
@@ -128,7 +179,11 @@ describe("changing an order", () => {
     assert.equal((await client.call("PATCH", "order/orders/1202/", { token, body })).status, 200);
     const changed = (await order(1202))!;
     assert.deepEqual(
-      [changed.execution_date_start, changed.execution_date_end, changed.execution_date_start_with_time],
+      [
+        changed.execution_date_start,
+        changed.execution_date_end,
+        changed.execution_date_start_with_time,
+      ],
       ["2025-03-14T07:00:00.000Z", "2025-03-14T09:00:00.000Z", true],
     );
   });
@@ -142,9 +197,24 @@ describe("changing an order", () => {
       ["negative state", { state: -1 }, "state"],
       ["unknown field", { state: 12, total_price: "1" }, "total_price"],
       ["start not a date", { execution_date_start: "завтра" }, "execution_date_start"],
-      ["start without zone", { execution_date_start: "2025-03-14T10:00:00" }, "execution_date_start"],
-      ["flag as text", { execution_date_start_with_time: "true" }, "execution_date_start_with_time"],
-      ["end before start", { execution_date_start: "2025-03-14T09:00:00Z", execution_date_end: "2025-03-14T08:00:00Z" }, "execution_date_end"],
+      [
+        "start without zone",
+        { execution_date_start: "2025-03-14T10:00:00" },
+        "execution_date_start",
+      ],
+      [
+        "flag as text",
+        { execution_date_start_with_time: "true" },
+        "execution_date_start_with_time",
+      ],
+      [
+        "end before start",
+        {
+          execution_date_start: "2025-03-14T09:00:00Z",
+          execution_date_end: "2025-03-14T08:00:00Z",
+        },
+        "execution_date_end",
+      ],
       ["empty object", {}, "detail"],
       ["list", [{ state: 12 }], "detail"],
     ];
@@ -153,7 +223,10 @@ describe("changing an order", () => {
       assert.equal(answer.status, 400, name);
       assert.ok(field in (answer.body as object), `${name}: ${JSON.stringify(answer.body)}`);
     }
-    const malformed = await client.call("PATCH", "order/orders/1201/", { token, rawBody: { data: '{"state": 12', type: "application/json" } });
+    const malformed = await client.call("PATCH", "order/orders/1201/", {
+      token,
+      rawBody: { data: '{"state": 12', type: "application/json" },
+    });
     assert.equal(malformed.status, 400);
     assert.equal(typeof (malformed.body as { detail: unknown }).detail, "string");
     assert.deepEqual(await order(1201), before);
@@ -165,7 +238,10 @@ describe("order positions", () => {
 
   test("seeded total_price is the sum of the lines, fractions included", async () => {
     const seeded = await lines(1203);
-    const kopecks = seeded.reduce((sum, l) => sum + Math.round(Number(l.position.total_price) * 100) * l.quantity, 0);
+    const kopecks = seeded.reduce(
+      (sum, l) => sum + Math.round(Number(l.position.total_price) * 100) * l.quantity,
+      0,
+    );
     assert.equal(await total(1203), (kopecks / 100).toFixed(2));
     assert.equal(await total(1202), "0.00");
   });
@@ -185,14 +261,36 @@ describe("order positions", () => {
     const line = (await lines(1201)).find((l) => l.position_id === 1005)!;
     assert.equal(line.position.type, "SERVICE");
 
-    assert.equal((await client.call("PATCH", `order/orders/1201/positions/${line.id}/`, { token, body: { quantity: 3 } })).status, 200);
+    assert.equal(
+      (
+        await client.call("PATCH", `order/orders/1201/positions/${line.id}/`, {
+          token,
+          body: { quantity: 3 },
+        })
+      ).status,
+      200,
+    );
     assert.equal(await total(1201), "7550.00");
 
     // The app sends the last quantity along with a delete, possibly empty.
-    assert.equal((await client.call("DELETE", `order/orders/1201/positions/${line.id}/`, { token, body: { quantity: "" } })).status, 204);
+    assert.equal(
+      (
+        await client.call("DELETE", `order/orders/1201/positions/${line.id}/`, {
+          token,
+          body: { quantity: "" },
+        })
+      ).status,
+      204,
+    );
     assert.equal(await total(1201), "6200.00");
-    assert.equal((await lines(1201)).some((l) => l.id === line.id), false);
-    assert.equal((await client.call("DELETE", `order/orders/1201/positions/${line.id}/`, { token })).status, 404);
+    assert.equal(
+      (await lines(1201)).some((l) => l.id === line.id),
+      false,
+    );
+    assert.equal(
+      (await client.call("DELETE", `order/orders/1201/positions/${line.id}/`, { token })).status,
+      404,
+    );
   });
 
   test("bad position bodies get 400 and add nothing", async () => {
@@ -203,7 +301,14 @@ describe("order positions", () => {
       ["quantity as text", [{ quantity: "2", position: 1001 }], "[0].quantity"],
       ["unknown catalog position", [{ quantity: 1, position: 424242 }], "[0].position"],
       ["archived catalog position", [{ quantity: 1, position: 1012 }], "[0].position"],
-      ["second item bad", [{ quantity: 1, position: 1001 }, { qty: 1, position: 1001 }], "[1].qty"],
+      [
+        "second item bad",
+        [
+          { quantity: 1, position: 1001 },
+          { qty: 1, position: 1001 },
+        ],
+        "[1].qty",
+      ],
     ];
     for (const [name, body, field] of cases) {
       const answer = await client.call("POST", "order/orders/1201/positions/", { token, body });
@@ -212,7 +317,12 @@ describe("order positions", () => {
     }
     const lineId = (await lines(1201))[0]!.id;
     for (const body of [{ quantity: 0 }, { quantity: 1.5 }, {}]) {
-      assert.equal((await client.call("PATCH", `order/orders/1201/positions/${lineId}/`, { token, body })).status, 400, JSON.stringify(body));
+      assert.equal(
+        (await client.call("PATCH", `order/orders/1201/positions/${lineId}/`, { token, body }))
+          .status,
+        400,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await lines(1201)).length, 3);
   });
@@ -220,10 +330,24 @@ describe("order positions", () => {
 
 describe("comments", () => {
   test("a text comment is stored with the master as author; bad ones get 400", async () => {
-    const posted = await client.call("POST", "order/orders/1201/comments/", { token, body: { comment_type: "1", text: "Отмена: клиент передумал" } });
+    const posted = await client.call("POST", "order/orders/1201/comments/", {
+      token,
+      body: { comment_type: "1", text: "Отмена: клиент передумал" },
+    });
     assert.equal(posted.status, 201);
-    const list = ((await client.get("order/orders/1201/comments/", token)).body as Envelope<{ comment_type: number; text: string; author: number }>).results;
-    assert.deepEqual(list.at(-1), { ...list.at(-1), comment_type: 1, text: "Отмена: клиент передумал", author: 1 });
+    const list = (
+      (await client.get("order/orders/1201/comments/", token)).body as Envelope<{
+        comment_type: number;
+        text: string;
+        author: number;
+      }>
+    ).results;
+    assert.deepEqual(list.at(-1), {
+      ...list.at(-1),
+      comment_type: 1,
+      text: "Отмена: клиент передумал",
+      author: 1,
+    });
     for (const [body, field] of [
       [{ comment_type: "1" }, "text"],
       [{ comment_type: "1", text: "   " }, "text"],
@@ -238,11 +362,22 @@ describe("comments", () => {
   });
 
   test("seeded comments carry types 1, 2 and others with absolute image URLs", async () => {
-    const list = ((await client.get("order/orders/1203/comments/", token)).body as Envelope<{ comment_type: number; text: string; author: number; images: { image: string }[] }>).results;
+    const list = (
+      (await client.get("order/orders/1203/comments/", token)).body as Envelope<{
+        comment_type: number;
+        text: string;
+        author: number;
+        images: { image: string }[];
+      }>
+    ).results;
     assert.deepEqual([...new Set(list.map((c) => c.comment_type))].sort(), [1, 2, 3]);
     const withImages = list.filter((c) => c.images.length > 0);
-    assert.ok(withImages.some((c) => c.comment_type === 2) && withImages.some((c) => c.comment_type === 1 && c.author !== 1));
+    assert.ok(
+      withImages.some((c) => c.comment_type === 2) &&
+        withImages.some((c) => c.comment_type === 1 && c.author !== 1),
+    );
     assert.ok(list.some((c) => c.text === "upload_photo" && c.author === 1));
-    for (const image of withImages.flatMap((c) => c.images)) assert.ok(image.image.startsWith(`${client.server.origin}/media/`));
+    for (const image of withImages.flatMap((c) => c.images))
+      assert.ok(image.image.startsWith(`${client.server.origin}/media/`));
   });
 });

@@ -24,12 +24,23 @@ const OPERATOR_ID = 3;
 /** Midnight of the Moscow calendar day that holds `now`, as UTC calendar fields. */
 export function moscowDay(now: Date): { year: number; month: number; day: number } {
   const shifted = new Date(now.getTime() + MOSCOW_OFFSET_HOURS * 3600_000);
-  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth(), day: shifted.getUTCDate() };
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth(),
+    day: shifted.getUTCDate(),
+  };
 }
 
 function pictures(): Record<string, PictureSpec> {
   const out: Record<string, PictureSpec> = {};
-  const add = (path: string, width: number, height: number, background: Rgb, foreground: Rgb, pattern: PictureSpec["pattern"]) => {
+  const add = (
+    path: string,
+    width: number,
+    height: number,
+    background: Rgb,
+    foreground: Rgb,
+    pattern: PictureSpec["pattern"],
+  ) => {
     out[path] = { width, height, background, foreground, pattern };
   };
   const palette: Rgb[] = [
@@ -41,21 +52,48 @@ function pictures(): Record<string, PictureSpec> {
     [129, 0, 129],
     [142, 91, 41],
   ];
-  for (let i = 1; i <= 6; i++) add(`/media/specializations/${i}.png`, 64, 64, [255, 255, 255], palette[i % palette.length]!, "disc");
-  for (const id of [10, 20, 30, 40, 43, 50]) add(`/media/categories/${id}.png`, 150, 100, [240, 240, 240], palette[id % 7]!, "stripes");
+  for (let i = 1; i <= 6; i++)
+    add(
+      `/media/specializations/${i}.png`,
+      64,
+      64,
+      [255, 255, 255],
+      palette[i % palette.length]!,
+      "disc",
+    );
+  for (const id of [10, 20, 30, 40, 43, 50])
+    add(`/media/categories/${id}.png`, 150, 100, [240, 240, 240], palette[id % 7]!, "stripes");
   for (const id of [1001, 1003, 1005, 1009, 2001, 2002, 2005, 2007, 2101, 2102]) {
     add(`/media/positions/${id}-mid.png`, 120, 120, [250, 250, 250], palette[id % 7]!, "disc");
     add(`/media/positions/${id}-400.png`, 400, 400, [250, 250, 250], palette[id % 7]!, "checker");
   }
   add("/media/users/1.png", 100, 100, [210, 220, 240], [82, 21, 246], "disc");
   add("/media/users/2.png", 100, 100, [240, 220, 210], [239, 22, 30], "disc");
-  for (let i = 1; i <= 6; i++) add(`/media/comments/seed-${i}.png`, 320, 240, [200, 200, 200], palette[(i + 2) % 7]!, i % 2 ? "checker" : "stripes");
+  for (let i = 1; i <= 6; i++)
+    add(
+      `/media/comments/seed-${i}.png`,
+      320,
+      240,
+      [200, 200, 200],
+      palette[(i + 2) % 7]!,
+      i % 2 ? "checker" : "stripes",
+    );
   return out;
 }
 
 function library(): LibraryEntry[] {
-  const spec = (id: number, name: string): LibraryEntry => ({ id, type: "SPECIALIZATION", name, image: `/media/specializations/${id}.png` });
-  const unit = (id: number, name: string, short_name: string): LibraryEntry => ({ id, type: "UNIT", name, short_name });
+  const spec = (id: number, name: string): LibraryEntry => ({
+    id,
+    type: "SPECIALIZATION",
+    name,
+    image: `/media/specializations/${id}.png`,
+  });
+  const unit = (id: number, name: string, short_name: string): LibraryEntry => ({
+    id,
+    type: "UNIT",
+    name,
+    short_name,
+  });
   return [
     spec(1, "Сантехника"),
     spec(2, "Электрика"),
@@ -82,8 +120,18 @@ function catalogs(): Catalog[] {
       name: "Услуги",
       type: "SERVICE",
       children: [
-        { id: 10, name: "Сантехнические работы", image: "/media/categories/10.png", children: [leaf(11, "Смесители и душевые"), leaf(12, "Унитазы и инсталляции")] },
-        { id: 20, name: "Электромонтаж", image: "/media/categories/20.png", children: [leaf(21, "Розетки и выключатели"), leaf(22, "Освещение")] },
+        {
+          id: 10,
+          name: "Сантехнические работы",
+          image: "/media/categories/10.png",
+          children: [leaf(11, "Смесители и душевые"), leaf(12, "Унитазы и инсталляции")],
+        },
+        {
+          id: 20,
+          name: "Электромонтаж",
+          image: "/media/categories/20.png",
+          children: [leaf(21, "Розетки и выключатели"), leaf(22, "Освещение")],
+        },
         leaf(30, "Сборка мебели", "/media/categories/30.png"),
       ],
     },
@@ -92,9 +140,19 @@ function catalogs(): Catalog[] {
       name: "Товары",
       type: "PRODUCT",
       children: [
-        { id: 40, name: "Сантехника", image: "/media/categories/40.png", children: [leaf(41, "Смесители"), leaf(42, "Комплектующие")] },
+        {
+          id: 40,
+          name: "Сантехника",
+          image: "/media/categories/40.png",
+          children: [leaf(41, "Смесители"), leaf(42, "Комплектующие")],
+        },
         leaf(43, "Монтажные комплекты", "/media/categories/43.png"),
-        { id: 50, name: "Электротовары", image: "/media/categories/50.png", children: [leaf(51, "Розетки и выключатели"), leaf(52, "Кабель")] },
+        {
+          id: 50,
+          name: "Электротовары",
+          image: "/media/categories/50.png",
+          children: [leaf(51, "Розетки и выключатели"), leaf(52, "Кабель")],
+        },
       ],
     },
   ];
@@ -129,11 +187,36 @@ function positions(): CatalogPosition[] {
     };
   };
   return [
-    p(1001, "SERVICE", 11, "Установка смесителя на раковину", "Установка смесителя", "1500.00", 106),
+    p(
+      1001,
+      "SERVICE",
+      11,
+      "Установка смесителя на раковину",
+      "Установка смесителя",
+      "1500.00",
+      106,
+    ),
     p(1002, "SERVICE", 11, "Замена смесителя в ванной", "Замена смесителя (ванна)", "1800.00", 106),
     p(1003, "SERVICE", 12, "Установка унитаза-компакта", "Установка унитаза", "3500.00", 106),
-    p(1004, "SERVICE", 12, "Монтаж инсталляции с подвесным унитазом", "Монтаж инсталляции", "6500.00", 106),
-    p(1012, "SERVICE", 12, "Установка газовой колонки", "Установка газовой колонки", "4200.00", 106, { isArchived: true }),
+    p(
+      1004,
+      "SERVICE",
+      12,
+      "Монтаж инсталляции с подвесным унитазом",
+      "Монтаж инсталляции",
+      "6500.00",
+      106,
+    ),
+    p(
+      1012,
+      "SERVICE",
+      12,
+      "Установка газовой колонки",
+      "Установка газовой колонки",
+      "4200.00",
+      106,
+      { isArchived: true },
+    ),
     p(1005, "SERVICE", 21, "Установка розетки", "Установка розетки", "450.00", 101),
     p(1006, "SERVICE", 21, "Установка выключателя", "Установка выключателя", "400.00", 101),
     p(1008, "SERVICE", 21, "Прокладка кабеля открытым способом", "Прокладка кабеля", "150.00", 102),
@@ -141,18 +224,51 @@ function positions(): CatalogPosition[] {
     p(1009, "SERVICE", 30, "Сборка шкафа-купе", "Сборка шкафа-купе", "4500.00", 106),
     p(1010, "SERVICE", 30, "Сборка кухонного гарнитура", "Сборка кухни (пог. м)", "2000.00", 102),
     p(1013, "SERVICE", 30, "Почасовая работа мастера", "Работа мастера (час)", "900.50", 104),
-    p(2001, "PRODUCT", 41, "Смеситель для раковины Ростра", "Смеситель для раковины", "3490.00", 101),
-    p(2002, "PRODUCT", 41, "Смеситель для ванны с душем Ростра", "Смеситель для ванны", "5290.00", 101),
-    p(2003, "PRODUCT", 42, "Гибкая подводка для воды 60 см", "Гибкая подводка 60 см", "290.00", 101),
+    p(
+      2001,
+      "PRODUCT",
+      41,
+      "Смеситель для раковины Ростра",
+      "Смеситель для раковины",
+      "3490.00",
+      101,
+    ),
+    p(
+      2002,
+      "PRODUCT",
+      41,
+      "Смеситель для ванны с душем Ростра",
+      "Смеситель для ванны",
+      "5290.00",
+      101,
+    ),
+    p(
+      2003,
+      "PRODUCT",
+      42,
+      "Гибкая подводка для воды 60 см",
+      "Гибкая подводка 60 см",
+      "290.00",
+      101,
+    ),
     p(2004, "PRODUCT", 42, "Сифон для раковины", "Сифон", "350.50", 101),
     p(2008, "PRODUCT", 42, "Лента ФУМ", "Лента ФУМ", "60.00", 101, { isArchived: true }),
     p(2009, "PRODUCT", 42, "Прокладка резиновая 1/2", "Прокладка 1/2", "15.00", 101),
-    p(2101, "KIT", 43, "Комплект подключения смесителя", "Комплект подключения смесителя", "690.00", 105, {
-      kit: [
-        { positionId: 2003, quantity: 2 },
-        { positionId: 2009, quantity: 4 },
-      ],
-    }),
+    p(
+      2101,
+      "KIT",
+      43,
+      "Комплект подключения смесителя",
+      "Комплект подключения смесителя",
+      "690.00",
+      105,
+      {
+        kit: [
+          { positionId: 2003, quantity: 2 },
+          { positionId: 2009, quantity: 4 },
+        ],
+      },
+    ),
     p(2102, "KIT", 43, "Комплект для установки розетки", "Комплект для розетки", "520.00", 105, {
       kit: [
         { positionId: 2005, quantity: 1 },
@@ -336,7 +452,11 @@ const PLACES: Record<string, CustomerObject> = {
 };
 
 function customer(name: string, main: string, other?: string): Customer {
-  return { name, main_phone: main, phones: other ? [{ phone: main }, { phone: other }] : [{ phone: main }] };
+  return {
+    name,
+    main_phone: main,
+    phones: other ? [{ phone: main }, { phone: other }] : [{ phone: main }],
+  };
 }
 
 interface OrderPlan {
@@ -354,30 +474,270 @@ interface OrderPlan {
 }
 
 const PLANS: OrderPlan[] = [
-  { id: 1200, dayOffset: -1, state: 5, hours: [10, 12], place: "leninsky", customer: customer("Ольга Николаевна", "+79161234501"), specs: [1], description: "Замена смесителя на кухне", lines: [[1002, 1], [2001, 1]] },
-  { id: 1201, dayOffset: 0, state: 12, hours: [10, 12], place: "profsoyuznaya", customer: customer("Марина Сергеевна", "+79161234502", "+74957770102"), specs: [1], description: "Установить смеситель на раковину", lines: [[1001, 1], [2001, 1], [2101, 1]] },
-  { id: 1202, dayOffset: 0, state: 7, hours: [9], place: "profsoyuznaya", customer: customer("Марина Сергеевна", "+79161234502", "+74957770102"), specs: [2], description: "Заменить две розетки в комнате" },
-  { id: 1203, dayOffset: 0, state: 14, hours: [13, 15], place: "sokol", customer: customer("Павел Андреевич", "+79161234503", "+79261234503"), specs: [1, 3], description: "Установка унитаза и сборка шкафа", lines: [[1003, 1], [1009, 1], [1013, 2], [2003, 2], [2004, 1]] },
-  { id: 1204, dayOffset: 0, state: 18, hours: [9], place: "baumanskaya", customer: customer("Елена", "+79161234504"), specs: [2], description: "Не работает освещение в коридоре" },
-  { id: 1205, dayOffset: 0, state: 13, hours: [11, 13], place: "kutuzovsky", customer: customer("Георгий Ильич", "+79161234505", "+74951112205"), specs: [2], description: "Монтаж люстры в гостиной", lines: [[1007, 1]] },
-  { id: 1206, dayOffset: 0, state: 100, hours: [15, 18], place: "maryino", customer: customer("Наталья Петровна", "+79161234506"), specs: [2, 1], description: "Электрика и сантехника в новой квартире", lines: [[1005, 3], [2102, 3], [1008, 10], [2007, 10]] },
-  { id: 1207, dayOffset: 0, state: 5, hours: [9, 10], place: "timiryazevskaya", customer: customer("Игорь", "+79161234507"), specs: [3], description: "Сборка комода", lines: [[1013, 1]] },
-  { id: 1208, dayOffset: 0, state: 11, hours: [12], place: "novokosino", customer: customer("Светлана Олеговна", "+79161234508"), specs: [1], description: "Клиент просил перенести" },
-  { id: 1209, dayOffset: 0, state: 23, hours: [16, 17], place: "krasnoselskaya", customer: customer("Артём", "+79161234509"), specs: [2], description: "Клиент недоступен" },
-  { id: 1210, dayOffset: 0, state: 7, hours: [18, 20], place: null, customer: customer("Вера Михайловна", "+79161234510"), specs: [3], description: "Адрес уточняется у клиента" },
-  { id: 1211, dayOffset: 1, state: 7, hours: [10, 12], place: "ramenki", customer: customer("Кирилл", "+79161234511"), specs: [1], description: "Подтекает сифон", lines: [[2004, 1]] },
-  { id: 1212, dayOffset: 1, state: 12, hours: [14, 16], place: "krasnopresnenskaya", customer: customer("Анна Викторовна", "+79161234512"), specs: [3], description: "Сборка кухни" },
-  { id: 1213, dayOffset: 2, state: 18, hours: [9], place: "leninsky", customer: customer("Ольга Николаевна", "+79161234501"), specs: [2], description: "Замена выключателей" },
-  { id: 1214, dayOffset: 3, state: 12, hours: [12, 14], place: "baumanskaya", customer: customer("Елена", "+79161234504"), specs: [1], description: "Установка инсталляции", lines: [[1004, 1]] },
-  { id: 1215, dayOffset: 3, state: 7, hours: [9], place: "novokosino", customer: customer("Роман", "+79161234515"), specs: null, description: "Вид работ не указан" },
-  { id: 1216, dayOffset: 5, state: 14, hours: [10, 13], place: "kutuzovsky", customer: customer("Георгий Ильич", "+79161234505"), specs: [1], description: "Замена смесителя в ванной", lines: [[1002, 1], [2002, 1]] },
-  { id: 1217, dayOffset: 7, state: 7, hours: [9], place: "sokol", customer: customer("Павел Андреевич", "+79161234503"), specs: [3], description: "Сборка стеллажа" },
-  { id: 1218, dayOffset: 10, state: 12, hours: [17, 19], place: "maryino", customer: customer("Наталья Петровна", "+79161234506"), specs: [2], description: "Подключение электроплиты" },
-  { id: 1219, dayOffset: 11, state: 7, hours: [10, 12], place: "ramenki", customer: customer("Кирилл", "+79161234511"), specs: [1], description: "Замена гибкой подводки" },
-  { id: 1220, dayOffset: 12, state: 12, hours: [9], place: "timiryazevskaya", customer: customer("Игорь", "+79161234507"), specs: [3], description: "Сборка кровати" },
+  {
+    id: 1200,
+    dayOffset: -1,
+    state: 5,
+    hours: [10, 12],
+    place: "leninsky",
+    customer: customer("Ольга Николаевна", "+79161234501"),
+    specs: [1],
+    description: "Замена смесителя на кухне",
+    lines: [
+      [1002, 1],
+      [2001, 1],
+    ],
+  },
+  {
+    id: 1201,
+    dayOffset: 0,
+    state: 12,
+    hours: [10, 12],
+    place: "profsoyuznaya",
+    customer: customer("Марина Сергеевна", "+79161234502", "+74957770102"),
+    specs: [1],
+    description: "Установить смеситель на раковину",
+    lines: [
+      [1001, 1],
+      [2001, 1],
+      [2101, 1],
+    ],
+  },
+  {
+    id: 1202,
+    dayOffset: 0,
+    state: 7,
+    hours: [9],
+    place: "profsoyuznaya",
+    customer: customer("Марина Сергеевна", "+79161234502", "+74957770102"),
+    specs: [2],
+    description: "Заменить две розетки в комнате",
+  },
+  {
+    id: 1203,
+    dayOffset: 0,
+    state: 14,
+    hours: [13, 15],
+    place: "sokol",
+    customer: customer("Павел Андреевич", "+79161234503", "+79261234503"),
+    specs: [1, 3],
+    description: "Установка унитаза и сборка шкафа",
+    lines: [
+      [1003, 1],
+      [1009, 1],
+      [1013, 2],
+      [2003, 2],
+      [2004, 1],
+    ],
+  },
+  {
+    id: 1204,
+    dayOffset: 0,
+    state: 18,
+    hours: [9],
+    place: "baumanskaya",
+    customer: customer("Елена", "+79161234504"),
+    specs: [2],
+    description: "Не работает освещение в коридоре",
+  },
+  {
+    id: 1205,
+    dayOffset: 0,
+    state: 13,
+    hours: [11, 13],
+    place: "kutuzovsky",
+    customer: customer("Георгий Ильич", "+79161234505", "+74951112205"),
+    specs: [2],
+    description: "Монтаж люстры в гостиной",
+    lines: [[1007, 1]],
+  },
+  {
+    id: 1206,
+    dayOffset: 0,
+    state: 100,
+    hours: [15, 18],
+    place: "maryino",
+    customer: customer("Наталья Петровна", "+79161234506"),
+    specs: [2, 1],
+    description: "Электрика и сантехника в новой квартире",
+    lines: [
+      [1005, 3],
+      [2102, 3],
+      [1008, 10],
+      [2007, 10],
+    ],
+  },
+  {
+    id: 1207,
+    dayOffset: 0,
+    state: 5,
+    hours: [9, 10],
+    place: "timiryazevskaya",
+    customer: customer("Игорь", "+79161234507"),
+    specs: [3],
+    description: "Сборка комода",
+    lines: [[1013, 1]],
+  },
+  {
+    id: 1208,
+    dayOffset: 0,
+    state: 11,
+    hours: [12],
+    place: "novokosino",
+    customer: customer("Светлана Олеговна", "+79161234508"),
+    specs: [1],
+    description: "Клиент просил перенести",
+  },
+  {
+    id: 1209,
+    dayOffset: 0,
+    state: 23,
+    hours: [16, 17],
+    place: "krasnoselskaya",
+    customer: customer("Артём", "+79161234509"),
+    specs: [2],
+    description: "Клиент недоступен",
+  },
+  {
+    id: 1210,
+    dayOffset: 0,
+    state: 7,
+    hours: [18, 20],
+    place: null,
+    customer: customer("Вера Михайловна", "+79161234510"),
+    specs: [3],
+    description: "Адрес уточняется у клиента",
+  },
+  {
+    id: 1211,
+    dayOffset: 1,
+    state: 7,
+    hours: [10, 12],
+    place: "ramenki",
+    customer: customer("Кирилл", "+79161234511"),
+    specs: [1],
+    description: "Подтекает сифон",
+    lines: [[2004, 1]],
+  },
+  {
+    id: 1212,
+    dayOffset: 1,
+    state: 12,
+    hours: [14, 16],
+    place: "krasnopresnenskaya",
+    customer: customer("Анна Викторовна", "+79161234512"),
+    specs: [3],
+    description: "Сборка кухни",
+  },
+  {
+    id: 1213,
+    dayOffset: 2,
+    state: 18,
+    hours: [9],
+    place: "leninsky",
+    customer: customer("Ольга Николаевна", "+79161234501"),
+    specs: [2],
+    description: "Замена выключателей",
+  },
+  {
+    id: 1214,
+    dayOffset: 3,
+    state: 12,
+    hours: [12, 14],
+    place: "baumanskaya",
+    customer: customer("Елена", "+79161234504"),
+    specs: [1],
+    description: "Установка инсталляции",
+    lines: [[1004, 1]],
+  },
+  {
+    id: 1215,
+    dayOffset: 3,
+    state: 7,
+    hours: [9],
+    place: "novokosino",
+    customer: customer("Роман", "+79161234515"),
+    specs: null,
+    description: "Вид работ не указан",
+  },
+  {
+    id: 1216,
+    dayOffset: 5,
+    state: 14,
+    hours: [10, 13],
+    place: "kutuzovsky",
+    customer: customer("Георгий Ильич", "+79161234505"),
+    specs: [1],
+    description: "Замена смесителя в ванной",
+    lines: [
+      [1002, 1],
+      [2002, 1],
+    ],
+  },
+  {
+    id: 1217,
+    dayOffset: 7,
+    state: 7,
+    hours: [9],
+    place: "sokol",
+    customer: customer("Павел Андреевич", "+79161234503"),
+    specs: [3],
+    description: "Сборка стеллажа",
+  },
+  {
+    id: 1218,
+    dayOffset: 10,
+    state: 12,
+    hours: [17, 19],
+    place: "maryino",
+    customer: customer("Наталья Петровна", "+79161234506"),
+    specs: [2],
+    description: "Подключение электроплиты",
+  },
+  {
+    id: 1219,
+    dayOffset: 11,
+    state: 7,
+    hours: [10, 12],
+    place: "ramenki",
+    customer: customer("Кирилл", "+79161234511"),
+    specs: [1],
+    description: "Замена гибкой подводки",
+  },
+  {
+    id: 1220,
+    dayOffset: 12,
+    state: 12,
+    hours: [9],
+    place: "timiryazevskaya",
+    customer: customer("Игорь", "+79161234507"),
+    specs: [3],
+    description: "Сборка кровати",
+  },
   // Orders of the second master: the demo master must never see them.
-  { id: 2301, masterId: 2, dayOffset: 0, state: 7, hours: [11, 13], place: "krasnopresnenskaya", customer: customer("Тимур", "+79161234521"), specs: [4], description: "Подключение посудомоечной машины" },
-  { id: 2302, masterId: 2, dayOffset: 1, state: 12, hours: [15, 17], place: "profsoyuznaya", customer: customer("Лидия", "+79161234522"), specs: [5], description: "Покраска стен", lines: [[1013, 3]] },
+  {
+    id: 2301,
+    masterId: 2,
+    dayOffset: 0,
+    state: 7,
+    hours: [11, 13],
+    place: "krasnopresnenskaya",
+    customer: customer("Тимур", "+79161234521"),
+    specs: [4],
+    description: "Подключение посудомоечной машины",
+  },
+  {
+    id: 2302,
+    masterId: 2,
+    dayOffset: 1,
+    state: 12,
+    hours: [15, 17],
+    place: "profsoyuznaya",
+    customer: customer("Лидия", "+79161234522"),
+    specs: [5],
+    description: "Покраска стен",
+    lines: [[1013, 3]],
+  },
 ];
 
 export function buildSeed(now: Date): Seed {
@@ -385,7 +745,9 @@ export function buildSeed(now: Date): Seed {
   const at = (dayOffset: number, hour: number, minute = 0) =>
     Date.UTC(year, month, day + dayOffset, hour - MOSCOW_OFFSET_HOURS, minute);
   const lib = library();
-  const specNames = new Map(lib.filter((e) => e.type === "SPECIALIZATION").map((e) => [e.id, e.name]));
+  const specNames = new Map(
+    lib.filter((e) => e.type === "SPECIALIZATION").map((e) => [e.id, e.name]),
+  );
 
   const orders: Order[] = PLANS.map((plan) => {
     const [from, to] = plan.hours;
@@ -410,10 +772,19 @@ export function buildSeed(now: Date): Seed {
   let lineId = 5001;
   const lines: OrderLine[] = [];
   for (const plan of PLANS) {
-    for (const [positionId, quantity] of plan.lines ?? []) lines.push({ id: lineId++, orderId: plan.id, positionId, quantity });
+    for (const [positionId, quantity] of plan.lines ?? [])
+      lines.push({ id: lineId++, orderId: plan.id, positionId, quantity });
   }
 
-  const comment = (id: number, orderId: number, commentType: number, text: string, author: number, minutesAgo: number, images: number[] = []): Comment => ({
+  const comment = (
+    id: number,
+    orderId: number,
+    commentType: number,
+    text: string,
+    author: number,
+    minutesAgo: number,
+    images: number[] = [],
+  ): Comment => ({
     id,
     orderId,
     commentType,
@@ -434,5 +805,14 @@ export function buildSeed(now: Date): Seed {
     comment(909, 2301, 1, "Комментарий для второго мастера", OPERATOR_ID, 60, [6]),
   ];
 
-  return { users: users(), orders, lines, comments, catalogs: catalogs(), positions: positions(), library: lib, pictures: pictures() };
+  return {
+    users: users(),
+    orders,
+    lines,
+    comments,
+    catalogs: catalogs(),
+    positions: positions(),
+    library: lib,
+    pictures: pictures(),
+  };
 }

@@ -13,7 +13,15 @@ import { registerApi, UPLOAD_LIMITS } from "./api";
 import { hashPassword, TokenService } from "./auth";
 import { Db } from "./db";
 import type { FieldErrors } from "./http";
-import { HttpError, invalid, isLoopbackAddress, isLoopbackOrigin, isWholeNumber, objectBody, rejectUnknown } from "./http";
+import {
+  HttpError,
+  invalid,
+  isLoopbackAddress,
+  isLoopbackOrigin,
+  isWholeNumber,
+  objectBody,
+  rejectUnknown,
+} from "./http";
 import { renderPng } from "./png";
 import { buildSeed } from "./seed";
 
@@ -62,9 +70,11 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   if (host !== "127.0.0.1") throw new Error("The stand-in service listens on 127.0.0.1 only.");
-  if (options.tokenSecret !== undefined && options.tokenSecret.length < 16) throw new Error("tokenSecret must have at least 16 characters.");
+  if (options.tokenSecret !== undefined && options.tokenSecret.length < 16)
+    throw new Error("tokenSecret must have at least 16 characters.");
   const lifetimeSeconds = options.tokenLifetimeSeconds ?? 86400;
-  if (!Number.isSafeInteger(lifetimeSeconds) || lifetimeSeconds <= 0) throw new Error("tokenLifetimeSeconds must be a whole number above 0.");
+  if (!Number.isSafeInteger(lifetimeSeconds) || lifetimeSeconds <= 0)
+    throw new Error("tokenLifetimeSeconds must be a whole number above 0.");
   const now = options.now ?? (() => new Date());
   const tokens = new TokenService(options.tokenSecret ?? randomBytes(32).toString("hex"), now);
 
@@ -103,8 +113,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ detail: error.detail, ...error.fields });
-    const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof HttpError)
+      return reply.code(error.status).send({ detail: error.detail, ...error.fields });
+    const status =
+      typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     return reply.code(status).send({ detail: status === 500 ? "Internal error." : error.message });
   });
@@ -120,7 +132,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook("onRequest", async (request, reply) => {
     if (isControl(request.url)) {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(403).send({ detail: "The control interface answers loopback only." });
+      if (!isLoopbackAddress(request.socket.remoteAddress))
+        return reply.code(403).send({ detail: "The control interface answers loopback only." });
       return;
     }
     if (!isApi(request.url)) return;
@@ -162,7 +175,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header("Access-Control-Allow-Origin", origin);
       reply.header("Vary", "Origin");
       reply.header("Access-Control-Allow-Methods", "GET, POST, PATCH, DELETE, OPTIONS");
-      reply.header("Access-Control-Allow-Headers", "authorization, X-Mobile-ID, Content-Type, Accept");
+      reply.header(
+        "Access-Control-Allow-Headers",
+        "authorization, X-Mobile-ID, Content-Type, Accept",
+      );
       reply.header("Access-Control-Max-Age", "600");
     }
     // A failed preflight would hide the injected status from a browser, so preflights pass through.
@@ -172,7 +188,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (control.fail.count > 0) {
       control.fail.count--;
       entry.injectedStatus = control.fail.status;
-      return reply.code(control.fail.status).send({ detail: "Failure injected through the control interface." });
+      return reply
+        .code(control.fail.status)
+        .send({ detail: "Failure injected through the control interface." });
     }
   });
 
@@ -202,10 +220,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.get<{ Params: { "*": string } }>("/media/*", async (request, reply) => {
     const path = `/media/${request.params["*"]}`;
     const upload = db.uploads.get(path);
-    if (upload) return reply.type(upload.mime).header("Cache-Control", "no-cache").send(upload.body);
+    if (upload)
+      return reply.type(upload.mime).header("Cache-Control", "no-cache").send(upload.body);
     const picture = db.pictures.get(path);
     if (!picture) return reply.code(404).send({ detail: "Not found." });
-    return reply.type("image/png").header("Cache-Control", "public, max-age=3600").send(renderPng(picture));
+    return reply
+      .type("image/png")
+      .header("Cache-Control", "public, max-age=3600")
+      .send(renderPng(picture));
   });
 
   registerControl(app, {
@@ -246,11 +268,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: "/", index: "index.html" });
+  if (webRoot)
+    await app.register(fastifyStatic, { root: webRoot, prefix: "/", index: "index.html" });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0]!;
-    if (webRoot && (request.method === "GET" || request.method === "HEAD") && !isApi(path) && !isControl(path) && !path.startsWith("/media/")) {
+    if (
+      webRoot &&
+      (request.method === "GET" || request.method === "HEAD") &&
+      !isApi(path) &&
+      !isControl(path) &&
+      !path.startsWith("/media/")
+    ) {
       return reply.sendFile("index.html");
     }
     return reply.code(404).send({ detail: "Not found." });
@@ -258,7 +287,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
-  if (address === null || typeof address === "string") throw new Error("The service did not get a TCP port.");
+  if (address === null || typeof address === "string")
+    throw new Error("The service did not get a TCP port.");
   const origin = `http://${host}:${address.port}`;
   fallbackOrigin = origin;
 
@@ -267,7 +297,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     apiUrl: `${origin}/api/`,
     masters: seed.users
       .filter((u) => u.isMaster && u.password !== null)
-      .map((u) => ({ email: u.email, password: u.password!, name: [u.first_name, u.middle_name, u.last_name].filter(Boolean).join(" ") })),
+      .map((u) => ({
+        email: u.email,
+        password: u.password!,
+        name: [u.first_name, u.middle_name, u.last_name].filter(Boolean).join(" "),
+      })),
     async close() {
       releaseHeld("refuse");
       await app.close();
@@ -296,7 +330,8 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     const errors: FieldErrors = {};
     rejectUnknown(body, ["mode"], errors);
     const mode = body.mode;
-    if (mode !== "up" && mode !== "refuse" && mode !== "drop") errors.mode = ['One of "up", "refuse", "drop" is required.'];
+    if (mode !== "up" && mode !== "refuse" && mode !== "drop")
+      errors.mode = ['One of "up", "refuse", "drop" is required.'];
     check(errors);
     handlers.setMode(mode as NetworkMode);
     return handlers.state();
@@ -307,8 +342,10 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     const errors: FieldErrors = {};
     rejectUnknown(body, ["status", "count"], errors);
     const { status, count = 1 } = body;
-    if (!isWholeNumber(status) || status < 400 || status > 599) errors.status = ["A status from 400 to 599 is required."];
-    if (!isWholeNumber(count) || count < 0) errors.count = ["A whole number of at least 0 is required."];
+    if (!isWholeNumber(status) || status < 400 || status > 599)
+      errors.status = ["A status from 400 to 599 is required."];
+    if (!isWholeNumber(count) || count < 0)
+      errors.count = ["A whole number of at least 0 is required."];
     check(errors);
     handlers.setFail(status as number, count as number);
     return handlers.state();
@@ -318,7 +355,8 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     const body = objectBody(request);
     const errors: FieldErrors = {};
     rejectUnknown(body, ["ms"], errors);
-    if (!isWholeNumber(body.ms) || body.ms < 0 || body.ms > 600_000) errors.ms = ["A whole number of milliseconds from 0 to 600000 is required."];
+    if (!isWholeNumber(body.ms) || body.ms < 0 || body.ms > 600_000)
+      errors.ms = ["A whole number of milliseconds from 0 to 600000 is required."];
     check(errors);
     handlers.setDelay(body.ms as number);
     return handlers.state();
@@ -334,7 +372,10 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     const errors: FieldErrors = {};
     rejectUnknown(body, ["email", "lifetimeSeconds"], errors);
     if (typeof body.email !== "string") errors.email = ["A text is required."];
-    if (!isWholeNumber(body.lifetimeSeconds)) errors.lifetimeSeconds = ["A whole number of seconds is required (negative for an expired token)."];
+    if (!isWholeNumber(body.lifetimeSeconds))
+      errors.lifetimeSeconds = [
+        "A whole number of seconds is required (negative for an expired token).",
+      ];
     check(errors);
     const token = await handlers.token(body.email as string, body.lifetimeSeconds as number);
     if (token === null) return reply.code(404).send({ detail: "No master with that e-mail." });

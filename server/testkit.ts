@@ -53,7 +53,8 @@ export class TestClient {
           const raw = Buffer.concat(chunks);
           const type = String(res.headers["content-type"] ?? "");
           let body: unknown = raw.toString("utf8");
-          if (type.startsWith("application/json") && raw.length) body = JSON.parse(raw.toString("utf8"));
+          if (type.startsWith("application/json") && raw.length)
+            body = JSON.parse(raw.toString("utf8"));
           resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw });
         });
       });
@@ -67,7 +68,11 @@ export class TestClient {
   }
 
   control(path: string, body?: unknown) {
-    return this.call(body === undefined && path === "requests" ? "GET" : "POST", `${this.server.origin}/control/${path}`, { body });
+    return this.call(
+      body === undefined && path === "requests" ? "GET" : "POST",
+      `${this.server.origin}/control/${path}`,
+      { body },
+    );
   }
 
   async signIn(email = "master@zembra.test", password = "zembra-demo"): Promise<string> {
@@ -78,13 +83,21 @@ export class TestClient {
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestClient> {
-  const server = await startServer({ port: 0, tokenSecret: SECRET, now: () => FIXED_NOW, ...options });
+  const server = await startServer({
+    port: 0,
+    tokenSecret: SECRET,
+    now: () => FIXED_NOW,
+    ...options,
+  });
   return new TestClient(server);
 }
 
 /** The JSON payload of a token, unchecked. */
 export function claims(token: string): { exp: number; user_id: number } {
-  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as { exp: number; user_id: number };
+  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as {
+    exp: number;
+    user_id: number;
+  };
 }
 
 export interface Envelope<T> {

@@ -24,14 +24,31 @@ async function multipart(parts: Part[]): Promise<{ data: Buffer; type: string }>
   const form = new FormData();
   for (const part of parts) {
     if (typeof part.value === "string") form.append(part.name, part.value);
-    else form.append(part.name, new Blob([part.value.data], { type: part.value.type }), part.value.filename);
+    else
+      form.append(
+        part.name,
+        new Blob([part.value.data], { type: part.value.type }),
+        part.value.filename,
+      );
   }
   const request = new Request("http://127.0.0.1/", { method: "POST", body: form });
-  return { data: Buffer.from(await request.arrayBuffer()), type: request.headers.get("content-type")! };
+  return {
+    data: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get("content-type")!,
+  };
 }
 
-const DATA: Part = { name: "data", value: JSON.stringify({ comment_type: "1", text: "upload_photo" }) };
-const png = renderPng({ width: 8, height: 8, background: [1, 2, 3], foreground: [4, 5, 6], pattern: "checker" });
+const DATA: Part = {
+  name: "data",
+  value: JSON.stringify({ comment_type: "1", text: "upload_photo" }),
+};
+const png = renderPng({
+  width: 8,
+  height: 8,
+  background: [1, 2, 3],
+  foreground: [4, 5, 6],
+  pattern: "checker",
+});
 const jpegish = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const file = (i: number, data: Buffer, type = "image/jpeg", name = `images[${i}].image`): Part => ({
   name,
@@ -39,32 +56,51 @@ const file = (i: number, data: Buffer, type = "image/jpeg", name = `images[${i}]
 });
 
 const upload = async (parts: Part[], orderId = 1201) =>
-  client.call("POST", `order/orders/${orderId}/comments/`, { token, rawBody: await multipart(parts) });
+  client.call("POST", `order/orders/${orderId}/comments/`, {
+    token,
+    rawBody: await multipart(parts),
+  });
 
 test("photos uploaded as images[i].image come back as URLs that serve the same bytes", async () => {
   const answer = await upload([DATA, file(0, jpegish), file(1, png, "image/png")]);
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
-  const list = ((await client.get("order/orders/1201/comments/", token)).body as Envelope<{ text: string; author: number; images: { image: string }[] }>).results;
+  const list = (
+    (await client.get("order/orders/1201/comments/", token)).body as Envelope<{
+      text: string;
+      author: number;
+      images: { image: string }[];
+    }>
+  ).results;
   const stored = list.at(-1)!;
   assert.deepEqual([stored.text, stored.author, stored.images.length], ["upload_photo", 1, 2]);
   const [first, second] = await Promise.all(stored.images.map((i) => client.call("GET", i.image)));
   assert.deepEqual([first!.headers["content-type"], first!.raw], ["image/jpeg", jpegish]);
   assert.deepEqual([second!.headers["content-type"], second!.raw], ["image/png", png]);
 
-  const logged = ((await client.control("requests")).body as { method: string; multipart?: { files: { field: string; size: number }[] } }[]).find(
-    (r) => r.method === "POST" && r.multipart,
+  const logged = (
+    (await client.control("requests")).body as {
+      method: string;
+      multipart?: { files: { field: string; size: number }[] };
+    }[]
+  ).find((r) => r.method === "POST" && r.multipart);
+  assert.deepEqual(
+    logged?.multipart?.files.map((f) => [f.field, f.size]),
+    [
+      ["images[0].image", jpegish.length],
+      ["images[1].image", png.length],
+    ],
   );
-  assert.deepEqual(logged?.multipart?.files.map((f) => [f.field, f.size]), [
-    ["images[0].image", jpegish.length],
-    ["images[1].image", png.length],
-  ]);
 });
 
 test("malformed uploads are refused and store nothing", async () => {
   const cases: [string, Part[], number][] = [
     ["no data field", [file(0, jpegish)], 400],
     ["data not JSON", [{ name: "data", value: "{comment" }, file(0, jpegish)], 400],
-    ["data without comment_type", [{ name: "data", value: JSON.stringify({ text: "x" }) }, file(0, jpegish)], 400],
+    [
+      "data without comment_type",
+      [{ name: "data", value: JSON.stringify({ text: "x" }) }, file(0, jpegish)],
+      400,
+    ],
     ["file under another name", [DATA, file(0, jpegish, "image/jpeg", "photo")], 400],
     ["not an image", [DATA, file(0, Buffer.from("hello"), "text/plain")], 400],
     ["empty file", [DATA, file(0, Buffer.alloc(0))], 400],
@@ -75,12 +111,16 @@ test("malformed uploads are refused and store nothing", async () => {
     assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
     assert.equal(typeof (answer.body as { detail?: unknown }).detail, "string", name);
   }
-  const list = ((await client.get("order/orders/1201/comments/", token)).body as Envelope<unknown>).results;
+  const list = ((await client.get("order/orders/1201/comments/", token)).body as Envelope<unknown>)
+    .results;
   assert.equal(list.length, 1);
 });
 
 test("an upload without a token is 401 and to another master's order 404", async () => {
   const body = await multipart([DATA, file(0, jpegish)]);
-  assert.equal((await client.call("POST", "order/orders/1201/comments/", { rawBody: body })).status, 401);
+  assert.equal(
+    (await client.call("POST", "order/orders/1201/comments/", { rawBody: body })).status,
+    401,
+  );
   assert.equal((await upload([DATA, file(0, jpegish)], 2301)).status, 404);
 });

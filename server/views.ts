@@ -27,7 +27,10 @@ export class Views {
       execution_date_end_with_time: order.endWithTime,
       all_specialization_ids: [...order.specializationIds],
       all_specialization: order.hasSpecializations
-        ? order.specializationIds.map((id) => ({ id, name: specs.find((s) => s.id === id)?.name ?? "" }))
+        ? order.specializationIds.map((id) => ({
+            id,
+            name: specs.find((s) => s.id === id)?.name ?? "",
+          }))
         : null,
       customer_object: order.customerObject ? structuredClone(order.customerObject) : null,
       customer: order.customer ? structuredClone(order.customer) : null,
@@ -96,7 +99,9 @@ export class Views {
   }
 
   library() {
-    return this.db.library.map((entry) => ("image" in entry ? { ...entry, image: this.url(entry.image) } : { ...entry }));
+    return this.db.library.map((entry) =>
+      "image" in entry ? { ...entry, image: this.url(entry.image) } : { ...entry },
+    );
   }
 
   profile(user: User) {

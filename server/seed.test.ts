@@ -1,0 +1,158 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import { buildSeed } from "./seed";
+import { type Envelope, FIXED_NOW, startTestServer, type TestClient } from "./testkit";
+
+const moscowDate = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
+
+describe("seed", () => {
+  test("depends only on the Moscow calendar day of now", () => {
+    // 00:00 and 23:59 Moscow time on 14 March, and 00:00 on the 15th.
+    const dayStart = buildSeed(new Date("2025-03-13T21:00:00Z"));
+    const dayEnd = buildSeed(new Date("2025-03-14T20:59:59Z"));
+    const nextDay = buildSeed(new Date("2025-03-14T21:00:00Z"));
+    assert.deepEqual(dayStart, dayEnd);
+    assert.notDeepEqual(dayStart, nextDay);
+    const today = (seed: typeof dayStart) =>
+      seed.orders.filter((o) => o.id === 1201).map((o) => moscowDate(o.start));
+    assert.deepEqual([today(dayStart), today(nextDay)], [["2025-03-14"], ["2025-03-15"]]);
+  });
+
+  test("the demo master's orders cover what the app's screens need", () => {
+    const seed = buildSeed(FIXED_NOW);
+    const own = seed.orders.filter((o) => o.masterId === 1);
+    const dayOffset = (ms: number) =>
+      (Date.parse(moscowDate(ms)) - Date.parse("2025-03-14")) / 86400_000;
+    const states = new Set(own.map((o) => o.state));
+    for (const state of [7, 18, 12, 13, 14, 100, 5, 11, 23])
+      assert.ok(states.has(state), `state ${state}`);
+    const today = own.filter((o) => dayOffset(o.start) === 0);
+    assert.ok(
+      new Set(today.filter((o) => [7, 18, 12, 13, 14, 100].includes(o.state)).map((o) => o.state))
+        .size >= 5,
+    );
+    assert.ok(today.some((o) => o.startWithTime) && today.some((o) => !o.startWithTime));
+    assert.ok(today.some((o) => o.customerObject === null));
+    const addresses = today.flatMap((o) => (o.customerObject ? [o.customerObject.address] : []));
+    assert.ok(addresses.length > new Set(addresses).size, "two orders at one address on one day");
+    const offsets = new Set(own.map((o) => dayOffset(o.start)));
+    for (const offset of [0, 1, 10, 11, 12]) assert.ok(offsets.has(offset), `day +${offset}`);
+    // Every window keeps the same calendar date in UTC and in Moscow, so clients in either zone agree.
+    for (const o of own)
+      assert.equal(
+        new Date(o.start).toISOString().slice(0, 10),
+        moscowDate(o.start),
+        `order ${o.id}`,
+      );
+  });
+
+  test("metro lines are spelled as the app's colour table has them", () => {
+    const known = new Set([
+      "Сокольническая",
+      "Замоскворецкая",
+      "Арбатско-Покровская",
+      "Филёвская",
+      "Кольцевая",
+      "Калужско-Рижская",
+      "Таганско-Краснопресненская",
+      "Калининская",
+      "Солнцевская",
+      "Калининско-Солнцевская",
+      "Серпуховско-Тимирязевская",
+      "Люблинско-Дмитровская",
+      "Большая кольцевая",
+      "Каховская",
+      "Бутовская",
+      "Некрасовская",
+      "Монорельс",
+      "Курско-Рижский",
+      "МЦК",
+      "Белорусско-Савеловский",
+    ]);
+    const lines = buildSeed(FIXED_NOW).orders.flatMap(
+      (o) => o.customerObject?.metro.map((m) => m.line) ?? [],
+    );
+    assert.ok(lines.length > 10);
+    for (const line of lines) assert.ok(known.has(line), line);
+  });
+});
+
+describe("seeded references over HTTP", () => {
+  let client: TestClient;
+  let token: string;
+  before(async () => {
+    client = await startTestServer();
+    token = await client.signIn();
+  });
+  after(() => client.server.close());
+
+  const json = async <T>(path: string) => {
+    const answer = await client.get(path, token);
+    assert.equal(answer.status, 200, path);
+    return answer.body as T;
+  };
+
+  test("every picture, catalog and kit address the service gives out answers", async () => {
+    const urls = new Set<string>();
+    const collect = (value: unknown, key = ""): void => {
+      if (
+        typeof value === "string" &&
+        value.startsWith("http") &&
+        key !== "next" &&
+        key !== "previous"
+      )
+        urls.add(value);
+      else if (Array.isArray(value)) value.forEach((v) => collect(v));
+      else if (value && typeof value === "object")
+        for (const [k, v] of Object.entries(value)) collect(v, k);
+    };
+    const catalogs = await json<{ type: string; positions: string }[]>("catalogs/catalogs/");
+    assert.deepEqual(
+      catalogs.map((c) => c.type),
+      ["SERVICE", "PRODUCT"],
+    );
+    collect(catalogs);
+    collect(await json("catalogs/library/"));
+    collect(await json("users/1/"));
+    const orders = await json<Envelope<{ id: number }>>("order/orders/?limit=1000");
+    collect(orders);
+    for (const o of orders.results) collect(await json(`order/orders/${o.id}/comments/`));
+    for (const c of catalogs) collect(await json(`${c.positions}?limit=10000&is_archived=false`));
+
+    const images = [...urls].filter((u) => u.includes("/media/"));
+    assert.ok(images.length >= 20);
+    for (const url of urls) {
+      assert.ok(url.startsWith(client.server.origin), url);
+      const answer = await client.get(url, token);
+      assert.equal(answer.status, 200, url);
+      if (url.includes("/media/")) assert.equal(answer.headers["content-type"], "image/png", url);
+    }
+  });
+
+  test("catalog positions filter archived ones; kits list their contents", async () => {
+    const [services] = await json<{ positions: string }[]>("catalogs/catalogs/");
+    const active = await json<Envelope<{ id: number; is_archived: boolean }>>(
+      `${services!.positions}?limit=10000&is_archived=false`,
+    );
+    const archived = await json<Envelope<{ id: number }>>(
+      `${services!.positions}?is_archived=true`,
+    );
+    assert.ok(active.count > 5 && active.results.every((p) => !p.is_archived));
+    assert.deepEqual(
+      archived.results.map((p) => p.id),
+      [1012],
+    );
+    assert.equal((await client.get(`${services!.positions}?is_archived=no`, token)).status, 400);
+    const kit = await json<Envelope<{ quantity: string; position: { display_name: string } }>>(
+      "catalogs/positions/2101/sub_positions/",
+    );
+    assert.deepEqual(
+      kit.results.map((e) => [e.position.display_name, e.quantity]),
+      [
+        ["Гибкая подводка 60 см", "2.000"],
+        ["Прокладка 1/2", "4.000"],
+      ],
+    );
+  });
+});
