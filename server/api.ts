@@ -136,29 +136,40 @@ async function readUpload(
 ): Promise<{ data: unknown; files: Upload[] }> {
   let dataText: string | undefined;
   const files: (Upload & { index: number })[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      const body = await part.toBuffer();
-      summary.files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        mime: part.mimetype,
-        size: body.length,
-      });
-      const index = IMAGE_FIELD.exec(part.fieldname);
-      if (!index)
-        throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
-      if (!part.mimetype.startsWith("image/"))
-        throw invalid({ [part.fieldname]: ["Only images are accepted."] });
-      if (body.length === 0) throw invalid({ [part.fieldname]: ["The file is empty."] });
-      files.push({ body, mime: part.mimetype, index: Number(index[1]) });
-    } else {
-      const value = typeof part.value === "string" ? part.value : String(part.value);
-      summary.fields[part.fieldname] = value;
-      if (part.fieldname !== "data") throw invalid({ [part.fieldname]: ["Unknown field."] });
-      if (dataText !== undefined) throw invalid({ data: ["Given more than once."] });
-      dataText = value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const body = await part.toBuffer();
+        summary.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mime: part.mimetype,
+          size: body.length,
+        });
+        const index = IMAGE_FIELD.exec(part.fieldname);
+        if (!index)
+          throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
+        if (!part.mimetype.startsWith("image/"))
+          throw invalid({ [part.fieldname]: ["Only images are accepted."] });
+        if (body.length === 0) throw invalid({ [part.fieldname]: ["The file is empty."] });
+        if (files.some((f) => f.index === Number(index[1])))
+          throw invalid({ [part.fieldname]: ["Given more than once."] });
+        files.push({ body, mime: part.mimetype, index: Number(index[1]) });
+      } else {
+        const value = typeof part.value === "string" ? part.value : String(part.value);
+        summary.fields[part.fieldname] = value;
+        if (part.fieldname !== "data") throw invalid({ [part.fieldname]: ["Unknown field."] });
+        if (dataText !== undefined) throw invalid({ data: ["Given more than once."] });
+        dataText = value;
+      }
     }
+  } catch (err) {
+    // Size limits keep their 413; a body that cannot be parsed as multipart is bad input.
+    if (err instanceof HttpError || (err as { statusCode?: unknown }).statusCode) throw err;
+    throw new HttpError(
+      400,
+      `Malformed multipart body: ${err instanceof Error ? err.message : String(err)}`,
+    );
   }
   if (dataText === undefined) throw invalid({ data: ["This field is required."] });
   let data: unknown;

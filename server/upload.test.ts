@@ -104,12 +104,18 @@ test("malformed uploads are refused and store nothing", async () => {
     ["file under another name", [DATA, file(0, jpegish, "image/jpeg", "photo")], 400],
     ["not an image", [DATA, file(0, Buffer.from("hello"), "text/plain")], 400],
     ["empty file", [DATA, file(0, Buffer.alloc(0))], 400],
+    ["same index twice", [DATA, file(0, jpegish), file(0, png, "image/png")], 400],
     ["file over 10 MB", [DATA, file(0, Buffer.alloc(10 * 1024 * 1024 + 1, 1))], 413],
   ];
   for (const [name, parts, status] of cases) {
     const answer = await upload(parts);
     assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
     assert.equal(typeof (answer.body as { detail?: unknown }).detail, "string", name);
+  }
+  for (const type of ["multipart/form-data", "multipart/form-data; boundary=zz"]) {
+    const rawBody = { data: "--zz\r\nbroken", type };
+    const answer = await client.call("POST", "order/orders/1201/comments/", { token, rawBody });
+    assert.equal(answer.status, 400, type);
   }
   const list = ((await client.get("order/orders/1201/comments/", token)).body as Envelope<unknown>)
     .results;
