@@ -1,3 +1,8 @@
+// Tests run on Moscow time, the masters' own: local and UTC dates differ there for three hours a
+// day, which is where date faults show. (Assigning process.env.TZ inside a test file has no effect:
+// jest gives each file a copy of the environment.)
+process.env.TZ = process.env.ZEMBRA_TEST_TZ || "Europe/Moscow";
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: "jest-expo",

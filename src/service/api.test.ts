@@ -1,0 +1,296 @@
+import { FakeHttp, type FakeHandler } from "../platform/http/fake";
+import type { HttpRequest, MultipartBody } from "../platform/http/types";
+import { createFakeStoragePlatform } from "../platform/storage/fake";
+import { makeToken } from "../test/tokens";
+import { createApi, type NavigatorLike, type RequestRecord } from "./api";
+import { log, setLogSink } from "./log";
+import { createDeviceStorage } from "./storage";
+
+const NOW = 1_800_000_000_000;
+const nowSeconds = NOW / 1000;
+const API = "https://svc.example/api/";
+
+function setup(options: { token?: string | null; credentials?: boolean; handler?: FakeHandler } = {}) {
+  const secure: Record<string, string> = {};
+  const token = options.token === undefined ? makeToken(nowSeconds + 3600) : options.token;
+  if (token) secure.token = token;
+  if (options.credentials) Object.assign(secure, { email: "master@zembra.test", password: "secret-1" });
+  const platform = createFakeStoragePlatform({ fireBaseToken: "push-123" }, secure);
+  const storage = createDeviceStorage(platform);
+  const http = new FakeHttp(options.handler);
+  const warnings: RequestRecord[] = [];
+  const navigate = jest.fn<void, [string]>();
+  const navigation: { navigation: NavigatorLike | undefined } = { navigation: { navigate } };
+  const api = createApi({
+    apiUrl: API,
+    http,
+    device: { getId: async () => "device-1" },
+    storage,
+    showWarning: (record) => warnings.push(record),
+    navigation,
+    log,
+    now: () => NOW,
+    random: () => 0.4321,
+  });
+  return { api, http, storage, platform, warnings, navigate };
+}
+
+const paths = (http: FakeHttp) => http.requests.map((r) => `${r.method} ${r.url.replace(API, "")}`);
+const answer = (routes: Record<string, { status: number; body?: unknown } | "no-connection">): FakeHandler => (r) =>
+  routes[`${r.method} ${r.url.replace(API, "")}`] ?? { status: 200, body: {} };
+
+describe("token renewal", () => {
+  it.each([
+    [1800, true],
+    [1801, false],
+    [-60, true],
+  ])("a token with %i s left is renewed: %s", async (left, renewed) => {
+    const fresh = makeToken(nowSeconds + 86400);
+    const { api, http, storage } = setup({
+      token: makeToken(nowSeconds + left),
+      handler: answer({ "POST auth/token-refresh/": { status: 200, body: { token: fresh } } }),
+    });
+    await api.requestApi("order/orders/", "GET");
+    expect(paths(http)).toEqual(renewed ? ["POST auth/token-refresh/", "GET order/orders/"] : ["GET order/orders/"]);
+    if (renewed) {
+      expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
+      expect(await storage.get("isLogged")).toBe("true");
+    }
+  });
+
+  it("signs in again with the stored credentials when renewal is refused", async () => {
+    const fresh = makeToken(nowSeconds + 86400);
+    const { api, http, storage } = setup({
+      token: makeToken(nowSeconds + 10),
+      credentials: true,
+      handler: answer({
+        "POST auth/token-refresh/": { status: 400 },
+        "POST auth/token-auth/": { status: 200, body: { token: fresh } },
+      }),
+    });
+    await api.requestApi("order/orders/", "GET");
+    expect(paths(http)).toEqual(["POST auth/token-refresh/", "POST auth/token-auth/", "GET order/orders/"]);
+    expect(JSON.parse(http.requests[1].body as string)).toEqual({ email: "master@zembra.test", password: "secret-1" });
+    expect(http.requests[1].headers.authorization).toBeUndefined();
+    expect(await storage.get("token")).toBe(fresh);
+  });
+
+  it("goes back to the session check when the credentials are refused too, and carries on", async () => {
+    const old = makeToken(nowSeconds + 10);
+    const { api, http, navigate } = setup({
+      token: old,
+      credentials: true,
+      handler: answer({ "POST auth/token-refresh/": { status: 401 }, "POST auth/token-auth/": { status: 400 } }),
+    });
+    await api.requestApi("order/orders/", "GET");
+    expect(navigate).toHaveBeenCalledWith("CheckRole");
+    expect(http.requests[2].headers.authorization).toBe(`JWT ${old}`);
+  });
+
+  it("carries on with the old token when no credentials are stored", async () => {
+    const { api, http, navigate } = setup({
+      token: makeToken(nowSeconds + 10),
+      handler: answer({ "POST auth/token-refresh/": { status: 401 } }),
+    });
+    await api.requestApi("order/orders/", "GET");
+    expect(paths(http)).toEqual(["POST auth/token-refresh/", "GET order/orders/"]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("fails without sending the request when the renewal cannot be sent", async () => {
+    const { api, http, warnings } = setup({
+      token: makeToken(nowSeconds + 10),
+      handler: answer({ "POST auth/token-refresh/": "no-connection" }),
+    });
+    await expect(api.requestApi("order/orders/", "GET")).rejects.toThrow("Нет соединения");
+    expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
+    expect(warnings).toEqual([["auth/token-refresh/", "POST", { token: expect.any(String) }, true]]);
+  });
+
+  it("goes to the session check and fails when the new sign-in cannot be sent", async () => {
+    const { api, http, navigate } = setup({
+      token: makeToken(nowSeconds + 10),
+      credentials: true,
+      handler: answer({ "POST auth/token-refresh/": { status: 401 }, "POST auth/token-auth/": "no-connection" }),
+    });
+    await expect(api.requestApi("order/orders/", "GET")).rejects.toThrow("Нет соединения");
+    expect(navigate).toHaveBeenCalledWith("CheckRole");
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([null, "not-a-token"])("fails at once with token %j while renewal is on", async (token) => {
+    const { api, http } = setup({ token });
+    await expect(api.requestApi("order/orders/", "GET")).rejects.toMatchObject({ kind: "no-token" });
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe("requests", () => {
+  const one = async (record: RequestRecord, token?: string | null): Promise<HttpRequest> => {
+    const { api, http } = setup({ token });
+    await api.requestApi(...record);
+    return http.requests[http.requests.length - 1];
+  };
+
+  it.each([
+    [{ limit: 1000 }, "order/orders/?limit=1000"],
+    [{ is_archived: false, limit: 10 }, "order/orders/?is_archived=false&limit=10"],
+    [{ from: "2026-12-22T20:59:00Z" }, "order/orders/?from=2026-12-22T20%3A59%3A00Z"],
+    [{ q: "a&b=c" }, "order/orders/?q=a%26b%3Dc"],
+    [{}, "order/orders/"],
+    [undefined, "order/orders/"],
+  ])("GET with %j asks %s", async (params, url) => {
+    const request = await one(["order/orders/", "GET", params]);
+    expect(request.url).toBe(API + url);
+  });
+
+  it("keeps the query of a full address the service gave", async () => {
+    const request = await one([`${API}catalogs/1/positions/?page=1`, "GET", { limit: 5 }]);
+    expect(request.url).toBe(`${API}catalogs/1/positions/?page=1&limit=5`);
+  });
+
+  it("sends a GET with authorization and without body or Content-Type", async () => {
+    const token = makeToken(nowSeconds + 3600);
+    const request = await one(["order/orders/", "GET", { limit: 1 }], token);
+    expect(request.headers).toEqual({ authorization: `JWT ${token}`, "X-Mobile-ID": "device-1" });
+    expect(request.body).toBeUndefined();
+  });
+
+  it("sends other methods as JSON, with authorization unless told not to", async () => {
+    const token = makeToken(nowSeconds + 3600);
+    const patch = await one(["order/orders/5/", "PATCH", { state: 12 }], token);
+    expect(patch.headers).toEqual({
+      "X-Mobile-ID": "device-1",
+      Accept: "*/*",
+      "Content-Type": "application/json",
+      authorization: `JWT ${token}`,
+    });
+    expect(patch.body).toBe('{"state":12}');
+    const signIn = await one(["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true], token);
+    expect(signIn.headers.authorization).toBeUndefined();
+    const noBody = await one(["order/orders/5/positions/9/", "DELETE"], token);
+    expect(noBody.body).toBeUndefined();
+  });
+
+  it.each([
+    ["https://svc.example/api/order/orders/1/positions/", "https://svc.example/api/order/orders/1/positions/"],
+    ["http://svc.example/api/order/orders/1/positions/", "https://svc.example/api/order/orders/1/positions/"],
+    ["order/https-guide/", `${API}order/https-guide/`],
+  ])("%s is requested as %s", async (path, url) => {
+    expect((await one([path, "GET"])).url).toBe(url);
+  });
+
+  it.each([
+    "https://evil.example/api/order/orders/",
+    "https://svc.example:8443/api/",
+    "http://evil.example/steal",
+  ])("refuses %s before anything is sent", async (path) => {
+    const { api, http, warnings } = setup();
+    await expect(api.requestApi(path, "GET")).rejects.toMatchObject({ kind: "foreign-origin", retryable: false });
+    expect(http.requests).toHaveLength(0);
+    expect(warnings).toHaveLength(0);
+  });
+
+  it("hands a request that got no answer to the warning and fails with Нет соединения", async () => {
+    const { api, warnings } = setup({ handler: () => "no-connection" });
+    const record: RequestRecord = ["order/orders/5/", "PATCH", { state: 12 }];
+    await expect(api.requestApi(...record)).rejects.toMatchObject({
+      message: "Нет соединения",
+      kind: "no-connection",
+      retryable: true,
+    });
+    expect(warnings).toEqual([record]);
+  });
+
+  it("counts a request that times out as not sent", async () => {
+    const { api, warnings } = setup({
+      handler: () => Promise.reject(Object.assign(new Error("aborted"), { name: "AbortError" })),
+    });
+    await expect(api.requestApi("order/orders/", "GET")).rejects.toMatchObject({ kind: "timeout" });
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("returns a failure status to the caller without telling the warning", async () => {
+    const { api, warnings } = setup({ handler: () => ({ status: 500, body: { detail: "x" } }) });
+    const response = await api.requestApi("order/orders/", "GET");
+    expect(response).toMatchObject({ status: 500, ok: false });
+    expect(warnings).toHaveLength(0);
+  });
+
+  it("registers the push token, or null when none is stored", async () => {
+    const { api, http, platform } = setup();
+    await api.addFBToken();
+    expect(JSON.parse(http.requests[0].body as string)).toEqual({ token: "push-123" });
+    await platform.plain.removeItem("fireBaseToken");
+    await api.addFBToken();
+    expect(JSON.parse(http.requests[1].body as string)).toEqual({ token: null });
+  });
+});
+
+describe("uploadImage", () => {
+  it("names the parts and files, and posts to the order's comments", async () => {
+    const { api, http } = setup();
+    await api.uploadImage(
+      [
+        { size: 700, mime: "image/jpeg", data: "AAAA" },
+        { size: 900, mime: "image/png", data: "BBBB" },
+      ],
+      123,
+    );
+    const request = http.requests[0];
+    expect(request.url).toBe(`${API}order/orders/123/comments/`);
+    expect(request.headers["Content-Type"]).toBeUndefined();
+    const body = request.body as MultipartBody;
+    expect(body.fields).toEqual([{ name: "data", value: '{"comment_type":"1","text":"upload_photo"}' }]);
+    expect(body.files.map((f) => [f.name, f.fileName, f.mime])).toEqual([
+      ["images[0].image", "master_7001234321.jpg", "image/jpeg"],
+      ["images[1].image", "master_9001234321.jpg", "image/png"],
+    ]);
+  });
+
+  it("renews a token that runs out soon before uploading", async () => {
+    const fresh = makeToken(nowSeconds + 86400);
+    const { api, http } = setup({
+      token: makeToken(nowSeconds + 100),
+      handler: answer({ "POST auth/token-refresh/": { status: 200, body: { token: fresh } } }),
+    });
+    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    expect(paths(http)).toEqual(["POST auth/token-refresh/", "POST order/orders/5/comments/"]);
+    expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
+  });
+
+  it("passes a sending failure on without queueing it", async () => {
+    const { api, warnings } = setup({ handler: () => "no-connection" });
+    await expect(api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5)).rejects.toThrow();
+    expect(warnings).toHaveLength(0);
+  });
+});
+
+it("never writes a token, a password or the push token to the log", async () => {
+  const lines: string[] = [];
+  const previous = setLogSink((_level, line) => lines.push(line));
+  try {
+    const old = makeToken(nowSeconds + 10);
+    const fresh = makeToken(nowSeconds + 86400);
+    const { api } = setup({
+      token: old,
+      credentials: true,
+      handler: (r) =>
+        r.url.endsWith("token-refresh/")
+          ? { status: 400 }
+          : r.url.endsWith("token-auth/")
+            ? { status: 200, body: { token: fresh } }
+            : r.url.includes("comments")
+              ? { status: 201, body: { echoed: fresh } }
+              : "no-connection",
+    });
+    await api.addFBToken().catch(() => undefined);
+    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    log.info("answer", { token: fresh, password: "secret-1", nested: { authorization: `JWT ${old}` } });
+    const text = lines.join("\n");
+    expect(lines.length).toBeGreaterThan(2);
+    for (const secret of [old, fresh, "secret-1", "push-123"]) expect(text).not.toContain(secret);
+  } finally {
+    setLogSink(previous);
+  }
+});

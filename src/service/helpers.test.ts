@@ -1,0 +1,119 @@
+import {
+  calcServiceTotalPrice,
+  checkSearchMatch,
+  generateDate,
+  generateFromToTime,
+  getMetroLineColor,
+  isEmpty,
+  isInHammingDistance,
+  makeDetailAddress,
+  removeByAttr,
+  toProdCode,
+} from "./helpers";
+
+describe("makeDetailAddress", () => {
+  it.each([
+    [["12", undefined, "3", undefined], "кв 12, этаж 3"],
+    [[undefined, undefined, undefined, 45], "код 45"],
+    [["1", "2", "3", "4"], "кв 1, подьезд 2, этаж 3, код 4"],
+    [["", null, undefined, ""], null],
+    [[], null],
+  ] as const)("%j gives %j", (args, expected) => {
+    expect(makeDetailAddress(...args)).toBe(expected);
+  });
+});
+
+describe("generateDate", () => {
+  it("writes the UTC calendar date without hours", () => {
+    // 01:30 in Moscow is still the previous day in UTC.
+    expect(generateDate(new Date("2026-12-23T01:30:00+03:00"))).toBe("2026-12-22");
+  });
+
+  it("sets the local time, changes the date given, and writes the instant in UTC", () => {
+    const date = new Date("2026-12-23T10:00:00+03:00");
+    expect(generateDate(date, 9, 5)).toBe("2026-12-23T06:05:00Z");
+    expect(date.toISOString()).toBe("2026-12-23T06:05:00.000Z");
+    expect(generateDate(new Date("2026-12-23T10:00:00+03:00"), 1, 0)).toBe("2026-12-22T22:00:00Z");
+  });
+});
+
+describe("generateFromToTime", () => {
+  it.each([
+    ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", true, "09:00 - 11:30"],
+    ["2026-12-23T06:00:00Z", null, true, "09:00"],
+    ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", false, null],
+    ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", undefined, null],
+    ["not a date", null, true, null],
+  ])("%s to %s with time %s gives %s", (start, end, withTime, expected) => {
+    expect(generateFromToTime(start, end, withTime)).toBe(expected);
+  });
+});
+
+describe("fuzzy search", () => {
+  it.each([
+    [2, "abcd", "abxy", true],
+    [1, "abcd", "abxy", false],
+    [0, "abc", "ab", false],
+    [0, "ab", "abc", true],
+  ])("within %i: %s and %s -> %s", (limit, a, b, expected) => {
+    expect(isInHammingDistance(limit, a, b)).toBe(expected);
+  });
+
+  it.each([
+    ["ванна", "Ванная комната", true],
+    ["смеситиль", "Смеситель для кухни", true],
+    ["кран", "Кран шаровый", true],
+    ["крын", "Кран шаровый", false],
+    ["  СМЕСИТЕЛЬ ", "смеситель", true],
+    ["смеситель кухни", "Смеситель для кухни", true],
+    ["смеситель ванны", "Смеситель для кухни", false],
+    ["шаровый кран", "Кран шаровый", true],
+  ])("%j in %j -> %s", (query, text, expected) => {
+    expect(checkSearchMatch(query, text, 2)).toBe(expected);
+  });
+});
+
+describe("small helpers", () => {
+  it.each([
+    [42, "000042"],
+    [1234567, "1234567"],
+    [0, "000000"],
+  ])("toProdCode(%i) = %s", (code, expected) => expect(toProdCode(code)).toBe(expected));
+
+  it("removeByAttr prunes in place and keeps entries without the field", () => {
+    const list = [{ id: 1 }, { id: 2 }, { name: "x" }, null, { id: 1 }, { id: "1" }];
+    const result = removeByAttr(list, "id", 1);
+    expect(result).toBe(list);
+    expect(list).toEqual([{ id: 2 }, { name: "x" }, null, { id: "1" }]);
+  });
+
+  it("calcServiceTotalPrice drops the fraction before multiplying", () => {
+    expect(calcServiceTotalPrice([])).toBe(0);
+    expect(
+      calcServiceTotalPrice([
+        { quantity: 2, position: { total_price: "199.90" } },
+        { quantity: 3, position: { total_price: 100 } },
+        { quantity: 1, position: { total_price: "нет цены" } },
+        { quantity: 1, position: null },
+      ]),
+    ).toBe(698);
+  });
+
+  it.each([
+    [undefined, true],
+    [{}, true],
+    [[], false],
+    [null, false],
+    ["", false],
+    [{ a: 1 }, false],
+  ])("isEmpty(%j) = %s", (value, expected) => expect(isEmpty(value)).toBe(expected));
+
+  it.each([
+    ["Сокольническая", "#ef161e"],
+    ["Филёвская", "#00bfff"],
+    ["Филевская", "#999999"],
+    ["сокольническая", "#999999"],
+    ["МЦК", "#f25956"],
+    ["toString", "#999999"],
+  ])("line %s is %s", (line, color) => expect(getMetroLineColor(line)).toBe(color));
+});
