@@ -1,4 +1,4 @@
-import { FakeHttp, type FakeHandler } from "../platform/http/fake";
+import { type FakeHandler,FakeHttp } from "../platform/http/fake";
 import type { HttpRequest, MultipartBody } from "../platform/http/types";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
@@ -286,6 +286,8 @@ it("never writes a token, a password or the push token to the log", async () => 
     });
     await api.addFBToken().catch(() => undefined);
     await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    // The redaction itself is under test here.
+    // eslint-disable-next-line no-restricted-syntax
     log.info("answer", { token: fresh, password: "secret-1", nested: { authorization: `JWT ${old}` } });
     const text = lines.join("\n");
     expect(lines.length).toBeGreaterThan(2);
