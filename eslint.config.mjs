@@ -1,6 +1,6 @@
 import { defineConfig } from "eslint/config";
-import prettier from "eslint-config-prettier";
 import expoConfig from "eslint-config-expo/flat.js";
+import prettier from "eslint-config-prettier";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
 
 const LOG_CALLEE = "CallExpression[callee.object.name=/^(console|log|logger)$/]";
@@ -9,7 +9,7 @@ export default defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ["dist/**", ".expo/**", "android/**", "ios/**", "test-results/**", "playwright-report/**", "coverage/**"],
+    ignores: ["**/*.json", "dist/**", "dist-e2e/**", ".expo/**", "android/**", "ios/**", "test-results/**", "playwright-report/**", "coverage/**"],
   },
   {
     plugins: { "simple-import-sort": simpleImportSort },
