@@ -17,6 +17,18 @@ export default defineConfig([
       "simple-import-sort/imports": "error",
       "simple-import-sort/exports": "error",
       "import/order": "off",
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Text", "TextInput"],
+              message: "Use Text and TextInput from src/ui/Text: they ignore the system font scale.",
+            },
+          ],
+        },
+      ],
       "no-restricted-syntax": [
         "error",
         {

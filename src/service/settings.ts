@@ -52,8 +52,7 @@ export const settingForms: Record<SettingName, string> = {
   DGIS_LINK_HOST: "имя хоста, например example.com",
   YANDEX_MAPS_LINK_HOST: "имя хоста, например example.com",
   OFFICE_ADDRESS: "непустая строка адреса",
-  OFFICE_STATIONS:
-    'JSON-список станций: [{"id":1,"name":"...","line":"...","distance":"0.500"}]',
+  OFFICE_STATIONS: 'JSON-список станций: [{"id":1,"name":"...","line":"...","distance":"0.500"}]',
 };
 
 export interface SettingProblem {
@@ -62,7 +61,8 @@ export interface SettingProblem {
   missing: boolean;
 }
 
-export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problems: SettingProblem[] };
+export type SettingsResult =
+  { ok: true; settings: Settings } | { ok: false; problems: SettingProblem[] };
 
 const LOOPBACK_HOSTS = new Set(["localhost", "[::1]", "10.0.2.2"]);
 
@@ -77,20 +77,25 @@ function checkApiUrl(value: string, development: boolean): string | null {
   } catch {
     return null;
   }
-  if (!value.endsWith("api/") || url.search || url.hash || url.username || url.password) return null;
+  if (!value.endsWith("api/") || url.search || url.hash || url.username || url.password)
+    return null;
   if (url.protocol === "https:") return value;
   if (url.protocol === "http:" && development && isLoopbackHost(url.hostname)) return value;
   return null;
 }
 
-/** Env files cannot hold the key's CR LF breaks, so accept any break (or "\n" escapes) and rebuild them. */
+/**
+ * Env files cannot hold the key's CR LF breaks, so accept any break (or "\\n" escapes) and rebuild the
+ * form the signer expects: header, the whole Base64 body on one line, footer.
+ */
 export function normalizePem(value: string): string {
-  return value
+  const lines = value
     .replace(/\\r\\n|\\n/g, "\n")
     .split(/\r?\n/)
     .map((line) => line.trim())
-    .filter((line) => line.length > 0)
-    .join("\r\n");
+    .filter((line) => line.length > 0);
+  if (lines.length < 3) return lines.join("\r\n");
+  return [lines[0], lines.slice(1, -1).join(""), lines[lines.length - 1]].join("\r\n");
 }
 
 function checkPem(value: string): string | null {
@@ -110,7 +115,8 @@ function checkPem(value: string): string | null {
   }
 }
 
-const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 
 function checkStations(value: string): OfficeStation[] | null {
   let parsed: unknown;
