@@ -1,0 +1,319 @@
+import { months } from "../service/constants";
+import type { Specialization, Unit } from "../store/libraries";
+
+// Loadable outside the bundler (the benchmark runs it under plain Node): no React Native imports.
+
+export interface MetroStation {
+  name: string;
+  line: string;
+}
+
+export interface CustomerObject {
+  address: string | { city: string; address: string };
+  metro?: MetroStation[] | null;
+  latitude?: string | number | null;
+  longitude?: string | number | null;
+  flat?: string | null;
+  porch?: string | null;
+  floor?: string | null;
+  doorphone?: string | null;
+}
+
+export interface Customer {
+  name: string;
+  main_phone: string;
+  phones: { phone: string }[];
+}
+
+/** One order as the service sends it, plus `selected`, which only the app sets. */
+export interface Order {
+  id: number;
+  state: number;
+  execution_date_start: string;
+  execution_date_end?: string | null;
+  execution_date_start_with_time?: boolean;
+  execution_date_end_with_time?: boolean;
+  all_specialization_ids?: number[];
+  /** Only its presence matters: null means the kinds of work are not filled in. */
+  all_specialization?: unknown;
+  customer_object?: CustomerObject | null;
+  customer?: Customer | null;
+  total_price?: string | number;
+  positions?: string;
+  selected?: boolean;
+}
+
+/** The fields a change of an order may carry (its state, or its time window). */
+export type OrderChanges = Partial<
+  Pick<
+    Order,
+    | "state"
+    | "execution_date_start"
+    | "execution_date_end"
+    | "execution_date_start_with_time"
+    | "execution_date_end_with_time"
+  >
+>;
+
+export type LibraryEntry =
+  | (Specialization & { type: "SPECIALIZATION" })
+  | (Unit & { type: "UNIT" })
+  | { id: number; type: string; name?: string };
+
+export interface OrderStateRow {
+  name: string;
+  nextStep: string;
+  canChangeDate: boolean;
+  show: boolean;
+}
+
+type OrderStateTable = Readonly<Record<number, OrderStateRow>> & {
+  readonly default: OrderStateRow;
+};
+
+const unconfirmed: OrderStateRow = {
+  name: "Не подтвержден",
+  nextStep: "Подтвердить",
+  canChangeDate: true,
+  show: true,
+};
+const inWork: OrderStateRow = {
+  name: "В работе",
+  nextStep: "К завершению",
+  canChangeDate: false,
+  show: true,
+};
+
+export const orderStates: OrderStateTable = {
+  7: unconfirmed,
+  18: unconfirmed,
+  12: { name: "Подтвержден", nextStep: "Возле объекта", canChangeDate: true, show: true },
+  13: { name: "Возле объекта", nextStep: "Приступить к работе", canChangeDate: false, show: true },
+  14: inWork,
+  100: inWork,
+  5: {
+    name: "Выполненный заказ",
+    nextStep: "Выполненный заказ",
+    canChangeDate: false,
+    show: false,
+  },
+  default: {
+    name: "Неизвестный статус",
+    nextStep: "Неизвестный статус",
+    canChangeDate: false,
+    show: false,
+  },
+};
+
+/**
+ * The row of a state, or undefined for a state without one. `default` is never found here: an order
+ * in an unknown state has no state text and no card actions.
+ */
+export function getOrderState(state: number): OrderStateRow | undefined {
+  return Number.isInteger(state) && Object.prototype.hasOwnProperty.call(orderStates, state)
+    ? orderStates[state]
+    : undefined;
+}
+
+/** The workflow button's texts: the state's row, or `default` for a state without one. */
+export function getStepTexts(state: number): OrderStateRow {
+  return getOrderState(state) ?? orderStates.default;
+}
+
+export const pendingStatuses: readonly number[] = [7, 18];
+
+export function isPending(state: number): boolean {
+  return pendingStatuses.includes(state);
+}
+
+/** Listed and counted: the state has a row and the row says so. */
+export function isShown(state: number): boolean {
+  return getOrderState(state)?.show === true;
+}
+
+export function isConfirmed(state: number): boolean {
+  return !isPending(state) && isShown(state);
+}
+
+export interface OrdersByAccept {
+  pendingOrders: Order[];
+  confirmOrders: Order[];
+}
+
+export interface SplitOrders {
+  ordersCount: number;
+  /** Confirmed orders, then unconfirmed ones, each in start order. */
+  orders: Order[];
+  ordersByAccept: OrdersByAccept;
+}
+
+const startInstant = (order: Order): number => {
+  const instant = Date.parse(order.execution_date_start);
+  // A start that cannot be read sorts last rather than scrambling the rest.
+  return Number.isNaN(instant) ? Infinity : instant;
+};
+
+/** Orders sorted by start, earliest first; equal starts keep the service's order. */
+export function sortByStart(orders: readonly Order[]): Order[] {
+  return orders
+    .map((order, index) => ({ order, index, start: startInstant(order) }))
+    .sort((a, b) => (a.start === b.start ? a.index - b.index : a.start < b.start ? -1 : 1))
+    .map(({ order }) => order);
+}
+
+/** Splits the orders of one day into confirmed and unconfirmed ones; other states are dropped. */
+export function splitOrders(dayOrders: readonly Order[]): SplitOrders {
+  const confirmOrders: Order[] = [];
+  const pendingOrders: Order[] = [];
+  for (const order of sortByStart(dayOrders)) {
+    if (isPending(order.state)) pendingOrders.push(order);
+    else if (isShown(order.state)) confirmOrders.push(order);
+  }
+  return {
+    ordersCount: confirmOrders.length + pendingOrders.length,
+    orders: [...confirmOrders, ...pendingOrders],
+    ordersByAccept: { pendingOrders, confirmOrders },
+  };
+}
+
+/** Place numbers from 1 by position in a confirmed list (the day's, or a map cluster's own). */
+export function placeNumbers(confirmOrders: readonly Order[]): Map<number, number> {
+  const places = new Map<number, number>();
+  confirmOrders.forEach((order, index) => {
+    if (!places.has(order.id)) places.set(order.id, index + 1);
+  });
+  return places;
+}
+
+/** The order's place number in the confirmed list, or undefined (unconfirmed orders have none). */
+export function placeNumber(confirmOrders: readonly Order[], orderId: number): number | undefined {
+  const index = confirmOrders.findIndex((order) => order.id === orderId);
+  return index < 0 ? undefined : index + 1;
+}
+
+/** The chosen day: its label and its date as YYYY-MM-DD. */
+export interface CurrentDate {
+  text: string;
+  iso: string;
+}
+
+/** One entry of the date list: the day's label, its date YYYY-MM-DD, and its number of orders. */
+export type DateEntry = [text: string, iso: string, count: number];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar date of an instant, YYYY-MM-DD. */
+export function localDateKey(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Year, month (1–12) and day of a YYYY-MM-DD text; throws on anything that is not a real date. */
+export function parseDateKey(iso: string): [year: number, month: number, day: number] {
+  const match = ISO_DATE.exec(iso);
+  if (match) {
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const check = new Date(Date.UTC(year, month - 1, day));
+    if (
+      check.getUTCFullYear() === year &&
+      check.getUTCMonth() === month - 1 &&
+      check.getUTCDate() === day
+    ) {
+      return [year, month, day];
+    }
+  }
+  throw new Error(`Неверная дата: ${JSON.stringify(iso)}`);
+}
+
+/** "5 мая" for 2024-05-05. */
+export function dayLabel(iso: string): string {
+  const [, month, day] = parseDateKey(iso);
+  return `${day} ${months[month - 1]}`;
+}
+
+export function currentDateOf(iso: string): CurrentDate {
+  return { text: dayLabel(iso), iso };
+}
+
+export const DATE_WINDOW_DAYS = 11;
+
+/** Today's local date and the next ten, moved on the local calendar (so a DST change cannot skip a day). */
+export function dateWindow(now: Date): string[] {
+  const days: string[] = [];
+  for (let k = 0; k < DATE_WINDOW_DAYS; k += 1) {
+    days.push(localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + k, 12)));
+  }
+  return days;
+}
+
+/** How many listed orders start on each local day of the window, in ascending order of day. */
+export function countOrdersByDay(allOrders: readonly Order[], now: Date): DateEntry[] {
+  const counts = new Map<string, number>(dateWindow(now).map((day) => [day, 0]));
+  for (const order of allOrders) {
+    if (!order.execution_date_start || !isShown(order.state)) continue;
+    const start = new Date(order.execution_date_start);
+    if (Number.isNaN(start.getTime())) continue;
+    const day = localDateKey(start);
+    const count = counts.get(day);
+    if (count !== undefined) counts.set(day, count + 1);
+  }
+  const entries: DateEntry[] = [];
+  for (const [day, count] of counts) {
+    if (count > 0) entries.push([dayLabel(day), day, count]);
+  }
+  // The window was built in calendar order, so the entries already ascend.
+  return entries;
+}
+
+/** Whole roubles of an order's price (the fraction dropped), or null when it cannot be read. */
+export function orderPrice(order: Pick<Order, "total_price">): number | null {
+  const price = parseInt(String(order.total_price ?? ""), 10);
+  return Number.isNaN(price) ? null : price;
+}
+
+/** The instant of a wall-clock time in some time zone; month from 0, as Date counts it. */
+export type WallClock = (
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours: number,
+  minutes: number,
+) => Date;
+
+/** The device's own time zone, with its daylight-saving rules. */
+export const deviceWallClock: WallClock = (year, monthIndex, day, hours, minutes) => {
+  const instant = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, keeps years below 100 as they are; days beyond the month roll on.
+  instant.setFullYear(year, monthIndex, day);
+  instant.setHours(hours, minutes, 0, 0);
+  return instant;
+};
+
+/** A zone a fixed number of minutes east of UTC (+330 for UTC+5:30). */
+export function fixedOffsetWallClock(offsetMinutes: number): WallClock {
+  return (year, monthIndex, day, hours, minutes) => {
+    const instant = new Date(0);
+    instant.setUTCFullYear(year, monthIndex, day);
+    instant.setUTCHours(hours, minutes, 0, 0);
+    return new Date(instant.getTime() - offsetMinutes * 60_000);
+  };
+}
+
+export interface DayBounds {
+  execution_date_start_from: string;
+  execution_date_start_to: string;
+}
+
+/**
+ * The query window of a day: from 23:59 local time on the day before to 23:59 local time on the day,
+ * in UTC with milliseconds. Built from the local wall clock, so offsets with half or quarter hours
+ * and daylight-saving days come out right too.
+ */
+export function dayBounds(iso: string, clock: WallClock = deviceWallClock): DayBounds {
+  const [year, month, day] = parseDateKey(iso);
+  return {
+    execution_date_start_from: clock(year, month - 1, day - 1, 23, 59).toISOString(),
+    execution_date_start_to: clock(year, month - 1, day, 23, 59).toISOString(),
+  };
+}
