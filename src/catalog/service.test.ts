@@ -1,0 +1,413 @@
+import { FakeFiles } from "../platform/files/fake";
+import { createFakeStoragePlatform } from "../platform/storage/fake";
+import {
+  ApiError,
+  type ApiResponse,
+  buildQuery,
+  type RequestApi,
+  type RequestRecord,
+} from "../service/api";
+import { createCacheFiles } from "../service/cache";
+import type { Logger } from "../service/log";
+import { createDeviceStorage } from "../service/storage";
+import { createAppStore } from "../store";
+import {
+  addStateForCatalog,
+  type CatalogPosition,
+  type CatalogRecord,
+  type LoadedCatalog,
+} from "../store/inventory";
+import { CACHE_LIFETIME_MS, createCatalogService } from "./service";
+
+const NOW = 1_800_000_000_000;
+const HOUR = 3_600_000;
+const API = "https://svc.example/api/";
+
+const position = (id: number, catalog: number, name = `Позиция ${id}`): CatalogPosition => ({
+  id,
+  name,
+  display_name: name,
+  type: id < 2000 ? "SERVICE" : "PRODUCT",
+  catalog,
+  total_price: "1500.00",
+  unit: 106,
+  image_mid: "",
+  image_400_height: "",
+  sub_positions: `${API}catalogs/positions/${id}/sub_positions/`,
+});
+const node = (id: number, children: CatalogRecord["children"] = []) => ({
+  id,
+  name: `Категория ${id}`,
+  image_100_height: "",
+  children,
+});
+
+// The services catalog gives a full address, the products catalog a path; both are requested as given.
+const services: CatalogRecord = {
+  id: 1,
+  name: "Услуги",
+  type: "SERVICE",
+  positions: `${API}catalogs/catalogs/1/positions/`,
+  children: [node(10, [node(11), node(12)]), node(30)],
+};
+const products: CatalogRecord = {
+  id: 2,
+  name: "Товары",
+  type: "PRODUCT",
+  positions: "catalogs/catalogs/2/positions/",
+  children: [node(41)],
+};
+const s1 = position(1001, 11);
+const s2 = position(1002, 30);
+const stray = position(1003, 99); // its category is in no tree
+const p1 = position(2001, 41);
+const p2 = position(2002, 11); // a product in a category of the services catalog
+
+const cachedCatalog: LoadedCatalog = {
+  catalog: [{ ...products, name: "Из кэша" }],
+  positions: { "41": [p1] },
+  goods: { results: [p1] },
+};
+const previous: LoadedCatalog = {
+  catalog: [],
+  positions: {},
+  goods: { results: [position(7, 7)] },
+};
+
+interface Reply {
+  status: number;
+  body?: unknown;
+  raw?: string;
+}
+type Handler = (record: RequestRecord) => Reply | Promise<Reply>;
+
+const ok = (body: unknown): Reply => ({ status: 200, body });
+const page = (results: unknown[]) =>
+  ok({ count: results.length, next: null, previous: null, results });
+const answer = (reply: Reply): ApiResponse => {
+  const text = async () => reply.raw ?? JSON.stringify(reply.body ?? {});
+  return {
+    status: reply.status,
+    ok: reply.status >= 200 && reply.status <= 299,
+    text,
+    json: async <T>() => JSON.parse(await text()) as T,
+  };
+};
+
+const serviceRoutes =
+  (overrides: Record<string, Reply | (() => Reply)> = {}): Handler =>
+  ([path]) => {
+    const override = overrides[path];
+    if (override) return typeof override === "function" ? override() : override;
+    if (path === "catalogs/catalogs/") return ok([services, products]);
+    if (path === services.positions) return page([s1, s2, stray]);
+    if (path === products.positions) return page([p1, p2]);
+    return { status: 404 };
+  };
+
+function setup(
+  options: { loadingDate?: string; cached?: string | LoadedCatalog; handler?: Handler } = {},
+) {
+  const files = new FakeFiles();
+  const { cached } = options;
+  if (cached !== undefined)
+    files.files.set("materials.data", typeof cached === "string" ? cached : JSON.stringify(cached));
+  const storagePlatform = createFakeStoragePlatform(
+    options.loadingDate === undefined ? {} : { loadingDate: options.loadingDate },
+  );
+  const storage = createDeviceStorage(storagePlatform);
+  const store = createAppStore();
+  store.dispatch(addStateForCatalog(previous.catalog, previous.positions, previous.goods));
+  const before = store.getState().inventoryReducer;
+
+  const lines: string[] = [];
+  const write = (...args: unknown[]) => void lines.push(args.map(String).join(" "));
+  const log: Logger = { info: write, warn: write, error: write };
+
+  const calls: RequestRecord[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const handler = options.handler ?? serviceRoutes();
+  const requestApi: RequestApi = async (...record) => {
+    calls.push(record);
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      return answer(await handler(record));
+    } finally {
+      inFlight -= 1;
+    }
+  };
+
+  const service = createCatalogService({
+    requestApi,
+    dispatch: store.dispatch,
+    storage,
+    cache: createCacheFiles(files, log),
+    log,
+    now: () => NOW,
+  });
+  const slice = () => store.getState().inventoryReducer;
+  const loaded = () => {
+    const { catalog, positions, goods } = slice();
+    return { catalog, positions, goods };
+  };
+  const fileOf = () => JSON.parse(files.files.get("materials.data") ?? "null") as unknown;
+  const paths = () => calls.map(([path]) => path);
+  return {
+    service,
+    store,
+    storage,
+    files,
+    lines,
+    calls,
+    paths,
+    before,
+    slice,
+    loaded,
+    fileOf,
+    mostInFlight: () => mostInFlight,
+  };
+}
+
+const serviceCatalog: LoadedCatalog = {
+  catalog: [services, products],
+  // Lists of one category from two catalogs are joined, first catalog first.
+  positions: { "11": [s1, p2], "30": [s2], "99": [stray], "41": [p1] },
+  goods: { results: [s1, s2, stray, p1, p2] },
+};
+
+describe("choosing the source", () => {
+  it.each([
+    ["there is no date", "service", undefined, false],
+    ["the cache is exactly 24 hours old", "cache", String(NOW - CACHE_LIFETIME_MS), false],
+    ["the cache is 24 hours and 1 ms old", "service", String(NOW - CACHE_LIFETIME_MS - 1), false],
+    ["the cache is fresh but the load is forced", "service", String(NOW - HOUR), true],
+    ["the date does not read as a number", "service", "вчера", false],
+    ["the date is ahead of the clock", "service", String(NOW + HOUR), false],
+  ])("when %s, the catalog comes from the %s", async (_, source, loadingDate, force) => {
+    const t = setup({ loadingDate, cached: cachedCatalog });
+    await t.service.addDataToStore(force);
+    expect(t.loaded()).toEqual(source === "service" ? serviceCatalog : cachedCatalog);
+    expect(t.calls.length > 0).toBe(source === "service");
+    expect(t.lines).toContain(source === "service" ? "запрос на сервер" : "загрузка из кэша");
+  });
+});
+
+describe("loading from the service", () => {
+  it("asks for the list, then each catalog's positions one after the other, and keeps the load for a day", async () => {
+    const t = setup();
+    await t.service.addDataToStore();
+
+    expect(t.calls).toEqual([
+      ["catalogs/catalogs/", "GET"],
+      [services.positions, "GET", { limit: 10000, is_archived: false }],
+      [products.positions, "GET", { limit: 10000, is_archived: false }],
+    ]);
+    expect(buildQuery(t.calls[1][2])).toBe("limit=10000&is_archived=false");
+    expect(t.mostInFlight()).toBe(1);
+    expect(t.loaded()).toEqual(serviceCatalog);
+
+    await t.service.whenCacheSaved();
+    expect(await t.storage.get("loadingDate")).toBe(String(NOW));
+    expect(t.fileOf()).toEqual(serviceCatalog);
+
+    // Within the day the next load reads the file back and asks nothing.
+    t.calls.length = 0;
+    await t.service.addDataToStore();
+    expect(t.calls).toEqual([]);
+    expect(t.loaded()).toEqual(serviceCatalog);
+  });
+
+  it("an empty list of catalogs is a successful, empty catalog", async () => {
+    const t = setup({
+      cached: cachedCatalog,
+      handler: serviceRoutes({ "catalogs/catalogs/": ok([]) }),
+    });
+    await t.service.addDataToStore();
+    expect(t.loaded()).toEqual({ catalog: [], positions: {}, goods: { results: [] } });
+  });
+
+  it("leaves out malformed catalogs and positions, and does not keep such a catalog for a day", async () => {
+    const t = setup({
+      handler: serviceRoutes({
+        "catalogs/catalogs/": ok([
+          services,
+          "каталог",
+          { type: "PRODUCT", children: [] },
+          products,
+        ]),
+        [services.positions]: page([s1, null, { name: "без id" }, s2]),
+      }),
+    });
+    await t.service.addDataToStore();
+    expect(t.loaded()).toEqual({
+      catalog: [services, products],
+      positions: { "11": [s1, p2], "30": [s2], "41": [p1] },
+      goods: { results: [s1, s2, p1, p2] },
+    });
+    await t.service.whenCacheSaved();
+    expect(t.files.writes).toBe(0);
+  });
+});
+
+describe("failures", () => {
+  it.each([
+    ["a failure status", { status: 500 }],
+    ["a body that is not JSON", { status: 200, raw: "<html>" }],
+    ["a body that is not a list", ok({ results: [services] })],
+  ])("a catalog list answered with %s serves the cache however old", async (_, reply) => {
+    const loadingDate = String(NOW - 30 * CACHE_LIFETIME_MS);
+    const t = setup({
+      loadingDate,
+      cached: cachedCatalog,
+      handler: serviceRoutes({ "catalogs/catalogs/": reply }),
+    });
+    await t.service.addDataToStore();
+    expect(t.loaded()).toEqual(cachedCatalog);
+    expect(t.paths()).toEqual(["catalogs/catalogs/"]);
+    expect(t.lines).toEqual(expect.arrayContaining(["error", "загрузка из кэша"]));
+    expect(await t.storage.get("loadingDate")).toBe(loadingDate);
+  });
+
+  it("a failed catalog list with no cache fails with Error after one forced retry, leaving the store", async () => {
+    const t = setup({ handler: serviceRoutes({ "catalogs/catalogs/": { status: 503 } }) });
+    await expect(t.service.addDataToStore()).rejects.toThrow(/^Error$/);
+    expect(t.paths()).toEqual(["catalogs/catalogs/", "catalogs/catalogs/"]);
+    expect(t.slice()).toBe(t.before);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["not JSON", '{"catalog": ['],
+    ["JSON null", "null"],
+    ["without goods", JSON.stringify({ catalog: [], positions: {} })],
+    [
+      "with a broken category tree",
+      JSON.stringify({ ...cachedCatalog, catalog: [{ ...products, children: [null] }] }),
+    ],
+  ])(
+    "a fresh cache file that is %s fails the load; the retry mends the cache, not the store",
+    async (_, cached) => {
+      const t = setup({ loadingDate: String(NOW - HOUR), cached });
+      await expect(t.service.addDataToStore()).rejects.toThrow(/^Error$/);
+      expect(t.slice()).toBe(t.before);
+      expect(t.paths()[0]).toBe("catalogs/catalogs/");
+
+      await t.service.whenCacheSaved();
+      expect(t.fileOf()).toEqual(serviceCatalog);
+      expect(await t.storage.get("loadingDate")).toBe(String(NOW));
+    },
+  );
+
+  it("without a connection the load fails without reading the cache, and the store is kept", async () => {
+    const t = setup({
+      loadingDate: String(NOW - 2 * CACHE_LIFETIME_MS),
+      cached: cachedCatalog,
+      handler: () => {
+        throw new ApiError("no-connection", "Нет соединения");
+      },
+    });
+    await expect(t.service.addDataToStore()).rejects.toThrow("Нет соединения");
+    expect(t.paths()).toEqual(["catalogs/catalogs/", "catalogs/catalogs/"]);
+    expect(t.lines).not.toContain("загрузка из кэша");
+    expect(t.slice()).toBe(t.before);
+  });
+
+  it("a connection lost between two position lists fails the load and writes nothing", async () => {
+    const t = setup({
+      handler: serviceRoutes({
+        [products.positions]: () => {
+          throw new ApiError("no-connection", "Нет соединения");
+        },
+      }),
+    });
+    await expect(t.service.addDataToStore()).rejects.toThrow("Нет соединения");
+    await t.service.whenCacheSaved();
+    expect(t.slice()).toBe(t.before);
+    expect(t.files.writes).toBe(0);
+  });
+
+  it.each<[string, Reply | (() => Reply)]>([
+    ["a failure status", { status: 503 }],
+    ["a body without results", ok({ detail: "Ошибка" })],
+    ["a body that is not JSON", { status: 200, raw: "" }],
+    [
+      "an address off the service",
+      () => {
+        throw new ApiError("foreign-origin", "Адрес не принадлежит сервису");
+      },
+    ],
+  ])(
+    "positions of one catalog answered with %s: the rest goes into the store, nothing into the cache",
+    async (_, reply) => {
+      const loadingDate = String(NOW - 2 * CACHE_LIFETIME_MS);
+      const t = setup({
+        loadingDate,
+        cached: cachedCatalog,
+        handler: serviceRoutes({ [products.positions]: reply }),
+      });
+      await t.service.addDataToStore();
+      expect(t.loaded()).toEqual({
+        catalog: [services, products],
+        positions: { "11": [s1], "30": [s2], "99": [stray] },
+        goods: { results: [s1, s2, stray] },
+      });
+
+      await t.service.whenCacheSaved();
+      expect(t.files.writes).toBe(0);
+      expect(t.fileOf()).toEqual(cachedCatalog);
+      expect(await t.storage.get("loadingDate")).toBe(loadingDate);
+
+      // The gap is not served for a day: the next load asks the service again.
+      t.calls.length = 0;
+      await t.service.addDataToStore();
+      expect(t.paths()[0]).toBe("catalogs/catalogs/");
+    },
+  );
+
+  it("a failed cache write keeps the catalog in the store but does not move the date", async () => {
+    const t = setup({ cached: cachedCatalog });
+    t.files.failWrites = true;
+    await t.service.addDataToStore();
+    await t.service.whenCacheSaved();
+    expect(t.loaded()).toEqual(serviceCatalog);
+    expect(t.lines.some((line) => line.startsWith("file creation return error: "))).toBe(true);
+    expect(await t.storage.get("loadingDate")).toBeNull();
+
+    // Were the date moved, this load would read the old file for a day.
+    t.files.failWrites = false;
+    t.calls.length = 0;
+    await t.service.addDataToStore();
+    expect(t.paths()[0]).toBe("catalogs/catalogs/");
+  });
+});
+
+describe("overlapping loads", () => {
+  it("the load that finishes last fills the store and the cache", async () => {
+    const first = { ...services, name: "первая", positions: "first/" };
+    const second = { ...services, name: "вторая", positions: "second/" };
+    const lists: ((reply: Reply) => void)[] = [];
+    const t = setup({
+      handler: ([path]) => {
+        if (path === "catalogs/catalogs/")
+          return new Promise<Reply>((resolve) => lists.push(resolve));
+        return page([position(path === "first/" ? 1 : 2, 11)]);
+      },
+    });
+
+    const a = t.service.addDataToStore(true);
+    const b = t.service.addDataToStore(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lists).toHaveLength(2);
+    lists[1](ok([second]));
+    await b;
+    expect(t.slice().catalog).toEqual([second]);
+    lists[0](ok([first]));
+    await a;
+
+    expect(t.slice().catalog).toEqual([first]);
+    await t.service.whenCacheSaved();
+    expect((t.fileOf() as LoadedCatalog).catalog).toEqual([first]);
+  });
+});

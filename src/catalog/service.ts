@@ -1,0 +1,289 @@
+import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
+import type { CacheFiles } from "../service/cache";
+import { someErrorText } from "../service/constants";
+import type { Logger } from "../service/log";
+import type { DeviceStorage } from "../service/storage";
+import type { Action } from "../store/action";
+import {
+  addStateForCatalog,
+  type CatalogPosition,
+  type CatalogRecord,
+  type CategoryNode,
+  type LoadedCatalog,
+} from "../store/inventory";
+
+export const MATERIALS_CACHE = "materials";
+export const CACHE_LIFETIME_MS = 86_400_000;
+export const CATALOGS_PATH = "catalogs/catalogs/";
+/** Only the first page is read, so the limit is the most positions one catalog can bring. */
+export const POSITIONS_QUERY = { limit: 10000, is_archived: false } as const;
+/** What a load fails with when the cache should serve and cannot. */
+export const cacheFailureText = "Error";
+
+/**
+ * True when the cache may not be trusted. A date that does not read as a number, or one ahead of
+ * the clock (the clock was set back), would otherwise keep an old file in use indefinitely.
+ */
+export function isCacheStale(loadingDate: string | null, now: number): boolean {
+  if (loadingDate === null) return true;
+  const loadedAt = Number.parseInt(loadingDate, 10);
+  if (!Number.isFinite(loadedAt) || loadedAt > now) return true;
+  return loadedAt + CACHE_LIFETIME_MS < now;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+// Iterative, so a deeply nested tree from the service cannot exhaust the stack.
+function isCategoryTree(children: unknown): children is CategoryNode[] {
+  if (!Array.isArray(children)) return false;
+  const pending: unknown[] = [...children];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (!isRecord(node) || typeof node.id !== "number" || !Array.isArray(node.children))
+      return false;
+    for (const child of node.children) pending.push(child);
+  }
+  return true;
+}
+
+function isCatalogRecord(value: unknown): value is CatalogRecord {
+  return isRecord(value) && typeof value.positions === "string" && isCategoryTree(value.children);
+}
+
+function isPosition(value: unknown): value is CatalogPosition {
+  return isRecord(value) && typeof value.id === "number" && Number.isFinite(value.id);
+}
+
+/** The key of a position's category, or null when it names none. */
+function categoryKey(category: unknown): string | null {
+  if (typeof category === "number" && Number.isInteger(category)) return String(category);
+  if (typeof category === "string" && /^-?\d+$/.test(category)) return String(Number(category));
+  return null;
+}
+
+/** Builds a loaded catalog list by list, in the order the catalogs are answered. */
+export class CatalogAssembly {
+  readonly positions: Record<string, CatalogPosition[]> = {};
+  readonly goods: { results: CatalogPosition[] } = { results: [] };
+
+  /** Appends one catalog's answered positions; returns how many entries were not positions. */
+  add(results: readonly unknown[]): number {
+    let dropped = 0;
+    const { positions, goods } = this;
+    for (const item of results) {
+      if (!isPosition(item)) {
+        dropped += 1;
+        continue;
+      }
+      goods.results.push(item);
+      // A position of no known category is still found by the search, through goods.
+      const key = categoryKey(item.catalog);
+      if (key === null) continue;
+      const list = positions[key];
+      if (list) list.push(item);
+      else positions[key] = [item];
+    }
+    return dropped;
+  }
+
+  result(catalog: CatalogRecord[]): LoadedCatalog {
+    return { catalog, positions: this.positions, goods: this.goods };
+  }
+}
+
+/** The loaded catalog from the catalogs and their position lists, catalog after catalog. */
+export function assembleCatalog(
+  catalog: CatalogRecord[],
+  lists: readonly (readonly unknown[])[],
+): LoadedCatalog {
+  const assembly = new CatalogAssembly();
+  for (const list of lists) assembly.add(list);
+  return assembly.result(catalog);
+}
+
+function isLoadedCatalog(value: unknown): value is LoadedCatalog {
+  if (!isRecord(value) || !Array.isArray(value.catalog) || !value.catalog.every(isCatalogRecord))
+    return false;
+  const { positions, goods } = value;
+  if (!isRecord(positions) || !isRecord(goods) || !Array.isArray(goods.results)) return false;
+  if (!goods.results.every(isPosition)) return false;
+  return Object.values(positions).every((list) => Array.isArray(list) && list.every(isPosition));
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export interface ServiceLoad {
+  data: LoadedCatalog;
+  /** Every catalog's positions were answered; only such a load is worth a day in the cache. */
+  complete: boolean;
+}
+
+export interface CatalogServiceDeps {
+  requestApi: RequestApi;
+  dispatch: (action: Action) => unknown;
+  storage: Pick<DeviceStorage, "get" | "set">;
+  cache: CacheFiles;
+  log: Logger;
+  now?: () => number;
+}
+
+export interface CatalogService {
+  /** The catalog from the service, or null when the catalog list was not answered with success. */
+  loadFromService(): Promise<ServiceLoad | null>;
+  /** The catalog from the service or the cache, as its age and the force flag decide. */
+  getMaterialsData(force?: boolean): Promise<LoadedCatalog>;
+  /** Loads the catalog and puts it into the store; on failure the store is left as it was. */
+  addDataToStore(force?: boolean): Promise<void>;
+  /** Settles once every cache write started so far has finished, with its `loadingDate`. */
+  whenCacheSaved(): Promise<void>;
+}
+
+// Writes of one cache go one after the other, whichever wrapper started them: overlapping writes of
+// one file would race on its temporary file, and the date must follow the file it describes.
+const pendingWrites = new WeakMap<CacheFiles, Promise<void>>();
+
+export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
+  const { requestApi, dispatch, storage, cache, log } = deps;
+  const now = deps.now ?? Date.now;
+
+  function saveToCache(data: LoadedCatalog, loadedAt: number): void {
+    const previous = pendingWrites.get(cache) ?? Promise.resolve();
+    const next = previous.then(async () => {
+      try {
+        // The date moves only once the file holds this catalog, so a failed write is retried next time.
+        if (!(await cache.writeCash(MATERIALS_CACHE, data))) return;
+        await storage.set("loadingDate", String(loadedAt));
+      } catch (error) {
+        log.warn(`[Catalog] the cache date was not saved: ${messageOf(error)}`);
+      }
+    });
+    pendingWrites.set(cache, next);
+  }
+
+  async function readJson(answer: ApiResponse, what: string): Promise<unknown> {
+    try {
+      return await answer.json();
+    } catch (error) {
+      log.warn(`[Catalog] ${what} is not JSON: ${messageOf(error)}`);
+      return undefined;
+    }
+  }
+
+  /** One catalog's positions, or null when they could not be had from the service's answer. */
+  async function loadPositions(record: CatalogRecord): Promise<unknown[] | null> {
+    let answer: ApiResponse;
+    try {
+      answer = await requestApi(record.positions, "GET", { ...POSITIONS_QUERY });
+    } catch (error) {
+      // An address off the service's origin is bad data, not a lost connection: skip the catalog.
+      if (error instanceof ApiError && error.kind === "foreign-origin") {
+        log.warn(`[Catalog] positions of a catalog were skipped: ${error.message}`);
+        return null;
+      }
+      throw error;
+    }
+    if (!answer.ok) {
+      log.warn(`[Catalog] positions ${record.positions} answered ${answer.status}`);
+      return null;
+    }
+    const body = await readJson(answer, `the position list ${record.positions}`);
+    if (!isRecord(body) || !Array.isArray(body.results)) {
+      log.warn(`[Catalog] the position list ${record.positions} has no results`);
+      return null;
+    }
+    return body.results;
+  }
+
+  async function loadFromService(): Promise<ServiceLoad | null> {
+    log.info("запрос на сервер");
+    const answer = await requestApi(CATALOGS_PATH, "GET");
+    let listed: unknown = undefined;
+    if (answer.ok) listed = await readJson(answer, "the catalog list");
+    else log.warn(`[Catalog] ${CATALOGS_PATH} answered ${answer.status}`);
+    if (!Array.isArray(listed)) {
+      if (answer.ok && listed !== undefined) log.warn("[Catalog] the catalog list is not a list");
+      log.info("error");
+      return null;
+    }
+
+    const catalog = listed.filter(isCatalogRecord);
+    let complete = catalog.length === listed.length;
+    if (!complete)
+      log.warn(`[Catalog] ${listed.length - catalog.length} malformed catalogs were left out`);
+
+    const assembly = new CatalogAssembly();
+    for (const record of catalog) {
+      const results = await loadPositions(record);
+      if (results === null) {
+        complete = false;
+        continue;
+      }
+      const dropped = assembly.add(results);
+      if (dropped > 0)
+        log.warn(`[Catalog] ${dropped} malformed positions of ${record.positions} were left out`);
+    }
+
+    const data = assembly.result(catalog);
+    if (complete) saveToCache(data, now());
+    else
+      log.warn(
+        "[Catalog] the catalog came with gaps: the cache and its date are left as they were",
+      );
+    return { data, complete };
+  }
+
+  async function readLoadingDate(): Promise<string | null> {
+    try {
+      return await storage.get("loadingDate");
+    } catch (error) {
+      log.warn(`[Catalog] the cache date could not be read: ${messageOf(error)}`);
+      return null;
+    }
+  }
+
+  async function getMaterialsData(force = false): Promise<LoadedCatalog> {
+    if (force || isCacheStale(await readLoadingDate(), now())) {
+      const load = await loadFromService();
+      if (load) return load.data;
+    }
+    log.info("загрузка из кэша");
+    let cached: unknown;
+    try {
+      cached = await cache.readCash(MATERIALS_CACHE);
+    } catch (error) {
+      log.warn(`[Catalog] ${messageOf(error)}`);
+      throw new Error(cacheFailureText);
+    }
+    if (!isLoadedCatalog(cached)) {
+      log.warn("[Catalog] the cache file does not hold a catalog");
+      throw new Error(cacheFailureText);
+    }
+    return { catalog: cached.catalog, positions: cached.positions, goods: cached.goods };
+  }
+
+  async function addDataToStore(force = false): Promise<void> {
+    let data: LoadedCatalog;
+    try {
+      data = await getMaterialsData(force);
+    } catch (first) {
+      // The forced retry mends the cache for the next load; its catalog does not go into the store.
+      try {
+        await getMaterialsData(true);
+      } catch (second) {
+        log.warn(`${someErrorText}: ${messageOf(second)}`);
+        throw second;
+      }
+      log.warn(`${someErrorText}: ${messageOf(first)}`);
+      throw first;
+    }
+    dispatch(addStateForCatalog(data.catalog, data.positions, data.goods));
+  }
+
+  return {
+    loadFromService,
+    getMaterialsData,
+    addDataToStore,
+    whenCacheSaved: () => pendingWrites.get(cache) ?? Promise.resolve(),
+  };
+}

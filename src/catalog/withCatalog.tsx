@@ -1,0 +1,94 @@
+import { type ComponentType, useCallback, useMemo, useState } from "react";
+
+import { useServices } from "../app/ServicesContext";
+import { type ApiProps, useApi } from "../service/withApi";
+import { useAppSelector } from "../store/hooks";
+import type { InventorySlice } from "../store/inventory";
+import { createCatalogService } from "./service";
+
+export interface CatalogProps
+  extends
+    ApiProps,
+    Pick<
+      InventorySlice,
+      | "catalog"
+      | "positions"
+      | "goods"
+      | "materialsSearchIsActive"
+      | "materialsSearchString"
+      | "materialsSearchHistory"
+    > {
+  /** True from the screen's creation until a load started here has filled the store. */
+  refreshing: boolean;
+  /** Loads the catalog (from the cache while it is fresh, unless forced) into the store. */
+  addDataToStore(force?: boolean): Promise<void>;
+  /** The pull-down refresh: a forced load whose failure only ends the spinner. */
+  onRefresh(): Promise<void>;
+}
+
+export function useCatalog(): CatalogProps {
+  const apiProps = useApi();
+  const { requestApi, dispatch } = apiProps;
+  const { storage, cache, log } = useServices();
+  const service = useMemo(
+    () => createCatalogService({ requestApi, dispatch, storage, cache, log }),
+    [requestApi, dispatch, storage, cache, log],
+  );
+  const [refreshing, setRefreshing] = useState(true);
+
+  const addDataToStore = useCallback(
+    async (force = false) => {
+      await service.addDataToStore(force);
+      setRefreshing(false);
+    },
+    [service],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await addDataToStore(true);
+    } catch {
+      // The service has logged it; the master sees the old catalog and can pull again.
+      setRefreshing(false);
+    }
+  }, [addDataToStore]);
+
+  // Field by field, so that typing in the search does not draw the category lists again.
+  const catalog = useAppSelector((state) => state.inventoryReducer.catalog);
+  const positions = useAppSelector((state) => state.inventoryReducer.positions);
+  const goods = useAppSelector((state) => state.inventoryReducer.goods);
+  const materialsSearchIsActive = useAppSelector(
+    (state) => state.inventoryReducer.materialsSearchIsActive,
+  );
+  const materialsSearchString = useAppSelector(
+    (state) => state.inventoryReducer.materialsSearchString,
+  );
+  const materialsSearchHistory = useAppSelector(
+    (state) => state.inventoryReducer.materialsSearchHistory,
+  );
+
+  return {
+    ...apiProps,
+    catalog,
+    positions,
+    goods,
+    materialsSearchIsActive,
+    materialsSearchString,
+    materialsSearchHistory,
+    refreshing,
+    addDataToStore,
+    onRefresh,
+  };
+}
+
+/** Gives a screen the catalog from the store and the operations that load it. */
+export function withCatalogContext<P extends object>(
+  Screen: ComponentType<P & CatalogProps>,
+): ComponentType<P> {
+  function WithCatalogContext(props: P) {
+    return <Screen {...props} {...useCatalog()} />;
+  }
+  WithCatalogContext.displayName = `withCatalogContext(${Screen.displayName ?? Screen.name})`;
+  return WithCatalogContext;
+}
