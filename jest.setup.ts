@@ -6,5 +6,16 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
+// react-redux sends the "react-native" condition to an ES module build that jest cannot load; its
+// CommonJS build is the same library.
+jest.mock("react-redux", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jest.requireActual(require("path").join(__dirname, "node_modules/react-redux/dist/cjs/index.js")),
+);
+
+// Icon fonts count as loaded, so that icons draw on the first render instead of after a load that
+// would land outside act().
+jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
+
 // Tests that care about log lines install their own sink; the rest stay quiet.
 setLogSink(() => {});

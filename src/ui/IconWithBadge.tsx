@@ -1,0 +1,38 @@
+import { type StyleProp, View, type ViewStyle } from "react-native";
+
+import { kitColors } from "./kitColors";
+import { PlatformIcon, type PlatformIconName } from "./PlatformIcon";
+import { ZembraBadge } from "./ZembraBadge";
+
+export interface IconWithBadgeProps {
+  name: PlatformIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  badgeCount?: number | null;
+  testID?: string;
+}
+
+export function IconWithBadge({
+  name,
+  size,
+  color,
+  style,
+  badgeCount,
+  testID = "iconWithBadge",
+}: IconWithBadgeProps) {
+  // A count that is missing or not a number is no count at all.
+  const count = typeof badgeCount === "number" && badgeCount > 0 ? badgeCount : 0;
+  return (
+    <View style={style} testID={testID}>
+      <PlatformIcon name={name} size={size} color={color} testID={`${testID}.icon`} />
+      {count > 0 ? (
+        <ZembraBadge
+          badgeCount={count}
+          badgeColor={kitColors.badgeOrange}
+          testID={`${testID}.badge`}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,41 @@
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { colors } from "../service/constants";
+import { kitColors } from "./kitColors";
+import { Text } from "./Text";
+
+export interface ZembraBadgeProps {
+  badgeCount?: number | string | null;
+  badgeColor?: string;
+  customStyles?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function ZembraBadge({
+  badgeCount,
+  badgeColor = kitColors.badgeOrange,
+  customStyles,
+  testID = "badge",
+}: ZembraBadgeProps) {
+  return (
+    <View style={[styles.disc, { backgroundColor: badgeColor }, customStyles]} testID={testID}>
+      <Text style={styles.count} numberOfLines={1} testID={`${testID}.count`}>
+        {badgeCount ?? 0}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    position: "absolute",
+    right: -11,
+    top: -3,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  count: { color: colors.white, fontSize: 8, fontWeight: "bold" },
+});

@@ -1,0 +1,104 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import type { ComponentProps } from "react";
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { kitColors } from "./kitColors";
+import { Text } from "./Text";
+
+export type ButtonIconName = ComponentProps<typeof MaterialIcons>["name"];
+
+export interface ZembraButtonProps {
+  action?: () => void;
+  text?: string;
+  type?: "small" | "middle";
+  icon?: ButtonIconName;
+  iconSize?: number;
+  iconColor?: string;
+  iconStyle?: StyleProp<TextStyle>;
+  btnText?: StyleProp<TextStyle>;
+  styles?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function ZembraButton({
+  action,
+  text,
+  type,
+  icon,
+  iconSize = 25,
+  iconColor = colors.accent,
+  iconStyle,
+  btnText,
+  styles: containerStyle,
+  disabled = false,
+  testID = "button",
+}: ZembraButtonProps) {
+  // The squares are too narrow for the outlined button's left-hand icon slot, so there it is centred.
+  const square = type !== undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : action}
+      style={({ pressed }) => [
+        styles.base,
+        type === "small" ? styles.small : type === "middle" ? styles.middle : styles.outlined,
+        // A disabled button keeps exactly the look its caller gave it.
+        pressed && !disabled && styles.pressed,
+        containerStyle,
+      ]}
+    >
+      {icon ? (
+        <MaterialIcons
+          testID={`${testID}.icon`}
+          name={icon}
+          size={iconSize}
+          color={iconColor}
+          style={[square ? null : styles.sideIcon, iconStyle]}
+        />
+      ) : null}
+      {text !== undefined ? (
+        <Text style={[styles.text, btnText]} testID={`${testID}.text`}>
+          {text}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: "center", justifyContent: "center" },
+  outlined: {
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    minHeight: 52,
+    paddingHorizontal: 16,
+  },
+  small: {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: kitColors.smallBorder,
+  },
+  middle: { width: 50, height: 50, borderRadius: 10, borderWidth: 1, borderColor: colors.accent },
+  pressed: { opacity: 0.6 },
+  sideIcon: { position: "absolute", left: 30 },
+  text: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: 17,
+    color: colors.accent,
+    textAlign: "center",
+  },
+});

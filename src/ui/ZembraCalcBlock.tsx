@@ -1,0 +1,75 @@
+import { useState } from "react";
+import { type LayoutChangeEvent, StyleSheet, View } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { kitColors } from "./kitColors";
+import { Text } from "./Text";
+
+export interface ZembraCalcBlockProps {
+  totalPrice?: number | string | null;
+  orderResult?: boolean;
+  testID?: string;
+}
+
+const calcResultLead = "Проверьте, пожалуйста, - у вас должно быть";
+const calcResultTail = "наличными";
+const calcOfficeNote = "Сумма, которую ожидают от вас в офисе 22 ноября";
+
+export function ZembraCalcBlock({
+  totalPrice,
+  orderResult,
+  testID = "calcBlock",
+}: ZembraCalcBlockProps) {
+  // The note under the office amount wraps to the amount's own width, known only after layout.
+  const [amountWidth, setAmountWidth] = useState(0);
+  // The amount is shown as it came; only a missing one is left blank rather than printed as "null".
+  const amount = totalPrice === null || totalPrice === undefined ? "" : String(totalPrice);
+
+  if (orderResult) {
+    return (
+      <View style={styles.band} testID={testID}>
+        <Text style={styles.sentence} testID={`${testID}.text`}>
+          {`${calcResultLead} `}
+          <Text style={styles.bold} testID={`${testID}.amount`}>{`${amount} ₽`}</Text>
+          {` ${calcResultTail}`}
+        </Text>
+      </View>
+    );
+  }
+
+  const onLayout = (event: LayoutChangeEvent) => setAmountWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.band} testID={testID}>
+      <Text style={styles.amount} onLayout={onLayout} testID={`${testID}.amount`}>
+        {`${amount} Р`}
+      </Text>
+      <Text style={[styles.note, { width: amountWidth + 30 }]} testID={`${testID}.note`}>
+        {calcOfficeNote}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: kitColors.calcBand,
+    alignSelf: "stretch",
+    alignItems: "center",
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+  },
+  sentence: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 20,
+    textAlign: "center",
+    color: colors.dark,
+  },
+  bold: { ...fontFamilies.RobotoBold },
+  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: 48, color: colors.dark },
+  note: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 16,
+    textAlign: "center",
+    color: colors.dark,
+  },
+});

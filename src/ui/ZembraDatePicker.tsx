@@ -1,0 +1,187 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useMemo, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { log } from "../service/log";
+import { IconWithBadge } from "./IconWithBadge";
+import { Text } from "./Text";
+import type { DateEntry, PopupHandle } from "./types";
+import { ZembraPopup } from "./ZembraPopup";
+
+/** Loads the chosen day; the kit only waits for it and never looks at its result. */
+export type GetInitialData = (date: string) => unknown;
+
+export interface ZembraDatePickerListProps {
+  dates?: readonly DateEntry[] | null;
+  currentDate?: string;
+  getInitialData: GetInitialData;
+  popup?: PopupHandle | null;
+  testID?: string;
+}
+
+export function ZembraDatePickerList({
+  dates,
+  currentDate,
+  getInitialData,
+  popup,
+  testID = "datePicker",
+}: ZembraDatePickerListProps) {
+  const choose = async (iso: string) => {
+    try {
+      await getInitialData(iso);
+    } catch (error) {
+      // The load has already reported its failure its own way; the rows stay for another try.
+      log.warn("[DatePicker] day not loaded", error);
+      return;
+    }
+    popup?.close();
+  };
+
+  return (
+    <View style={styles.sheet} testID={`${testID}.list`}>
+      <View style={[styles.card, styles.listCard]}>
+        <Text style={styles.heading}>Выберите дату</Text>
+        <ScrollView>
+          {(dates ?? []).map(([text, iso, count]) => (
+            <Pressable
+              key={iso}
+              accessibilityRole="button"
+              style={styles.row}
+              testID={`${testID}.item.${iso}`}
+              onPress={() => void choose(iso)}
+            >
+              <IconWithBadge
+                name="calendar"
+                size={20}
+                color={colors.dark}
+                badgeCount={count}
+                testID={`${testID}.item.${iso}.icon`}
+              />
+              <Text style={styles.rowText}>{text}</Text>
+              {text === currentDate ? (
+                <MaterialCommunityIcons
+                  name="check-circle"
+                  size={22}
+                  color={colors.accent}
+                  testID={`${testID}.item.${iso}.check`}
+                />
+              ) : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.card, styles.cancel]}
+        testID={`${testID}.cancel`}
+        onPress={() => popup?.close()}
+      >
+        <Text style={styles.cancelText}>Отмена</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface DatePickerShadow {
+  opacity?: number;
+  elevation?: number;
+}
+
+export interface ZembraDatePickerProps {
+  dates?: readonly DateEntry[] | null;
+  currentDate?: string;
+  getInitialData: GetInitialData;
+  shadow?: DatePickerShadow;
+  closePopups?: () => void;
+  testID?: string;
+}
+
+export function ZembraDatePicker({
+  dates,
+  currentDate,
+  getInitialData,
+  shadow,
+  closePopups,
+  testID = "datePicker",
+}: ZembraDatePickerProps) {
+  const popupRef = useRef<PopupHandle>(null);
+  // The list is built before the sheet has mounted, so it gets a handle that looks the sheet up late.
+  const popup = useMemo<PopupHandle>(
+    () => ({ open: () => popupRef.current?.open(), close: () => popupRef.current?.close() }),
+    [],
+  );
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        style={[
+          styles.pill,
+          { shadowOpacity: shadow?.opacity ?? 0, elevation: shadow?.elevation ?? 0 },
+        ]}
+        onPress={() => {
+          popup.open();
+          closePopups?.();
+        }}
+      >
+        <Text style={styles.pillText} numberOfLines={1} testID={`${testID}.current`}>
+          {currentDate ?? ""}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={18} color={colors.dark} />
+      </Pressable>
+      <ZembraPopup ref={popupRef} testID={`${testID}.popup`}>
+        <ZembraDatePickerList
+          dates={dates}
+          currentDate={currentDate}
+          getInitialData={getInitialData}
+          popup={popup}
+          testID={testID}
+        />
+      </ZembraPopup>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: 170,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.white,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 12,
+    shadowColor: "#000000",
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+  },
+  pillText: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: 14,
+    color: colors.dark,
+    marginRight: 6,
+    flexShrink: 1,
+  },
+  sheet: { maxHeight: 500, paddingHorizontal: 10, paddingBottom: 10 },
+  card: { backgroundColor: colors.white, borderRadius: 14 },
+  listCard: { flexShrink: 1, paddingVertical: 10 },
+  heading: { fontSize: 13, color: colors.grey, textAlign: "center", marginBottom: 6 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
+  rowText: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 17,
+    color: colors.dark,
+    flex: 1,
+    marginLeft: 16,
+  },
+  cancel: { marginTop: 8, paddingVertical: 16, alignItems: "center" },
+  cancelText: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 17, color: colors.accent },
+});

@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { Text } from "./Text";
+
+export interface ZembraDescribeBlockProps {
+  title?: string;
+  last?: boolean;
+  blockStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function ZembraDescribeBlock({
+  title,
+  last,
+  blockStyle,
+  children,
+  testID = "describeBlock",
+}: ZembraDescribeBlockProps) {
+  return (
+    <View style={[!last && styles.spaced, blockStyle]} testID={testID}>
+      {title ? (
+        <Text style={styles.title} testID={`${testID}.title`}>
+          {title.toUpperCase()}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spaced: { marginBottom: 35 },
+  title: { ...fontFamilies.SFUIDisplayMedium, fontSize: 13, color: colors.icon, marginBottom: 10 },
+});

@@ -1,0 +1,32 @@
+import { Image, type ImageProps } from "expo-image";
+import { StyleSheet, View } from "react-native";
+
+import { colors } from "../service/constants";
+import { Text } from "./Text";
+
+export interface ZembraEmptyListProps {
+  icon?: ImageProps["source"];
+  text?: string;
+  testID?: string;
+}
+
+export function ZembraEmptyList({ icon, text, testID = "emptyList" }: ZembraEmptyListProps) {
+  return (
+    <View style={styles.box} testID={testID}>
+      {icon ? (
+        <Image testID={`${testID}.image`} source={icon} style={styles.image} contentFit="contain" />
+      ) : null}
+      {text ? (
+        <Text style={styles.text} testID={`${testID}.text`}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: "center", marginTop: 100, paddingHorizontal: 24 },
+  image: { width: 187, height: 187 },
+  text: { fontSize: 14, textAlign: "center", color: colors.dark, marginTop: 16 },
+});

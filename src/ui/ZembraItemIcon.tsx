@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import type { ComponentProps } from "react";
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { Text } from "./Text";
+import type { AddressText } from "./types";
+
+export type ItemIconName = ComponentProps<typeof MaterialCommunityIcons>["name"] | "underground";
+
+export interface ZembraItemIconProps {
+  icon: ItemIconName;
+  iSize?: number;
+  color?: string;
+  text?: AddressText | null;
+  fSize?: number;
+  iconStyle?: StyleProp<ViewStyle>;
+  /** Fill of the station dot when `icon` is "underground". */
+  metroLine?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function ZembraItemIcon({
+  icon,
+  iSize = 15,
+  color = colors.grey,
+  text,
+  fSize,
+  iconStyle,
+  metroLine,
+  style,
+  testID = "itemIcon",
+}: ZembraItemIconProps) {
+  const textStyle: StyleProp<TextStyle> = [styles.text, fSize !== undefined && { fontSize: fSize }];
+  return (
+    <View style={[styles.row, style]} testID={testID}>
+      {icon === "underground" ? (
+        <View
+          testID={`${testID}.dot`}
+          style={[styles.dot, { backgroundColor: metroLine ?? colors.grey }, iconStyle]}
+        />
+      ) : (
+        <MaterialCommunityIcons
+          testID={`${testID}.icon`}
+          name={icon}
+          size={iSize}
+          color={color}
+          style={iconStyle as StyleProp<TextStyle>}
+        />
+      )}
+      {typeof text === "object" && text !== null ? (
+        <View style={styles.lines}>
+          {text.city ? (
+            <Text style={textStyle} testID={`${testID}.city`}>
+              {text.city}
+            </Text>
+          ) : null}
+          {text.address ? (
+            <Text style={textStyle} testID={`${testID}.address`}>
+              {text.address}
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <Text style={[textStyle, styles.lines]} testID={`${testID}.text`}>
+          {text ?? ""}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  lines: { flexShrink: 1, marginLeft: 6 },
+  text: { ...fontFamilies.SFUIDisplayRegular, color: colors.dark },
+});

@@ -1,0 +1,44 @@
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useMemo, useState } from "react";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+
+import { kitColors } from "./kitColors";
+import type { PopupHandle } from "./types";
+
+export interface ZembraPopupProps {
+  onRef?: (popup: PopupHandle) => void;
+  children?: ReactNode;
+  ref?: Ref<PopupHandle>;
+  testID?: string;
+}
+
+/** A bottom sheet; whoever holds it opens and closes it through its handle. */
+export function ZembraPopup({ onRef, children, ref, testID = "popup" }: ZembraPopupProps) {
+  const [isOpen, setOpen] = useState(false);
+  const handle = useMemo<PopupHandle>(
+    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
+    [],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+  useEffect(() => {
+    onRef?.(handle);
+  }, [onRef, handle]);
+
+  return (
+    <Modal transparent animationType="none" visible={isOpen} onRequestClose={handle.close}>
+      <View style={styles.sheet} testID={testID}>
+        {/* A tap beside the content, or the back action, closes the sheet like its own cancel would. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={handle.close}
+          testID={`${testID}.backdrop`}
+          accessibilityLabel="Закрыть"
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, justifyContent: "flex-end", backgroundColor: kitColors.backdrop },
+});

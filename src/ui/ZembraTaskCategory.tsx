@@ -1,0 +1,123 @@
+import { Image } from "expo-image";
+import { useEffect, useRef } from "react";
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { useAppSelector } from "../store/hooks";
+import type { Specialization } from "../store/libraries";
+import { kitColors } from "./kitColors";
+import { Text } from "./Text";
+
+// A map marker keeps redrawing itself until its picture is in; this is how long it is given after.
+const MARKER_SETTLE_MS = 1500;
+
+export interface ZembraTaskCategoryProps {
+  specializationId: number;
+  allSpecializations?: readonly Specialization[] | null;
+  map?: boolean;
+  whenLoaded?: (loading: boolean) => void;
+}
+
+export function ZembraTaskCategory({
+  specializationId,
+  allSpecializations,
+  map,
+  whenLoaded,
+}: ZembraTaskCategoryProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  // An id the list does not hold, or a list not loaded yet, draws nothing rather than a blank chip.
+  const specialization = allSpecializations?.find((entry) => entry?.id === specializationId);
+  if (!specialization) return null;
+  const testID = `taskCategory.${specialization.id}`;
+  const image = specialization.image ? { uri: specialization.image } : null;
+
+  if (map) {
+    if (!image) return null;
+    const onLoad = () => {
+      if (!whenLoaded) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => whenLoaded(false), MARKER_SETTLE_MS);
+    };
+    return (
+      <Image
+        testID={testID}
+        source={image}
+        style={styles.mapImage}
+        contentFit="contain"
+        onLoad={onLoad}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.chip} testID={testID}>
+      {image ? (
+        <Image
+          testID={`${testID}.image`}
+          source={image}
+          style={styles.chipImage}
+          contentFit="contain"
+        />
+      ) : null}
+      <Text style={styles.name} testID={`${testID}.name`}>
+        {specialization.name}
+      </Text>
+    </View>
+  );
+}
+
+export interface ZembraTaskCategoriesProps {
+  specializations?: readonly number[] | null;
+  map?: boolean;
+  whenLoaded?: (loading: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The order's kinds of work as a row of chips; the reference list comes from the store. */
+export function ZembraTaskCategories({
+  specializations,
+  map,
+  whenLoaded,
+  style,
+  testID = "taskCategories",
+}: ZembraTaskCategoriesProps) {
+  const allSpecializations = useAppSelector((state) => state.librariesReducer.specializations);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={style}
+      contentContainerStyle={styles.row}
+      testID={testID}
+    >
+      {(specializations ?? []).map((id, index) => (
+        <ZembraTaskCategory
+          key={`${id}-${index}`}
+          specializationId={id}
+          allSpecializations={allSpecializations}
+          map={map}
+          whenLoaded={whenLoaded}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: "center" },
+  mapImage: { width: 18, height: 18 },
+  chip: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: kitColors.chipGround,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
+  chipImage: { width: 15, height: 15, marginRight: 4 },
+  name: { ...fontFamilies.RobotoRegular, fontSize: 12, color: colors.dark },
+});

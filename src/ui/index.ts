@@ -1,0 +1,35 @@
+export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
+export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";
+export { Text, TextInput } from "./Text";
+export type {
+  AddressText,
+  DateEntry,
+  MetroStation,
+  PopupHandle,
+  SelectionHandle,
+  SelectionOption,
+} from "./types";
+export { ZembraAddress, type ZembraAddressProps } from "./ZembraAddress";
+export { ZembraBadge, type ZembraBadgeProps } from "./ZembraBadge";
+export { type ButtonIconName, ZembraButton, type ZembraButtonProps } from "./ZembraButton";
+export { ZembraCalcBlock, type ZembraCalcBlockProps } from "./ZembraCalcBlock";
+export {
+  type DatePickerShadow,
+  type GetInitialData,
+  ZembraDatePicker,
+  ZembraDatePickerList,
+  type ZembraDatePickerListProps,
+  type ZembraDatePickerProps,
+} from "./ZembraDatePicker";
+export { ZembraDescribeBlock, type ZembraDescribeBlockProps } from "./ZembraDescribeBlock";
+export { ZembraEmptyList, type ZembraEmptyListProps } from "./ZembraEmptyList";
+export { type ItemIconName, ZembraItemIcon, type ZembraItemIconProps } from "./ZembraItemIcon";
+export { ZembraPopup, type ZembraPopupProps } from "./ZembraPopup";
+export { ZembraPreloader, type ZembraPreloaderProps } from "./ZembraPreloader";
+export { ZembraSelection, type ZembraSelectionProps } from "./ZembraSelection";
+export {
+  ZembraTaskCategories,
+  type ZembraTaskCategoriesProps,
+  ZembraTaskCategory,
+  type ZembraTaskCategoryProps,
+} from "./ZembraTaskCategory";
