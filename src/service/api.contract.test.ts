@@ -172,8 +172,12 @@ describe("requests", () => {
       true,
       true,
     );
+    await api.requestApi("users/1/", "GET");
 
-    const [json, signIn] = await logged();
+    const [json, signIn, get] = await logged();
+    assert.equal(get.headers.authorization, `JWT ${token}`);
+    assert.equal(get.headers["x-mobile-id"], "device-contract");
+    assert.equal(get.headers["content-type"], undefined);
     assert.equal(json.headers.authorization, `JWT ${token}`);
     assert.match(json.headers["content-type"], /^application\/json/);
     assert.equal(json.headers["x-mobile-id"], "device-contract");
