@@ -1,0 +1,61 @@
+import { useEffect, useRef } from "react";
+
+/** Where the order card stands: 0 full screen, 1 compact, 2 closed. */
+export type CardPosition = 0 | 1 | 2;
+
+export interface ExpandTaskEvent {
+  position: CardPosition;
+  /** The card shows only its close button. */
+  onlyClose: boolean;
+}
+
+export type ExpandTaskListener = (event: ExpandTaskEvent) => void;
+
+export interface ExpandTaskChannel {
+  /**
+   * Puts a card on top of the channel; the returned function takes it off. Only the card on top
+   * hears `emit`, so a card of a screen behind the one in front never moves.
+   */
+  attach(listener: ExpandTaskListener): () => void;
+  emit(position: CardPosition, onlyClose?: boolean): void;
+}
+
+export function createExpandTaskChannel(): ExpandTaskChannel {
+  // A stack rather than one slot: the new screen's focus may arrive before the old one's blur.
+  const stack: { listener: ExpandTaskListener }[] = [];
+  return {
+    attach(listener) {
+      const entry = { listener };
+      stack.push(entry);
+      return () => {
+        const index = stack.indexOf(entry);
+        if (index >= 0) stack.splice(index, 1);
+      };
+    },
+    emit(position, onlyClose = false) {
+      stack[stack.length - 1]?.listener({ position, onlyClose });
+    },
+  };
+}
+
+/** The application's one channel. */
+export const expandTask = createExpandTaskChannel();
+
+/**
+ * Lets an order card hear `expandTask` while its screen is in front (`focused`, from the
+ * navigator's focus state). The listener may change between renders without re-attaching.
+ */
+export function useExpandTask(
+  listener: ExpandTaskListener,
+  focused: boolean,
+  channel: ExpandTaskChannel = expandTask,
+): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    if (!focused) return undefined;
+    return channel.attach((event) => latest.current(event));
+  }, [focused, channel]);
+}

@@ -1,0 +1,482 @@
+import { createFakeStoragePlatform } from "../platform/storage/fake";
+import { ApiError, type ApiResponse, type RequestApi, type RequestRecord } from "../service/api";
+import { noConnectionText, someErrorText } from "../service/constants";
+import { type Logger } from "../service/log";
+import { createDeviceStorage } from "../service/storage";
+import { createAppStore, type RootState } from "../store";
+import { addStateForOrders } from "../store/orders";
+import { makeToken } from "../test/tokens";
+import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
+import { type Order } from "./model";
+import { createOrdersService, SetOrderStateError } from "./service";
+
+// These cases run on Moscow time (the jest default): 01:30 on 5 May there is still 4 May in UTC.
+const NOW = new Date("2024-05-04T22:30:00Z");
+const MASTER = 1;
+
+type Answer = { status: number; body?: unknown; raw?: string } | "no-connection" | Promise<Answer>;
+type Handler = (path: string, method: string, params: unknown) => Answer;
+
+const response = (status: number, text: string): ApiResponse => ({
+  status,
+  ok: status >= 200 && status <= 299,
+  text: async () => text,
+  json: async <T>() => JSON.parse(text) as T,
+});
+
+const order = (id: number, state: number, start: string, extra: Partial<Order> = {}): Order => ({
+  id,
+  state,
+  execution_date_start: start,
+  positions: `http://svc.example/api/order/orders/${id}/positions/`,
+  ...extra,
+});
+
+/** The service's answers: all orders for the date list, and the orders of the asked day. */
+const allOrders = [
+  order(1, 12, "2024-05-05T09:00:00Z"),
+  order(2, 7, "2024-05-05T06:00:00Z"),
+  order(3, 13, "2024-05-05T06:00:00Z"),
+  order(4, 5, "2024-05-05T07:00:00Z"),
+  order(5, 12, "2024-05-07T07:00:00Z"),
+];
+const paged = (results: unknown[]) => ({
+  status: 200,
+  body: { count: results.length, next: null, previous: null, results },
+});
+
+function setup(
+  handler: Handler = () => ({ status: 200, body: { results: [] } }),
+  preloaded?: Partial<RootState>,
+) {
+  const calls: RequestRecord[] = [];
+  const lines: string[] = [];
+  const route = { handler };
+  const requestApi: RequestApi = async (...record) => {
+    calls.push(record);
+    const answer = await route.handler(record[0], record[1], record[2]);
+    if (answer === "no-connection") throw new ApiError("no-connection", noConnectionText);
+    return response(answer.status, answer.raw ?? JSON.stringify(answer.body ?? null));
+  };
+  const store = createAppStore(preloaded);
+  const storage = createDeviceStorage(
+    createFakeStoragePlatform({}, { token: makeToken(2_000_000_000, MASTER) }),
+  );
+  const sink = (line: string) => lines.push(line);
+  const log: Logger = { info: sink, warn: sink, error: sink };
+  const channel = createExpandTaskChannel();
+  const service = createOrdersService({
+    requestApi,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    storage,
+    log,
+    now: () => new Date(NOW),
+    channel,
+  });
+  return {
+    service,
+    store,
+    calls,
+    lines,
+    route,
+    channel,
+    storage,
+    orders: () => store.getState().ordersReducer,
+  };
+}
+
+/** Answers "order/orders/" with the date list from `all` and the day from `day`. */
+const ordersHandler =
+  (day: (params: Record<string, string>) => Answer, all: Answer = paged(allOrders)): Handler =>
+  (path, _method, params) => {
+    const query = params as Record<string, string>;
+    if (path !== "order/orders/") return { status: 404 };
+    return "limit" in query ? all : day(query);
+  };
+
+const dayOf5May = paged(allOrders.slice(0, 4));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("getInitialData", () => {
+  it("with no date loads the date list and the device's today, and stores them in one go", async () => {
+    const t = setup(ordersHandler(() => dayOf5May));
+    await t.service.getInitialData();
+    expect(t.calls).toEqual([
+      ["order/orders/", "GET", { limit: 1000 }],
+      [
+        "order/orders/",
+        "GET",
+        {
+          execution_date_start_from: "2024-05-04T20:59:00.000Z",
+          execution_date_start_to: "2024-05-05T20:59:00.000Z",
+        },
+      ],
+    ]);
+    const state = t.orders();
+    expect(state.currentDate).toEqual({ text: "5 мая", iso: "2024-05-05" });
+    expect(state.ordersByAccept.confirmOrders.map((o) => o.id)).toEqual([3, 1]);
+    expect(state.ordersByAccept.pendingOrders.map((o) => o.id)).toEqual([2]);
+    expect(state.orders.map((o) => o.id)).toEqual([3, 1, 2]);
+    expect(state.ordersCount).toBe(3);
+    expect(state.ordersDates).toEqual([
+      ["5 мая", "2024-05-05", 3],
+      ["7 мая", "2024-05-07", 1],
+    ]);
+  });
+
+  const dates: [string, string, number][] = [["9 мая", "2024-05-09", 4]];
+  const preloaded = () => {
+    const store = createAppStore();
+    store.dispatch(
+      addStateForOrders(
+        1,
+        [order(9, 12, "2024-05-09T09:00:00Z")],
+        { pendingOrders: [], confirmOrders: [] },
+        dates,
+        {
+          text: "9 мая",
+          iso: "2024-05-09",
+        },
+      ),
+    );
+    return store.getState();
+  };
+
+  it("with a date and no force sends only the day's request and keeps the date list", async () => {
+    const t = setup(
+      ordersHandler(() => dayOf5May),
+      preloaded(),
+    );
+    await t.service.getInitialData("2024-05-05");
+    expect(t.calls.map((c) => c[2])).toEqual([
+      {
+        execution_date_start_from: "2024-05-04T20:59:00.000Z",
+        execution_date_start_to: "2024-05-05T20:59:00.000Z",
+      },
+    ]);
+    expect(t.orders().ordersDates).toBe(dates);
+    expect(t.orders().currentDate.iso).toBe("2024-05-05");
+  });
+
+  it("keeps the old date list when its request fails, and still replaces the day", async () => {
+    const t = setup(
+      ordersHandler(() => dayOf5May, { status: 500 }),
+      preloaded(),
+    );
+    await t.service.getInitialData("2024-05-05", true);
+    expect(t.orders().ordersDates).toBe(dates);
+    expect(t.orders().ordersCount).toBe(3);
+    expect(t.lines).toContain(someErrorText);
+  });
+
+  it.each([
+    ["a failure status", { status: 503 }],
+    ["an answer that is not JSON", { status: 200, raw: "<html>" }],
+    ["an answer without results", { status: 200, body: { detail: "x" } }],
+    ["results that are not a list", { status: 200, body: { results: "none" } }],
+  ])("leaves the store as it was after %s for the day", async (_, day) => {
+    const before = preloaded();
+    const t = setup(
+      ordersHandler(() => day),
+      before,
+    );
+    await t.service.getInitialData("2024-05-05", true);
+    expect(t.orders()).toBe(before.ordersReducer);
+    expect(t.lines).toContain(someErrorText);
+  });
+
+  it("skips records that are not orders instead of losing the day", async () => {
+    const t = setup(ordersHandler(() => paged([null, { id: "x" }, ...allOrders.slice(0, 2), 5])));
+    await t.service.getInitialData("2024-05-05");
+    expect(t.orders().orders.map((o) => o.id)).toEqual([1, 2]);
+    expect(t.lines.some((line) => line.includes("3 records are not orders"))).toBe(true);
+  });
+
+  it("passes a lost connection on and changes nothing", async () => {
+    const before = preloaded();
+    const t = setup(() => "no-connection", before);
+    await expect(t.service.getInitialData()).rejects.toThrow(noConnectionText);
+    expect(t.orders()).toBe(before.ordersReducer);
+  });
+
+  it("refuses a date that is not a day before sending anything", async () => {
+    const t = setup();
+    await expect(t.service.getInitialData("2024-02-30")).rejects.toThrow(/Неверная дата/);
+    expect(t.calls).toEqual([]);
+  });
+
+  it("of two overlapping loads, the one that finishes last fills the store", async () => {
+    const gates: Record<string, (answer: Answer) => void> = {};
+    const t = setup(
+      ordersHandler(
+        (query) =>
+          new Promise<Answer>((resolve) => {
+            gates[query.execution_date_start_to.slice(0, 10)] = resolve;
+          }),
+      ),
+    );
+    const first = t.service.getInitialData("2024-05-05");
+    const second = t.service.getInitialData("2024-05-07");
+    await flush();
+    gates["2024-05-07"](paged([allOrders[4]]));
+    await second;
+    expect(t.orders().currentDate.iso).toBe("2024-05-07");
+    gates["2024-05-05"](dayOf5May);
+    await first;
+    expect(t.orders().currentDate).toEqual({ text: "5 мая", iso: "2024-05-05" });
+    expect(t.orders().orders.map((o) => o.id)).toEqual([3, 1, 2]);
+  });
+});
+
+describe("getOrderComments", () => {
+  const comments = [
+    {
+      id: 1,
+      comment_type: 1,
+      text: "Домофон не работает",
+      author: 50,
+      images: [{ id: 1, image: "https://x/1.png" }],
+    },
+    {
+      id: 2,
+      comment_type: 1,
+      text: "upload_photo",
+      author: MASTER,
+      images: [{ id: 2, image: "https://x/2.png" }],
+    },
+  ];
+
+  it("stores the texts and client photos, leaving out the signed-in master's uploads", async () => {
+    const t = setup(() => paged(comments));
+    await t.service.getOrderComments(1200);
+    expect(t.calls).toEqual([["order/orders/1200/comments/", "GET"]]);
+    expect(t.orders().comments[1200]).toEqual(["Домофон не работает"]);
+    expect(t.orders().photos[1200]).toEqual({
+      1: [{ uri: "https://x/1.png", id: 1, author: 50 }],
+      2: [],
+    });
+  });
+
+  it("changes nothing on a failure status or without a readable token", async () => {
+    const failing = setup(() => ({ status: 500 }));
+    const before = failing.orders();
+    await failing.service.getOrderComments(1200);
+    expect(failing.orders()).toBe(before);
+
+    const noToken = setup(() => paged(comments));
+    await noToken.storage.remove("token");
+    await noToken.service.getOrderComments(1200);
+    expect(noToken.orders().comments).toEqual({});
+    expect(noToken.lines).toContain(someErrorText);
+  });
+});
+
+describe("getOrderPositions", () => {
+  const line = (id: number, type: string | null) => ({
+    id,
+    quantity: 1,
+    position_id: 100 + id,
+    position: type === null ? null : { id: 100 + id, type, total_price: "10.00" },
+  });
+
+  it("asks over https and sorts kits among the services, dropping other kinds", async () => {
+    const t = setup(() =>
+      paged([
+        line(1, "PRODUCT"),
+        line(2, "KIT"),
+        line(3, "SERVICE"),
+        line(4, "MATERIAL"),
+        line(5, null),
+      ]),
+    );
+    await t.service.getOrderPositions(
+      "http://svc.example/api/order/orders/7/positions/?x=http://",
+      7,
+    );
+    expect(t.calls).toEqual([
+      ["https://svc.example/api/order/orders/7/positions/?x=http://", "GET"],
+    ]);
+    const stored = t.orders().sortedPositions[7];
+    expect(stored.services.map((l) => l.id)).toEqual([2, 3]);
+    expect(stored.products.map((l) => l.id)).toEqual([1]);
+  });
+
+  it("stores two empty lists for an empty answer, and nothing on a failure", async () => {
+    const t = setup(() => paged([]));
+    await t.service.getOrderPositions("https://svc.example/api/order/orders/7/positions/", 7);
+    expect(t.orders().sortedPositions).toEqual({ 7: { services: [], products: [] } });
+    t.route.handler = () => ({ status: 404 });
+    await t.service.getOrderPositions("https://svc.example/api/order/orders/8/positions/", 8);
+    expect(Object.keys(t.orders().sortedPositions)).toEqual(["7"]);
+  });
+
+  it("refuses an order without a positions address", async () => {
+    const t = setup();
+    await expect(t.service.getOrderPositions(undefined, 7)).rejects.toThrow(/no positions address/);
+    expect(t.calls).toEqual([]);
+  });
+});
+
+describe("setOrderState", () => {
+  const chosen = () => {
+    const store = createAppStore();
+    store.dispatch(
+      addStateForOrders(0, [], { pendingOrders: [], confirmOrders: [] }, [], {
+        text: "7 мая",
+        iso: "2024-05-07",
+      }),
+    );
+    return store.getState();
+  };
+  const handler =
+    (patch: Answer): Handler =>
+    (path, method, params) =>
+      method === "PATCH" ? patch : ordersHandler(() => paged([allOrders[4]]))(path, method, params);
+
+  it("sends the change and then reloads the chosen day", async () => {
+    const t = setup(handler({ status: 200, body: {} }), chosen());
+    await t.service.setOrderState(1200, { state: 12 });
+    expect(t.calls[0]).toEqual(["order/orders/1200/", "PATCH", { state: 12 }]);
+    await flush();
+    expect(t.calls.slice(1).map((c) => c[2])).toEqual([
+      {
+        execution_date_start_from: "2024-05-06T20:59:00.000Z",
+        execution_date_start_to: "2024-05-07T20:59:00.000Z",
+      },
+    ]);
+    expect(t.orders().orders.map((o) => o.id)).toEqual([5]);
+  });
+
+  it("fails a refusal apart from a lost connection, and still reloads the day", async () => {
+    const t = setup(handler({ status: 400, body: { state: ["нельзя"] } }), chosen());
+    const error = await t.service.setOrderState(1200, { state: 13 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SetOrderStateError);
+    expect(error).toMatchObject({ kind: "refused", status: 400, retryable: false });
+    expect((error as Error).message).not.toBe("Set order state error");
+    expect((error as Error).message).toMatch(/refused/);
+    await flush();
+    expect(t.calls).toHaveLength(2);
+  });
+
+  it("fails with Set order state error when the change was not sent, and does not reload", async () => {
+    const t = setup(handler("no-connection"), chosen());
+    const error = await t.service.setOrderState(1200, { state: 12 }).catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      message: "Set order state error",
+      kind: "not-sent",
+      retryable: true,
+    });
+    await flush();
+    expect(t.calls).toHaveLength(1);
+  });
+
+  it("keeps going when the reload itself is lost", async () => {
+    const t = setup(
+      (_, method) => (method === "PATCH" ? { status: 200 } : "no-connection"),
+      chosen(),
+    );
+    await expect(t.service.setOrderState(1200, { state: 12 })).resolves.toBeUndefined();
+    await flush();
+    expect(t.lines.some((line) => line.includes("reload after an order change failed"))).toBe(true);
+  });
+});
+
+describe("refresh", () => {
+  it("reloads the chosen day with the date list, then the order's positions and comments", async () => {
+    const store = createAppStore();
+    store.dispatch(
+      addStateForOrders(0, [], { pendingOrders: [], confirmOrders: [] }, undefined, {
+        text: "7 мая",
+        iso: "2024-05-07",
+      }),
+    );
+    const t = setup((path, method, params) => {
+      if (path === "order/orders/")
+        return ordersHandler(() => paged([allOrders[4]]))(path, method, params);
+      return paged([]);
+    }, store.getState());
+    await t.service.refresh(allOrders[4]);
+    expect(t.calls.map((c) => [c[0], c[2]])).toEqual([
+      ["order/orders/", { limit: 1000 }],
+      [
+        "order/orders/",
+        {
+          execution_date_start_from: "2024-05-06T20:59:00.000Z",
+          execution_date_start_to: "2024-05-07T20:59:00.000Z",
+        },
+      ],
+      ["https://svc.example/api/order/orders/5/positions/", undefined],
+      ["order/orders/5/comments/", undefined],
+    ]);
+    expect(t.orders().ordersDates).toHaveLength(2);
+  });
+
+  it("never fails, and stops at the first lost request", async () => {
+    const t = setup(() => "no-connection");
+    await expect(t.service.refresh(allOrders[0])).resolves.toBeUndefined();
+    expect(t.calls).toHaveLength(1);
+    expect(t.lines.some((line) => line.includes("refresh stopped"))).toBe(true);
+  });
+});
+
+describe("handleEmit", () => {
+  it("makes the order current and moves only the card in front", async () => {
+    const t = setup(ordersHandler(() => dayOf5May));
+    await t.service.getInitialData("2024-05-05");
+    const behind: ExpandTaskEvent[] = [];
+    const front: ExpandTaskEvent[] = [];
+    t.channel.attach((e) => behind.push(e));
+    const detach = t.channel.attach((e) => front.push(e));
+
+    t.service.handleEmit(0, { id: 1 });
+    expect(t.orders().currentTask).toBe(1);
+    expect(t.orders().taskOnMap).toBe(true);
+    expect(t.orders().orders.find((o) => o.id === 1)?.selected).toBe(true);
+    expect(front).toEqual([{ position: 0, onlyClose: false }]);
+    expect(behind).toEqual([]);
+
+    const before = t.orders();
+    t.service.handleEmit(2, undefined, true);
+    expect(t.orders()).toBe(before);
+    expect(front.at(-1)).toEqual({ position: 2, onlyClose: true });
+
+    t.service.handleEmit(1, { id: 0 });
+    expect(t.orders().currentTask).toBe(0);
+    expect(t.orders().orders.some((o) => o.selected)).toBe(false);
+
+    detach();
+    t.service.handleEmit(1);
+    expect(behind).toEqual([{ position: 1, onlyClose: false }]);
+  });
+});
+
+describe("getLibraries", () => {
+  const library = [
+    { id: 1, type: "SPECIALIZATION", name: "Сантехника", image: "https://x/s.png" },
+    { id: 2, type: "UNIT", name: "штука", short_name: "шт" },
+    { id: 3, type: "COLOR", name: "синий" },
+    { id: 4, type: "SPECIALIZATION", name: "Электрика", image: "" },
+  ];
+
+  it("keeps specializations and units in the service's order and drops other types", async () => {
+    const t = setup(() => ({ status: 200, body: library }));
+    await t.service.getLibraries();
+    expect(t.calls).toEqual([["catalogs/library/", "GET"]]);
+    const { specializations, units } = t.store.getState().librariesReducer;
+    expect(specializations?.map((s) => s.id)).toEqual([1, 4]);
+    expect(units).toEqual([library[1]]);
+  });
+
+  it.each([
+    ["a failure status", { status: 500 }],
+    ["a paged envelope instead of a list", paged(library)],
+  ])("keeps what it had after %s", async (_, answer) => {
+    const t = setup(() => answer);
+    const before = t.store.getState().librariesReducer;
+    await t.service.getLibraries();
+    expect(t.store.getState().librariesReducer).toBe(before);
+    expect(t.lines).toContain("error");
+  });
+});

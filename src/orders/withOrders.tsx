@@ -1,0 +1,133 @@
+import { type ComponentType, useCallback, useMemo, useState } from "react";
+
+import { useServices } from "../app/ServicesContext";
+import { type ApiProps, useApi } from "../service/withApi";
+import type { AppDispatch } from "../store";
+import { useAppDispatch, useAppSelector } from "../store/hooks";
+import type { Specialization, Unit } from "../store/libraries";
+import type { OrdersSlice } from "../store/orders";
+import type { PopupSlice } from "../store/popup";
+import type { Order } from "./model";
+import { createOrdersService, type OrdersService } from "./service";
+
+/** The orders service of the app's store and client; one per screen instance, cheap to make. */
+export function useOrdersService(): OrdersService {
+  const { api, store, storage, log } = useServices();
+  return useMemo(
+    () =>
+      createOrdersService({
+        requestApi: api.requestApi,
+        dispatch: store.dispatch,
+        getState: store.getState,
+        storage,
+        log,
+      }),
+    [api, store, storage, log],
+  );
+}
+
+export interface OrdersContextProps extends ApiProps {
+  state: OrdersSlice;
+  popup: PopupSlice;
+  getInitialData: OrdersService["getInitialData"];
+  getOrderComments: OrdersService["getOrderComments"];
+  getOrderPositions: OrdersService["getOrderPositions"];
+  setOrderState: OrdersService["setOrderState"];
+  isPending: OrdersService["isPending"];
+  /** This screen's pull-to-refresh is running. */
+  refreshing: boolean;
+  onRefresh: (order?: Pick<Order, "id" | "positions"> | null) => Promise<void>;
+}
+
+export function useOrdersContext(): OrdersContextProps {
+  const service = useOrdersService();
+  const api = useApi();
+  const state = useAppSelector((root) => root.ordersReducer);
+  const popup = useAppSelector((root) => root.popupReducer);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(
+    async (order?: Pick<Order, "id" | "positions"> | null) => {
+      setRefreshing(true);
+      try {
+        await service.refresh(order);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [service],
+  );
+  return {
+    ...api,
+    state,
+    popup,
+    getInitialData: service.getInitialData,
+    getOrderComments: service.getOrderComments,
+    getOrderPositions: service.getOrderPositions,
+    setOrderState: service.setOrderState,
+    isPending: service.isPending,
+    refreshing,
+    onRefresh,
+  };
+}
+
+const nameOf = (Screen: ComponentType<never>) => Screen.displayName ?? Screen.name;
+
+/** Gives a screen the orders slice, the order loads and changes, and its own pull-to-refresh. */
+export function withOrdersContext<P extends object>(
+  Screen: ComponentType<P & OrdersContextProps>,
+): ComponentType<P> {
+  function WithOrdersContext(props: P) {
+    return <Screen {...props} {...useOrdersContext()} />;
+  }
+  WithOrdersContext.displayName = `withOrdersContext(${nameOf(Screen as ComponentType<never>)})`;
+  return WithOrdersContext;
+}
+
+export interface ChangeTaskHandleEmitProps {
+  handleEmit: OrdersService["handleEmit"];
+  dispatch: AppDispatch;
+}
+
+/** Gives a screen `handleEmit`: choose an order and move the card of the screen in front. */
+export function withChangeTaskHandleEmit<P extends object>(
+  Screen: ComponentType<P & ChangeTaskHandleEmitProps>,
+): ComponentType<P> {
+  function WithChangeTaskHandleEmit(props: P) {
+    const service = useOrdersService();
+    const dispatch = useAppDispatch();
+    return <Screen {...props} handleEmit={service.handleEmit} dispatch={dispatch} />;
+  }
+  WithChangeTaskHandleEmit.displayName = `withChangeTaskHandleEmit(${nameOf(Screen as ComponentType<never>)})`;
+  return WithChangeTaskHandleEmit;
+}
+
+export interface LibrariesProps extends ApiProps {
+  getLibraries: OrdersService["getLibraries"];
+  allSpecializations: Specialization[] | undefined;
+  allUnits: Unit[] | undefined;
+  /** The same list as `allUnits`. */
+  units: Unit[] | undefined;
+}
+
+/** Gives a screen the library load and its two lists; the screen's own `specializations` pass through. */
+export function withLibraries<P extends object>(
+  Screen: ComponentType<P & LibrariesProps>,
+): ComponentType<P> {
+  function WithLibraries(props: P) {
+    const service = useOrdersService();
+    const api = useApi();
+    const libraries = useAppSelector((root) => root.librariesReducer);
+    return (
+      <Screen
+        {...props}
+        {...api}
+        getLibraries={service.getLibraries}
+        allSpecializations={libraries.specializations}
+        allUnits={libraries.units}
+        units={libraries.units}
+      />
+    );
+  }
+  WithLibraries.displayName = `withLibraries(${nameOf(Screen as ComponentType<never>)})`;
+  return WithLibraries;
+}
