@@ -62,7 +62,9 @@ function setup(
   const storage = createDeviceStorage(
     createFakeStoragePlatform({}, { token: makeToken(2_000_000_000, MASTER) }),
   );
-  const sink = (line: string) => lines.push(line);
+  const sink = (...args: unknown[]) => {
+    lines.push(args.map(String).join(" "));
+  };
   const log: Logger = { info: sink, warn: sink, error: sink };
   const channel = createExpandTaskChannel();
   const service = createOrdersService({
