@@ -1,0 +1,157 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Provider } from "react-redux";
+
+import type { AppServices } from "../app/services";
+import { ServicesProvider } from "../app/ServicesContext";
+import { createFakePlatformServices } from "../platform/fake";
+import type { ApiResponse, RequestApi } from "../service/api";
+import { createCacheFiles } from "../service/cache";
+import { log } from "../service/log";
+import type { Settings } from "../service/settings";
+import { createDeviceStorage } from "../service/storage";
+import { createAppStore } from "../store";
+import { Text } from "../ui/Text";
+import { createExpandTaskChannel, type ExpandTaskEvent, useExpandTask } from "./expandTask";
+import {
+  type ChangeTaskHandleEmitProps,
+  type LibrariesProps,
+  type OrdersContextProps,
+  withChangeTaskHandleEmit,
+  withLibraries,
+  withOrdersContext,
+} from "./withOrders";
+
+const ok = (body: unknown): ApiResponse => ({
+  status: 200,
+  ok: true,
+  text: async () => JSON.stringify(body),
+  json: async <T,>() => body as T,
+});
+
+function setup(requestApi: RequestApi) {
+  const platform = createFakePlatformServices();
+  const store = createAppStore();
+  const services: AppServices = {
+    platform,
+    settings: {} as Settings,
+    store,
+    storage: createDeviceStorage(platform.storage),
+    cache: createCacheFiles(platform.files, log),
+    api: {
+      requestApi,
+      addFBToken: async () => {},
+      uploadImage: () => Promise.reject(new Error("not used")),
+    },
+    log,
+  };
+  const wrap = (node: React.ReactNode) =>
+    render(
+      <Provider store={store}>
+        <ServicesProvider services={services}>{node}</ServicesProvider>
+      </Provider>,
+    );
+  return { store, wrap };
+}
+
+it("withOrdersContext gives each screen its own refreshing flag, cleared when a refresh fails", async () => {
+  let answer: (value: ApiResponse) => void = () => {};
+  const requestApi: RequestApi = (path, method, params) =>
+    params && "limit" in params
+      ? new Promise<ApiResponse>((resolve) => {
+          answer = resolve;
+        })
+      : Promise.reject(new Error("Нет соединения"));
+  const t = setup(requestApi);
+  const props: Record<string, OrdersContextProps> = {};
+  const Screen = withOrdersContext<{ name: string }>((p) => {
+    props[p.name] = p;
+    return <Text testID={p.name}>{p.refreshing ? "busy" : "idle"}</Text>;
+  });
+  t.wrap(
+    <>
+      <Screen name="list" />
+      <Screen name="map" />
+    </>,
+  );
+
+  let done: Promise<void> = Promise.resolve();
+  act(() => {
+    done = props.list.onRefresh();
+  });
+  expect(screen.getByTestId("list").props.children).toBe("busy");
+  expect(screen.getByTestId("map").props.children).toBe("idle");
+  await act(async () => {
+    answer(ok({ results: [] }));
+    await done;
+  });
+  expect(screen.getByTestId("list").props.children).toBe("idle");
+  expect(props.list.state).toBe(t.store.getState().ordersReducer);
+  expect(props.list.isPending(18)).toBe(true);
+  expect(typeof props.map.requestApi).toBe("function");
+});
+
+it("withLibraries passes the screen's own specializations on and gives the loaded lists", async () => {
+  const library = [
+    { id: 1, type: "SPECIALIZATION", name: "Сантехника", image: "" },
+    { id: 2, type: "UNIT", name: "штука", short_name: "шт" },
+  ];
+  const t = setup(async () => ok(library));
+  let props: (LibrariesProps & { specializations: number[] }) | undefined;
+  const Screen = withLibraries<{ specializations: number[] }>((p) => {
+    props = p;
+    return null;
+  });
+  t.wrap(<Screen specializations={[1]} />);
+  expect(props?.allSpecializations).toBeUndefined();
+  await act(() => props!.getLibraries());
+  expect(props?.specializations).toEqual([1]);
+  expect(props?.allSpecializations?.map((s) => s.name)).toEqual(["Сантехника"]);
+  expect(props?.units).toEqual([library[1]]);
+  expect(props?.allUnits).toBe(props?.units);
+});
+
+it("withChangeTaskHandleEmit makes the order current", () => {
+  const t = setup(async () => ok({}));
+  let props: ChangeTaskHandleEmitProps | undefined;
+  const Screen = withChangeTaskHandleEmit((p) => {
+    props = p;
+    return null;
+  });
+  t.wrap(<Screen />);
+  act(() => props!.handleEmit(1, { id: 1205 }));
+  expect(t.store.getState().ordersReducer.currentTask).toBe(1205);
+});
+
+it("useExpandTask: only the card of the focused screen moves, whatever order focus and blur come in", () => {
+  const channel = createExpandTaskChannel();
+  const heard: Record<string, ExpandTaskEvent[]> = { list: [], map: [] };
+  function Card({ name, focused }: { name: "list" | "map"; focused: boolean }) {
+    useExpandTask((event) => heard[name].push(event), focused, channel);
+    return null;
+  }
+  const view = render(
+    <>
+      <Card name="list" focused />
+      <Card name="map" focused={false} />
+    </>,
+  );
+  channel.emit(0);
+  // The map comes to the front before the list reports its blur.
+  view.rerender(
+    <>
+      <Card name="list" focused />
+      <Card name="map" focused />
+    </>,
+  );
+  view.rerender(
+    <>
+      <Card name="list" focused={false} />
+      <Card name="map" focused />
+    </>,
+  );
+  channel.emit(1, true);
+  view.unmount();
+  channel.emit(2);
+  expect(heard.list).toEqual([{ position: 0, onlyClose: false }]);
+  expect(heard.map).toEqual([{ position: 1, onlyClose: true }]);
+});
