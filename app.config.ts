@@ -1,6 +1,24 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
-import { type RawSettings, settingNames } from "./src/service/settings";
+import type { RawSettings, SettingName } from "./src/service/settings";
+
+// The config loader compiles this file alone and cannot load the app's TypeScript modules, so the
+// names are listed here; the type keeps the list in step with the settings check.
+const settingNames = [
+  "API_URL",
+  "SUPPORT_PHONE",
+  "YANDEX_NAVI_PEM",
+  "YANDEX_NAVI_CLIENT_ID",
+  "DGIS_LINK_HOST",
+  "YANDEX_MAPS_LINK_HOST",
+  "OFFICE_ADDRESS",
+  "OFFICE_STATIONS",
+] as const satisfies readonly SettingName[];
+// Fails to compile when a setting is added to the check but not to this list.
+const everyNameListed: Exclude<SettingName, (typeof settingNames)[number]> extends never
+  ? true
+  : never = true;
+void everyNameListed;
 
 // Settings are taken from the build environment as they are; the app checks them at start
 // and shows what is wrong, so a bad value never silently reaches a master's phone.
@@ -30,7 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-font",
     "expo-secure-store",
     "expo-notifications",
-    ["expo-location", { locationWhenInUsePermission: "Zembra показывает ваше место на карте заказов." }],
+    [
+      "expo-location",
+      { locationWhenInUsePermission: "Zembra показывает ваше место на карте заказов." },
+    ],
     ["expo-image-picker", { cameraPermission: "Zembra снимает фото результата работы." }],
     "@react-native-firebase/app",
   ],

@@ -6,12 +6,16 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
-// react-redux sends the "react-native" condition to an ES module build that jest cannot load; its
-// CommonJS build is the same library.
-jest.mock("react-redux", () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  jest.requireActual(require("path").join(__dirname, "node_modules/react-redux/dist/cjs/index.js")),
+// Safe-area insets come from the native window; the mock reports a fixed phone frame.
+jest.mock(
+  "react-native-safe-area-context",
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("react-native-safe-area-context/jest/mock").default,
 );
+
+// react-redux hands React Native its untranspiled ES module build; its CommonJS build is the same code.
+jest.mock("react-redux", () => jest.requireActual("react-redux/alternate-renderers"));
 
 // Icon fonts count as loaded, so that icons draw on the first render instead of after a load that
 // would land outside act().

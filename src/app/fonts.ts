@@ -10,4 +10,3 @@ export const fontFiles: Record<string, number> = {
   "SF-UI-Display-Semibold": require("../../assets/fonts/SF-UI-Display-Semibold.ttf"),
   "SF-Pro-Text-Semibold": require("../../assets/fonts/SF-Pro-Text-Semibold.ttf"),
 };
-

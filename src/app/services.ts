@@ -17,7 +17,11 @@ export interface AppServices {
   log: Logger;
 }
 
-export function createAppServices(platform: PlatformServices, settings: Settings, store: AppStore): AppServices {
+export function createAppServices(
+  platform: PlatformServices,
+  settings: Settings,
+  store: AppStore,
+): AppServices {
   const storage = createDeviceStorage(platform.storage);
   const api = createApi({
     apiUrl: settings.API_URL,
@@ -28,5 +32,13 @@ export function createAppServices(platform: PlatformServices, settings: Settings
     navigation: navigationService,
     log,
   });
-  return { platform, settings, store, storage, cache: createCacheFiles(platform.files, log), api, log };
+  return {
+    platform,
+    settings,
+    store,
+    storage,
+    cache: createCacheFiles(platform.files, log),
+    api,
+    log,
+  };
 }

@@ -1,6 +1,8 @@
 import { createFakeDevicePlatform } from "./device/fake";
+import { FakeDialogs } from "./dialogs/fake";
 import { FakeFiles } from "./files/fake";
 import { FakeHttp } from "./http/fake";
+import { FakeKeyboard } from "./keyboard/fake";
 import { FakeNetwork } from "./network/fake";
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
 import type { PlatformServices } from "./types";
@@ -10,16 +12,22 @@ export interface FakePlatformServices extends PlatformServices {
   files: FakeFiles;
   http: FakeHttp;
   network: FakeNetwork;
+  dialogs: FakeDialogs;
+  keyboard: FakeKeyboard;
 }
 
 /** Platform services for tests: in memory, scriptable, and inspectable afterwards. */
-export function createFakePlatformServices(overrides: Partial<PlatformServices> = {}): FakePlatformServices {
+export function createFakePlatformServices(
+  overrides: Partial<PlatformServices> = {},
+): FakePlatformServices {
   return {
     storage: createFakeStoragePlatform(),
     files: new FakeFiles(),
     http: new FakeHttp(),
     device: createFakeDevicePlatform(),
     network: new FakeNetwork(),
+    dialogs: new FakeDialogs(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   } as FakePlatformServices;
 }

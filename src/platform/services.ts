@@ -1,6 +1,8 @@
 import { createDevicePlatform } from "./device";
+import { createDialogsPlatform } from "./dialogs";
 import { createFilesPlatform } from "./files";
 import { createHttpPlatform } from "./http";
+import { createKeyboardPlatform } from "./keyboard";
 import { createNetworkPlatform } from "./network";
 import { createStoragePlatform } from "./storage";
 import type { PlatformServices } from "./types";
@@ -13,5 +15,7 @@ export function createPlatformServices(): PlatformServices {
     http: createHttpPlatform(),
     device: createDevicePlatform(),
     network: createNetworkPlatform(),
+    dialogs: createDialogsPlatform(),
+    keyboard: createKeyboardPlatform(),
   };
 }

@@ -1,6 +1,8 @@
 import type { DevicePlatform } from "./device/types";
+import type { DialogsPlatform } from "./dialogs/types";
 import type { FilesPlatform } from "./files/types";
 import type { HttpPlatform } from "./http/types";
+import type { KeyboardPlatform } from "./keyboard/types";
 import type { NetworkPlatform } from "./network/types";
 import type { StoragePlatform } from "./storage/types";
 
@@ -11,4 +13,6 @@ export interface PlatformServices {
   http: HttpPlatform;
   device: DevicePlatform;
   network: NetworkPlatform;
+  dialogs: DialogsPlatform;
+  keyboard: KeyboardPlatform;
 }

@@ -1,0 +1,81 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { MD3LightTheme, PaperProvider } from "react-native-paper";
+import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
+import { Provider } from "react-redux";
+
+import { Popup } from "../overlays/Popup";
+import { navigationService } from "../service/api";
+import { colors } from "../service/constants";
+import { fontFiles } from "./fonts";
+import { AppNavigator } from "./navigation/AppNavigator";
+import { topNavigator } from "./navigation/navigate";
+import type { AppServices } from "./services";
+import { ServicesProvider } from "./ServicesContext";
+
+const fontsToLoad = { ...fontFiles, ...Ionicons.font };
+
+const paperTheme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: colors.accent },
+};
+
+// The system draws the app edge to edge, so the grey behind the status bar is the app's own.
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  return <View style={[styles.statusBar, { height: top }]} />;
+}
+
+/** The one tree every screen lives under; overlays lie above the screens, the popup topmost. */
+export function AppShell({
+  services,
+  development,
+}: {
+  services: AppServices;
+  development: boolean;
+}) {
+  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const { log } = services;
+
+  useEffect(() => {
+    navigationService.navigation = topNavigator;
+    log.info("[App] push messaging is not set up in this build yet");
+    return () => log.info("[App] unRegister");
+  }, [log]);
+
+  useEffect(() => {
+    // Without its fonts the app still works, drawn in the system font.
+    if (fontError) log.warn("[App] fonts not loaded:", fontError);
+  }, [fontError, log]);
+
+  const DialogHost = services.platform.dialogs.Host;
+  return (
+    <Provider store={services.store}>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          <View style={styles.root}>
+            <StatusBar style="dark" />
+            <StatusBarBackground />
+            <PaperProvider theme={paperTheme}>
+              <View style={styles.screens}>
+                {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
+              </View>
+            </PaperProvider>
+            {/* The network warning lies here: above the screens, below the popup. */}
+            <Popup />
+            {DialogHost ? <DialogHost /> : null}
+          </View>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  statusBar: { backgroundColor: colors.statusBar },
+  screens: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useEffect, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { navigationService } from "../service/api";
+import { colors, fontFamilies } from "../service/constants";
+import { Text } from "../ui/Text";
+import { LoadingBar } from "./LoadingBar";
+import { topNavigator } from "./navigation/navigate";
+import type { MainSwitchParamList } from "./navigation/routes";
+import { useServices } from "./ServicesContext";
+import { runSessionCheck } from "./sessionCheck";
+
+/** The first screen of every start: decides between the tabs and the login screen. */
+export function CheckRole() {
+  const { storage, api, log } = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<MainSwitchParamList>>();
+
+  // The check runs once per showing; the switch builds the screen afresh for the next one.
+  const started = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    if (started.current) return;
+    started.current = true;
+    navigationService.navigation = topNavigator;
+    void runSessionCheck({ storage, api, log }).then((outcome) => {
+      if (shown.current) navigation.navigate(outcome);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [storage, api, log, navigation]);
+
+  return (
+    <View style={styles.screen} testID="check">
+      <Text style={styles.text}>Загрузка</Text>
+      <LoadingBar testID="check.progress" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.white,
+  },
+  text: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: 16,
+    lineHeight: 20,
+    color: colors.dark,
+    marginBottom: 16,
+  },
+});

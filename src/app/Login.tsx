@@ -1,0 +1,276 @@
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { colors, fontFamilies, someErrorText } from "../service/constants";
+import { setLogged } from "../service/storage";
+import { Text, TextInput } from "../ui/Text";
+import { LoadingBar } from "./LoadingBar";
+import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
+import { Logo } from "./Logo";
+import { Icon } from "./navigation/Icon";
+import type { MainSwitchParamList } from "./navigation/routes";
+import { useServices } from "./ServicesContext";
+
+// When the keyboard does not close between the fields, the flag must not swallow a later close.
+const NEXT_INPUT_GRACE_MS = 500;
+
+/** Sign-in with the e-mail and password the firm gave the master. */
+export function Login() {
+  const { storage, api, log, platform } = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<MainSwitchParamList>>();
+
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [passwordVisibility, setPasswordVisibility] = useState(false);
+  const [error, setError] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isShowLogo, setIsShowLogo] = useState(false);
+  const [wasOnline, setWasOnline] = useState(false);
+  const nextInput = useRef(false);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+
+  const correctForm = isCorrectForm(email, password);
+  const btnColor = buttonColor(correctForm);
+  const placeholderLogin = email.length === 0;
+  const placeholderPassword = password.length === 0;
+
+  const signIn = useCallback(
+    async (emailValue: string, passwordValue: string) => {
+      setIsLoading(true);
+      if (!isCorrectForm(emailValue, passwordValue)) {
+        platform.dialogs.alert("Ошибка валидации");
+        setIsLoading(false);
+        setWasOnline(false);
+        return;
+      }
+      try {
+        const answer = await api.requestApi(
+          "auth/token-auth/",
+          "POST",
+          { email: emailValue, password: passwordValue },
+          true,
+          true,
+        );
+        if (answer.ok) {
+          await setLogged(storage, answer);
+          await storage.set("email", emailValue);
+          await storage.set("password", passwordValue);
+          await api.addFBToken();
+          setIsLoading(false);
+          navigation.navigate("App");
+          return;
+        }
+        await answer.text().catch(() => "");
+        if (isRefusal(answer.status)) {
+          setError(true);
+        } else {
+          // A broken service is not a wrong password: the fields stay as they are.
+          log.warn(`[Login] sign-in answered ${answer.status}`);
+          platform.dialogs.alert(someErrorText);
+          setWasOnline(false);
+        }
+        setIsLoading(false);
+      } catch (failure) {
+        log.warn("[Login] sign-in failed:", failure);
+        platform.dialogs.alert(
+          failure instanceof Error && failure.message ? failure.message : someErrorText,
+        );
+        setIsLoading(false);
+        // After a failed automatic sign-in the form comes back, so the master can try again.
+        setWasOnline(false);
+      }
+    },
+    [api, storage, log, platform, navigation],
+  );
+
+  useEffect(
+    () =>
+      platform.keyboard.subscribe((event) => {
+        if (event === "show") {
+          setIsShowLogo(true);
+        } else if (nextInput.current) {
+          // Closed on the way from the e-mail field to the password field: the logo stays hidden.
+          nextInput.current = false;
+        } else {
+          setIsShowLogo(false);
+        }
+      }),
+    [platform],
+  );
+
+  const autoStarted = useRef(false);
+  useEffect(() => {
+    if (autoStarted.current) return;
+    autoStarted.current = true;
+    void (async () => {
+      let storedEmail: string | null = null;
+      let storedPassword: string | null = null;
+      try {
+        storedEmail = await storage.get("email");
+        storedPassword = await storage.get("password");
+      } catch (failure) {
+        log.warn("[Login] stored credentials unreadable:", failure);
+      }
+      if (storedEmail === null || storedPassword === null) return;
+      setEmail(storedEmail);
+      setPassword(storedPassword);
+      setWasOnline(true);
+      await signIn(storedEmail, storedPassword);
+    })();
+  }, [storage, log, signIn]);
+
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setError(false);
+    setWasOnline(false);
+  };
+
+  const toPassword = () => {
+    nextInput.current = true;
+    passwordField.current?.focus();
+  };
+
+  const onPasswordFocus = () => {
+    if (nextInput.current) setTimeout(() => (nextInput.current = false), NEXT_INPUT_GRACE_MS);
+  };
+
+  const formHidden = wasOnline && !error;
+
+  return (
+    <View style={styles.screen} testID="login">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {isShowLogo ? null : <Logo />}
+        {formHidden ? null : (
+          <View style={styles.form}>
+            <TextInput
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              inputMode="email"
+              onChangeText={edit(setEmail)}
+              onSubmitEditing={toPassword}
+              placeholder="Имя пользователя"
+              placeholderTextColor={colors.grey}
+              returnKeyType="next"
+              style={[styles.field, styles.input, placeholderLogin && styles.placeholder]}
+              testID="login.email"
+              value={email}
+            />
+            <View
+              style={[styles.field, styles.passwordRow, error && styles.fieldError]}
+              testID="login.passwordField"
+            >
+              <TextInput
+                ref={passwordField}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                autoCorrect={false}
+                onChangeText={edit(setPassword)}
+                onFocus={onPasswordFocus}
+                onSubmitEditing={() => correctForm && void signIn(email, password)}
+                placeholder="Пароль"
+                placeholderTextColor={colors.grey}
+                returnKeyType="done"
+                secureTextEntry={!passwordVisibility}
+                style={[
+                  styles.input,
+                  styles.passwordInput,
+                  placeholderPassword && styles.placeholder,
+                ]}
+                testID="login.password"
+                value={password}
+              />
+              <Pressable
+                accessibilityLabel={passwordVisibility ? "Скрыть пароль" : "Показать пароль"}
+                hitSlop={8}
+                onPress={() => setPasswordVisibility((visible) => !visible)}
+                role="button"
+                style={styles.eye}
+                testID="login.passwordVisibility"
+              >
+                <Icon name={passwordVisibility ? "eye-off" : "eye"} size={22} color={colors.icon} />
+              </Pressable>
+            </View>
+            {error ? (
+              <Text style={styles.error} testID="login.error">
+                Неверный пароль
+              </Text>
+            ) : null}
+            <Pressable
+              aria-disabled={!correctForm}
+              disabled={!correctForm}
+              onPress={() => void signIn(email, password)}
+              role="button"
+              style={[styles.button, { backgroundColor: btnColor }]}
+              testID="login.submit"
+            >
+              <Text style={styles.buttonText}>Войти</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+      {isLoading ? (
+        <View
+          onStartShouldSetResponder={() => true}
+          style={styles.progress}
+          testID="login.progress"
+        >
+          <LoadingBar />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  form: { width: "100%", maxWidth: 320, marginTop: 24 },
+  field: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    marginBottom: 12,
+  },
+  fieldError: { borderColor: colors.error },
+  input: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: 16,
+    color: colors.dark,
+    paddingHorizontal: 14,
+  },
+  placeholder: { fontStyle: "italic" },
+  passwordRow: { flexDirection: "row", alignItems: "center" },
+  passwordInput: { flex: 1, height: "100%" },
+  eye: { paddingHorizontal: 12, height: "100%", justifyContent: "center" },
+  error: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: 14,
+    lineHeight: 16,
+    color: colors.error,
+    marginBottom: 12,
+  },
+  button: {
+    height: 48,
+    borderRadius: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 8,
+  },
+  buttonText: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: 15,
+    letterSpacing: 1.25,
+    color: colors.white,
+    textTransform: "uppercase",
+  },
+  progress: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(255,255,255,0.7)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

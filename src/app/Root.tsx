@@ -1,0 +1,36 @@
+import Constants from "expo-constants";
+import { LogBox } from "react-native";
+
+import { createPlatformServices } from "../platform/services";
+import { log } from "../service/log";
+import { type RawSettings, readSettings } from "../service/settings";
+import { getAppStore } from "../store";
+import { AppShell } from "./AppShell";
+import { type AppServices, createAppServices } from "./services";
+import { SettingsError } from "./SettingsError";
+
+// Routes carry operations as parameters (the order lists leave theirs for the Orders tab), which
+// the navigation library warns about; they are never persisted, so the warning says nothing here.
+LogBox.ignoreLogs(["Non-serializable values were found in the navigation state"]);
+
+// The process's one store, made when this code is first loaded rather than per root.
+const store = getAppStore();
+
+function buildSettings(): RawSettings {
+  const extra = Constants.expoConfig?.extra as { settings?: RawSettings } | undefined;
+  return extra?.settings ?? {};
+}
+
+const raw = buildSettings();
+const checked = readSettings(raw);
+let services: AppServices | undefined;
+
+/** The root: a build with bad settings shows what is wrong and goes no further. */
+export function Root() {
+  if (!checked.ok) {
+    log.error("[App] bad settings:", checked.problems.map((problem) => problem.name).join(", "));
+    return <SettingsError problems={checked.problems} />;
+  }
+  services ??= createAppServices(createPlatformServices(), checked.settings, store);
+  return <AppShell services={services} development={raw.development === true} />;
+}

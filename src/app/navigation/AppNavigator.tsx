@@ -1,0 +1,258 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from "@react-navigation/native";
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from "@react-navigation/native-stack";
+import { useMemo } from "react";
+
+import { colors, fontFamilies } from "../../service/constants";
+import { Gallery } from "../../ui/Gallery";
+import { CheckRole } from "../CheckRole";
+import { Login } from "../Login";
+import { screens } from "../screens";
+import { HeaderIconButton } from "./HeaderIconButton";
+import { HeaderTitle } from "./HeaderTitle";
+import { MainTabBar } from "./MainTabBar";
+import { navigationRef } from "./navigate";
+import { pressOrdersTab } from "./ordersTab";
+import type {
+  AuthStackParamList,
+  CheckStackParamList,
+  MainSwitchParamList,
+  OrdersStackParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+  ScheduleTabsParamList,
+  TabsParamList,
+} from "./routes";
+import { createSwitchNavigator } from "./SwitchNavigator";
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const MainSwitch = createSwitchNavigator<MainSwitchParamList>();
+const CheckStack = createNativeStackNavigator<CheckStackParamList>();
+const AuthStack = createNativeStackNavigator<AuthStackParamList>();
+const Tabs = createBottomTabNavigator<TabsParamList>();
+const OrdersStack = createNativeStackNavigator<OrdersStackParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+const ScheduleTabs = createMaterialTopTabNavigator<ScheduleTabsParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.accent },
+};
+
+const headerOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: "center",
+  headerBackButtonDisplayMode: "minimal",
+  headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
+  headerStyle: { backgroundColor: colors.white },
+  headerTintColor: colors.icon,
+};
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+// Screens over the tabs come up from the bottom and close back down.
+const overTabs: NativeStackNavigationOptions = {
+  presentation: "modal",
+  animation: "slide_from_bottom",
+};
+
+type RootNavigation = { navigation: NativeStackNavigationProp<ParamListBase> };
+
+const closeCross = ({ navigation }: RootNavigation): NativeStackNavigationOptions => ({
+  headerLeft: () => (
+    <HeaderIconButton icon="ios-close" onPress={() => navigation.goBack()} testID="header.close" />
+  ),
+});
+
+const backArrow = ({ navigation }: RootNavigation): NativeStackNavigationOptions => ({
+  headerLeft: () => (
+    <HeaderIconButton
+      icon="ios-arrow-back"
+      onPress={() => navigation.goBack()}
+      testID="header.back"
+    />
+  ),
+});
+
+function CheckGroup() {
+  return (
+    <CheckStack.Navigator screenOptions={noHeader}>
+      <CheckStack.Screen name="CheckRole" component={CheckRole} />
+    </CheckStack.Navigator>
+  );
+}
+
+function AuthGroup() {
+  return (
+    <AuthStack.Navigator screenOptions={noHeader}>
+      <AuthStack.Screen name="Login" component={Login} />
+    </AuthStack.Navigator>
+  );
+}
+
+function OrdersTab() {
+  return (
+    <OrdersStack.Navigator screenOptions={noHeader}>
+      <OrdersStack.Screen name="TaskList" component={screens.TaskList} />
+      <OrdersStack.Screen name="Map" component={screens.Map} />
+    </OrdersStack.Navigator>
+  );
+}
+
+function Schedule() {
+  return (
+    <ScheduleTabs.Navigator
+      screenOptions={{
+        tabBarAllowFontScaling: false,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.icon,
+        tabBarIndicatorStyle: { backgroundColor: colors.accent },
+        tabBarStyle: { backgroundColor: colors.white },
+        tabBarLabelStyle: {
+          fontFamily: fontFamilies.RobotoRegular.fontFamily,
+          fontSize: 14,
+          lineHeight: 16,
+          fontWeight: "500",
+          letterSpacing: 1.25,
+        },
+      }}
+    >
+      <ScheduleTabs.Screen
+        name="CountableWeek"
+        component={screens.Schedule}
+        options={{ title: "Четная неделя", tabBarButtonTestID: "schedule.countableWeek" }}
+      />
+      <ScheduleTabs.Screen
+        name="UncountableWeek"
+        component={screens.Schedule}
+        options={{ title: "Нечетная неделя", tabBarButtonTestID: "schedule.uncountableWeek" }}
+      />
+    </ScheduleTabs.Navigator>
+  );
+}
+
+function ProfileTab() {
+  return (
+    <ProfileStack.Navigator screenOptions={headerOptions}>
+      <ProfileStack.Screen name="Profile" component={screens.Profile} options={noHeader} />
+      <ProfileStack.Screen
+        name="Schedule"
+        component={Schedule}
+        options={{ title: "График", headerShadowVisible: false }}
+      />
+      <ProfileStack.Screen name="Office" component={screens.Office} options={{ title: "Офис" }} />
+    </ProfileStack.Navigator>
+  );
+}
+
+type StackState = NavigationState | PartialState<NavigationState>;
+
+function AppGroup() {
+  return (
+    <Tabs.Navigator
+      tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={{ headerShown: false, tabBarAllowFontScaling: false }}
+    >
+      <Tabs.Screen
+        name="Orders"
+        component={OrdersTab}
+        listeners={({ navigation }) => ({
+          tabPress: () => {
+            const orders = navigation
+              .getState()
+              .routes.find((route: { name: string }) => route.name === "Orders");
+            pressOrdersTab(orders?.state as StackState | undefined, navigation);
+          },
+        })}
+      />
+      <Tabs.Screen name="PriceList" component={screens.PriceList} />
+      <Tabs.Screen name="Profile" component={ProfileTab} />
+    </Tabs.Navigator>
+  );
+}
+
+function Main() {
+  return (
+    <MainSwitch.Navigator initialRouteName="Check">
+      <MainSwitch.Screen name="Check" component={CheckGroup} />
+      <MainSwitch.Screen name="Auth" component={AuthGroup} />
+      <MainSwitch.Screen name="App" component={AppGroup} />
+    </MainSwitch.Navigator>
+  );
+}
+
+/**
+ * Every start goes through the session check, so no address may open a signed-in screen: the
+ * browser address names only the development gallery and otherwise stays at the root.
+ */
+export function linkingFor(development: boolean): LinkingOptions<RootStackParamList> {
+  const isGallery = (path: string) =>
+    development && path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, "") === "gallery";
+  return {
+    prefixes: [],
+    getStateFromPath: (path) =>
+      isGallery(path) ? { index: 1, routes: [{ name: "Main" }, { name: "Gallery" }] } : undefined,
+    getPathFromState: (state) =>
+      state.routes[state.index ?? 0]?.name === "Gallery" ? "/gallery" : "/",
+  };
+}
+
+export function AppNavigator({
+  development,
+  onReady,
+}: {
+  development: boolean;
+  onReady?: () => void;
+}) {
+  const linking = useMemo(() => linkingFor(development), [development]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={onReady}>
+      <RootStack.Navigator initialRouteName="Main" screenOptions={headerOptions}>
+        <RootStack.Screen name="Main" component={Main} options={noHeader} />
+        <RootStack.Screen
+          name="DetailPage"
+          component={screens.DetailPage}
+          options={(props) => ({
+            ...overTabs,
+            ...closeCross(props),
+            title: "",
+            headerShadowVisible: false,
+          })}
+        />
+        <RootStack.Screen
+          name="OrderCommentForm"
+          component={screens.OrderCommentForm}
+          options={(props) => ({ ...overTabs, ...closeCross(props), title: "Комментарий" })}
+        />
+        <RootStack.Screen
+          name="FinalStep"
+          component={screens.FinalStep}
+          options={(props) => ({ ...overTabs, ...backArrow(props), title: "" })}
+        />
+        <RootStack.Screen
+          name="Catalog"
+          component={screens.Catalog}
+          options={{ ...overTabs, ...noHeader }}
+        />
+        {development ? (
+          <RootStack.Screen
+            name="Gallery"
+            component={Gallery}
+            options={(props) => ({ ...closeCross(props), title: "Gallery" })}
+          />
+        ) : null}
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,92 @@
+import type { NavigatorScreenParams } from "@react-navigation/native";
+
+/** A catalog position as the product page receives it; its shape belongs to the catalog. */
+export type CatalogItem = Record<string, unknown> & { id: number | string };
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainSwitchParamList> | undefined;
+  DetailPage: { item: CatalogItem };
+  OrderCommentForm: { orderId: number; changeStep?: number | string; actionId?: number | string };
+  FinalStep: { orderId: number; totalPrice: number | string };
+  Catalog: { stepId?: number | string; orderId?: number; totalPrice?: number | string } | undefined;
+  Gallery: undefined;
+};
+
+export type MainSwitchParamList = {
+  Check: NavigatorScreenParams<CheckStackParamList> | undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  App: NavigatorScreenParams<TabsParamList> | undefined;
+};
+
+export type CheckStackParamList = { CheckRole: undefined };
+export type AuthStackParamList = { Login: undefined };
+
+export type TabsParamList = {
+  Orders: NavigatorScreenParams<OrdersStackParamList> | undefined;
+  PriceList: undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+/** What the order lists and the order card leave on their route for the Orders tab press. */
+export interface TaskListParams {
+  /** Shows list tab n (0 the unconfirmed orders). */
+  setIndex?: (index: number) => void;
+  /** Puts the order card into position n (0 full screen, 1 compact, 2 closed). */
+  expandBlock?: (position: number) => void;
+}
+
+export type OrdersStackParamList = {
+  TaskList: TaskListParams | undefined;
+  Map: undefined;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  Schedule: NavigatorScreenParams<ScheduleTabsParamList> | undefined;
+  Office: undefined;
+};
+
+export type ScheduleTabsParamList = {
+  CountableWeek: undefined;
+  UncountableWeek: undefined;
+};
+
+type Leaf<List> = { [Name in keyof List]: Name }[keyof List];
+
+export type RouteName =
+  | Leaf<RootStackParamList>
+  | Leaf<MainSwitchParamList>
+  | Leaf<CheckStackParamList>
+  | Leaf<AuthStackParamList>
+  | Leaf<TabsParamList>
+  | Leaf<OrdersStackParamList>
+  | Leaf<ProfileStackParamList>
+  | Leaf<ScheduleTabsParamList>;
+
+/**
+ * Where each nested route lives: its parents from the root stack down. Navigating by a bare name
+ * opens those parents first, so any screen or the service client can name a route without
+ * knowing the tree.
+ */
+export const routeParents: Record<RouteName, readonly RouteName[]> = {
+  Main: [],
+  DetailPage: [],
+  OrderCommentForm: [],
+  FinalStep: [],
+  Catalog: [],
+  Gallery: [],
+  Check: ["Main"],
+  Auth: ["Main"],
+  App: ["Main"],
+  CheckRole: ["Main", "Check"],
+  Login: ["Main", "Auth"],
+  Orders: ["Main", "App"],
+  PriceList: ["Main", "App"],
+  Profile: ["Main", "App"],
+  TaskList: ["Main", "App", "Orders"],
+  Map: ["Main", "App", "Orders"],
+  Schedule: ["Main", "App", "Profile"],
+  Office: ["Main", "App", "Profile"],
+  CountableWeek: ["Main", "App", "Profile", "Schedule"],
+  UncountableWeek: ["Main", "App", "Profile", "Schedule"],
+};

@@ -1,0 +1,16 @@
+import { placeholderScreen } from "./placeholders";
+
+// The screens each route shows. Screens of features still being built are placeholders that
+// show their title; a feature replaces its line here when its screen lands.
+export const screens = {
+  TaskList: placeholderScreen("Заказы", "TaskList", { aboveTabBar: true }),
+  Map: placeholderScreen("Карта заказов", "Map", { aboveTabBar: true }),
+  PriceList: placeholderScreen("Прайс лист", "PriceList", { aboveTabBar: true }),
+  Catalog: placeholderScreen("Каталог", "Catalog"),
+  DetailPage: placeholderScreen("Товар", "DetailPage"),
+  FinalStep: placeholderScreen("Завершение заказа", "FinalStep"),
+  OrderCommentForm: placeholderScreen("Комментарий", "OrderCommentForm"),
+  Profile: placeholderScreen("Профиль", "Profile", { aboveTabBar: true }),
+  Office: placeholderScreen("Офис", "Office", { aboveTabBar: true }),
+  Schedule: placeholderScreen("График", "Schedule", { aboveTabBar: true }),
+};

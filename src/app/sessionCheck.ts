@@ -1,0 +1,106 @@
+import { jwtDecode } from "jwt-decode";
+
+import type { ApiClient } from "../service/api";
+import { someErrorText } from "../service/constants";
+import type { Logger } from "../service/log";
+import { type DeviceStorage, setLogged } from "../service/storage";
+
+export type SessionOutcome = "App" | "Auth";
+
+export interface SessionCheckDeps {
+  storage: DeviceStorage;
+  api: Pick<ApiClient, "requestApi" | "addFBToken">;
+  log: Logger;
+  now?: () => number;
+  /** How long one request may hold the loading screen before the check goes on without it. */
+  stepTimeoutMs?: number;
+}
+
+const RENEW_WITHIN_SECONDS = 1800;
+const STEP_TIMEOUT_MS = 20_000;
+
+/** The token's expiry in seconds, or null when there is no token or it has no readable `exp`. */
+export function tokenExpiry(token: string | null): number | null {
+  if (!token) return null;
+  try {
+    const { exp } = jwtDecode<{ exp?: unknown }>(token);
+    return typeof exp === "number" && Number.isFinite(exp) ? exp : null;
+  } catch {
+    return null;
+  }
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Decides whether the master is still signed in. A token that runs out within half an hour is
+ * renewed first. A request that cannot be made never holds the check: the master goes on to the
+ * tabs while the stored token still works (the network warning repeats the request), and to the
+ * login screen otherwise.
+ */
+export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionOutcome> {
+  const { storage, api, log } = deps;
+  const nowSeconds = () => (deps.now ?? Date.now)() / 1000;
+  const stepTimeoutMs = deps.stepTimeoutMs ?? STEP_TIMEOUT_MS;
+  const tokenStillWorks = async () => {
+    const exp = tokenExpiry(await storage.get("token"));
+    return exp !== null && exp > nowSeconds();
+  };
+
+  try {
+    const token = await storage.get("token");
+    const isLogged = await storage.get("isLogged");
+    if (isLogged !== "true") return "Auth";
+
+    const exp = tokenExpiry(token);
+    if (exp === null) {
+      // Without a readable token neither the service nor the device registration can be reached.
+      log.warn("[CheckRole] signed in without a readable token: back to the login screen");
+      await storage.set("isLogged", "false");
+      return "Auth";
+    }
+
+    const remaining = exp - nowSeconds();
+    if (remaining <= RENEW_WITHIN_SECONDS) {
+      if (remaining > 0) {
+        try {
+          const answer = await withDeadline(
+            api.requestApi("auth/token-refresh/", "POST", { token }, true),
+            stepTimeoutMs,
+          );
+          if (answer.ok) await setLogged(storage, answer);
+          else log.error(`[CheckRole] ${someErrorText}: renewal answered ${answer.status}`);
+        } catch (error) {
+          log.warn("[CheckRole] renewal not made, going on with the stored token:", error);
+        }
+      } else {
+        await storage.set("isLogged", "false");
+      }
+    }
+
+    if ((await storage.get("isLogged")) !== "true") return "Auth";
+
+    try {
+      await withDeadline(api.addFBToken(), stepTimeoutMs);
+    } catch (error) {
+      log.warn("[CheckRole] device registration not made:", error);
+      return (await tokenStillWorks()) ? "App" : "Auth";
+    }
+    return "App";
+  } catch (error) {
+    log.error("[CheckRole] session check failed:", error);
+    try {
+      return (await tokenStillWorks()) && (await storage.get("isLogged")) === "true"
+        ? "App"
+        : "Auth";
+    } catch {
+      return "Auth";
+    }
+  }
+}
