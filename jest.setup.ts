@@ -14,8 +14,12 @@ jest.mock(
     require("react-native-safe-area-context/jest/mock").default,
 );
 
-// react-redux hands React Native its untranspiled ES module build; its CommonJS build is the same code.
-jest.mock("react-redux", () => jest.requireActual("react-redux/alternate-renderers"));
+// react-redux sends the "react-native" condition to an ES module build that jest cannot load; its
+// CommonJS build is the same library.
+jest.mock("react-redux", () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jest.requireActual(require("path").join(__dirname, "node_modules/react-redux/dist/cjs/index.js")),
+);
 
 // Icon fonts count as loaded, so that icons draw on the first render instead of after a load that
 // would land outside act().
