@@ -8,7 +8,7 @@ import { addStateForOrders } from "../store/orders";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
 import { type Order } from "./model";
-import { createOrdersService, SetOrderStateError } from "./service";
+import { createOrdersService, overHttps, SetOrderStateError } from "./service";
 
 // These cases run on Moscow time (the jest default): 01:30 on 5 May there is still 4 May in UTC.
 const NOW = new Date("2024-05-04T22:30:00Z");
@@ -313,6 +313,20 @@ describe("getOrderPositions", () => {
     await t.service.getOrderPositions("https://svc.example/api/order/orders/8/positions/", 8);
     expect(Object.keys(t.orders().sortedPositions)).toEqual(["7"]);
   });
+
+  it.each([
+    [
+      "http://svc.example/api/order/orders/7/positions/",
+      "https://svc.example/api/order/orders/7/positions/",
+    ],
+    ["https://svc.example/api/x/?next=http://y", "https://svc.example/api/x/?next=http://y"],
+    [
+      "http://127.0.0.1:8740/api/order/orders/7/positions/",
+      "http://127.0.0.1:8740/api/order/orders/7/positions/",
+    ],
+    ["http://10.0.2.2:8740/api/x/", "http://10.0.2.2:8740/api/x/"],
+    ["order/orders/7/positions/", "order/orders/7/positions/"],
+  ])("%s is asked as %s", (address, asked) => expect(overHttps(address)).toBe(asked));
 
   it("refuses an order without a positions address", async () => {
     const t = setup();

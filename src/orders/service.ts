@@ -3,6 +3,7 @@ import { jwtDecode } from "jwt-decode";
 import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
 import type { Logger } from "../service/log";
+import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
 import type { AppDispatch, RootState } from "../store";
 import { addStateForLibraries, type Specialization, type Unit } from "../store/libraries";
@@ -113,6 +114,21 @@ const isComment = (value: unknown): value is Comment =>
 const isPosition = (value: unknown): value is Position =>
   isRecord(value) && isRecord(value.position);
 
+/**
+ * The service hands out positions addresses that may say http; they are asked over https. Loopback
+ * hosts are left alone: the settings allow a plain-http service only there, in development.
+ */
+export function overHttps(address: string): string {
+  // Only the address's own scheme: an "http://" further on (in its query) is data.
+  if (!address.startsWith("http://")) return address;
+  try {
+    if (isLoopbackHost(new URL(address).hostname)) return address;
+  } catch {
+    // Not an address the client can send; it refuses it with its own error.
+  }
+  return `https://${address.slice("http://".length)}`;
+}
+
 export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const { requestApi, dispatch, getState, storage, log } = deps;
   const now = deps.now ?? (() => new Date());
@@ -222,7 +238,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     if (typeof positions !== "string" || positions === "") {
       throw new BadAnswerError(`order ${id} has no positions address`);
     }
-    const address = positions.replace("http://", "https://");
+    const address = overHttps(positions);
     const what = `GET positions of order ${id}`;
     const response = await requestApi(address, "GET");
     if (!response.ok) {
