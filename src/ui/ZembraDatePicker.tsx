@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { useMemo, useRef } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
@@ -117,10 +117,7 @@ export function ZembraDatePicker({
       <Pressable
         accessibilityRole="button"
         testID={testID}
-        style={[
-          styles.pill,
-          { shadowOpacity: shadow?.opacity ?? 0, elevation: shadow?.elevation ?? 0 },
-        ]}
+        style={[styles.pill, pillShadow(shadow)]}
         onPress={() => {
           popup.open();
           closePopups?.();
@@ -144,6 +141,15 @@ export function ZembraDatePicker({
   );
 }
 
+// The browser build turns shadow fields into one box shadow per style object, so they stay together.
+const pillShadow = (shadow?: DatePickerShadow): ViewStyle => ({
+  shadowColor: "#000000",
+  shadowOffset: { width: 0, height: 2 },
+  shadowRadius: 4,
+  shadowOpacity: shadow?.opacity ?? 0,
+  elevation: shadow?.elevation ?? 0,
+});
+
 const styles = StyleSheet.create({
   pill: {
     width: 170,
@@ -154,9 +160,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 12,
-    shadowColor: "#000000",
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
   },
   pillText: {
     ...fontFamilies.SFUIDisplayMedium,

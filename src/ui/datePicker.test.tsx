@@ -41,6 +41,12 @@ describe("ZembraDatePicker", () => {
   it("shows the chosen day and opens the list on press, then closes the caller's panels", () => {
     const { open, isOpen, closePopups } = renderPicker();
     expect(screen.getByTestId("datePicker.current")).toHaveTextContent("25 декабря");
+    expect(screen.getByTestId("datePicker")).toHaveStyle({
+      width: 170,
+      height: 42,
+      shadowOpacity: 0.2,
+      elevation: 4,
+    });
     expect(isOpen()).toBe(false);
     open();
     expect(isOpen()).toBe(true);
