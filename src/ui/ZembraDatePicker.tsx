@@ -12,6 +12,10 @@ import { ZembraPopup } from "./ZembraPopup";
 /** Loads the chosen day; the kit only waits for it and never looks at its result. */
 export type GetInitialData = (date: string) => unknown;
 
+// A broken entry is skipped rather than taking the whole list down with it.
+const isEntry = (entry: DateEntry | null | undefined): entry is DateEntry =>
+  Array.isArray(entry) && typeof entry[0] === "string" && typeof entry[1] === "string";
+
 export interface ZembraDatePickerListProps {
   dates?: readonly DateEntry[] | null;
   currentDate?: string;
@@ -43,7 +47,7 @@ export function ZembraDatePickerList({
       <View style={[styles.card, styles.listCard]}>
         <Text style={styles.heading}>Выберите дату</Text>
         <ScrollView>
-          {(dates ?? []).map(([text, iso, count]) => (
+          {(dates ?? []).filter(isEntry).map(([text, iso, count]) => (
             <Pressable
               key={iso}
               accessibilityRole="button"

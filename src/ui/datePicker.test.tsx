@@ -38,6 +38,15 @@ function renderPicker(
 }
 
 describe("ZembraDatePicker", () => {
+  it("skips a broken entry and draws the rest", () => {
+    const broken = [dates[0], null, ["26 декабря"], dates[2]] as unknown as DateEntry[];
+    render(<ZembraDatePicker dates={broken} currentDate="" getInitialData={jest.fn()} />);
+    fireEvent.press(screen.getByTestId("datePicker"));
+    expect(
+      screen.getAllByTestId(/^datePicker\.item\.[\d-]+$/).map((row) => row.props.testID),
+    ).toEqual(["datePicker.item.2026-12-24", "datePicker.item.2026-12-27"]);
+  });
+
   it("shows the chosen day and opens the list on press, then closes the caller's panels", () => {
     const { open, isOpen, closePopups } = renderPicker();
     expect(screen.getByTestId("datePicker.current")).toHaveTextContent("25 декабря");
