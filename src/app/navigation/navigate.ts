@@ -16,7 +16,7 @@ export function navigateAction(route: RouteName, params?: object) {
     nested = { screen: path[i], params: nested } satisfies Nested;
   }
   // Going to a route below an open modal closes the modal rather than stacking a second copy.
-  return CommonActions.navigate({ name: path[0], params: nested, pop: true });
+  return CommonActions.navigate(path[0], nested, { pop: true });
 }
 
 /** Goes to a route from anywhere, including outside React (the service client). */

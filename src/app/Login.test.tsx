@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import type { FakeHandler } from "../platform/http/fake";
+import { renderApp } from "../test/render";
+import { makeToken } from "../test/tokens";
+
+const token = makeToken(Math.floor(Date.now() / 1000) + 86_400);
+const signInPath = "auth/token-auth/";
+
+function serviceAnswering(signIn: ReturnType<FakeHandler>): FakeHandler {
+  return (request) => (request.url.endsWith(signInPath) ? signIn : { status: 201, body: {} });
+}
+
+async function openLogin(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp(options);
+  await screen.findByTestId("login");
+  return app;
+}
+
+const paths = (app: Awaited<ReturnType<typeof openLogin>>) =>
+  app.platform.http.requests.map((request) => request.url.replace(/^.*\/api\//, ""));
+
+const isEnabled = () =>
+  screen.getByTestId("login.submit").props.accessibilityState?.disabled !== true;
+const borderOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+
+async function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId("login.email"), email);
+  fireEvent.changeText(screen.getByTestId("login.password"), password);
+}
+
+describe("login form", () => {
+  test.each([
+    ["4 and 6 characters enable", "a@bc", "123456", true],
+    ["an e-mail one short disables", "a@b", "123456", false],
+    ["a password one short disables", "a@bc", "12345", false],
+    ["empty fields disable", "", "", false],
+  ])("%s the button", async (_, email, password, enabled) => {
+    await openLogin();
+    await fill(email, password);
+    expect(isEnabled()).toBe(enabled);
+    const color = StyleSheet.flatten(
+      screen.getByTestId("login.submit").props.style,
+    ).backgroundColor;
+    expect(color).toBe(enabled ? "#5215F6" : "#dfd9fe");
+  });
+
+  test("signs in: token and credentials stored, device registered, the tabs", async () => {
+    const app = await openLogin({ platform: {} });
+    app.platform.http.handler = serviceAnswering({ status: 200, body: { token } });
+    await fill("master@zembra.test", "zembra-demo");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    expect(await screen.findByTestId("tabs")).toBeTruthy();
+    expect(paths(app)).toEqual([signInPath, "users/device/"]);
+    const signIn = app.platform.http.requests[0];
+    expect(JSON.parse(String(signIn.body))).toEqual({
+      email: "master@zembra.test",
+      password: "zembra-demo",
+    });
+    expect(signIn.headers.authorization).toBeUndefined();
+    expect(app.platform.storage.plain.values.get("isLogged")).toBe("true");
+    expect(Object.fromEntries(app.platform.storage.secure.values)).toEqual({
+      token,
+      email: "master@zembra.test",
+      password: "zembra-demo",
+    });
+  });
+
+  test.each([400, 401])(
+    "refused with %s: wrong password and a red border until the next edit",
+    async (status) => {
+      const app = await openLogin();
+      app.platform.http.handler = serviceAnswering({ status, body: { detail: "bad" } });
+      await fill("master@zembra.test", "wrong-pass");
+      fireEvent.press(screen.getByTestId("login.submit"));
+      expect(await screen.findByText("Неверный пароль")).toBeTruthy();
+      expect(borderOf("login.passwordField")).toBe("#F65115");
+      expect(app.platform.dialogs.shown).toEqual([]);
+
+      fireEvent.changeText(screen.getByTestId("login.email"), "master@zembra.tes");
+      expect(screen.queryByText("Неверный пароль")).toBeNull();
+      expect(borderOf("login.passwordField")).not.toBe("#F65115");
+    },
+  );
+
+  test.each([
+    ["a failure status", { status: 503, body: {} }, "Произошла ошибка"],
+    ["no connection", "no-connection" as const, "Нет соединения"],
+  ])(
+    "%s: an alert, not a wrong password, and the fields as they were",
+    async (_, answer, alert) => {
+      const app = await openLogin();
+      app.platform.http.handler = serviceAnswering(answer);
+      await fill("master@zembra.test", "zembra-demo");
+      fireEvent.press(screen.getByTestId("login.submit"));
+      await waitFor(() => expect(app.platform.dialogs.titles).toEqual([alert]));
+      expect(screen.queryByText("Неверный пароль")).toBeNull();
+      expect(screen.queryByTestId("login.progress")).toBeNull();
+      expect(screen.getByTestId("login.email").props.value).toBe("master@zembra.test");
+      expect(screen.getByTestId("login.password").props.value).toBe("zembra-demo");
+      expect(app.platform.storage.plain.values.get("isLogged")).toBeUndefined();
+    },
+  );
+
+  test("signed in but the device registration not sent: signed in on the device, the screen stays", async () => {
+    const app = await openLogin();
+    app.platform.http.handler = (request) =>
+      request.url.endsWith(signInPath) ? { status: 200, body: { token } } : "no-connection";
+    await fill("master@zembra.test", "zembra-demo");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    await waitFor(() => expect(app.platform.dialogs.titles).toEqual(["Нет соединения"]));
+    expect(screen.getByTestId("login")).toBeTruthy();
+    expect(app.platform.storage.plain.values.get("isLogged")).toBe("true");
+    expect(app.platform.storage.secure.values.get("password")).toBe("zembra-demo");
+  });
+
+  test("the progress layer covers the form while signing in", async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    const app = await openLogin();
+    app.platform.http.handler = (request) =>
+      request.url.endsWith(signInPath)
+        ? new Promise((resolve) => (answer = resolve))
+        : { status: 201 };
+    await fill("master@zembra.test", "zembra-demo");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    expect(await screen.findByTestId("login.progress")).toBeTruthy();
+    await act(async () => answer({ status: 400, body: {} }));
+    await waitFor(() => expect(screen.queryByTestId("login.progress")).toBeNull());
+  });
+});
+
+describe("automatic sign-in with stored credentials", () => {
+  const stored = { secure: { email: "master@zembra.test", password: "zembra-demo" } };
+
+  test("shows only the logo and the progress, then the tabs", async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    const app = renderApp(stored);
+    app.platform.http.handler = (request) =>
+      request.url.endsWith(signInPath)
+        ? new Promise((resolve) => (answer = resolve))
+        : { status: 201 };
+    expect(await screen.findByTestId("login.progress")).toBeTruthy();
+    expect(screen.getByTestId("login.logo")).toBeTruthy();
+    expect(screen.queryByTestId("login.email")).toBeNull();
+    expect(screen.queryByTestId("login.submit")).toBeNull();
+    await act(async () => answer({ status: 200, body: { token } }));
+    expect(await screen.findByTestId("tabs")).toBeTruthy();
+  });
+
+  test("refused: the form comes back filled in, with the error, which an edit removes", async () => {
+    const app = renderApp(stored);
+    app.platform.http.handler = serviceAnswering({ status: 400, body: {} });
+    expect(await screen.findByText("Неверный пароль")).toBeTruthy();
+    expect(screen.getByTestId("login.email").props.value).toBe("master@zembra.test");
+    expect(screen.getByTestId("login.password").props.value).toBe("zembra-demo");
+    fireEvent.changeText(screen.getByTestId("login.password"), "zembra-dem");
+    expect(screen.queryByText("Неверный пароль")).toBeNull();
+    expect(screen.getByTestId("login.submit")).toBeTruthy();
+  });
+
+  test("the service down: the alert, and the form comes back to try again", async () => {
+    const app = renderApp(stored);
+    app.platform.http.handler = serviceAnswering({ status: 502, body: {} });
+    await waitFor(() => expect(app.platform.dialogs.titles).toEqual(["Произошла ошибка"]));
+    expect(await screen.findByTestId("login.submit")).toBeTruthy();
+    expect(screen.getByTestId("login.password").props.value).toBe("zembra-demo");
+    app.platform.http.handler = serviceAnswering({ status: 200, body: { token } });
+    fireEvent.press(screen.getByTestId("login.submit"));
+    expect(await screen.findByTestId("tabs")).toBeTruthy();
+  });
+
+  test("stored credentials too short for the form: the validation alert", async () => {
+    const app = renderApp({ secure: { email: "a@b", password: "123" } });
+    await waitFor(() => expect(app.platform.dialogs.titles).toEqual(["Ошибка валидации"]));
+    expect(app.platform.http.requests).toEqual([]);
+    expect(screen.getByTestId("login.email")).toBeTruthy();
+  });
+});
+
+describe("keyboard", () => {
+  test("the logo hides while the keyboard is open, and stays hidden on the way to the password", async () => {
+    const app = await openLogin();
+    const keyboard = app.platform.keyboard;
+    act(() => keyboard.emit("show"));
+    expect(screen.queryByTestId("login.logo")).toBeNull();
+    act(() => keyboard.emit("hide"));
+    expect(screen.getByTestId("login.logo")).toBeTruthy();
+
+    act(() => keyboard.emit("show"));
+    fireEvent(screen.getByTestId("login.email"), "submitEditing");
+    act(() => keyboard.emit("hide"));
+    expect(screen.queryByTestId("login.logo")).toBeNull();
+    act(() => keyboard.emit("show"));
+    act(() => keyboard.emit("hide"));
+    expect(screen.getByTestId("login.logo")).toBeTruthy();
+  });
+
+  test("stops listening when the screen goes away", async () => {
+    const app = await openLogin();
+    expect(app.platform.keyboard.listeners.size).toBe(1);
+    app.platform.http.handler = serviceAnswering({ status: 200, body: { token } });
+    await fill("master@zembra.test", "zembra-demo");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    await screen.findByTestId("tabs");
+    expect(app.platform.keyboard.listeners.size).toBe(0);
+  });
+});

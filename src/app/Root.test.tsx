@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { DialogHost } from "../platform/dialogs/DialogHost";
+import { DialogQueue } from "../platform/dialogs/queue";
+import { readSettings } from "../service/settings";
+import { initialOrdersState } from "../store/orders";
+import { renderApp } from "../test/render";
+import { makeToken } from "../test/tokens";
+import { Entry } from "./Entry";
+import { goTo } from "./navigation/navigate";
+import { SettingsError } from "./SettingsError";
+
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+
+describe("root", () => {
+  test("a windowless launch builds nothing", () => {
+    const { toJSON } = render(<Entry isHeadless />);
+    expect(toJSON()).toBeNull();
+  });
+
+  test("bad settings: the error screen names each setting and its form", () => {
+    const result = readSettings({ API_URL: "http://example.com/api/" });
+    if (result.ok) throw new Error("settings should be refused");
+    render(<SettingsError problems={result.problems} />);
+    expect(screen.getByTestId("settings.error")).toBeTruthy();
+    expect(screen.getByTestId("settings.error.API_URL")).toHaveTextContent(
+      /API_URL: задана неверно.*https/,
+    );
+    expect(screen.getByTestId("settings.error.SUPPORT_PHONE")).toHaveTextContent(
+      /SUPPORT_PHONE: не задана.*\+74950000000/,
+    );
+    expect(result.problems.length).toBeGreaterThan(1);
+    expect(screen.getAllByTestId(/^settings\.error\./)).toHaveLength(result.problems.length);
+  });
+});
+
+// React 19 drops defaultProps on function components, so nothing but the app's own wrappers and
+// the navigators' options keep the system font scale out; this walks what a master can see.
+describe("font scaling", () => {
+  const scaledTexts = (root: ReactTestInstance) => {
+    const texts = root.findAll((node) => isHost(node, "Text") || isHost(node, "TextInput"));
+    // A walk that finds nothing would pass for the wrong reason.
+    expect(texts.length).toBeGreaterThan(3);
+    return texts
+      .filter((node) => node.props.allowFontScaling !== false)
+      .map(
+        (node) =>
+          `${String(node.type)} ${JSON.stringify(node.props.children ?? node.props.placeholder)}`,
+      );
+  };
+
+  test("no text of the login screen, the tabs, the schedule or the overlays follows the system font size", async () => {
+    const app = renderApp();
+    await screen.findByTestId("login");
+    fireEvent.changeText(screen.getByTestId("login.email"), "abc");
+    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+
+    app.unmount();
+    const signedIn = renderApp({
+      plain: { isLogged: "true" },
+      secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400) },
+      preloaded: { ordersReducer: { ...initialOrdersState, ordersCount: 3 } },
+    });
+    await screen.findByTestId("tabs");
+    act(() => signedIn.store.getState().popupReducer.show());
+    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+    act(() => goTo("Schedule"));
+    await screen.findAllByText("Четная неделя");
+    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe("web dialogs", () => {
+  test("show one at a time; a button closes its dialog and runs its action", () => {
+    const queue = new DialogQueue();
+    const pressed: string[] = [];
+    render(<DialogHost queue={queue} />);
+    expect(screen.queryByTestId("dialog")).toBeNull();
+
+    act(() => queue.push("Нет соединения"));
+    act(() =>
+      queue.push("Выйти?", "Изменения пропадут", [
+        { text: "Нет" },
+        { text: "Да", onPress: () => pressed.push("Да") },
+      ]),
+    );
+    expect(screen.getByTestId("dialog.title")).toHaveTextContent("Нет соединения");
+    expect(screen.getByTestId("dialog.button.0")).toHaveTextContent("OK");
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) => isHost(node, "Text") && node.props.allowFontScaling !== false,
+      ),
+    ).toEqual([]);
+
+    fireEvent.press(screen.getByTestId("dialog.button.0"));
+    expect(screen.getByTestId("dialog.title")).toHaveTextContent("Выйти?");
+    expect(screen.getByTestId("dialog.message")).toHaveTextContent("Изменения пропадут");
+    fireEvent.press(screen.getByTestId("dialog.button.1"));
+    expect(pressed).toEqual(["Да"]);
+    expect(screen.queryByTestId("dialog")).toBeNull();
+  });
+});

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { initialOrdersState } from "../../store/orders";
+import { renderApp } from "../../test/render";
+import { makeToken } from "../../test/tokens";
+import { goTo, navigationRef } from "./navigate";
+
+const signedIn = () => ({
+  plain: { isLogged: "true" },
+  secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400) },
+});
+
+async function openTabs(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp({ ...signedIn(), ...options });
+  await screen.findByTestId("tabs");
+  return app;
+}
+
+const focusedLeaf = () => navigationRef.getCurrentRoute()?.name;
+
+describe("screen map", () => {
+  test("every start shows the session check first, never the login screen", async () => {
+    const shown: string[] = [];
+    const stop = navigationRef.addListener("state", () => {
+      const name = navigationRef.getCurrentRoute()?.name;
+      if (name && shown[shown.length - 1] !== name) shown.push(name);
+    });
+    try {
+      renderApp();
+      expect(await screen.findByTestId("login")).toBeTruthy();
+      expect(shown.filter((name) => name === "CheckRole" || name === "Login")).toEqual([
+        "CheckRole",
+        "Login",
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
+  test("the three tabs in order, with their labels, Orders open; pressing one opens it", async () => {
+    await openTabs();
+    const labels = screen.getAllByTestId(/^tabs\.\w+\.label$/).map((node) => node.props.children);
+    expect(labels).toEqual(["Заказы", "Прайс лист", "Профиль"]);
+    expect(screen.getByTestId("screen.TaskList")).toBeTruthy();
+    expect(screen.getByTestId("tabs.orders").props.accessibilityState?.selected).toBe(true);
+
+    fireEvent.press(screen.getByTestId("tabs.priceList"));
+    expect(await screen.findByTestId("screen.PriceList")).toBeTruthy();
+    expect(screen.getByTestId("tabs.priceList.label").props.style).toEqual(
+      expect.arrayContaining([{ color: "#5215F6" }]),
+    );
+    expect(screen.getByTestId("tabs.orders.label").props.style).toEqual(
+      expect.arrayContaining([{ color: "#5C5C5C" }]),
+    );
+  });
+
+  test.each([
+    [undefined, false, ""],
+    [0, false, ""],
+    [4, true, "4"],
+  ])("orders count %s: badge shown %s", async (count, shown, text) => {
+    const preloaded =
+      count === undefined ? {} : { ordersReducer: { ...initialOrdersState, ordersCount: count } };
+    await openTabs({ preloaded });
+    const badge = screen.queryByTestId("tabs.orders.badge");
+    expect(badge !== null).toBe(shown);
+    if (badge) expect(within(badge).getByText(text)).toBeTruthy();
+  });
+
+  test("the Orders tab press from the map: back to the list, card closed, first list tab", async () => {
+    await openTabs();
+    const calls: string[] = [];
+    act(() =>
+      goTo("TaskList", {
+        setIndex: (index: number) => calls.push(`setIndex ${index}`),
+        expandBlock: (position: number) => calls.push(`expandBlock ${position}`),
+      }),
+    );
+    act(() => goTo("Map"));
+    expect(await screen.findByTestId("screen.Map")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("tabs.orders"));
+    await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
+    expect(calls).toEqual(["expandBlock 2", "setIndex 0"]);
+  });
+
+  test("the Orders tab press before the list has left its operations only opens the tab", async () => {
+    await openTabs();
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    await screen.findByTestId("screen.Profile");
+    act(() => goTo("TaskList", { setIndex: () => {} }));
+    fireEvent.press(screen.getByTestId("tabs.priceList"));
+    fireEvent.press(screen.getByTestId("tabs.orders"));
+    await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
+  });
+
+  test("switching to the session check builds it afresh, and the tabs open again at Orders", async () => {
+    const app = await openTabs();
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    await screen.findByTestId("screen.Profile");
+    const requestsBefore = app.platform.http.requests.length;
+
+    act(() => goTo("CheckRole"));
+    await screen.findByTestId("tabs");
+    expect(app.platform.http.requests.length).toBe(requestsBefore + 1);
+    expect(focusedLeaf()).toBe("TaskList");
+  });
+
+  test.each([
+    ["DetailPage", { item: { id: 5 } }, "header.close"],
+    ["OrderCommentForm", { orderId: 1, changeStep: 2, actionId: 3 }, "header.close"],
+    ["FinalStep", { orderId: 1, totalPrice: 100 }, "header.back"],
+  ] as const)(
+    "%s opens over the tabs and its back control closes it",
+    async (route, params, back) => {
+      await openTabs();
+      act(() => goTo(route, params));
+      expect(await screen.findByTestId(`screen.${route}`)).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      fireEvent.press(screen.getByTestId(back));
+      await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
+    },
+  );
+
+  test("the catalog opens over the tabs with an order's parameters", async () => {
+    await openTabs();
+    act(() => goTo("Catalog", { stepId: 1, orderId: 2, totalPrice: 3 }));
+    expect(await screen.findByTestId("screen.Catalog")).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      stepId: 1,
+      orderId: 2,
+      totalPrice: 3,
+    });
+  });
+
+  test("the schedule: its title and the two week tabs", async () => {
+    await openTabs();
+    act(() => goTo("Schedule"));
+    expect((await screen.findAllByText("Четная неделя")).length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId("header.title").map((title) => title.props.children)).toContain(
+      "График",
+    );
+    expect(screen.getAllByText("Нечетная неделя").length).toBeGreaterThan(0);
+    expect(screen.getByTestId("schedule.countableWeek").props.accessibilityState?.selected).toBe(
+      true,
+    );
+    act(() => goTo("Office"));
+    expect(await screen.findByTestId("screen.Office")).toBeTruthy();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])("the gallery is a route in a development build: %s", async (development, present) => {
+    renderApp({ ...signedIn(), development });
+    await screen.findByTestId("tabs");
+    expect(navigationRef.getRootState()?.routeNames.includes("Gallery")).toBe(present);
+  });
+});
