@@ -1,0 +1,168 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { control, resetService, setNetwork } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+
+async function apiRequests(): Promise<LoggedRequest[]> {
+  return (await control("requests")) as LoggedRequest[];
+}
+
+const paths = async () =>
+  (await apiRequests()).map(
+    (request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`,
+  );
+
+async function signIn(page: Page, email = master.email, password = master.password) {
+  await page.getByTestId("login.email").fill(email);
+  await page.getByTestId("login.password").fill(password);
+  await page.getByTestId("login.submit").click();
+}
+
+async function mintToken(lifetimeSeconds: number): Promise<string> {
+  const { token } = (await control("token", { email: master.email, lifetimeSeconds })) as {
+    token: string;
+  };
+  return token;
+}
+
+/** Puts a session into the browser's storage before the app starts, as an earlier run would have. */
+async function storeSession(page: Page, session: { token: string; withCredentials?: boolean }) {
+  await page.addInitScript(
+    ({ token, email, password }) => {
+      if (sessionStorage.getItem("e2e.seeded")) return;
+      sessionStorage.setItem("e2e.seeded", "1");
+      localStorage.setItem("isLogged", "true");
+      sessionStorage.setItem("token", token);
+      if (email && password) {
+        sessionStorage.setItem("email", email);
+        sessionStorage.setItem("password", password);
+      }
+    },
+    {
+      token: session.token,
+      email: session.withCredentials ? master.email : "",
+      password: master.password,
+    },
+  );
+}
+
+const tabs = (page: Page) => page.getByTestId("tabs");
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("the demo master signs in and lands on the orders tab", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await expect(tabs(page)).toBeVisible();
+  await expect(page.getByTestId("login.email")).toHaveCount(0);
+  await expect(page.getByTestId("tabs.orders")).toHaveAttribute("aria-selected", "true");
+  expect(await paths()).toEqual(["POST auth/token-auth/", "POST users/device/"]);
+});
+
+test("the three bottom tabs with their labels, each opening its screen", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await expect(tabs(page)).toBeVisible();
+  for (const [id, label] of [
+    ["orders", "Заказы"],
+    ["priceList", "Прайс лист"],
+    ["profile", "Профиль"],
+  ]) {
+    await expect(page.getByTestId(`tabs.${id}.label`)).toHaveText(label);
+  }
+  await page.getByTestId("tabs.priceList").click();
+  await expect(page.getByTestId("screen.PriceList")).toBeVisible();
+  await expect(page.getByTestId("tabs.priceList")).toHaveAttribute("aria-selected", "true");
+  await page.getByTestId("tabs.profile").click();
+  await expect(page.getByTestId("screen.Profile")).toBeVisible();
+  await page.getByTestId("tabs.orders").click();
+  await expect(page.getByTestId("screen.TaskList")).toBeVisible();
+});
+
+test("a wrong password: the error and the red border, until a field is edited", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page, master.email, "wrong-password");
+  await expect(page.getByText("Неверный пароль")).toBeVisible();
+  await expect(page.getByTestId("login.passwordField")).toHaveCSS(
+    "border-top-color",
+    "rgb(246, 81, 21)",
+  );
+  await page.getByTestId("login.password").fill("wrong-passwor");
+  await expect(page.getByText("Неверный пароль")).toHaveCount(0);
+  await expect(page.getByTestId("login.passwordField")).not.toHaveCSS(
+    "border-top-color",
+    "rgb(246, 81, 21)",
+  );
+});
+
+test("the service failing during sign-in is not a wrong password: an alert, fields kept", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await control("fail", { status: 503, count: 1 });
+  await signIn(page);
+  await expect(page.getByTestId("dialog.title")).toHaveText("Произошла ошибка");
+  await expect(page.getByText("Неверный пароль")).toHaveCount(0);
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+  await expect(page.getByTestId("login.email")).toHaveValue(master.email);
+  await expect(page.getByTestId("login.password")).toHaveValue(master.password);
+  await page.getByTestId("login.submit").click();
+  await expect(tabs(page)).toBeVisible();
+});
+
+test("the service unreachable during sign-in: the connection alert", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await setNetwork("refuse");
+  await signIn(page);
+  await expect(page.getByTestId("dialog.title")).toHaveText("Нет соединения");
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("login.submit")).toBeVisible();
+});
+
+test("a reload after sign-in lands on the tabs without the form", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await expect(tabs(page)).toBeVisible();
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
+  await expect(page.getByTestId("login.email")).toHaveCount(0);
+});
+
+test("a token that runs out within 30 minutes is renewed once during the session check", async ({
+  page,
+}) => {
+  const token = await mintToken(10 * 60);
+  await storeSession(page, { token });
+  await page.goto("/");
+  await expect(tabs(page)).toBeVisible();
+  const requests = await apiRequests();
+  expect(
+    requests.map((request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`),
+  ).toEqual(["POST auth/token-refresh/", "POST users/device/"]);
+  expect(requests[0].body).toEqual({ token });
+  const stored = await page.evaluate(() => sessionStorage.getItem("token"));
+  expect(stored).not.toBe(token);
+});
+
+test("a run-out token leads to the login screen, which signs in by itself", async ({ page }) => {
+  const token = await mintToken(-60);
+  await storeSession(page, { token, withCredentials: true });
+  await page.goto("/");
+  await expect(tabs(page)).toBeVisible();
+  expect(await paths()).toEqual(["POST auth/token-auth/", "POST users/device/"]);
+  expect(await page.evaluate(() => localStorage.getItem("isLogged"))).toBe("true");
+});
