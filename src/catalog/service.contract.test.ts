@@ -3,14 +3,11 @@ import { after, before, it } from "node:test";
 
 import { type RunningServer, startServer } from "../../server/server";
 import { FakeFiles } from "../platform/files/fake";
-import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
-import { createFakeStoragePlatform } from "../platform/storage/fake";
-import { createApi } from "../service/api";
 import { createCacheFiles } from "../service/cache";
 import { log, setLogSink } from "../service/log";
-import { createDeviceStorage, setLogged } from "../service/storage";
 import { createAppStore } from "../store";
 import type { CategoryNode } from "../store/inventory";
+import { signedInClient } from "../test/standIn";
 import { createCatalogService } from "./service";
 
 // The catalog as the stand-in service really shapes it: full position addresses, nested
@@ -24,29 +21,11 @@ before(async () => {
 });
 after(() => server.close());
 
-async function signedIn() {
-  const storage = createDeviceStorage(createFakeStoragePlatform());
-  const api = createApi({
-    apiUrl: server.apiUrl,
-    http: createFetchHttp((url, init) => fetch(url, init), blobFormData),
-    device: { getId: async () => "loopback-device" },
-    storage,
-    showWarning: () => {},
-    log,
-  });
-  const { email, password } = server.masters[0];
-  await setLogged(
-    storage,
-    await api.requestApi("auth/token-auth/", "POST", { email, password }, true, true),
-  );
-  return { api, storage };
-}
-
 const categoryIds = (nodes: CategoryNode[]): number[] =>
   nodes.flatMap((node) => [node.id, ...categoryIds(node.children)]);
 
 it("loads both catalogs with their positions, without archived ones, and keeps them for a day", async () => {
-  const { api, storage } = await signedIn();
+  const { api, storage } = await signedInClient(server);
   const store = createAppStore();
   const files = new FakeFiles();
   const service = createCatalogService({

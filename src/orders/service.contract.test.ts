@@ -2,12 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, it } from "node:test";
 
 import { type RunningServer, startServer } from "../../server/server";
-import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
-import { createFakeStoragePlatform } from "../platform/storage/fake";
-import { createApi } from "../service/api";
 import { log, setLogSink } from "../service/log";
-import { createDeviceStorage, setLogged } from "../service/storage";
 import { createAppStore } from "../store";
+import { signedInClient } from "../test/standIn";
 import { isShown, type Order } from "./model";
 import { createOrdersService, SetOrderStateError } from "./service";
 
@@ -26,21 +23,7 @@ before(async () => {
 after(() => server.close());
 
 async function signedIn() {
-  const storage = createDeviceStorage(createFakeStoragePlatform());
-  const api = createApi({
-    apiUrl: server.apiUrl,
-    http: createFetchHttp((url, init) => fetch(url, init), blobFormData),
-    device: { getId: async () => "loopback-device" },
-    storage,
-    showWarning: () => {},
-    log,
-    now: () => NOW.getTime(),
-  });
-  const { email, password } = server.masters[0];
-  await setLogged(
-    storage,
-    await api.requestApi("auth/token-auth/", "POST", { email, password }, true, true),
-  );
+  const { api, storage } = await signedInClient(server, () => NOW.getTime());
   const store = createAppStore();
   const service = createOrdersService({
     requestApi: api.requestApi,
