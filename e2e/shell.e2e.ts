@@ -166,3 +166,9 @@ test("a run-out token leads to the login screen, which signs in by itself", asyn
   expect(await paths()).toEqual(["POST auth/token-auth/", "POST users/device/"]);
   expect(await page.evaluate(() => localStorage.getItem("isLogged"))).toBe("true");
 });
+
+test("the development build opens the component gallery at /gallery", async ({ page }) => {
+  await page.goto("/gallery");
+  await expect(page.getByTestId("gallery")).toBeVisible();
+  await expect(page).toHaveURL(/\/gallery$/);
+});

@@ -192,21 +192,29 @@ function Main() {
   );
 }
 
+/** The address that opens the development gallery in the browser build. */
+export const galleryPath = "/gallery";
+
+const isGalleryPath = (path: string | undefined) =>
+  path !== undefined && path.split(/[?#]/)[0].replace(/\/+$/, "") === galleryPath;
+
 /**
  * Every start goes through the session check, so no address may open a signed-in screen: the
  * browser address names only the development gallery and otherwise stays at the root.
  */
-export function linkingFor(development: boolean): LinkingOptions<RootStackParamList> {
-  const isGallery = (path: string) =>
-    development && path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, "") === "gallery";
+export function linkingFor(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) =>
-      isGallery(path) ? { index: 1, routes: [{ name: "Main" }, { name: "Gallery" }] } : undefined,
+    // Addresses never set the starting screens; the gallery is opened once the screens are ready.
+    getStateFromPath: () => undefined,
     getPathFromState: (state) =>
-      state.routes[state.index ?? 0]?.name === "Gallery" ? "/gallery" : "/",
+      state.routes[state.index ?? 0]?.name === "Gallery" ? galleryPath : "/",
   };
 }
+
+// Read before the navigation container takes the address over and sets it to the root.
+const startPath =
+  typeof window !== "undefined" && window.location ? window.location.pathname : undefined;
 
 export function AppNavigator({
   development,
@@ -215,9 +223,16 @@ export function AppNavigator({
   development: boolean;
   onReady?: () => void;
 }) {
-  const linking = useMemo(() => linkingFor(development), [development]);
+  const linking = useMemo(() => linkingFor(), []);
+  const ready = () => {
+    // After the container has written its first address, or that write would drop the gallery.
+    if (development && isGalleryPath(startPath)) {
+      setTimeout(() => navigationRef.navigate("Gallery"), 0);
+    }
+    onReady?.();
+  };
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={onReady}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={ready}>
       <RootStack.Navigator initialRouteName="Main" screenOptions={headerOptions}>
         <RootStack.Screen name="Main" component={Main} options={noHeader} />
         <RootStack.Screen
