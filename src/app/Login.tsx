@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies, someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
+import { PlatformIcon as Icon } from "../ui/PlatformIcon";
 import { Text, TextInput } from "../ui/Text";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
-import { Icon } from "./navigation/Icon";
 import type { MainSwitchParamList } from "./navigation/routes";
 import { useServices } from "./ServicesContext";
 

@@ -1,11 +1,11 @@
 import { type StyleProp, View, type ViewStyle } from "react-native";
 
 import { kitColors } from "./kitColors";
-import { PlatformIcon, type PlatformIconName } from "./PlatformIcon";
+import { PlatformIcon } from "./PlatformIcon";
 import { ZembraBadge } from "./ZembraBadge";
 
 export interface IconWithBadgeProps {
-  name: PlatformIconName;
+  name: string;
   size?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;

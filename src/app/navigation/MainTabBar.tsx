@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { bottomMenuHeight, colors, fontFamilies } from "../../service/constants";
+import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
-import { Icon } from "./Icon";
 import { OrdersIconWithBadge } from "./OrdersIconWithBadge";
 import type { TabsParamList } from "./routes";
 

@@ -62,7 +62,7 @@ describe("screen map", () => {
     const preloaded =
       count === undefined ? {} : { ordersReducer: { ...initialOrdersState, ordersCount: count } };
     await openTabs({ preloaded });
-    const badge = screen.queryByTestId("tabs.orders.badge");
+    const badge = screen.queryByTestId("tabs.orders.icon.badge");
     expect(badge !== null).toBe(shown);
     if (badge) expect(within(badge).getByText(text)).toBeTruthy();
   });
