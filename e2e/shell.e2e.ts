@@ -167,8 +167,17 @@ test("a run-out token leads to the login screen, which signs in by itself", asyn
   expect(await page.evaluate(() => localStorage.getItem("isLogged"))).toBe("true");
 });
 
-test("the development build opens the component gallery at /gallery", async ({ page }) => {
+test("the development build opens the component gallery at /gallery, signed in or not", async ({
+  page,
+}) => {
   await page.goto("/gallery");
   await expect(page.getByTestId("gallery")).toBeVisible();
   await expect(page).toHaveURL(/\/gallery$/);
+
+  await storeSession(page, { token: await mintToken(86400) });
+  await page.goto("/gallery");
+  await expect(page.getByTestId("gallery")).toBeVisible();
+  // Still there once the session check has opened the tabs beneath it.
+  await expect(tabs(page)).toBeAttached();
+  await expect(page.getByTestId("gallery")).toBeVisible();
 });

@@ -225,9 +225,13 @@ export function AppNavigator({
 }) {
   const linking = useMemo(() => linkingFor(), []);
   const ready = () => {
-    // After the container has written its first address, or that write would drop the gallery.
+    // Opened once the session check has moved on: its own navigation would close the gallery.
     if (development && isGalleryPath(startPath)) {
-      setTimeout(() => navigationRef.navigate("Gallery"), 0);
+      const stop = navigationRef.addListener("state", () => {
+        if (navigationRef.getCurrentRoute()?.name === "CheckRole") return;
+        stop();
+        navigationRef.navigate("Gallery");
+      });
     }
     onReady?.();
   };
