@@ -172,6 +172,26 @@ describe("ADD_ORDER_COMMENTS", () => {
     { id: 6, comment_type: 1, text: "upload_photo", author: operator, images: null },
   ];
 
+  it.each([
+    ["a record instead of a list", { image: "u9" }, []],
+    ["a text instead of a list", "u9", []],
+    [
+      "entries without an address",
+      [null, 7, { id: 1 }, { image: "u9" }],
+      [{ uri: "u9", id: 9, author: operator }],
+    ],
+  ])("keeps only addressed pictures when the images are %s", (_, images, expected) => {
+    const odd = {
+      id: 9,
+      comment_type: 2,
+      text: "",
+      author: operator,
+      images,
+    } as unknown as Comment;
+    const state = run([addOrderComments(10, [odd], master)]);
+    expect(state.photos[10][2]).toEqual(expected);
+  });
+
   it("keeps operator and own texts, client photos by type, and drops own uploads and other types", () => {
     const state = run([addOrderComments(10, comments, master)]);
     expect(state.comments[10]).toEqual(["Позвонить заранее", "Клиент отказался"]);
@@ -463,9 +483,10 @@ describe("master photos", () => {
     ["a fractional index", 1, 0.5],
   ])("removing from %s changes nothing", (_, id, index) => {
     const before = three();
-    expect(ordersReducer(before, removeMasterPhoto(id, index)).masterPhotos).toEqual(
-      before.masterPhotos,
-    );
+    const after = ordersReducer(before, removeMasterPhoto(id, index));
+    expect(after.masterPhotos).toEqual(before.masterPhotos);
+    // Still a handled action: a new record, like every other one of this slice.
+    expect(after).not.toBe(before);
   });
 
   it("clearing leaves an empty list, which is not the same as none", () => {

@@ -359,6 +359,9 @@ function withEntry(list: readonly ChangeEntry[], entry: ChangeEntry): ChangeEntr
 
 const countOf = (quantity: Quantity): number => (quantity === "" ? 0 : quantity);
 
+const isImage = (value: unknown): value is CommentImage =>
+  typeof value === "object" && value !== null && typeof (value as CommentImage).image === "string";
+
 function commentsState(
   comments: readonly Comment[],
   userId: number,
@@ -371,7 +374,10 @@ function commentsState(
     const type = comment.comment_type;
     if (type !== 1 && type !== 2) continue;
     if (type === 1 && comment.author === userId) continue;
-    for (const image of comment.images ?? []) {
+    // A picture without an address cannot be shown; a malformed list must not throw in the store.
+    const images: unknown[] = Array.isArray(comment.images) ? comment.images : [];
+    for (const image of images) {
+      if (!isImage(image)) continue;
       photos[type].push({ uri: image.image, id: comment.id, author: comment.author });
     }
   }
@@ -477,7 +483,10 @@ function addBasketItems(state: OrdersSlice, basket: readonly BasketItem[]): Orde
 
 function removePhoto(state: OrdersSlice, id: number, position: number): OrdersSlice {
   const list = state.masterPhotos[id];
-  if (!list || !Number.isInteger(position) || position < 0 || position >= list.length) return state;
+  // A handled action always yields a new record, even when it finds nothing to remove.
+  if (!list || !Number.isInteger(position) || position < 0 || position >= list.length) {
+    return { ...state };
+  }
   return {
     ...state,
     masterPhotos: { ...state.masterPhotos, [id]: list.filter((_, i) => i !== position) },
