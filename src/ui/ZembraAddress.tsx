@@ -42,19 +42,22 @@ export function ZembraAddress({
           {...shared}
         />
       ) : null}
-      {underground && underground.length > 0 ? (
+      {Array.isArray(underground) && underground.length > 0 ? (
         <View style={styles.metro} testID={`${testID}.metro`}>
-          {underground.map((station, index) => (
-            <ZembraItemIcon
-              key={`${station.id ?? station.name}-${index}`}
-              icon="underground"
-              metroLine={getMetroLineColor(station.line)}
-              text={station.name}
-              testID={`${testID}.metro.${index}`}
-              {...shared}
-              style={[styles.item, styles.station, itemIconStyles]}
-            />
-          ))}
+          {underground.map((station, index) =>
+            // A broken entry from the service is skipped rather than taking the address down.
+            typeof station !== "object" || station === null ? null : (
+              <ZembraItemIcon
+                key={`${station.id ?? station.name}-${index}`}
+                icon="underground"
+                metroLine={getMetroLineColor(station.line)}
+                text={station.name}
+                testID={`${testID}.metro.${index}`}
+                {...shared}
+                style={[styles.item, styles.station, itemIconStyles]}
+              />
+            ),
+          )}
         </View>
       ) : null}
     </View>

@@ -17,6 +17,7 @@ import {
   ZembraTaskCategories,
   ZembraTaskCategory,
 } from ".";
+import type { MetroStation } from "./types";
 
 const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
 
@@ -64,6 +65,29 @@ describe("ZembraAddress", () => {
     expect(flat(screen.getByTestId("address.metro.1.dot").props.style).backgroundColor).toBe(
       "#999999",
     );
+  });
+
+  it("skips a broken station from the service instead of failing to draw", () => {
+    const stations = [null, { id: 3, name: "Тверская", line: "Замоскворецкая" }];
+    render(
+      <ZembraAddress
+        address="ул. Тверская, 7"
+        underground={stations as unknown as MetroStation[]}
+      />,
+    );
+    expect(screen.getByText("Тверская")).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^address\.metro\.\d+$/)).toHaveLength(1);
+  });
+
+  it("draws no stations when the service sends something other than a list", () => {
+    render(
+      <ZembraAddress
+        address="ул. Тверская, 7"
+        underground={"Тверская" as unknown as MetroStation[]}
+      />,
+    );
+    expect(screen.getByText("ул. Тверская, 7")).toBeOnTheScreen();
+    expect(screen.queryByTestId("address.metro")).toBeNull();
   });
 });
 
