@@ -1,4 +1,4 @@
-import { type FakeHandler,FakeHttp } from "../platform/http/fake";
+import { type FakeHandler, FakeHttp } from "../platform/http/fake";
 import type { HttpRequest, MultipartBody } from "../platform/http/types";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
@@ -10,11 +10,14 @@ const NOW = 1_800_000_000_000;
 const nowSeconds = NOW / 1000;
 const API = "https://svc.example/api/";
 
-function setup(options: { token?: string | null; credentials?: boolean; handler?: FakeHandler } = {}) {
+function setup(
+  options: { token?: string | null; credentials?: boolean; handler?: FakeHandler } = {},
+) {
   const secure: Record<string, string> = {};
   const token = options.token === undefined ? makeToken(nowSeconds + 3600) : options.token;
   if (token) secure.token = token;
-  if (options.credentials) Object.assign(secure, { email: "master@zembra.test", password: "secret-1" });
+  if (options.credentials)
+    Object.assign(secure, { email: "master@zembra.test", password: "secret-1" });
   const platform = createFakeStoragePlatform({ fireBaseToken: "push-123" }, secure);
   const storage = createDeviceStorage(platform);
   const http = new FakeHttp(options.handler);
@@ -36,8 +39,10 @@ function setup(options: { token?: string | null; credentials?: boolean; handler?
 }
 
 const paths = (http: FakeHttp) => http.requests.map((r) => `${r.method} ${r.url.replace(API, "")}`);
-const answer = (routes: Record<string, { status: number; body?: unknown } | "no-connection">): FakeHandler => (r) =>
-  routes[`${r.method} ${r.url.replace(API, "")}`] ?? { status: 200, body: {} };
+const answer =
+  (routes: Record<string, { status: number; body?: unknown } | "no-connection">): FakeHandler =>
+  (r) =>
+    routes[`${r.method} ${r.url.replace(API, "")}`] ?? { status: 200, body: {} };
 
 describe("token renewal", () => {
   it.each([
@@ -51,7 +56,9 @@ describe("token renewal", () => {
       handler: answer({ "POST auth/token-refresh/": { status: 200, body: { token: fresh } } }),
     });
     await api.requestApi("order/orders/", "GET");
-    expect(paths(http)).toEqual(renewed ? ["POST auth/token-refresh/", "GET order/orders/"] : ["GET order/orders/"]);
+    expect(paths(http)).toEqual(
+      renewed ? ["POST auth/token-refresh/", "GET order/orders/"] : ["GET order/orders/"],
+    );
     if (renewed) {
       expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
       expect(await storage.get("isLogged")).toBe("true");
@@ -69,8 +76,15 @@ describe("token renewal", () => {
       }),
     });
     await api.requestApi("order/orders/", "GET");
-    expect(paths(http)).toEqual(["POST auth/token-refresh/", "POST auth/token-auth/", "GET order/orders/"]);
-    expect(JSON.parse(http.requests[1].body as string)).toEqual({ email: "master@zembra.test", password: "secret-1" });
+    expect(paths(http)).toEqual([
+      "POST auth/token-refresh/",
+      "POST auth/token-auth/",
+      "GET order/orders/",
+    ]);
+    expect(JSON.parse(http.requests[1].body as string)).toEqual({
+      email: "master@zembra.test",
+      password: "secret-1",
+    });
     expect(http.requests[1].headers.authorization).toBeUndefined();
     expect(await storage.get("token")).toBe(fresh);
   });
@@ -80,7 +94,10 @@ describe("token renewal", () => {
     const { api, http, navigate } = setup({
       token: old,
       credentials: true,
-      handler: answer({ "POST auth/token-refresh/": { status: 401 }, "POST auth/token-auth/": { status: 400 } }),
+      handler: answer({
+        "POST auth/token-refresh/": { status: 401 },
+        "POST auth/token-auth/": { status: 400 },
+      }),
     });
     await api.requestApi("order/orders/", "GET");
     expect(navigate).toHaveBeenCalledWith("CheckRole");
@@ -104,25 +121,35 @@ describe("token renewal", () => {
     });
     await expect(api.requestApi("order/orders/", "GET")).rejects.toThrow("Нет соединения");
     expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
-    expect(warnings).toEqual([["auth/token-refresh/", "POST", { token: expect.any(String) }, true]]);
+    expect(warnings).toEqual([
+      ["auth/token-refresh/", "POST", { token: expect.any(String) }, true],
+    ]);
   });
 
   it("goes to the session check and fails when the new sign-in cannot be sent", async () => {
     const { api, http, navigate } = setup({
       token: makeToken(nowSeconds + 10),
       credentials: true,
-      handler: answer({ "POST auth/token-refresh/": { status: 401 }, "POST auth/token-auth/": "no-connection" }),
+      handler: answer({
+        "POST auth/token-refresh/": { status: 401 },
+        "POST auth/token-auth/": "no-connection",
+      }),
     });
     await expect(api.requestApi("order/orders/", "GET")).rejects.toThrow("Нет соединения");
     expect(navigate).toHaveBeenCalledWith("CheckRole");
     expect(http.requests).toHaveLength(2);
   });
 
-  it.each([null, "not-a-token"])("fails at once with token %j while renewal is on", async (token) => {
-    const { api, http } = setup({ token });
-    await expect(api.requestApi("order/orders/", "GET")).rejects.toMatchObject({ kind: "no-token" });
-    expect(http.requests).toHaveLength(0);
-  });
+  it.each([null, "not-a-token"])(
+    "fails at once with token %j while renewal is on",
+    async (token) => {
+      const { api, http } = setup({ token });
+      await expect(api.requestApi("order/orders/", "GET")).rejects.toMatchObject({
+        kind: "no-token",
+      });
+      expect(http.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe("requests", () => {
@@ -166,15 +193,24 @@ describe("requests", () => {
       authorization: `JWT ${token}`,
     });
     expect(patch.body).toBe('{"state":12}');
-    const signIn = await one(["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true], token);
+    const signIn = await one(
+      ["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true],
+      token,
+    );
     expect(signIn.headers.authorization).toBeUndefined();
     const noBody = await one(["order/orders/5/positions/9/", "DELETE"], token);
     expect(noBody.body).toBeUndefined();
   });
 
   it.each([
-    ["https://svc.example/api/order/orders/1/positions/", "https://svc.example/api/order/orders/1/positions/"],
-    ["http://svc.example/api/order/orders/1/positions/", "https://svc.example/api/order/orders/1/positions/"],
+    [
+      "https://svc.example/api/order/orders/1/positions/",
+      "https://svc.example/api/order/orders/1/positions/",
+    ],
+    [
+      "http://svc.example/api/order/orders/1/positions/",
+      "https://svc.example/api/order/orders/1/positions/",
+    ],
     ["order/https-guide/", `${API}order/https-guide/`],
   ])("%s is requested as %s", async (path, url) => {
     expect((await one([path, "GET"])).url).toBe(url);
@@ -184,9 +220,12 @@ describe("requests", () => {
     "https://evil.example/api/order/orders/",
     "https://svc.example:8443/api/",
     "http://evil.example/steal",
-  ])("refuses %s before anything is sent", async (path) => {
-    const { api, http, warnings } = setup();
-    await expect(api.requestApi(path, "GET")).rejects.toMatchObject({ kind: "foreign-origin", retryable: false });
+  ])("refuses %s before anything is sent, a due renewal included", async (path) => {
+    const { api, http, warnings } = setup({ token: makeToken(nowSeconds + 10) });
+    await expect(api.requestApi(path, "GET")).rejects.toMatchObject({
+      kind: "foreign-origin",
+      retryable: false,
+    });
     expect(http.requests).toHaveLength(0);
     expect(warnings).toHaveLength(0);
   });
@@ -241,7 +280,9 @@ describe("uploadImage", () => {
     expect(request.url).toBe(`${API}order/orders/123/comments/`);
     expect(request.headers["Content-Type"]).toBeUndefined();
     const body = request.body as MultipartBody;
-    expect(body.fields).toEqual([{ name: "data", value: '{"comment_type":"1","text":"upload_photo"}' }]);
+    expect(body.fields).toEqual([
+      { name: "data", value: '{"comment_type":"1","text":"upload_photo"}' },
+    ]);
     expect(body.files.map((f) => [f.name, f.fileName, f.mime])).toEqual([
       ["images[0].image", "master_7001234321.jpg", "image/jpeg"],
       ["images[1].image", "master_9001234321.jpg", "image/png"],
@@ -259,9 +300,12 @@ describe("uploadImage", () => {
     expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
   });
 
-  it("passes a sending failure on without queueing it", async () => {
-    const { api, warnings } = setup({ handler: () => "no-connection" });
-    await expect(api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5)).rejects.toThrow();
+  it("passes a sending failure on unchanged, without queueing it", async () => {
+    const failure = new TypeError("Network request failed");
+    const { api, warnings } = setup({ handler: () => Promise.reject(failure) });
+    await expect(api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5)).rejects.toBe(
+      failure,
+    );
     expect(warnings).toHaveLength(0);
   });
 });
@@ -287,8 +331,12 @@ it("never writes a token, a password or the push token to the log", async () => 
     await api.addFBToken().catch(() => undefined);
     await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
     // The redaction itself is under test here.
-    // eslint-disable-next-line no-restricted-syntax
-    log.info("answer", { token: fresh, password: "secret-1", nested: { authorization: `JWT ${old}` } });
+    const answerBody = {
+      token: fresh,
+      password: "secret-1",
+      nested: { authorization: `JWT ${old}` },
+    };
+    log.info("answer", answerBody);
     const text = lines.join("\n");
     expect(lines.length).toBeGreaterThan(2);
     for (const secret of [old, fresh, "secret-1", "push-123"]) expect(text).not.toContain(secret);

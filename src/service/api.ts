@@ -54,7 +54,9 @@ export interface NavigatorLike {
 }
 
 /** Holds the top-level navigator so the client can send the master back to the session check. */
-export const navigationService: { navigation: NavigatorLike | undefined } = { navigation: undefined };
+export const navigationService: { navigation: NavigatorLike | undefined } = {
+  navigation: undefined,
+};
 
 export type RequestApi = (...record: RequestRecord) => Promise<ApiResponse>;
 
@@ -93,6 +95,8 @@ function tokenExpiry(token: string | null): number {
   if (typeof exp !== "number") throw new ApiError("no-token", "В токене нет срока действия");
   return exp;
 }
+
+const timedOut = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
 function toResponse(status: number, text: () => Promise<string>): ApiResponse {
   return {
@@ -133,21 +137,24 @@ export function createApi(deps: ApiDeps): ApiClient {
       url.protocol = "https:";
     }
     if (url.origin !== base.origin) {
-      log.warn(`[Api] refused a request to ${url.origin}: only ${base.origin} gets the credentials`);
+      log.warn(
+        `[Api] refused a request to ${url.origin}: only ${base.origin} gets the credentials`,
+      );
       throw new ApiError("foreign-origin", `Адрес не принадлежит сервису: ${url.origin}`);
     }
     return url.href;
   }
 
-  async function send(request: Omit<HttpRequest, "timeoutMs">, onLost?: () => void): Promise<ApiResponse> {
+  /** Sends one request; one that got no answer is logged and its error rethrown as it came. */
+  async function send(request: Omit<HttpRequest, "timeoutMs">): Promise<ApiResponse> {
     try {
       const response = await deps.http.send({ ...request, timeoutMs });
       return toResponse(response.status, () => response.text());
     } catch (error) {
-      const timedOut = error instanceof Error && error.name === "AbortError";
-      log.warn(`[Api] ${request.method} ${request.url} was not sent: ${timedOut ? "time-out" : String(error)}`);
-      onLost?.();
-      throw new ApiError(timedOut ? "timeout" : "no-connection", noConnectionText);
+      log.warn(
+        `[Api] ${request.method} ${request.url} was not sent: ${timedOut(error) ? "time-out" : String(error)}`,
+      );
+      throw error;
     }
   }
 
@@ -182,10 +189,11 @@ export function createApi(deps: ApiDeps): ApiClient {
 
   async function requestApi(...record: RequestRecord): Promise<ApiResponse> {
     const [path, method, params, skipRefresh = false, noAuthorization = false] = record;
+    // A refused address must not cost a renewal either.
+    let url = resolve(path);
     let token = await storage.get("token");
     if (!skipRefresh) token = await freshToken(token);
 
-    let url = resolve(path);
     const headers: Record<string, string> = { "X-Mobile-ID": await deps.device.getId() };
     let body: string | undefined;
     if (method === "GET") {
@@ -198,7 +206,12 @@ export function createApi(deps: ApiDeps): ApiClient {
       if (!noAuthorization && token) headers.authorization = `JWT ${token}`;
       if (params !== undefined) body = JSON.stringify(params);
     }
-    return send({ url, method, headers, body }, () => deps.showWarning(record));
+    try {
+      return await send({ url, method, headers, body });
+    } catch (error) {
+      deps.showWarning(record);
+      throw new ApiError(timedOut(error) ? "timeout" : "no-connection", noConnectionText);
+    }
   }
 
   async function addFBToken(): Promise<void> {
@@ -206,7 +219,10 @@ export function createApi(deps: ApiDeps): ApiClient {
     await requestApi("users/device/", "POST", { token: pushToken });
   }
 
-  async function uploadImage(images: PickedImage[], orderId: number | string): Promise<ApiResponse> {
+  async function uploadImage(
+    images: PickedImage[],
+    orderId: number | string,
+  ): Promise<ApiResponse> {
     const token = await freshToken(await storage.get("token"));
     const response = await send({
       url: `${deps.apiUrl}order/orders/${encodeURIComponent(String(orderId))}/comments/`,
@@ -216,7 +232,9 @@ export function createApi(deps: ApiDeps): ApiClient {
         "X-Mobile-ID": await deps.device.getId(),
       },
       body: {
-        fields: [{ name: "data", value: JSON.stringify({ comment_type: "1", text: "upload_photo" }) }],
+        fields: [
+          { name: "data", value: JSON.stringify({ comment_type: "1", text: "upload_photo" }) },
+        ],
         files: images.map((image, i) => ({
           name: `images[${i}].image`,
           fileName: `master_${image.size}${orderId}${Math.floor(random() * 10000)}.jpg`,
