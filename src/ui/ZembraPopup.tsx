@@ -1,4 +1,12 @@
-import { type ReactNode, type Ref, useEffect, useImperativeHandle, useMemo, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { kitColors } from "./kitColors";
@@ -19,9 +27,11 @@ export function ZembraPopup({ onRef, children, ref, testID = "popup" }: ZembraPo
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
+  // Handed over once, when created: callers pass a fresh callback on every render.
+  const onRefAtCreation = useRef(onRef);
   useEffect(() => {
-    onRef?.(handle);
-  }, [onRef, handle]);
+    onRefAtCreation.current?.(handle);
+  }, [handle]);
 
   return (
     <Modal transparent animationType="none" visible={isOpen} onRequestClose={handle.close}>

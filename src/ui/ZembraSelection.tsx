@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useMemo, useState } from "react";
+import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
@@ -26,9 +26,11 @@ export function ZembraSelection({
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
+  // Handed over once, when created: callers pass a fresh callback on every render.
+  const onRefAtCreation = useRef(onRef);
   useEffect(() => {
-    onRef?.(handle);
-  }, [onRef, handle]);
+    onRefAtCreation.current?.(handle);
+  }, [handle]);
 
   if (!shown) return null;
   return (

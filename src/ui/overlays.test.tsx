@@ -6,6 +6,20 @@ import type { PopupHandle, SelectionHandle } from "./types";
 import { ZembraPopup } from "./ZembraPopup";
 import { ZembraSelection } from "./ZembraSelection";
 
+// Callers pass a fresh callback on every render; the component hands itself over once, when created.
+it.each([
+  ["ZembraPopup", (onRef: (handle: unknown) => void) => <ZembraPopup onRef={onRef} />],
+  ["ZembraSelection", (onRef: (handle: unknown) => void) => <ZembraSelection onRef={onRef} />],
+])("%s calls onRef only when it is created", (_, draw) => {
+  const first = jest.fn();
+  const later = jest.fn();
+  const { rerender } = render(draw(first));
+  rerender(draw(later));
+  rerender(draw(later));
+  expect(first).toHaveBeenCalledTimes(1);
+  expect(later).not.toHaveBeenCalled();
+});
+
 describe("ZembraPopup", () => {
   it("hands itself to onRef on creation and opens and closes through it", () => {
     let popup: PopupHandle | undefined;
