@@ -17,7 +17,10 @@ export function createCacheFiles(files: FilesPlatform, log: Logger): CacheFiles 
   return {
     async writeCash(name, value) {
       try {
-        await files.writeText(`${name}.data`, JSON.stringify(value));
+        const text: string | undefined = JSON.stringify(value);
+        // undefined and functions have no JSON text; writing "undefined" would pass for success.
+        if (text === undefined) throw new Error("the value has no JSON text");
+        await files.writeText(`${name}.data`, text);
         log.info("FILE WRITTEN!");
         return true;
       } catch (error) {

@@ -52,6 +52,18 @@ describe("cache files", () => {
     expect(await cache.readCash("materials")).toEqual({ version: 1 });
   });
 
+  it("reports a value without a JSON text as a failed write and keeps the old file", async () => {
+    const files = new FakeFiles();
+    const cache = createCacheFiles(files, log);
+    await cache.writeCash("materials", { version: 1 });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    for (const value of [undefined, () => 1, circular]) {
+      expect(await cache.writeCash("materials", value)).toBe(false);
+    }
+    expect(await cache.readCash("materials")).toEqual({ version: 1 });
+  });
+
   it.each([
     ["a missing file", undefined, /^some error with file .*materials.*, ENOENT$/],
     ["a torn file", '{"catalog": [', /^some error with file .+, UNKNOWN$/],
