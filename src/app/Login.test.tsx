@@ -129,6 +129,22 @@ describe("login form", () => {
     await act(async () => answer({ status: 400, body: {} }));
     await waitFor(() => expect(screen.queryByTestId("login.progress")).toBeNull());
   });
+
+  test("the keyboard's done key under the progress layer starts no second sign-in", async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    const app = await openLogin();
+    app.platform.http.handler = (request) =>
+      request.url.endsWith(signInPath)
+        ? new Promise((resolve) => (answer = resolve))
+        : { status: 201 };
+    await fill("master@zembra.test", "zembra-demo");
+    fireEvent(screen.getByTestId("login.password"), "submitEditing");
+    await screen.findByTestId("login.progress");
+    fireEvent(screen.getByTestId("login.password"), "submitEditing");
+    await act(async () => answer({ status: 200, body: { token } }));
+    expect(await screen.findByTestId("tabs")).toBeTruthy();
+    expect(paths(app)).toEqual([signInPath, "users/device/"]);
+  });
 });
 
 describe("automatic sign-in with stored credentials", () => {

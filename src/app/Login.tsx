@@ -36,50 +36,58 @@ export function Login() {
   const placeholderLogin = email.length === 0;
   const placeholderPassword = password.length === 0;
 
+  // The keyboard's "done" still reaches the password field under the progress layer.
+  const signingIn = useRef(false);
   const signIn = useCallback(
     async (emailValue: string, passwordValue: string) => {
-      setIsLoading(true);
-      if (!isCorrectForm(emailValue, passwordValue)) {
-        platform.dialogs.alert("Ошибка валидации");
-        setIsLoading(false);
-        setWasOnline(false);
-        return;
-      }
+      if (signingIn.current) return;
+      signingIn.current = true;
       try {
-        const answer = await api.requestApi(
-          "auth/token-auth/",
-          "POST",
-          { email: emailValue, password: passwordValue },
-          true,
-          true,
-        );
-        if (answer.ok) {
-          await setLogged(storage, answer);
-          await storage.set("email", emailValue);
-          await storage.set("password", passwordValue);
-          await api.addFBToken();
+        setIsLoading(true);
+        if (!isCorrectForm(emailValue, passwordValue)) {
+          platform.dialogs.alert("Ошибка валидации");
           setIsLoading(false);
-          navigation.navigate("App");
+          setWasOnline(false);
           return;
         }
-        await answer.text().catch(() => "");
-        if (isRefusal(answer.status)) {
-          setError(true);
-        } else {
-          // A broken service is not a wrong password: the fields stay as they are.
-          log.warn(`[Login] sign-in answered ${answer.status}`);
-          platform.dialogs.alert(someErrorText);
+        try {
+          const answer = await api.requestApi(
+            "auth/token-auth/",
+            "POST",
+            { email: emailValue, password: passwordValue },
+            true,
+            true,
+          );
+          if (answer.ok) {
+            await setLogged(storage, answer);
+            await storage.set("email", emailValue);
+            await storage.set("password", passwordValue);
+            await api.addFBToken();
+            setIsLoading(false);
+            navigation.navigate("App");
+            return;
+          }
+          await answer.text().catch(() => "");
+          if (isRefusal(answer.status)) {
+            setError(true);
+          } else {
+            // A broken service is not a wrong password: the fields stay as they are.
+            log.warn(`[Login] sign-in answered ${answer.status}`);
+            platform.dialogs.alert(someErrorText);
+            setWasOnline(false);
+          }
+          setIsLoading(false);
+        } catch (failure) {
+          log.warn("[Login] sign-in failed:", failure);
+          platform.dialogs.alert(
+            failure instanceof Error && failure.message ? failure.message : someErrorText,
+          );
+          setIsLoading(false);
+          // After a failed automatic sign-in the form comes back, so the master can try again.
           setWasOnline(false);
         }
-        setIsLoading(false);
-      } catch (failure) {
-        log.warn("[Login] sign-in failed:", failure);
-        platform.dialogs.alert(
-          failure instanceof Error && failure.message ? failure.message : someErrorText,
-        );
-        setIsLoading(false);
-        // After a failed automatic sign-in the form comes back, so the master can try again.
-        setWasOnline(false);
+      } finally {
+        signingIn.current = false;
       }
     },
     [api, storage, log, platform, navigation],
