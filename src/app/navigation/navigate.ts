@@ -31,7 +31,8 @@ export function goTo(route: RouteName, params?: object): void {
 /** The top navigator as the service client sees it: it names routes and knows nothing of the tree. */
 export const topNavigator: NavigatorLike = {
   navigate(route) {
-    if (!(route in routeParents)) {
+    // Own names only: `in` would also take "constructor" and the like from the prototype.
+    if (!Object.hasOwn(routeParents, route)) {
       log.warn(`[Navigation] unknown route ${route}`);
       return;
     }

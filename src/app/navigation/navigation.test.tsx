@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { initialOrdersState } from "../../store/orders";
 import { renderApp } from "../../test/render";
 import { makeToken } from "../../test/tokens";
-import { goTo, navigationRef } from "./navigate";
+import { goTo, navigationRef, topNavigator } from "./navigate";
 
 const signedIn = () => ({
   plain: { isLogged: "true" },
@@ -88,10 +88,20 @@ describe("screen map", () => {
     await openTabs();
     fireEvent.press(screen.getByTestId("tabs.profile"));
     await screen.findByTestId("screen.Profile");
-    act(() => goTo("TaskList", { setIndex: () => {} }));
+    const setIndex = jest.fn();
+    act(() => goTo("TaskList", { setIndex }));
     fireEvent.press(screen.getByTestId("tabs.priceList"));
     fireEvent.press(screen.getByTestId("tabs.orders"));
     await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
+    expect(setIndex).not.toHaveBeenCalled();
+  });
+
+  test("the service client naming a route the map lacks changes nothing", async () => {
+    await openTabs();
+    for (const name of ["constructor", "toString", "Nowhere"]) {
+      expect(() => topNavigator.navigate(name)).not.toThrow();
+    }
+    expect(focusedLeaf()).toBe("TaskList");
   });
 
   test("switching to the session check builds it afresh, and the tabs open again at Orders", async () => {
