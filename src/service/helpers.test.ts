@@ -95,11 +95,17 @@ describe("small helpers", () => {
         { quantity: 3, position: { total_price: 100 } },
         { quantity: 1, position: { total_price: "нет цены" } },
         { quantity: 1, position: null },
+        null,
+        { quantity: 4, position: { total_price: 5e-7 } },
       ]),
     ).toBe(698);
   });
 
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
   it.each([
+    [cycle, false],
+    [BigInt(1), false],
     [undefined, true],
     [{}, true],
     [[], false],

@@ -4,7 +4,12 @@ const filled = (value: Part): value is string | number =>
   value !== undefined && value !== null && String(value) !== "";
 
 /** Detail line under an address: кв 12, этаж 3. */
-export function makeDetailAddress(flat?: Part, porch?: Part, floor?: Part, doorphone?: Part): string | null {
+export function makeDetailAddress(
+  flat?: Part,
+  porch?: Part,
+  floor?: Part,
+  doorphone?: Part,
+): string | null {
   const parts: [string, Part][] = [
     ["кв ", flat],
     ["подьезд ", porch],
@@ -36,7 +41,11 @@ export function generateDate(date: Date, hours?: number, minutes?: number): stri
 const localTime = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
 
 /** HH:MM or HH:MM - HH:MM in local time, or null while the order has no agreed time. */
-export function generateFromToTime(start: string, end?: string | null, withTime?: boolean | null): string | null {
+export function generateFromToTime(
+  start: string,
+  end?: string | null,
+  withTime?: boolean | null,
+): string | null {
   if (!withTime) return null;
   const from = new Date(start);
   if (Number.isNaN(from.getTime())) return null;
@@ -48,7 +57,13 @@ export function generateFromToTime(start: string, end?: string | null, withTime?
 export const isTimeSet = (withTime: unknown): boolean => Boolean(withTime);
 
 export function isEmpty(value: unknown): boolean {
-  return value === undefined || JSON.stringify(value) === "{}";
+  if (value === undefined) return true;
+  try {
+    return JSON.stringify(value) === "{}";
+  } catch {
+    // A cycle or a BigInt has no JSON text, so it cannot be the empty record.
+    return false;
+  }
 }
 
 /** At most `limit` positions differ, over A's length; B's extra characters are never compared. */
@@ -71,7 +86,8 @@ export function checkSearchMatch(query: string, text: string, limit: number): bo
   const wordMatches = (queryWord: string) =>
     words.some(
       (word) =>
-        (word.length > limit + 2 && isInHammingDistance(limit, word, queryWord)) || word.includes(queryWord),
+        (word.length > limit + 2 && isInHammingDistance(limit, word, queryWord)) ||
+        word.includes(queryWord),
     );
   const queryWords = q.split(" ");
   if (queryWords.length > 1) {
@@ -99,9 +115,11 @@ export interface PricedLine {
 }
 
 /** Whole roubles of each line's price (the fraction dropped first) times its quantity. */
-export function calcServiceTotalPrice(lines: readonly PricedLine[]): number {
+export function calcServiceTotalPrice(lines: readonly (PricedLine | null | undefined)[]): number {
   return lines.reduce((sum, line) => {
-    const price = parseInt(String(line.position?.total_price ?? ""), 10);
+    if (!line) return sum;
+    // parseInt would read a number written with an exponent (5e-7) by its first digit.
+    const price = Math.trunc(parseFloat(String(line.position?.total_price ?? "")));
     const quantity = Number(line.quantity);
     return Number.isFinite(price) && Number.isFinite(quantity) ? sum + price * quantity : sum;
   }, 0);
@@ -131,5 +149,7 @@ const METRO_LINE_COLORS: Record<string, string> = {
 };
 
 export function getMetroLineColor(line: string): string {
-  return Object.prototype.hasOwnProperty.call(METRO_LINE_COLORS, line) ? METRO_LINE_COLORS[line] : "#999999";
+  return Object.prototype.hasOwnProperty.call(METRO_LINE_COLORS, line)
+    ? METRO_LINE_COLORS[line]
+    : "#999999";
 }
