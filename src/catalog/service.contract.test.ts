@@ -21,7 +21,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const categoryIds = (nodes: CategoryNode[]): number[] =>
+const categoryIds = (nodes: CategoryNode[] = []): number[] =>
   nodes.flatMap((node) => [node.id, ...categoryIds(node.children)]);
 
 it("loads both catalogs with their positions, without archived ones, and keeps them for a day", async () => {

@@ -228,6 +228,15 @@ describe("loading from the service", () => {
     expect(t.loaded()).toEqual({ catalog: [], positions: {}, goods: { results: [] } });
   });
 
+  it("loads the positions of a catalog sent without its tree, and keeps the catalog as sent", async () => {
+    const bare = { type: "SERVICE", positions: services.positions };
+    const leaf = { ...products, children: [{ id: 41, name: "Смесители" }] };
+    const t = setup({ handler: serviceRoutes({ "catalogs/catalogs/": ok([bare, leaf]) }) });
+    await t.service.addDataToStore();
+    expect(t.paths()).toEqual(["catalogs/catalogs/", services.positions, products.positions]);
+    expect(t.loaded()).toEqual({ ...serviceCatalog, catalog: [bare, leaf] });
+  });
+
   it("leaves out malformed catalogs and positions, and does not keep such a catalog for a day", async () => {
     const t = setup({
       handler: serviceRoutes({

@@ -34,14 +34,17 @@ export function isCacheStale(loadingDate: string | null, now: number): boolean {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-// Iterative, so a deeply nested tree from the service cannot exhaust the stack.
-function isCategoryTree(children: unknown): children is CategoryNode[] {
+// Iterative, so a deeply nested tree from the service cannot exhaust the stack. A list left out
+// is no sub-categories; the catalog's positions are still worth loading.
+function isCategoryTree(children: unknown): children is CategoryNode[] | undefined {
+  if (children === undefined) return true;
   if (!Array.isArray(children)) return false;
   const pending: unknown[] = [...children];
   while (pending.length > 0) {
     const node = pending.pop();
-    if (!isRecord(node) || typeof node.id !== "number" || !Array.isArray(node.children))
-      return false;
+    if (!isRecord(node) || typeof node.id !== "number") return false;
+    if (node.children === undefined) continue;
+    if (!Array.isArray(node.children)) return false;
     for (const child of node.children) pending.push(child);
   }
   return true;

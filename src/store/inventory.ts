@@ -4,7 +4,8 @@ export interface CategoryNode {
   id: number;
   name: string;
   image_100_height: string;
-  children: CategoryNode[];
+  /** Empty, or left out, for a category that holds positions directly. */
+  children?: CategoryNode[];
 }
 
 /** One catalog as the service sends it; fields the app does not read are kept as they came. */
@@ -12,7 +13,8 @@ export interface CatalogRecord {
   type: string;
   /** Address of the catalog's position list: a full address or a path under the base URL. */
   positions: string;
-  children: CategoryNode[];
+  /** Left out when the service sends a catalog without its tree. */
+  children?: CategoryNode[];
   [field: string]: unknown;
 }
 
