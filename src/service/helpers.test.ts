@@ -44,6 +44,7 @@ describe("generateFromToTime", () => {
     ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", false, null],
     ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", undefined, null],
     ["not a date", null, true, null],
+    [null, "2026-12-23T08:30:00Z", true, null],
   ])("%s to %s with time %s gives %s", (start, end, withTime, expected) => {
     expect(generateFromToTime(start, end, withTime)).toBe(expected);
   });

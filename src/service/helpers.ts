@@ -42,11 +42,12 @@ const localTime = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes
 
 /** HH:MM or HH:MM - HH:MM in local time, or null while the order has no agreed time. */
 export function generateFromToTime(
-  start: string,
+  start: string | null | undefined,
   end?: string | null,
   withTime?: boolean | null,
 ): string | null {
-  if (!withTime) return null;
+  // new Date(null) is the epoch, which would read as a real time of day.
+  if (!withTime || !start) return null;
   const from = new Date(start);
   if (Number.isNaN(from.getTime())) return null;
   const to = end ? new Date(end) : null;
