@@ -93,7 +93,7 @@ export function ZembraTaskCategories({
       contentContainerStyle={styles.row}
       testID={testID}
     >
-      {(specializations ?? []).map((id, index) => (
+      {(Array.isArray(specializations) ? specializations : []).map((id, index) => (
         <ZembraTaskCategory
           key={`${id}-${index}`}
           specializationId={id}

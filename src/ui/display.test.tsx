@@ -255,6 +255,17 @@ describe("ZembraTaskCategories", () => {
     expect(screen.getAllByTestId("taskCategories")).toHaveLength(2);
     expect(screen.queryByTestId(/^taskCategory\./)).toBeNull();
   });
+
+  it("draws an empty row when the order's ids are not a list", () => {
+    const store = createAppStore({ librariesReducer: { specializations, units: [] } });
+    render(
+      <Provider store={store}>
+        <ZembraTaskCategories specializations={1 as unknown as number[]} />
+      </Provider>,
+    );
+    expect(screen.getByTestId("taskCategories")).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^taskCategory\./)).toBeNull();
+  });
 });
 
 describe("ZembraDescribeBlock", () => {
