@@ -105,13 +105,17 @@ describe("session check", () => {
   });
 
   test.each([
-    ["the renewal", "auth/token-refresh/"],
-    ["the device registration", "users/device/"],
+    ["the renewal", "auth/token-refresh/", ["POST auth/token-refresh/"]],
+    [
+      "the device registration",
+      "users/device/",
+      ["POST auth/token-refresh/", "POST users/device/"],
+    ],
   ])(
     "no connection for %s: the tabs while the token works, the warning takes the request",
-    async (_, lost) => {
+    async (_, lost, sent) => {
       const shown: unknown[] = [];
-      const { check, store } = setUp(
+      const { check, store, paths } = setUp(
         { isLogged: "true", token: makeToken(nowSeconds + 100) },
         (request) =>
           request.url.endsWith(lost)
@@ -123,8 +127,18 @@ describe("session check", () => {
       store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record[0]) });
       await expect(check()).resolves.toBe("App");
       expect(shown).toContain(lost);
+      expect(paths()).toEqual(sent);
     },
   );
+
+  test("a renewal that never answers holds the loading screen once, not again for the registration", async () => {
+    const { check, paths } = setUp(
+      { isLogged: "true", token: tokenWith(100) },
+      () => new Promise(() => {}),
+    );
+    await expect(check(20)).resolves.toBe("App");
+    expect(paths()).toEqual(["POST auth/token-refresh/"]);
+  });
 
   test("a request that never answers does not hold the loading screen", async () => {
     const { check } = setUp(

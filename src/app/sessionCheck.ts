@@ -69,15 +69,22 @@ export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionOu
     const remaining = exp - nowSeconds();
     if (remaining <= RENEW_WITHIN_SECONDS) {
       if (remaining > 0) {
+        let answer: Awaited<ReturnType<typeof api.requestApi>>;
         try {
-          const answer = await withDeadline(
+          answer = await withDeadline(
             api.requestApi("auth/token-refresh/", "POST", { token }, true),
             stepTimeoutMs,
           );
+        } catch (error) {
+          // The device registration would renew first and fail the same way: no second wait.
+          log.warn("[CheckRole] renewal not sent:", error);
+          return (await tokenStillWorks()) ? "App" : "Auth";
+        }
+        try {
           if (answer.ok) await setLogged(storage, answer);
           else log.error(`[CheckRole] ${someErrorText}: renewal answered ${answer.status}`);
         } catch (error) {
-          log.warn("[CheckRole] renewal not made, going on with the stored token:", error);
+          log.error(`[CheckRole] ${someErrorText}: renewal answer unreadable:`, error);
         }
       } else {
         await storage.set("isLogged", "false");
