@@ -35,8 +35,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function inPattern(spec: PictureSpec, x: number, y: number): boolean {
-  switch (spec.pattern) {
+function inPattern(picture: PictureSpec, x: number, y: number): boolean {
+  switch (picture.pattern) {
     case "solid":
       return false;
     case "stripes":
@@ -44,23 +44,23 @@ function inPattern(spec: PictureSpec, x: number, y: number): boolean {
     case "checker":
       return (Math.floor(x / 10) + Math.floor(y / 10)) % 2 === 0;
     case "disc": {
-      const r = Math.min(spec.width, spec.height) * 0.35;
-      const dx = x - spec.width / 2;
-      const dy = y - spec.height / 2;
+      const r = Math.min(picture.width, picture.height) * 0.35;
+      const dx = x - picture.width / 2;
+      const dy = y - picture.height / 2;
       return dx * dx + dy * dy <= r * r;
     }
   }
 }
 
 /** An 8-bit RGB PNG drawn from a tiny pattern description. */
-export function renderPng(spec: PictureSpec): Buffer {
-  const { width, height } = spec;
+export function renderPng(picture: PictureSpec): Buffer {
+  const { width, height } = picture;
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let offset = 0;
   for (let y = 0; y < height; y++) {
     raw[offset++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = inPattern(spec, x, y) ? spec.foreground : spec.background;
+      const [r, g, b] = inPattern(picture, x, y) ? picture.foreground : picture.background;
       raw[offset++] = r;
       raw[offset++] = g;
       raw[offset++] = b;

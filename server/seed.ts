@@ -82,7 +82,7 @@ function pictures(): Record<string, PictureSpec> {
 }
 
 function library(): LibraryEntry[] {
-  const spec = (id: number, name: string): LibraryEntry => ({
+  const specialization = (id: number, name: string): LibraryEntry => ({
     id,
     type: "SPECIALIZATION",
     name,
@@ -95,11 +95,11 @@ function library(): LibraryEntry[] {
     short_name,
   });
   return [
-    spec(1, "Сантехника"),
-    spec(2, "Электрика"),
-    spec(3, "Сборка мебели"),
-    spec(4, "Бытовая техника"),
-    spec(5, "Отделочные работы"),
+    specialization(1, "Сантехника"),
+    specialization(2, "Электрика"),
+    specialization(3, "Сборка мебели"),
+    specialization(4, "Бытовая техника"),
+    specialization(5, "Отделочные работы"),
     { id: 6, type: "SPECIALIZATION", name: "Двери и замки", image: "" },
     unit(101, "штука", "шт"),
     unit(102, "метр", "м"),
