@@ -17,6 +17,7 @@ import {
   type CatalogRecord,
   type LoadedCatalog,
 } from "../store/inventory";
+import { textAnswer } from "../test/answers";
 import { CACHE_LIFETIME_MS, createCatalogService } from "./service";
 
 const NOW = 1_800_000_000_000;
@@ -84,15 +85,8 @@ type Handler = (record: RequestRecord) => Reply | Promise<Reply>;
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const page = (results: unknown[]) =>
   ok({ count: results.length, next: null, previous: null, results });
-const answer = (reply: Reply): ApiResponse => {
-  const text = async () => reply.raw ?? JSON.stringify(reply.body ?? {});
-  return {
-    status: reply.status,
-    ok: reply.status >= 200 && reply.status <= 299,
-    text,
-    json: async <T>() => JSON.parse(await text()) as T,
-  };
-};
+const answer = (reply: Reply): ApiResponse =>
+  textAnswer(reply.status, reply.raw ?? JSON.stringify(reply.body ?? {}));
 
 const serviceRoutes =
   (overrides: Record<string, Reply | (() => Reply)> = {}): Handler =>

@@ -1,15 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
-import type { AppServices } from "../app/services";
 import { ServicesProvider } from "../app/ServicesContext";
-import { createFakePlatformServices } from "../platform/fake";
 import type { RequestApi } from "../service/api";
-import { createCacheFiles } from "../service/cache";
-import { log } from "../service/log";
-import type { Settings } from "../service/settings";
-import { createDeviceStorage } from "../service/storage";
-import { createAppStore } from "../store";
+import { jsonAnswer } from "../test/answers";
+import { createTestServices } from "../test/render";
 import { Text } from "../ui/Text";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
 
@@ -19,34 +14,13 @@ const catalogs = [
 const mixer = { id: 1001, name: "Смеситель", catalog: 11 };
 
 function setup() {
-  const platform = createFakePlatformServices();
-  const store = createAppStore();
-  const storage = createDeviceStorage(platform.storage);
   const service = { up: true, calls: [] as string[] };
   const requestApi: RequestApi = async (path) => {
     service.calls.push(path);
     const body = path === "catalogs/catalogs/" ? catalogs : { results: [mixer] };
-    const status = service.up ? 200 : 503;
-    return {
-      status,
-      ok: service.up,
-      text: async () => JSON.stringify(body),
-      json: async <T,>() => body as T,
-    };
+    return jsonAnswer(body, service.up ? 200 : 503);
   };
-  const services: AppServices = {
-    platform,
-    settings: {} as Settings,
-    store,
-    storage,
-    cache: createCacheFiles(platform.files, log),
-    api: {
-      requestApi,
-      addFBToken: async () => {},
-      uploadImage: () => Promise.reject(new Error("not used")),
-    },
-    log,
-  };
+  const { services, store, platform } = createTestServices({ requestApi });
 
   let props: CatalogProps | undefined;
   const Screen = withCatalogContext<{ title: string }>((p) => {

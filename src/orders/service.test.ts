@@ -1,10 +1,11 @@
 import { createFakeStoragePlatform } from "../platform/storage/fake";
-import { ApiError, type ApiResponse, type RequestApi, type RequestRecord } from "../service/api";
+import { ApiError, type RequestApi, type RequestRecord } from "../service/api";
 import { noConnectionText, someErrorText } from "../service/constants";
 import { type Logger } from "../service/log";
 import { createDeviceStorage } from "../service/storage";
 import { createAppStore, type RootState } from "../store";
 import { addStateForOrders } from "../store/orders";
+import { textAnswer } from "../test/answers";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
 import { type Order } from "./model";
@@ -16,13 +17,6 @@ const MASTER = 1;
 
 type Answer = { status: number; body?: unknown; raw?: string } | "no-connection" | Promise<Answer>;
 type Handler = (path: string, method: string, params: unknown) => Answer;
-
-const response = (status: number, text: string): ApiResponse => ({
-  status,
-  ok: status >= 200 && status <= 299,
-  text: async () => text,
-  json: async <T>() => JSON.parse(text) as T,
-});
 
 const order = (id: number, state: number, start: string, extra: Partial<Order> = {}): Order => ({
   id,
@@ -56,7 +50,7 @@ function setup(
     calls.push(record);
     const answer = await route.handler(record[0], record[1], record[2]);
     if (answer === "no-connection") throw new ApiError("no-connection", noConnectionText);
-    return response(answer.status, answer.raw ?? JSON.stringify(answer.body ?? null));
+    return textAnswer(answer.status, answer.raw ?? JSON.stringify(answer.body ?? null));
   };
   const store = createAppStore(preloaded);
   const storage = createDeviceStorage(

@@ -1,15 +1,10 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
-import type { AppServices } from "../app/services";
 import { ServicesProvider } from "../app/ServicesContext";
-import { createFakePlatformServices } from "../platform/fake";
 import type { ApiResponse, RequestApi } from "../service/api";
-import { createCacheFiles } from "../service/cache";
-import { log } from "../service/log";
-import type { Settings } from "../service/settings";
-import { createDeviceStorage } from "../service/storage";
-import { createAppStore } from "../store";
+import { jsonAnswer } from "../test/answers";
+import { createTestServices } from "../test/render";
 import { Text } from "../ui/Text";
 import { createExpandTaskChannel, type ExpandTaskEvent, useExpandTask } from "./expandTask";
 import {
@@ -21,29 +16,10 @@ import {
   withOrdersContext,
 } from "./withOrders";
 
-const ok = (body: unknown): ApiResponse => ({
-  status: 200,
-  ok: true,
-  text: async () => JSON.stringify(body),
-  json: async <T,>() => body as T,
-});
+const ok = (body: unknown) => jsonAnswer(body);
 
 function setup(requestApi: RequestApi) {
-  const platform = createFakePlatformServices();
-  const store = createAppStore();
-  const services: AppServices = {
-    platform,
-    settings: {} as Settings,
-    store,
-    storage: createDeviceStorage(platform.storage),
-    cache: createCacheFiles(platform.files, log),
-    api: {
-      requestApi,
-      addFBToken: async () => {},
-      uploadImage: () => Promise.reject(new Error("not used")),
-    },
-    log,
-  };
+  const { services, store } = createTestServices({ requestApi });
   const wrap = (node: React.ReactNode) =>
     render(
       <Provider store={store}>

@@ -13,6 +13,7 @@ import { ServicesProvider } from "../app/ServicesContext";
 import { createFakePlatformServices, type FakePlatformServices } from "../platform/fake";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import type { PlatformServices } from "../platform/types";
+import type { RequestApi } from "../service/api";
 import type { Settings } from "../service/settings";
 import { type AppStore, createAppStore, type RootState } from "../store";
 
@@ -36,6 +37,8 @@ export interface TestServicesOptions {
   settings?: Partial<Settings>;
   preloaded?: Partial<RootState>;
   store?: AppStore;
+  /** Stands in for the service client's requestApi, for tests of services over a scripted service. */
+  requestApi?: RequestApi;
 }
 
 export interface TestServices {
@@ -52,6 +55,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   });
   const store = options.store ?? createAppStore(options.preloaded);
   const services = createAppServices(platform, { ...testSettings, ...options.settings }, store);
+  if (options.requestApi) services.api = { ...services.api, requestApi: options.requestApi };
   return { services, platform, store };
 }
 
