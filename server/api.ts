@@ -17,6 +17,7 @@ import {
   requestOrigin,
 } from "./http";
 import type { Order, User } from "./model";
+import { ACCEPTED_PICTURE_TYPES, sniffPicture } from "./sniff";
 import { Views } from "./views";
 
 export interface ApiContext {
@@ -128,6 +129,7 @@ function parseCommentFields(
   return { commentType: type, text };
 }
 
+const PICTURE_MESSAGE = "Only JPEG, PNG, WebP and HEIC/HEIF pictures are accepted.";
 const IMAGE_FIELD = /^images\[(\d{1,3})\]\.image$/;
 
 async function readUpload(
@@ -149,12 +151,16 @@ async function readUpload(
         const index = IMAGE_FIELD.exec(part.fieldname);
         if (!index)
           throw invalid({ [part.fieldname]: ["Unexpected file field; expected images[i].image."] });
-        if (!part.mimetype.startsWith("image/"))
-          throw invalid({ [part.fieldname]: ["Only images are accepted."] });
         if (body.length === 0) throw invalid({ [part.fieldname]: ["The file is empty."] });
+        // Both the declared type and the bytes must name a raster picture: a script-bearing
+        // picture (SVG) served from this origin could read the session.
+        const kind = ACCEPTED_PICTURE_TYPES.has(part.mimetype.toLowerCase())
+          ? sniffPicture(body)
+          : null;
+        if (!kind) throw invalid({ [part.fieldname]: [PICTURE_MESSAGE] }, PICTURE_MESSAGE);
         if (files.some((f) => f.index === Number(index[1])))
           throw invalid({ [part.fieldname]: ["Given more than once."] });
-        files.push({ body, mime: part.mimetype, index: Number(index[1]) });
+        files.push({ body, mime: kind.mime, ext: kind.ext, index: Number(index[1]) });
       } else {
         const value = typeof part.value === "string" ? part.value : String(part.value);
         summary.fields[part.fieldname] = value;
@@ -179,7 +185,7 @@ async function readUpload(
     throw invalid({ data: ["Malformed JSON."] });
   }
   files.sort((a, b) => a.index - b.index);
-  return { data, files: files.map(({ body, mime }) => ({ body, mime })) };
+  return { data, files: files.map(({ body, mime, ext }) => ({ body, mime, ext })) };
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {

@@ -1,3 +1,5 @@
+import { randomUUID } from "node:crypto";
+
 import type { PasswordHash } from "./auth";
 import { hashPassword } from "./auth";
 import type {
@@ -15,7 +17,9 @@ import type { PictureSpec } from "./png";
 
 export interface Upload {
   body: Buffer;
+  /** The detected kind, not the declared one. */
   mime: string;
+  ext: string;
 }
 
 /** The service's mutable data, rebuilt from the seed on every reset. */
@@ -113,9 +117,8 @@ export class Db {
     const id = this.nextId.comment++;
     const images: CommentImage[] = uploads.map((upload) => {
       const imageId = this.nextId.image++;
-      const ext =
-        upload.mime === "image/png" ? "png" : upload.mime === "image/jpeg" ? "jpg" : "img";
-      const path = `/media/uploads/${imageId}.${ext}`;
+      // Random names, so one master's pictures cannot be found by counting.
+      const path = `/media/uploads/${randomUUID()}.${upload.ext}`;
       this.uploads.set(path, upload);
       return { id: imageId, path };
     });

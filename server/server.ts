@@ -131,6 +131,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith("/media/")) {
+      // Pictures are data, never documents: no type guessing, no scripts, no loads.
+      reply.header("X-Content-Type-Options", "nosniff");
+      reply.header("Content-Security-Policy", "default-src 'none'; sandbox");
+      return;
+    }
     if (isControl(request.url)) {
       if (!isLoopbackAddress(request.socket.remoteAddress))
         return reply.code(403).send({ detail: "The control interface answers loopback only." });
