@@ -12,6 +12,7 @@ import {
   notFound,
   objectBody,
   parseInstant,
+  parseJson,
   pathId,
   rejectUnknown,
   requestOrigin,
@@ -180,8 +181,9 @@ async function readUpload(
   if (dataText === undefined) throw invalid({ data: ["This field is required."] });
   let data: unknown;
   try {
-    data = JSON.parse(dataText);
-  } catch {
+    data = parseJson(dataText);
+  } catch (err) {
+    if (err instanceof HttpError) throw invalid({ data: [err.detail] }, err.detail);
     throw invalid({ data: ["Malformed JSON."] });
   }
   files.sort((a, b) => a.index - b.index);

@@ -40,6 +40,22 @@ export function rejectUnknown(
   for (const key of Object.keys(body)) if (!allowed.includes(key)) errors[key] = ["Unknown field."];
 }
 
+const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/**
+ * JSON.parse that refuses prototype-related keys at any depth: an own `__proto__` key slips past
+ * key checks (assigning it to an error record changes that record's prototype instead).
+ */
+export function parseJson(text: string): unknown {
+  let refused: string | undefined;
+  const value: unknown = JSON.parse(text, (key, item: unknown) => {
+    if (refused === undefined && PROTOTYPE_KEYS.has(key)) refused = key;
+    return item;
+  });
+  if (refused !== undefined) throw new HttpError(400, `The key "${refused}" is not accepted.`);
+  return value;
+}
+
 export function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }

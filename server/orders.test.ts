@@ -381,3 +381,43 @@ describe("comments", () => {
       assert.ok(image.image.startsWith(`${client.server.origin}/media/`));
   });
 });
+
+describe("prototype keys in bodies", () => {
+  test("__proto__, constructor and prototype keys are refused at any depth", async () => {
+    const before = await order(1201);
+    const lineId = (await lines(1201))[0]!.id;
+    const cases: [string, string, string][] = [
+      [
+        "POST",
+        "auth/token-auth/",
+        '{"email":"master@zembra.test","password":"zembra-demo","__proto__":{}}',
+      ],
+      ["POST", "auth/token-refresh/", `{"token":"${token}","constructor":{}}`],
+      ["POST", "users/device/", '{"token":"x","__proto__":{"token":"y"}}'],
+      ["PATCH", "order/orders/1201/", '{"state":13,"__proto__":{"isMaster":true}}'],
+      ["PATCH", "order/orders/1201/", '{"state":13,"constructor":{"prototype":{}}}'],
+      ["PATCH", "order/orders/1201/", '{"state":13,"prototype":1}'],
+      ["POST", "order/orders/1201/positions/", '[{"quantity":1,"position":1001,"__proto__":{}}]'],
+      ["PATCH", `order/orders/1201/positions/${lineId}/`, '{"quantity":2,"__proto__":null}'],
+      ["POST", "order/orders/1201/comments/", '{"comment_type":"1","text":"x","__proto__":{}}'],
+      ["POST", `${client.server.origin}/control/network`, '{"mode":"refuse","__proto__":{}}'],
+    ];
+    for (const [method, path, data] of cases) {
+      const answer = await client.call(method, path, {
+        token,
+        rawBody: { data, type: "application/json" },
+      });
+      assert.equal(answer.status, 400, `${method} ${path} ${data}`);
+      assert.equal(typeof (answer.body as { detail?: unknown }).detail, "string", data);
+    }
+    assert.deepEqual(await order(1201), before);
+    assert.equal((await lines(1201)).length, 3);
+    const comments = await client.get("order/orders/1201/comments/", token);
+    assert.equal((comments.body as Envelope<unknown>).count, 1);
+    const state = (await client.call("GET", `${client.server.origin}/control/state`)).body as {
+      network: string;
+      devices: object;
+    };
+    assert.deepEqual([state.network, state.devices], ["up", {}]);
+  });
+});

@@ -20,6 +20,7 @@ import {
   isLoopbackOrigin,
   isWholeNumber,
   objectBody,
+  parseJson,
   rejectUnknown,
 } from "./http";
 import { renderPng } from "./png";
@@ -102,12 +103,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const entry = entries.get(request.raw);
     if (raw.trim() === "") return done(null, undefined);
     try {
-      const parsed: unknown = JSON.parse(raw);
+      const parsed = parseJson(raw);
       if (entry) entry.body = parsed;
       done(null, parsed);
-    } catch {
+    } catch (err) {
       if (entry) entry.rawBody = raw;
-      done(new HttpError(400, "Malformed JSON in the request body."), undefined);
+      done(
+        err instanceof HttpError ? err : new HttpError(400, "Malformed JSON in the request body."),
+        undefined,
+      );
     }
   });
   await app.register(multipart, { limits: UPLOAD_LIMITS });

@@ -130,6 +130,11 @@ test("malformed uploads are refused and store nothing", async () => {
       [DATA, file(0, jpegish), file(1, svg, "image/svg+xml")],
       400,
     ],
+    [
+      "prototype key in data",
+      [{ name: "data", value: '{"comment_type":"1","text":"x","__proto__":{}}' }, file(0, png)],
+      400,
+    ],
     ["empty file", [DATA, file(0, Buffer.alloc(0))], 400],
     ["same index twice", [DATA, file(0, jpegish), file(0, png, "image/png")], 400],
     ["file over 10 MB", [DATA, file(0, Buffer.alloc(10 * 1024 * 1024 + 1, 1))], 413],
