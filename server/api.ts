@@ -198,6 +198,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post("/api/auth/token-auth/", async (request) => {
     const body = objectBody(request);
     const errors: FieldErrors = {};
+    rejectUnknown(body, ["email", "password"], errors);
     const email = requiredString(body, "email", errors);
     const password = requiredString(body, "password", errors);
     if (Object.keys(errors).length) throw invalid(errors);
@@ -215,6 +216,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post("/api/auth/token-refresh/", async (request) => {
     const body = objectBody(request);
     const errors: FieldErrors = {};
+    rejectUnknown(body, ["token"], errors);
     const token = requiredString(body, "token", errors);
     if (Object.keys(errors).length) throw invalid(errors);
     const claims = await ctx.tokens.verify(token, REFRESH_GRACE_SECONDS);

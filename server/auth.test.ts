@@ -45,6 +45,12 @@ describe("sign-in", () => {
       400,
       "password",
     ],
+    [
+      "unknown field beside good credentials",
+      { email: "master@zembra.test", password: "zembra-demo", remember: true },
+      400,
+      "remember",
+    ],
   ] as const) {
     test(`is refused: ${name}`, async () => {
       const answer = await client.call("POST", "auth/token-auth/", { body });
@@ -115,12 +121,13 @@ describe("token renewal", () => {
     }
   });
 
-  test("refuses a token expired more than a week ago, a bad one and a missing one", async () => {
+  test("refuses a token expired more than a week ago, a bad one, a missing one and unknown fields", async () => {
     const cases: [unknown, number][] = [
       [{ token: await issue(-8 * 86400) }, 401],
       [{ token: "abc" }, 401],
       [{ token: 42 }, 400],
       [{}, 400],
+      [{ token: await issue(1800), user_id: 2 }, 400],
     ];
     for (const [body, status] of cases) {
       assert.equal(
