@@ -5,15 +5,27 @@ const HIDDEN = "[hidden]";
 const SECRET_KEY = /token|password|secret|authorization|pem/i;
 // A JSON Web Token: three Base64url parts, the first two starting with an encoded "{".
 const JWT = /eyJ[\w-]*\.eyJ[\w-]*\.[\w-]*/g;
+// A secret field written inside JSON text (an answer's body, a request's): its string value.
+const SECRET_FIELD =
+  /("[^"\\]*(?:token|password|secret|authorization|pem)[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+// Past this a value is cut short rather than walked, so a deep structure cannot stall the log.
+const MAX_DEPTH = 64;
 
-function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === "string") return value.replace(JWT, HIDDEN);
-  if (value instanceof Error) return redact(value.message, depth);
-  if (typeof value !== "object" || value === null || depth > 6) return value;
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+const redactText = (text: string) =>
+  text.replace(JWT, HIDDEN).replace(SECRET_FIELD, `$1"${HIDDEN}"`);
+
+/** A copy of the value with every secret-looking key's value and every token hidden, at any depth. */
+function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === "string") return redactText(value);
+  if (value instanceof Error) return redactText(value.message);
+  if (typeof value !== "object" || value === null) return value;
+  if (seen.has(value)) return "[circular]";
+  if (depth >= MAX_DEPTH) return "[too deep]";
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1, seen));
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    copy[key] = SECRET_KEY.test(key) ? HIDDEN : redact(item, depth + 1);
+    copy[key] = SECRET_KEY.test(key) ? HIDDEN : redact(item, depth + 1, seen);
   }
   return copy;
 }
