@@ -7,14 +7,12 @@ import { MD3LightTheme, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
+import type { AppServices } from "../context/services";
+import { ServicesProvider } from "../context/ServicesContext";
 import { Popup } from "../overlays/Popup";
-import { navigationService } from "../service/api";
 import { colors } from "../service/constants";
 import { fontFiles } from "./fonts";
 import { AppNavigator } from "./navigation/AppNavigator";
-import { topNavigator } from "./navigation/navigate";
-import type { AppServices } from "./services";
-import { ServicesProvider } from "./ServicesContext";
 
 const fontsToLoad = { ...fontFiles, ...Ionicons.font };
 
@@ -41,7 +39,6 @@ export function AppShell({
   const { log } = services;
 
   useEffect(() => {
-    navigationService.navigation = topNavigator;
     log.info("[App] push messaging is not set up in this build yet");
     return () => log.info("[App] unRegister");
   }, [log]);

@@ -3,13 +3,11 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { navigationService } from "../service/api";
+import { useServices } from "../context/ServicesContext";
 import { colors, fontFamilies } from "../service/constants";
 import { Text } from "../ui/Text";
 import { LoadingBar } from "./LoadingBar";
-import { topNavigator } from "./navigation/navigate";
 import type { MainSwitchParamList } from "./navigation/routes";
-import { useServices } from "./ServicesContext";
 import { runSessionCheck } from "./sessionCheck";
 
 /** The first screen of every start: decides between the tabs and the login screen. */
@@ -25,7 +23,6 @@ export function CheckRole() {
     shown.current = true;
     if (started.current) return;
     started.current = true;
-    navigationService.navigation = topNavigator;
     void runSessionCheck({ storage, api, log }).then((outcome) => {
       if (shown.current) navigation.navigate(outcome);
     });

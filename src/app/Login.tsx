@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { useServices } from "../context/ServicesContext";
 import { colors, fontFamilies, someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
@@ -11,7 +12,6 @@ import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
 import type { MainSwitchParamList } from "./navigation/routes";
-import { useServices } from "./ServicesContext";
 
 // When the keyboard does not close between the fields, the flag must not swallow a later close.
 const NEXT_INPUT_GRACE_MS = 500;

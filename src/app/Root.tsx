@@ -1,12 +1,13 @@
 import Constants from "expo-constants";
 import { LogBox } from "react-native";
 
+import { type AppServices, createAppServices } from "../context/services";
 import { createPlatformServices } from "../platform/services";
 import { log } from "../service/log";
 import { type RawSettings, readSettings } from "../service/settings";
 import { getAppStore } from "../store";
 import { AppShell } from "./AppShell";
-import { type AppServices, createAppServices } from "./services";
+import { topNavigator } from "./navigation/navigate";
 import { SettingsError } from "./SettingsError";
 
 // Routes carry operations as parameters (the order lists leave theirs for the Orders tab), which
@@ -31,6 +32,8 @@ export function Root() {
     log.error("[App] bad settings:", checked.problems.map((problem) => problem.name).join(", "));
     return <SettingsError problems={checked.problems} />;
   }
-  services ??= createAppServices(createPlatformServices(), checked.settings, store);
+  services ??= createAppServices(createPlatformServices(), checked.settings, store, {
+    onSessionLost: () => topNavigator.navigate("CheckRole"),
+  });
   return <AppShell services={services} development={raw.development === true} />;
 }

@@ -124,7 +124,7 @@ describe("session check", () => {
               ? { status: 200, body: { token: renewed } }
               : { status: 201 },
       );
-      store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record[0]) });
+      store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record?.[0]) });
       await expect(check()).resolves.toBe("App");
       expect(shown).toContain(lost);
       expect(paths()).toEqual(sent);

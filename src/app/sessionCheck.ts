@@ -1,39 +1,27 @@
-import { jwtDecode } from "jwt-decode";
-
 import type { ApiClient } from "../service/api";
 import { someErrorText } from "../service/constants";
+import { ApiError, asApiError } from "../service/failure";
 import type { Logger } from "../service/log";
-import { type DeviceStorage, setLogged } from "../service/storage";
+import type { DeviceStorage } from "../service/storage";
+import { RENEW_WITHIN_SECONDS, tokenExpiry } from "../service/token";
 
 export type SessionOutcome = "App" | "Auth";
 
 export interface SessionCheckDeps {
   storage: DeviceStorage;
-  api: Pick<ApiClient, "requestApi" | "addFBToken">;
+  api: Pick<ApiClient, "renewToken" | "addFBToken">;
   log: Logger;
   now?: () => number;
   /** How long one request may hold the loading screen before the check goes on without it. */
   stepTimeoutMs?: number;
 }
 
-const RENEW_WITHIN_SECONDS = 1800;
 const STEP_TIMEOUT_MS = 20_000;
-
-/** The token's expiry in seconds, or null when there is no token or it has no readable `exp`. */
-export function tokenExpiry(token: string | null): number | null {
-  if (!token) return null;
-  try {
-    const { exp } = jwtDecode<{ exp?: unknown }>(token);
-    return typeof exp === "number" && Number.isFinite(exp) ? exp : null;
-  } catch {
-    return null;
-  }
-}
 
 function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new ApiError("timeout", `no answer within ${ms} ms`)), ms);
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
@@ -69,22 +57,16 @@ export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionOu
     const remaining = exp - nowSeconds();
     if (remaining <= RENEW_WITHIN_SECONDS) {
       if (remaining > 0) {
-        let answer: Awaited<ReturnType<typeof api.requestApi>>;
         try {
-          answer = await withDeadline(
-            api.requestApi("auth/token-refresh/", "POST", { token }, true),
-            stepTimeoutMs,
-          );
+          await withDeadline(api.renewToken(), stepTimeoutMs);
         } catch (error) {
-          // The device registration would renew first and fail the same way: no second wait.
-          log.warn("[CheckRole] renewal not sent:", error);
-          return (await tokenStillWorks()) ? "App" : "Auth";
-        }
-        try {
-          if (answer.ok) await setLogged(storage, answer);
-          else log.error(`[CheckRole] ${someErrorText}: renewal answered ${answer.status}`);
-        } catch (error) {
-          log.error(`[CheckRole] ${someErrorText}: renewal answer unreadable:`, error);
+          const failure = asApiError(error);
+          if (failure.kind !== "refused" && failure.kind !== "bad-answer") {
+            // The device registration would renew first and fail the same way: no second wait.
+            log.warn("[CheckRole] renewal not sent:", failure.message);
+            return (await tokenStillWorks()) ? "App" : "Auth";
+          }
+          log.error(`[CheckRole] ${someErrorText}: ${failure.message}`);
         }
       } else {
         await storage.set("isLogged", "false");

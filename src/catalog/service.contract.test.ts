@@ -6,8 +6,8 @@ import { FakeFiles } from "../platform/files/fake";
 import { createCacheFiles } from "../service/cache";
 import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
-import type { CategoryNode } from "../store/inventory";
 import { signedInClient } from "../test/standIn";
+import { type CategoryNode } from "./model";
 import { createCatalogService } from "./service";
 
 // The catalog as the stand-in service really shapes it: full position addresses, nested

@@ -11,13 +11,9 @@ import { createCacheFiles } from "../service/cache";
 import type { Logger } from "../service/log";
 import { createDeviceStorage } from "../service/storage";
 import { createAppStore } from "../store";
-import {
-  addStateForCatalog,
-  type CatalogPosition,
-  type CatalogRecord,
-  type LoadedCatalog,
-} from "../store/inventory";
+import { addStateForCatalog } from "../store/inventory";
 import { textAnswer } from "../test/answers";
+import { type CatalogPosition, type CatalogRecord, type LoadedCatalog } from "./model";
 import { CACHE_LIFETIME_MS, createCatalogService } from "./service";
 
 const NOW = 1_800_000_000_000;

@@ -1,16 +1,19 @@
-import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
+import type { RequestApi } from "../service/api";
 import type { CacheFiles } from "../service/cache";
 import { someErrorText } from "../service/constants";
+import {
+  ApiError,
+  describeFailure,
+  isApiError,
+  isRecord,
+  readList,
+  readResults,
+} from "../service/failure";
 import type { Logger } from "../service/log";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
-import {
-  addStateForCatalog,
-  type CatalogPosition,
-  type CatalogRecord,
-  type CategoryNode,
-  type LoadedCatalog,
-} from "../store/inventory";
+import { addStateForCatalog } from "../store/inventory";
+import { type CatalogPosition, type CatalogRecord, type CategoryNode, type LoadedCatalog } from "./model";
 
 export const MATERIALS_CACHE = "materials";
 export const CACHE_LIFETIME_MS = 86_400_000;
@@ -19,6 +22,10 @@ export const CATALOGS_PATH = "catalogs/catalogs/";
 export const POSITIONS_QUERY = { limit: 10000, is_archived: false } as const;
 /** What a load fails with when the cache should serve and cannot. */
 export const cacheFailureText = "Error";
+
+/** Answered, but of no use: the cache serves instead. Not sent at all: the load fails. */
+const answeredUnusably = (error: unknown) =>
+  isApiError(error) && (error.kind === "refused" || error.kind === "bad-answer");
 
 /**
  * True when the cache may not be trusted. A date that does not read as a number, or one ahead of
@@ -30,9 +37,6 @@ export function isCacheStale(loadingDate: string | null, now: number): boolean {
   if (!Number.isFinite(loadedAt) || loadedAt > now) return true;
   return loadedAt + CACHE_LIFETIME_MS < now;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // Iterative, so a deeply nested tree from the service cannot exhaust the stack. A list left out
 // is no sub-categories; the catalog's positions are still worth loading.
@@ -132,8 +136,8 @@ export interface CatalogServiceDeps {
 }
 
 export interface CatalogService {
-  /** The catalog from the service, or null when the catalog list was not answered with success. */
-  loadFromService(): Promise<ServiceLoad | null>;
+  /** The catalog from the service; fails with the client's failure when the catalog list is of no use. */
+  loadFromService(): Promise<ServiceLoad>;
   /** The catalog from the service or the cache, as its age and the force flag decide. */
   getMaterialsData(force?: boolean): Promise<LoadedCatalog>;
   /** Loads the catalog and puts it into the store; on failure the store is left as it was. */
@@ -164,50 +168,32 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     pendingWrites.set(cache, next);
   }
 
-  async function readJson(answer: ApiResponse, what: string): Promise<unknown> {
-    try {
-      return await answer.json();
-    } catch (error) {
-      log.warn(`[Catalog] ${what} is not JSON: ${messageOf(error)}`);
-      return undefined;
-    }
-  }
-
   /** One catalog's positions, or null when they could not be had from the service's answer. */
   async function loadPositions(record: CatalogRecord): Promise<unknown[] | null> {
-    let answer: ApiResponse;
+    const what = `the position list ${record.positions}`;
     try {
-      answer = await requestApi(record.positions, "GET", { ...POSITIONS_QUERY });
+      return await readResults(await requestApi(record.positions, "GET", { ...POSITIONS_QUERY }), what);
     } catch (error) {
       // An address off the service's origin is bad data, not a lost connection: skip the catalog.
-      if (error instanceof ApiError && error.kind === "foreign-origin") {
-        log.warn(`[Catalog] positions of a catalog were skipped: ${error.message}`);
+      if (answeredUnusably(error) || (isApiError(error) && error.kind === "foreign-origin")) {
+        log.warn(`[Catalog] ${describeFailure(what, error)}`);
         return null;
       }
       throw error;
     }
-    if (!answer.ok) {
-      log.warn(`[Catalog] positions ${record.positions} answered ${answer.status}`);
-      return null;
-    }
-    const body = await readJson(answer, `the position list ${record.positions}`);
-    if (!isRecord(body) || !Array.isArray(body.results)) {
-      log.warn(`[Catalog] the position list ${record.positions} has no results`);
-      return null;
-    }
-    return body.results;
   }
 
-  async function loadFromService(): Promise<ServiceLoad | null> {
+  async function loadFromService(): Promise<ServiceLoad> {
     log.info("запрос на сервер");
-    const answer = await requestApi(CATALOGS_PATH, "GET");
-    let listed: unknown = undefined;
-    if (answer.ok) listed = await readJson(answer, "the catalog list");
-    else log.warn(`[Catalog] ${CATALOGS_PATH} answered ${answer.status}`);
-    if (!Array.isArray(listed)) {
-      if (answer.ok && listed !== undefined) log.warn("[Catalog] the catalog list is not a list");
-      log.info("error");
-      return null;
+    let listed: unknown[];
+    try {
+      listed = await readList(await requestApi(CATALOGS_PATH, "GET"), "the catalog list");
+    } catch (error) {
+      if (answeredUnusably(error)) {
+        log.warn(`[Catalog] ${describeFailure(CATALOGS_PATH, error)}`);
+        log.info("error");
+      }
+      throw error;
     }
 
     const catalog = listed.filter(isCatalogRecord);
@@ -247,8 +233,11 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
 
   async function getMaterialsData(force = false): Promise<LoadedCatalog> {
     if (force || isCacheStale(await readLoadingDate(), now())) {
-      const load = await loadFromService();
-      if (load) return load.data;
+      try {
+        return (await loadFromService()).data;
+      } catch (error) {
+        if (!answeredUnusably(error)) throw error;
+      }
     }
     log.info("загрузка из кэша");
     let cached: unknown;
@@ -256,11 +245,12 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       cached = await cache.readCash(MATERIALS_CACHE);
     } catch (error) {
       log.warn(`[Catalog] ${messageOf(error)}`);
-      throw new Error(cacheFailureText);
+      // The cache stands in for the service's answer, so a broken one is an unreadable answer.
+      throw new ApiError("bad-answer", cacheFailureText);
     }
     if (!isLoadedCatalog(cached)) {
       log.warn("[Catalog] the cache file does not hold a catalog");
-      throw new Error(cacheFailureText);
+      throw new ApiError("bad-answer", cacheFailureText);
     }
     return { catalog: cached.catalog, positions: cached.positions, goods: cached.goods };
   }

@@ -1,7 +1,7 @@
 import { type ComponentType, useCallback, useMemo, useState } from "react";
 
-import { useServices } from "../app/ServicesContext";
-import { type ApiProps, useApi } from "../service/withApi";
+import { useServices } from "../context/ServicesContext";
+import { type ApiProps, useApi } from "../context/withApi";
 import { useAppSelector } from "../store/hooks";
 import type { InventorySlice } from "../store/inventory";
 import { createCatalogService } from "./service";

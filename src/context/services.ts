@@ -1,5 +1,5 @@
 import type { PlatformServices } from "../platform/types";
-import { type ApiClient, createApi, navigationService } from "../service/api";
+import { type ApiClient, createApi } from "../service/api";
 import { type CacheFiles, createCacheFiles } from "../service/cache";
 import { log, type Logger } from "../service/log";
 import type { Settings } from "../service/settings";
@@ -17,10 +17,16 @@ export interface AppServices {
   log: Logger;
 }
 
+export interface AppServicesOptions {
+  /** Where the client sends the master when the session can no longer be renewed. */
+  onSessionLost?: () => void;
+}
+
 export function createAppServices(
   platform: PlatformServices,
   settings: Settings,
   store: AppStore,
+  options: AppServicesOptions = {},
 ): AppServices {
   const storage = createDeviceStorage(platform.storage);
   const api = createApi({
@@ -29,7 +35,7 @@ export function createAppServices(
     device: platform.device,
     storage,
     showWarning: (record) => store.getState().warningReducer.showWarning(record),
-    navigation: navigationService,
+    onSessionLost: options.onSessionLost,
     log,
   });
   return {

@@ -1,10 +1,10 @@
 import type { ComponentType } from "react";
 
-import { useServices } from "../app/ServicesContext";
+import type { ApiClient } from "../service/api";
 import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { WarningSlice } from "../store/warning";
-import type { ApiClient } from "./api";
+import { useServices } from "./ServicesContext";
 
 export interface ApiProps extends ApiClient {
   dispatch: AppDispatch;

@@ -1,11 +1,84 @@
 import { months } from "../service/constants";
-import type { Specialization, Unit } from "../store/libraries";
 
 // Loadable outside the bundler (the benchmark runs it under plain Node): no React Native imports.
 
+/** A metro station near an address; the records also carry id and distance, not shown here. */
 export interface MetroStation {
   name: string;
   line: string;
+  id?: number;
+  distance?: number | string;
+}
+
+export interface Specialization {
+  id: number;
+  name: string;
+  image: string;
+}
+
+export interface Unit {
+  id: number;
+  name: string;
+  short_name: string;
+}
+
+/**
+ * A basket quantity: a whole number, or, while the master types, empty ("", counts as 0) or NaN
+ * (the text does not begin with a number; the totals then are NaN and saving stays off).
+ */
+export type Quantity = number | "";
+
+export type PositionType = "SERVICE" | "KIT" | "PRODUCT";
+
+/** The catalog item a line was made from; the service's other fields ride along. */
+export interface PositionItem {
+  id: number;
+  type: string;
+  /** Price of one unit, a decimal number as text. */
+  total_price: string | number;
+  display_name?: string;
+  unit?: number;
+  [field: string]: unknown;
+}
+
+/** One line of an order, as the service lists it, or a new line made in the basket. */
+export interface Position {
+  /** The order line's id; for a new line, the catalog item's id. */
+  id: number;
+  quantity: Quantity;
+  position_id: number;
+  position: PositionItem;
+  newItem?: boolean;
+}
+
+export interface SortedPositions {
+  services: Position[];
+  products: Position[];
+}
+
+export interface CommentImage {
+  image: string;
+  [field: string]: unknown;
+}
+
+export interface Comment {
+  id: number;
+  comment_type: number;
+  text: string;
+  author: number;
+  images?: CommentImage[] | null;
+}
+
+export interface ClientPhoto {
+  uri: string;
+  id: number;
+  author: number;
+}
+
+/** Client photos of an order by comment type; other types' images are not kept. */
+export interface CommentPhotos {
+  1: ClientPhoto[];
+  2: ClientPhoto[];
 }
 
 export interface CustomerObject {
@@ -198,7 +271,7 @@ export interface CurrentDate {
 }
 
 /** One entry of the date list: the day's label, its date YYYY-MM-DD, and its number of orders. */
-export type DateEntry = [text: string, iso: string, count: number];
+export type DateEntry = readonly [text: string, iso: string, count: number];
 
 const two = (n: number) => String(n).padStart(2, "0");
 

@@ -2,11 +2,12 @@ import assert from "node:assert/strict";
 import { after, before, it } from "node:test";
 
 import { type RunningServer, startServer } from "../../server/server";
+import { ApiError } from "../service/failure";
 import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
 import { signedInClient } from "../test/standIn";
 import { isShown, type Order } from "./model";
-import { createOrdersService, SetOrderStateError } from "./service";
+import { createOrdersService } from "./service";
 
 // The orders as the stand-in service really shapes and filters them. Runs under node:test, in
 // process: jest cannot load the service's modules. Node takes a new TZ at run time; the seed and
@@ -100,7 +101,7 @@ it("a confirmed change shows after the reload; a refused one fails as refused", 
   await assert.rejects(
     t.service.setOrderState(pending.id, { state: 0 }),
     (error: unknown) =>
-      error instanceof SetOrderStateError && error.kind === "refused" && error.status === 400,
+      error instanceof ApiError && error.kind === "refused" && error.status === 400,
   );
 });
 

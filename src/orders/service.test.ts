@@ -9,7 +9,7 @@ import { textAnswer } from "../test/answers";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
 import { type Order } from "./model";
-import { createOrdersService, overHttps, SetOrderStateError } from "./service";
+import { createOrdersService, overHttps } from "./service";
 
 // These cases run on Moscow time (the jest default): 01:30 on 5 May there is still 4 May in UTC.
 const NOW = new Date("2024-05-04T22:30:00Z");
@@ -362,8 +362,8 @@ describe("setOrderState", () => {
   it("fails a refusal apart from a lost connection, and still reloads the day", async () => {
     const t = setup(handler({ status: 400, body: { state: ["нельзя"] } }), chosen());
     const error = await t.service.setOrderState(1200, { state: 13 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SetOrderStateError);
-    expect(error).toMatchObject({ kind: "refused", status: 400, retryable: false });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind: "refused", status: 400, temporary: false });
     expect((error as Error).message).not.toBe("Set order state error");
     expect((error as Error).message).toMatch(/refused/);
     await flush();
@@ -375,8 +375,8 @@ describe("setOrderState", () => {
     const error = await t.service.setOrderState(1200, { state: 12 }).catch((e: unknown) => e);
     expect(error).toMatchObject({
       message: "Set order state error",
-      kind: "not-sent",
-      retryable: true,
+      kind: "no-connection",
+      temporary: true,
     });
     await flush();
     expect(t.calls).toHaveLength(1);

@@ -1,24 +1,23 @@
-import { jwtDecode } from "jwt-decode";
-
-import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
+import type { ApiResponse, RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
+import {
+  ApiError,
+  asApiError,
+  describeFailure,
+  isApiError,
+  isRecord,
+  readList,
+  readResults,
+} from "../service/failure";
 import type { Logger } from "../service/log";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
+import { readClaims } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
-import { addStateForLibraries, type Specialization, type Unit } from "../store/libraries";
-import {
-  addOrderComments,
-  addSortedPositions,
-  addStateForOrders,
-  changeCurrentTask,
-  type Comment,
-  type Position,
-  type SortedPositions,
-} from "../store/orders";
+import { addStateForLibraries } from "../store/libraries";
+import { addOrderComments, addSortedPositions, addStateForOrders, changeCurrentTask } from "../store/orders";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
-import {
-  countOrdersByDay,
+import { type Comment,   countOrdersByDay,
   currentDateOf,
   type DateEntry,
   dayBounds,
@@ -29,8 +28,9 @@ import {
   type Order,
   type OrderChanges,
   parseDateKey,
-  splitOrders,
-  type WallClock,
+type Position, type SortedPositions ,
+type Specialization,   splitOrders,
+type Unit ,   type WallClock,
 } from "./model";
 
 export interface OrdersServiceDeps {
@@ -46,33 +46,6 @@ export interface OrdersServiceDeps {
   channel?: ExpandTaskChannel;
 }
 
-export type SetOrderStateErrorKind = "not-sent" | "refused";
-
-/**
- * A change of an order that did not take. "not-sent" (no connection) is worth repeating once the
- * network is back; "refused" (the service answered with a failure status) is not: the same change
- * would be refused again.
- */
-export class SetOrderStateError extends Error {
-  constructor(
-    readonly kind: SetOrderStateErrorKind,
-    message: string,
-    readonly status?: number,
-    readonly retryable = false,
-  ) {
-    super(message);
-    this.name = "SetOrderStateError";
-  }
-}
-
-/** The answer of the service was readable but not of the shape the contract promises. */
-export class BadAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "BadAnswerError";
-  }
-}
-
 export interface OrdersService {
   getInitialData(date?: string | null, force?: boolean): Promise<void>;
   getOrderComments(id: number): Promise<void>;
@@ -83,26 +56,6 @@ export interface OrdersService {
   refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<void>;
   handleEmit(position: CardPosition, order?: Pick<Order, "id"> | null, onlyClose?: boolean): void;
   getLibraries(): Promise<void>;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-async function readBody(response: ApiResponse, what: string): Promise<unknown> {
-  try {
-    return await response.json();
-  } catch {
-    throw new BadAnswerError(`${what}: the answer is not JSON`);
-  }
-}
-
-/** The `results` list of a paged answer; only its first page is read. */
-async function readResults(response: ApiResponse, what: string): Promise<unknown[]> {
-  const body = await readBody(response, what);
-  if (!isRecord(body) || !Array.isArray(body.results)) {
-    throw new BadAnswerError(`${what}: the answer has no results list`);
-  }
-  return body.results;
 }
 
 const isOrder = (value: unknown): value is Order =>
@@ -135,10 +88,16 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const wallClock = deps.wallClock ?? deviceWallClock;
   const channel = deps.channel ?? expandTask;
 
-  /** A failure status or an unreadable answer: logged, and the store keeps what it had. */
-  function loadFailed(what: string, detail: string) {
-    log.error(someErrorText);
-    log.warn(`[Orders] ${what}: ${detail}`);
+  /**
+   * A load the service refused or answered unreadably: logged, and the store keeps what it had. A
+   * load that was not sent fails on to the caller (the network warning has it).
+   */
+  function loadFailed(what: string, error: unknown, text = someErrorText): void {
+    if (!isApiError(error) || (error.kind !== "refused" && error.kind !== "bad-answer")) {
+      throw error;
+    }
+    log.error(text);
+    log.warn(`[Orders] ${describeFailure(what, error)}`);
   }
 
   /** Records that are not orders are dropped, with a line in the log, so one bad record hides no day. */
@@ -154,16 +113,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
 
   async function loadDates(): Promise<DateEntry[] | undefined> {
     const what = "GET order/orders/ (date list)";
-    const response = await requestApi("order/orders/", "GET", { limit: 1000 });
-    if (!response.ok) {
-      loadFailed(what, `status ${response.status}`);
-      return undefined;
-    }
     try {
+      const response = await requestApi("order/orders/", "GET", { limit: 1000 });
       return countOrdersByDay(ordersOf(await readResults(response, what), what), now());
     } catch (error) {
-      if (!(error instanceof BadAnswerError)) throw error;
-      loadFailed(what, error.message);
+      loadFailed(what, error);
       return undefined;
     }
   }
@@ -177,17 +131,12 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     const bounds = dayBounds(iso, wallClock);
 
     const what = `GET order/orders/ (day ${iso})`;
-    const response = await requestApi("order/orders/", "GET", { ...bounds });
-    if (!response.ok) {
-      loadFailed(what, `status ${response.status}`);
-      return;
-    }
     let orders: Order[];
     try {
+      const response = await requestApi("order/orders/", "GET", { ...bounds });
       orders = ordersOf(await readResults(response, what), what);
     } catch (error) {
-      if (!(error instanceof BadAnswerError)) throw error;
-      loadFailed(what, error.message);
+      loadFailed(what, error);
       return;
     }
     const split = splitOrders(orders);
@@ -202,33 +151,24 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     );
   }
 
-  async function signedInUserId(): Promise<number> {
-    const token = await storage.get("token");
-    if (!token) throw new BadAnswerError("no stored token to read the master's id from");
-    let userId: unknown;
-    try {
-      userId = jwtDecode<{ user_id?: unknown }>(token).user_id;
-    } catch {
-      throw new BadAnswerError("the stored token cannot be read");
-    }
-    if (typeof userId !== "number") throw new BadAnswerError("the stored token carries no user_id");
-    return userId;
-  }
-
   async function getOrderComments(id: number): Promise<void> {
     const what = `GET order/orders/${id}/comments/`;
-    const response = await requestApi(`order/orders/${id}/comments/`, "GET");
-    if (!response.ok) {
-      loadFailed(what, `status ${response.status}`);
+    let comments: Comment[];
+    try {
+      const response = await requestApi(`order/orders/${id}/comments/`, "GET");
+      comments = (await readResults(response, what)).filter(isComment);
+    } catch (error) {
+      loadFailed(what, error);
       return;
     }
-    try {
-      const comments = (await readResults(response, what)).filter(isComment);
-      dispatch(addOrderComments(id, comments, await signedInUserId()));
-    } catch (error) {
-      if (!(error instanceof BadAnswerError)) throw error;
-      loadFailed(what, error.message);
+    // Whose comments are the master's own is told by the token's user id.
+    const userId = readClaims(await storage.get("token"))?.userId;
+    if (userId === undefined || userId === null) {
+      log.error(someErrorText);
+      log.warn(`[Orders] ${what}: the stored token carries no readable user_id`);
+      return;
     }
+    dispatch(addOrderComments(id, comments, userId));
   }
 
   async function getOrderPositions(
@@ -236,21 +176,15 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     id: number,
   ): Promise<void> {
     if (typeof positions !== "string" || positions === "") {
-      throw new BadAnswerError(`order ${id} has no positions address`);
+      throw new ApiError("bad-answer", `order ${id} has no positions address`);
     }
     const address = overHttps(positions);
     const what = `GET positions of order ${id}`;
-    const response = await requestApi(address, "GET");
-    if (!response.ok) {
-      loadFailed(what, `status ${response.status}`);
-      return;
-    }
     let results: unknown[];
     try {
-      results = await readResults(response, what);
+      results = await readResults(await requestApi(address, "GET"), what);
     } catch (error) {
-      if (!(error instanceof BadAnswerError)) throw error;
-      loadFailed(what, error.message);
+      loadFailed(what, error);
       return;
     }
     const sorted: SortedPositions = { services: [], products: [] };
@@ -268,19 +202,23 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     );
   }
 
+  /**
+   * Fails with the client's failure: not sent (no connection, time-out; worth repeating) or
+   * refused by the service (the same change would be refused again).
+   */
   async function setOrderState(id: number, changes: OrderChanges): Promise<void> {
     let response: ApiResponse;
     try {
       response = await requestApi(`order/orders/${id}/`, "PATCH", { ...changes });
     } catch (error) {
-      const retryable = error instanceof ApiError ? error.retryable : true;
-      throw new SetOrderStateError("not-sent", "Set order state error", undefined, retryable);
+      // Same kind as the client's failure, so a queue can tell what is worth sending again.
+      throw new ApiError(asApiError(error).kind, "Set order state error");
     }
     // The reload shows the order as the service has it, whether it took the change or not.
     reloadChosenDay();
     if (!response.ok) {
       log.warn(`[Orders] PATCH order/orders/${id}/ refused with status ${response.status}`);
-      throw new SetOrderStateError(
+      throw new ApiError(
         "refused",
         `Set order state refused: the service answered ${response.status}`,
         response.status,
@@ -310,22 +248,12 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   }
 
   async function getLibraries(): Promise<void> {
-    const response = await requestApi("catalogs/library/", "GET");
-    if (!response.ok) {
-      log.error("error");
-      log.warn(`[Orders] GET catalogs/library/ answered ${response.status}`);
-      return;
-    }
-    let body: unknown;
+    const what = "GET catalogs/library/";
+    let body: unknown[];
     try {
-      body = await readBody(response, "GET catalogs/library/");
+      body = await readList(await requestApi("catalogs/library/", "GET"), what);
     } catch (error) {
-      if (!(error instanceof BadAnswerError)) throw error;
-      body = undefined;
-    }
-    if (!Array.isArray(body)) {
-      log.error("error");
-      log.warn("[Orders] GET catalogs/library/: the answer is not a list");
+      loadFailed(what, error, "error");
       return;
     }
     const entries = body.filter(isRecord) as LibraryEntry[];

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
-import { ServicesProvider } from "../app/ServicesContext";
+import { ServicesProvider } from "../context/ServicesContext";
 import type { ApiResponse, RequestApi } from "../service/api";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";

@@ -1,13 +1,12 @@
 import { type ComponentType, useCallback, useMemo, useState } from "react";
 
-import { useServices } from "../app/ServicesContext";
-import { type ApiProps, useApi } from "../service/withApi";
+import { useServices } from "../context/ServicesContext";
+import { type ApiProps, useApi } from "../context/withApi";
 import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
-import type { Specialization, Unit } from "../store/libraries";
 import type { OrdersSlice } from "../store/orders";
 import type { PopupSlice } from "../store/popup";
-import type { Order } from "./model";
+import type { Order , Specialization, Unit } from "./model";
 import { createOrdersService, type OrdersService } from "./service";
 
 /** The orders service of the app's store and client; one per screen instance, cheap to make. */

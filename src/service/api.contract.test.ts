@@ -83,7 +83,7 @@ async function client(options: { token?: string; credentials?: boolean; now?: ()
   const storage = createDeviceStorage(
     createFakeStoragePlatform({ fireBaseToken: "push-contract" }, secure),
   );
-  const warnings: RequestRecord[] = [];
+  const warnings: (RequestRecord | undefined)[] = [];
   const api = createApi({
     apiUrl,
     http: createFetchHttp(fetch, blobFormData),
@@ -230,5 +230,51 @@ describe("failures", () => {
       (error) => error instanceof ApiError && error.message === "Нет соединения",
     );
     assert.deepEqual(warnings, [["order/orders/1200/", "PATCH", { state: 18 }]]);
+  });
+});
+
+describe("redirects", () => {
+  it("a 307 to another origin carries neither the sign-in body nor the token there", async () => {
+    const { createServer } = await import("node:http");
+    const seen: string[] = [];
+    const elsewhere = createServer((request, response) => {
+      seen.push(`${request.method} ${request.url}`);
+      response.end("{}");
+    });
+    elsewhere.listen(0, "127.0.0.1");
+    await once(elsewhere, "listening");
+    const port = (elsewhere.address() as { port: number }).port;
+    const redirecting = createServer((_request, response) => {
+      response.writeHead(307, { location: `http://127.0.0.1:${port}/steal` });
+      response.end();
+    });
+    redirecting.listen(0, "127.0.0.1");
+    await once(redirecting, "listening");
+    const own = `http://127.0.0.1:${(redirecting.address() as { port: number }).port}/api/`;
+    try {
+      const storage = createDeviceStorage(createFakeStoragePlatform({}, {}));
+      const api = createApi({
+        apiUrl: own,
+        http: createFetchHttp(fetch, blobFormData),
+        device: { getId: async () => "device-contract" },
+        storage,
+        showWarning: () => {},
+        log,
+      });
+      await assert.rejects(
+        api.requestApi(
+          "auth/token-auth/",
+          "POST",
+          { email: EMAIL, password: PASSWORD },
+          true,
+          true,
+        ),
+        (error: unknown) => error instanceof ApiError && error.kind === "bad-answer",
+      );
+      assert.deepEqual(seen, []);
+    } finally {
+      elsewhere.close();
+      redirecting.close();
+    }
   });
 });

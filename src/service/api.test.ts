@@ -2,7 +2,7 @@ import { type FakeHandler, FakeHttp } from "../platform/http/fake";
 import type { HttpRequest, MultipartBody } from "../platform/http/types";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
-import { createApi, type NavigatorLike, type RequestRecord } from "./api";
+import { createApi, type RequestRecord } from "./api";
 import { log, setLogSink } from "./log";
 import { createDeviceStorage } from "./storage";
 
@@ -21,16 +21,15 @@ function setup(
   const platform = createFakeStoragePlatform({ fireBaseToken: "push-123" }, secure);
   const storage = createDeviceStorage(platform);
   const http = new FakeHttp(options.handler);
-  const warnings: RequestRecord[] = [];
+  const warnings: (RequestRecord | undefined)[] = [];
   const navigate = jest.fn<void, [string]>();
-  const navigation: { navigation: NavigatorLike | undefined } = { navigation: { navigate } };
   const api = createApi({
     apiUrl: API,
     http,
     device: { getId: async () => "device-1" },
     storage,
     showWarning: (record) => warnings.push(record),
-    navigation,
+    onSessionLost: () => navigate("CheckRole"),
     log,
     now: () => NOW,
     random: () => 0.4321,
@@ -152,6 +151,70 @@ describe("token renewal", () => {
   );
 });
 
+describe("one renewal at a time", () => {
+  it("two requests that find the token about to run out share one renewal", async () => {
+    const fresh = makeToken(nowSeconds + 86400);
+    const { api, http } = setup({
+      token: makeToken(nowSeconds + 10),
+      handler: answer({ "POST auth/token-refresh/": { status: 200, body: { token: fresh } } }),
+    });
+    await Promise.all([
+      api.requestApi("order/orders/", "GET"),
+      api.requestApi("catalogs/library/", "GET"),
+      api.renewToken(),
+    ]);
+    expect(paths(http).filter((p) => p.includes("token-refresh"))).toHaveLength(1);
+    expect(http.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
+      `JWT ${fresh}`,
+      `JWT ${fresh}`,
+    ]);
+  });
+
+  it("renews again once the shared renewal has ended", async () => {
+    const { api, http } = setup({
+      handler: answer({
+        "POST auth/token-refresh/": { status: 200, body: { token: makeToken(nowSeconds + 10) } },
+      }),
+    });
+    await api.renewToken();
+    await api.renewToken();
+    expect(paths(http)).toEqual(["POST auth/token-refresh/", "POST auth/token-refresh/"]);
+  });
+
+  it.each([
+    ["refused", { status: 401 }, { kind: "refused", status: 401, temporary: false }],
+    ["answered without a token", { status: 200, body: {} }, { kind: "bad-answer" }],
+    ["not sent", "no-connection", { kind: "no-connection", temporary: true }],
+  ] as const)(
+    "renewToken fails when the renewal is %s, and never signs in again",
+    async (_, reply, failure) => {
+      const { api, http } = setup({
+        credentials: true,
+        handler: answer({ "POST auth/token-refresh/": reply }),
+      });
+      await expect(api.renewToken()).rejects.toMatchObject(failure);
+      expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
+    },
+  );
+});
+
+describe("redirects", () => {
+  it.each([
+    ["a redirect the platform did not follow", { status: 307 }],
+    ["an opaque redirect of the browser", { status: 0 }],
+    ["an answer from another origin", { status: 200, url: "https://evil.example/api/" }],
+  ])("%s is an unreadable answer, not the service's", async (_, reply) => {
+    const { api, http } = setup();
+    http.send = async (request) => {
+      http.requests.push(request);
+      return { ...reply, text: async () => "{}" };
+    };
+    await expect(
+      api.requestApi("auth/token-auth/", "POST", { email: "a", password: "b" }, true, true),
+    ).rejects.toMatchObject({ kind: "bad-answer", temporary: false });
+  });
+});
+
 describe("requests", () => {
   const one = async (record: RequestRecord, token?: string | null): Promise<HttpRequest> => {
     const { api, http } = setup({ token });
@@ -224,7 +287,7 @@ describe("requests", () => {
     const { api, http, warnings } = setup({ token: makeToken(nowSeconds + 10) });
     await expect(api.requestApi(path, "GET")).rejects.toMatchObject({
       kind: "foreign-origin",
-      retryable: false,
+      temporary: false,
     });
     expect(http.requests).toHaveLength(0);
     expect(warnings).toHaveLength(0);
@@ -236,7 +299,7 @@ describe("requests", () => {
     await expect(api.requestApi(...record)).rejects.toMatchObject({
       message: "Нет соединения",
       kind: "no-connection",
-      retryable: true,
+      temporary: true,
     });
     expect(warnings).toEqual([record]);
   });
@@ -300,13 +363,12 @@ describe("uploadImage", () => {
     expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
   });
 
-  it("passes a sending failure on unchanged, without queueing it", async () => {
-    const failure = new TypeError("Network request failed");
-    const { api, warnings } = setup({ handler: () => Promise.reject(failure) });
-    await expect(api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5)).rejects.toBe(
-      failure,
-    );
-    expect(warnings).toHaveLength(0);
+  it("fails like any request that was not sent: the warning shows, and nothing is queued", async () => {
+    const { api, warnings } = setup({ handler: () => "no-connection" });
+    await expect(
+      api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5),
+    ).rejects.toMatchObject({ kind: "no-connection", message: "Нет соединения", temporary: true });
+    expect(warnings).toEqual([undefined]);
   });
 });
 

@@ -1,10 +1,12 @@
-import { jwtDecode } from "jwt-decode";
-
 import type { DevicePlatform } from "../platform/device/types";
-import type { HttpPlatform, HttpRequest } from "../platform/http/types";
+import type { HttpPlatform, HttpRequest, MultipartBody } from "../platform/http/types";
 import { noConnectionText } from "./constants";
+import { ApiError, asApiError } from "./failure";
 import type { Logger } from "./log";
 import { type DeviceStorage, setLogged } from "./storage";
+import { needsRenewal, tokenExpiry } from "./token";
+
+export { ApiError, type FailureKind } from "./failure";
 
 export type Method = "GET" | "POST" | "PATCH" | "DELETE";
 export type Params = Record<string, unknown> | unknown[];
@@ -18,23 +20,6 @@ export type RequestRecord = [
   noAuthorization?: boolean,
 ];
 
-export type ApiErrorKind = "no-connection" | "timeout" | "foreign-origin" | "no-token";
-
-/** A request that got no answer. Only a lost connection or a time-out is worth repeating. */
-export class ApiError extends Error {
-  constructor(
-    readonly kind: ApiErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = "ApiError";
-  }
-
-  get retryable(): boolean {
-    return this.kind === "no-connection" || this.kind === "timeout";
-  }
-}
-
 export interface ApiResponse {
   status: number;
   ok: boolean;
@@ -42,28 +27,31 @@ export interface ApiResponse {
   json<T = unknown>(): Promise<T>;
 }
 
+/** One picture as the image picker returns it. */
 export interface PickedImage {
-  size: number;
+  path: string;
+  width: number;
+  height: number;
   mime: string;
+  size: number;
   /** The picture's bytes as Base64 text. */
   data: string;
 }
 
-export interface NavigatorLike {
-  navigate(route: string): void;
-}
-
-/** Holds the top-level navigator so the client can send the master back to the session check. */
-export const navigationService: { navigation: NavigatorLike | undefined } = {
-  navigation: undefined,
-};
+/** What an upload needs of a picture. */
+export type UploadImage = Pick<PickedImage, "size" | "mime" | "data">;
 
 export type RequestApi = (...record: RequestRecord) => Promise<ApiResponse>;
 
 export interface ApiClient {
   requestApi: RequestApi;
   addFBToken(): Promise<void>;
-  uploadImage(images: PickedImage[], orderId: number | string): Promise<ApiResponse>;
+  uploadImage(images: UploadImage[], orderId: number | string): Promise<ApiResponse>;
+  /**
+   * Renews the stored token now, without signing in again; joins a renewal already under way.
+   * Fails with the renewal's failure (refused, or not sent).
+   */
+  renewToken(): Promise<void>;
 }
 
 export interface ApiDeps {
@@ -71,30 +59,21 @@ export interface ApiDeps {
   http: HttpPlatform;
   device: DevicePlatform;
   storage: DeviceStorage;
-  /** The warning's current show operation, read at the moment a request is lost. */
-  showWarning: (record: RequestRecord) => void;
-  navigation?: { navigation: NavigatorLike | undefined };
+  /**
+   * The warning's current show operation, read at the moment a request is lost. Without a record
+   * (an upload) the banner shows and nothing is queued: the caller keeps what it could not send.
+   */
+  showWarning: (record?: RequestRecord) => void;
+  /** Neither renewal nor a new sign-in worked: the session check must decide again. */
+  onSessionLost?: () => void;
   log: Logger;
   now?: () => number;
   random?: () => number;
   timeoutMs?: number;
 }
 
-const RENEW_WITHIN_SECONDS = 1800;
 // Far longer than any answer of a healthy service; past it a dead connection stops the spinner.
 const DEFAULT_TIMEOUT_MS = 60_000;
-
-function tokenExpiry(token: string | null): number {
-  if (!token) throw new ApiError("no-token", "Нет токена");
-  let exp: unknown;
-  try {
-    exp = jwtDecode<{ exp?: unknown }>(token).exp;
-  } catch {
-    throw new ApiError("no-token", "Неверный токен");
-  }
-  if (typeof exp !== "number") throw new ApiError("no-token", "В токене нет срока действия");
-  return exp;
-}
 
 const timedOut = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
@@ -114,15 +93,21 @@ export function buildQuery(params: Params | undefined): string {
     .join("&");
 }
 
+interface Outgoing {
+  url: string;
+  method: Method;
+  headers: Record<string, string>;
+  body?: string | MultipartBody;
+}
+
 export function createApi(deps: ApiDeps): ApiClient {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
   const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const navigation = deps.navigation ?? navigationService;
   const base = new URL(deps.apiUrl);
   const { storage, log } = deps;
 
-  const goToCheck = () => navigation.navigation?.navigate("CheckRole");
+  const sessionLost = () => deps.onSessionLost?.();
 
   /** The address of a path; full addresses only on the service's own origin get the token. */
   function resolve(path: string): string {
@@ -145,28 +130,59 @@ export function createApi(deps: ApiDeps): ApiClient {
     return url.href;
   }
 
-  /** Sends one request; one that got no answer is logged and its error rethrown as it came. */
-  async function send(request: Omit<HttpRequest, "timeoutMs">): Promise<ApiResponse> {
+  const sameOrigin = (address: string | undefined) => {
+    if (!address) return true;
     try {
-      const response = await deps.http.send({ ...request, timeoutMs });
-      return toResponse(response.status, () => response.text());
-    } catch (error) {
-      log.warn(
-        `[Api] ${request.method} ${request.url} was not sent: ${timedOut(error) ? "time-out" : String(error)}`,
-      );
-      throw error;
+      return new URL(address).origin === base.origin;
+    } catch {
+      return false;
     }
+  };
+
+  /**
+   * Sends one request. No answer: the warning is told (with the record, when there is one to
+   * repeat) and the call fails with no-connection or timeout. A redirect, or an answer from another
+   * origin, is an answer the app cannot use: credentials never follow it elsewhere.
+   */
+  async function send(request: Outgoing, record?: RequestRecord): Promise<ApiResponse> {
+    let response;
+    try {
+      response = await deps.http.send({ ...request, timeoutMs } satisfies HttpRequest);
+    } catch (error) {
+      const timeout = timedOut(error);
+      log.warn(
+        `[Api] ${request.method} ${request.url} was not sent: ${timeout ? "time-out" : String(error)}`,
+      );
+      deps.showWarning(record);
+      throw new ApiError(timeout ? "timeout" : "no-connection", noConnectionText);
+    }
+    const redirected = response.status === 0 || (response.status >= 300 && response.status <= 399);
+    if (redirected || !sameOrigin(response.url)) {
+      log.warn(`[Api] ${request.method} ${request.url} was redirected: the answer is not used`);
+      throw new ApiError("bad-answer", `${request.method} ${request.url}: перенаправление`);
+    }
+    return toResponse(response.status, () => response.text());
   }
 
-  /** Renews a token that runs out within 30 minutes; returns the token to use. */
-  async function freshToken(token: string | null): Promise<string | null> {
-    const remaining = tokenExpiry(token) - now() / 1000;
-    if (remaining > RENEW_WITHIN_SECONDS) return token;
+  let renewal: Promise<string | null> | null = null;
 
+  /** One renewal at a time: requests that find the token about to run out wait for the same one. */
+  function renewOnce(token: string | null, signInAgain: boolean): Promise<string | null> {
+    renewal ??= renew(token, signInAgain).finally(() => {
+      renewal = null;
+    });
+    return renewal;
+  }
+
+  /** Renews the token; with `signInAgain`, a refused renewal tries the stored credentials. */
+  async function renew(token: string | null, signInAgain: boolean): Promise<string | null> {
     const refresh = await requestApi("auth/token-refresh/", "POST", { token }, true);
     if (refresh.ok) {
       await setLogged(storage, refresh);
       return storage.get("token");
+    }
+    if (!signInAgain) {
+      throw new ApiError("refused", `renewal answered ${refresh.status}`, refresh.status);
     }
     const email = await storage.get("email");
     const password = await storage.get("password");
@@ -176,23 +192,31 @@ export function createApi(deps: ApiDeps): ApiClient {
     try {
       signIn = await requestApi("auth/token-auth/", "POST", { email, password }, true, true);
     } catch (error) {
-      goToCheck();
+      sessionLost();
       throw error;
     }
     if (signIn.ok) {
       await setLogged(storage, signIn);
       return storage.get("token");
     }
-    goToCheck();
+    sessionLost();
     return token;
+  }
+
+  /** The token to send: the stored one, renewed first when it runs out within 30 minutes. */
+  async function tokenToUse(skipRefresh: boolean): Promise<string | null> {
+    const token = await storage.get("token");
+    if (skipRefresh) return token;
+    if (!token) throw new ApiError("no-token", "Нет токена");
+    if (tokenExpiry(token) === null) throw new ApiError("no-token", "Неверный токен");
+    return needsRenewal(token, now()) ? renewOnce(token, true) : token;
   }
 
   async function requestApi(...record: RequestRecord): Promise<ApiResponse> {
     const [path, method, params, skipRefresh = false, noAuthorization = false] = record;
     // A refused address must not cost a renewal either.
     let url = resolve(path);
-    let token = await storage.get("token");
-    if (!skipRefresh) token = await freshToken(token);
+    const token = await tokenToUse(skipRefresh);
 
     const headers: Record<string, string> = { "X-Mobile-ID": await deps.device.getId() };
     let body: string | undefined;
@@ -206,12 +230,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       if (!noAuthorization && token) headers.authorization = `JWT ${token}`;
       if (params !== undefined) body = JSON.stringify(params);
     }
-    try {
-      return await send({ url, method, headers, body });
-    } catch (error) {
-      deps.showWarning(record);
-      throw new ApiError(timedOut(error) ? "timeout" : "no-connection", noConnectionText);
-    }
+    return send({ url, method, headers, body }, record);
   }
 
   async function addFBToken(): Promise<void> {
@@ -219,13 +238,11 @@ export function createApi(deps: ApiDeps): ApiClient {
     await requestApi("users/device/", "POST", { token: pushToken });
   }
 
-  async function uploadImage(
-    images: PickedImage[],
-    orderId: number | string,
-  ): Promise<ApiResponse> {
-    const token = await freshToken(await storage.get("token"));
+  async function uploadImage(images: UploadImage[], orderId: number | string): Promise<ApiResponse> {
+    const url = resolve(`order/orders/${encodeURIComponent(String(orderId))}/comments/`);
+    const token = await tokenToUse(false);
     const response = await send({
-      url: `${deps.apiUrl}order/orders/${encodeURIComponent(String(orderId))}/comments/`,
+      url,
       method: "POST",
       headers: {
         ...(token ? { authorization: `JWT ${token}` } : {}),
@@ -247,5 +264,13 @@ export function createApi(deps: ApiDeps): ApiClient {
     return response;
   }
 
-  return { requestApi, addFBToken, uploadImage };
+  async function renewToken(): Promise<void> {
+    try {
+      await renewOnce(await storage.get("token"), false);
+    } catch (error) {
+      throw asApiError(error);
+    }
+  }
+
+  return { requestApi, addFBToken, uploadImage, renewToken };
 }

@@ -1,4 +1,5 @@
 import type { StoragePlatform } from "../platform/storage/types";
+import { ApiError } from "./failure";
 
 export const storageKeys = [
   "isLogged",
@@ -39,7 +40,7 @@ export async function setLogged(storage: DeviceStorage, answer: TokenAnswer): Pr
   const body = await answer.json();
   const token = (body as { token?: unknown } | null)?.token;
   if (typeof token !== "string" || token.length === 0) {
-    throw new Error("Сервис не выдал токен");
+    throw new ApiError("bad-answer", "Сервис не выдал токен");
   }
   await storage.set("isLogged", "true");
   await storage.set("token", token);

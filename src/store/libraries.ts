@@ -1,16 +1,5 @@
+import type { Specialization, Unit } from "../orders/model";
 import type { Action } from "./action";
-
-export interface Specialization {
-  id: number;
-  name: string;
-  image: string;
-}
-
-export interface Unit {
-  id: number;
-  name: string;
-  short_name: string;
-}
 
 export interface LibrariesSlice {
   specializations?: Specialization[];

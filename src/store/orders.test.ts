@@ -1,27 +1,8 @@
-import type { Order } from "../orders/model";
+import type { Comment, Order , Position, SortedPositions } from "../orders/model";
+import { type PickedImage } from "../service/api";
 import { type Action } from "./action";
-import {
-  addItems,
-  addMasterPhoto,
-  addOrderComments,
-  addSortedPositions,
-  addStateForOrders,
-  type BasketItem,
-  basketTotal,
-  changeCurrentTask,
-  clearBasket,
-  clearMasterPhoto,
-  type Comment,
-  editChangeList,
-  initialOrdersState,
-  ordersReducer,
-  type OrdersSlice,
-  type PickedImage,
-  type Position,
-  removeMasterPhoto,
-  type SortedPositions,
-  switchEditMode,
-} from "./orders";
+import { type BasketItem, basketTotal } from "./basket";
+import { addItems, addMasterPhoto, addOrderComments, addSortedPositions, addStateForOrders, changeCurrentTask, clearBasket, clearMasterPhoto, editChangeList, initialOrdersState, ordersReducer, type OrdersSlice, removeMasterPhoto, switchEditMode } from "./orders";
 
 const run = (actions: Action[], state: OrdersSlice = initialOrdersState) =>
   actions.reduce(ordersReducer, state);

@@ -2,7 +2,8 @@ import type { RequestRecord } from "../service/api";
 import { log } from "../service/log";
 import type { Action } from "./action";
 
-export type ShowWarning = (record: RequestRecord) => void;
+/** Shows the banner; a record, when given, is queued to be sent again. */
+export type ShowWarning = (record?: RequestRecord) => void;
 
 export interface WarningSlice {
   showWarning: ShowWarning;

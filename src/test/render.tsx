@@ -8,8 +8,8 @@ import { Provider } from "react-redux";
 
 import { AppShell } from "../app/AppShell";
 import { navigationRef } from "../app/navigation/navigate";
-import { type AppServices, createAppServices } from "../app/services";
-import { ServicesProvider } from "../app/ServicesContext";
+import { type AppServices, createAppServices } from "../context/services";
+import { ServicesProvider } from "../context/ServicesContext";
 import { createFakePlatformServices, type FakePlatformServices } from "../platform/fake";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import type { PlatformServices } from "../platform/types";

@@ -2,13 +2,13 @@ import { type ReactNode, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Provider } from "react-redux";
 
+import type { DateEntry , Specialization } from "../orders/model";
 import { colors, fontFamilies, months } from "../service/constants";
 import { createAppStore } from "../store";
-import type { Specialization } from "../store/libraries";
 import { IconWithBadge } from "./IconWithBadge";
 import { kitColors } from "./kitColors";
 import { Text } from "./Text";
-import type { DateEntry, PopupHandle, SelectionHandle } from "./types";
+import type { PopupHandle, SelectionHandle } from "./types";
 import { ZembraAddress } from "./ZembraAddress";
 import { ZembraBadge } from "./ZembraBadge";
 import { ZembraButton } from "./ZembraButton";

@@ -1,7 +1,8 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import type { MetroStation } from "../orders/model";
 import { getMetroLineColor } from "../service/helpers";
-import type { AddressText, MetroStation } from "./types";
+import type { AddressText } from "./types";
 import { ZembraItemIcon } from "./ZembraItemIcon";
 
 export interface ZembraAddressProps {

@@ -2,11 +2,12 @@ import { MaterialCommunityIcons } from "@expo/vector-icons";
 import { useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
+import type { DateEntry } from "../orders/model";
 import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
 import { IconWithBadge } from "./IconWithBadge";
 import { Text } from "./Text";
-import type { DateEntry, PopupHandle } from "./types";
+import type { PopupHandle } from "./types";
 import { ZembraPopup } from "./ZembraPopup";
 
 /** Loads the chosen day; the kit only waits for it and never looks at its result. */

@@ -2,9 +2,9 @@ import { Image } from "expo-image";
 import { useEffect, useRef } from "react";
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { type Specialization } from "../orders/model";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
-import type { Specialization } from "../store/libraries";
 import { kitColors } from "./kitColors";
 import { Text } from "./Text";
 

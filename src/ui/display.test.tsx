@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type StyleProp, StyleSheet, type TextStyle } from "react-native";
 import { Provider } from "react-redux";
 
+import type { MetroStation , Specialization } from "../orders/model";
 import { colors } from "../service/constants";
 import { createAppStore } from "../store";
-import type { Specialization } from "../store/libraries";
 import {
   IconWithBadge,
   ZembraAddress,
@@ -17,7 +17,6 @@ import {
   ZembraTaskCategories,
   ZembraTaskCategory,
 } from ".";
-import type { MetroStation } from "./types";
 
 const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
 

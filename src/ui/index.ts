@@ -3,8 +3,6 @@ export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./P
 export { Text, TextInput } from "./Text";
 export type {
   AddressText,
-  DateEntry,
-  MetroStation,
   PopupHandle,
   SelectionHandle,
   SelectionOption,

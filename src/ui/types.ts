@@ -1,14 +1,3 @@
-/** A day of the date list: its label ("5 мая"), its date (YYYY-MM-DD) and its number of orders. */
-export type DateEntry = readonly [text: string, iso: string, count: number];
-
-/** A metro station near an address; the records also carry id and distance, not shown here. */
-export interface MetroStation {
-  name: string;
-  line: string;
-  id?: number;
-  distance?: number | string;
-}
-
 /** An address as one line, or as a city over a street address. */
 export type AddressText = string | { city?: string | null; address?: string | null };
 

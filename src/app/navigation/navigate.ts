@@ -1,6 +1,5 @@
 import { CommonActions, createNavigationContainerRef } from "@react-navigation/native";
 
-import type { NavigatorLike } from "../../service/api";
 import { log } from "../../service/log";
 import { type RootStackParamList, type RouteName, routeParents } from "./routes";
 
@@ -26,6 +25,10 @@ export function goTo(route: RouteName, params?: object): void {
     return;
   }
   navigationRef.dispatch(navigateAction(route, params));
+}
+
+export interface NavigatorLike {
+  navigate(route: string): void;
 }
 
 /** The top navigator as the service client sees it: it names routes and knows nothing of the tree. */

@@ -36,10 +36,11 @@ export function createFetchHttp(
           method: request.method,
           headers: request.headers,
           body,
+          redirect: "manual",
           signal: controller.signal,
         });
         const text = await response.text();
-        return { status: response.status, text: async () => text };
+        return { status: response.status, url: response.url, text: async () => text };
       } finally {
         clearTimeout(timer);
       }

@@ -22,11 +22,17 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** 0 for a redirect the platform did not follow. */
   status: number;
+  /** The address that answered, when the platform followed a redirect itself. */
+  url?: string;
   text(): Promise<string>;
 }
 
 export interface HttpPlatform {
-  /** Resolves with any answer, whatever its status; rejects when no answer came at all. */
+  /**
+   * Resolves with any answer, whatever its status; rejects when no answer came at all. Redirects
+   * are not followed where the platform allows it, so a body never goes on to another address.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,0 +1,89 @@
+import { noConnectionText } from "./constants";
+
+/**
+ * Why a request failed. `no-connection` and `timeout`: no answer came. `refused`: the service
+ * answered with a failure status. `bad-answer`: an answer came that cannot be read (not JSON, not of
+ * the promised shape, a redirect). `foreign-origin`: the address is not the service's, nothing was
+ * sent. `no-token`: a signed-in request without a readable token, nothing was sent.
+ */
+export type FailureKind =
+  | "no-connection"
+  | "timeout"
+  | "refused"
+  | "bad-answer"
+  | "foreign-origin"
+  | "no-token";
+
+/** The one description of a failed request in the app. */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** The answer's status, for `refused`. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = "ApiError";
+  }
+
+  /** Worth sending again later: the same request may well succeed then. */
+  get temporary(): boolean {
+    if (this.kind === "no-connection" || this.kind === "timeout") return true;
+    return this.kind === "refused" && this.status !== undefined && this.status >= 500;
+  }
+}
+
+export const isApiError = (error: unknown): error is ApiError => error instanceof ApiError;
+
+/** Anything thrown, as an ApiError: a failure that is not one is an answer the code could not use. */
+export function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  return new ApiError("bad-answer", error instanceof Error ? error.message : String(error));
+}
+
+export const noConnection = () => new ApiError("no-connection", noConnectionText);
+
+/** A line for the log that says what failed and why. */
+export function describeFailure(what: string, error: unknown): string {
+  const failure = asApiError(error);
+  const status = failure.status === undefined ? "" : ` ${failure.status}`;
+  return `${what}: ${failure.kind}${status}: ${failure.message}`;
+}
+
+/** What the readers need of an answer. */
+export interface Answer {
+  status: number;
+  ok: boolean;
+  json(): Promise<unknown>;
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The JSON body of a success answer; a failure status or an unreadable body fails with its kind. */
+export async function readBody(answer: Answer, what: string): Promise<unknown> {
+  if (!answer.ok) {
+    throw new ApiError("refused", `${what} answered ${answer.status}`, answer.status);
+  }
+  try {
+    return await answer.json();
+  } catch {
+    throw new ApiError("bad-answer", `${what}: the answer is not JSON`);
+  }
+}
+
+/** The `results` list of a paged success answer (its first page). */
+export async function readResults(answer: Answer, what: string): Promise<unknown[]> {
+  const body = await readBody(answer, what);
+  if (!isRecord(body) || !Array.isArray(body.results)) {
+    throw new ApiError("bad-answer", `${what}: the answer has no results list`);
+  }
+  return body.results;
+}
+
+/** A success answer whose body is a plain list. */
+export async function readList(answer: Answer, what: string): Promise<unknown[]> {
+  const body = await readBody(answer, what);
+  if (!Array.isArray(body)) throw new ApiError("bad-answer", `${what}: the answer is not a list`);
+  return body;
+}
