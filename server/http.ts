@@ -60,11 +60,30 @@ export function isWholeNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+const INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/;
 
 /** An ISO 8601 date-time with a zone, as milliseconds; null when it is not one. */
 export function parseInstant(value: unknown): number | null {
-  if (typeof value !== "string" || !INSTANT.test(value)) return null;
+  if (typeof value !== "string") return null;
+  const match = INSTANT.exec(value);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second = 0, zoneHours = 0, zoneMinutes = 0] = match
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  // Date.parse rolls 30 February over into March and 24:00 into the next day; a value whose
+  // components do not survive a round trip names no real moment.
+  const probe = new Date(0);
+  probe.setUTCFullYear(year!, month! - 1, day!);
+  probe.setUTCHours(hour!, minute!, second);
+  const sameMoment =
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month! - 1 &&
+    probe.getUTCDate() === day &&
+    probe.getUTCHours() === hour &&
+    probe.getUTCMinutes() === minute &&
+    probe.getUTCSeconds() === second;
+  if (!sameMoment || zoneHours > 23 || zoneMinutes > 59) return null;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? null : ms;
 }

@@ -109,6 +109,8 @@ describe("order list", () => {
       ["execution_date_start_from=yesterday", "execution_date_start_from"],
       ["execution_date_start_to=2025-03-14", "execution_date_start_to"],
       ["execution_date_start_to=2025-03-14T10:00:00", "execution_date_start_to"],
+      ["execution_date_start_from=2025-02-30T00:00:00Z", "execution_date_start_from"],
+      ["execution_date_start_to=2025-03-14T24:00:00Z", "execution_date_start_to"],
     ]) {
       const answer = await client.get(`order/orders/?${query}`, token);
       assert.equal(answer.status, 400, query);
@@ -186,6 +188,45 @@ describe("changing an order", () => {
       ],
       ["2025-03-14T07:00:00.000Z", "2025-03-14T09:00:00.000Z", true],
     );
+  });
+
+  test("impossible calendar dates and times are refused, not rolled over; real edge dates pass", async () => {
+    const before = await order(1201);
+    for (const value of [
+      "2030-02-30T10:00:00Z",
+      "2025-02-29T10:00:00Z",
+      "2025-04-31T10:00:00Z",
+      "2025-13-01T10:00:00Z",
+      "2025-00-10T10:00:00Z",
+      "2025-03-00T10:00:00Z",
+      "2025-03-14T24:00:00Z",
+      "2025-03-14T24:00Z",
+      "2025-03-14T10:60:00Z",
+      "2025-03-14T10:00:60Z",
+      "2025-03-14T10:00:00+24:00",
+      "2025-03-14T10:00:00+03:60",
+    ]) {
+      const answer = await client.call("PATCH", "order/orders/1201/", {
+        token,
+        body: { execution_date_start: value },
+      });
+      assert.equal(answer.status, 400, value);
+      assert.ok("execution_date_start" in (answer.body as object), value);
+    }
+    assert.deepEqual(await order(1201), before);
+
+    for (const [value, stored] of [
+      ["2024-02-29T10:00:00+03:00", "2024-02-29T07:00:00.000Z"],
+      ["2025-12-31T23:59:59.999Z", "2025-12-31T23:59:59.999Z"],
+      ["2025-03-14T00:00+0300", "2025-03-13T21:00:00.000Z"],
+    ]) {
+      const answer = await client.call("PATCH", "order/orders/1201/", {
+        token,
+        body: { execution_date_start: value, execution_date_end: null },
+      });
+      assert.equal(answer.status, 200, `${value}: ${JSON.stringify(answer.body)}`);
+      assert.equal((answer.body as OrderJson).execution_date_start, stored, value);
+    }
   });
 
   test("bad PATCH bodies get 400 and change nothing", async () => {
