@@ -42,6 +42,11 @@ export interface UploadSummary {
 const REFRESH_GRACE_SECONDS = 7 * 86400;
 const DEFAULT_PAGE = 100;
 const MAX_PAGE = 10000;
+/** Far above any real order line, and keeps one line's total well inside exact numbers. */
+export const MAX_QUANTITY = 1_000_000;
+const QUANTITY_MESSAGE = `A whole number from 1 to ${MAX_QUANTITY} is required.`;
+const isQuantity = (value: unknown): value is number =>
+  isWholeNumber(value) && value >= 1 && value <= MAX_QUANTITY;
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 50, fields: 5, parts: 60 };
 
 type Params = Record<string, string | undefined>;
@@ -394,8 +399,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
       const itemErrors: FieldErrors = {};
       rejectUnknown(item, ["quantity", "position"], itemErrors);
-      if (!isWholeNumber(item.quantity) || item.quantity < 1)
-        itemErrors.quantity = ["A whole number of at least 1 is required."];
+      if (!isQuantity(item.quantity)) itemErrors.quantity = [QUANTITY_MESSAGE];
       const position = isWholeNumber(item.position)
         ? ctx.db().positions.get(item.position)
         : undefined;
@@ -426,8 +430,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const body = objectBody(request);
     const errors: FieldErrors = {};
     rejectUnknown(body, ["quantity"], errors);
-    if (!isWholeNumber(body.quantity) || body.quantity < 1)
-      errors.quantity = ["A whole number of at least 1 is required."];
+    if (!isQuantity(body.quantity)) errors.quantity = [QUANTITY_MESSAGE];
     if (Object.keys(errors).length) throw invalid(errors);
     line.quantity = body.quantity as number;
     return views(request).line(line);

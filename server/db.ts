@@ -99,12 +99,15 @@ export class Db {
       .sort((a, b) => a.created - b.created || a.id - b.id);
   }
 
-  /** Sum of the order's lines in kopecks. */
-  totalKopecks(orderId: number): number {
-    let sum = 0;
-    for (const line of this.linesOf(orderId))
-      sum += (this.positions.get(line.positionId)?.priceKopecks ?? 0) * line.quantity;
+  /** Sum of the order's lines in kopecks; a bigint, since many lines can pass 2^53. */
+  totalKopecks(orderId: number): bigint {
+    let sum = 0n;
+    for (const line of this.linesOf(orderId)) sum += this.lineKopecks(line);
     return sum;
+  }
+
+  lineKopecks(line: OrderLine): bigint {
+    return BigInt(this.positions.get(line.positionId)?.priceKopecks ?? 0) * BigInt(line.quantity);
   }
 
   addLine(orderId: number, positionId: number, quantity: number): OrderLine {

@@ -334,12 +334,33 @@ describe("order positions", () => {
     );
   });
 
+  test("quantities up to the bound are taken, and totals of many such lines stay exact", async () => {
+    const line = (await lines(1201))[0]!;
+    const patched = await client.call("PATCH", `order/orders/1201/positions/${line.id}/`, {
+      token,
+      body: { quantity: 1_000_000 },
+    });
+    assert.equal(patched.status, 200, JSON.stringify(patched.body));
+    assert.equal((patched.body as LineJson).quantity, 1_000_000);
+
+    // 900.50 × 999999 and 28000 lines of 6500.00 × 1000000: past 2^54 kopecks, where an odd
+    // number of 2-kopeck steps cannot be held by a float.
+    const post = (body: unknown) =>
+      client.call("POST", "order/orders/1202/positions/", { token, body });
+    assert.equal((await post([{ quantity: 999_999, position: 1013 }])).status, 201);
+    const big = Array.from({ length: 14_000 }, () => ({ quantity: 1_000_000, position: 1004 }));
+    for (let i = 0; i < 2; i++) assert.equal((await post(big)).status, 201);
+    assert.equal(await total(1202), "182000900499099.50");
+  });
+
   test("bad position bodies get 400 and add nothing", async () => {
     const cases: [string, unknown, string][] = [
       ["object instead of list", { quantity: 1, position: 1001 }, "detail"],
       ["empty list", [], "detail"],
       ["zero quantity", [{ quantity: 0, position: 1001 }], "[0].quantity"],
       ["quantity as text", [{ quantity: "2", position: 1001 }], "[0].quantity"],
+      ["quantity above the bound", [{ quantity: 1_000_001, position: 1001 }], "[0].quantity"],
+      ["quantity past 2^53", [{ quantity: 2 ** 53 + 2, position: 1001 }], "[0].quantity"],
       ["unknown catalog position", [{ quantity: 1, position: 424242 }], "[0].position"],
       ["archived catalog position", [{ quantity: 1, position: 1012 }], "[0].position"],
       [
@@ -357,7 +378,7 @@ describe("order positions", () => {
       assert.ok(field in (answer.body as object), `${name}: ${JSON.stringify(answer.body)}`);
     }
     const lineId = (await lines(1201))[0]!.id;
-    for (const body of [{ quantity: 0 }, { quantity: 1.5 }, {}]) {
+    for (const body of [{ quantity: 0 }, { quantity: 1.5 }, { quantity: 1_000_001 }, {}]) {
       assert.equal(
         (await client.call("PATCH", `order/orders/1201/positions/${lineId}/`, { token, body }))
           .status,

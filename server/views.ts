@@ -66,7 +66,7 @@ export class Views {
       quantity: line.quantity,
       position_id: line.positionId,
       position: position ? this.position(position) : null,
-      total_price: kopecksText((position?.priceKopecks ?? 0) * line.quantity),
+      total_price: kopecksText(this.db.lineKopecks(line)),
     };
   }
 
@@ -118,8 +118,9 @@ export class Views {
   }
 }
 
-export function kopecksText(kopecks: number): string {
-  const sign = kopecks < 0 ? "-" : "";
-  const abs = Math.abs(kopecks);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
+export function kopecksText(kopecks: number | bigint): string {
+  const value = BigInt(kopecks);
+  const sign = value < 0n ? "-" : "";
+  const abs = value < 0n ? -value : value;
+  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, "0")}`;
 }
