@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
@@ -219,5 +220,82 @@ describe("browser access", () => {
       await web.server.close();
       await rm(root, { recursive: true });
     }
+  });
+});
+
+/** Sends a request line exactly as written; resolves to the status, or null when the socket is cut. */
+function rawRequest(target: string, headers: Record<string, string> = {}): Promise<number | null> {
+  const { port } = new URL(client.server.origin);
+  const lines = [`GET ${target} HTTP/1.1`, `Host: 127.0.0.1:${port}`, "Connection: close"];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), "127.0.0.1", () =>
+      socket.write(`${lines.join("\r\n")}\r\n\r\n`),
+    );
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk: string) => (text += chunk));
+    socket.on("close", () => {
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      resolve(status ? Number(status[1]) : null);
+    });
+    socket.on("error", (err: NodeJS.ErrnoException) =>
+      err.code === "ECONNRESET" ? resolve(null) : reject(err),
+    );
+  });
+}
+
+describe("how a request is written", () => {
+  const spellings = () => {
+    const origin = client.server.origin;
+    return [
+      ["absolute form", `${origin}/api/catalogs/library/`],
+      ["escaped letters", "/%61pi/catalogs/library/"],
+      ["absolute form with escapes", `${origin}/%61pi/catalogs/library/`],
+    ] as const;
+  };
+
+  test("every spelling of an API address is logged and obeys the network mode", async () => {
+    const auth = { authorization: `JWT ${token}` };
+    for (const [name, target] of spellings()) {
+      await client.control("reset");
+      assert.equal(await rawRequest(target, auth), 200, name);
+      await client.control("network", { mode: "refuse" });
+      assert.equal(await rawRequest(target, auth), null, `${name} while refused`);
+      const log = (await client.control("requests")).body as { network: string }[];
+      assert.deepEqual(
+        log.map((r) => r.network),
+        ["up", "refuse"],
+        name,
+      );
+    }
+  });
+
+  test("injected failures reach absolute-form requests too", async () => {
+    await client.control("fail", { status: 503, count: 1 });
+    const [, target] = spellings()[0];
+    assert.equal(await rawRequest(target, { authorization: `JWT ${token}` }), 503);
+    assert.equal((await library()).status, 200);
+  });
+
+  test("over-long segments and malformed escapes get the service's own error, through the control layer", async () => {
+    const long = "1".repeat(300);
+    const cases: [string, number][] = [
+      [`users/${long}/`, 404],
+      [`order/orders/${long}/positions/`, 404],
+      [`order/orders/1201/positions/${long}/`, 404],
+      [`catalogs/positions/${"x".repeat(5000)}/sub_positions/`, 404],
+      ["users/%zz/", 400],
+      ["order/orders/%E0%A4%A/", 400],
+    ];
+    for (const [path, status] of cases) {
+      const answer = await client.get(path, token);
+      assert.equal(answer.status, status, path.slice(0, 40));
+      assert.deepEqual(Object.keys(answer.body as object), ["detail"], path.slice(0, 40));
+    }
+    assert.equal(((await client.control("requests")).body as unknown[]).length, cases.length);
+
+    await client.control("network", { mode: "refuse" });
+    await assert.rejects(client.get(`users/${long}/`, token));
   });
 });

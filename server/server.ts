@@ -67,6 +67,35 @@ interface Held {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const MAX_PARAM_LENGTH = 64;
+
+/** A request line with a full address (`GET http://host/api/...`) is routed as its path. */
+function originForm(url: string): string {
+  if (url.startsWith("/")) return url;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === "http:" || parsed.protocol === "https:")
+      return parsed.pathname + parsed.search;
+  } catch {
+    // Left as it is; the router finds no route for it.
+  }
+  return url;
+}
+
+/** The path as the router matches it (escapes such as %61 decoded), so no spelling skips a check. */
+function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const path = end === -1 ? url : url.slice(0, end);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+const isApi = (path: string) => path.startsWith("/api/") || path === "/api";
+const isControl = (path: string) => path.startsWith("/control/") || path === "/control";
+const isMedia = (path: string) => path.startsWith("/media/") || path === "/media";
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
@@ -93,7 +122,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const entries = new WeakMap<IncomingMessage, LoggedRequest>();
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: JSON_BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Path parameters are ids of at most 9 digits; anything far longer names nothing.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    rewriteUrl: (req) => originForm(req.url ?? "/"),
+    // Malformed escapes and over-long segments still pass the control layer and get `{detail}`.
+    frameworkErrors: (error, request, reply) => onFrameworkError(error, request, reply),
+  });
   let fallbackOrigin = "http://127.0.0.1";
 
   // Own JSON parser: malformed JSON gets the service's 400 body, and the raw text reaches the log.
@@ -125,28 +163,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(status).send({ detail: status === 500 ? "Internal error." : error.message });
   });
 
-  const isApi = (url: string) => url.startsWith("/api/") || url === "/api";
-  const isControl = (url: string) => url.startsWith("/control/") || url === "/control";
-
   const stopWithSocket = (request: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
     request.raw.socket.destroy();
     return reply;
   };
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.url.startsWith("/media/")) {
+  // The control layer: every request passes here, whatever route (or none) it reaches.
+  async function guard(request: FastifyRequest, reply: FastifyReply) {
+    const path = routedPath(request.url);
+    if (isMedia(path)) {
       // Pictures are data, never documents: no type guessing, no scripts, no loads.
       reply.header("X-Content-Type-Options", "nosniff");
       reply.header("Content-Security-Policy", "default-src 'none'; sandbox");
       return;
     }
-    if (isControl(request.url)) {
+    if (isControl(path)) {
       if (!isLoopbackAddress(request.socket.remoteAddress))
         return reply.code(403).send({ detail: "The control interface answers loopback only." });
       return;
     }
-    if (!isApi(request.url)) return;
+    if (!isApi(path)) return;
 
     const url = new URL(request.url, "http://localhost");
     const entry: LoggedRequest = {
@@ -202,7 +239,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .code(control.fail.status)
         .send({ detail: "Failure injected through the control interface." });
     }
-  });
+  }
+  app.addHook("onRequest", guard);
+
+  async function onFrameworkError(
+    error: FastifyError,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    await guard(request, reply);
+    if (reply.sent) return reply;
+    return error.code === "FST_ERR_MAX_PARAM_LENGTH"
+      ? reply.code(404).send({ detail: "Not found." })
+      : reply.code(400).send({ detail: "Malformed address." });
+  }
 
   const releaseHeld = (outcome: "go" | "refuse") => {
     for (const held of [...control.held]) held.release(outcome);
@@ -282,13 +332,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.register(fastifyStatic, { root: webRoot, prefix: "/", index: "index.html" });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split("?")[0]!;
+    const path = routedPath(request.url);
     if (
       webRoot &&
       (request.method === "GET" || request.method === "HEAD") &&
       !isApi(path) &&
       !isControl(path) &&
-      !path.startsWith("/media/")
+      !isMedia(path)
     ) {
       return reply.sendFile("index.html");
     }

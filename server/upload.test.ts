@@ -188,6 +188,7 @@ test("every /media/ answer forbids type guessing and active content", async () =
     ["upload", uploaded, 200],
     ["seeded picture", `${origin}/media/users/1.png`, 200],
     ["missing upload", `${origin}/media/uploads/${"0".repeat(32)}.jpg`, 404],
+    ["malformed escape", `${origin}/media/%zz`, 400],
   ];
   for (const [name, url, status] of cases) {
     const answer = await client.call("GET", url);
