@@ -1,9 +1,23 @@
-import { useCallback, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { type ComponentProps, useCallback, useSyncExternalStore } from "react";
+// The platform layer stands below the kit, so it draws with the bare component, unscaled as well.
+// eslint-disable-next-line no-restricted-imports
+import { Pressable, StyleSheet, Text as NativeText, View } from "react-native";
 
-import { colors, fontFamilies } from "../../service/constants";
-import { Text } from "../../ui/Text";
 import type { DialogQueue } from "./queue";
+
+// The app's colours and fonts, written out: the platform layer cannot reach the app's constants.
+const look = {
+  card: "#FFFFFF",
+  title: "#333333",
+  message: "#5C5C5C",
+  button: "#5215F6",
+  medium: { fontFamily: "Roboto-Medium", fontWeight: "500" },
+  regular: { fontFamily: "Roboto-Regular", fontWeight: "400" },
+} as const;
+
+function Text(props: ComponentProps<typeof NativeText>) {
+  return <NativeText allowFontScaling={false} {...props} />;
+}
 
 /** The browser's stand-in for the system alert: a modal card that a test can read and close. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {
@@ -52,27 +66,27 @@ const styles = StyleSheet.create({
   card: {
     width: "100%",
     maxWidth: 320,
-    backgroundColor: colors.white,
+    backgroundColor: look.card,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { ...fontFamilies.RobotoMedium, fontSize: 18, lineHeight: 24, color: colors.dark },
+  title: { ...look.medium, fontSize: 18, lineHeight: 24, color: look.title },
   message: {
-    ...fontFamilies.RobotoRegular,
+    ...look.regular,
     fontSize: 15,
     lineHeight: 20,
-    color: colors.icon,
+    color: look.message,
     marginTop: 12,
   },
   buttons: { flexDirection: "row", justifyContent: "flex-end", marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
   buttonText: {
-    ...fontFamilies.RobotoMedium,
+    ...look.medium,
     fontSize: 14,
     letterSpacing: 1.25,
-    color: colors.accent,
+    color: look.button,
   },
 });
