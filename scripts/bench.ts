@@ -3,9 +3,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 
-import { type CatalogPosition, type CatalogRecord, type CategoryNode, type LoadedCatalog } from "../src/catalog/model";
+import {
+  type CatalogPosition,
+  type CatalogRecord,
+  type CategoryNode,
+  type LoadedCatalog,
+} from "../src/catalog/model";
 import { assembleCatalog, createCatalogService, MATERIALS_CACHE } from "../src/catalog/service";
-import { countOrdersByDay, type Order, type Position,splitOrders  } from "../src/orders/model";
+import { countOrdersByDay, type Order, type Position, splitOrders } from "../src/orders/model";
 import { FileError, type FilesPlatform } from "../src/platform/files/types";
 import { createFakeStoragePlatform } from "../src/platform/storage/fake";
 import type { ApiResponse, RequestApi } from "../src/service/api";
@@ -13,7 +18,13 @@ import { createCacheFiles } from "../src/service/cache";
 import type { Logger } from "../src/service/log";
 import { createDeviceStorage } from "../src/service/storage";
 import { type BasketItem } from "../src/store/basket";
-import { addItems, editChangeList, ordersReducer, type OrdersSlice, switchEditMode } from "../src/store/orders";
+import {
+  addItems,
+  editChangeList,
+  ordersReducer,
+  type OrdersSlice,
+  switchEditMode,
+} from "../src/store/orders";
 
 // Figures of this run on this machine: they compare changes, they are not limits.
 

@@ -13,7 +13,12 @@ import type { Logger } from "../service/log";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
 import { addStateForCatalog } from "../store/inventory";
-import { type CatalogPosition, type CatalogRecord, type CategoryNode, type LoadedCatalog } from "./model";
+import {
+  type CatalogPosition,
+  type CatalogRecord,
+  type CategoryNode,
+  type LoadedCatalog,
+} from "./model";
 
 export const MATERIALS_CACHE = "materials";
 export const CACHE_LIFETIME_MS = 86_400_000;
@@ -172,7 +177,10 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   async function loadPositions(record: CatalogRecord): Promise<unknown[] | null> {
     const what = `the position list ${record.positions}`;
     try {
-      return await readResults(await requestApi(record.positions, "GET", { ...POSITIONS_QUERY }), what);
+      return await readResults(
+        await requestApi(record.positions, "GET", { ...POSITIONS_QUERY }),
+        what,
+      );
     } catch (error) {
       // An address off the service's origin is bad data, not a lost connection: skip the catalog.
       if (answeredUnusably(error) || (isApiError(error) && error.kind === "foreign-origin")) {

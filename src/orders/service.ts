@@ -15,9 +15,16 @@ import type { DeviceStorage } from "../service/storage";
 import { readClaims } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
 import { addStateForLibraries } from "../store/libraries";
-import { addOrderComments, addSortedPositions, addStateForOrders, changeCurrentTask } from "../store/orders";
+import {
+  addOrderComments,
+  addSortedPositions,
+  addStateForOrders,
+  changeCurrentTask,
+} from "../store/orders";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
-import { type Comment,   countOrdersByDay,
+import {
+  type Comment,
+  countOrdersByDay,
   currentDateOf,
   type DateEntry,
   dayBounds,
@@ -28,9 +35,12 @@ import { type Comment,   countOrdersByDay,
   type Order,
   type OrderChanges,
   parseDateKey,
-type Position, type SortedPositions ,
-type Specialization,   splitOrders,
-type Unit ,   type WallClock,
+  type Position,
+  type SortedPositions,
+  type Specialization,
+  splitOrders,
+  type Unit,
+  type WallClock,
 } from "./model";
 
 export interface OrdersServiceDeps {

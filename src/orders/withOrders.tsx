@@ -6,7 +6,7 @@ import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
 import type { PopupSlice } from "../store/popup";
-import type { Order , Specialization, Unit } from "./model";
+import type { Order, Specialization, Unit } from "./model";
 import { createOrdersService, type OrdersService } from "./service";
 
 /** The orders service of the app's store and client; one per screen instance, cheap to make. */

@@ -238,7 +238,10 @@ export function createApi(deps: ApiDeps): ApiClient {
     await requestApi("users/device/", "POST", { token: pushToken });
   }
 
-  async function uploadImage(images: UploadImage[], orderId: number | string): Promise<ApiResponse> {
+  async function uploadImage(
+    images: UploadImage[],
+    orderId: number | string,
+  ): Promise<ApiResponse> {
     const url = resolve(`order/orders/${encodeURIComponent(String(orderId))}/comments/`);
     const token = await tokenToUse(false);
     const response = await send({

@@ -7,12 +7,7 @@ import { noConnectionText } from "./constants";
  * sent. `no-token`: a signed-in request without a readable token, nothing was sent.
  */
 export type FailureKind =
-  | "no-connection"
-  | "timeout"
-  | "refused"
-  | "bad-answer"
-  | "foreign-origin"
-  | "no-token";
+  "no-connection" | "timeout" | "refused" | "bad-answer" | "foreign-origin" | "no-token";
 
 /** The one description of a failed request in the app. */
 export class ApiError extends Error {

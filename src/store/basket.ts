@@ -174,4 +174,3 @@ export function addBasketItems<S extends BasketState>(state: S, basket: readonly
     },
   };
 }
-

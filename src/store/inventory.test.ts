@@ -2,7 +2,18 @@ import { type CatalogPosition, type CatalogRecord } from "../catalog/model";
 import { checkSearchMatch } from "../service/helpers";
 import { createAppStore } from ".";
 import type { Action } from "./action";
-import { addMaterialsSearchHistory, addStateForCatalog, changeMaterialSearchString, changeMaterialsSearchHistory, closeMaterialSearch, initialInventory, inventoryReducer, type InventorySlice, openMaterialSearch, toggleMaterialsSearchPlaceholder } from "./inventory";
+import {
+  addMaterialsSearchHistory,
+  addStateForCatalog,
+  changeMaterialSearchString,
+  changeMaterialsSearchHistory,
+  closeMaterialSearch,
+  initialInventory,
+  inventoryReducer,
+  type InventorySlice,
+  openMaterialSearch,
+  toggleMaterialsSearchPlaceholder,
+} from "./inventory";
 
 const position = (id: number, name: string, catalog: number): CatalogPosition => ({
   id,

@@ -1,8 +1,23 @@
-import type { Comment, Order , Position, SortedPositions } from "../orders/model";
+import type { Comment, Order, Position, SortedPositions } from "../orders/model";
 import { type PickedImage } from "../service/api";
 import { type Action } from "./action";
 import { type BasketItem, basketTotal } from "./basket";
-import { addItems, addMasterPhoto, addOrderComments, addSortedPositions, addStateForOrders, changeCurrentTask, clearBasket, clearMasterPhoto, editChangeList, initialOrdersState, ordersReducer, type OrdersSlice, removeMasterPhoto, switchEditMode } from "./orders";
+import {
+  addItems,
+  addMasterPhoto,
+  addOrderComments,
+  addSortedPositions,
+  addStateForOrders,
+  changeCurrentTask,
+  clearBasket,
+  clearMasterPhoto,
+  editChangeList,
+  initialOrdersState,
+  ordersReducer,
+  type OrdersSlice,
+  removeMasterPhoto,
+  switchEditMode,
+} from "./orders";
 
 const run = (actions: Action[], state: OrdersSlice = initialOrdersState) =>
   actions.reduce(ordersReducer, state);

@@ -12,7 +12,10 @@ export interface AddShowFuncAction {
   func: ShowPopup;
 }
 
-export const addShowFunc = (func: ShowPopup): AddShowFuncAction => ({ type: "ADD_SHOW_FUNC", func });
+export const addShowFunc = (func: ShowPopup): AddShowFuncAction => ({
+  type: "ADD_SHOW_FUNC",
+  func,
+});
 
 const initialPopup: PopupSlice = { show: () => log.info("[Popup] not shown yet") };
 

@@ -20,7 +20,10 @@ export interface AddUserDataAction {
   userData: UserData;
 }
 
-export const addUserData = (userData: UserData): AddUserDataAction => ({ type: "ADD_USER_DATA", userData });
+export const addUserData = (userData: UserData): AddUserDataAction => ({
+  type: "ADD_USER_DATA",
+  userData,
+});
 
 const initialProfile: ProfileSlice = {
   userData: {

@@ -10,7 +10,8 @@ it("an action no slice handles leaves every slice as it was", () => {
   const before = store.getState();
   store.dispatch({ type: "@@UNHANDLED" });
   const after = store.getState();
-  for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key]).toBe(before[key]);
+  for (const key of Object.keys(before) as (keyof typeof before)[])
+    expect(after[key]).toBe(before[key]);
 });
 
 it("starts with the empty profile and no libraries", () => {
@@ -58,14 +59,26 @@ describe("request queue", () => {
   };
 
   it("keeps two different changes to one path, in order", () => {
-    const times: RequestRecord = ["order/orders/5/", "PATCH", { execution_date_start: "2026-12-23T06:00:00Z" }];
+    const times: RequestRecord = [
+      "order/orders/5/",
+      "PATCH",
+      { execution_date_start: "2026-12-23T06:00:00Z" },
+    ];
     const state: RequestRecord = ["order/orders/5/", "PATCH", { state: 12 }];
     expect(queueAfter(times, state)).toEqual([times, state]);
   });
 
   it("drops only an identical request", () => {
-    const comment: RequestRecord = ["order/orders/5/comments/", "POST", { comment_type: "1", text: "a" }];
-    const other: RequestRecord = ["order/orders/5/comments/", "POST", { comment_type: "1", text: "b" }];
+    const comment: RequestRecord = [
+      "order/orders/5/comments/",
+      "POST",
+      { comment_type: "1", text: "a" },
+    ];
+    const other: RequestRecord = [
+      "order/orders/5/comments/",
+      "POST",
+      { comment_type: "1", text: "b" },
+    ];
     const get: RequestRecord = ["order/orders/5/comments/", "GET"];
     expect(queueAfter(comment, { ...comment }, other, get, get)).toEqual([comment, other, get]);
   });

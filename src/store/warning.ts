@@ -35,7 +35,9 @@ export const addToRequestQueue = (request: RequestRecord): AddToRequestQueueActi
   request,
 });
 
-export const replaceRequestQueue = (newRequestQueue: RequestRecord[]): ReplaceRequestQueueAction => ({
+export const replaceRequestQueue = (
+  newRequestQueue: RequestRecord[],
+): ReplaceRequestQueueAction => ({
   type: "REPLACE_REQUEST_QUEUE",
   newRequestQueue,
 });

@@ -1,12 +1,7 @@
 export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
 export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";
 export { Text, TextInput } from "./Text";
-export type {
-  AddressText,
-  PopupHandle,
-  SelectionHandle,
-  SelectionOption,
-} from "./types";
+export type { AddressText, PopupHandle, SelectionHandle, SelectionOption } from "./types";
 export { ZembraAddress, type ZembraAddressProps } from "./ZembraAddress";
 export { ZembraBadge, type ZembraBadgeProps } from "./ZembraBadge";
 export { type ButtonIconName, ZembraButton, type ZembraButtonProps } from "./ZembraButton";

@@ -14,7 +14,11 @@ export async function blobFormData(body: MultipartBody): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
   for (const file of body.files) {
-    form.append(file.name, new Blob([base64ToBytes(file.base64)], { type: file.mime }), file.fileName);
+    form.append(
+      file.name,
+      new Blob([base64ToBytes(file.base64)], { type: file.mime }),
+      file.fileName,
+    );
   }
   return form;
 }

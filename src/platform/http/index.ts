@@ -3,7 +3,13 @@ import { File, Paths } from "expo-file-system";
 import { createFetchHttp } from "./fetchHttp";
 import type { HttpPlatform, MultipartBody } from "./types";
 
-export type { HttpPlatform, HttpRequest, HttpResponse, MultipartBody, MultipartFile } from "./types";
+export type {
+  HttpPlatform,
+  HttpRequest,
+  HttpResponse,
+  MultipartBody,
+  MultipartFile,
+} from "./types";
 
 interface NativeFilePart {
   uri: string;

@@ -1,7 +1,13 @@
 import { blobFormData, createFetchHttp } from "./fetchHttp";
 import type { HttpPlatform } from "./types";
 
-export type { HttpPlatform, HttpRequest, HttpResponse, MultipartBody, MultipartFile } from "./types";
+export type {
+  HttpPlatform,
+  HttpRequest,
+  HttpResponse,
+  MultipartBody,
+  MultipartFile,
+} from "./types";
 
 export function createHttpPlatform(): HttpPlatform {
   return createFetchHttp((url, init) => fetch(url, init), blobFormData);
