@@ -150,6 +150,13 @@ describe("login form", () => {
 describe("automatic sign-in with stored credentials", () => {
   const stored = { secure: { email: "master@zembra.test", password: "zembra-demo" } };
 
+  test("where no password is kept: the form with the e-mail filled in, and no request", async () => {
+    const app = renderApp({ ...stored, keepsPasswords: false });
+    expect(await screen.findByDisplayValue("master@zembra.test")).toBeTruthy();
+    expect(screen.getByTestId("login.password").props.value).toBe("");
+    expect(paths(app)).toEqual([]);
+  });
+
   test("shows only the logo and the progress, then the tabs", async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => {};
     const app = renderApp(stored);

@@ -121,8 +121,10 @@ export function Login() {
       } catch (failure) {
         log.warn("[Login] stored credentials unreadable:", failure);
       }
-      if (storedEmail === null || storedPassword === null) return;
+      if (storedEmail === null) return;
       setEmail(storedEmail);
+      // Without a kept password (the browser build) the master types it into the filled-in form.
+      if (storedPassword === null) return;
       setPassword(storedPassword);
       setWasOnline(true);
       await signIn(storedEmail, storedPassword);

@@ -16,6 +16,16 @@ describe("device storage", () => {
     expect(await storage.get("fireBaseToken")).toBeNull();
   });
 
+  it("never keeps a password where the protected store is not protected at rest", async () => {
+    const platform = createFakeStoragePlatform({}, { password: "left-by-an-old-build" }, false);
+    const storage = createDeviceStorage(platform);
+    await storage.set("email", "master@zembra.test");
+    await storage.set("password", "zembra-demo");
+    expect(await storage.get("password")).toBeNull();
+    expect(await storage.get("email")).toBe("master@zembra.test");
+    expect(platform.secure.values.get("password")).toBe("left-by-an-old-build");
+  });
+
   it("setLogged stores isLogged and the answer's token, and refuses an answer without one", async () => {
     const storage = createDeviceStorage(createFakeStoragePlatform());
     await setLogged(storage, { json: async () => ({ token: "t1" }) });

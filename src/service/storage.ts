@@ -24,9 +24,13 @@ export interface DeviceStorage {
 
 export function createDeviceStorage(platform: StoragePlatform): DeviceStorage {
   const storeOf = (key: StorageKey) => (PROTECTED.has(key) ? platform.secure : platform.plain);
+  // Where the protected store is not protected, a password is never written and never read.
+  const dropped = (key: StorageKey) => key === "password" && !platform.keepsPasswords;
   return {
-    get: (key) => storeOf(key).getItem(key),
-    set: (key, value) => storeOf(key).setItem(key, value),
+    get: async (key) => (dropped(key) ? null : storeOf(key).getItem(key)),
+    set: async (key, value) => {
+      if (!dropped(key)) await storeOf(key).setItem(key, value);
+    },
     remove: (key) => storeOf(key).removeItem(key),
   };
 }

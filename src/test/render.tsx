@@ -31,6 +31,8 @@ export const testSettings: Settings = {
 export interface TestServicesOptions {
   /** Values already in ordinary device storage (isLogged, fireBaseToken...). */
   plain?: Record<string, string>;
+  /** False for a protected store that is not protected at rest, like the browser's. */
+  keepsPasswords?: boolean;
   /** Values already in protected storage (token, email, password). */
   secure?: Record<string, string>;
   platform?: Partial<PlatformServices>;
@@ -50,7 +52,7 @@ export interface TestServices {
 /** The services a root would build, on the fake platform, with a fresh store. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const platform = createFakePlatformServices({
-    storage: createFakeStoragePlatform(options.plain, options.secure),
+    storage: createFakeStoragePlatform(options.plain, options.secure, options.keepsPasswords),
     ...options.platform,
   });
   const store = options.store ?? createAppStore(options.preloaded);

@@ -30,6 +30,7 @@ export interface FakeStoragePlatform extends StoragePlatform {
 export function createFakeStoragePlatform(
   plain: Record<string, string> = {},
   secure: Record<string, string> = {},
+  keepsPasswords = true,
 ): FakeStoragePlatform {
-  return { plain: new MemoryStore(plain), secure: new MemoryStore(secure) };
+  return { plain: new MemoryStore(plain), secure: new MemoryStore(secure), keepsPasswords };
 }

@@ -17,5 +17,7 @@ export function createStoragePlatform(): StoragePlatform {
       setItem: (key, value) => SecureStore.setItemAsync(key, value),
       removeItem: (key) => SecureStore.deleteItemAsync(key),
     },
+    // The Android keystore encrypts it at rest.
+    keepsPasswords: true,
   };
 }

@@ -10,4 +10,9 @@ export interface StoragePlatform {
   plain: KeyValueStore;
   /** Encrypted at rest and private to the app: credentials and the token. */
   secure: KeyValueStore;
+  /**
+   * False where `secure` is not protected at rest (the browser): the password is then never kept,
+   * and signing in again after a run-out token asks the master for it.
+   */
+  keepsPasswords: boolean;
 }
