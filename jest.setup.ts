@@ -27,3 +27,20 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: ()
 
 // Tests that care about log lines install their own sink; the rest stay quiet.
 setLogSink(() => {});
+
+// A warning or error that React, the navigation library or the app prints during a test fails that
+// test: such lines are faults (a nested screen name, an update outside act) that nobody reads in CI.
+// The app's own log goes to the sink above, so this sees only what libraries print.
+const expected = [
+  // Routes carry operations as parameters by design; the app silences the same line on the phone.
+  /Non-serializable values were found in the navigation state/,
+];
+for (const level of ["warn", "error"] as const) {
+  const original = console[level];
+  jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(" ");
+    if (expected.some((pattern) => pattern.test(text))) return;
+    original(...args);
+    throw new Error(`console.${level} during a test: ${text.slice(0, 500)}`);
+  });
+}

@@ -177,7 +177,7 @@ function AppGroup() {
         })}
       />
       <Tabs.Screen name="PriceList" component={screens.PriceList} />
-      <Tabs.Screen name="Profile" component={ProfileTab} />
+      <Tabs.Screen name="ProfileTab" component={ProfileTab} />
     </Tabs.Navigator>
   );
 }

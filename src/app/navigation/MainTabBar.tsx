@@ -27,7 +27,7 @@ export const tabLooks: Record<keyof TabsParamList, TabLook> = {
     label: "Прайс лист",
     icon: (color) => <Icon name="pricetag" color={color} size={ICON_SIZE} />,
   },
-  Profile: {
+  ProfileTab: {
     id: "profile",
     label: "Профиль",
     icon: (color) => <Icon name="contact" color={color} size={ICON_SIZE} />,

@@ -24,7 +24,9 @@ export type AuthStackParamList = { Login: undefined };
 export type TabsParamList = {
   Orders: NavigatorScreenParams<OrdersStackParamList> | undefined;
   PriceList: undefined;
-  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  // Not "Profile": the stack inside has a screen of that name, and a tab of the same name above it
+  // makes a bare "Profile" ambiguous.
+  ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
 /** What the order lists and the order card leave on their route for the Orders tab press. */
@@ -82,11 +84,12 @@ export const routeParents: Record<RouteName, readonly RouteName[]> = {
   Login: ["Main", "Auth"],
   Orders: ["Main", "App"],
   PriceList: ["Main", "App"],
-  Profile: ["Main", "App"],
+  ProfileTab: ["Main", "App"],
+  Profile: ["Main", "App", "ProfileTab"],
   TaskList: ["Main", "App", "Orders"],
   Map: ["Main", "App", "Orders"],
-  Schedule: ["Main", "App", "Profile"],
-  Office: ["Main", "App", "Profile"],
-  CountableWeek: ["Main", "App", "Profile", "Schedule"],
-  UncountableWeek: ["Main", "App", "Profile", "Schedule"],
+  Schedule: ["Main", "App", "ProfileTab"],
+  Office: ["Main", "App", "ProfileTab"],
+  CountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
+  UncountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
 };
