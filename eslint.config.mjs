@@ -65,6 +65,7 @@ export default defineConfig([
       "**/*.json",
       "dist/**",
       "dist-e2e/**",
+      "dist-e2e-*/**",
       ".expo/**",
       "android/**",
       "ios/**",
