@@ -89,7 +89,9 @@ async function client(options: { token?: string; credentials?: boolean; now?: ()
     http: createFetchHttp(fetch, blobFormData),
     device: { getId: async () => "device-contract" },
     storage,
-    showWarning: (record) => warnings.push(record),
+    showWarning: (record) => {
+      warnings.push(record);
+    },
     log,
     now: options.now,
     timeoutMs: 5_000,
@@ -229,7 +231,11 @@ describe("failures", () => {
       failure,
       (error) => error instanceof ApiError && error.message === "Нет соединения",
     );
-    assert.deepEqual(warnings, [["order/orders/1200/", "PATCH", { state: 18 }]]);
+    assert.equal(warnings.length, 1);
+    const [path, method, params, , , key] = warnings[0]!;
+    assert.deepEqual([path, method, params], ["order/orders/1200/", "PATCH", { state: 18 }]);
+    const sent = (await logged()).at(-1) as { headers: Record<string, string> } | undefined;
+    assert.equal(sent?.headers["idempotency-key"], key);
   });
 });
 

@@ -23,16 +23,20 @@ function setup(
   const http = new FakeHttp(options.handler);
   const warnings: (RequestRecord | undefined)[] = [];
   const navigate = jest.fn<void, [string]>();
+  let keys = 0;
   const api = createApi({
     apiUrl: API,
     http,
     device: { getId: async () => "device-1" },
     storage,
-    showWarning: (record) => warnings.push(record),
+    showWarning: (record) => {
+      warnings.push(record);
+    },
     onSessionLost: () => navigate("CheckRole"),
     log,
     now: () => NOW,
     random: () => 0.4321,
+    newKey: () => `key-${++keys}`,
   });
   return { api, http, storage, platform, warnings, navigate };
 }
@@ -113,15 +117,18 @@ describe("token renewal", () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it("fails without sending the request when the renewal cannot be sent", async () => {
+  it("fails without sending the request when the renewal cannot be sent; the warning keeps the request, not the renewal", async () => {
     const { api, http, warnings } = setup({
       token: makeToken(nowSeconds + 10),
       handler: answer({ "POST auth/token-refresh/": "no-connection" }),
     });
-    await expect(api.requestApi("order/orders/", "GET")).rejects.toThrow("Нет соединения");
+    await expect(api.requestApi("order/orders/5/", "PATCH", { state: 12 })).rejects.toThrow(
+      "Нет соединения",
+    );
     expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
     expect(warnings).toEqual([
-      ["auth/token-refresh/", "POST", { token: expect.any(String) }, true],
+      undefined,
+      ["order/orders/5/", "PATCH", { state: 12 }, false, false, "key-1"],
     ]);
   });
 
@@ -254,6 +261,7 @@ describe("requests", () => {
       Accept: "*/*",
       "Content-Type": "application/json",
       authorization: `JWT ${token}`,
+      "Idempotency-Key": "key-1",
     });
     expect(patch.body).toBe('{"state":12}');
     const signIn = await one(
@@ -293,7 +301,7 @@ describe("requests", () => {
     expect(warnings).toHaveLength(0);
   });
 
-  it("hands a request that got no answer to the warning and fails with Нет соединения", async () => {
+  it("hands a request that got no answer to the warning, with its key, and fails with Нет соединения", async () => {
     const { api, warnings } = setup({ handler: () => "no-connection" });
     const record: RequestRecord = ["order/orders/5/", "PATCH", { state: 12 }];
     await expect(api.requestApi(...record)).rejects.toMatchObject({
@@ -301,7 +309,44 @@ describe("requests", () => {
       kind: "no-connection",
       temporary: true,
     });
-    expect(warnings).toEqual([record]);
+    expect(warnings).toEqual([[...record, false, false, "key-1"]]);
+  });
+
+  it("sends a change again with the key it carries; a GET has none; sign-in is never kept", async () => {
+    const { api, http, warnings } = setup({ handler: () => "no-connection" });
+    const calls: RequestRecord[] = [
+      ["order/orders/5/", "PATCH", { state: 12 }, false, false, "first-key"],
+      ["order/orders/", "GET", { limit: 1 }],
+      ["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true],
+    ];
+    for (const call of calls) await api.requestApi(...call).catch(() => undefined);
+    expect(http.requests.map((r) => r.headers["Idempotency-Key"])).toEqual([
+      "first-key",
+      undefined,
+      "key-1",
+    ]);
+    expect(warnings).toEqual([calls[0], calls[1], undefined]);
+  });
+
+  it("waits for the warning to keep the request before failing", async () => {
+    const order: string[] = [];
+    const platform = createFakeStoragePlatform({}, { token: makeToken(nowSeconds + 3600) });
+    const api = createApi({
+      apiUrl: API,
+      http: new FakeHttp(() => "no-connection"),
+      device: { getId: async () => "device-1" },
+      storage: createDeviceStorage(platform),
+      showWarning: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        order.push("kept");
+      },
+      log,
+      now: () => NOW,
+    });
+    await api
+      .requestApi("order/orders/5/", "PATCH", { state: 12 })
+      .catch(() => order.push("failed"));
+    expect(order).toEqual(["kept", "failed"]);
   });
 
   it("counts a request that times out as not sent", async () => {
@@ -369,6 +414,13 @@ describe("uploadImage", () => {
       api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5),
     ).rejects.toMatchObject({ kind: "no-connection", message: "Нет соединения", temporary: true });
     expect(warnings).toEqual([undefined]);
+  });
+
+  it("sends the key it is given, so a repeated upload is kept once", async () => {
+    const { api, http } = setup();
+    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5, "upload-key");
+    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    expect(http.requests.map((r) => r.headers["Idempotency-Key"])).toEqual(["upload-key", "key-1"]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { DevicePlatform } from "../platform/device/types";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "../platform/http/types";
 import { noConnectionText } from "./constants";
-import { ApiError, asApiError } from "./failure";
+import { ApiError, asApiError, isApiError } from "./failure";
 import type { Logger } from "./log";
 import { type DeviceStorage, setLogged } from "./storage";
 import { needsRenewal, tokenExpiry } from "./token";
@@ -11,13 +11,17 @@ export { ApiError, type FailureKind } from "./failure";
 export type Method = "GET" | "POST" | "PATCH" | "DELETE";
 export type Params = Record<string, unknown> | unknown[];
 
-/** The five arguments of one request, as the network warning queues and replays them. */
+/**
+ * The five arguments of one request, as the network warning queues and replays them, and the
+ * idempotency key a change was first sent with (so that a repeat is recognised by the service).
+ */
 export type RequestRecord = [
   path: string,
   method: Method,
   params?: Params,
   skipRefresh?: boolean,
   noAuthorization?: boolean,
+  idempotencyKey?: string,
 ];
 
 export interface ApiResponse {
@@ -46,7 +50,12 @@ export type RequestApi = (...record: RequestRecord) => Promise<ApiResponse>;
 export interface ApiClient {
   requestApi: RequestApi;
   addFBToken(): Promise<void>;
-  uploadImage(images: UploadImage[], orderId: number | string): Promise<ApiResponse>;
+  /** `idempotencyKey`: the key of an upload sent again, so the service keeps the photos once. */
+  uploadImage(
+    images: UploadImage[],
+    orderId: number | string,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse>;
   /**
    * Renews the stored token now, without signing in again; joins a renewal already under way.
    * Fails with the renewal's failure (refused, or not sent).
@@ -62,13 +71,17 @@ export interface ApiDeps {
   /**
    * The warning's current show operation, read at the moment a request is lost. Without a record
    * (an upload) the banner shows and nothing is queued: the caller keeps what it could not send.
+   * The call fails only once what it returns has settled, so a change is kept before the caller
+   * hears that it was not sent.
    */
-  showWarning: (record?: RequestRecord) => void;
+  showWarning: (record?: RequestRecord) => void | Promise<void>;
   /** Neither renewal nor a new sign-in worked: the session check must decide again. */
   onSessionLost?: () => void;
   log: Logger;
   now?: () => number;
   random?: () => number;
+  /** A new idempotency key for a change sent for the first time. */
+  newKey?: () => string;
   timeoutMs?: number;
 }
 
@@ -76,6 +89,22 @@ export interface ApiDeps {
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 const timedOut = (error: unknown) => error instanceof Error && error.name === "AbortError";
+
+/** A random version-4 UUID; Hermes and insecure pages lack crypto.randomUUID. */
+export function randomKey(): string {
+  const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof cryptoApi?.randomUUID === "function") return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === "function") cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Requests that are never kept to be sent again: sign-in and renewal are redone, not repeated. */
+const isAuthPath = (path: string) => path.startsWith("auth/");
 
 function toResponse(status: number, text: () => Promise<string>): ApiResponse {
   return {
@@ -103,6 +132,7 @@ interface Outgoing {
 export function createApi(deps: ApiDeps): ApiClient {
   const now = deps.now ?? Date.now;
   const random = deps.random ?? Math.random;
+  const newKey = deps.newKey ?? randomKey;
   const timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const base = new URL(deps.apiUrl);
   const { storage, log } = deps;
@@ -153,7 +183,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       log.warn(
         `[Api] ${request.method} ${request.url} was not sent: ${timeout ? "time-out" : String(error)}`,
       );
-      deps.showWarning(record);
+      await warn(record);
       throw new ApiError(timeout ? "timeout" : "no-connection", noConnectionText);
     }
     const redirected = response.status === 0 || (response.status >= 300 && response.status <= 399);
@@ -162,6 +192,14 @@ export function createApi(deps: ApiDeps): ApiClient {
       throw new ApiError("bad-answer", `${request.method} ${request.url}: перенаправление`);
     }
     return toResponse(response.status, () => response.text());
+  }
+
+  async function warn(record?: RequestRecord): Promise<void> {
+    try {
+      await deps.showWarning(record);
+    } catch (error) {
+      log.error("[Api] the warning failed to take a request:", error);
+    }
   }
 
   let renewal: Promise<string | null> | null = null;
@@ -213,10 +251,25 @@ export function createApi(deps: ApiDeps): ApiClient {
   }
 
   async function requestApi(...record: RequestRecord): Promise<ApiResponse> {
-    const [path, method, params, skipRefresh = false, noAuthorization = false] = record;
+    const [path, method, params, skipRefresh = false, noAuthorization = false, key] = record;
     // A refused address must not cost a renewal either.
     let url = resolve(path);
-    const token = await tokenToUse(skipRefresh);
+    // A change keeps one key for every attempt, so the service applies it once.
+    const idempotencyKey = method === "GET" ? undefined : (key ?? newKey());
+    const kept: RequestRecord | undefined = isAuthPath(path)
+      ? undefined
+      : idempotencyKey === undefined
+        ? record
+        : [path, method, params, skipRefresh, noAuthorization, idempotencyKey];
+    let token: string | null;
+    try {
+      token = await tokenToUse(skipRefresh);
+    } catch (error) {
+      // The renewal was not sent: what must wait is the request asked for, not the renewal.
+      if (isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout"))
+        await warn(kept);
+      throw error;
+    }
 
     const headers: Record<string, string> = { "X-Mobile-ID": await deps.device.getId() };
     let body: string | undefined;
@@ -228,9 +281,10 @@ export function createApi(deps: ApiDeps): ApiClient {
       headers.Accept = "*/*";
       headers["Content-Type"] = "application/json";
       if (!noAuthorization && token) headers.authorization = `JWT ${token}`;
+      if (idempotencyKey !== undefined) headers["Idempotency-Key"] = idempotencyKey;
       if (params !== undefined) body = JSON.stringify(params);
     }
-    return send({ url, method, headers, body }, record);
+    return send({ url, method, headers, body }, kept);
   }
 
   async function addFBToken(): Promise<void> {
@@ -241,6 +295,7 @@ export function createApi(deps: ApiDeps): ApiClient {
   async function uploadImage(
     images: UploadImage[],
     orderId: number | string,
+    idempotencyKey: string = newKey(),
   ): Promise<ApiResponse> {
     const url = resolve(`order/orders/${encodeURIComponent(String(orderId))}/comments/`);
     const token = await tokenToUse(false);
@@ -250,6 +305,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       headers: {
         ...(token ? { authorization: `JWT ${token}` } : {}),
         "X-Mobile-ID": await deps.device.getId(),
+        "Idempotency-Key": idempotencyKey,
       },
       body: {
         fields: [
