@@ -18,8 +18,11 @@ async function openLogin(options: Parameters<typeof renderApp>[0] = {}) {
   return app;
 }
 
+// The sign-in's own requests: the orders tab that opens after it loads its day and the catalog too.
 const paths = (app: Awaited<ReturnType<typeof openLogin>>) =>
-  app.platform.http.requests.map((request) => request.url.replace(/^.*\/api\//, ""));
+  app.platform.http.requests
+    .map((request) => request.url.replace(/^.*\/api\//, ""))
+    .filter((path) => !/^(order|catalogs)\//.test(path));
 
 const isEnabled = () =>
   screen.getByTestId("login.submit").props.accessibilityState?.disabled !== true;

@@ -1,9 +1,10 @@
+import { TaskList } from "../orders/list/TaskList";
 import { placeholderScreen } from "./placeholders";
 
 // The screens each route shows. Screens of features still being built are placeholders that
 // show their title; a feature replaces its line here when its screen lands.
 export const screens = {
-  TaskList: placeholderScreen("Заказы", "TaskList", { aboveTabBar: true }),
+  TaskList,
   Map: placeholderScreen("Карта заказов", "Map", { aboveTabBar: true }),
   PriceList: placeholderScreen("Прайс лист", "PriceList", { aboveTabBar: true }),
   Catalog: placeholderScreen("Каталог", "Catalog"),

@@ -108,11 +108,15 @@ describe("screen map", () => {
     const app = await openTabs();
     fireEvent.press(screen.getByTestId("tabs.profile"));
     await screen.findByTestId("screen.Profile");
-    const requestsBefore = app.platform.http.requests.length;
+    // The session check's own requests; the orders tab loads its day again when it is rebuilt.
+    const shellRequests = () =>
+      app.platform.http.requests.filter((request) => !/\/api\/(order|catalogs)\//.test(request.url))
+        .length;
+    const requestsBefore = shellRequests();
 
     act(() => goTo("CheckRole"));
     await screen.findByTestId("tabs");
-    expect(app.platform.http.requests.length).toBe(requestsBefore + 1);
+    expect(shellRequests()).toBe(requestsBefore + 1);
     expect(focusedLeaf()).toBe("TaskList");
   });
 
@@ -129,6 +133,8 @@ describe("screen map", () => {
       expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
       fireEvent.press(screen.getByTestId(back));
       await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
+      // The tab view settles 32 ms after its screen comes back; that update belongs to this test.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     },
   );
 

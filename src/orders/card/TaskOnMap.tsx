@@ -1,0 +1,496 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  Animated,
+  Keyboard,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useServices } from "../../context/ServicesContext";
+import {
+  bottomMenuHeight,
+  colors,
+  fontFamilies,
+  smallDisplayWidth,
+  someErrorText,
+} from "../../service/constants";
+import { generateFromToTime } from "../../service/helpers";
+import { useAppDispatch } from "../../store/hooks";
+import { changeCurrentTask, switchEditMode } from "../../store/orders";
+import { Text } from "../../ui/Text";
+import type { AddressText, PopupHandle } from "../../ui/types";
+import { ZembraAddress } from "../../ui/ZembraAddress";
+import { ZembraButton } from "../../ui/ZembraButton";
+import { ZembraPopup } from "../../ui/ZembraPopup";
+import { ZembraPreloader } from "../../ui/ZembraPreloader";
+import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
+import { type CardPosition, useExpandTask } from "../expandTask";
+import { type CustomerObject, getOrderState, isPending, type Order } from "../model";
+import { orderColors } from "../orderColors";
+import { useOrdersService } from "../withOrders";
+import { type BottomControlsHandle, cardParts } from "./cardParts";
+import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
+import { FullOrder } from "./FullOrder";
+import { type OrderCardActions, OrderCardContext } from "./OrderCardContext";
+import { timeWindowChanges } from "./timeWindow";
+
+/** Moves the card: 0 full screen, 1 compact, 2 closed; a repeat and a confirmation ride along. */
+export type ExpandBlock = (position: number, repeat?: boolean, confirmed?: boolean) => void;
+
+export interface TaskOnMapProps {
+  /** The order to show; absent when the chosen order has left the day. */
+  order: Partial<Order> | null | undefined;
+  /** How long a move takes, in milliseconds. */
+  moveDuration?: number;
+  testID?: string;
+}
+
+const isCardPosition = (value: unknown): value is CardPosition =>
+  value === 0 || value === 1 || value === 2;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const useNativeDriver = Platform.OS !== "web";
+
+/** The order card over the lists or the map: closed, compact, or at full screen. */
+export function TaskOnMap({ order, moveDuration = 250, testID = "orders.card" }: TaskOnMapProps) {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { store, platform, log } = useServices();
+  const dispatch = useAppDispatch();
+  const service = useOrdersService();
+
+  // Where the card is going, and where its last completed move left it.
+  const [position, setPosition] = useState<CardPosition>(2);
+  const [arrived, setArrived] = useState<CardPosition>(2);
+  const [onlyClose, setOnlyClose] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [screenHeight, setScreenHeight] = useState(0);
+  const [from, setFrom] = useState(minFrom);
+  const [to, setTo] = useState(minTo);
+  const [isLoading, setLoading] = useState(false);
+  const smallDisplay = width < smallDisplayWidth;
+  const compactView = position === 1;
+  // Full content once the panel has reached full height; compact again as soon as it leaves.
+  const fullScreen = position === 0 && arrived === 0;
+  const closed = position === 2 && arrived === 2;
+  const fakeHeaderHeight = insets.top;
+
+  const controls = useRef<BottomControlsHandle>(null);
+  const callPopup = useRef<PopupHandle>(null);
+  const timePopup = useRef<PopupHandle>(null);
+  const navigatorPopup = useRef<PopupHandle>(null);
+  const wheels = useRef<FromToWheelHandle | null>(null);
+  const latestOrder = useRef(order);
+  useEffect(() => {
+    latestOrder.current = order;
+  });
+
+  // Read through a ref: the operation is left on the route once, and must see the newest state.
+  const expandRef = useRef<ExpandBlock>(() => {});
+  const move: ExpandBlock = (target, repeat, confirmed) => {
+    if (!isCardPosition(target)) return;
+    const state = latestOrder.current?.state;
+    if (typeof state === "number") controls.current?.checkOrderStatus(state);
+    if (target === 2) {
+      const slice = store.getState().ordersReducer;
+      if (slice.isEditing) {
+        if (!confirmed && slice.changeList.length > 0) {
+          Keyboard.dismiss();
+          store.getState().popupReducer.show(() => expandRef.current(target, repeat, true));
+          return;
+        }
+        dispatch(switchEditMode(undefined, false));
+      }
+      dispatch(changeCurrentTask(0, false));
+    }
+    setPosition(target);
+  };
+  useEffect(() => {
+    expandRef.current = move;
+  });
+  const expandBlock = useCallback<ExpandBlock>(
+    (target, repeat, confirmed) => expandRef.current(target, repeat, confirmed),
+    [],
+  );
+
+  useEffect(() => {
+    navigation.setParams({ expandBlock } as never);
+  }, [navigation, expandBlock]);
+
+  useExpandTask((event) => {
+    expandBlock(event.position);
+    setOnlyClose(event.onlyClose);
+  }, focused);
+
+  // The panel is as tall as the screen and slides: what shows is its top `height` points.
+  const compactHeight = headerHeight + contentHeight + bottomMenuHeight + fakeHeaderHeight;
+  const shownHeight = position === 0 ? screenHeight : position === 1 ? compactHeight : 0;
+  const [offset] = useState(() => new Animated.Value(10_000));
+  const measured = useRef(false);
+  useEffect(() => {
+    if (screenHeight === 0) return;
+    const toValue = screenHeight - Math.min(shownHeight, screenHeight);
+    // The first placement, once the screen is measured, is not a move anyone should see.
+    const duration = measured.current ? moveDuration : 0;
+    measured.current = true;
+    const animation = Animated.timing(offset, { toValue, duration, useNativeDriver });
+    animation.start(({ finished }) => {
+      if (finished) setArrived(position);
+    });
+    return () => animation.stop();
+  }, [position, shownHeight, screenHeight, moveDuration, offset]);
+
+  const setTime = async (first: number, last: number) => {
+    const current = latestOrder.current;
+    const changes =
+      current && typeof current.id === "number"
+        ? timeWindowChanges(current.execution_date_start, first, last)
+        : null;
+    try {
+      if (!current || !changes) throw new Error("the order has no start date to set hours on");
+      await service.setOrderState(current.id as number, changes);
+    } catch (error) {
+      log.warn(`[OrderCard] visit hours not set: ${String(error)}`);
+      platform.dialogs.alert(someErrorText);
+    }
+  };
+
+  const resetHours = () => {
+    setFrom(minFrom);
+    setTo(minTo);
+  };
+  const openTime = () => {
+    resetHours();
+    wheels.current?.clear();
+    timePopup.current?.open();
+  };
+  const cancelTime = () => {
+    resetHours();
+    wheels.current?.clear();
+    timePopup.current?.close();
+  };
+  const confirmTime = async () => {
+    setLoading(true);
+    await setTime(from, to);
+    setLoading(false);
+    timePopup.current?.close();
+    resetHours();
+  };
+
+  const actions = useMemo<OrderCardActions>(
+    () => ({
+      call: () => callPopup.current?.open(),
+      datepicker: openTime,
+      route: () => navigatorPopup.current?.open(),
+    }),
+    // openTime only touches refs and state setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const hasOrder = isRecord(order) && typeof order.id === "number";
+  const id = hasOrder ? (order.id as number) : 0;
+  const state = hasOrder && typeof order.state === "number" ? order.state : NaN;
+  const stateRow = getOrderState(state);
+  const pending = isPending(state);
+  const customer = hasOrder && isRecord(order.customer) ? order.customer : null;
+  const place = hasOrder && isRecord(order.customer_object) ? order.customer_object : null;
+  const phones = customer && Array.isArray(customer.phones) ? customer.phones : [];
+  const time = hasOrder
+    ? generateFromToTime(
+        order.execution_date_start,
+        order.execution_date_end,
+        order.execution_date_start_with_time,
+      )
+    : null;
+  const buttonText = smallDisplay ? styles.smallButtonText : styles.buttonText;
+  const { CallList, NavigatorChoice, BottomControls } = cardParts;
+
+  const onScreenLayout = (event: LayoutChangeEvent) =>
+    setScreenHeight(Math.round(event.nativeEvent.layout.height));
+  const measure = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
+    set(Math.round(event.nativeEvent.layout.height));
+
+  const compactContent = hasOrder ? (
+    <View onLayout={measure(setContentHeight)} testID={`${testID}.compact`}>
+      {order.all_specialization !== undefined && order.all_specialization !== null ? (
+        <View style={styles.block}>
+          <ZembraTaskCategories
+            specializations={order.all_specialization_ids}
+            testID={`${testID}.categories`}
+          />
+        </View>
+      ) : null}
+      {place ? (
+        <View style={styles.block}>
+          <ZembraAddress address={place.address as AddressText} testID={`${testID}.address`} />
+        </View>
+      ) : null}
+      {stateRow ? (
+        <View style={styles.actions} testID={`${testID}.actions`}>
+          {state === 12 ? (
+            <ZembraButton
+              text="Построить маршрут"
+              icon="directions"
+              action={() => navigatorPopup.current?.open()}
+              styles={styles.routeButton}
+              btnText={buttonText}
+              testID={`${testID}.route`}
+            />
+          ) : (
+            <View style={styles.buttonRow}>
+              <ZembraButton
+                text="Позвонить клиенту"
+                icon={pending ? undefined : "call"}
+                action={() => callPopup.current?.open()}
+                styles={styles.rowButton}
+                btnText={buttonText}
+                testID={`${testID}.call`}
+              />
+              {pending ? (
+                <ZembraButton
+                  text={time ?? "Установить время"}
+                  action={openTime}
+                  disabled={!stateRow.canChangeDate}
+                  styles={[
+                    styles.rowButton,
+                    styles.timeButton,
+                    !stateRow.canChangeDate && styles.dimmed,
+                  ]}
+                  btnText={buttonText}
+                  testID={`${testID}.time`}
+                />
+              ) : null}
+            </View>
+          )}
+          {BottomControls ? (
+            <BottomControls
+              ref={controls}
+              stepId={state}
+              orderId={id}
+              totalPrice={order.total_price}
+              disabled={!order.execution_date_start_with_time}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  ) : (
+    <View onLayout={measure(setContentHeight)} testID={`${testID}.compact`} />
+  );
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={styles.screen}
+      onLayout={onScreenLayout}
+      testID={`${testID}.layer`}
+    >
+      {closed ? null : (
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.panel, { height: screenHeight, transform: [{ translateY: offset }] }]}
+          testID={testID}
+        >
+          <View
+            style={[styles.fakeHeader, { height: fakeHeaderHeight }, fullScreen && styles.white]}
+          />
+          <View style={[styles.sheet, fullScreen && styles.sheetFull]}>
+            <View
+              style={styles.header}
+              onLayout={measure(setHeaderHeight)}
+              testID={`${testID}.header`}
+            >
+              <View style={styles.side}>
+                {onlyClose ? null : compactView ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => expandBlock(0)}
+                    testID={`${testID}.expand`}
+                  >
+                    <MaterialIcons name="expand-less" size={25} color={colors.icon} />
+                  </Pressable>
+                ) : (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => expandBlock(1)}
+                    testID={`${testID}.collapse`}
+                  >
+                    <MaterialIcons name="expand-more" size={25} color={colors.icon} />
+                  </Pressable>
+                )}
+              </View>
+              <View style={styles.middle}>
+                {fullScreen && hasOrder ? (
+                  <>
+                    <Text style={styles.title} testID={`${testID}.title`}>
+                      {`Заказ ${id}`}
+                    </Text>
+                    {stateRow ? (
+                      <Text
+                        style={[
+                          styles.stateName,
+                          { color: pending ? orderColors.unconfirmed : orderColors.confirmed },
+                        ]}
+                        testID={`${testID}.state`}
+                      >
+                        {stateRow.name}
+                      </Text>
+                    ) : null}
+                  </>
+                ) : null}
+              </View>
+              <View style={[styles.side, styles.right]}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => expandBlock(2)}
+                  testID={`${testID}.close`}
+                >
+                  <MaterialIcons name="close" size={25} color={colors.grey} />
+                </Pressable>
+              </View>
+            </View>
+            {fullScreen ? (
+              <View style={styles.full} testID={`${testID}.full`}>
+                {hasOrder ? (
+                  <OrderCardContext.Provider value={actions}>
+                    <FullOrder orderId={id} />
+                  </OrderCardContext.Provider>
+                ) : null}
+              </View>
+            ) : (
+              compactContent
+            )}
+          </View>
+          <ZembraPreloader isLoading={isLoading} atTop={!fullScreen} testID={`${testID}.busy`} />
+        </Animated.View>
+      )}
+
+      <ZembraPopup ref={callPopup} testID={`${testID}.callPanel`}>
+        {CallList && customer && phones.length > 0 ? (
+          <CallList
+            orderId={id}
+            mainPhone={customer.main_phone as string}
+            phones={phones}
+            name={customer.name as string}
+            close={() => callPopup.current?.close()}
+          />
+        ) : null}
+      </ZembraPopup>
+      <ZembraPopup ref={timePopup} testID={`${testID}.timePanel`}>
+        <View style={styles.timePanel}>
+          <View style={styles.timeHeader}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLoading }}
+              disabled={isLoading}
+              onPress={cancelTime}
+              testID={`${testID}.timePanel.cancel`}
+            >
+              <Text style={[styles.timeAction, isLoading && styles.disabledText]}>Отмена</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isLoading || from >= to }}
+              disabled={isLoading || from >= to}
+              onPress={() => void confirmTime()}
+              testID={`${testID}.timePanel.set`}
+            >
+              <Text
+                style={[
+                  styles.timeAction,
+                  styles.bold,
+                  (isLoading || from >= to) && styles.disabledText,
+                ]}
+              >
+                Установить
+              </Text>
+            </Pressable>
+          </View>
+          <FromToWheel
+            changeTimeFrom={setFrom}
+            changeTimeTo={setTo}
+            onRef={(handle) => {
+              wheels.current = handle;
+            }}
+            testID={`${testID}.wheel`}
+          />
+        </View>
+      </ZembraPopup>
+      <ZembraPopup ref={navigatorPopup} testID={`${testID}.navigatorPanel`}>
+        {NavigatorChoice ? (
+          <NavigatorChoice
+            latitude={place?.latitude as CustomerObject["latitude"]}
+            longitude={place?.longitude as CustomerObject["longitude"]}
+            close={() => navigatorPopup.current?.close()}
+          />
+        ) : null}
+      </ZembraPopup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, overflow: "hidden", zIndex: 20 },
+  panel: { position: "absolute", left: 0, right: 0, top: 0 },
+  fakeHeader: { backgroundColor: "transparent" },
+  white: { backgroundColor: colors.white },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    elevation: 12,
+    shadowColor: "#000000",
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  sheetFull: { borderTopLeftRadius: 0, borderTopRightRadius: 0 },
+  header: { minHeight: 50, flexDirection: "row", alignItems: "center", paddingHorizontal: 12 },
+  side: { width: 40 },
+  right: { alignItems: "flex-end" },
+  middle: { flex: 1, alignItems: "center" },
+  title: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: 17,
+    color: "#000000",
+    textAlign: "center",
+  },
+  stateName: { fontSize: 12, textAlign: "center" },
+  // The band under the content where the bottom tab bar lies.
+  full: { flex: 1, paddingBottom: bottomMenuHeight },
+  block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },
+  actions: { paddingHorizontal: 16, paddingBottom: 10 },
+  buttonRow: { flexDirection: "row", marginBottom: 10 },
+  rowButton: { flex: 1 },
+  timeButton: { marginLeft: 10 },
+  routeButton: { minHeight: 50, height: 50, marginBottom: 10 },
+  dimmed: { opacity: 0.4 },
+  buttonText: { fontSize: 17 },
+  smallButtonText: { fontSize: 14 },
+  timePanel: { backgroundColor: colors.white, paddingBottom: 20 },
+  timeHeader: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  timeAction: { ...fontFamilies.SFUIDisplayRegular, fontSize: 17, color: colors.accent },
+  bold: { ...fontFamilies.SFUIDisplaySemibold },
+  disabledText: { color: colors.grey },
+});

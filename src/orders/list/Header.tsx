@@ -1,0 +1,69 @@
+import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { ComponentProps } from "react";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { colors } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
+import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
+import { useOrdersService } from "../withOrders";
+import { type HeaderShadow, ToggleListIcon } from "./ToggleListIcon";
+
+export interface HeaderProps {
+  targetScreen: string;
+  icon: ComponentProps<typeof MaterialIcons>["name"];
+  /** Part of the screen's layout on a white ground; otherwise it floats over the screen. */
+  full?: boolean;
+  shadow?: HeaderShadow;
+  testID?: string;
+}
+
+/** The date pill with the day's list, and the switch between the lists and the map. */
+export function Header({
+  targetScreen,
+  icon,
+  full = false,
+  shadow,
+  testID = "orders.header",
+}: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  const { getInitialData, handleEmit } = useOrdersService();
+  const ordersDates = useAppSelector((state) => state.ordersReducer.ordersDates);
+  const currentDate = useAppSelector((state) => state.ordersReducer.currentDate);
+
+  return (
+    <View
+      pointerEvents={full ? "auto" : "box-none"}
+      style={[styles.row, { paddingTop: insets.top + 10 }, full ? styles.full : styles.floating]}
+      testID={testID}
+    >
+      <View style={styles.pill}>
+        <ZembraDatePicker
+          dates={ordersDates}
+          currentDate={currentDate.text}
+          getInitialData={(date) => getInitialData(date)}
+          shadow={shadow}
+          // Choosing a day leaves no order chosen: the card closes as the list opens.
+          closePopups={() => handleEmit(2, { id: 0 }, false)}
+          testID={`${testID}.date`}
+        />
+      </View>
+      <View style={[styles.toggle, { top: insets.top + 10 }]}>
+        <ToggleListIcon
+          targetScreen={targetScreen}
+          iconName={icon}
+          shadow={shadow}
+          testID={`${testID}.toggle`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: "center", paddingBottom: 10 },
+  full: { backgroundColor: colors.white },
+  floating: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 5 },
+  pill: { borderRadius: 21 },
+  toggle: { position: "absolute", right: 10 },
+});

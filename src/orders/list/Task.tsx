@@ -1,0 +1,156 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { colors, fontFamilies } from "../../service/constants";
+import { generateFromToTime } from "../../service/helpers";
+import { Text } from "../../ui/Text";
+import type { AddressText } from "../../ui/types";
+import { ZembraAddress } from "../../ui/ZembraAddress";
+import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
+import { isConfirmed, type Order } from "../model";
+import { orderColors } from "../orderColors";
+import type { OrdersService } from "../service";
+import { sameOrder } from "./sameOrder";
+
+export interface TaskProps {
+  task: Partial<Order> | null | undefined;
+  /** The item's number in its list, from 1: a confirmed order's place number. */
+  order: number;
+  last?: boolean;
+  /** An item of the compact list over the map: it opens the card compact. */
+  openCompactView?: boolean;
+  isPending: (state: number) => boolean;
+  handleEmit: OrdersService["handleEmit"];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskProps) {
+  // An empty record (or a broken one without an id) has nothing to show.
+  if (!task || typeof task.id !== "number") return null;
+  const id = task.id;
+  const state = typeof task.state === "number" ? task.state : NaN;
+  const pending = isPending(state);
+  const confirmed = isConfirmed(state);
+  const time = generateFromToTime(
+    task.execution_date_start,
+    task.execution_date_end,
+    task.execution_date_start_with_time,
+  );
+  const place = isRecord(task.customer_object) ? task.customer_object : null;
+  const showFooter = Boolean(task.execution_date_start_with_time) || confirmed || state === 18;
+  const testID = `orders.list.item.${id}`;
+
+  const open = () => {
+    if (openCompactView) handleEmit(1, task as Order, false);
+    else handleEmit(0, task as Order, true);
+  };
+
+  return (
+    <View
+      style={[styles.card, openCompactView ? styles.compact : styles.normal]}
+      testID={testID}
+      accessibilityState={{ selected: Boolean(task.selected) }}
+    >
+      {pending ? <View style={styles.stripe} testID={`${testID}.stripe`} /> : null}
+      {/* 8 of stripe and 12 of padding: unconfirmed content starts 20 from the edge, the rest 12. */}
+      <View style={styles.content}>
+        <ZembraTaskCategories
+          specializations={task.all_specialization_ids}
+          testID={`${testID}.categories`}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={open}
+          style={styles.body}
+          testID={`${testID}.body`}
+        >
+          {place ? (
+            <ZembraAddress
+              address={place.address as AddressText}
+              underground={Array.isArray(place.metro) ? place.metro : null}
+              testID={`${testID}.address`}
+            />
+          ) : null}
+          {showFooter ? (
+            <View style={styles.footer} testID={`${testID}.footer`}>
+              <View style={styles.footerLeft}>
+                {state === 18 ? (
+                  <MaterialCommunityIcons
+                    name="bell-ring-outline"
+                    size={20}
+                    color={orderColors.unconfirmed}
+                    testID={`${testID}.bell`}
+                  />
+                ) : null}
+                {confirmed ? (
+                  <View style={styles.placeCircle}>
+                    <Text style={styles.placeText} testID={`${testID}.place`}>
+                      {order}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+              {time ? (
+                <Text style={styles.time} testID={`${testID}.time`}>
+                  {time}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One order of a list; drawn again only when its order (or its number in the list) changes. */
+export const Task = memo(
+  TaskView,
+  (before, after) =>
+    before.order === after.order &&
+    before.last === after.last &&
+    before.openCompactView === after.openCompactView &&
+    before.isPending === after.isPending &&
+    before.handleEmit === after.handleEmit &&
+    sameOrder(before.task, after.task),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginHorizontal: 10,
+    overflow: "hidden",
+    flexDirection: "row",
+  },
+  normal: { marginTop: 10 },
+  compact: { marginTop: 0, marginBottom: 10 },
+  stripe: { width: 8, backgroundColor: orderColors.unconfirmed },
+  content: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
+  body: { marginTop: 8 },
+  footer: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: orderColors.separator,
+    marginTop: 8,
+    paddingTop: 8,
+    minHeight: 30,
+  },
+  footerLeft: { flexDirection: "row", alignItems: "center" },
+  placeCircle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1,
+    borderColor: orderColors.confirmed,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  placeText: { ...fontFamilies.RobotoBold, fontSize: 12, color: orderColors.confirmed },
+  time: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark },
+});

@@ -1,0 +1,165 @@
+import { useNavigation } from "@react-navigation/native";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { type SceneRendererProps, TabView } from "react-native-tab-view";
+
+import { createCatalogService } from "../../catalog/service";
+import { useServices } from "../../context/ServicesContext";
+import { colors, fontFamilies } from "../../service/constants";
+import { Text } from "../../ui/Text";
+import { ZembraBadge } from "../../ui/ZembraBadge";
+import { cardOrder } from "../card/cardOrder";
+import { TaskOnMap } from "../card/TaskOnMap";
+import { orderColors } from "../orderColors";
+import {
+  type LibrariesProps,
+  type OrdersContextProps,
+  withLibraries,
+  withOrdersContext,
+} from "../withOrders";
+import { Header } from "./Header";
+import { Tasks } from "./Tasks";
+
+type TabKey = "unaccepted" | "accepted";
+
+interface TabRoute {
+  key: TabKey;
+  title: string;
+}
+
+const routes: TabRoute[] = [
+  { key: "unaccepted", title: "Неподтвержденные" },
+  { key: "accepted", title: "Подтвержденные" },
+];
+
+type TaskListScreenProps = OrdersContextProps & LibrariesProps;
+
+function TaskListScreen({
+  state,
+  getInitialData,
+  getLibraries,
+  isPending,
+  refreshing,
+  onRefresh,
+  requestApi,
+  dispatch,
+}: TaskListScreenProps) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const { storage, cache, log } = useServices();
+  const [index, setIndex] = useState(0);
+
+  // The first display's loads, once per screen, each after the one before; the first that cannot
+  // reach the service stops the rest (the network warning loads the orders and the catalog later).
+  const loads = useRef({ getLibraries, getInitialData, requestApi, dispatch, storage, cache, log });
+  useEffect(() => {
+    navigation.setParams({ setIndex: (tab: number) => setIndex(tab === 1 ? 1 : 0) } as never);
+    const deps = loads.current;
+    const catalog = createCatalogService({
+      requestApi: deps.requestApi,
+      dispatch: deps.dispatch,
+      storage: deps.storage,
+      cache: deps.cache,
+      log: deps.log,
+    });
+    (async () => {
+      await deps.getLibraries();
+      await deps.getInitialData();
+      await catalog.addDataToStore();
+    })().catch((error: unknown) =>
+      deps.log.warn(`[TaskList] first loads stopped: ${String(error)}`),
+    );
+  }, [navigation]);
+
+  const { pendingOrders, confirmOrders } = state.ordersByAccept;
+  const refresh = useMemo(() => () => onRefresh(), [onRefresh]);
+  const lists: Record<TabKey, typeof pendingOrders> = {
+    unaccepted: pendingOrders,
+    accepted: confirmOrders,
+  };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <Tasks
+      orders={lists[route.key]}
+      tab={route.key === "accepted" ? 1 : 0}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      isPending={isPending}
+      testID={`orders.list.${route.key}`}
+    />
+  );
+
+  const selectedColor = index === 1 ? orderColors.confirmed : orderColors.unconfirmed;
+
+  return (
+    <View style={styles.screen} testID="screen.TaskList">
+      <Header full targetScreen="Map" icon="map" />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        renderTabBar={() => (
+          <View role="tablist" style={styles.tabBar} testID="orders.tabs">
+            {routes.map((route, tab) => {
+              const selected = tab === index;
+              const count = lists[route.key].length;
+              return (
+                <Pressable
+                  key={route.key}
+                  role="tab"
+                  aria-selected={selected}
+                  onPress={() => setIndex(tab)}
+                  style={styles.tab}
+                  testID={`orders.tabs.${route.key}`}
+                >
+                  <View style={styles.label}>
+                    <Text
+                      style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
+                      numberOfLines={1}
+                      testID={`orders.tabs.${route.key}.title`}
+                    >
+                      {route.title}
+                    </Text>
+                    <ZembraBadge
+                      badgeCount={count}
+                      badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
+                      customStyles={styles.badge}
+                      testID={`orders.tabs.${route.key}.badge`}
+                    />
+                  </View>
+                  {selected ? (
+                    <View
+                      style={[styles.indicator, { backgroundColor: selectedColor }]}
+                      testID={`orders.tabs.${route.key}.indicator`}
+                    />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      />
+      <TaskOnMap order={cardOrder(state)} />
+    </View>
+  );
+}
+
+/** The orders tab's first screen: the chosen day's unconfirmed and confirmed orders. */
+export const TaskList = withLibraries<object>(withOrdersContext<LibrariesProps>(TaskListScreen));
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: orderColors.listGround },
+  tabBar: {
+    flexDirection: "row",
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: orderColors.separator,
+  },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
+  label: { flexDirection: "row", alignItems: "center" },
+  title: { ...fontFamilies.RobotoMedium, fontSize: 14, lineHeight: 16 },
+  // Beside the title rather than over its corner.
+  badge: { position: "relative", right: 0, top: 0, marginLeft: 6 },
+  indicator: { position: "absolute", left: 0, right: 0, bottom: 0, height: 2 },
+});

@@ -1,0 +1,59 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useNavigation } from "@react-navigation/native";
+import type { ComponentProps } from "react";
+import { Pressable, StyleSheet, type ViewStyle } from "react-native";
+
+import { colors } from "../../service/constants";
+
+export interface HeaderShadow {
+  opacity?: number;
+  elevation?: number;
+}
+
+export interface ToggleListIconProps {
+  /** The route of the orders tab's stack to switch to. */
+  targetScreen: string;
+  iconName: ComponentProps<typeof MaterialIcons>["name"];
+  shadow?: HeaderShadow;
+  testID?: string;
+}
+
+// Kept in one style object: the browser build makes one box shadow of the shadow fields.
+export const shadowStyle = (shadow?: HeaderShadow): ViewStyle => ({
+  shadowColor: "#000000",
+  shadowOffset: { width: 0, height: 2 },
+  shadowRadius: 4,
+  shadowOpacity: shadow?.opacity ?? 0,
+  elevation: shadow?.elevation ?? 0,
+});
+
+/** The round button that switches the orders tab between the lists and the map. */
+export function ToggleListIcon({
+  targetScreen,
+  iconName,
+  shadow,
+  testID = "orders.header.toggle",
+}: ToggleListIconProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.navigate(targetScreen as never)}
+      style={[styles.button, shadowStyle(shadow)]}
+      testID={testID}
+    >
+      <MaterialIcons name={iconName} size={24} color={colors.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: "rgba(255, 255, 255, 0.9)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
