@@ -1,0 +1,70 @@
+import fc from "fast-check";
+
+import type { CatalogPosition } from "./model";
+import { buildSearchIndex, searchGoods, searchPlain } from "./search";
+
+const position = (id: number, name: string): CatalogPosition => ({
+  id,
+  name,
+  display_name: name,
+  type: "PRODUCT",
+  catalog: 1,
+  total_price: "10.00",
+  unit: 101,
+  image_mid: "",
+  image_400_height: "",
+  sub_positions: "",
+});
+
+const catalog = [
+  position(1001, "Смеситель для раковины Ростра"),
+  position(1002, "Замена смесителя в ванной"),
+  position(1003, "Кран шаровой"),
+  position(2042, "Ванна акриловая 170 см"),
+  position(42, "Кабель ВВГнг 3x2,5"),
+  position(7, "кран"),
+];
+const ids = (list: CatalogPosition[]) => list.map((p) => p.id);
+
+describe("catalog search", () => {
+  it.each([
+    ["", []],
+    ["смеситиль", [1001, 1002]], // typos: up to two places differ in a word of five letters or more
+    ["СМЕСИТЕЛ", [1001, 1002]], // contained, in any letter case
+    ["ванна", [1002, 2042]], // ванная contains it
+    ["кран шар", [1003, 7]], // each query word in a word of the name; a short name near the query
+    ["кран белый", [7]], // the short name is within two places of the whole query
+    ["42", [2042, 42]], // ids holding 42
+    ["0042", [2042, 42]], // read as the number 42
+    ["   ", [1001, 1002, 1003, 2042, 42, 7]], // trimmed, the empty word is in every word
+    ["ыыы", []],
+  ])("%j finds %j, by the plain rule and by the index alike", (query, expected) => {
+    expect(ids(searchPlain(catalog, query))).toEqual(expected);
+    expect(ids(searchGoods({ results: catalog }, query))).toEqual(expected);
+  });
+
+  it("the index finds exactly what the plain rule finds, in catalog order", () => {
+    // A small alphabet, so that words collide, contain each other and differ in few places.
+    const letter = fc.constantFrom("а", "б", "в", "А", "Б", "1", "2", "Σ", "ς", "σ", "-");
+    const word = fc.string({ unit: letter, maxLength: 8 });
+    const text = fc
+      .array(fc.tuple(word, fc.constantFrom(" ", "  ", " ", "\t")), { maxLength: 5 })
+      .map((parts) => parts.map(([w, gap]) => w + gap).join(""));
+    const goods = fc
+      .array(fc.tuple(fc.nat({ max: 3000 }), text), { maxLength: 40 })
+      .map((rows) => rows.map(([id, name]) => position(id, name)));
+    const query = fc.oneof(text, word, fc.nat({ max: 300 }).map(String));
+    fc.assert(
+      fc.property(goods, fc.array(query, { minLength: 1, maxLength: 6 }), (list, queries) => {
+        const index = buildSearchIndex(list);
+        for (const q of queries) expect(index.search(q)).toEqual(searchPlain(list, q));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it("a name that is not text is searched as an empty name", () => {
+    const odd = { ...position(5, ""), name: null } as unknown as CatalogPosition;
+    expect(ids(searchGoods({ results: [odd, ...catalog] }, "кран"))).toEqual([1003, 7]);
+  });
+});
