@@ -23,6 +23,7 @@ import {
   parseJson,
   rejectUnknown,
 } from "./http";
+import { registerIdempotency } from "./idempotency";
 import { renderPng } from "./png";
 import { buildSeed } from "./seed";
 
@@ -59,6 +60,10 @@ export interface LoggedRequest {
   multipart?: UploadSummary;
   network: NetworkMode;
   injectedStatus?: number;
+  /** The status answered; absent when no answer went out (the socket was cut). */
+  status?: number;
+  /** Answered from the idempotency store: the request had no effect of its own. */
+  replayed?: true;
 }
 
 interface Held {
@@ -224,7 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.header("Access-Control-Allow-Methods", "GET, POST, PATCH, DELETE, OPTIONS");
       reply.header(
         "Access-Control-Allow-Headers",
-        "authorization, X-Mobile-ID, Content-Type, Accept",
+        "authorization, X-Mobile-ID, Content-Type, Accept, Idempotency-Key",
       );
       reply.header("Access-Control-Max-Age", "600");
     }
@@ -253,6 +258,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ? reply.code(404).send({ detail: "Not found." })
       : reply.code(400).send({ detail: "Malformed address." });
   }
+
+  app.addHook("onResponse", async (request, reply) => {
+    const entry = entries.get(request.raw);
+    if (entry && reply.raw.writableFinished) entry.status = reply.statusCode;
+  });
+
+  const idempotency = registerIdempotency(app, {
+    tokens,
+    now,
+    onReplayed(request) {
+      const entry = entries.get(request.raw);
+      if (entry) entry.replayed = true;
+    },
+  });
 
   const releaseHeld = (outcome: "go" | "refuse") => {
     for (const held of [...control.held]) held.release(outcome);
@@ -303,6 +322,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async reset() {
       db = await Db.create(buildSeed(now()), db.passwords);
+      idempotency.clear();
       control.mode = "up";
       releaseHeld("go");
       control.fail = { status: 0, count: 0 };
