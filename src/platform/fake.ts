@@ -1,8 +1,10 @@
+import { FakeCamera } from "./camera/fake";
 import { createFakeDevicePlatform } from "./device/fake";
 import { FakeDialogs } from "./dialogs/fake";
 import { FakeFiles } from "./files/fake";
 import { FakeHttp } from "./http/fake";
 import { FakeKeyboard } from "./keyboard/fake";
+import { FakeLinking } from "./linking/fake";
 import { FakeNetwork } from "./network/fake";
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
 import type { PlatformServices } from "./types";
@@ -14,6 +16,8 @@ export interface FakePlatformServices extends PlatformServices {
   network: FakeNetwork;
   dialogs: FakeDialogs;
   keyboard: FakeKeyboard;
+  camera: FakeCamera;
+  linking: FakeLinking;
 }
 
 /** Platform services for tests: in memory, scriptable, and inspectable afterwards. */
@@ -28,6 +32,8 @@ export function createFakePlatformServices(
     network: new FakeNetwork(),
     dialogs: new FakeDialogs(),
     keyboard: new FakeKeyboard(),
+    camera: new FakeCamera(),
+    linking: new FakeLinking(),
     ...overrides,
   } as FakePlatformServices;
 }

@@ -1,8 +1,10 @@
+import { createCameraPlatform } from "./camera";
 import { createDevicePlatform } from "./device";
 import { createDialogsPlatform } from "./dialogs";
 import { createFilesPlatform } from "./files";
 import { createHttpPlatform } from "./http";
 import { createKeyboardPlatform } from "./keyboard";
+import { createLinkingPlatform } from "./linking";
 import { createNetworkPlatform } from "./network";
 import { createStoragePlatform } from "./storage";
 import type { PlatformServices } from "./types";
@@ -17,5 +19,7 @@ export function createPlatformServices(): PlatformServices {
     network: createNetworkPlatform(),
     dialogs: createDialogsPlatform(),
     keyboard: createKeyboardPlatform(),
+    camera: createCameraPlatform(),
+    linking: createLinkingPlatform(),
   };
 }

@@ -1,8 +1,10 @@
+import type { CameraPlatform } from "./camera/types";
 import type { DevicePlatform } from "./device/types";
 import type { DialogsPlatform } from "./dialogs/types";
 import type { FilesPlatform } from "./files/types";
 import type { HttpPlatform } from "./http/types";
 import type { KeyboardPlatform } from "./keyboard/types";
+import type { LinkingPlatform } from "./linking/types";
 import type { NetworkPlatform } from "./network/types";
 import type { StoragePlatform } from "./storage/types";
 
@@ -15,4 +17,6 @@ export interface PlatformServices {
   network: NetworkPlatform;
   dialogs: DialogsPlatform;
   keyboard: KeyboardPlatform;
+  camera: CameraPlatform;
+  linking: LinkingPlatform;
 }

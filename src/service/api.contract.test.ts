@@ -189,15 +189,18 @@ describe("requests", () => {
 
   it("uploads result photos as one multipart comment with numbered parts", async () => {
     const { api } = await client({ token: await mint(86400) });
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]).toString("base64");
+    // Held by reference, as the browser build holds pictures: the form reads the bytes at sending.
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
+    const path = URL.createObjectURL(jpeg);
 
     const response = await api.uploadImage(
       [
-        { size: 8, mime: "image/jpeg", data: jpeg },
-        { size: 8, mime: "image/jpeg", data: jpeg },
+        { size: 8, mime: "image/jpeg", path },
+        { size: 8, mime: "image/jpeg", path },
       ],
       1200,
     );
+    URL.revokeObjectURL(path);
 
     assert.equal(response.status, 201);
     const [upload] = await logged();

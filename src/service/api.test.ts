@@ -374,13 +374,15 @@ describe("requests", () => {
   });
 });
 
+const picture = { size: 1, mime: "image/jpeg", path: "file:///documents/photos/p.jpg" };
+
 describe("uploadImage", () => {
   it("names the parts and files, and posts to the order's comments", async () => {
     const { api, http } = setup();
     await api.uploadImage(
       [
-        { size: 700, mime: "image/jpeg", data: "AAAA" },
-        { size: 900, mime: "image/png", data: "BBBB" },
+        { size: 700, mime: "image/jpeg", path: "file:///documents/photos/a.jpg" },
+        { size: 900, mime: "image/png", path: "file:///documents/photos/b.png" },
       ],
       123,
     );
@@ -391,9 +393,20 @@ describe("uploadImage", () => {
     expect(body.fields).toEqual([
       { name: "data", value: '{"comment_type":"1","text":"upload_photo"}' },
     ]);
-    expect(body.files.map((f) => [f.name, f.fileName, f.mime])).toEqual([
-      ["images[0].image", "master_7001234321.jpg", "image/jpeg"],
-      ["images[1].image", "master_9001234321.jpg", "image/png"],
+    // The pictures go by reference: the platform reads each file when it sends the form.
+    expect(body.files).toEqual([
+      {
+        name: "images[0].image",
+        fileName: "master_7001234321.jpg",
+        mime: "image/jpeg",
+        path: "file:///documents/photos/a.jpg",
+      },
+      {
+        name: "images[1].image",
+        fileName: "master_9001234321.jpg",
+        mime: "image/png",
+        path: "file:///documents/photos/b.png",
+      },
     ]);
   });
 
@@ -403,23 +416,25 @@ describe("uploadImage", () => {
       token: makeToken(nowSeconds + 100),
       handler: answer({ "POST auth/token-refresh/": { status: 200, body: { token: fresh } } }),
     });
-    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    await api.uploadImage([picture], 5);
     expect(paths(http)).toEqual(["POST auth/token-refresh/", "POST order/orders/5/comments/"]);
     expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
   });
 
   it("fails like any request that was not sent: the warning shows, and nothing is queued", async () => {
     const { api, warnings } = setup({ handler: () => "no-connection" });
-    await expect(
-      api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5),
-    ).rejects.toMatchObject({ kind: "no-connection", message: "Нет соединения", temporary: true });
+    await expect(api.uploadImage([picture], 5)).rejects.toMatchObject({
+      kind: "no-connection",
+      message: "Нет соединения",
+      temporary: true,
+    });
     expect(warnings).toEqual([undefined]);
   });
 
   it("sends the key it is given, so a repeated upload is kept once", async () => {
     const { api, http } = setup();
-    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5, "upload-key");
-    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    await api.uploadImage([picture], 5, "upload-key");
+    await api.uploadImage([picture], 5);
     expect(http.requests.map((r) => r.headers["Idempotency-Key"])).toEqual(["upload-key", "key-1"]);
   });
 });
@@ -443,7 +458,7 @@ it("never writes a token, a password or the push token to the log", async () => 
               : "no-connection",
     });
     await api.addFBToken().catch(() => undefined);
-    await api.uploadImage([{ size: 1, mime: "image/jpeg", data: "AA==" }], 5);
+    await api.uploadImage([picture], 5);
     // The redaction itself is under test here.
     const answerBody = {
       token: fresh,

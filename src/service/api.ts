@@ -31,19 +31,21 @@ export interface ApiResponse {
   json<T = unknown>(): Promise<T>;
 }
 
-/** One picture as the image picker returns it. */
+/**
+ * One picture as the image picker hands it over, kept by reference: `path` is where the app's own
+ * storage holds it (the bytes stay out of the store and the JS heap until the upload reads them).
+ */
 export interface PickedImage {
   path: string;
   width: number;
   height: number;
   mime: string;
+  /** Bytes. */
   size: number;
-  /** The picture's bytes as Base64 text. */
-  data: string;
 }
 
 /** What an upload needs of a picture. */
-export type UploadImage = Pick<PickedImage, "size" | "mime" | "data">;
+export type UploadImage = Pick<PickedImage, "size" | "mime" | "path">;
 
 export type RequestApi = (...record: RequestRecord) => Promise<ApiResponse>;
 
@@ -315,7 +317,7 @@ export function createApi(deps: ApiDeps): ApiClient {
           name: `images[${i}].image`,
           fileName: `master_${image.size}${orderId}${Math.floor(random() * 10000)}.jpg`,
           mime: image.mime,
-          base64: image.data,
+          path: image.path,
         })),
       },
     });

@@ -54,7 +54,6 @@ const photo = (path: string): PickedImage => ({
   height: 1,
   mime: "image/jpeg",
   size: 3,
-  data: "AAA",
 });
 
 const order = (id: number): Order => ({

@@ -2,23 +2,23 @@ import type { HttpPlatform, HttpRequest, MultipartBody } from "./types";
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** Reads a file part's bytes by its address; only object and data addresses, never the network. */
+export async function readLocalBlob(path: string): Promise<Blob> {
+  if (!/^(blob|data):/i.test(path)) throw new Error(`not a local picture address: ${path}`);
+  const response = await fetch(path);
+  return response.blob();
 }
 
 /** Multipart form from Blobs: what browsers and Node's fetch take. */
-export async function blobFormData(body: MultipartBody): Promise<FormData> {
+export async function blobFormData(
+  body: MultipartBody,
+  readBlob: (path: string) => Promise<Blob> = readLocalBlob,
+): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
   for (const file of body.files) {
-    form.append(
-      file.name,
-      new Blob([base64ToBytes(file.base64)], { type: file.mime }),
-      file.fileName,
-    );
+    const blob = await readBlob(file.path);
+    form.append(file.name, new Blob([blob], { type: file.mime }), file.fileName);
   }
   return form;
 }

@@ -1,4 +1,4 @@
-import { File, Paths } from "expo-file-system";
+import { Paths } from "expo-file-system";
 
 import { createFetchHttp } from "./fetchHttp";
 import type { HttpPlatform, MultipartBody } from "./types";
@@ -17,14 +17,15 @@ interface NativeFilePart {
   type: string;
 }
 
-// React Native's FormData sends files by address, so each picture is written to the cache first.
+// React Native's FormData streams a file part from its address; only the app's own files are sent.
 async function nativeFormData(body: MultipartBody): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
   for (const part of body.files) {
-    const file = new File(Paths.cache, `upload-${Date.now()}-${part.fileName}`);
-    file.write(part.base64, { encoding: "base64" });
-    const native: NativeFilePart = { uri: file.uri, name: part.fileName, type: part.mime };
+    if (!part.path.startsWith(Paths.document.uri)) {
+      throw new Error(`not a file of the app: ${part.path}`);
+    }
+    const native: NativeFilePart = { uri: part.path, name: part.fileName, type: part.mime };
     form.append(part.name, native as unknown as Blob);
   }
   return form;

@@ -2,8 +2,11 @@ export interface MultipartFile {
   name: string;
   fileName: string;
   mime: string;
-  /** The file's bytes as Base64 text. */
-  base64: string;
+  /**
+   * Where the platform reads the file's bytes when it sends the form: a file address on the phone,
+   * an object address in the browser. The bytes never pass through JS text.
+   */
+  path: string;
 }
 
 export interface MultipartBody {

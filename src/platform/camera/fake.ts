@@ -1,0 +1,64 @@
+import type { CameraPlatform, PickOutcome, StoredPicture } from "./types";
+
+export type FakePick = PickOutcome | Error;
+
+let made = 0;
+
+/** A stored picture as the real layers make them: by address, never by content. */
+export function fakePicture(overrides: Partial<StoredPicture> = {}): StoredPicture {
+  made += 1;
+  return {
+    path: `file:///documents/photos/fake-${made}.jpg`,
+    width: 1200,
+    height: 900,
+    mime: "image/jpeg",
+    size: 150_000 + made,
+    ...overrides,
+  };
+}
+
+/**
+ * Answers each open of the camera or the gallery with the next scripted outcome (cancelled when
+ * none is left), applying the gallery's limit as the real picker does; keeps every call.
+ */
+export class FakeCamera implements CameraPlatform {
+  readonly calls: { kind: "camera" | "gallery"; limit?: number }[] = [];
+  readonly discarded: string[] = [];
+  readonly script: FakePick[] = [];
+
+  /** Queues outcomes; a list of pictures stands for the master choosing them. */
+  answer(...outcomes: (FakePick | StoredPicture[])[]): this {
+    for (const outcome of outcomes) {
+      this.script.push(
+        Array.isArray(outcome) ? { cancelled: false, pictures: outcome, leftOut: 0 } : outcome,
+      );
+    }
+    return this;
+  }
+
+  private async next(limit: number): Promise<PickOutcome> {
+    const outcome = this.script.shift() ?? { cancelled: true };
+    if (outcome instanceof Error) throw outcome;
+    if (outcome.cancelled) return outcome;
+    const pictures = outcome.pictures.slice(0, limit);
+    return {
+      cancelled: false,
+      pictures,
+      leftOut: outcome.leftOut + outcome.pictures.length - pictures.length,
+    };
+  }
+
+  takePhoto(): Promise<PickOutcome> {
+    this.calls.push({ kind: "camera" });
+    return this.next(Infinity);
+  }
+
+  pickFromGallery(limit: number): Promise<PickOutcome> {
+    this.calls.push({ kind: "gallery", limit });
+    return this.next(limit);
+  }
+
+  async discard(path: string): Promise<void> {
+    this.discarded.push(path);
+  }
+}

@@ -1,0 +1,91 @@
+import { Directory, File, Paths } from "expo-file-system";
+import {
+  type ImagePickerAsset,
+  type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from "expo-image-picker";
+
+import {
+  type CameraPlatform,
+  type PickOutcome,
+  PICTURE_QUALITY,
+  type StoredPicture,
+} from "./types";
+
+export type { CameraPlatform, PickOutcome, StoredPicture } from "./types";
+
+const extensionOf = (mime: string) =>
+  mime === "image/png" ? "png" : mime === "image/webp" ? "webp" : "jpg";
+
+let counter = 0;
+
+function photosDirectory(): Directory {
+  const directory = new Directory(Paths.document, "photos");
+  if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  return directory;
+}
+
+const removeQuietly = (uri: string) => {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // A picker file the system already cleared is no loss.
+  }
+};
+
+// The picker leaves its files in the cache, which the system may clear: they move to the documents.
+async function keep(asset: ImagePickerAsset): Promise<StoredPicture> {
+  const mime = asset.mimeType ?? "image/jpeg";
+  counter += 1;
+  const target = new File(photosDirectory(), `${Date.now()}-${counter}.${extensionOf(mime)}`);
+  await new File(asset.uri).move(target);
+  return {
+    path: target.uri,
+    width: asset.width,
+    height: asset.height,
+    mime,
+    size: asset.fileSize ?? target.size,
+  };
+}
+
+async function outcomeOf(result: ImagePickerResult, limit: number): Promise<PickOutcome> {
+  if (result.canceled) return { cancelled: true };
+  const assets = result.assets ?? [];
+  const kept = assets.slice(0, limit);
+  for (const asset of assets.slice(limit)) removeQuietly(asset.uri);
+  const pictures: StoredPicture[] = [];
+  for (const asset of kept) pictures.push(await keep(asset));
+  return { cancelled: false, pictures, leftOut: assets.length - kept.length };
+}
+
+const common = { mediaTypes: ["images" as const], quality: PICTURE_QUALITY, base64: false };
+
+export function createCameraPlatform(): CameraPlatform {
+  return {
+    async takePhoto() {
+      const permission = await requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error("camera permission was not granted");
+      return outcomeOf(
+        await launchCameraAsync({ ...common, allowsMultipleSelection: true }),
+        Infinity,
+      );
+    },
+    async pickFromGallery(limit) {
+      return outcomeOf(
+        await launchImageLibraryAsync({
+          ...common,
+          allowsMultipleSelection: true,
+          selectionLimit: limit,
+        }),
+        limit,
+      );
+    },
+    async discard(path) {
+      // Only the app's own photo files: a path from anywhere else is left alone.
+      if (path.startsWith(photosDirectory().uri)) removeQuietly(path);
+    },
+  };
+}

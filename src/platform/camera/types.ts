@@ -1,0 +1,33 @@
+/**
+ * One picture kept by reference in the app's own storage: a file address on the phone, an object
+ * address in the browser. The bytes never sit in the JS heap between capture and upload.
+ */
+export interface StoredPicture {
+  path: string;
+  width: number;
+  height: number;
+  mime: string;
+  /** Bytes. */
+  size: number;
+}
+
+export type PickOutcome =
+  | { cancelled: true }
+  | {
+      cancelled: false;
+      pictures: StoredPicture[];
+      /** Pictures chosen beyond the limit of one pick, left out and not kept. */
+      leftOut: number;
+    };
+
+export interface CameraPlatform {
+  /** The camera; resolves cancelled when the master backs out, rejects when it cannot open. */
+  takePhoto(): Promise<PickOutcome>;
+  /** The gallery, several pictures at a time, at most `limit` kept from one pick. */
+  pickFromGallery(limit: number): Promise<PickOutcome>;
+  /** Frees the storage of a picture that is no longer held (removed, or uploaded). */
+  discard(path: string): Promise<void>;
+}
+
+/** JPEG compression of what the camera and the gallery hand over. */
+export const PICTURE_QUALITY = 0.5;
