@@ -9,6 +9,8 @@ export const storageKeys = [
   "fireBaseToken",
   "loadingDate",
   "materialsSearchHistory",
+  // The changes waiting to be sent (JSON), kept until the service answers each.
+  "outbox",
 ] as const;
 
 export type StorageKey = (typeof storageKeys)[number];

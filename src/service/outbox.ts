@@ -1,0 +1,569 @@
+import {
+  type ApiResponse,
+  type Method,
+  type Params,
+  randomKey,
+  type RequestApi,
+  type RequestRecord,
+} from "./api";
+import { ApiError, asApiError, isRecord, noConnection } from "./failure";
+import type { Logger } from "./log";
+import type { DeviceStorage } from "./storage";
+
+/** A photo kept as a file on the device until its upload is answered. */
+export interface UploadFile {
+  path: string;
+  size: number;
+  mime: string;
+}
+
+export type OutboxChange =
+  | {
+      kind: "request";
+      path: string;
+      method: Exclude<Method, "GET">;
+      params?: Params;
+      skipRefresh?: boolean;
+      noAuthorization?: boolean;
+    }
+  | { kind: "upload"; orderId: number | string; images: UploadFile[] };
+
+/** One change waiting to be sent, as it is kept on the device. */
+export interface OutboxRecord {
+  /** Sent as `Idempotency-Key` on every attempt, so the service applies the change once. */
+  key: string;
+  /** The master who made it; it is sent only with that master's token. */
+  userId: number;
+  createdAt: number;
+  attempts: number;
+  change: OutboxChange;
+}
+
+export type OutboxEvent =
+  /** The list changed (kept, answered, refused). */
+  | { type: "changed" }
+  /** A new change is waiting. */
+  | { type: "kept"; record: OutboxRecord }
+  /** The service refused a change that nobody waits for: the master must be told. */
+  | { type: "refused"; record: OutboxRecord; status?: number; text: string }
+  /** A replay sent what the master had waiting, and nothing of his is left. */
+  | { type: "drained" };
+
+export interface ReplayResult {
+  /** done: nothing of the signed-in master left; stopped: a change could not be sent yet. */
+  outcome: "done" | "stopped" | "no-master";
+  /** Changes the service answered during this replay. */
+  answered: number;
+  failure?: ApiError;
+}
+
+export interface OutboxTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface OutboxDeps {
+  storage: DeviceStorage;
+  /** The client's own requestApi (not the in-order one below). */
+  requestApi: RequestApi;
+  uploadImage(images: UploadFile[], orderId: number | string, key: string): Promise<ApiResponse>;
+  /** The master of the stored token, or null when nobody is signed in. */
+  currentUserId(): Promise<number | null>;
+  log: Logger;
+  now?: () => number;
+  newKey?: () => string;
+  /** Backoff of repeats after a change could not be sent; false: repeat only when told. */
+  retry?: { baseMs: number; maxMs: number } | false;
+  timers?: OutboxTimers;
+  random?: () => number;
+}
+
+export interface Outbox {
+  /** Resolves once the records kept on the device have been read back. */
+  ready: Promise<void>;
+  /**
+   * Keeps a change that could not be sent (GET and sign-in requests are not kept); resolves once it
+   * is written to the device. A record whose key is already kept is not kept twice.
+   */
+  add(record: RequestRecord): Promise<boolean>;
+  /** Keeps a photo upload by reference to its files. */
+  addUpload(orderId: number | string, images: UploadFile[], key?: string): Promise<boolean>;
+  /**
+   * Sends the signed-in master's changes, oldest first, one at a time; joins a replay under way,
+   * which then also sends what was added meanwhile.
+   */
+  replay(): Promise<ReplayResult>;
+  /** The connection is back: repeat now, with the backoff started afresh. */
+  connected(): Promise<ReplayResult>;
+  /**
+   * requestApi that keeps order: while the master has changes waiting, a new change waits behind
+   * them (kept on the device) and its caller gets its own answer once it is sent, or the failure
+   * that stopped the replay before it.
+   */
+  requestApi: RequestApi;
+  /** Every kept record, all masters. */
+  all(): readonly OutboxRecord[];
+  /** The signed-in master's waiting changes, oldest first. */
+  waiting(): Promise<OutboxRecord[]>;
+  subscribe(listener: (event: OutboxEvent) => void): () => void;
+  /** Stops the repeat timer. */
+  dispose(): void;
+}
+
+export const OUTBOX_VERSION = 1;
+
+const DEFAULT_RETRY = { baseMs: 1000, maxMs: 15_000 };
+
+const defaultTimers: OutboxTimers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const isAuthPath = (path: string) => path.startsWith("auth/");
+
+/** Statuses that say "not now" rather than "never": the change is sent again later. */
+const repeatable = (status: number) =>
+  status >= 500 || status === 408 || status === 409 || status === 429;
+
+const METHODS = new Set(["POST", "PATCH", "DELETE"]);
+
+function readChange(value: unknown): OutboxChange | null {
+  if (!isRecord(value)) return null;
+  if (value.kind === "request") {
+    if (typeof value.path !== "string" || value.path === "" || !METHODS.has(String(value.method)))
+      return null;
+    const params = value.params;
+    if (params !== undefined && !isRecord(params) && !Array.isArray(params)) return null;
+    for (const flag of ["skipRefresh", "noAuthorization"] as const)
+      if (value[flag] !== undefined && typeof value[flag] !== "boolean") return null;
+    return {
+      kind: "request",
+      path: value.path,
+      method: value.method as Exclude<Method, "GET">,
+      params: params as Params | undefined,
+      skipRefresh: value.skipRefresh as boolean | undefined,
+      noAuthorization: value.noAuthorization as boolean | undefined,
+    };
+  }
+  if (value.kind === "upload") {
+    const orderId = value.orderId;
+    if (typeof orderId !== "number" && typeof orderId !== "string") return null;
+    if (!Array.isArray(value.images) || value.images.length === 0) return null;
+    const images: UploadFile[] = [];
+    for (const image of value.images) {
+      if (
+        !isRecord(image) ||
+        typeof image.path !== "string" ||
+        typeof image.mime !== "string" ||
+        typeof image.size !== "number"
+      )
+        return null;
+      images.push({ path: image.path, size: image.size, mime: image.mime });
+    }
+    return { kind: "upload", orderId, images };
+  }
+  return null;
+}
+
+function readRecord(value: unknown): OutboxRecord | null {
+  if (!isRecord(value)) return null;
+  const { key, userId, createdAt, attempts } = value;
+  if (typeof key !== "string" || key === "" || !/^[\x21-\x7e]{1,255}$/.test(key)) return null;
+  if (typeof userId !== "number" || !Number.isSafeInteger(userId)) return null;
+  if (typeof createdAt !== "number" || !Number.isFinite(createdAt)) return null;
+  if (typeof attempts !== "number" || !Number.isSafeInteger(attempts) || attempts < 0) return null;
+  const change = readChange(value.change);
+  return change && { key, userId, createdAt, attempts, change };
+}
+
+const orderOf = (path: string) => /order\/orders\/(\d+)\//.exec(path)?.[1];
+
+/** What the master reads about a change, in the accusative: "Сервис не принял <это>". */
+export function describeChange(change: OutboxChange): string {
+  if (change.kind === "upload") return `фотографии к заказу №${change.orderId}`;
+  const { path, method, params } = change;
+  const order = orderOf(path);
+  if (order !== undefined) {
+    if (/\/positions\/\d+\/?$/.test(path.split("?")[0]!))
+      return method === "DELETE"
+        ? `удаление позиции из заказа №${order}`
+        : `изменение количества позиции в заказе №${order}`;
+    if (/\/positions\/?$/.test(path)) return `добавление позиций в заказ №${order}`;
+    if (/\/comments\/?$/.test(path)) return `комментарий к заказу №${order}`;
+    if (isRecord(params) && "state" in params) return `смену статуса заказа №${order}`;
+    if (isRecord(params) && Object.keys(params).some((k) => k.startsWith("execution_date")))
+      return `время визита по заказу №${order}`;
+    return `изменение заказа №${order}`;
+  }
+  if (path.startsWith("users/device/")) return "регистрацию телефона для уведомлений";
+  return `изменение (${method} ${path})`;
+}
+
+/** The fixed text the master is shown when the service refused a waiting change. */
+export const refusedTitle = "Изменение не принято";
+export const refusedText = (record: OutboxRecord, status?: number) =>
+  `Сервис не принял ${describeChange(record.change)}` +
+  (status === undefined ? "" : ` (ответ ${status})`) +
+  ". Это изменение больше не отправляется: сделайте его заново, если оно нужно.";
+
+export const OUTBOX_KEY = "outbox" as const;
+
+interface Waiter {
+  resolve(response: ApiResponse): void;
+  reject(error: unknown): void;
+}
+
+export function createOutbox(deps: OutboxDeps): Outbox {
+  const { storage, log } = deps;
+  const now = deps.now ?? Date.now;
+  const newKey = deps.newKey ?? randomKey;
+  const retry = deps.retry === undefined ? DEFAULT_RETRY : deps.retry;
+  const timers = deps.timers ?? defaultTimers;
+  const random = deps.random ?? Math.random;
+
+  let records: OutboxRecord[] = [];
+  const listeners = new Set<(event: OutboxEvent) => void>();
+  const waiters = new Map<string, Waiter>();
+  let failures = 0;
+  let timer: unknown = null;
+  let running: Promise<ReplayResult> | null = null;
+  let again = false;
+  let disposed = false;
+
+  const emit = (event: OutboxEvent) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        log.error("[Outbox] a listener failed:", error);
+      }
+    }
+  };
+
+  let writes: Promise<void> = Promise.resolve();
+  /** Writes the list as it stands when the write runs; writes never overlap. */
+  function persist(): Promise<boolean> {
+    const run = writes.then(() =>
+      storage.set(OUTBOX_KEY, JSON.stringify({ version: OUTBOX_VERSION, records })),
+    );
+    writes = run.catch(() => undefined);
+    return run.then(
+      () => true,
+      (error: unknown) => {
+        log.error("[Outbox] the waiting changes could not be written to the device:", error);
+        return false;
+      },
+    );
+  }
+
+  async function load(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await storage.get(OUTBOX_KEY);
+    } catch (error) {
+      log.error("[Outbox] the waiting changes could not be read:", error);
+      return;
+    }
+    if (text === null) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      log.error(`[Outbox] the kept changes are unreadable and were lost: ${text.slice(0, 500)}`);
+      await persist();
+      return;
+    }
+    if (!isRecord(stored) || stored.version !== OUTBOX_VERSION || !Array.isArray(stored.records)) {
+      log.error(
+        `[Outbox] the kept changes are of an unknown form and were lost: ${text.slice(0, 500)}`,
+      );
+      await persist();
+      return;
+    }
+    const read: OutboxRecord[] = [];
+    let lost = 0;
+    for (const item of stored.records) {
+      const record = readRecord(item);
+      if (!record || read.some((r) => r.key === record.key)) {
+        lost++;
+        log.error("[Outbox] a kept change is broken and was lost:", item);
+      } else read.push(record);
+    }
+    // Anything kept while the device was being read goes after what was kept before.
+    records = [...read, ...records.filter((r) => !read.some((x) => x.key === r.key))];
+    if (lost > 0) await persist();
+    if (records.length > 0) emit({ type: "changed" });
+  }
+
+  const ready = load();
+
+  async function keep(record: OutboxRecord): Promise<boolean> {
+    if (records.some((r) => r.key === record.key)) return true;
+    records.push(record);
+    // A replay under way looks once more before it ends, so nothing added now is left behind.
+    if (running) again = true;
+    emit({ type: "kept", record });
+    emit({ type: "changed" });
+    const written = await persist();
+    scheduleRetry();
+    return written;
+  }
+
+  async function add(record: RequestRecord): Promise<boolean> {
+    const [path, method, params, skipRefresh, noAuthorization, key] = record;
+    if (method === "GET" || isAuthPath(path)) return false;
+    await ready;
+    if (key !== undefined && records.some((r) => r.key === key)) return true;
+    const userId = await deps.currentUserId();
+    if (userId === null) {
+      log.warn(`[Outbox] ${method} ${path} not kept: nobody is signed in`);
+      return false;
+    }
+    const change: OutboxChange = { kind: "request", path, method, params };
+    if (skipRefresh) change.skipRefresh = true;
+    if (noAuthorization) change.noAuthorization = true;
+    return keep({ key: key ?? newKey(), userId, createdAt: now(), attempts: 1, change });
+  }
+
+  async function addUpload(
+    orderId: number | string,
+    images: UploadFile[],
+    key = newKey(),
+  ): Promise<boolean> {
+    await ready;
+    const userId = await deps.currentUserId();
+    if (userId === null) {
+      log.warn(`[Outbox] upload to order ${orderId} not kept: nobody is signed in`);
+      return false;
+    }
+    const copy = images.map(({ path, size, mime }) => ({ path, size, mime }));
+    return keep({
+      key,
+      userId,
+      createdAt: now(),
+      attempts: 1,
+      change: { kind: "upload", orderId, images: copy },
+    });
+  }
+
+  function send(record: OutboxRecord): Promise<ApiResponse> {
+    const { change, key } = record;
+    if (change.kind === "upload") return deps.uploadImage(change.images, change.orderId, key);
+    return deps.requestApi(
+      change.path,
+      change.method,
+      change.params,
+      change.skipRefresh ?? false,
+      change.noAuthorization ?? false,
+      key,
+    );
+  }
+
+  async function remove(record: OutboxRecord): Promise<void> {
+    records = records.filter((r) => r.key !== record.key);
+    emit({ type: "changed" });
+    await persist();
+  }
+
+  function clearTimer() {
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+  }
+
+  function scheduleRetry() {
+    if (retry === false || disposed || timer !== null || running) return;
+    if (records.length === 0) return;
+    const step = Math.min(retry.maxMs, retry.baseMs * 2 ** Math.min(failures, 20));
+    const delay = Math.round(step * (0.8 + 0.4 * random()));
+    timer = timers.set(() => {
+      timer = null;
+      void replay();
+    }, delay);
+  }
+
+  function settle(key: string, outcome: { response: ApiResponse } | { error: unknown }): boolean {
+    const waiter = waiters.get(key);
+    if (!waiter) return false;
+    waiters.delete(key);
+    if ("response" in outcome) waiter.resolve(outcome.response);
+    else waiter.reject(outcome.error);
+    return true;
+  }
+
+  /** Someone waits on these changes: tell them the replay stopped before reaching them. */
+  function stopWaiters(failure: ApiError) {
+    for (const key of [...waiters.keys()]) settle(key, { error: failure });
+  }
+
+  interface Pass {
+    result: ReplayResult;
+    repeatLater: boolean;
+  }
+
+  async function runOnce(): Promise<Pass> {
+    let answered = 0;
+    for (;;) {
+      const userId = await deps.currentUserId();
+      if (userId === null)
+        return { result: { outcome: "no-master", answered }, repeatLater: false };
+      const next = records.find((r) => r.userId === userId);
+      if (!next) {
+        failures = 0;
+        if (answered > 0) emit({ type: "drained" });
+        return { result: { outcome: "done", answered }, repeatLater: false };
+      }
+      let response: ApiResponse;
+      try {
+        response = await send(next);
+      } catch (error) {
+        const failure = asApiError(error);
+        if (failure.temporary) return stopped(next, failure, answered);
+        if (failure.kind === "no-token")
+          return { result: { outcome: "no-master", answered, failure }, repeatLater: false };
+        // An address the client refuses, or an answer it cannot use: sending again cannot help.
+        log.warn(`[Outbox] ${describeChange(next.change)} cannot be sent: ${failure.message}`);
+        await remove(next);
+        answered++;
+        if (!settle(next.key, { error: failure }))
+          emit({ type: "refused", record: next, text: refusedText(next) });
+        continue;
+      }
+      if (response.ok) {
+        await remove(next);
+        answered++;
+        settle(next.key, { response });
+        continue;
+      }
+      if (repeatable(response.status) || response.status === 401) {
+        const failure = new ApiError(
+          "refused",
+          `${describeChange(next.change)}: the service answered ${response.status}`,
+          response.status,
+        );
+        return stopped(next, failure, answered, response.status !== 401);
+      }
+      log.warn(
+        `[Outbox] the service refused ${describeChange(next.change)} with ${response.status}`,
+      );
+      await remove(next);
+      answered++;
+      if (!settle(next.key, { response }))
+        emit({
+          type: "refused",
+          record: next,
+          status: response.status,
+          text: refusedText(next, response.status),
+        });
+    }
+  }
+
+  async function stopped(
+    record: OutboxRecord,
+    failure: ApiError,
+    answered: number,
+    repeatLater = true,
+  ): Promise<Pass> {
+    record.attempts++;
+    failures++;
+    await persist();
+    return { result: { outcome: "stopped", answered, failure }, repeatLater };
+  }
+
+  function replay(): Promise<ReplayResult> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    clearTimer();
+    let repeatLater = false;
+    running = (async () => {
+      await ready;
+      let pass: Pass;
+      let answered = 0;
+      do {
+        again = false;
+        pass = await runOnce();
+        answered += pass.result.answered;
+      } while (again && pass.result.outcome === "done");
+      repeatLater = pass.repeatLater;
+      return { ...pass.result, answered };
+    })()
+      .catch((error: unknown): ReplayResult => {
+        log.error("[Outbox] replay failed:", error);
+        return { outcome: "stopped", answered: 0, failure: asApiError(error) };
+      })
+      .then((result) => {
+        running = null;
+        if (result.outcome !== "done") {
+          // Whoever waits on a change behind the one that stopped hears why, and it stays kept.
+          const failure = result.failure;
+          stopWaiters(failure?.kind === "refused" || !failure ? noConnection() : failure);
+        }
+        if (again && result.outcome === "done") void replay();
+        else if (repeatLater) scheduleRetry();
+        again = false;
+        return result;
+      });
+    return running;
+  }
+
+  async function connected(): Promise<ReplayResult> {
+    failures = 0;
+    clearTimer();
+    return replay();
+  }
+
+  async function requestApiInOrder(...record: RequestRecord): Promise<ApiResponse> {
+    const [path, method, params, skipRefresh = false, noAuthorization = false, key] = record;
+    if (method === "GET" || isAuthPath(path)) return deps.requestApi(...record);
+    await ready;
+    const userId = await deps.currentUserId();
+    const full: RequestRecord = [
+      path,
+      method,
+      params,
+      skipRefresh,
+      noAuthorization,
+      key ?? newKey(),
+    ];
+    if (userId === null || !records.some((r) => r.userId === userId)) {
+      const response = await deps.requestApi(...full);
+      // The service could not take it now: it is sent again, with its key, like a lost one.
+      if (userId !== null && repeatable(response.status)) await add(full);
+      return response;
+    }
+    // Changes already wait: this one goes behind them, so the service gets them in the order made.
+    const answer = new Promise<ApiResponse>((resolve, reject) =>
+      waiters.set(full[5]!, { resolve, reject }),
+    );
+    if (!(await add(full))) {
+      waiters.delete(full[5]!);
+      return deps.requestApi(...full);
+    }
+    void replay();
+    return answer;
+  }
+
+  return {
+    ready,
+    add,
+    addUpload,
+    replay,
+    connected,
+    requestApi: requestApiInOrder,
+    all: () => records,
+    async waiting() {
+      await ready;
+      const userId = await deps.currentUserId();
+      return userId === null ? [] : records.filter((r) => r.userId === userId);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose() {
+      disposed = true;
+      clearTimer();
+    },
+  };
+}
