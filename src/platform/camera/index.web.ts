@@ -81,7 +81,7 @@ async function pick(camera: boolean, limit: number): Promise<PickOutcome> {
   const kept = images.slice(0, limit);
   const pictures: StoredPicture[] = [];
   for (const file of kept) pictures.push(await keep(file));
-  return { cancelled: false, pictures, leftOut: files.length - kept.length };
+  return { cancelled: false, pictures, leftOut: images.length - kept.length };
 }
 
 export function createCameraPlatform(): CameraPlatform {

@@ -1,0 +1,207 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Image } from "expo-image";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import type { PickOutcome } from "../../platform/camera/types";
+import { colors, fontFamilies } from "../../service/constants";
+import { useAppDispatch } from "../../store/hooks";
+import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
+import { Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
+import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
+import { PhotoViewer } from "./PhotoViewer";
+
+/** The most pictures one gallery pick adds; picking again adds more. */
+export const GALLERY_LIMIT = 15;
+export const THUMBNAIL_SIZE = 115;
+
+export interface OrderPhotoProps {
+  title?: string;
+  photos?: readonly BlockPhoto[] | null;
+  onlyView?: boolean;
+  last?: boolean;
+  /** The order the result photos belong to (take mode). */
+  orderId?: number;
+  /** Told after every change whether the block holds no photo. */
+  setButtonStatus?: (empty: boolean) => void;
+  testID?: string;
+}
+
+/** A row of photos that opens a full-screen viewer; unless view-only, the master adds and removes. */
+export function OrderPhoto({
+  title,
+  photos,
+  onlyView = false,
+  last,
+  orderId,
+  setButtonStatus,
+  testID = "order.photos",
+}: OrderPhotoProps) {
+  const { platform, log } = useServices();
+  const dispatch = useAppDispatch();
+  const entries = useMemo(() => photoEntries(photos), [photos]);
+  const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
+
+  useEffect(() => {
+    setButtonStatus?.(entries.length === 0);
+  }, [entries, setButtonStatus]);
+
+  const add = useCallback(
+    async (what: "camera" | "gallery", open: () => Promise<PickOutcome>) => {
+      let outcome: PickOutcome;
+      try {
+        outcome = await open();
+      } catch (error) {
+        log.warn(`[OrderPhoto] ${what} failed: ${String(error)}`);
+        return;
+      }
+      if (outcome.cancelled) {
+        log.info(`[OrderPhoto] ${what} cancelled`);
+        return;
+      }
+      try {
+        if (orderId === undefined) throw new Error("no order to hold the photos");
+        for (const picture of outcome.pictures) dispatch(addMasterPhoto(orderId, picture));
+      } catch (error) {
+        log.warn(`[OrderPhoto] adding the ${what} pictures failed: ${String(error)}`);
+        for (const picture of outcome.pictures) void platform.camera.discard(picture.path);
+        return;
+      }
+      if (outcome.leftOut > 0) {
+        const added = outcome.pictures.length;
+        log.warn(`[OrderPhoto] ${outcome.leftOut} pictures beyond the limit of one pick left out`);
+        platform.dialogs.alert(
+          `Добавлено ${added} фото из ${added + outcome.leftOut}`,
+          `За один раз можно добавить не больше ${GALLERY_LIMIT} фото. Остальные выберите ещё раз.`,
+        );
+      }
+    },
+    [dispatch, log, orderId, platform],
+  );
+
+  const remove = useCallback(
+    (index: number) => {
+      const entry = entries[index];
+      if (orderId === undefined || !entry) return;
+      dispatch(removeMasterPhoto(orderId, index));
+      void platform.camera.discard(entry.address).catch((error: unknown) => {
+        log.warn(`[OrderPhoto] the removed picture's file stays: ${String(error)}`);
+      });
+    },
+    [dispatch, entries, log, orderId, platform],
+  );
+
+  const renderItem: ListRenderItem<PhotoEntry> = ({ item, index }) => (
+    <View style={styles.thumbnail} testID={`${testID}.item.${index}`}>
+      <Pressable
+        onPress={() => setViewer({ open: true, index })}
+        accessibilityRole="imagebutton"
+        style={styles.fill}
+        testID={`${testID}.item.${index}.open`}
+      >
+        <Image
+          source={{ uri: item.address }}
+          style={styles.fill}
+          contentFit="cover"
+          recyclingKey={item.address}
+          testID={`${testID}.item.${index}.image`}
+        />
+      </Pressable>
+      {onlyView ? null : (
+        <Pressable
+          onPress={() => remove(index)}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.remove}
+          testID={`${testID}.item.${index}.remove`}
+        >
+          <MaterialIcons name="close" size={16} color={colors.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  return (
+    <ZembraDescribeBlock title={title} last={last} testID={testID}>
+      {onlyView ? null : (
+        <View style={styles.buttons}>
+          <ZembraButton
+            text={"Сделать \n фото"}
+            icon="photo-camera"
+            action={() => void add("camera", () => platform.camera.takePhoto())}
+            styles={styles.button}
+            btnText={styles.buttonText}
+            testID={`${testID}.camera`}
+          />
+          <ZembraButton
+            text={"Добавить \n из галереи"}
+            icon="photo-camera"
+            action={() => void add("gallery", () => platform.camera.pickFromGallery(GALLERY_LIMIT))}
+            styles={[styles.button, styles.buttonRight]}
+            btnText={styles.buttonText}
+            testID={`${testID}.gallery`}
+          />
+        </View>
+      )}
+      {entries.length === 0 ? (
+        <Text style={styles.empty} testID={`${testID}.empty`}>
+          Нет фото
+        </Text>
+      ) : (
+        <FlatList
+          data={entries}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(item, index) => `${index}-${item.address}`}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({
+            length: THUMBNAIL_SIZE + GAP,
+            offset: (THUMBNAIL_SIZE + GAP) * index,
+            index,
+          })}
+          initialNumToRender={4}
+          windowSize={5}
+          testID={`${testID}.row`}
+        />
+      )}
+      <PhotoViewer
+        photos={entries}
+        visible={viewer.open}
+        index={viewer.index}
+        onClose={() => setViewer((shown) => ({ ...shown, open: false }))}
+        testID={`${testID}.viewer`}
+      />
+    </ZembraDescribeBlock>
+  );
+}
+
+const GAP = 10;
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: "row", marginBottom: 15 },
+  button: { flex: 1, paddingLeft: 40, paddingRight: 8 },
+  buttonRight: { marginLeft: 10 },
+  buttonText: { fontSize: 14, textAlign: "center" },
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    marginRight: GAP,
+    borderRadius: 4,
+    overflow: "hidden",
+    backgroundColor: "#EBEBEB",
+  },
+  fill: { width: "100%", height: "100%" },
+  remove: {
+    position: "absolute",
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0, 0, 0, 0.55)",
+  },
+  empty: { ...fontFamilies.SFUIDisplayRegular, fontSize: 14, color: colors.grey },
+});

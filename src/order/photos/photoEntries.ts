@@ -1,0 +1,40 @@
+import type { ClientPhoto } from "../../orders/model";
+import type { PickedImage } from "../../service/api";
+
+/** A photo as the block shows it: an address, and its size when known. */
+export interface PhotoEntry {
+  address: string;
+  width?: number;
+  height?: number;
+  mime?: string;
+}
+
+export type BlockPhoto = ClientPhoto | PickedImage;
+
+const text = (value: unknown): value is string => typeof value === "string" && value !== "";
+const dimension = (value: unknown) =>
+  typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
+
+/**
+ * The shown entries of a photo list: a client photo by its `uri`, a result photo by its `path`
+ * with its size. An entry with neither address is skipped, so one bad record hides no other.
+ */
+export function photoEntries(photos: readonly unknown[] | null | undefined): PhotoEntry[] {
+  if (!Array.isArray(photos)) return [];
+  const entries: PhotoEntry[] = [];
+  for (const photo of photos as unknown[]) {
+    if (typeof photo !== "object" || photo === null) continue;
+    const record = photo as Record<string, unknown>;
+    if (text(record.uri)) {
+      entries.push({ address: record.uri });
+    } else if (text(record.path)) {
+      entries.push({
+        address: record.path,
+        width: dimension(record.width),
+        height: dimension(record.height),
+        mime: text(record.mime) ? record.mime : undefined,
+      });
+    }
+  }
+  return entries;
+}
