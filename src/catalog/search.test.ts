@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import type { CatalogPosition } from "./model";
 import { buildSearchIndex, searchGoods, searchPlain } from "./search";

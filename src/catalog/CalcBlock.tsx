@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { colors, fontFamilies, smallDisplayWidth } from "../service/constants";
+import { useAppSelector } from "../store/hooks";
+import { Text, TextInput } from "../ui/Text";
+import type { CatalogPosition } from "./model";
+import { lineTotal, readQuantity, unitName, wholePrice } from "./quantity";
+
+export interface CalcBlockProps {
+  position: Pick<CatalogPosition, "total_price" | "unit">;
+  /** The quantity the caller keeps; the block shows it back. */
+  initCount: number;
+  /** Receives each quantity the master types that the field takes: a whole number of at least 1. */
+  countChanged(quantity: number): unknown;
+  /** Told whether the field holds a quantity it takes; the caller keeps its add or save off meanwhile. */
+  onValidityChange?(valid: boolean): void;
+  fromCatalog?: boolean;
+  editable?: boolean;
+  testID?: string;
+}
+
+/**
+ * Price per unit × quantity = total. Text the field does not take stays in the field, marked, while
+ * the total and the caller keep the last good quantity; leaving the field shows that quantity again.
+ */
+export function CalcBlock({
+  position,
+  initCount,
+  countChanged,
+  onValidityChange,
+  editable = true,
+  testID = "calc",
+}: CalcBlockProps) {
+  const units = useAppSelector((state) => state.librariesReducer.units);
+  // Decided once, when the block is made.
+  const { width } = useWindowDimensions();
+  const [smallDisplay] = useState(() => width < smallDisplayWidth);
+  const [draft, setDraft] = useState<string | null>(null);
+  const invalid = draft !== null && readQuantity(draft) === null;
+
+  const report = useRef(onValidityChange);
+  useEffect(() => {
+    report.current = onValidityChange;
+  });
+  const wasInvalid = useRef(false);
+  useEffect(() => {
+    if (wasInvalid.current !== invalid) report.current?.(!invalid);
+    wasInvalid.current = invalid;
+  }, [invalid]);
+  // A row that leaves the screen takes its unfinished text with it; the basket keeps the good value.
+  useEffect(
+    () => () => {
+      if (wasInvalid.current) report.current?.(true);
+    },
+    [],
+  );
+
+  const onChangeText = (text: string) => {
+    setDraft(text);
+    const quantity = readQuantity(text);
+    if (quantity !== null) void countChanged(quantity);
+  };
+  const settle = () => setDraft(null);
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.box}>
+        <Text
+          style={[styles.amount, smallDisplay && styles.amountSmall]}
+          testID={`${testID}.price`}
+        >
+          {`${wholePrice(position)}₽`}
+        </Text>
+        <Text style={styles.caption}>цена за ед.</Text>
+      </View>
+      <Text style={styles.sign}>﹡</Text>
+      <View style={[styles.box, invalid && styles.boxInvalid]}>
+        <TextInput
+          style={[styles.field, invalid && styles.fieldInvalid]}
+          value={draft ?? String(initCount)}
+          onChangeText={onChangeText}
+          onBlur={settle}
+          onSubmitEditing={settle}
+          editable={editable}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          inputMode="numeric"
+          aria-invalid={invalid}
+          accessibilityLabel="Количество"
+          testID={`${testID}.field`}
+        />
+        <Text style={styles.caption} numberOfLines={1} testID={`${testID}.unit`}>
+          {unitName(units, position.unit)}
+        </Text>
+      </View>
+      <Text style={styles.sign}>=</Text>
+      <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
+        <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
+          {`${lineTotal(position, initCount)} ₽`}
+        </Text>
+        <Text style={styles.caption}>всего</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", marginTop: 8 },
+  box: {
+    backgroundColor: "#F2F2F2",
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minWidth: 64,
+    alignItems: "center",
+    borderWidth: 1,
+    borderColor: "#F2F2F2",
+  },
+  boxInvalid: { borderColor: colors.error },
+  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+  amountSmall: { fontSize: 12 },
+  caption: { fontSize: 10, color: colors.grey, marginTop: 2 },
+  sign: { marginHorizontal: 6, fontSize: 16, color: colors.icon },
+  field: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: 16,
+    color: colors.dark,
+    minWidth: 40,
+    textAlign: "center",
+    padding: 0,
+  },
+  fieldInvalid: { color: colors.error },
+  totalBox: { flex: 1, alignItems: "flex-end", marginHorizontal: 6 },
+  totalSmall: { marginHorizontal: 0 },
+  total: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+});

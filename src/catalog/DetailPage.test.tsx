@@ -1,0 +1,165 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { useState } from "react";
+
+import type { RequestApi } from "../service/api";
+import { noConnection } from "../service/failure";
+import { jsonAnswer } from "../test/answers";
+import { renderScreen } from "../test/render";
+import { CalcBlock } from "./CalcBlock";
+import { DetailPage } from "./DetailPage";
+import type { CatalogPosition } from "./model";
+
+const units = [
+  { id: 101, name: "штука", short_name: "шт" },
+  { id: 105, name: "комплект", short_name: "компл" },
+];
+// The module object the component reads its window size from.
+const reactNative: { useWindowDimensions(): unknown } = jest.requireActual("react-native");
+const preloaded = { librariesReducer: { specializations: [], units } };
+
+const item = (fields: Partial<CatalogPosition>): CatalogPosition => ({
+  id: 42,
+  name: "Комплект подключения смесителя",
+  display_name: "Комплект",
+  type: "KIT",
+  catalog: 43,
+  total_price: "690.00",
+  unit: 105,
+  image_mid: "",
+  image_400_height: "",
+  sub_positions: "https://service.test/api/catalogs/positions/42/sub_positions/",
+  ...fields,
+});
+
+function page(position: CatalogPosition, answer: RequestApi) {
+  const calls: string[] = [];
+  const requestApi: RequestApi = (...record) => {
+    calls.push(record[0]);
+    return answer(...record);
+  };
+  renderScreen(<DetailPage />, { params: { item: position }, requestApi, preloaded });
+  return calls;
+}
+
+describe("product page", () => {
+  it("shows the article, price, unit and a kit's contents with whole quantities", async () => {
+    const calls = page(item({}), async () =>
+      jsonAnswer({
+        results: [
+          { position: { display_name: "Гибкая подводка 60 см" }, quantity: "2.000" },
+          { position: { display_name: "Прокладка 1/2" }, quantity: 4 },
+        ],
+      }),
+    );
+    expect(screen.getByTestId("detail.name")).toHaveTextContent("Комплект подключения смесителя");
+    expect(screen.getByTestId("detail.article")).toHaveTextContent("Артикул 000042");
+    expect(screen.getByTestId("detail.price")).toHaveTextContent("690 ₽");
+    expect(screen.getByTestId("detail.unit")).toHaveTextContent("за комплект");
+    await waitFor(() => expect(screen.getByTestId("detail.kit.1")).toHaveTextContent(/x4$/));
+    expect(screen.getByTestId("detail.kit.0")).toHaveTextContent(/^Гибкая подводка 60 см.*x2$/);
+    expect(calls).toEqual([item({}).sub_positions]);
+  });
+
+  it.each([
+    ["refused", async () => jsonAnswer({ detail: "Not found." }, 404)],
+    ["not sent", async () => Promise.reject(noConnection())],
+    ["unreadable", async () => jsonAnswer({ results: "many" })],
+  ])("a kit list that is %s shows no contents, and the rest of the page", async (_, answer) => {
+    const calls = page(item({ id: 1234567 }), answer as RequestApi);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(screen.queryByTestId("detail.kit.0")).toBeNull();
+    expect(screen.getByTestId("detail.article")).toHaveTextContent("Артикул 1234567");
+    expect(screen.getByTestId("detail.price")).toHaveTextContent("690 ₽");
+  });
+
+  it("asks nothing for a product, and shows no unit when the unit is unknown", async () => {
+    const calls = page(item({ type: "PRODUCT", unit: 999 }), async () => jsonAnswer({}));
+    expect(screen.getByTestId("detail.price")).toHaveTextContent("690 ₽");
+    expect(screen.queryByTestId("detail.unit")).toBeNull();
+    expect(screen.getByTestId("detail.calc.unit")).toHaveTextContent("");
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    expect(calls).toEqual([]);
+  });
+});
+
+function Calculator({ onValidity }: { onValidity: (valid: boolean) => void }) {
+  const [count, setCount] = useState(1);
+  const [received, setReceived] = useState<number[]>([]);
+  return (
+    <>
+      <CalcBlock
+        position={item({ total_price: "12.50", unit: 101 })}
+        initCount={count}
+        countChanged={(quantity) => {
+          setCount(quantity);
+          setReceived((old) => [...old, quantity]);
+        }}
+        onValidityChange={onValidity}
+        fromCatalog
+      />
+      <CalcBlock
+        position={item({ total_price: "12.50" })}
+        initCount={1}
+        countChanged={() => {}}
+        testID="other"
+      />
+      {received.map((quantity, index) => (
+        <CalcBlock
+          key={index}
+          position={item({})}
+          initCount={quantity}
+          countChanged={() => {}}
+          testID={`received.${index}`}
+        />
+      ))}
+    </>
+  );
+}
+
+describe("quantity calculator", () => {
+  it("shows price × quantity = total, the fraction kept", () => {
+    const validity: boolean[] = [];
+    renderScreen(<Calculator onValidity={(valid) => validity.push(valid)} />, { preloaded });
+    expect(screen.getByTestId("calc.price")).toHaveTextContent("12₽");
+    expect(screen.getByTestId("calc.unit")).toHaveTextContent("штука");
+    fireEvent.changeText(screen.getByTestId("calc.field"), "3");
+    expect(screen.getByTestId("calc.total")).toHaveTextContent("37.5 ₽");
+    expect(screen.getByTestId("calc.field")).toHaveProp("value", "3");
+    expect(validity).toEqual([]);
+  });
+
+  it.each(["", "0", "abc", "2.5", "-3", "1e3", "1000001"])(
+    "takes no %j: the field is marked, the total and the caller keep the last good value, and leaving the field shows it again",
+    (text) => {
+      const validity: boolean[] = [];
+      renderScreen(<Calculator onValidity={(valid) => validity.push(valid)} />, { preloaded });
+      fireEvent.changeText(screen.getByTestId("calc.field"), "4");
+      fireEvent.changeText(screen.getByTestId("calc.field"), text);
+      expect(screen.getByTestId("calc.field")).toHaveProp("value", text);
+      expect(screen.getByTestId("calc.field")).toHaveProp("aria-invalid", true);
+      expect(screen.getByTestId("calc.total")).toHaveTextContent("50 ₽");
+      expect(validity).toEqual([false]);
+      // Only whole numbers of at least 1 reached the caller.
+      expect(screen.queryByTestId("received.1")).toBeNull();
+      expect(screen.getByTestId("received.0.field")).toHaveProp("value", "4");
+
+      fireEvent(screen.getByTestId("calc.field"), "blur");
+      expect(screen.getByTestId("calc.field")).toHaveProp("value", "4");
+      expect(validity).toEqual([false, true]);
+    },
+  );
+
+  it.each([
+    [349, 12],
+    [350, 16],
+  ])("on a window %d points wide the price per unit is %d points", (width, size) => {
+    const spy = jest
+      .spyOn(reactNative, "useWindowDimensions")
+      .mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+    renderScreen(<CalcBlock position={item({})} initCount={1} countChanged={() => {}} />, {
+      preloaded,
+    });
+    expect(screen.getByTestId("calc.price")).toHaveStyle({ fontSize: size });
+    spy.mockRestore();
+  });
+});
