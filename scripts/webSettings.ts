@@ -1,16 +1,38 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
 import forge from "node-forge";
 
+// Kept beside Expo's own untracked state, so it never reaches the repository.
+const keyFile = path.resolve(__dirname, "..", ".expo", "loopback-navigator-key.pem");
+
 /**
- * Settings for a loopback build of the web app. The navigator key is made afresh for each build:
- * it only has to be a well-formed key, and no real key ever sits in the repository.
+ * The navigator key of loopback builds: a throwaway key that only has to be well-formed. It is
+ * made once per checkout, because metro's cache is keyed on the settings and a fresh key for each
+ * build would make every build start cold.
  */
+function navigatorKey(): string {
+  try {
+    return readFileSync(keyFile, "utf8");
+  } catch {
+    const { privateKey } = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 });
+    const pem = forge.pki.privateKeyToPem(privateKey);
+    mkdirSync(path.dirname(keyFile), { recursive: true });
+    // Written aside and renamed, so a build running at the same time never reads half a key.
+    const partial = `${keyFile}.${process.pid}`;
+    writeFileSync(partial, pem);
+    renameSync(partial, keyFile);
+    return pem;
+  }
+}
+
+/** Settings for a loopback build of the web app. */
 export function loopbackSettings(apiUrl: string): Record<string, string> {
-  const { privateKey } = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 });
   return {
     API_URL: apiUrl,
     ZEMBRA_DEVELOPMENT: "1",
     SUPPORT_PHONE: "+74950000000",
-    YANDEX_NAVI_PEM: forge.pki.privateKeyToPem(privateKey),
+    YANDEX_NAVI_PEM: navigatorKey(),
     YANDEX_NAVI_CLIENT_ID: "1000",
     DGIS_LINK_HOST: "2gis.ru",
     YANDEX_MAPS_LINK_HOST: "maps.yandex.ru",
