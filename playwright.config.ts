@@ -48,7 +48,7 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx scripts/demo.ts",
-    env: { ZEMBRA_PORT: String(port), ZEMBRA_WEB_DIST: "dist-e2e" },
+    env: { ZEMBRA_PORT: String(port), ZEMBRA_WEB_ROOT: "dist-e2e" },
     url: `${origin}/`,
     timeout: 300_000,
     reuseExistingServer: !process.env.CI,

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.ZEMBRA_PORT ?? 8740);
   if (!Number.isInteger(port) || port <= 0) throw new Error(`ZEMBRA_PORT must be a port number, got "${port}"`);
   const origin = `http://127.0.0.1:${port}`;
-  const outDir = path.resolve(__dirname, "..", process.env.ZEMBRA_WEB_DIST ?? "dist");
+  const outDir = path.resolve(__dirname, "..", process.env.ZEMBRA_WEB_ROOT || "dist");
 
   if (process.env.ZEMBRA_SKIP_BUILD !== "1") {
     process.stdout.write(`Building the web app for ${origin} ...\n`);
