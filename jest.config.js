@@ -8,11 +8,13 @@ module.exports = {
   preset: "jest-expo",
   setupFiles: ["<rootDir>/jest.setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/scripts/**/*.test.ts"],
-  // Contract tests need Node's own fetch and run under node:test (npm run test:contract).
+  // Contract tests need Node's own fetch and run under node:test (npm run test:contract), as do
+  // the build tests, which run real web exports (npm run test:build).
   testPathIgnorePatterns: [
     "/node_modules/",
     "<rootDir>/server/",
     "<rootDir>/e2e/",
     "\\.contract\\.test\\.ts$",
+    "\\.build\\.test\\.ts$",
   ],
 };

@@ -1,0 +1,112 @@
+import assert from "node:assert/strict";
+import { execFile } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { after, describe, test } from "node:test";
+import { promisify } from "node:util";
+
+import { buildWeb, builtApiUrl } from "./webBuild";
+import { loopbackSettings } from "./webSettings";
+
+const projectRoot = path.resolve(__dirname, "..");
+const scratch = mkdtempSync(path.join(tmpdir(), "zembra-build-test-"));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+const base = loopbackSettings("http://127.0.0.1:9871/api/");
+
+/** metro.config.js's cache version when metro starts with only these variables. */
+async function cacheVersion(env: Record<string, string>): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ["-e", "process.stdout.write(require('./metro.config.js').cacheVersion)"],
+    {
+      cwd: projectRoot,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: "production", ...env },
+    },
+  );
+  return stdout;
+}
+
+describe("metro's transform cache", () => {
+  test("is keyed on every inlined setting and on nothing else", async () => {
+    const cases: [string, Record<string, string>, "same" | "fresh"][] = [
+      ...Object.keys(base).map((name): [string, Record<string, string>, "fresh"] => [
+        `${name} changed`,
+        { ...base, [name]: `${base[name]}0` },
+        "fresh",
+      ]),
+      ["an EXPO_PUBLIC_ variable added", { ...base, EXPO_PUBLIC_FLAG: "1" }, "fresh"],
+      ["the same settings again", { ...base }, "same"],
+      ["a variable the app never sees", { ...base, ZEMBRA_PORT: "1234" }, "same"],
+    ];
+    const [baseKey, ...keys] = await Promise.all([
+      cacheVersion(base),
+      ...cases.map(([, env]) => cacheVersion(env)),
+    ]);
+    assert.match(baseKey!, /settings-[0-9a-f]{32}$/);
+    cases.forEach(([name, , expected], i) => {
+      if (expected === "same") assert.equal(keys[i], baseKey, name);
+      else assert.notEqual(keys[i], baseKey, name);
+    });
+  });
+});
+
+function bundleText(outDir: string): string {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => readFileSync(path.join(dir, name), "utf8"))
+    .join("\n");
+}
+
+describe("web builds", () => {
+  // Two exports in a row share metro's cache, as the browser tests' build and the demo's do.
+  test("two builds in a row with different API_URL each carry their own", () => {
+    const builds = [9871, 9872].map((port) => ({
+      apiUrl: `http://127.0.0.1:${port}/api/`,
+      outDir: path.join(scratch, `web-${port}`),
+    }));
+    for (const { apiUrl, outDir } of builds)
+      buildWeb(outDir, loopbackSettings(apiUrl), { quiet: true });
+
+    builds.forEach((own, i) => {
+      const other = builds[1 - i]!;
+      const code = bundleText(own.outDir);
+      assert.ok(code.includes(own.apiUrl), `${own.outDir} lacks ${own.apiUrl}`);
+      assert.ok(!code.includes(other.apiUrl), `${own.outDir} carries ${other.apiUrl}`);
+      assert.equal(builtApiUrl(own.outDir), own.apiUrl);
+    });
+  });
+});
+
+describe("reading back the service address of a build", () => {
+  function fakeBuild(name: string, scripts: string[]): string {
+    const dir = path.join(scratch, name);
+    mkdirSync(dir, { recursive: true });
+    const tags = scripts.map((_, i) => `<script src="/s${i}.js" defer></script>`).join("");
+    writeFileSync(path.join(dir, "index.html"), `<html><head></head><body>${tags}</body></html>`);
+    scripts.forEach((code, i) => writeFileSync(path.join(dir, `s${i}.js`), code));
+    return dir;
+  }
+  const manifest = (url: string) =>
+    JSON.stringify(JSON.stringify({ extra: { settings: { API_URL: url } } }));
+
+  test("refuses a build that carries no address or two", () => {
+    assert.equal(
+      builtApiUrl(fakeBuild("one", [`var m=${manifest("http://a/api/")};`])),
+      "http://a/api/",
+    );
+    assert.throws(() => builtApiUrl(fakeBuild("none", ["var m={};"])), /found 0/);
+    assert.throws(
+      () =>
+        builtApiUrl(
+          fakeBuild("two", [
+            `var m=${manifest("http://a/api/")};`,
+            `var n=${manifest("http://b/api/")};`,
+          ]),
+        ),
+      /found 2: http:\/\/a\/api\/, http:\/\/b\/api\//,
+    );
+  });
+});

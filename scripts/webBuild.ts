@@ -1,0 +1,66 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+const projectRoot = path.resolve(__dirname, "..");
+
+/**
+ * The service address a web build carries, read from the app config inlined into the scripts its
+ * page loads, so what is reported is what the browser will use.
+ */
+export function builtApiUrl(outDir: string): string {
+  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  const found = new Set<string>();
+  for (const src of scripts) {
+    const code = readFileSync(path.join(outDir, src.replace(/^\//, "")), "utf8");
+    // The config is a JSON text inside a string literal, so its quotes may be escaped.
+    for (const m of code.matchAll(/\\?"API_URL\\?":\\?"([^"\\]*)\\?"/g)) found.add(m[1]!);
+  }
+  if (found.size !== 1)
+    throw new Error(
+      `${outDir} should carry one API_URL, found ${found.size}: ${[...found].join(", ")}`,
+    );
+  return [...found][0]!;
+}
+
+/**
+ * Exports the web app with the given settings over the build environment and checks the bundle
+ * carries the API_URL it was given.
+ */
+export function buildWeb(
+  outDir: string,
+  settings: Record<string, string>,
+  options: { quiet?: boolean } = {},
+): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: "1" };
+  const apiUrl = env.API_URL;
+  if (!apiUrl) throw new Error("API_URL must be set to build the web app");
+  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: projectRoot,
+    env,
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ["ignore", options.quiet ? "pipe" : "inherit", options.quiet ? "pipe" : "inherit"],
+  });
+  if (build.status !== 0)
+    throw new Error(
+      `the web build failed\n${options.quiet ? `${build.stdout}${build.stderr}` : ""}`,
+    );
+
+  const carried = builtApiUrl(outDir);
+  if (carried !== apiUrl)
+    throw new Error(`the web build carries API_URL ${carried} instead of ${apiUrl}`);
+}
+
+// `npm run build:web`: a build with the settings of the environment, for any static host.
+if (require.main === module) {
+  const outDir = path.resolve(projectRoot, process.env.ZEMBRA_WEB_ROOT || "dist");
+  try {
+    buildWeb(outDir, {});
+    process.stdout.write(`Built ${outDir} for the service at ${builtApiUrl(outDir)}\n`);
+  } catch (error: unknown) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
