@@ -6,7 +6,7 @@ import path from "node:path";
 import { after, describe, test } from "node:test";
 import { promisify } from "node:util";
 
-import { buildWeb, builtApiUrl } from "./webBuild";
+import { buildWeb, builtApiUrl, contentSecurityPolicy, withPolicy } from "./webBuild";
 import { loopbackSettings } from "./webSettings";
 
 const projectRoot = path.resolve(__dirname, "..");
@@ -76,7 +76,43 @@ describe("web builds", () => {
       assert.ok(code.includes(own.apiUrl), `${own.outDir} lacks ${own.apiUrl}`);
       assert.ok(!code.includes(other.apiUrl), `${own.outDir} carries ${other.apiUrl}`);
       assert.equal(builtApiUrl(own.outDir), own.apiUrl);
+      const page = readFileSync(path.join(own.outDir, "index.html"), "utf8");
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+      assert.equal(policy, contentSecurityPolicy(own.apiUrl));
+      // Before the first script, or the policy would not cover it.
+      assert.ok(page.indexOf("Content-Security-Policy") < page.indexOf("<script"));
     });
+  });
+});
+
+describe("the page's policy", () => {
+  test("names the service's origin, not its path, beside the page's own", () => {
+    for (const [apiUrl, origin] of [
+      ["https://orders.example.com/api/", "https://orders.example.com"],
+      ["http://127.0.0.1:8740/api/", "http://127.0.0.1:8740"],
+      ["http://10.0.2.2:8000/api/", "http://10.0.2.2:8000"],
+    ]) {
+      const policy = contentSecurityPolicy(apiUrl!);
+      assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+      assert.ok(policy.includes(`connect-src 'self' ${origin};`), policy);
+      assert.ok(policy.includes(`img-src 'self' ${origin} data: blob:;`), policy);
+    }
+    assert.throws(() => contentSecurityPolicy("orders/api/"), /API_URL/);
+  });
+
+  test("goes into the head once, before anything that could run", () => {
+    const page =
+      '<html><head><meta charset="utf-8" /><style>a{}</style></head><body></body></html>';
+    const done = withPolicy(page, "http://127.0.0.1:8740/api/");
+    assert.match(
+      done,
+      /^<html><head><meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy"/,
+    );
+    assert.throws(() => withPolicy(done, "http://127.0.0.1:8740/api/"), /already/);
+    assert.throws(
+      () => withPolicy("<html><body></body></html>", "http://127.0.0.1:8740/api/"),
+      /head/,
+    );
   });
 });
 

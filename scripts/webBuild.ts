@@ -1,8 +1,45 @@
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 const projectRoot = path.resolve(__dirname, "..");
+
+function apiOrigin(apiUrl: string): string {
+  try {
+    return new URL(apiUrl).origin;
+  } catch {
+    throw new Error(`API_URL must be an address to build the web page's policy, got "${apiUrl}"`);
+  }
+}
+
+/** The page may run only its own scripts and talk only to itself and the service. */
+export function contentSecurityPolicy(apiUrl: string): string {
+  const api = apiOrigin(apiUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${api}`,
+    // Order pictures come from the service; picked photos are shown from data: and blob: URLs.
+    `img-src 'self' ${api} data: blob:`,
+    // react-native-web and expo-font inject style elements.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+/** The exported page with the policy as its first element after the charset, before any script. */
+export function withPolicy(html: string, apiUrl: string): string {
+  if (/http-equiv=["']?Content-Security-Policy/i.test(html))
+    throw new Error("the page already has a content security policy");
+  const anchor = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!anchor) throw new Error("the exported page has no <head> to put the policy in");
+  const at = anchor.index + anchor[0].length;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiUrl)}" />`;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
 
 /**
  * The service address a web build carries, read from the app config inlined into the scripts its
@@ -25,8 +62,8 @@ export function builtApiUrl(outDir: string): string {
 }
 
 /**
- * Exports the web app with the given settings over the build environment and checks the bundle
- * carries the API_URL it was given.
+ * Exports the web app with the given settings over the build environment, adds the page's policy,
+ * and checks the bundle carries the API_URL it was given.
  */
 export function buildWeb(
   outDir: string,
@@ -36,6 +73,7 @@ export function buildWeb(
   const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: "1" };
   const apiUrl = env.API_URL;
   if (!apiUrl) throw new Error("API_URL must be set to build the web app");
+  apiOrigin(apiUrl);
   const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: projectRoot,
     env,
@@ -47,6 +85,9 @@ export function buildWeb(
     throw new Error(
       `the web build failed\n${options.quiet ? `${build.stdout}${build.stderr}` : ""}`,
     );
+
+  const page = path.join(outDir, "index.html");
+  writeFileSync(page, withPolicy(readFileSync(page, "utf8"), apiUrl));
 
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)
