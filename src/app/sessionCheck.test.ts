@@ -105,15 +105,17 @@ describe("session check", () => {
   });
 
   test.each([
-    ["the renewal", "auth/token-refresh/", ["POST auth/token-refresh/"]],
+    // A renewal is done again, not repeated: the banner shows and nothing is kept for it.
+    ["the renewal", "auth/token-refresh/", undefined, ["POST auth/token-refresh/"]],
     [
       "the device registration",
+      "users/device/",
       "users/device/",
       ["POST auth/token-refresh/", "POST users/device/"],
     ],
   ])(
-    "no connection for %s: the tabs while the token works, the warning takes the request",
-    async (_, lost, sent) => {
+    "no connection for %s: the tabs while the token works, the warning is shown",
+    async (_, lost, kept, sent) => {
       const shown: unknown[] = [];
       const { check, store, paths } = setUp(
         { isLogged: "true", token: makeToken(nowSeconds + 100) },
@@ -126,7 +128,7 @@ describe("session check", () => {
       );
       store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record?.[0]) });
       await expect(check()).resolves.toBe("App");
-      expect(shown).toContain(lost);
+      expect(shown).toContain(kept);
       expect(paths()).toEqual(sent);
     },
   );

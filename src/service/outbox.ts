@@ -115,7 +115,12 @@ export const OUTBOX_VERSION = 1;
 const DEFAULT_RETRY = { baseMs: 1000, maxMs: 15_000 };
 
 const defaultTimers: OutboxTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
+  set: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    // Under Node (tests, scripts) a pending repeat must not keep the process alive.
+    (handle as { unref?: () => void }).unref?.();
+    return handle;
+  },
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 

@@ -1,9 +1,14 @@
-import type { RequestRecord } from "../service/api";
 import { createAppStore } from ".";
 import { addStateForLibraries } from "./libraries";
 import { addShowFunc } from "./popup";
 import { addUserData } from "./profile";
-import { addShowWarningFunc, addToRequestQueue, replaceRequestQueue } from "./warning";
+import {
+  addShowWarningFunc,
+  addToRequestQueue,
+  replaceRequestQueue,
+  selectWaitingCount,
+  type WaitingChange,
+} from "./warning";
 
 it("an action no slice handles leaves every slice as it was", () => {
   const store = createAppStore();
@@ -52,40 +57,25 @@ it("show operations are replaced by the overlays' own", () => {
 });
 
 describe("request queue", () => {
-  const queueAfter = (...records: RequestRecord[]) => {
-    const store = createAppStore();
-    for (const record of records) store.dispatch(addToRequestQueue(record));
-    return store.getState().warningReducer.requestQueue;
-  };
-
-  it("keeps two different changes to one path, in order", () => {
-    const times: RequestRecord = [
-      "order/orders/5/",
-      "PATCH",
-      { execution_date_start: "2026-12-23T06:00:00Z" },
-    ];
-    const state: RequestRecord = ["order/orders/5/", "PATCH", { state: 12 }];
-    expect(queueAfter(times, state)).toEqual([times, state]);
+  const waiting = (key: string, path = "order/orders/5/"): WaitingChange => ({
+    key,
+    userId: 1,
+    createdAt: 0,
+    attempts: 1,
+    change: { kind: "request", path, method: "PATCH", params: { state: 12 } },
   });
 
-  it("drops only an identical request", () => {
-    const comment: RequestRecord = [
-      "order/orders/5/comments/",
-      "POST",
-      { comment_type: "1", text: "a" },
-    ];
-    const other: RequestRecord = [
-      "order/orders/5/comments/",
-      "POST",
-      { comment_type: "1", text: "b" },
-    ];
-    const get: RequestRecord = ["order/orders/5/comments/", "GET"];
-    expect(queueAfter(comment, { ...comment }, other, get, get)).toEqual([comment, other, get]);
+  it("keeps two changes to one path in order; the same change (by key) once", () => {
+    const store = createAppStore();
+    for (const change of [waiting("a"), waiting("b"), waiting("a")])
+      store.dispatch(addToRequestQueue(change));
+    expect(store.getState().warningReducer.requestQueue.map((c) => c.key)).toEqual(["a", "b"]);
+    expect(selectWaitingCount(store.getState())).toBe(2);
   });
 
   it("is replaced whole", () => {
     const store = createAppStore();
-    store.dispatch(addToRequestQueue(["a/", "POST"]));
+    store.dispatch(addToRequestQueue(waiting("a")));
     store.dispatch(replaceRequestQueue([]));
     expect(store.getState().warningReducer.requestQueue).toEqual([]);
   });

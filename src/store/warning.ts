@@ -1,13 +1,21 @@
 import type { RequestRecord } from "../service/api";
 import { log } from "../service/log";
+import type { OutboxRecord } from "../service/outbox";
 import type { Action } from "./action";
 
-/** Shows the banner; a record, when given, is queued to be sent again. */
-export type ShowWarning = (record?: RequestRecord) => void;
+/**
+ * Shows the banner; a record, when given, is a change the client could not send (the outbox keeps
+ * it). The client waits for what it returns before its call fails.
+ */
+export type ShowWarning = (record?: RequestRecord) => unknown;
+
+/** A change of the signed-in master waiting in the outbox to be sent. */
+export type WaitingChange = OutboxRecord;
 
 export interface WarningSlice {
   showWarning: ShowWarning;
-  requestQueue: RequestRecord[];
+  /** The signed-in master's waiting changes, oldest first: a mirror of the outbox on the device. */
+  requestQueue: WaitingChange[];
 }
 
 export interface AddShowWarningFuncAction {
@@ -17,12 +25,12 @@ export interface AddShowWarningFuncAction {
 
 export interface AddToRequestQueueAction {
   type: "ADD_TO_REQUEST_QUEUE";
-  request: RequestRecord;
+  request: WaitingChange;
 }
 
 export interface ReplaceRequestQueueAction {
   type: "REPLACE_REQUEST_QUEUE";
-  newRequestQueue: RequestRecord[];
+  newRequestQueue: WaitingChange[];
 }
 
 export const addShowWarningFunc = (func: ShowWarning): AddShowWarningFuncAction => ({
@@ -30,34 +38,31 @@ export const addShowWarningFunc = (func: ShowWarning): AddShowWarningFuncAction 
   func,
 });
 
-export const addToRequestQueue = (request: RequestRecord): AddToRequestQueueAction => ({
+export const addToRequestQueue = (request: WaitingChange): AddToRequestQueueAction => ({
   type: "ADD_TO_REQUEST_QUEUE",
   request,
 });
 
 export const replaceRequestQueue = (
-  newRequestQueue: RequestRecord[],
+  newRequestQueue: WaitingChange[],
 ): ReplaceRequestQueueAction => ({
   type: "REPLACE_REQUEST_QUEUE",
   newRequestQueue,
 });
-
-const sameRequest = (a: RequestRecord, b: RequestRecord) =>
-  a[0] === b[0] && a[1] === b[1] && JSON.stringify(a[2]) === JSON.stringify(b[2]);
 
 const initialWarning: WarningSlice = {
   showWarning: () => log.info("[Warning] not shown yet"),
   requestQueue: [],
 };
 
-// Only an identical request is dropped: two changes to one path (a time window and a state,
-// two comments) must both reach the service, in order.
+// Changes are told apart by their idempotency key: two changes to one path (a time window and a
+// state, two comments) are two changes, and both reach the service in order.
 export function warningReducer(state: WarningSlice = initialWarning, action: Action): WarningSlice {
   switch (action.type) {
     case "ADD_SHOW_WARNING_FUNC":
       return { ...state, showWarning: action.func };
     case "ADD_TO_REQUEST_QUEUE":
-      return state.requestQueue.some((queued) => sameRequest(queued, action.request))
+      return state.requestQueue.some((queued) => queued.key === action.request.key)
         ? state
         : { ...state, requestQueue: [...state.requestQueue, action.request] };
     case "REPLACE_REQUEST_QUEUE":
@@ -66,3 +71,7 @@ export function warningReducer(state: WarningSlice = initialWarning, action: Act
       return state;
   }
 }
+
+/** How many changes of the signed-in master wait to be sent. */
+export const selectWaitingCount = (state: { warningReducer: WarningSlice }) =>
+  state.warningReducer.requestQueue.length;

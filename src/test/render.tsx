@@ -56,7 +56,10 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     ...options.platform,
   });
   const store = options.store ?? createAppStore(options.preloaded);
-  const services = createAppServices(platform, { ...testSettings, ...options.settings }, store);
+  // Waiting changes are repeated when a test says so, never by a timer between tests.
+  const services = createAppServices(platform, { ...testSettings, ...options.settings }, store, {
+    outboxRetry: false,
+  });
   if (options.requestApi) services.api = { ...services.api, requestApi: options.requestApi };
   return { services, platform, store };
 }
