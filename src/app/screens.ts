@@ -1,3 +1,5 @@
+import { Catalog } from "../catalog/Catalog";
+import { DetailPage } from "../catalog/DetailPage";
 import { TaskList } from "../orders/list/TaskList";
 import { placeholderScreen } from "./placeholders";
 
@@ -6,9 +8,9 @@ import { placeholderScreen } from "./placeholders";
 export const screens = {
   TaskList,
   Map: placeholderScreen("Карта заказов", "Map", { aboveTabBar: true }),
-  PriceList: placeholderScreen("Прайс лист", "PriceList", { aboveTabBar: true }),
-  Catalog: placeholderScreen("Каталог", "Catalog"),
-  DetailPage: placeholderScreen("Товар", "DetailPage"),
+  PriceList: Catalog,
+  Catalog,
+  DetailPage,
   FinalStep: placeholderScreen("Завершение заказа", "FinalStep"),
   OrderCommentForm: placeholderScreen("Комментарий", "OrderCommentForm"),
   Profile: placeholderScreen("Профиль", "Profile", { aboveTabBar: true }),

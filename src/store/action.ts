@@ -2,7 +2,7 @@ import type { InventoryAction } from "./inventory";
 import type { AddStateForLibrariesAction } from "./libraries";
 import type { OrdersAction } from "./orders";
 import type { AddShowFuncAction } from "./popup";
-import type { AddUserDataAction } from "./profile";
+import type { AddUserDataAction, ResetSessionAction } from "./profile";
 import type {
   AddShowWarningFuncAction,
   AddToRequestQueueAction,
@@ -13,6 +13,7 @@ import type {
 export type Action =
   | AddStateForLibrariesAction
   | AddUserDataAction
+  | ResetSessionAction
   | AddShowFuncAction
   | AddShowWarningFuncAction
   | AddToRequestQueueAction

@@ -284,6 +284,8 @@ export function ordersReducer(
   action: Action,
 ): OrdersSlice {
   switch (action.type) {
+    case "RESET_SESSION":
+      return initialOrdersState;
     case "ADD_STATE_FOR_ORDERS":
       return {
         ...state,

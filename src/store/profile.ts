@@ -25,6 +25,13 @@ export const addUserData = (userData: UserData): AddUserDataAction => ({
   userData,
 });
 
+/** Sign-out: the master's own slices go back to their initial records for whoever signs in next. */
+export interface ResetSessionAction {
+  type: "RESET_SESSION";
+}
+
+export const resetSession = (): ResetSessionAction => ({ type: "RESET_SESSION" });
+
 const initialProfile: ProfileSlice = {
   userData: {
     first_name: null,
@@ -40,6 +47,8 @@ export function profileReducer(state: ProfileSlice = initialProfile, action: Act
   switch (action.type) {
     case "ADD_USER_DATA":
       return { ...state, userData: action.userData };
+    case "RESET_SESSION":
+      return initialProfile;
     default:
       return state;
   }

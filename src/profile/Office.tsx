@@ -1,0 +1,56 @@
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { useServices } from "../context/ServicesContext";
+import { bottomMenuHeight, colors, someErrorText } from "../service/constants";
+import type { OfficeStation } from "../service/settings";
+import { ZembraAddress } from "../ui/ZembraAddress";
+import { ZembraButton } from "../ui/ZembraButton";
+import { ZembraCalcBlock } from "../ui/ZembraCalcBlock";
+import { ZembraDescribeBlock } from "../ui/ZembraDescribeBlock";
+
+/** The amount the office expects from the master. */
+export const officeAmount = 22200;
+
+export interface OfficeScreenProps {
+  address: string;
+  stations: readonly OfficeStation[];
+  onCall: () => void;
+}
+
+export function OfficeScreen({ address, stations, onCall }: OfficeScreenProps) {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen.Office">
+      <ZembraCalcBlock totalPrice={officeAmount} testID="office.amount" />
+      <View style={styles.body}>
+        <ZembraDescribeBlock title="Адрес офиса">
+          <ZembraAddress address={address} underground={stations} testID="office.address" />
+        </ZembraDescribeBlock>
+        <ZembraButton text="Позвонить в офис" icon="call" action={onCall} testID="office.call" />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The office of this deployment, with its telephone handed to the dialler. */
+export function Office() {
+  const { settings, platform, log } = useServices();
+  const call = () => {
+    platform.linking.dial(settings.supportPhone).catch((error: unknown) => {
+      log.error("[Office] the dialler did not take the office number:", error);
+      platform.dialogs.alert(someErrorText);
+    });
+  };
+  return (
+    <OfficeScreen
+      address={settings.officeAddress}
+      stations={settings.officeStations}
+      onCall={call}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: bottomMenuHeight + 20 },
+  body: { paddingHorizontal: 20, paddingTop: 24 },
+});

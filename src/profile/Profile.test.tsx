@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { goTo, navigationRef } from "../app/navigation/navigate";
+import type { Specialization } from "../orders/model";
+import type { HttpRequest } from "../platform/http/types";
+import { someErrorText } from "../service/constants";
+import { initialOrdersState } from "../store/orders";
+import type { UserData } from "../store/profile";
+import { replaceRequestQueue, type WarningSlice } from "../store/warning";
+import { jsonAnswer } from "../test/answers";
+import { renderApp, renderScreen, testSettings } from "../test/render";
+import { makeToken } from "../test/tokens";
+import { Office } from "./Office";
+import { Profile } from "./Profile";
+import { scheduleRows } from "./Schedule";
+
+const specializations: Specialization[] = [
+  { id: 1, name: "Сантехника", image: "" },
+  { id: 2, name: "Электрика", image: "https://service.test/media/2.png" },
+  { id: 3, name: "Окна", image: "" },
+];
+
+const alexey: UserData = {
+  first_name: "Алексей",
+  middle_name: "Викторович",
+  last_name: "Кузнецов",
+  email: "master@zembra.test",
+  specializations: [2, 1],
+  image: "https://service.test/media/users/1.png",
+};
+
+const signedIn = (userId = 7) => ({
+  plain: { isLogged: "true", fireBaseToken: "push-1" },
+  secure: {
+    token: makeToken(Math.floor(Date.now() / 1000) + 86_400, userId),
+    email: "master@zembra.test",
+    password: "zembra-demo",
+  },
+});
+
+function renderProfile(answer: UserData | (() => Promise<never>)) {
+  const paths: string[] = [];
+  const view = renderScreen(<Profile />, {
+    ...signedIn(),
+    preloaded: { librariesReducer: { specializations, units: [] } },
+    requestApi: async (path, method) => {
+      paths.push(`${method} ${path}`);
+      return typeof answer === "function" ? answer() : jsonAnswer(answer);
+    },
+  });
+  return { ...view, paths };
+}
+
+describe("profile screen", () => {
+  test("loads the master's profile once and shows name, e-mail, photo and badges in order", async () => {
+    const { paths } = renderProfile(alexey);
+    expect(await screen.findByTestId("profile.name")).toHaveTextContent(
+      "Алексей Викторович Кузнецов",
+    );
+    expect(screen.getByTestId("profile.email")).toHaveTextContent("master@zembra.test");
+    expect(screen.getByTestId("profile.photo").props.source).toEqual([
+      expect.objectContaining({ uri: "https://service.test/media/users/1.png" }),
+    ]);
+    const badges = within(screen.getByTestId("profile.specializations"));
+    expect(badges.getAllByText(/./).map((node) => node.props.children)).toEqual([
+      "Электрика",
+      "Сантехника",
+    ]);
+    expect(within(screen.getByTestId("profile.signOut")).getByText("Выход")).toBeTruthy();
+    expect(paths).toEqual(["GET users/7/"]);
+  });
+
+  test.each([
+    [
+      "no patronymic",
+      { first_name: "Дмитрий", middle_name: "", last_name: "Волков" },
+      "Дмитрий Волков",
+    ],
+    ["a surname only", { first_name: null, last_name: "Волков" }, "Волков"],
+    [
+      "blanks around the parts",
+      { first_name: " Иван ", middle_name: null, last_name: "Петров" },
+      "Иван Петров",
+    ],
+  ])("the name line with %s", async (_, user, line) => {
+    renderProfile(user);
+    expect(await screen.findByTestId("profile.name")).toHaveTextContent(line);
+  });
+
+  test("a record without name, e-mail or photo: no lines, the default picture, no badges", async () => {
+    renderProfile({ specializations: [99], image: "file:///etc/passwd" });
+    await screen.findByTestId("profile.photo.default");
+    expect(screen.queryByTestId("profile.name")).toBeNull();
+    expect(screen.queryByTestId("profile.email")).toBeNull();
+    expect(screen.queryByTestId("taskCategory.99")).toBeNull();
+  });
+
+  test("a failed load leaves the empty record: default picture, sign-out still there", async () => {
+    renderProfile(() => Promise.reject(new Error("Нет соединения")));
+    expect(await screen.findByTestId("profile.photo.default")).toBeTruthy();
+    expect(screen.queryByTestId("profile.name")).toBeNull();
+    expect(screen.getByTestId("profile.signOut")).toBeTruthy();
+  });
+
+  test("a photograph that cannot be loaded gives way to the default picture", async () => {
+    renderProfile(alexey);
+    const photo = await screen.findByTestId("profile.photo");
+    act(() => photo.props.onError?.({ nativeEvent: { error: "404" } }));
+    expect(screen.getByTestId("profile.photo.default")).toBeTruthy();
+  });
+});
+
+describe("sign-out from the profile tab", () => {
+  const users: Record<number, UserData> = {
+    7: alexey,
+    8: { first_name: "Дмитрий", last_name: "Волков", email: "second@zembra.test" },
+  };
+
+  async function openProfile() {
+    const requests: HttpRequest[] = [];
+    const app = renderApp(signedIn(7));
+    app.platform.http.handler = (request) => {
+      requests.push(request);
+      const user = /\/api\/users\/(\d+)\/$/.exec(request.url);
+      if (user) return { status: 200, body: users[Number(user[1])] };
+      if (request.url.includes("auth/token-auth/"))
+        return {
+          status: 200,
+          body: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, 8) },
+        };
+      return { status: 200, body: { results: [] } };
+    };
+    await screen.findByTestId("tabs");
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    expect(await screen.findByText("Алексей Викторович Кузнецов")).toBeTruthy();
+    return { ...app, requests };
+  }
+
+  test("«Выход» opens the login screen with the session gone; the next master sees only his own", async () => {
+    const app = await openProfile();
+    fireEvent.press(screen.getByTestId("profile.signOut"));
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(screen.queryByTestId("popup")).toBeNull();
+    const { storage } = app.services;
+    expect(await storage.get("isLogged")).toBe("false");
+    expect(await storage.get("token")).toBeNull();
+    expect(await storage.get("password")).toBeNull();
+    expect(await storage.get("fireBaseToken")).toBe("push-1");
+    expect(app.store.getState().profileReducer.userData.first_name).toBeNull();
+    expect(app.store.getState().ordersReducer).toEqual(initialOrdersState);
+
+    fireEvent.changeText(screen.getByTestId("login.email"), "second@zembra.test");
+    fireEvent.changeText(screen.getByTestId("login.password"), "zembra-second");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    await screen.findByTestId("tabs");
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    expect(await screen.findByText("Дмитрий Волков")).toBeTruthy();
+    expect(screen.queryByText("Алексей Викторович Кузнецов")).toBeNull();
+  });
+
+  test("with changes waiting it asks first: «Отмена» stays signed in, «Выйти» signs out", async () => {
+    const app = await openProfile();
+    act(() => {
+      app.store.dispatch(replaceRequestQueue([{ key: "k1" }] as WarningSlice["requestQueue"]));
+    });
+    fireEvent.press(screen.getByTestId("profile.signOut"));
+    expect(await screen.findByTestId("popup")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("popup.cancel"));
+    expect(screen.queryByTestId("popup")).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe("Profile");
+    expect(await app.services.storage.get("isLogged")).toBe("true");
+
+    fireEvent.press(screen.getByTestId("profile.signOut"));
+    fireEvent.press(await screen.findByTestId("popup.confirm"));
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(await app.services.storage.get("token")).toBeNull();
+  });
+});
+
+describe("office and schedule", () => {
+  test("the office: the amount, its address with stations, and the call to the office number", async () => {
+    const view = renderScreen(<Office />);
+    expect(screen.getByTestId("office.amount.amount")).toHaveTextContent("22200 Р");
+    expect(screen.getByText("АДРЕС ОФИСА")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("office.address.line")).getByText(testSettings.officeAddress),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId("office.address.metro.0")).getByText("Охотный Ряд"),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId("office.call"));
+    await waitFor(() => expect(view.platform.linking.opened).toEqual(["tel:+74950000000"]));
+    expect(view.platform.dialogs.titles).toEqual([]);
+  });
+
+  test("a dialler that does not take the number: an alert, and nothing ends", async () => {
+    const view = renderScreen(<Office />);
+    view.platform.linking.installed = () => false;
+    fireEvent.press(screen.getByTestId("office.call"));
+    await waitFor(() => expect(view.platform.dialogs.titles).toEqual([someErrorText]));
+  });
+
+  test("both week tabs show their route name and the seven rows of the week", async () => {
+    renderApp(signedIn());
+    await screen.findByTestId("tabs");
+    act(() => goTo("Schedule"));
+    for (const week of ["CountableWeek", "UncountableWeek"]) {
+      if (week === "UncountableWeek")
+        fireEvent.press(screen.getByTestId("schedule.uncountableWeek"));
+      expect(await screen.findByTestId(`schedule.${week}.week`)).toHaveTextContent(week);
+      // The tab view and the order list behind settle on timers of their own.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      const rows = scheduleRows.map((_, index) =>
+        screen.getByTestId(`schedule.${week}.row.${index}`),
+      );
+      expect(
+        rows.map((row) =>
+          within(row)
+            .getAllByText(/./)
+            .map((t) => t.props.children),
+        ),
+      ).toEqual([
+        ["Понедельник", "Выходной"],
+        ["Вторник", "Выходной"],
+        ["Среда", "Выходной"],
+        ["Четверг", "14:00-14:25"],
+        ["Пятница", "Выходной"],
+        ["Суббота", "Выходной"],
+        ["Воскресенье", "Выходной"],
+      ]);
+    }
+  });
+});

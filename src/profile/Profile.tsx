@@ -1,0 +1,170 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
+import { Image } from "expo-image";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { type LibrariesProps, withLibraries } from "../orders/withOrders";
+import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import type { UserData } from "../store/profile";
+import { Text } from "../ui/Text";
+import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
+import { type ProfileContextProps, withProfileContext } from "./withProfile";
+
+const present = (value: unknown): value is string =>
+  typeof value === "string" && value.trim().length > 0;
+
+/** First name, patronymic and surname, each only when the record has it, separated by blanks. */
+export function nameLine(user: UserData): string {
+  return [user.first_name, user.middle_name, user.last_name]
+    .filter(present)
+    .map((part) => part.trim())
+    .join(" ");
+}
+
+/** The photograph's address, when the record holds a web address; anything else shows the default. */
+export function photoOf(user: UserData): string | null {
+  return typeof user.image === "string" && /^https?:\/\//i.test(user.image) ? user.image : null;
+}
+
+const specializationIds = (user: UserData): number[] =>
+  Array.isArray(user.specializations)
+    ? user.specializations.filter((id): id is number => Number.isInteger(id))
+    : [];
+
+export type ProfileScreenProps = Pick<
+  ProfileContextProps,
+  "profile" | "getProfileData" | "requestSignOut"
+> &
+  Pick<LibrariesProps, "getLibraries" | "allSpecializations"> & {
+    /** Opens the login screen once the master has signed out. */
+    onSignedOut: () => void;
+  };
+
+function Photo({ address }: { address: string | null }) {
+  // A photograph that cannot be loaded gives way to the default picture.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address && failed !== address) {
+    return (
+      <Image
+        testID="profile.photo"
+        source={{ uri: address }}
+        style={styles.photo}
+        contentFit="cover"
+        onError={() => setFailed(address)}
+      />
+    );
+  }
+  return (
+    <View style={[styles.photo, styles.defaultPhoto]} testID="profile.photo.default">
+      <Ionicons name="person" size={30} color={colors.white} />
+    </View>
+  );
+}
+
+/** Who is signed in, with the one menu entry that signs him out. */
+export function ProfileScreen({
+  profile,
+  getProfileData,
+  requestSignOut,
+  getLibraries,
+  allSpecializations,
+  onSignedOut,
+}: ProfileScreenProps) {
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    // Failures are logged by the service; one that was not sent waits with the network warning.
+    getProfileData().catch(() => undefined);
+    // The badges name specializations from the library, which the order list loads; a master who
+    // opens the profile first would otherwise see none.
+    if (allSpecializations === undefined) getLibraries().catch(() => undefined);
+  }, [getProfileData, getLibraries, allSpecializations]);
+
+  const user = profile.userData ?? {};
+  const name = nameLine(user);
+  return (
+    <View style={styles.screen} testID="screen.Profile">
+      <View style={styles.head}>
+        <View style={styles.who}>
+          {name ? (
+            <Text style={styles.name} testID="profile.name">
+              {name}
+            </Text>
+          ) : null}
+          {present(user.email) ? (
+            <Text style={styles.email} testID="profile.email">
+              {user.email}
+            </Text>
+          ) : null}
+        </View>
+        <Photo address={photoOf(user)} />
+      </View>
+      <ZembraTaskCategories
+        specializations={specializationIds(user)}
+        style={styles.badges}
+        testID="profile.specializations"
+      />
+      <View style={styles.menu}>
+        <Pressable
+          role="button"
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          onPress={() => requestSignOut(onSignedOut)}
+          testID="profile.signOut"
+        >
+          <MaterialIcons name="logout" size={24} color={colors.icon} />
+          <Text style={styles.entryText}>Выход</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ConnectedProfile(props: ProfileContextProps & LibrariesProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return <ProfileScreen {...props} onSignedOut={() => navigation.navigate("Auth")} />;
+}
+
+/** The route's screen: the profile slice and operations, the library, and the way to the login. */
+export const Profile = withProfileContext<object>(
+  withLibraries<ProfileContextProps>(ConnectedProfile),
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, paddingBottom: bottomMenuHeight },
+  head: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  who: { flex: 1, paddingRight: 12 },
+  name: { ...fontFamilies.SFUIDisplayMedium, fontSize: 20, lineHeight: 24, color: colors.dark },
+  email: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 14,
+    lineHeight: 18,
+    color: colors.grey,
+    marginTop: 4,
+  },
+  photo: { width: 50, height: 50, borderRadius: 25 },
+  defaultPhoto: { backgroundColor: colors.grey, alignItems: "center", justifyContent: "center" },
+  badges: { flexGrow: 0, paddingHorizontal: 20 },
+  menu: {
+    marginTop: 24,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey,
+  },
+  entry: { flexDirection: "row", alignItems: "center", paddingHorizontal: 20, height: 56 },
+  pressed: { opacity: 0.6 },
+  entryText: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 17,
+    color: colors.dark,
+    marginLeft: 16,
+  },
+});

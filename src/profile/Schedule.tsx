@@ -1,0 +1,63 @@
+import { useRoute } from "@react-navigation/native";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { Text } from "../ui/Text";
+
+/** The master's week: the same rows on the even and the odd week. */
+export const scheduleRows: readonly { day: string; hours: string }[] = [
+  { day: "Понедельник", hours: "Выходной" },
+  { day: "Вторник", hours: "Выходной" },
+  { day: "Среда", hours: "Выходной" },
+  { day: "Четверг", hours: "14:00-14:25" },
+  { day: "Пятница", hours: "Выходной" },
+  { day: "Суббота", hours: "Выходной" },
+  { day: "Воскресенье", hours: "Выходной" },
+];
+
+/** One week tab; `week` is the tab's route name, shown as its first line. */
+export function ScheduleScreen({ week }: { week: string }) {
+  const id = `schedule.${week}`;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={id}>
+      <Text style={styles.week} testID={`${id}.week`}>
+        {week}
+      </Text>
+      {scheduleRows.map((row, index) => (
+        <View
+          key={row.day}
+          style={[styles.row, index > 0 && styles.divided]}
+          testID={`${id}.row.${index}`}
+        >
+          <Text style={styles.day}>{row.day}</Text>
+          <Text style={styles.hours}>{row.hours}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function Schedule() {
+  const route = useRoute();
+  return <ScheduleScreen week={route.name} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: bottomMenuHeight + 20 },
+  week: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 14,
+    color: colors.grey,
+    marginBottom: 8,
+  },
+  row: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    paddingVertical: 14,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey },
+  day: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark },
+  hours: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+});

@@ -1,0 +1,104 @@
+import type { RequestApi } from "../service/api";
+import { someErrorText } from "../service/constants";
+import { describeFailure, isApiError, isRecord, readBody } from "../service/failure";
+import type { Logger } from "../service/log";
+import type { DeviceStorage, StorageKey } from "../service/storage";
+import { readClaims } from "../service/token";
+import type { AppDispatch, RootState } from "../store";
+import { addUserData, resetSession, type UserData } from "../store/profile";
+
+export interface ProfileServiceDeps {
+  requestApi: RequestApi;
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  storage: DeviceStorage;
+  log: Logger;
+}
+
+export interface ProfileService {
+  /** Loads the signed-in master's profile into the store; fails on only when it was not sent. */
+  getProfileData(): Promise<void>;
+  /**
+   * Signs out, then calls `leave` (which opens the login screen). With changes still waiting to be
+   * sent, the master is asked first; cancelling leaves everything as it was.
+   */
+  requestSignOut(leave: () => void): void;
+  /** Signs out at once: the sign-in state and credentials go, and the master's slices are cleared. */
+  signOut(): Promise<void>;
+}
+
+const userIdOf = async (storage: DeviceStorage) => readClaims(await storage.get("token"))?.userId;
+
+/** What sign-out takes off the device, in order; each step is tried even when one before failed. */
+const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
+  ["isLogged", "false"],
+  ["email", null],
+  ["password", null],
+  ["token", null],
+];
+
+export function createProfileService(deps: ProfileServiceDeps): ProfileService {
+  const { requestApi, dispatch, getState, storage, log } = deps;
+
+  async function getProfileData(): Promise<void> {
+    const userId = await userIdOf(storage);
+    if (userId === undefined || userId === null) {
+      log.error(someErrorText);
+      log.warn("[Profile] the stored token carries no readable user_id: nothing was asked");
+      return;
+    }
+    const path = `users/${userId}/`;
+    let userData: UserData;
+    try {
+      const body = await readBody(await requestApi(path, "GET"), `GET ${path}`);
+      if (!isRecord(body)) {
+        log.error(someErrorText);
+        log.warn(`[Profile] GET ${path}: the answer is not a profile record`);
+        return;
+      }
+      userData = body as UserData;
+    } catch (error) {
+      // Not sent: the network warning has the request, and the caller hears of it.
+      if (!isApiError(error) || (error.kind !== "refused" && error.kind !== "bad-answer")) {
+        throw error;
+      }
+      log.error(someErrorText);
+      log.warn(`[Profile] ${describeFailure(`GET ${path}`, error)}`);
+      return;
+    }
+    // An answer for a master who has signed out meanwhile must not show to the next one.
+    if ((await userIdOf(storage)) !== userId) {
+      log.warn(`[Profile] GET ${path} answered after the master changed: not shown`);
+      return;
+    }
+    dispatch(addUserData(userData));
+  }
+
+  async function signOut(): Promise<void> {
+    for (const [key, value] of SIGN_OUT_STEPS) {
+      try {
+        if (value === null) await storage.remove(key);
+        else await storage.set(key, value);
+      } catch (error) {
+        log.error(`[Profile] sign-out could not clear ${key}:`, error);
+      }
+    }
+    // The next master on this phone must never see this one's orders or profile.
+    dispatch(resetSession());
+  }
+
+  function requestSignOut(leave: () => void): void {
+    const run = () => {
+      void signOut().then(leave);
+    };
+    const waiting = getState().warningReducer.requestQueue.length;
+    if (waiting > 0) {
+      log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
+      getState().popupReducer.show(run);
+    } else {
+      run();
+    }
+  }
+
+  return { getProfileData, requestSignOut, signOut };
+}
