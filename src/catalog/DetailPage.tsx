@@ -45,7 +45,11 @@ export function DetailPage() {
   const picture = text(item.image_400_height);
   const unit = unitName(units, item.unit);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="detail">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="screen.DetailPage"
+    >
       <View style={styles.head}>
         <Image
           source={picture || materialsPicture}

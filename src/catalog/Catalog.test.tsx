@@ -1,0 +1,320 @@
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Provider } from "react-redux";
+
+import { ServicesProvider } from "../context/ServicesContext";
+import type { RequestApi } from "../service/api";
+import { switchEditMode } from "../store/orders";
+import { jsonAnswer } from "../test/answers";
+import { createTestServices, testMetrics } from "../test/render";
+import { Text } from "../ui/Text";
+import { Catalog } from "./Catalog";
+import type { CatalogPosition, CatalogRecord } from "./model";
+
+const leaf = (id: number, name: string) => ({ id, name, image_100_height: "", children: [] });
+const catalogs: CatalogRecord[] = [
+  {
+    type: "SERVICE",
+    positions: "catalogs/catalogs/1/positions/",
+    children: [
+      { id: 10, name: "Сантехника", image_100_height: "", children: [leaf(11, "Смесители")] },
+      {
+        id: 20,
+        name: "Электрика",
+        image_100_height: "",
+        children: [
+          { id: 21, name: "Розетки", image_100_height: "", children: [leaf(211, "Двойные")] },
+        ],
+      },
+      leaf(30, "Сборка мебели"),
+    ],
+  },
+  {
+    type: "PRODUCT",
+    positions: "catalogs/catalogs/2/positions/",
+    children: [leaf(41, "Смесители")],
+  },
+];
+const position = (id: number, catalog: number, name: string, price: string): CatalogPosition => ({
+  id,
+  name,
+  display_name: name,
+  type: catalog === 41 ? "PRODUCT" : "SERVICE",
+  catalog,
+  total_price: price,
+  unit: 106,
+  image_mid: "",
+  image_400_height: "",
+  sub_positions: "",
+});
+const services = [
+  position(1001, 11, "Установка смесителя на раковину", "1500.00"),
+  position(1002, 11, "Замена смесителя в ванной", "1800.00"),
+  position(1005, 211, "Установка двойной розетки", "450.00"),
+];
+const products = [position(2001, 41, "Смеситель для раковины Ростра", "3490.00")];
+const units = [{ id: 106, name: "услуга", short_name: "усл" }];
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return <Text testID="home">Заказ</Text>;
+}
+
+function open(options: { orderId?: number; history?: string; failHistoryWrite?: boolean } = {}) {
+  const requestApi: RequestApi = async (path) => {
+    if (path === "catalogs/catalogs/") return jsonAnswer(catalogs);
+    if (path.includes("/1/")) return jsonAnswer({ results: services });
+    return jsonAnswer({ results: products });
+  };
+  const plain: Record<string, string> = {};
+  if (options.history !== undefined) plain.materialsSearchHistory = options.history;
+  const test = createTestServices({
+    requestApi,
+    plain,
+    preloaded: { librariesReducer: { specializations: [], units } },
+  });
+  if (options.failHistoryWrite)
+    test.services.storage.set = () => Promise.reject(new Error("disk full"));
+  const params = options.orderId
+    ? { stepId: 14, orderId: options.orderId, totalPrice: "1500.00" }
+    : undefined;
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  render(
+    <Provider store={test.store}>
+      <ServicesProvider services={test.services}>
+        <SafeAreaProvider initialMetrics={testMetrics}>
+          <PaperProvider>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator
+                initialRouteName={options.orderId ? "Home" : "Catalog"}
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="Home" component={Home} />
+                <Stack.Screen name="Catalog" component={Catalog} initialParams={params} />
+                <Stack.Screen name="DetailPage">
+                  {() => <Text testID="detail">Товар</Text>}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </Provider>,
+  );
+  return { ...test, navigation, params };
+}
+
+/** The order's catalog, opened over the order as the calculation tab opens it. */
+async function openForOrder(options: Parameters<typeof open>[0] = {}) {
+  const test = open({ orderId: 1205, ...options });
+  test.store.dispatch(switchEditMode({ services: [], products: [] }, true));
+  await waitFor(() => expect(test.navigation.isReady()).toBe(true));
+  act(() => test.navigation.navigate("Catalog", test.params));
+  await loaded();
+  return test;
+}
+
+// The lists draw more rows on a timer after each change; fake timers keep that inside the tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const loaded = () =>
+  waitFor(() => expect(screen.getByTestId("catalog.services.category.10")).toBeOnTheScreen());
+const expanded = (id: string) => {
+  const row = screen.getByTestId(id);
+  return (row.props.accessibilityState?.expanded ?? row.props["aria-expanded"]) as boolean;
+};
+
+describe("price list", () => {
+  it("shows prices and units instead of add buttons, and no bottom bar", async () => {
+    open();
+    await loaded();
+    press("catalog.services.category.10");
+    press("catalog.services.category.11");
+    const row = within(screen.getByTestId("catalog.services.item.1001"));
+    expect(row.getByTestId("catalog.services.item.1001.price")).toHaveTextContent("1500 ₽");
+    expect(row.getByTestId("catalog.services.item.1001.unit")).toHaveTextContent("1 услуга");
+    expect(screen.queryByTestId("catalog.services.item.1001.add")).toBeNull();
+    expect(screen.queryByTestId("catalog.bar")).toBeNull();
+  });
+
+  it("opens a product page from a row", async () => {
+    open();
+    await loaded();
+    press("catalog.services.category.30");
+    expect(screen.getByTestId("catalog.services.empty")).toHaveTextContent("Пустая категория");
+    press("catalog.tab.products");
+    press("catalog.products.category.41");
+    press("catalog.products.item.2001.info");
+    expect(await screen.findByTestId("detail")).toBeOnTheScreen();
+  });
+});
+
+describe("order's catalog", () => {
+  it("opening a category closes the others that hold no chosen positions; chosen ones stay marked and open", async () => {
+    await openForOrder();
+    press("catalog.services.category.10");
+    press("catalog.services.category.20");
+    expect(expanded("catalog.services.category.10")).toBe(false);
+    press("catalog.services.category.21");
+    press("catalog.services.category.211");
+    press("catalog.services.item.1005.add");
+    for (const id of [20, 21, 211])
+      expect(screen.getByTestId(`catalog.services.category.${id}.marked`)).toBeOnTheScreen();
+    expect(screen.queryByTestId("catalog.services.category.10.marked")).toBeNull();
+
+    press("catalog.services.category.10");
+    for (const id of [10, 20, 21, 211])
+      expect(expanded(`catalog.services.category.${id}`)).toBe(true);
+    press("catalog.services.category.30");
+    expect(expanded("catalog.services.category.10")).toBe(false);
+    expect(expanded("catalog.services.category.211")).toBe(true);
+
+    // Its delete button unmarks the path, which then closes like any other.
+    press("catalog.services.item.1005.delete");
+    expect(screen.queryByTestId("catalog.services.category.20.marked")).toBeNull();
+    press("catalog.services.category.30");
+    expect(expanded("catalog.services.category.20")).toBe(false);
+  });
+
+  it("«Добавить» hands the basket to the order's basket and closes; text the field does not take keeps it off", async () => {
+    const test = await openForOrder();
+    press("catalog.services.category.10");
+    press("catalog.services.category.11");
+    press("catalog.services.item.1001.add");
+    press("catalog.services.item.1002.add");
+    press("catalog.services.item.1002.delete");
+    fireEvent.changeText(screen.getByTestId("catalog.services.item.1001.calc.field"), "2");
+    expect(screen.getByTestId("catalog.services.item.1001.calc.total")).toHaveTextContent("3000 ₽");
+    press("catalog.tab.products");
+    press("catalog.products.category.41");
+    press("catalog.products.item.2001.add");
+
+    const field = screen.getByTestId("catalog.products.item.2001.calc.field");
+    fireEvent.changeText(field, "2x");
+    expect(screen.getByTestId("catalog.add")).toBeDisabled();
+    press("catalog.add");
+    expect(screen.getByTestId("screen.Catalog")).toBeOnTheScreen();
+    fireEvent(field, "blur");
+    expect(screen.getByTestId("catalog.add")).toBeEnabled();
+
+    press("catalog.add");
+    expect(await screen.findByTestId("home")).toBeOnTheScreen();
+    const slice = test.store.getState().ordersReducer;
+    const lines = (group: "services" | "products") =>
+      slice.basketSortedPositions[group].positions.map((line) => [
+        line.id,
+        line.quantity,
+        line.newItem,
+      ]);
+    expect(lines("services")).toEqual([[1001, 2, true]]);
+    expect(lines("products")).toEqual([[2001, 1, true]]);
+    expect(slice.changeList).toEqual([
+      { id: 1001, quantity: 2, type: "SERVICE", newItem: true },
+      { id: 2001, quantity: 1, type: "PRODUCT", newItem: true },
+    ]);
+  });
+
+  it("the close button drops the basket", async () => {
+    const test = await openForOrder();
+    press("catalog.services.category.10");
+    press("catalog.services.category.11");
+    press("catalog.services.item.1001.add");
+    press("catalog.close");
+    expect(await screen.findByTestId("home")).toBeOnTheScreen();
+    expect(test.store.getState().ordersReducer.changeList).toEqual([]);
+  });
+});
+
+describe("search", () => {
+  const history = (test: {
+    store: { getState(): { inventoryReducer: { materialsSearchHistory: string[] } } };
+  }) => test.store.getState().inventoryReducer.materialsSearchHistory;
+  const submit = (text: string) => {
+    fireEvent.changeText(screen.getByTestId("catalog.search.input"), text);
+    fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
+  };
+
+  it("shows the stored history, finds by a typo, and records each new query once in any letter case", async () => {
+    const test = open({ history: JSON.stringify(["розетка"]) });
+    await loaded();
+    await waitFor(() => expect(history(test)).toEqual(["розетка"]));
+    press("catalog.searchBar");
+    expect(screen.getByTestId("catalog.history.item.0.text")).toHaveTextContent("розетка");
+
+    submit("смеситиль");
+    await waitFor(() => expect(screen.getByTestId("catalog.search.item.1001")).toBeOnTheScreen());
+    expect(screen.getByTestId("catalog.search.item.2001")).toBeOnTheScreen();
+    expect(screen.queryByTestId("catalog.search.item.1005")).toBeNull();
+    expect(await test.services.storage.get("materialsSearchHistory")).toBe(
+      JSON.stringify(["смеситиль", "розетка"]),
+    );
+
+    fireEvent(screen.getByTestId("catalog.search.input"), "focus");
+    submit("  РОЗЕТКА ");
+    await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
+    expect(history(test)).toEqual(["смеситиль", "розетка"]);
+
+    // A history entry searches it again; the clear button empties the query.
+    fireEvent(screen.getByTestId("catalog.search.input"), "focus");
+    press("catalog.history.item.0");
+    expect(screen.getByTestId("catalog.search.item.1001")).toBeOnTheScreen();
+    press("catalog.search.close");
+    expect(screen.getByTestId("catalog.search.empty.text")).toHaveTextContent(
+      "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.",
+    );
+  });
+
+  it.each([
+    ["not JSON", "смеситель"],
+    ["not a list of texts", JSON.stringify([{ text: "смеситель" }, 7])],
+    ["a record", JSON.stringify({ 0: "смеситель" })],
+  ])(
+    "a stored history that is %s is not shown, and the next submit writes a sound one",
+    async (_, stored) => {
+      const test = open({ history: stored });
+      await loaded();
+      press("catalog.searchBar");
+      expect(screen.queryByTestId("catalog.history.item.0")).toBeNull();
+      submit("кран");
+      await waitFor(async () =>
+        expect(await test.services.storage.get("materialsSearchHistory")).toBe(
+          JSON.stringify(["кран"]),
+        ),
+      );
+    },
+  );
+
+  it("a history that cannot be written keeps the entry for the run and the history on screen", async () => {
+    const test = open({ failHistoryWrite: true });
+    await loaded();
+    press("catalog.searchBar");
+    submit("кран");
+    await waitFor(() => expect(history(test)).toEqual(["кран"]));
+    expect(screen.getByTestId("catalog.history.item.0.text")).toHaveTextContent("кран");
+  });
+
+  it("the back button returns to the tab before search, with the path of a chosen position open", async () => {
+    await openForOrder();
+    press("catalog.tab.products");
+    press("catalog.searchBar");
+    submit("розетки");
+    await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
+    press("catalog.search.item.1005.add");
+    press("catalog.search.back");
+    expect(screen.getByTestId("catalog.tab.products")).toBeSelected();
+    press("catalog.tab.services");
+    for (const id of [20, 21, 211]) expect(expanded(`catalog.services.category.${id}`)).toBe(true);
+    expect(screen.getByTestId("catalog.services.item.1005.calc")).toBeOnTheScreen();
+    press("catalog.tab.products");
+    expect(expanded("catalog.products.category.41")).toBe(false);
+    // Entering again starts with an empty query.
+    press("catalog.searchBar");
+    expect(screen.getByTestId("catalog.search.input")).toHaveProp("value", "");
+  });
+});

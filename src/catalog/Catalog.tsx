@@ -1,0 +1,283 @@
+import { useNavigation, useRoute } from "@react-navigation/native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useServices } from "../context/ServicesContext";
+import { colors, fontFamilies } from "../service/constants";
+import { useAppSelector } from "../store/hooks";
+import {
+  addMaterialsSearchHistory,
+  changeMaterialSearchString,
+  closeMaterialSearch,
+  openMaterialSearch,
+} from "../store/inventory";
+import { addItems } from "../store/orders";
+import { Text } from "../ui/Text";
+import { type ChosenItem, withChoice } from "./basket";
+import { CatalogBar } from "./CatalogBar";
+import { Categories, SearchResults } from "./Categories";
+import { readSearchHistory } from "./history";
+import type { CatalogPosition, CatalogRecord, CategoryNode } from "./model";
+import type { ProductActions } from "./Product";
+import { prepareSearchIndex, searchGoods } from "./search";
+import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";
+import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from "./tree";
+import { type CatalogProps, withCatalogContext } from "./withCatalog";
+
+type PageKey = "services" | "products";
+const pageTitles: Record<PageKey | "search", string> = {
+  services: "Услуги",
+  products: "Товары",
+  search: "Поиск",
+};
+const pageTypes: Record<PageKey, string> = { services: "SERVICE", products: "PRODUCT" };
+
+export interface CatalogParams {
+  stepId?: number | string;
+  orderId?: number;
+  totalPrice?: number | string;
+}
+
+/** The top categories of every catalog of a type: a service may send more than one of each. */
+function rootOf(catalog: readonly CatalogRecord[], type: string): CategoryNode[] {
+  return catalog
+    .filter((record) => record.type === type)
+    .flatMap((record) => record.children ?? []);
+}
+
+type Trees = Record<PageKey, StatusNode[]>;
+
+/** The catalog: the price-list tab without route parameters, the order's catalog with an order. */
+export function CatalogScreen(props: CatalogProps) {
+  const { catalog, positions, goods, materialsSearchIsActive, materialsSearchString, dispatch } =
+    props;
+  const route = useRoute();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { storage, log } = useServices();
+  const units = useAppSelector((state) => state.librariesReducer.units);
+  const params = (route.params ?? {}) as CatalogParams;
+  const [isPriceList] = useState(() => params.orderId === undefined);
+
+  const [index, setIndex] = useState(0);
+  const [prevIndex, setPrevIndex] = useState(0);
+  const [searchMode, setSearchMode] = useState(false);
+  const [basket, setBasket] = useState<ChosenItem[]>([]);
+  const [invalid, setInvalid] = useState<ReadonlySet<number>>(new Set());
+  const [busy, setBusy] = useState(false);
+
+  const roots = useMemo(
+    () => ({
+      services: rootOf(catalog, pageTypes.services),
+      products: rootOf(catalog, pageTypes.products),
+    }),
+    [catalog],
+  );
+  const [treeState, setTreeState] = useState(() => ({
+    roots,
+    trees: { services: buildTree(roots.services), products: buildTree(roots.products) },
+  }));
+  // A new load keeps the open and marked states of the categories it still has.
+  if (treeState.roots !== roots)
+    setTreeState({
+      roots,
+      trees: {
+        services: buildTree(roots.services, treeState.trees.services),
+        products: buildTree(roots.products, treeState.trees.products),
+      },
+    });
+  const trees = treeState.trees;
+  const setTrees = useCallback(
+    (change: (old: Trees) => Trees) =>
+      setTreeState((old) => ({ ...old, trees: change(old.trees) })),
+    [],
+  );
+
+  // The index is built between frames after each load, so that the first search finds it ready.
+  useEffect(() => prepareSearchIndex(goods), [goods]);
+
+  const first = useRef(props);
+  useEffect(() => {
+    const { addDataToStore } = first.current;
+    dispatch(closeMaterialSearch());
+    dispatch(changeMaterialSearchString(""));
+    let live = true;
+    void (async () => {
+      try {
+        await addDataToStore(false);
+      } catch {
+        // Logged by the catalog service; the pages show what the store holds.
+        return;
+      }
+      const history = await readSearchHistory(storage, log);
+      if (live && history) dispatch(addMaterialsSearchHistory(history));
+    })();
+    return () => {
+      live = false;
+    };
+    // Once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const actions = useMemo<ProductActions>(
+    () => ({
+      addToBasket: (position: CatalogPosition, quantity: number) =>
+        setBasket((old) => withChoice(old, position, quantity)),
+      handleBasket: (categoryId: number, flag: boolean) =>
+        setTrees((old) => ({
+          services: markPath(old.services, categoryId, flag),
+          products: markPath(old.products, categoryId, flag),
+        })),
+      openDetails: (position: CatalogPosition) =>
+        navigation.navigate(...(["DetailPage", { item: position }] as unknown as [never])),
+      setInvalid: (id: number, isInvalid: boolean) =>
+        setInvalid((old) => {
+          if (old.has(id) === isInvalid) return old;
+          const next = new Set(old);
+          if (isInvalid) next.add(id);
+          else next.delete(id);
+          return next;
+        }),
+    }),
+    [navigation, setTrees],
+  );
+  const quantities = useMemo(
+    () => new Map(basket.map((entry) => [entry.id, Number(entry.quantity)])),
+    [basket],
+  );
+
+  const accordion = useCallback(
+    (page: PageKey) => (id: number, parents: number[]) =>
+      setTrees((old) => ({ ...old, [page]: handleAccordion(old[page], id, parents, false) })),
+    [setTrees],
+  );
+  const onServices = useMemo(() => accordion("services"), [accordion]);
+  const onProducts = useMemo(() => accordion("products"), [accordion]);
+
+  const enterSearch = () => {
+    dispatch(openMaterialSearch());
+    setPrevIndex(index);
+    setSearchMode(true);
+    setIndex(2);
+  };
+  const leaveSearch = () => {
+    dispatch(closeMaterialSearch());
+    dispatch(changeMaterialSearchString(""));
+    setSearchMode(false);
+    setTrees((old) => ({
+      services: openPaths(old.services, basket),
+      products: openPaths(old.products, basket),
+    }));
+    setIndex(prevIndex);
+  };
+
+  const results = useMemo(
+    () => (searchMode && !materialsSearchIsActive ? searchGoods(goods, materialsSearchString) : []),
+    [searchMode, materialsSearchIsActive, goods, materialsSearchString],
+  );
+
+  const add = () => {
+    setBusy(true);
+    dispatch(addItems(basket));
+    navigation.goBack();
+  };
+
+  const listProps = { quantities, isPriceList, units, actions };
+  const page = (key: PageKey) => (
+    <Categories
+      {...listProps}
+      page={key}
+      categories={roots[key]}
+      tree={trees[key]}
+      positions={positions}
+      onAccordion={key === "services" ? onServices : onProducts}
+      refreshing={props.refreshing}
+      onRefresh={() => void props.onRefresh()}
+    />
+  );
+
+  return (
+    <View
+      style={[styles.screen, !isPriceList && { paddingTop: insets.top }]}
+      testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}
+    >
+      {searchMode ? (
+        <View style={styles.searchHeader}>
+          <BackButton onPress={leaveSearch} />
+          <SearchHeader />
+        </View>
+      ) : (
+        <View style={styles.header}>
+          <TitleWithSearch action={enterSearch} />
+          <View style={styles.tabs} role="tablist">
+            {(["services", "products"] as const).map((key, i) => (
+              <Pressable
+                key={key}
+                onPress={() => setIndex(i)}
+                role="tab"
+                aria-selected={index === i}
+                style={[styles.tab, index === i && styles.tabOpen]}
+                testID={`catalog.tab.${key}`}
+              >
+                <Text style={[styles.tabText, index === i && styles.tabTextOpen]}>
+                  {pageTitles[key].toUpperCase()}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      )}
+      <View style={styles.pages}>
+        {/* Both pages stay mounted, so each keeps its place and open categories. */}
+        <View style={[styles.page, index !== 0 && styles.hidden]}>{page("services")}</View>
+        <View style={[styles.page, index !== 1 && styles.hidden]}>{page("products")}</View>
+        {searchMode && index === 2 ? (
+          <View style={styles.page}>
+            {materialsSearchIsActive ? (
+              <SearchTips />
+            ) : (
+              <SearchResults {...listProps} page="search" results={results} />
+            )}
+          </View>
+        ) : null}
+      </View>
+      {isPriceList ? null : (
+        <CatalogBar
+          onAdd={add}
+          onClose={() => navigation.goBack()}
+          addDisabled={invalid.size > 0}
+          busy={busy}
+        />
+      )}
+    </View>
+  );
+}
+
+export const Catalog = withCatalogContext(CatalogScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.white },
+  searchHeader: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  tabs: { flexDirection: "row" },
+  tab: {
+    flex: 1,
+    alignItems: "center",
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: "transparent",
+  },
+  tabOpen: { borderBottomColor: colors.accent },
+  tabText: { ...fontFamilies.RobotoMedium, fontSize: 14, letterSpacing: 1.25, color: colors.icon },
+  tabTextOpen: { color: colors.accent },
+  pages: { flex: 1, backgroundColor: "#F2F2F2" },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: "none" },
+});

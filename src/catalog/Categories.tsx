@@ -1,0 +1,191 @@
+import Feather from "@expo/vector-icons/Feather";
+import { Image } from "expo-image";
+import { memo, useCallback, useMemo } from "react";
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from "react-native";
+
+import type { Unit } from "../orders/model";
+import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { Text } from "../ui/Text";
+import { ZembraEmptyList } from "../ui/ZembraEmptyList";
+import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";
+import { emptySearchPicture, materialsPicture } from "./pictures";
+import { Product, type ProductActions } from "./Product";
+import { unitName } from "./quantity";
+import { type StatusNode, type TreeRow, treeRows } from "./tree";
+
+export const emptySearchText =
+  "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.";
+export const emptyCategoryText = "Пустая категория";
+
+interface ListProps {
+  /** services, products or search: the first part of the rows' test ids. */
+  page: string;
+  /** The basket's quantities by position id. */
+  quantities: ReadonlyMap<number, number>;
+  isPriceList: boolean;
+  units: readonly Unit[] | undefined;
+  actions: ProductActions;
+}
+
+const CategoryRow = memo(function CategoryRow({
+  category,
+  node,
+  depth,
+  onPress,
+  testID,
+}: {
+  category: CategoryNode;
+  node: StatusNode;
+  depth: number;
+  onPress(node: StatusNode): void;
+  testID: string;
+}) {
+  const top = depth === 0;
+  const picture = typeof category.image_100_height === "string" ? category.image_100_height : "";
+  return (
+    <Pressable
+      onPress={() => onPress(node)}
+      style={[styles.category, { paddingLeft: 16 + depth * 16 }]}
+      accessibilityRole="button"
+      aria-expanded={node.status}
+      testID={testID}
+    >
+      {top ? (
+        <Image
+          source={picture || materialsPicture}
+          cachePolicy="disk"
+          style={styles.categoryPicture}
+          contentFit="contain"
+        />
+      ) : null}
+      <Text style={[styles.categoryName, top && styles.topName]} numberOfLines={2}>
+        {top ? String(category.name ?? "").toUpperCase() : String(category.name ?? "")}
+      </Text>
+      {node.hasBasketItem ? <View style={styles.mark} testID={`${testID}.marked`} /> : null}
+      <Feather name={node.status ? "chevron-up" : "chevron-down"} size={20} color={colors.icon} />
+    </Pressable>
+  );
+});
+
+function productRow(props: ListProps, product: CatalogPosition, testID: string) {
+  return (
+    <Product
+      product={product}
+      quantity={props.quantities.get(product.id)}
+      isPriceList={props.isPriceList}
+      unit={unitName(props.units, product.unit)}
+      actions={props.actions}
+      testID={testID}
+    />
+  );
+}
+
+export interface CategoriesProps extends ListProps {
+  categories: readonly CategoryNode[] | undefined;
+  tree: readonly StatusNode[];
+  positions: PositionsByCategory;
+  onAccordion(id: number, parents: number[]): void;
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+/** One catalog's categories as a tree of rows; only the rows on screen are drawn. */
+export function Categories(props: CategoriesProps) {
+  const { categories, tree, positions, onAccordion, page, refreshing, onRefresh } = props;
+  const rows = useMemo(() => treeRows(categories, tree, positions), [categories, tree, positions]);
+  const press = useCallback(
+    (node: StatusNode) => onAccordion(node.id, node.parents),
+    [onAccordion],
+  );
+  const renderItem: ListRenderItem<TreeRow> = ({ item }) => {
+    if (item.kind === "category")
+      return (
+        <CategoryRow
+          category={item.category}
+          node={item.node}
+          depth={item.depth}
+          onPress={press}
+          testID={`catalog.${page}.category.${item.category.id}`}
+        />
+      );
+    if (item.kind === "empty")
+      return (
+        <Text style={styles.emptyCategory} testID={`catalog.${page}.empty`}>
+          {emptyCategoryText}
+        </Text>
+      );
+    return productRow(props, item.product, `catalog.${page}.item.${item.product.id}`);
+  };
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      extraData={props.quantities}
+      initialNumToRender={20}
+      windowSize={7}
+      contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      testID={`catalog.${page}`}
+    />
+  );
+}
+
+export interface SearchResultsProps extends ListProps {
+  results: readonly CatalogPosition[];
+}
+
+/** The search result: one flat list of position rows on a grey ground. */
+export function SearchResults(props: SearchResultsProps) {
+  const { results, page } = props;
+  if (results.length === 0)
+    return (
+      <View style={styles.grey}>
+        <ZembraEmptyList
+          icon={emptySearchPicture}
+          text={emptySearchText}
+          testID="catalog.search.empty"
+        />
+      </View>
+    );
+  return (
+    <FlatList
+      style={styles.grey}
+      data={results}
+      keyExtractor={(product, index) => `${product.id}.${index}`}
+      renderItem={({ item }) => productRow(props, item, `catalog.${page}.item.${item.id}`)}
+      extraData={props.quantities}
+      initialNumToRender={15}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}
+      testID={`catalog.${page}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grey: { flex: 1, backgroundColor: "#F2F2F2" },
+  aboveTabBar: { paddingBottom: bottomMenuHeight },
+  category: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingRight: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E0E0E0",
+  },
+  categoryPicture: { width: 48, height: 32, marginRight: 12 },
+  categoryName: { flex: 1, fontSize: 14, color: colors.dark },
+  topName: { ...fontFamilies.SFUIDisplayMedium },
+  mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginRight: 8 },
+  emptyCategory: { padding: 16, fontSize: 14, color: colors.grey, backgroundColor: "#F2F2F2" },
+});

@@ -1,0 +1,132 @@
+import Entypo from "@expo/vector-icons/Entypo";
+import { Image } from "expo-image";
+import { memo, useCallback } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { colors, fontFamilies } from "../service/constants";
+import { Text } from "../ui/Text";
+import { ZembraButton } from "../ui/ZembraButton";
+import { CalcBlock } from "./CalcBlock";
+import type { CatalogPosition } from "./model";
+import { wholePrice } from "./quantity";
+
+export interface ProductActions {
+  /** Puts the position in the basket with a quantity; 0 takes it out. */
+  addToBasket(position: CatalogPosition, quantity: number): void;
+  /** Marks (true) or unmarks the category path of a position. */
+  handleBasket(categoryId: number, flag: boolean): void;
+  openDetails(position: CatalogPosition): void;
+  /** A row's quantity field holds (false) or no longer holds text it does not take. */
+  setInvalid(id: number, invalid: boolean): void;
+}
+
+export interface ProductProps {
+  product: CatalogPosition;
+  /** The basket's quantity of the position; undefined while it is not in the basket. */
+  quantity: number | undefined;
+  isPriceList: boolean;
+  /** The name of the position's unit, or empty. */
+  unit: string;
+  actions: ProductActions;
+  testID: string;
+}
+
+/** One position row; drawn again only when its own position, quantity or unit change. */
+export const Product = memo(function Product({
+  product,
+  quantity,
+  isPriceList,
+  unit,
+  actions,
+  testID,
+}: ProductProps) {
+  const inBasket = quantity !== undefined;
+  const toggle = () => {
+    actions.addToBasket(product, inBasket ? 0 : 1);
+    actions.handleBasket(product.catalog, !inBasket);
+  };
+  const countChanged = useCallback(
+    (count: number) => actions.addToBasket(product, count),
+    [actions, product],
+  );
+  const validity = useCallback(
+    (valid: boolean) => actions.setInvalid(product.id, !valid),
+    [actions, product.id],
+  );
+  const picture = typeof product.image_mid === "string" ? product.image_mid : "";
+
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.top}>
+        <Pressable
+          onPress={() => actions.openDetails(product)}
+          accessibilityRole="button"
+          accessibilityLabel="О товаре"
+          style={styles.pictureBox}
+          testID={`${testID}.info`}
+        >
+          {picture ? (
+            <Image source={picture} cachePolicy="disk" style={styles.picture} />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <Entypo name="info-with-circle" size={16} color={colors.icon} style={styles.info} />
+        </Pressable>
+        <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
+          {typeof product.name === "string" ? product.name : ""}
+        </Text>
+        {isPriceList ? (
+          <View style={styles.priceBox}>
+            <Text style={styles.price} testID={`${testID}.price`}>
+              {`${wholePrice(product)} ₽`}
+            </Text>
+            {unit ? (
+              <Text style={styles.unit} testID={`${testID}.unit`}>
+                {`1 ${unit}`}
+              </Text>
+            ) : null}
+          </View>
+        ) : (
+          <ZembraButton
+            type="small"
+            icon={inBasket ? "delete" : "add"}
+            iconColor={inBasket ? colors.error : colors.accent}
+            iconSize={20}
+            styles={[styles.choose, { borderColor: inBasket ? colors.error : colors.accent }]}
+            action={toggle}
+            testID={inBasket ? `${testID}.delete` : `${testID}.add`}
+          />
+        )}
+      </View>
+      {!isPriceList && inBasket ? (
+        <CalcBlock
+          position={product}
+          initCount={quantity}
+          countChanged={countChanged}
+          onValidityChange={validity}
+          fromCatalog
+          testID={`${testID}.calc`}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginVertical: 4,
+    padding: 12,
+  },
+  top: { flexDirection: "row", alignItems: "center" },
+  pictureBox: { width: 40, height: 40, justifyContent: "center", alignItems: "center" },
+  picture: { width: 32, height: 32, borderRadius: 16 },
+  info: { position: "absolute", left: 0, top: 0 },
+  name: { flex: 1, marginHorizontal: 10, fontSize: 14, color: colors.dark },
+  priceBox: { alignItems: "flex-end" },
+  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+  unit: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  choose: { width: 32, height: 32 },
+});

@@ -1,0 +1,175 @@
+import AntDesign from "@expo/vector-icons/AntDesign";
+import Feather from "@expo/vector-icons/Feather";
+import { type ComponentRef, useRef } from "react";
+import { FlatList, Pressable, StyleSheet, View } from "react-native";
+
+import { useServices } from "../context/ServicesContext";
+import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { useAppDispatch, useAppSelector } from "../store/hooks";
+import {
+  changeMaterialSearchString,
+  changeMaterialsSearchHistory,
+  closeMaterialSearch,
+  openMaterialSearch,
+  toggleMaterialsSearchPlaceholder,
+} from "../store/inventory";
+import { Text, TextInput } from "../ui/Text";
+import { isNewQuery } from "./history";
+
+const placeholder = "Поиск по каталогу";
+
+/** The bar that starts search mode. */
+export function TitleWithSearch({ action }: { action(): void }) {
+  return (
+    <Pressable
+      onPress={action}
+      style={styles.titleBar}
+      accessibilityRole="search"
+      testID="catalog.searchBar"
+    >
+      <Feather name="search" size={20} color={colors.icon} />
+      <Text style={styles.titleText}>{placeholder}</Text>
+    </Pressable>
+  );
+}
+
+export function BackButton({ onPress }: { onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      style={styles.side}
+      testID="catalog.search.back"
+    >
+      <Feather name="chevron-left" size={25} color={colors.icon} />
+    </Pressable>
+  );
+}
+
+/** The search field with its clear button; the query lives in the store. */
+export function SearchHeader() {
+  const dispatch = useAppDispatch();
+  const { storage, log } = useServices();
+  const query = useAppSelector((state) => state.inventoryReducer.materialsSearchString);
+  const italic = useAppSelector((state) => state.inventoryReducer.materialsSearchPlaceholder);
+  const history = useAppSelector((state) => state.inventoryReducer.materialsSearchHistory);
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+
+  const onChangeText = (text: string) => {
+    dispatch(changeMaterialSearchString(text));
+    dispatch(toggleMaterialsSearchPlaceholder(text === ""));
+  };
+  const onSubmit = async () => {
+    const trimmed = query.trim();
+    if (isNewQuery(history, trimmed)) {
+      dispatch(changeMaterialsSearchHistory(trimmed));
+      try {
+        await storage.set("materialsSearchHistory", JSON.stringify([trimmed, ...history]));
+      } catch (error) {
+        // The entry stays for this run; the history stays on screen until the next submit.
+        log.warn(`[Catalog] the search history was not saved: ${String(error)}`);
+        return;
+      }
+    }
+    dispatch(closeMaterialSearch());
+  };
+  const clear = () => {
+    dispatch(changeMaterialSearchString(""));
+    dispatch(closeMaterialSearch());
+    dispatch(toggleMaterialsSearchPlaceholder(true));
+    field.current?.blur();
+  };
+
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        ref={field}
+        autoFocus
+        value={query}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        onChangeText={onChangeText}
+        onFocus={() => dispatch(openMaterialSearch())}
+        onSubmitEditing={() => void onSubmit()}
+        returnKeyType="search"
+        style={[styles.field, italic ? styles.fieldEmpty : styles.fieldFilled]}
+        testID="catalog.search.input"
+      />
+      <Pressable
+        onPress={clear}
+        accessibilityRole="button"
+        accessibilityLabel="Очистить"
+        style={styles.side}
+        testID="catalog.search.close"
+      >
+        <AntDesign name="close-circle" size={13} color={colors.icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Earlier queries, newest first; a press searches it again. */
+export function SearchTips() {
+  const dispatch = useAppDispatch();
+  const history = useAppSelector((state) => state.inventoryReducer.materialsSearchHistory);
+  const choose = (entry: string) => {
+    dispatch(changeMaterialSearchString(entry));
+    dispatch(closeMaterialSearch());
+    dispatch(toggleMaterialsSearchPlaceholder(false));
+  };
+  return (
+    <FlatList
+      data={history}
+      keyExtractor={(entry, index) => `${index}.${entry}`}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.tips}
+      renderItem={({ item, index }) => (
+        <Pressable
+          onPress={() => choose(item)}
+          style={styles.tip}
+          testID={`catalog.history.item.${index}`}
+        >
+          <Feather name="search" size={18} color={colors.grey} />
+          <Text
+            style={styles.tipText}
+            numberOfLines={1}
+            testID={`catalog.history.item.${index}.text`}
+          >
+            {item}
+          </Text>
+        </Pressable>
+      )}
+      testID="catalog.history"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#F2F2F2",
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    height: 40,
+  },
+  titleText: { marginLeft: 8, fontSize: 16, fontStyle: "italic", color: colors.grey },
+  side: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  searchRow: { flex: 1, flexDirection: "row", alignItems: "center" },
+  field: { flex: 1, height: 40, color: colors.dark, paddingHorizontal: 4 },
+  fieldEmpty: { fontSize: 16, fontStyle: "italic" },
+  fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: 17 },
+  tips: { paddingBottom: bottomMenuHeight },
+  tip: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E0E0E0",
+  },
+  tipText: { marginLeft: 12, fontSize: 15, color: colors.dark, flex: 1 },
+});
