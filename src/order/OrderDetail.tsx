@@ -1,95 +1,308 @@
-import { useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
-import { getOrderState, type Order } from "../orders/model";
+import { useServices } from "../context/ServicesContext";
+import { type ClientPhoto, getOrderState, isPending, type Order } from "../orders/model";
+import { useOrdersContext } from "../orders/withOrders";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
+import { Contacts } from "./Contacts";
+import { startDetailLoad } from "./detailLoad";
+import { Details } from "./Details";
+import { Services } from "./Services";
+
+/** Where the route to the client starts: his place as the service sent it. */
+export interface RouteTarget {
+  latitude: string | number | null | undefined;
+  longitude: string | number | null | undefined;
+}
 
 export interface OrderDetailProps {
   orderId: number;
+  /** Opens the call list with the client's numbers; without it the client's main number is dialled. */
+  call?: () => void;
+  /** Opens the picker of the visit's hours. */
+  datepicker?: () => void;
+  /** Opens the choice of a navigator app for the route to the client. */
+  onRoute?: (target: RouteTarget) => void;
+  /** The order's number and state above the tabs; off where the holder draws its own title. */
+  showTitle?: boolean;
+  /** The workflow controls under a tab, for the order shown. */
+  renderBottomControls?: (order: Order) => ReactNode;
 }
 
-type TabKey = "contacts" | "services" | "details";
-interface TabRoute {
+export type TabKey = "contacts" | "services" | "details";
+export interface TabRoute {
   key: TabKey;
   title: string;
 }
 
-const allTabs: TabRoute[] = [
-  { key: "contacts", title: "Контакты" },
-  { key: "services", title: "Калькуляция" },
-  { key: "details", title: "Детали" },
-];
+const contactsTab: TabRoute = { key: "contacts", title: "Контакты" };
+const servicesTab: TabRoute = { key: "services", title: "Калькуляция" };
+const detailsTab: TabRoute = { key: "details", title: "Детали" };
 
-/** The order of the chosen day with this id, if the day still holds it. */
-function useOrder(orderId: number): Order | undefined {
-  return useAppSelector((root) => root.ordersReducer.orders.find((order) => order?.id === orderId));
+const none: readonly never[] = [];
+
+/** Client photos are key 1 of an order's photos; whatever else the slice holds there is skipped. */
+function clientPhotos(photos: unknown): readonly ClientPhoto[] {
+  const list = (photos as { 1?: unknown } | undefined)?.[1];
+  return Array.isArray(list) ? (list as ClientPhoto[]) : none;
+}
+
+/** Comment texts that can be shown; a number from the service is shown as text, anything else skipped. */
+function commentTexts(comments: unknown): readonly string[] {
+  if (!Array.isArray(comments)) return none;
+  const texts = comments
+    .filter((text) => typeof text === "string" || typeof text === "number")
+    .map(String)
+    .filter((text) => text.trim() !== "");
+  return texts.length === comments.length ? (comments as string[]) : texts;
+}
+
+/** The tab list of an order: the details tab only when it has client photos or comment texts. */
+export function tabsFor(photos: readonly unknown[], comments: readonly unknown[]): TabRoute[] {
+  return photos.length > 0 || comments.length > 0
+    ? [contactsTab, servicesTab, detailsTab]
+    : [contactsTab, servicesTab];
 }
 
 /** One order at full screen: its number and state, then its tabs. */
-export function OrderDetail({ orderId }: OrderDetailProps) {
-  const order = useOrder(orderId);
-  const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
-  const routes = allTabs.slice(0, 2);
-  const state = order ? getOrderState(order.state) : undefined;
-
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <View style={styles.scene} testID={`order.${route.key}`} />
+export function OrderDetail({
+  orderId,
+  call,
+  datepicker,
+  onRoute,
+  showTitle = true,
+  renderBottomControls,
+}: OrderDetailProps) {
+  const order = useAppSelector((root) =>
+    Array.isArray(root.ordersReducer.orders)
+      ? root.ordersReducer.orders.find((entry) => entry?.id === orderId)
+      : undefined,
   );
-
+  const state = order ? getOrderState(order.state) : undefined;
   return (
     <View style={styles.screen} testID="order">
-      <View style={styles.head}>
-        <Text style={styles.title} testID="order.title">{`Заказ ${orderId}`}</Text>
-        {state ? (
-          <Text style={styles.state} testID="order.state">
-            {state.name}
-          </Text>
-        ) : null}
-      </View>
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        renderTabBar={() => (
-          <View role="tablist" style={styles.tabBar} testID="order.tabs">
-            {routes.map((route, tab) => (
-              <Pressable
-                key={route.key}
-                role="tab"
-                aria-selected={tab === index}
-                onPress={() => setIndex(tab)}
-                style={styles.tab}
-                testID={`order.tabs.${route.key}`}
-              >
-                <Text style={[styles.tabTitle, tab === index && styles.tabTitleSelected]}>
-                  {route.title}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-      />
+      {showTitle ? (
+        <View style={styles.head}>
+          <Text style={styles.title} testID="order.title">{`Заказ ${orderId}`}</Text>
+          {state ? (
+            <Text
+              style={[
+                styles.state,
+                { color: order && isPending(order.state) ? unconfirmed : confirmed },
+              ]}
+              testID="order.state"
+            >
+              {state.name}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {order ? (
+        <DetailViewFullScreen
+          // A reload that brings the same order keeps the view; another order starts afresh.
+          key={order.id}
+          order={order}
+          call={call}
+          datepicker={datepicker}
+          onRoute={onRoute}
+          renderBottomControls={renderBottomControls}
+        />
+      ) : null}
     </View>
   );
 }
 
+export interface DetailViewFullScreenProps {
+  order: Order;
+  call?: () => void;
+  datepicker?: () => void;
+  onRoute?: (target: RouteTarget) => void;
+  renderBottomControls?: (order: Order) => ReactNode;
+}
+
+/** The order's tabs, with the first load of its comments and positions. */
+export function DetailViewFullScreen({
+  order,
+  call,
+  datepicker,
+  onRoute,
+  renderBottomControls,
+}: DetailViewFullScreenProps) {
+  const { platform, log, store } = useServices();
+  const { state, getOrderComments, getOrderPositions, refreshing, onRefresh } = useOrdersContext();
+  const units = useAppSelector((root) => root.librariesReducer.units);
+  const { width } = useWindowDimensions();
+  const [routes, setRoutes] = useState<TabRoute[]>([]);
+  const [index, setIndex] = useState(0);
+  const [swipeEnabled, setSwipeEnabled] = useState(true);
+
+  const id = order.id;
+  const photos = clientPhotos(state.photos?.[id]);
+  const comments = commentTexts(state.comments?.[id]);
+  const sortedPositions = state.sortedPositions?.[id];
+
+  // The load and the tab rule read the latest order and slice without restarting the load.
+  const latest = useRef({ order, getOrderComments, getOrderPositions });
+  useEffect(() => {
+    latest.current = { order, getOrderComments, getOrderPositions };
+  });
+
+  useEffect(() => {
+    const load = async () => {
+      const current = latest.current;
+      await current.getOrderComments(current.order.id);
+      if (typeof current.order.positions === "string" && current.order.positions !== "") {
+        await current.getOrderPositions(current.order.positions, current.order.id);
+      } else {
+        log.warn(`[OrderDetail] order ${current.order.id} has no positions address`);
+      }
+    };
+    return startDetailLoad({
+      load,
+      network: platform.network,
+      log,
+      onFirstDone: () => {
+        const slice = store.getState().ordersReducer;
+        setRoutes(tabsFor(clientPhotos(slice.photos?.[id]), commentTexts(slice.comments?.[id])));
+      },
+    });
+  }, [id, log, platform.network, store]);
+
+  const refresh = useCallback(() => void onRefresh(latest.current.order), [onRefresh]);
+  const dial = useCallback(() => {
+    const customer = latest.current.order.customer;
+    const phone = customer?.main_phone || customer?.phones?.[0]?.phone;
+    platform.linking
+      .dial(String(phone ?? ""))
+      .catch((error: unknown) =>
+        log.warn(`[OrderDetail] the client was not called: ${String(error)}`),
+      );
+  }, [log, platform.linking]);
+  const route = useCallback(() => {
+    const place = latest.current.order.customer_object;
+    const target = { latitude: place?.latitude, longitude: place?.longitude };
+    if (onRoute) onRoute(target);
+    else log.info("[OrderDetail] route: no navigator choice is given to this view");
+  }, [log, onRoute]);
+  const openPicker = useCallback(() => {
+    if (datepicker) datepicker();
+    else log.info("[OrderDetail] time: no hour picker is given to this view");
+  }, [datepicker, log]);
+
+  const controls = renderBottomControls?.(order) ?? null;
+  const navigationState = useMemo(
+    () => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }),
+    [index, routes],
+  );
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+    switch (tab.key) {
+      case "contacts":
+        return (
+          <View style={styles.scene}>
+            <Contacts
+              order={order}
+              call={call ?? dial}
+              datepicker={openPicker}
+              route={route}
+              refreshing={refreshing}
+              onRefresh={refresh}
+            />
+            {controls}
+          </View>
+        );
+      case "services":
+        return (
+          <Services
+            order={order}
+            sortedPositions={sortedPositions}
+            units={units}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            setSwipeEnabled={setSwipeEnabled}
+          />
+        );
+      case "details":
+        return (
+          <View style={styles.scene}>
+            <Details
+              photos={photos}
+              comments={comments}
+              refreshing={refreshing}
+              onRefresh={refresh}
+            />
+            {controls}
+          </View>
+        );
+    }
+  };
+
+  if (routes.length === 0) return <View style={styles.scene} testID="order.tabs.loading" />;
+
+  return (
+    <TabView
+      navigationState={navigationState}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      swipeEnabled={swipeEnabled}
+      initialLayout={{ width }}
+      renderTabBar={() => (
+        <View role="tablist" style={styles.tabBar} testID="order.tabs">
+          {routes.map((tab, tabIndex) => {
+            const selected = tabIndex === navigationState.index;
+            return (
+              <Pressable
+                key={tab.key}
+                role="tab"
+                aria-selected={selected}
+                onPress={() => setIndex(tabIndex)}
+                style={styles.tab}
+                testID={`order.tabs.${tab.key}`}
+              >
+                <Text
+                  style={[styles.tabTitle, selected && styles.tabTitleSelected]}
+                  numberOfLines={1}
+                >
+                  {tab.title}
+                </Text>
+                {selected ? <View style={styles.indicator} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    />
+  );
+}
+
+const unconfirmed = "#FF9900";
+const confirmed = "#2E9F23";
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   head: { alignItems: "center", paddingVertical: 8 },
-  title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: colors.dark },
-  state: { ...fontFamilies.RobotoRegular, fontSize: 12, color: colors.icon },
+  title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: "#000000" },
+  state: { ...fontFamilies.RobotoRegular, fontSize: 12 },
   tabBar: {
     flexDirection: "row",
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
+    borderBottomColor: "#E6E6E6",
   },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 44 },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
   tabTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: 14, color: colors.icon },
   tabTitleSelected: { color: colors.accent },
+  indicator: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: colors.accent,
+  },
   scene: { flex: 1 },
 });

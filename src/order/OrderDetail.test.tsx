@@ -1,0 +1,331 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import type { Comment, Order } from "../orders/model";
+import { ApiError, type RequestApi } from "../service/api";
+import { noConnectionText } from "../service/constants";
+import { setLogSink } from "../service/log";
+import { initialOrdersState } from "../store/orders";
+import { jsonAnswer } from "../test/answers";
+import { renderScreen } from "../test/render";
+import { makeToken } from "../test/tokens";
+import { OrderDetail, type OrderDetailProps } from "./OrderDetail";
+
+const MASTER = 7;
+const POSITIONS = "https://service.test/api/order/orders/1200/positions/";
+
+const baseOrder: Order = {
+  id: 1200,
+  state: 12,
+  execution_date_start: "2026-05-05T09:00:00Z",
+  execution_date_end: "2026-05-05T11:00:00Z",
+  execution_date_start_with_time: true,
+  total_price: "4500.50",
+  positions: POSITIONS,
+  customer: { name: "Анна Петрова", main_phone: "+7 (916) 123-45-67", phones: [] },
+  customer_object: {
+    address: "Москва, Тверская улица, 7",
+    metro: [{ name: "Охотный Ряд", line: "Сокольническая" }],
+    flat: "12",
+    floor: "3",
+    latitude: "55.757",
+    longitude: 37.613,
+  },
+};
+
+const comment = (fields: Partial<Comment>): Comment => ({
+  id: 1,
+  comment_type: 1,
+  text: "",
+  author: 99,
+  images: [],
+  ...fields,
+});
+
+interface Setup {
+  order?: Partial<Order> | null;
+  comments?: unknown[];
+  positions?: unknown[];
+  /** The service cannot be reached for the first this many loads of the comments. */
+  offline?: number;
+  props?: Partial<OrderDetailProps>;
+}
+
+function setup({ order = {}, comments = [], positions = [], offline = 0, props = {} }: Setup = {}) {
+  const lines: string[] = [];
+  const previous = setLogSink((_level, line) => lines.push(line));
+  const sent: string[] = [];
+  let lost = offline;
+  const requestApi: RequestApi = async (path, method) => {
+    sent.push(`${method} ${path}`);
+    if (path === "order/orders/1200/comments/") {
+      if (lost > 0) {
+        lost -= 1;
+        throw new ApiError("no-connection", noConnectionText);
+      }
+      return jsonAnswer({ results: comments });
+    }
+    if (path === POSITIONS) return jsonAnswer({ results: positions });
+    return jsonAnswer({ results: [] });
+  };
+  const shown = order === null ? [] : [{ ...baseOrder, ...order }];
+  const test = renderScreen(<OrderDetail orderId={1200} {...props} />, {
+    requestApi,
+    secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, MASTER) },
+    preloaded: { ordersReducer: { ...initialOrdersState, orders: shown as Order[] } },
+  });
+  return { ...test, sent, lines, restore: () => setLogSink(previous) };
+}
+
+const tabTitles = () =>
+  within(screen.getByTestId("order.tabs"))
+    .queryAllByRole("tab")
+    .map((tab) => tab.props.testID);
+
+/** The tab bar is built, and the tabs behind the first have drawn (they wait a moment). */
+async function ready() {
+  await waitFor(() => expect(screen.getByTestId("order.tabs")).toBeTruthy());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+afterEach(() => setLogSink(() => {}));
+
+describe("the tabs", () => {
+  it.each<[string, unknown[], string[]]>([
+    ["no photos and no comments", [], ["contacts", "services"]],
+    [
+      "only photos of type 2",
+      [comment({ comment_type: 2, images: [{ image: "https://service.test/media/a.png" }] })],
+      ["contacts", "services"],
+    ],
+    [
+      "only the master's own result photos",
+      [
+        comment({
+          text: "upload_photo",
+          author: MASTER,
+          images: [{ image: "https://service.test/media/r.png" }],
+        }),
+      ],
+      ["contacts", "services"],
+    ],
+    [
+      "a comment text",
+      [comment({ text: "Позвонить за час" })],
+      ["contacts", "services", "details"],
+    ],
+    [
+      "a client photo without text",
+      [comment({ text: "upload_photo", images: [{ image: "https://service.test/media/c.png" }] })],
+      ["contacts", "services", "details"],
+    ],
+  ])("with %s: %j", async (_, comments, tabs) => {
+    const t = setup({ comments });
+    await ready();
+    expect(tabTitles()).toEqual(tabs.map((key) => `order.tabs.${key}`));
+    expect(t.sent).toEqual(["GET order/orders/1200/comments/", `GET ${POSITIONS}`]);
+    expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
+    expect(screen.getByTestId("order.state").props.children).toBe("Подтвержден");
+  });
+
+  it("after a failed first load: two tabs, a repeat at the next connection, and no new tabs", async () => {
+    const t = setup({ offline: 1, comments: [comment({ text: "Домофон не работает" })] });
+    await ready();
+    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+    expect(t.sent).toEqual(["GET order/orders/1200/comments/"]);
+
+    await act(async () => t.platform.network.report({ isConnected: false }));
+    expect(t.sent).toHaveLength(1);
+    await act(async () => t.platform.network.report({ isConnected: true }));
+    await waitFor(() => expect(t.store.getState().ordersReducer.comments[1200]).toHaveLength(1));
+    expect(t.sent).toEqual([
+      "GET order/orders/1200/comments/",
+      "GET order/orders/1200/comments/",
+      `GET ${POSITIONS}`,
+    ]);
+    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+
+    // Once a repeat got through, later reports load nothing more.
+    await act(async () => t.platform.network.report({ isConnected: true }));
+    expect(t.sent).toHaveLength(3);
+    expect(t.platform.network.listeners.size).toBe(0);
+  });
+
+  it("keeps listening after a failed repeat, and stops when the view closes", async () => {
+    const t = setup({ offline: 2 });
+    await ready();
+    await act(async () => t.platform.network.report({ isConnected: true }));
+    expect(t.lines.join("\n")).toContain("repeated load failed");
+    expect(t.platform.network.listeners.size).toBe(1);
+
+    t.unmount();
+    expect(t.platform.network.listeners.size).toBe(0);
+  });
+
+  it("switches the tab shown when a title is tapped", async () => {
+    setup({ comments: [comment({ text: "Код 45" })] });
+    await ready();
+    expect(screen.getByTestId("order.tabs.contacts").props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByTestId("order.tabs.details"));
+    expect(screen.getByTestId("order.tabs.details").props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId("order.tabs.contacts").props.accessibilityState?.selected).toBe(
+      false,
+    );
+  });
+});
+
+describe("the contacts tab", () => {
+  const blocks = () =>
+    ["address", "client", "time", "route"].filter(
+      (block) => screen.queryByTestId(`order.contacts.${block}`) !== null,
+    );
+  const time = () => ({
+    button: screen.queryByTestId("order.contacts.time.button.text")?.props.children,
+    text: screen.queryByTestId("order.contacts.time.text.text")?.props.children,
+  });
+
+  it.each<[string, Partial<Order>, string[], { button?: string; text?: string }]>([
+    [
+      "confirmed with hours",
+      {},
+      ["address", "client", "time", "route"],
+      { button: "12:00 - 14:00" },
+    ],
+    [
+      "unconfirmed with hours",
+      { state: 7 },
+      ["address", "client", "time"],
+      { button: "12:00 - 14:00" },
+    ],
+    ["unconfirmed, 18", { state: 18 }, ["address", "client", "time"], { button: "12:00 - 14:00" }],
+    ["near the object", { state: 13 }, ["address", "client", "time"], { text: "12:00 - 14:00" }],
+    ["in work", { state: 14 }, ["address", "client", "time"], { text: "12:00 - 14:00" }],
+    ["in work, 100", { state: 100 }, ["address", "client", "time"], { text: "12:00 - 14:00" }],
+    [
+      "in work without hours",
+      { state: 14, execution_date_start_with_time: false },
+      ["address", "client", "time"],
+      { button: "Установить время" },
+    ],
+    [
+      "without place or client",
+      { customer_object: null, customer: null },
+      ["time", "route"],
+      { button: "12:00 - 14:00" },
+    ],
+    [
+      "with a client without a name",
+      { customer: { name: "", main_phone: "", phones: [] } },
+      ["address", "time", "route"],
+      { button: "12:00 - 14:00" },
+    ],
+    ["without a start", { execution_date_start: "" }, ["address", "client", "route"], {}],
+  ])("%s", async (_, order, shown, hours) => {
+    setup({ order });
+    await ready();
+    expect(blocks()).toEqual(shown);
+    expect(time()).toEqual({ button: hours.button, text: hours.text });
+  });
+
+  it("shows the address with its metro and detail line", async () => {
+    setup();
+    await ready();
+    const address = within(screen.getByTestId("order.contacts.address"));
+    expect(address.getByText("Москва, Тверская улица, 7")).toBeTruthy();
+    expect(address.getByText("кв 12, этаж 3")).toBeTruthy();
+    expect(address.getByText("Охотный Ряд")).toBeTruthy();
+    expect(
+      within(screen.getByTestId("order.contacts.client")).getByText("Анна Петрова"),
+    ).toBeTruthy();
+  });
+
+  it("runs the holder's operations for the call, the hours and the route", async () => {
+    const call = jest.fn();
+    const datepicker = jest.fn();
+    const onRoute = jest.fn();
+    const t = setup({ props: { call, datepicker, onRoute } });
+    await ready();
+
+    fireEvent.press(screen.getByText("Позвонить клиенту"));
+    fireEvent.press(screen.getByTestId("order.contacts.time.button"));
+    fireEvent.press(screen.getByText("Построить маршрут"));
+
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(datepicker).toHaveBeenCalledTimes(1);
+    expect(onRoute).toHaveBeenCalledWith({ latitude: "55.757", longitude: 37.613 });
+    expect(t.platform.linking.opened).toEqual([]);
+  });
+
+  it.each<[string, Partial<Order["customer"]>, string[]]>([
+    ["the main number, separators dropped", {}, ["tel:+79161234567"]],
+    [
+      "the first number when there is no main one",
+      { main_phone: "", phones: [{ phone: "84951112233" }] },
+      ["tel:84951112233"],
+    ],
+    ["no link for a text that is not a number", { main_phone: "+7916?x=1&y" }, []],
+    ["no link without any number", { main_phone: undefined, phones: undefined }, []],
+  ])("without a call list, dials %s", async (_, customer, opened) => {
+    const t = setup({ order: { customer: { ...baseOrder.customer!, ...customer } as never } });
+    await ready();
+    await act(async () => fireEvent.press(screen.getByText("Позвонить клиенту")));
+    expect(t.platform.linking.opened).toEqual(opened);
+    if (opened.length === 0) expect(t.lines.join("\n")).toContain("the client was not called");
+  });
+});
+
+describe("the details tab", () => {
+  const photo = (n: number) => ({ image: `https://service.test/media/${n}.png` });
+
+  it("shows the client's photos and the comments in order, and opens the viewer", async () => {
+    setup({
+      comments: [
+        comment({ id: 1, text: "Собака во дворе", images: [photo(1), photo(2)] }),
+        comment({ id: 2, comment_type: 2, text: "служебный", images: [photo(9)] }),
+        comment({ id: 3, text: "Парковка у второго подъезда" }),
+      ],
+    });
+    await ready();
+    fireEvent.press(screen.getByTestId("order.tabs.details"));
+
+    const details = within(screen.getByTestId("order.details"));
+    expect(details.getByText("ФОТОГРАФИИ КЛИЕНТА")).toBeTruthy();
+    expect(details.getByText("КОММЕНТАРИИ")).toBeTruthy();
+    expect(details.getAllByTestId(/^order\.details\.photos\.item\.\d+$/)).toHaveLength(2);
+    expect(
+      details
+        .getAllByTestId(/^order\.details\.comments\.item\.\d+$/)
+        .map((item) => within(item).getByText(/./).props.children),
+    ).toEqual(["Собака во дворе", "Парковка у второго подъезда"]);
+
+    fireEvent.press(screen.getByTestId("order.details.photos.item.1.open"));
+    expect(screen.getByTestId("order.details.photos.viewer.pages").props.initialScrollIndex).toBe(
+      1,
+    );
+    fireEvent.press(screen.getByTestId("order.details.photos.viewer.close"));
+    await waitFor(() => expect(screen.queryByTestId("order.details.photos.viewer")).toBeNull());
+  });
+
+  it("draws what it can of bad comments: broken images and texts are skipped", async () => {
+    setup({
+      order: { customer: null, customer_object: { address: 42 as never, metro: "x" as never } },
+      comments: [
+        comment({ id: 1, text: "Есть текст", images: [null, { image: 5 }, photo(3)] as never }),
+        comment({ id: 2, text: { a: 1 } as never, images: "none" as never }),
+        { id: 3, comment_type: "1", text: "не комментарий" },
+        null,
+      ],
+    });
+    await ready();
+    fireEvent.press(screen.getByTestId("order.tabs.details"));
+    expect(screen.getAllByTestId(/^order\.details\.photos\.item\.\d+$/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^order\.details\.comments\.item\.\d+$/)).toHaveLength(1);
+    expect(screen.getByText("Есть текст")).toBeTruthy();
+  });
+});
+
+it("shows only the title while the chosen day no longer holds the order", () => {
+  const t = setup({ order: null });
+  expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
+  expect(screen.queryByTestId("order.tabs")).toBeNull();
+  expect(t.sent).toEqual([]);
+});

@@ -1,0 +1,8 @@
+import { StyleSheet } from "react-native";
+
+import { colors } from "../service/constants";
+
+export const detailStyles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingTop: 25, paddingBottom: 30 },
+});
