@@ -9,6 +9,7 @@ import { Provider } from "react-redux";
 
 import type { AppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
+import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
 import { colors } from "../service/constants";
 import { fontFiles } from "./fonts";
@@ -61,7 +62,8 @@ export function AppShell({
                 {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
               </View>
             </PaperProvider>
-            {/* The network warning lies here: above the screens, below the popup. */}
+            {/* The network warning: above the screens, below the popup. */}
+            <NetworkWarning />
             <Popup />
             {DialogHost ? <DialogHost /> : null}
           </View>

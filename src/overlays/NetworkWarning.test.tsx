@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import type { FakeAnswer } from "../platform/http/fake";
+import type { HttpRequest } from "../platform/http/types";
+import { renderScreen } from "../test/render";
+import { makeToken } from "../test/tokens";
+import { NetworkWarning, waitingText, warningText } from "./NetworkWarning";
+
+const API = "https://service.test/api/";
+const token = makeToken(Math.floor(Date.now() / 1000) + 86400, 1);
+
+/** The warning over the fake platform; `down` decides whether the service answers. */
+function setup(
+  options: { plain?: Record<string, string>; refuse?: (r: HttpRequest) => boolean } = {},
+) {
+  const net = { down: true };
+  const view = renderScreen(<NetworkWarning />, { secure: { token }, plain: options.plain });
+  view.platform.http.handler = (request): FakeAnswer => {
+    if (net.down) return "no-connection";
+    if (options.refuse?.(request)) return { status: 400, body: { detail: "нет" } };
+    if (request.method !== "GET") return { status: 200, body: {} };
+    return { status: 200, body: request.url.includes("catalogs/catalogs/") ? [] : { results: [] } };
+  };
+  const change = (path: string, body: object) =>
+    act(() =>
+      view.services.api.requestApi(path, "PATCH", body).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+  const changes = () =>
+    view.platform.http.requests
+      .filter((r) => r.method !== "GET")
+      .map((r) => [r.url.replace(API, ""), r.body, r.headers["Idempotency-Key"]]);
+  const report = (isConnected: boolean) =>
+    act(async () => {
+      view.platform.network.report({ isConnected });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  return { ...view, net, change, changes, report };
+}
+
+describe("network warning", () => {
+  it("shows its texts and how many changes wait; the close icon hides it until the next lost request", async () => {
+    const { change } = setup();
+    expect(screen.queryByTestId("warning.banner")).toBeNull();
+
+    await change("order/orders/1200/", { state: 12 });
+    expect(screen.getByTestId("warning.title")).toHaveTextContent("Ошибка");
+    expect(screen.getByTestId("warning.text")).toHaveTextContent(warningText);
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
+
+    await change("order/orders/1200/", { state: 13 });
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("2 изменения ждут отправки");
+
+    fireEvent.press(screen.getByTestId("warning.close"));
+    expect(screen.queryByTestId("warning.banner")).toBeNull();
+    await change("order/orders/1201/comments/", { text: "x" });
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("3 изменения ждут отправки");
+  });
+
+  it("sends the waiting changes in order when the network is back, reloads, and hides", async () => {
+    const { change, changes, report, net, platform, store } = setup();
+    await change("order/orders/1200/", { state: 12 });
+    await change("order/orders/1200/", { state: 13 });
+    const keys = store.getState().warningReducer.requestQueue.map((r) => r.key);
+    expect(keys).toHaveLength(2);
+    const tried = changes().length;
+
+    await report(false);
+    net.down = false;
+    await report(true);
+
+    await waitFor(() => expect(screen.queryByTestId("warning.banner")).toBeNull());
+    expect(changes().slice(tried)).toEqual([
+      ["order/orders/1200/", '{"state":12}', keys[0]],
+      ["order/orders/1200/", '{"state":13}', keys[1]],
+    ]);
+    expect(store.getState().warningReducer.requestQueue).toEqual([]);
+    const loads = platform.http.requests
+      .filter((r) => r.method === "GET")
+      .map((r) => r.url.replace(API, "").split("?")[0]);
+    expect(loads).toEqual(expect.arrayContaining(["catalogs/catalogs/", "order/orders/"]));
+    expect(platform.dialogs.titles).toEqual([]);
+  });
+
+  it("says the network is lost again when it comes back only to fail; everything stays", async () => {
+    const { change, report, platform, store } = setup();
+    await change("order/orders/1200/", { state: 12 });
+    // The state reported as the watch starts is no return of the network: it tries quietly.
+    await report(true);
+    expect(platform.dialogs.titles).toEqual([]);
+    await report(false);
+    await report(true);
+    expect(platform.dialogs.titles).toEqual(["Сеть снова пропала"]);
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
+    expect(store.getState().warningReducer.requestQueue).toHaveLength(1);
+  });
+
+  it("tells the master which change the service refused, and sends the rest", async () => {
+    const { change, changes, report, net, platform } = setup({
+      refuse: (r) => r.url.endsWith("comments/"),
+    });
+    await change("order/orders/1200/comments/", { comment_type: "1", text: "Клиент просил позже" });
+    await change("order/orders/1200/", { state: 12 });
+    await report(false);
+    net.down = false;
+    await report(true);
+    await waitFor(() => expect(screen.queryByTestId("warning.banner")).toBeNull());
+    expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      [
+        "Изменение не принято",
+        "Сервис не принял комментарий к заказу №1200 (ответ 400). Это изменение больше не отправляется: сделайте его заново, если оно нужно.",
+      ],
+    ]);
+    expect(changes().at(-1)?.[0]).toBe("order/orders/1200/");
+  });
+
+  it("shows the changes kept before a restart and sends them on the first report of a connection", async () => {
+    const kept = {
+      version: 1,
+      records: [
+        {
+          key: "kept-1",
+          userId: 1,
+          createdAt: 0,
+          attempts: 1,
+          change: {
+            kind: "request",
+            path: "order/orders/1200/",
+            method: "PATCH",
+            params: { state: 12 },
+          },
+        },
+        { key: "broken" },
+        {
+          key: "other-master",
+          userId: 2,
+          createdAt: 0,
+          attempts: 1,
+          change: {
+            kind: "request",
+            path: "order/orders/2301/",
+            method: "PATCH",
+            params: { state: 12 },
+          },
+        },
+      ],
+    };
+    const { net, report, changes } = setup({ plain: { outbox: JSON.stringify(kept) } });
+    expect(await screen.findByTestId("warning.count")).toHaveTextContent(
+      "1 изменение ждёт отправки",
+    );
+    net.down = false;
+    await report(true);
+    await waitFor(() => expect(screen.queryByTestId("warning.banner")).toBeNull());
+    expect(changes()).toEqual([["order/orders/1200/", '{"state":12}', "kept-1"]]);
+  });
+});
+
+it.each([
+  [1, "1 изменение ждёт отправки"],
+  [2, "2 изменения ждут отправки"],
+  [5, "5 изменений ждут отправки"],
+  [11, "11 изменений ждут отправки"],
+  [21, "21 изменение ждёт отправки"],
+  [112, "112 изменений ждут отправки"],
+  [123, "123 изменения ждут отправки"],
+])("%i waiting: %s", (count, text) => {
+  expect(waitingText(count)).toBe(text);
+});

@@ -1,0 +1,152 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useEffect, useMemo, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createCatalogService } from "../catalog/service";
+import type { AppServices } from "../context/services";
+import { useServices } from "../context/ServicesContext";
+import { createOrdersService } from "../orders/service";
+import { colors, fontFamilies } from "../service/constants";
+import { useAppDispatch, useAppSelector } from "../store/hooks";
+import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
+import { Text } from "../ui/Text";
+import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
+
+export const warningTitle = "Ошибка";
+export const warningText =
+  "Вероятно интернет соединение прервано.\nДля доступа к приложению включите передачу данных по сотовой сети или используйте Wi-Fi";
+
+/** "1 изменение ждёт отправки", "3 изменения ждут отправки", "5 изменений ждут отправки". */
+export function waitingText(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  if (ones === 1 && tens !== 11) return `${count} изменение ждёт отправки`;
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${count} изменения ждут отправки`;
+  return `${count} изменений ждут отправки`;
+}
+
+/** Loads the master's own profile; the profile feature gives it to the root. */
+export type ProfileReload = (services: AppServices) => Promise<void>;
+
+/**
+ * Everything the screens show, loaded again after a replay, one after the other: the catalog, the
+ * chosen day with the date list, the profile, and the order that is open now.
+ */
+export function createReload(services: AppServices, reloadProfile?: ProfileReload) {
+  const { api, store, storage, cache, log } = services;
+  const orders = createOrdersService({
+    requestApi: api.requestApi,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    storage,
+    log,
+  });
+  const catalog = createCatalogService({
+    requestApi: api.requestApi,
+    dispatch: store.dispatch,
+    storage,
+    cache,
+    log,
+  });
+  return async () => {
+    await catalog.addDataToStore(true);
+    const { currentDate } = store.getState().ordersReducer;
+    // The day the master is looking at stays in front; the date list comes along.
+    await orders.getInitialData(currentDate.iso || null, true);
+    await reloadProfile?.(services);
+    const { orders: shown, currentTask } = store.getState().ordersReducer;
+    const open = shown.find((order) => order.id === currentTask);
+    if (open) {
+      await orders.getOrderComments(open.id);
+      await orders.getOrderPositions(open.positions, open.id);
+    }
+  };
+}
+
+/**
+ * The banner at the top of every screen while requests could not be sent, with how many changes
+ * wait; it watches the network and sends them once it is back.
+ */
+export function NetworkWarning({ reloadProfile }: { reloadProfile?: ProfileReload }) {
+  const services = useServices();
+  const dispatch = useAppDispatch();
+  const waiting = useAppSelector(selectWaitingCount);
+  const { top } = useSafeAreaInsets();
+
+  const warning = useMemo(
+    () =>
+      createNetworkWarning({
+        outbox: services.outbox,
+        network: services.platform.network,
+        reload: createReload(services, reloadProfile),
+        alert: (text) => services.platform.dialogs.alert(text),
+        log: services.log,
+      }),
+    [services, reloadProfile],
+  );
+  const [state, setState] = useState<NetworkWarningState>(warning.getState);
+
+  useEffect(() => {
+    const stop = warning.subscribe(setState);
+    dispatch(addShowWarningFunc(() => warning.show()));
+    warning.start();
+    return () => {
+      stop();
+      warning.dispose();
+    };
+  }, [dispatch, warning]);
+
+  if (!state.isShow) return null;
+  return (
+    <View style={[styles.banner, { top }]} testID="warning.banner" role="alert">
+      <Pressable
+        onPress={warning.close}
+        hitSlop={8}
+        role="button"
+        aria-label="Закрыть"
+        testID="warning.close"
+      >
+        <Ionicons name="close" size={30} color={colors.white} />
+      </Pressable>
+      <View style={styles.texts}>
+        <Text style={styles.title} testID="warning.title">
+          {warningTitle}
+        </Text>
+        <Text style={styles.text} testID="warning.text">
+          {warningText}
+        </Text>
+        {waiting > 0 ? (
+          <Text style={styles.count} testID="warning.count">
+            {waitingText(waiting)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    zIndex: 800,
+    elevation: 8,
+    flexDirection: "row",
+    alignItems: "flex-start",
+    backgroundColor: colors.warning,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { ...fontFamilies.RobotoMedium, fontSize: 16, lineHeight: 20, color: colors.white },
+  text: { ...fontFamilies.RobotoRegular, fontSize: 13, lineHeight: 17, color: colors.white },
+  count: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: 13,
+    lineHeight: 17,
+    color: colors.white,
+    marginTop: 4,
+  },
+});

@@ -1,0 +1,138 @@
+import type { NetworkPlatform, NetworkState } from "../platform/network/types";
+import type { Logger } from "../service/log";
+import type { Outbox } from "../service/outbox";
+
+export const networkLostAgainText = "Сеть снова пропала";
+
+export interface NetworkWarningState {
+  /** The banner is shown. */
+  isShow: boolean;
+  /** A replay with its reloads is running. */
+  inProgress: boolean;
+}
+
+export interface NetworkWarningDeps {
+  outbox: Pick<Outbox, "ready" | "connected" | "subscribe" | "waiting">;
+  network: NetworkPlatform;
+  /** Reloads what the screens show (catalog, orders, profile, the open order); fails when any did. */
+  reload(): Promise<void>;
+  alert(text: string): void;
+  log: Logger;
+}
+
+export interface NetworkWarning {
+  /** The warning's show operation: the banner shows, and the network is watched until all is sent. */
+  show(): void;
+  /** The close icon: hides the banner; what waits and the watch stay. */
+  close(): void;
+  getState(): NetworkWarningState;
+  subscribe(listener: (state: NetworkWarningState) => void): () => void;
+  /** Starts listening to the outbox; shows the banner when changes kept before a restart wait. */
+  start(): void;
+  dispose(): void;
+}
+
+/**
+ * The network warning's behaviour, without React. A report of a connection after one of none (the
+ * network came back) replays the outbox and reloads, and says "Сеть снова пропала" when that fails;
+ * the first report after the watch starts, and the outbox's own repeats, try quietly.
+ */
+export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
+  const { outbox, network, log } = deps;
+  let state: NetworkWarningState = { isShow: false, inProgress: false };
+  const listeners = new Set<(state: NetworkWarningState) => void>();
+  let unsubscribeNetwork: (() => void) | null = null;
+  let lastConnected: boolean | undefined;
+  let stopOutbox: (() => void) | null = null;
+  let disposed = false;
+
+  const set = (next: Partial<NetworkWarningState>) => {
+    state = { ...state, ...next };
+    for (const listener of [...listeners]) listener(state);
+  };
+
+  function watch() {
+    if (unsubscribeNetwork || disposed) return;
+    lastConnected = undefined;
+    unsubscribeNetwork = network.subscribe(onReport);
+  }
+
+  function unwatch() {
+    unsubscribeNetwork?.();
+    unsubscribeNetwork = null;
+  }
+
+  function show() {
+    if (disposed) return;
+    set({ isShow: true });
+    watch();
+  }
+
+  function onReport(report: NetworkState) {
+    if (!report.isConnected) {
+      lastConnected = false;
+      return;
+    }
+    const cameBack = lastConnected === false;
+    lastConnected = true;
+    void attempt(cameBack);
+  }
+
+  async function attempt(loud: boolean) {
+    if (state.inProgress || disposed) return;
+    set({ inProgress: true });
+    let failed: unknown = null;
+    try {
+      const result = await outbox.connected();
+      if (result.outcome === "stopped") failed = result.failure ?? new Error("replay stopped");
+      else await deps.reload();
+    } catch (error) {
+      failed = error;
+    }
+    if (disposed) return;
+    if (failed === null && (await outbox.waiting()).length === 0) {
+      set({ isShow: false, inProgress: false });
+      unwatch();
+      return;
+    }
+    set({ inProgress: false });
+    if (failed !== null) {
+      log.warn(`[Warning] the replay after a connection report failed: ${String(failed)}`);
+      if (loud) deps.alert(networkLostAgainText);
+    }
+  }
+
+  return {
+    show,
+    close: () => set({ isShow: false }),
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start() {
+      if (stopOutbox || disposed) return;
+      stopOutbox = outbox.subscribe((event) => {
+        if (event.type === "kept") show();
+        // The outbox's own repeat got everything through: reload and end the warning.
+        if (event.type === "drained" && unsubscribeNetwork && !state.inProgress)
+          void attempt(false);
+      });
+      void outbox.ready
+        .then(() => outbox.waiting())
+        .then(
+          (waiting) => {
+            if (waiting.length > 0) show();
+          },
+          (error: unknown) => log.warn("[Warning] the waiting changes could not be read:", error),
+        );
+    },
+    dispose() {
+      disposed = true;
+      unwatch();
+      stopOutbox?.();
+      stopOutbox = null;
+      listeners.clear();
+    },
+  };
+}
