@@ -4,6 +4,7 @@ import { once } from "node:events";
 import { createInterface } from "node:readline";
 import { after, before, beforeEach, describe, it } from "node:test";
 
+import { holdPicture, releasePicture } from "../platform/files/heldPictures";
 import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
@@ -191,7 +192,7 @@ describe("requests", () => {
     const { api } = await client({ token: await mint(86400) });
     // Held by reference, as the browser build holds pictures: the form reads the bytes at sending.
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])]);
-    const path = URL.createObjectURL(jpeg);
+    const path = holdPicture(jpeg);
 
     const response = await api.uploadImage(
       [
@@ -200,7 +201,7 @@ describe("requests", () => {
       ],
       1200,
     );
-    URL.revokeObjectURL(path);
+    releasePicture(path);
 
     assert.equal(response.status, 201);
     const [upload] = await logged();

@@ -1,3 +1,4 @@
+import { holdPicture, releasePicture } from "../files/heldPictures";
 import {
   type CameraPlatform,
   type PickOutcome,
@@ -6,9 +7,6 @@ import {
 } from "./types";
 
 export type { CameraPlatform, PickOutcome, StoredPicture } from "./types";
-
-/** Object addresses this module made: the Blob behind each stays alive until it is discarded. */
-const own = new Set<string>();
 
 /** A hidden file input, clicked; resolves null when the master closes the chooser. */
 function chooseFiles(options: { camera: boolean; multiple: boolean }): Promise<File[] | null> {
@@ -49,12 +47,6 @@ function toJpeg(image: HTMLImageElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", PICTURE_QUALITY));
 }
 
-function hold(blob: Blob): string {
-  const url = URL.createObjectURL(blob);
-  own.add(url);
-  return url;
-}
-
 /** Compressed as the phone's picker does; a picture the browser cannot draw is kept as it came. */
 async function keep(file: File): Promise<StoredPicture> {
   const original = URL.createObjectURL(file);
@@ -64,11 +56,11 @@ async function keep(file: File): Promise<StoredPicture> {
     const height = image.naturalHeight;
     const jpeg = await toJpeg(image).catch(() => null);
     if (jpeg && jpeg.size > 0 && jpeg.size < file.size) {
-      return { path: hold(jpeg), width, height, mime: "image/jpeg", size: jpeg.size };
+      return { path: holdPicture(jpeg), width, height, mime: "image/jpeg", size: jpeg.size };
     }
-    return { path: hold(file), width, height, mime: file.type, size: file.size };
+    return { path: holdPicture(file), width, height, mime: file.type, size: file.size };
   } catch {
-    return { path: hold(file), width: 0, height: 0, mime: file.type, size: file.size };
+    return { path: holdPicture(file), width: 0, height: 0, mime: file.type, size: file.size };
   } finally {
     URL.revokeObjectURL(original);
   }
@@ -89,8 +81,7 @@ export function createCameraPlatform(): CameraPlatform {
     takePhoto: () => pick(true, Infinity),
     pickFromGallery: (limit) => pick(false, limit),
     async discard(path) {
-      if (!own.delete(path)) return;
-      URL.revokeObjectURL(path);
+      releasePicture(path);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { blobFormData, readLocalBlob } from "./fetchHttp";
+import { blobFormData, readHeldPicture } from "./fetchHttp";
 
 const bytes = (blob: Blob) => blob.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
 
@@ -45,10 +45,10 @@ describe("blobFormData", () => {
     ]);
   });
 
-  it.each(["https://elsewhere.test/p.jpg", "file:///etc/passwd", "/api/order/orders/"])(
-    "reads nothing from %s: a picture address is never a request",
+  it.each(["https://elsewhere.test/p.jpg", "blob:https://app.test/unknown", "/api/order/orders/"])(
+    "reads nothing from %s: only pictures the app holds go into a form",
     async (path) => {
-      await expect(readLocalBlob(path)).rejects.toThrow("not a local picture address");
+      await expect(readHeldPicture(path)).rejects.toThrow("not a picture the app holds");
     },
   );
 });

@@ -1,18 +1,19 @@
+import { heldPicture } from "../files/heldPictures";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "./types";
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Reads a file part's bytes by its address; only object and data addresses, never the network. */
-export async function readLocalBlob(path: string): Promise<Blob> {
-  if (!/^(blob|data):/i.test(path)) throw new Error(`not a local picture address: ${path}`);
-  const response = await fetch(path);
-  return response.blob();
+/** A file part's bytes: only a picture the app holds, never a request to its address. */
+export async function readHeldPicture(path: string): Promise<Blob> {
+  const blob = heldPicture(path);
+  if (!blob) throw new Error(`not a picture the app holds: ${path}`);
+  return blob;
 }
 
 /** Multipart form from Blobs: what browsers and Node's fetch take. */
 export async function blobFormData(
   body: MultipartBody,
-  readBlob: (path: string) => Promise<Blob> = readLocalBlob,
+  readBlob: (path: string) => Promise<Blob> = readHeldPicture,
 ): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
