@@ -285,6 +285,147 @@ function positions(): CatalogPosition[] {
   ];
 }
 
+/** Positions one catalog holds at most in a generated catalog: the app reads one page of 10,000. */
+export const GENERATED_PER_CATALOG = 10_000;
+/** The largest catalog the setting may ask for. */
+export const MAX_CATALOG_SIZE = 200_000;
+
+/** A small deterministic generator (mulberry32): the same size gives the same catalog every time. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const PRODUCT_KINDS: [noun: string, unit: number, traits: string[]][] = [
+  [
+    "Смеситель",
+    101,
+    ["для раковины", "для ванны", "для кухни", "с душем", "настенный", "хромированный"],
+  ],
+  ["Кран шаровой", 101, ["латунный", "угловой", "1/2", "3/4", "с американкой"]],
+  ["Розетка", 101, ["двойная", "с заземлением", "накладная", "влагозащищённая", "белая"]],
+  ["Выключатель", 101, ["одноклавишный", "двухклавишный", "проходной", "с подсветкой"]],
+  ["Кабель", 102, ["ВВГнг 3x1,5", "ВВГнг 3x2,5", "NYM 3x1,5", "медный", "гибкий"]],
+  ["Труба", 102, ["полипропиленовая", "металлопластиковая", "канализационная", "гофрированная"]],
+  ["Сифон", 101, ["для раковины", "для ванны", "бутылочный", "с переливом"]],
+  ["Светильник", 101, ["потолочный", "светодиодный", "встраиваемый", "настенный"]],
+  ["Подводка", 101, ["гибкая 40 см", "гибкая 60 см", "гибкая 100 см", "для газа"]],
+  ["Герметик", 101, ["санитарный", "силиконовый", "прозрачный", "белый"]],
+  ["Плитка", 103, ["керамическая", "напольная", "настенная", "мозаика"]],
+  ["Ламинат", 103, ["дуб", "ясень", "33 класс", "влагостойкий"]],
+];
+const SERVICE_WORKS = ["Установка", "Замена", "Демонтаж", "Ремонт", "Подключение", "Монтаж"];
+const SYLLABLES = [
+  "ро",
+  "ка",
+  "ми",
+  "ст",
+  "ла",
+  "не",
+  "ве",
+  "то",
+  "гра",
+  "ур",
+  "зо",
+  "бе",
+  "ги",
+  "ды",
+  "фе",
+  "хо",
+  "ли",
+  "ан",
+  "тек",
+];
+
+/**
+ * Grows the seeded catalogs to `size` positions in all for trying the app at scale: the two seeded
+ * catalogs are filled up to 10,000 positions each and further product catalogs of 10,000 follow,
+ * each under generated categories. Maker names and model codes make most names distinct.
+ */
+export function generateCatalog(
+  catalogs: Catalog[],
+  positions: CatalogPosition[],
+  size: number,
+): { catalogs: Catalog[]; positions: CatalogPosition[] } {
+  if (!Number.isSafeInteger(size) || size < 0 || size > MAX_CATALOG_SIZE)
+    throw new Error(`The catalog size must be a whole number from 0 to ${MAX_CATALOG_SIZE}.`);
+  const out = { catalogs: structuredClone(catalogs), positions: positions.slice() };
+  const random = generator(size);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const maker = () => {
+    let word = "";
+    for (let i = 2 + Math.floor(random() * 2); i > 0; i--) word += pick(SYLLABLES);
+    return word[0]!.toUpperCase() + word.slice(1);
+  };
+  const pictured = [1001, 1003, 1005, 1009, 2001, 2002, 2005, 2007];
+  const count = (catalogId: number) =>
+    out.positions.filter((p) => p.catalogId === catalogId).length;
+
+  let id = 100_001;
+  let catalogIndex = 0;
+  while (out.positions.length < size) {
+    let catalog = out.catalogs[catalogIndex];
+    if (!catalog) {
+      catalog = {
+        id: catalogIndex + 1,
+        name: `Материалы ${catalogIndex - 1}`,
+        type: "PRODUCT",
+        children: [],
+      };
+      out.catalogs.push(catalog);
+    }
+    const room = Math.min(GENERATED_PER_CATALOG - count(catalog.id), size - out.positions.length);
+    const service = catalog.type === "SERVICE";
+    const kinds = PRODUCT_KINDS.slice(0, service ? 8 : PRODUCT_KINDS.length);
+    // One generated top category per kind, each with a few makers' sub-categories.
+    const top = catalog.id * 10_000;
+    const leaves: { id: number; kind: number }[] = [];
+    kinds.forEach(([noun], k) => {
+      const children = [1, 2, 3, 4].map((n) => {
+        leaves.push({ id: top + k * 10 + n, kind: k });
+        return { id: top + k * 10 + n, name: `${noun} ${maker()}`, image: "", children: [] };
+      });
+      catalog.children.push({
+        id: top + k * 10,
+        name: service ? `${noun}: работы` : `${noun} (каталог)`,
+        image: "",
+        children,
+      });
+    });
+    for (let i = 0; i < room; i++) {
+      const leaf = pick(leaves);
+      const [noun, unit, traits] = kinds[leaf.kind]!;
+      const model = `${maker().toUpperCase()}-${100 + Math.floor(random() * 9900)}`;
+      const thing = `${noun} ${pick(traits)} ${maker()} ${model}`;
+      const name = service ? `${pick(SERVICE_WORKS)}: ${thing.toLowerCase()}` : thing;
+      const picture = i % 5 === 0 ? pick(pictured) : 0;
+      out.positions.push({
+        id,
+        catalogId: catalog.id,
+        name,
+        displayName: name.length > 40 ? `${name.slice(0, 39)}…` : name,
+        type: service ? "SERVICE" : "PRODUCT",
+        category: leaf.id,
+        priceKopecks: (50 + Math.floor(random() * 20_000)) * 100 + (i % 3) * 50,
+        unit: service ? 106 : unit,
+        imageMid: picture ? `/media/positions/${picture}-mid.png` : "",
+        image400: picture ? `/media/positions/${picture}-400.png` : "",
+        isArchived: false,
+        kit: [],
+      });
+      id++;
+    }
+    catalogIndex++;
+  }
+  return out;
+}
+
 function users(): User[] {
   return [
     {
@@ -740,7 +881,12 @@ const PLANS: OrderPlan[] = [
   },
 ];
 
-export function buildSeed(now: Date): Seed {
+export interface SeedOptions {
+  /** Positions in all, seeded ones included; the seeded catalog alone when not more than those. */
+  catalogSize?: number;
+}
+
+export function buildSeed(now: Date, options: SeedOptions = {}): Seed {
   const { year, month, day } = moscowDay(now);
   const at = (dayOffset: number, hour: number, minute = 0) =>
     Date.UTC(year, month, day + dayOffset, hour - MOSCOW_OFFSET_HOURS, minute);
@@ -810,8 +956,7 @@ export function buildSeed(now: Date): Seed {
     orders,
     lines,
     comments,
-    catalogs: catalogs(),
-    positions: positions(),
+    ...generateCatalog(catalogs(), positions(), options.catalogSize ?? 0),
     library: lib,
     pictures: pictures(),
   };

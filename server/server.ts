@@ -36,6 +36,20 @@ export interface ServerOptions {
   /** Folder of the built web app, served on the same origin. */
   webRoot?: string;
   now?: () => Date;
+  /**
+   * Positions of a generated catalog, seeded ones included, for trying the app at scale; taken
+   * from ZEMBRA_CATALOG_SIZE when not given, so every way of starting the service honours it.
+   */
+  catalogSize?: number;
+}
+
+/** ZEMBRA_CATALOG_SIZE as a number of positions; 0 (the seeded catalog alone) when not set. */
+export function catalogSizeSetting(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.ZEMBRA_CATALOG_SIZE;
+  if (raw === undefined || raw === "") return 0;
+  if (!/^\d+$/.test(raw))
+    throw new Error(`ZEMBRA_CATALOG_SIZE must be a whole number, got "${raw}".`);
+  return Number(raw);
 }
 
 export interface RunningServer {
@@ -113,7 +127,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? (() => new Date());
   const tokens = new TokenService(options.tokenSecret ?? randomBytes(32).toString("hex"), now);
 
-  const seed = buildSeed(now());
+  const seedOptions = { catalogSize: options.catalogSize ?? catalogSizeSetting() };
+  const seed = buildSeed(now(), seedOptions);
   let db = await Db.create(seed);
   const decoy = await hashPassword(randomBytes(12).toString("hex"));
 
@@ -321,7 +336,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       control.delayMs = ms;
     },
     async reset() {
-      db = await Db.create(buildSeed(now()), db.passwords);
+      db = await Db.create(buildSeed(now(), seedOptions), db.passwords);
       idempotency.clear();
       control.mode = "up";
       releaseHeld("go");
