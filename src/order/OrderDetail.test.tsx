@@ -323,6 +323,38 @@ describe("the details tab", () => {
   });
 });
 
+it("shows the order's lines and cost on the calculation tab", async () => {
+  const line = (id: number, type: string, name: string, price: string, quantity: number) => ({
+    id,
+    quantity,
+    position_id: id,
+    position: { id, type, display_name: name, total_price: price, unit: 101 },
+  });
+  setup({
+    positions: [
+      line(1, "SERVICE", "Замена смесителя", "1500.00", 1),
+      line(2, "PRODUCT", "Гибкая подводка", "250.90", 4),
+      line(3, "KIT", "Комплект прокладок", "300", 2),
+      { id: 4, quantity: 1 },
+    ],
+  });
+  await ready();
+  fireEvent.press(screen.getByTestId("order.tabs.services"));
+  const lines = (group: string) =>
+    screen.queryAllByTestId(new RegExp(`^order\\.services\\.${group}\\.item\\.\\d+$`)).map((item) =>
+      within(item)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    );
+  expect(lines("services")).toEqual([
+    ["Замена смесителя", "1500 ₽", "1"],
+    ["Комплект прокладок", "600 ₽", "2"],
+  ]);
+  expect(lines("products")).toEqual([["Гибкая подводка", "1000 ₽", "4"]]);
+  expect(screen.getByText("Стоимость заказа")).toBeTruthy();
+  expect(screen.getByText("4500 ₽")).toBeTruthy();
+});
+
 it("shows only the title while the chosen day no longer holds the order", () => {
   const t = setup({ order: null });
   expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
