@@ -16,7 +16,10 @@ export interface AppServices {
   store: AppStore;
   storage: DeviceStorage;
   cache: CacheFiles;
-  /** Its requestApi keeps the order of changes: while some wait, a new one goes behind them. */
+  /**
+   * Its requestApi and uploadImage keep the order of changes: while some wait, a new one goes
+   * behind them; one that cannot be sent waits in the outbox.
+   */
   api: ApiClient;
   /** The changes waiting to be sent, kept on the device. */
   outbox: Outbox;
@@ -97,7 +100,12 @@ export function createAppServices(
     store,
     storage,
     cache: createCacheFiles(platform.files, log),
-    api: { ...client, requestApi: kept.requestApi },
+    api: {
+      ...client,
+      requestApi: kept.requestApi,
+      // An upload that cannot be sent waits in the outbox, its pictures kept by reference.
+      uploadImage: (images, orderId) => kept.uploadImage(images, orderId),
+    },
     outbox: kept,
     log,
   };

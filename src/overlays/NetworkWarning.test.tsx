@@ -21,7 +21,7 @@ function setup(
     if (request.method !== "GET") return { status: 200, body: {} };
     return { status: 200, body: request.url.includes("catalogs/catalogs/") ? [] : { results: [] } };
   };
-  const change = (path: string, body: object) =>
+  const change = (path: string, body: Record<string, unknown>) =>
     act(() =>
       view.services.api.requestApi(path, "PATCH", body).then(
         () => undefined,

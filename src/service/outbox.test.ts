@@ -92,7 +92,9 @@ function setup(
     requestApi,
     uploadImage: async (images, orderId, key) => {
       sent.push({ path: `upload ${orderId}`, key, body: images });
-      return response(201);
+      const reply = await (options.reply?.(`upload ${orderId}`, images) ?? 201);
+      if (reply === "no-connection") throw noConnection();
+      return response(reply);
     },
     currentUserId: async () => user.id,
     log: logger,
@@ -354,5 +356,22 @@ describe("requestApi in order", () => {
       temporary: true,
     });
     expect(outbox.all().map((r) => r.key)).toEqual(["a", "b"]);
+  });
+
+  it("keeps an upload that could not be sent by its files, with the key it was tried with", async () => {
+    let down = true;
+    const { outbox, sent } = setup({ reply: () => (down ? "no-connection" : 201) });
+    const photo = { path: "file:///cache/photo-1.jpg", size: 700, mime: "image/jpeg" };
+    await expect(outbox.uploadImage([photo], 1200)).rejects.toMatchObject({ temporary: true });
+    expect(outbox.all().map((r) => r.change)).toEqual([
+      { kind: "upload", orderId: 1200, images: [photo] },
+    ]);
+    down = false;
+    await outbox.replay();
+    expect(sent.map((s) => [s.path, s.key])).toEqual([
+      ["upload 1200", "k1"],
+      ["upload 1200", "k1"],
+    ]);
+    expect(outbox.all()).toEqual([]);
   });
 });

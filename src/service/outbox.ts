@@ -101,6 +101,8 @@ export interface Outbox {
    * that stopped the replay before it.
    */
   requestApi: RequestApi;
+  /** uploadImage that keeps order the same way; an upload that could not be sent is kept. */
+  uploadImage(images: UploadFile[], orderId: number | string): Promise<ApiResponse>;
   /** Every kept record, all masters. */
   all(): readonly OutboxRecord[];
   /** The signed-in master's waiting changes, oldest first. */
@@ -538,12 +540,38 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return response;
     }
     // Changes already wait: this one goes behind them, so the service gets them in the order made.
-    const answer = new Promise<ApiResponse>((resolve, reject) =>
-      waiters.set(full[5]!, { resolve, reject }),
-    );
+    const answer = awaitAnswer(full[5]!);
     if (!(await add(full))) {
       waiters.delete(full[5]!);
       return deps.requestApi(...full);
+    }
+    void replay();
+    return answer;
+  }
+
+  function awaitAnswer(key: string): Promise<ApiResponse> {
+    return new Promise<ApiResponse>((resolve, reject) => waiters.set(key, { resolve, reject }));
+  }
+
+  async function uploadInOrder(images: UploadFile[], orderId: number | string) {
+    await ready;
+    const key = newKey();
+    const userId = await deps.currentUserId();
+    if (userId === null || !records.some((r) => r.userId === userId)) {
+      let response: ApiResponse;
+      try {
+        response = await deps.uploadImage(images, orderId, key);
+      } catch (error) {
+        if (userId !== null && asApiError(error).temporary) await addUpload(orderId, images, key);
+        throw error;
+      }
+      if (userId !== null && repeatable(response.status)) await addUpload(orderId, images, key);
+      return response;
+    }
+    const answer = awaitAnswer(key);
+    if (!(await addUpload(orderId, images, key))) {
+      waiters.delete(key);
+      return deps.uploadImage(images, orderId, key);
     }
     void replay();
     return answer;
@@ -556,6 +584,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     replay,
     connected,
     requestApi: requestApiInOrder,
+    uploadImage: uploadInOrder,
     all: () => records,
     async waiting() {
       await ready;
