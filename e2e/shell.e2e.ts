@@ -65,7 +65,14 @@ test("the demo master signs in and lands on the orders tab", async ({ page }) =>
   await expect(tabs(page)).toBeVisible();
   await expect(page.getByTestId("login.email")).toHaveCount(0);
   await expect(page.getByTestId("tabs.orders")).toHaveAttribute("aria-selected", "true");
-  expect(await paths()).toEqual(["POST auth/token-auth/", "POST users/device/"]);
+  // The orders tab loads its day after these.
+  expect((await paths()).slice(0, 2)).toEqual(["POST auth/token-auth/", "POST users/device/"]);
+  // The tab has no protected store: the password is in neither of its storages.
+  const kept = await page.evaluate(() => [
+    ...Object.values({ ...sessionStorage }),
+    ...Object.values({ ...localStorage }),
+  ]);
+  expect(kept.join("\n")).not.toContain(master.password);
 });
 
 test("the three bottom tabs with their labels, each opening its screen", async ({ page }) => {
@@ -150,20 +157,28 @@ test("a token that runs out within 30 minutes is renewed once during the session
   await page.goto("/");
   await expect(tabs(page)).toBeVisible();
   const requests = await apiRequests();
-  expect(
-    requests.map((request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`),
-  ).toEqual(["POST auth/token-refresh/", "POST users/device/"]);
+  const sent = requests.map(
+    (request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`,
+  );
+  expect(sent.slice(0, 2)).toEqual(["POST auth/token-refresh/", "POST users/device/"]);
+  expect(sent.filter((path) => path.includes("token-refresh"))).toHaveLength(1);
   expect(requests[0].body).toEqual({ token });
   const stored = await page.evaluate(() => sessionStorage.getItem("token"));
   expect(stored).not.toBe(token);
 });
 
-test("a run-out token leads to the login screen, which signs in by itself", async ({ page }) => {
+test("a run-out token leads to the login screen with the e-mail filled in, no password kept", async ({
+  page,
+}) => {
   const token = await mintToken(-60);
   await storeSession(page, { token, withCredentials: true });
   await page.goto("/");
+  await expect(page.getByTestId("login.email")).toHaveValue(master.email);
+  await expect(page.getByTestId("login.password")).toHaveValue("");
+  expect(await paths()).toEqual([]);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
   await expect(tabs(page)).toBeVisible();
-  expect(await paths()).toEqual(["POST auth/token-auth/", "POST users/device/"]);
   expect(await page.evaluate(() => localStorage.getItem("isLogged"))).toBe("true");
 });
 
