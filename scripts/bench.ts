@@ -1,16 +1,16 @@
+import { spawnSync } from "node:child_process";
 import { mkdtemp, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 
-import {
-  type CatalogPosition,
-  type CatalogRecord,
-  type CategoryNode,
-  type LoadedCatalog,
-} from "../src/catalog/model";
+import { transformAsync } from "@babel/core";
+import { build } from "esbuild";
+
+import { type CatalogPosition, type LoadedCatalog } from "../src/catalog/model";
+import { buildSearchIndex, searchPlain } from "../src/catalog/search";
 import { assembleCatalog, createCatalogService, MATERIALS_CACHE } from "../src/catalog/service";
-import { countOrdersByDay, type Order, type Position, splitOrders } from "../src/orders/model";
+import { countOrdersByDay, type Position, splitOrders } from "../src/orders/model";
 import { FileError, type FilesPlatform } from "../src/platform/files/types";
 import { createFakeStoragePlatform } from "../src/platform/storage/fake";
 import type { ApiResponse, RequestApi } from "../src/service/api";
@@ -25,6 +25,7 @@ import {
   type OrdersSlice,
   switchEditMode,
 } from "../src/store/orders";
+import { makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
 
 // Figures of this run on this machine: they compare changes, they are not limits.
 
@@ -68,120 +69,6 @@ async function measure(name: string, runs: number, run: () => unknown): Promise<
   rows.push({ name, runs, median, min: times[0], max: times[times.length - 1] });
 }
 
-// ---- generated data ---------------------------------------------------------------------------
-
-// A small deterministic generator, so that every run measures the same data.
-let seed = 20_240_501;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-};
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-
-const ORIGIN = "https://svc.example";
-const API = `${ORIGIN}/api/`;
-const nouns = [
-  "Смеситель",
-  "Кабель",
-  "Розетка",
-  "Унитаз",
-  "Светильник",
-  "Труба",
-  "Кран",
-  "Выключатель",
-  "Сифон",
-  "Шланг",
-];
-const traits = [
-  "настенный",
-  "угловой",
-  "двойной",
-  "накладной",
-  "скрытый",
-  "латунный",
-  "белый",
-  "хромированный",
-];
-const works = ["Установка", "Замена", "Демонтаж", "Ремонт", "Подключение", "Монтаж"];
-
-function makeCatalog(index: number): { record: CatalogRecord; positions: CatalogPosition[] } {
-  const type = index === 0 ? "SERVICE" : "PRODUCT";
-  const children: CategoryNode[] = [];
-  const leaves: number[] = [];
-  for (let top = 0; top < 12; top += 1) {
-    const id = (index + 1) * 1000 + top * 10;
-    const sub: CategoryNode[] = [];
-    for (let s = 1; s <= 6; s += 1) {
-      sub.push({
-        id: id + s,
-        name: `${pick(nouns)} ${pick(traits)}`,
-        image_100_height: "",
-        children: [],
-      });
-      leaves.push(id + s);
-    }
-    children.push({
-      id,
-      name: pick(nouns),
-      image_100_height: `${ORIGIN}/media/categories/${id}.png`,
-      children: sub,
-    });
-  }
-  const positions: CatalogPosition[] = [];
-  for (let i = 0; i < 10_000; i += 1) {
-    const id = (index + 1) * 100_000 + i;
-    const thing = `${pick(nouns)} ${pick(traits)} ${Math.floor(random() * 900 + 100)} мм`;
-    const name = type === "SERVICE" ? `${pick(works)}: ${thing.toLowerCase()}` : thing;
-    positions.push({
-      id,
-      name,
-      display_name: name.slice(0, 40),
-      type: type === "PRODUCT" && i % 25 === 0 ? "KIT" : type,
-      catalog: pick(leaves),
-      total_price: `${Math.floor(random() * 20_000) + 50}.${String(Math.floor(random() * 100)).padStart(2, "0")}`,
-      unit: 100 + Math.floor(random() * 8),
-      image_mid: i % 3 === 0 ? `${ORIGIN}/media/positions/${id}-mid.png` : "",
-      image_400_height: i % 3 === 0 ? `${ORIGIN}/media/positions/${id}-400.png` : "",
-      sub_positions: `${API}catalogs/positions/${id}/sub_positions/`,
-      is_archived: false,
-    });
-  }
-  const record: CatalogRecord = {
-    id: index + 1,
-    name: `Каталог ${index + 1}`,
-    type,
-    positions: `${API}catalogs/catalogs/${index + 1}/positions/`,
-    children,
-  };
-  return { record, positions };
-}
-
-const NOW = new Date("2026-05-04T09:00:00+03:00");
-
-function makeOrders(count: number): Order[] {
-  const states = [7, 18, 12, 13, 14, 100, 5, 11, 23];
-  const orders: Order[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const start = new Date(NOW.getTime() + Math.floor(random() * 12 * 24) * 3_600_000);
-    orders.push({
-      id: 10_000 + i,
-      state: pick(states),
-      execution_date_start: start.toISOString(),
-      execution_date_end: new Date(start.getTime() + 2 * 3_600_000).toISOString(),
-      execution_date_start_with_time: i % 4 !== 0,
-      execution_date_end_with_time: i % 4 !== 0,
-      all_specialization_ids: [1, 2],
-      customer: {
-        name: "Иван Петров",
-        phones: [{ phone: "+7 900 000-00-00" }],
-      } as Order["customer"],
-      total_price: `${Math.floor(random() * 50_000)}.00`,
-      positions: `${API}order/orders/${10_000 + i}/positions/`,
-    });
-  }
-  return orders;
-}
-
 // ---- a real file on disk ----------------------------------------------------------------------
 
 function nodeFiles(dir: string): FilesPlatform {
@@ -215,6 +102,67 @@ const answerOf = (status: number, text: string): ApiResponse => ({
   text: async () => text,
   json: async <T>() => JSON.parse(text) as T,
 });
+
+// ---- the same rows on Hermes ------------------------------------------------------------------
+
+interface HermesRow {
+  row: "index" | "search" | "cache";
+  query?: string;
+  found?: number;
+  indexed?: number;
+  plain?: number;
+  ms?: number;
+  chars?: number;
+}
+
+function hermesBinary(): string {
+  const folder = { linux: "linux64-bin", darwin: "osx-bin", win32: "win64-bin" }[
+    process.platform as string
+  ];
+  if (!folder) throw new Error(`no Hermes build for ${process.platform}`);
+  const root = path.dirname(require.resolve("hermes-engine-cli/package.json"));
+  return path.join(root, folder, process.platform === "win32" ? "hermes.exe" : "hermes");
+}
+
+/**
+ * Bundles scripts/benchHermes.ts into one ES2017 script and runs it on the Hermes VM of the
+ * hermes-engine-cli package. That VM predates class syntax, so classes are lowered by Babel on top.
+ */
+async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: string }> {
+  const binary = hermesBinary();
+  const bundled = await build({
+    entryPoints: [path.join(__dirname, "benchHermes.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2017",
+    platform: "neutral",
+    logLevel: "silent",
+  });
+  const lowered = await transformAsync(bundled.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: ["@babel/plugin-transform-classes"],
+  });
+  if (!lowered?.code) throw new Error("Babel returned no code");
+  const script = path.join(dir, "bench-hermes.js");
+  await writeFile(script, lowered.code, "utf8");
+  const version = spawnSync(binary, ["-version"], { encoding: "utf8" });
+  const run = spawnSync(binary, ["-w", "-O", script], {
+    encoding: "utf8",
+    timeout: 600_000,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`hermes exited ${run.status}: ${run.stderr.slice(0, 500)}`);
+  const rows = run.stdout
+    .split("\n")
+    .filter((line) => line.startsWith("{"))
+    .map((line) => JSON.parse(line) as HermesRow);
+  const release = /Hermes release version: (\S+)/.exec(version.stdout ?? "")?.[1] ?? "?";
+  return { rows, version: release };
+}
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -289,6 +237,26 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
 
+  // The search over all positions: the index against the plain rule, query by query.
+  const goods = loaded.goods.results;
+  await measure("search: build the index of 30,000 positions", 10, () => buildSearchIndex(goods));
+  const index = buildSearchIndex(goods);
+  const searchRows: { query: string; found: number; indexed: Row; plain: Row }[] = [];
+  for (const query of SEARCH_QUERIES) {
+    const found = index.search(query);
+    if (
+      JSON.stringify(found.map((p) => p.id)) !==
+      JSON.stringify(searchPlain(goods, query).map((p) => p.id))
+    )
+      throw new Error(`"${query}": the index and the plain rule disagree`);
+    await measure(`search "${query}" (index)`, 50, () => index.search(query));
+    const indexed = rows.pop()!;
+    await measure(`search "${query}" (plain rule)`, 10, () => searchPlain(goods, query));
+    const plain = rows.pop()!;
+    searchRows.push({ query, found: found.length, indexed, plain });
+  }
+  const distinctNames = new Set(goods.map((p) => p.name)).size;
+
   // The basket of an order with 500 lines, and 60 changes already made.
   const toLine = (item: CatalogPosition, i: number): Position => ({
     id: 500_000 + i,
@@ -321,6 +289,17 @@ async function main(): Promise<void> {
   clearInterval(sampler);
   sampleMemory();
 
+  let hermes: { rows: HermesRow[]; version: string } | undefined;
+  let hermesFailure = "";
+  const hermesDir = await mkdtemp(path.join(tmpdir(), "zembra-bench-hermes-"));
+  try {
+    hermes = await runOnHermes(hermesDir);
+  } catch (error) {
+    hermesFailure = error instanceof Error ? error.message : String(error);
+  } finally {
+    await rm(hermesDir, { recursive: true, force: true });
+  }
+
   const nameWidth = Math.max(...rows.map((r) => r.name.length));
   const ms = (value: number) => value.toFixed(3).padStart(10);
   const lines = [
@@ -331,9 +310,34 @@ async function main(): Promise<void> {
     ),
   ];
   const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+  const cell = (value: number | undefined) =>
+    (value === undefined ? "-" : value.toFixed(3)).padStart(12);
+  const queryWidth = Math.max(...SEARCH_QUERIES.map((q) => q.length)) + 2;
+  const onHermes = (query: string) =>
+    hermes?.rows.find((r) => r.row === "search" && r.query === query);
   lines.push(
     "",
-    `catalog: ${loaded.goods.results.length} positions in ${Object.keys(loaded.positions).length} categories; cache file ${mb(fileBytes)}`,
+    `search over ${goods.length} positions, ms per query (node: median, hermes: mean); the index and the plain rule in the same run`,
+    `${"query".padEnd(queryWidth)}  found  node index  node plain  hermes index  hermes plain`,
+    ...searchRows.map(
+      (r) =>
+        `${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)}${cell(r.indexed.median)}${cell(r.plain.median)}${cell(onHermes(r.query)?.indexed).padStart(14)}${cell(onHermes(r.query)?.plain).padStart(14)}`,
+    ),
+  );
+  if (hermes) {
+    const single = (name: HermesRow["row"]) => hermes?.rows.find((r) => r.row === name)?.ms;
+    lines.push(
+      "",
+      `hermes ${hermes.version} (hermes-engine-cli, -O), ms (mean):`,
+      `  search: build the index of ${goods.length} positions  ${cell(single("index"))}`,
+      `  cache: parse and check the "materials" text (no file)  ${cell(single("cache"))}`,
+    );
+  } else lines.push("", `hermes: not run (${hermesFailure}); the rows above are Node's only`);
+
+  lines.push(
+    "",
+    `catalog: ${goods.length} positions (${distinctNames} distinct names, ${index.distinctWords} distinct words) in ${Object.keys(loaded.positions).length} categories; cache file ${mb(fileBytes)}`,
     `peak memory: rss ${mb(peak.rss)}, heap used ${mb(peak.heapUsed)}`,
     `node ${process.version}, total ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );

@@ -114,7 +114,8 @@ export function assembleCatalog(
   return assembly.result(catalog);
 }
 
-function isLoadedCatalog(value: unknown): value is LoadedCatalog {
+/** True when a value read back from the cache file is a whole catalog load. */
+export function isLoadedCatalog(value: unknown): value is LoadedCatalog {
   if (!isRecord(value) || !Array.isArray(value.catalog) || !value.catalog.every(isCatalogRecord))
     return false;
   const { positions, goods } = value;
