@@ -74,7 +74,7 @@ export interface LoggedRequest {
   multipart?: UploadSummary;
   network: NetworkMode;
   injectedStatus?: number;
-  /** The status answered; absent when no answer went out (the socket was cut). */
+  /** The status answered; absent when none was made (the socket was cut before). */
   status?: number;
   /** Answered from the idempotency store: the request had no effect of its own. */
   replayed?: true;
@@ -274,9 +274,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : reply.code(400).send({ detail: "Malformed address." });
   }
 
-  app.addHook("onResponse", async (request, reply) => {
+  // The answer's status once it is made, also when its client has gone: the request had its effect.
+  app.addHook("onSend", async (request, reply, payload) => {
     const entry = entries.get(request.raw);
-    if (entry && reply.raw.writableFinished) entry.status = reply.statusCode;
+    if (entry) entry.status = reply.statusCode;
+    return payload;
   });
 
   const idempotency = registerIdempotency(app, {

@@ -102,7 +102,7 @@ export interface Outbox {
    */
   requestApi: RequestApi;
   /** uploadImage that keeps order the same way; an upload that could not be sent is kept. */
-  uploadImage(images: UploadFile[], orderId: number | string): Promise<ApiResponse>;
+  uploadImage(images: UploadFile[], orderId: number | string, key?: string): Promise<ApiResponse>;
   /** Every kept record, all masters. */
   all(): readonly OutboxRecord[];
   /** The signed-in master's waiting changes, oldest first. */
@@ -553,9 +553,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return new Promise<ApiResponse>((resolve, reject) => waiters.set(key, { resolve, reject }));
   }
 
-  async function uploadInOrder(images: UploadFile[], orderId: number | string) {
+  async function uploadInOrder(images: UploadFile[], orderId: number | string, key = newKey()) {
     await ready;
-    const key = newKey();
     const userId = await deps.currentUserId();
     if (userId === null || !records.some((r) => r.userId === userId)) {
       let response: ApiResponse;
