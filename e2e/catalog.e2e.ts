@@ -1,0 +1,80 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { control, resetService } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+
+async function openPriceList(page: Page) {
+  await page.goto("/");
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await page.getByTestId("tabs.priceList").click();
+  await expect(page.getByTestId("catalog.services.category.10")).toBeVisible();
+}
+
+async function search(page: Page, query: string) {
+  await page.getByTestId("catalog.searchBar").click();
+  const field = page.getByTestId("catalog.search.input");
+  await field.fill(query);
+  await field.press("Enter");
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("a search with a typo finds the faucets, and the query goes into the history", async ({
+  page,
+}) => {
+  await openPriceList(page);
+  await search(page, "смеситиль");
+  for (const id of [1001, 1002, 2001, 2002])
+    await expect(page.getByTestId(`catalog.search.item.${id}`)).toBeVisible();
+  await expect(page.getByTestId("catalog.search.item.1005")).toHaveCount(0);
+  await expect(page.getByTestId("catalog.search.item.2001.price")).toHaveText("3490 ₽");
+  await expect(page.getByTestId("catalog.search.item.2001.unit")).toHaveText("1 штука");
+
+  // The history keeps the query across a reload, newest first.
+  await page.getByTestId("catalog.search.input").click();
+  await expect(page.getByTestId("catalog.history.item.0.text")).toHaveText("смеситиль");
+  expect(await page.evaluate(() => localStorage.getItem("materialsSearchHistory"))).toBe(
+    JSON.stringify(["смеситиль"]),
+  );
+});
+
+test("a product page shows the article, price and kit contents, and its calculator the total", async ({
+  page,
+}) => {
+  await openPriceList(page);
+  await search(page, "смеситиль");
+  await page.getByTestId("catalog.search.item.2001.info").click();
+  await expect(page.getByTestId("detail.name")).toHaveText("Смеситель для раковины Ростра");
+  await expect(page.getByTestId("detail.article")).toHaveText("Артикул 002001");
+  await expect(page.getByTestId("detail.price")).toHaveText("3490 ₽");
+  await expect(page.getByTestId("detail.unit")).toHaveText("за штука");
+
+  const field = page.getByTestId("detail.calc.field");
+  await field.fill("3");
+  await expect(page.getByTestId("detail.calc.total")).toHaveText("10470 ₽");
+  // Text the field does not take leaves the last good total, and leaving the field shows it again.
+  await field.fill("3,5");
+  await expect(page.getByTestId("detail.calc.total")).toHaveText("10470 ₽");
+  await field.blur();
+  await expect(field).toHaveValue("3");
+
+  await page.getByTestId("header.close").click();
+  await expect(page.getByTestId("detail.name")).toHaveCount(0);
+  await page.getByTestId("catalog.search.back").click();
+  await page.getByTestId("catalog.tab.products").click();
+  await page.getByTestId("catalog.products.category.43").click();
+  await page.getByTestId("catalog.products.item.2101.info").click();
+  await expect(page.getByTestId("detail.kit.0")).toContainText("Гибкая подводка 60 см");
+  await expect(page.getByTestId("detail.kit.0")).toContainText("x2");
+  await expect(page.getByTestId("detail.kit.1")).toContainText("x4");
+
+  const asked = (await control("requests")) as { method: string; path: string }[];
+  expect(asked.filter((r) => r.path.includes("sub_positions")).map((r) => r.path)).toEqual([
+    "/api/catalogs/positions/2101/sub_positions/",
+  ]);
+});
