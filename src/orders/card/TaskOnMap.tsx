@@ -47,10 +47,11 @@ export type ExpandBlock = (position: number, repeat?: boolean, confirmed?: boole
 export interface TaskOnMapProps {
   /** The order to show; absent when the chosen order has left the day. */
   order: Partial<Order> | null | undefined;
-  /** How long a move takes, in milliseconds. */
-  moveDuration?: number;
   testID?: string;
 }
+
+/** How long a move of the card takes; tests set it to 0. */
+export const cardMotion = { durationMs: 250 };
 
 const isCardPosition = (value: unknown): value is CardPosition =>
   value === 0 || value === 1 || value === 2;
@@ -61,7 +62,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const useNativeDriver = Platform.OS !== "web";
 
 /** The order card over the lists or the map: closed, compact, or at full screen. */
-export function TaskOnMap({ order, moveDuration = 250, testID = "orders.card" }: TaskOnMapProps) {
+export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
@@ -143,14 +144,14 @@ export function TaskOnMap({ order, moveDuration = 250, testID = "orders.card" }:
     if (screenHeight === 0) return;
     const toValue = screenHeight - Math.min(shownHeight, screenHeight);
     // The first placement, once the screen is measured, is not a move anyone should see.
-    const duration = measured.current ? moveDuration : 0;
+    const duration = measured.current ? cardMotion.durationMs : 0;
     measured.current = true;
     const animation = Animated.timing(offset, { toValue, duration, useNativeDriver });
     animation.start(({ finished }) => {
       if (finished) setArrived(position);
     });
     return () => animation.stop();
-  }, [position, shownHeight, screenHeight, moveDuration, offset]);
+  }, [position, shownHeight, screenHeight, offset]);
 
   const setTime = async (first: number, last: number) => {
     const current = latestOrder.current;

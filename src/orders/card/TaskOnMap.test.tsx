@@ -1,0 +1,353 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { Popup } from "../../overlays/Popup";
+import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
+import { noConnectionText } from "../../service/constants";
+import type { RootState } from "../../store";
+import { initialOrdersState } from "../../store/orders";
+import { jsonAnswer } from "../../test/answers";
+import { renderScreen } from "../../test/render";
+import { expandTask } from "../expandTask";
+import type { Order } from "../model";
+import { cardMotion, TaskOnMap } from "./TaskOnMap";
+import { timeWindowChanges } from "./timeWindow";
+
+// The card moves at once, so that a test sees where it ends up.
+cardMotion.durationMs = 0;
+
+const order = (extra: Partial<Order> = {}): Order => ({
+  id: 12,
+  state: 7,
+  execution_date_start: "2026-12-24T06:00:00Z",
+  execution_date_start_with_time: false,
+  all_specialization_ids: [1],
+  all_specialization: [{ id: 1 }],
+  customer_object: { address: "Москва, Тверская улица, 7", latitude: "55.7", longitude: "37.6" },
+  customer: { name: "Ольга", main_phone: "+79160000001", phones: [{ phone: "+79160000001" }] },
+  total_price: "1500.00",
+  ...extra,
+});
+
+type Answer = (record: RequestRecord) => ReturnType<RequestApi> | undefined;
+
+function setup(
+  shown: Partial<Order> | undefined,
+  options: { answer?: Answer; preloaded?: Partial<RootState> } = {},
+) {
+  const calls: RequestRecord[] = [];
+  const requestApi: RequestApi = async (...record) => {
+    calls.push(record);
+    return (await options.answer?.(record)) ?? jsonAnswer({ results: [] });
+  };
+  const test = renderScreen(
+    <>
+      <TaskOnMap order={shown} />
+      <Popup />
+    </>,
+    { requestApi, preloaded: options.preloaded, routeName: "TaskList" },
+  );
+  // The card slides within the screen it lies over; here that screen is 800 high.
+  fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+  });
+  return { ...test, calls };
+}
+
+/** Lets the card's move (and the re-measure it causes) run to its end inside act. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+const emit = async (position: 0 | 1 | 2, onlyClose = false) => {
+  act(() => expandTask.emit(position, onlyClose));
+  await settle();
+};
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+
+const card = () => screen.queryByTestId("orders.card");
+const compactShown = () => screen.findByTestId("orders.card.compact");
+const fullShown = () => screen.findByTestId("orders.card.full");
+const textOf = (testID: string) => within(screen.getByTestId(testID)).getByText(/./).props.children;
+
+describe("order card", () => {
+  test("closed at first; compact, full screen and closed again, each with its header buttons", async () => {
+    const { store } = setup(order());
+    expect(card()).toBeNull();
+
+    await emit(1);
+    await compactShown();
+    expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
+    expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
+    // The title belongs to full height only.
+    expect(screen.queryByTestId("orders.card.title")).toBeNull();
+
+    await press("orders.card.expand");
+    await fullShown();
+    expect(screen.getByTestId("orders.card.title").props.children).toBe("Заказ 12");
+    expect(screen.getByTestId("orders.card.state").props.children).toBe("Не подтвержден");
+    expect(screen.queryByTestId("orders.card.compact")).toBeNull();
+
+    await press("orders.card.collapse");
+    await compactShown();
+    expect(screen.queryByTestId("orders.card.full")).toBeNull();
+
+    act(() => store.dispatch({ type: "CHANGE_CURRENT_TASK", currentTask: 12, taskOnMap: true }));
+    await press("orders.card.close");
+    await waitFor(() => expect(card()).toBeNull());
+    expect(store.getState().ordersReducer.currentTask).toBe(0);
+    expect(store.getState().ordersReducer.taskOnMap).toBe(false);
+  });
+
+  test("opened from a list item: full screen with only the close button, until told otherwise", async () => {
+    setup(order());
+    await emit(0, true);
+    await fullShown();
+    expect(screen.queryByTestId("orders.card.expand")).toBeNull();
+    expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
+    expect(screen.getByTestId("orders.card.close")).toBeTruthy();
+
+    // The header's date list closes the card and brings the buttons back.
+    await emit(2, false);
+    await waitFor(() => expect(card()).toBeNull());
+    await emit(1, false);
+    await compactShown();
+    expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
+  });
+
+  test.each([
+    [
+      "an unconfirmed order without a window",
+      order(),
+      ["Позвонить клиенту", "Установить время"],
+      false,
+    ],
+    [
+      "an unconfirmed order with a window",
+      order({
+        state: 18,
+        execution_date_start: "2026-12-24T07:00:00Z",
+        execution_date_end: "2026-12-24T09:00:00Z",
+        execution_date_start_with_time: true,
+      }),
+      ["Позвонить клиенту", "10:00 - 12:00"],
+      false,
+    ],
+    ["a confirmed order in state 12", order({ state: 12 }), ["Построить маршрут"], false],
+    ["an order at the object, state 13", order({ state: 13 }), ["Позвонить клиенту"], true],
+    ["an order of a state without a row", order({ state: 23 }), [], false],
+  ])("compact actions of %s", async (_, shown, texts, callIcon) => {
+    setup(shown);
+    await emit(1);
+    await compactShown();
+    const buttons = ["orders.card.route", "orders.card.call", "orders.card.time"]
+      .map((id) => screen.queryByTestId(`${id}.text`))
+      .filter((node) => node !== null)
+      .map((node) => node.props.children);
+    expect(buttons).toEqual(texts);
+    expect(screen.queryByTestId("orders.card.call.icon") !== null).toBe(callIcon);
+    expect(screen.queryByTestId("orders.card.actions") !== null).toBe(texts.length > 0);
+  });
+
+  test("no order (a reload took the chosen one out of the day): no title, kinds, address or actions", async () => {
+    setup(undefined);
+    await emit(0);
+    await fullShown();
+    expect(screen.queryByTestId("orders.card.title")).toBeNull();
+    await emit(1);
+    await compactShown();
+    for (const part of ["categories", "address", "actions"]) {
+      expect(screen.queryByTestId(`orders.card.${part}`)).toBeNull();
+    }
+  });
+
+  test("broken service data draws what it can", async () => {
+    setup({
+      id: 40,
+      state: 7,
+      execution_date_start: "not a date",
+      execution_date_start_with_time: true,
+      all_specialization: null,
+      customer_object: null,
+      customer: null,
+    } as unknown as Order);
+    await emit(1);
+    await compactShown();
+    expect(screen.queryByTestId("orders.card.categories")).toBeNull();
+    expect(screen.queryByTestId("orders.card.address")).toBeNull();
+    expect(textOf("orders.card.time")).toBe("Установить время");
+  });
+});
+
+describe("visit hours", () => {
+  const openTime = async () => {
+    await emit(1);
+    await compactShown();
+    fireEvent.press(screen.getByTestId("orders.card.time"));
+    return screen.getByTestId("orders.card.timePanel");
+  };
+  const setDisabled = () =>
+    screen.getByTestId("orders.card.timePanel.set").props.accessibilityState?.disabled;
+  const turn = (wheel: "from" | "to", hour: number) =>
+    fireEvent.press(screen.getByTestId(`orders.card.wheel.${wheel}.row.${hour}`));
+
+  test("the wheels list 7:00 to 20:00 and 8:00 to 21:00; a window that does not go forward cannot be set", async () => {
+    setup(order());
+    const panel = await openTime();
+    const rows = (wheel: string) =>
+      within(panel)
+        .getAllByTestId(new RegExp(`^orders\\.card\\.wheel\\.${wheel}\\.row\\.\\d+$`))
+        .map((row) => within(row).getByText(/:00$/).props.children);
+    expect(rows("from")).toEqual(
+      [7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((h) => `${h}:00`),
+    );
+    expect(rows("to")).toEqual(
+      [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21].map((h) => `${h}:00`),
+    );
+    expect(setDisabled()).toBe(false);
+
+    turn("from", 12);
+    turn("to", 10);
+    expect(setDisabled()).toBe(true);
+    turn("to", 12);
+    expect(setDisabled()).toBe(true);
+    turn("to", 13);
+    expect(setDisabled()).toBe(false);
+  });
+
+  test("Установить sends the window on the order's local day, and the day is reloaded", async () => {
+    const { calls } = setup(order(), {
+      preloaded: {
+        ordersReducer: {
+          ...initialOrdersState,
+          currentDate: { text: "24 декабря", iso: "2026-12-24" },
+        },
+      },
+    });
+    await openTime();
+    turn("from", 10);
+    turn("to", 12);
+    await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
+    await waitFor(() => expect(calls.some(([path]) => path === "order/orders/")).toBe(true));
+    expect(calls[0]).toEqual([
+      "order/orders/12/",
+      "PATCH",
+      {
+        execution_date_start: "2026-12-24T07:00:00Z",
+        execution_date_end: "2026-12-24T09:00:00Z",
+        execution_date_start_with_time: true,
+        execution_date_end_with_time: true,
+      },
+    ]);
+    expect(calls[1][2]).toMatchObject({ execution_date_start_to: "2026-12-24T20:59:00.000Z" });
+  });
+
+  test.each([
+    ["cannot be sent", () => Promise.reject(new ApiError("no-connection", noConnectionText))],
+    ["is refused", () => Promise.resolve(jsonAnswer({ detail: "bad" }, 400))],
+  ])(
+    "a change that %s: the error message, the panel closes, the hours start over",
+    async (_, fail) => {
+      const { platform } = setup(order(), {
+        answer: ([, method]) => (method === "PATCH" ? fail() : undefined),
+      });
+      await openTime();
+      turn("from", 10);
+      turn("to", 12);
+      await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
+      await waitFor(() => expect(platform.dialogs.titles).toEqual(["Произошла ошибка"]));
+      await waitFor(() => expect(screen.queryByTestId("orders.card.wheel")).toBeNull());
+      // The order still shows the window it has.
+      expect(textOf("orders.card.time")).toBe("Установить время");
+      fireEvent.press(screen.getByTestId("orders.card.time"));
+      expect(setDisabled()).toBe(false);
+      expect(
+        screen.getByTestId("orders.card.wheel.from.row.7").props.accessibilityState?.selected,
+      ).toBe(true);
+    },
+  );
+
+  test("Отмена closes the panel and sends nothing", async () => {
+    const { calls } = setup(order());
+    await openTime();
+    turn("from", 15);
+    fireEvent.press(screen.getByTestId("orders.card.timePanel.cancel"));
+    expect(screen.queryByTestId("orders.card.wheel")).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    [
+      "Europe/Moscow day",
+      "2026-12-24T06:00:00Z",
+      [10, 12],
+      ["2026-12-24T07:00:00Z", "2026-12-24T09:00:00Z"],
+    ],
+    // 01:30 on the 25th in Moscow is still the 24th in UTC: the local day counts.
+    [
+      "just after local midnight",
+      "2026-12-24T22:30:00Z",
+      [9, 18],
+      ["2026-12-25T06:00:00Z", "2026-12-25T15:00:00Z"],
+    ],
+  ])("the window is built on the local day of the start: %s", (_, start, [from, to], [s, e]) => {
+    expect(timeWindowChanges(start, from, to)).toEqual({
+      execution_date_start: s,
+      execution_date_end: e,
+      execution_date_start_with_time: true,
+      execution_date_end_with_time: true,
+    });
+  });
+
+  test.each([[undefined], [""], ["31.12.2026"]])("no readable start (%s): no window", (start) => {
+    expect(timeWindowChanges(start, 10, 12)).toBeNull();
+  });
+});
+
+describe("closing while positions are edited", () => {
+  const editing = (changes: number) => ({
+    ordersReducer: {
+      ...initialOrdersState,
+      isEditing: true,
+      currentTask: 12,
+      changeList: Array.from({ length: changes }, (_, i) => ({
+        id: i + 1,
+        quantity: 0,
+        type: "SERVICE",
+        newItem: false,
+      })),
+    },
+  });
+
+  test("unsaved changes: asks first; Отмена keeps the card and the edits, Выйти drops them and closes", async () => {
+    const { store } = setup(order(), { preloaded: editing(2) });
+    await emit(1);
+    await compactShown();
+
+    await press("orders.card.close");
+    expect(screen.getByTestId("popup.text").props.children).toBe(
+      "Вы хотите выйти из заказа не сохранив изменения?",
+    );
+    fireEvent.press(screen.getByTestId("popup.cancel"));
+    expect(screen.queryByTestId("popup")).toBeNull();
+    expect(screen.getByTestId("orders.card.compact")).toBeTruthy();
+    expect(store.getState().ordersReducer.isEditing).toBe(true);
+    expect(store.getState().ordersReducer.changeList).toHaveLength(2);
+
+    await press("orders.card.close");
+    await press("popup.confirm");
+    await waitFor(() => expect(card()).toBeNull());
+    const slice = store.getState().ordersReducer;
+    expect([slice.isEditing, slice.changeList, slice.currentTask]).toEqual([false, [], 0]);
+  });
+
+  test("edit mode with nothing changed: closes without asking and leaves edit mode", async () => {
+    const { store } = setup(order(), { preloaded: editing(0) });
+    await emit(1);
+    await compactShown();
+    await press("orders.card.close");
+    expect(screen.queryByTestId("popup")).toBeNull();
+    await waitFor(() => expect(card()).toBeNull());
+    expect(store.getState().ordersReducer.isEditing).toBe(false);
+  });
+});

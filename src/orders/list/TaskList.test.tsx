@@ -1,0 +1,324 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
+import { noConnectionText } from "../../service/constants";
+import { jsonAnswer } from "../../test/answers";
+import { renderApp, renderScreen } from "../../test/render";
+import { makeToken } from "../../test/tokens";
+import { cardMotion } from "../card/TaskOnMap";
+import { dayLabel, localDateKey, type Order } from "../model";
+import { TaskList } from "./TaskList";
+
+// Counts the drawings of each list item's chip row, which is drawn exactly when its item is.
+const mockDrawn = new Map<string, number>();
+jest.mock("../../ui/ZembraTaskCategory", () => {
+  const actual = jest.requireActual("../../ui/ZembraTaskCategory");
+  return {
+    ...actual,
+    ZembraTaskCategories: (props: { testID?: string }) => {
+      const id = props.testID ?? "";
+      mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+      return actual.ZembraTaskCategories(props);
+    },
+  };
+});
+
+// The card moves at once, so that a test sees where it ends up.
+cardMotion.durationMs = 0;
+
+const now = new Date();
+/** An instant `hour` o'clock local time, `days` after today. */
+const at = (days: number, hour: number) =>
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour).toISOString();
+const dayKey = (days: number) =>
+  localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+
+const order = (
+  id: number,
+  state: number,
+  days: number,
+  [from, to]: [number, number?],
+  extra: Partial<Order> = {},
+): Order => ({
+  id,
+  state,
+  execution_date_start: at(days, from),
+  execution_date_end: to === undefined ? null : at(days, to),
+  execution_date_start_with_time: extra.execution_date_start_with_time ?? true,
+  all_specialization_ids: [1],
+  customer_object: {
+    address: `Москва, улица ${id}`,
+    metro: [{ name: "Сокол", line: "Замоскворецкая" }],
+  },
+  ...extra,
+});
+
+const library = [
+  { id: 1, type: "SPECIALIZATION", name: "Сантехника", image: "" },
+  { id: 2, type: "SPECIALIZATION", name: "Электрика", image: "" },
+  { id: 101, type: "UNIT", name: "штука", short_name: "шт" },
+];
+
+const seeded = [
+  order(1, 12, 0, [12, 14]),
+  order(2, 13, 0, [9, 11]),
+  order(3, 14, 0, [15]),
+  order(4, 7, 0, [10], { execution_date_start_with_time: false }),
+  order(5, 18, 0, [10, 12]),
+  order(6, 5, 0, [11, 12]),
+  order(7, 23, 0, [11, 12]),
+  order(8, 7, 1, [10, 12], { all_specialization_ids: [2] }),
+];
+
+interface Service {
+  orders: Order[];
+  calls: RequestRecord[];
+  fail?: (record: RequestRecord) => boolean;
+}
+
+function serve(service: Service): RequestApi {
+  return async (...record) => {
+    service.calls.push(record);
+    const [path, method, params] = record;
+    if (service.fail?.(record)) throw new ApiError("no-connection", noConnectionText);
+    if (path === "catalogs/library/") return jsonAnswer(library);
+    if (path === "catalogs/catalogs/") return jsonAnswer([]);
+    if (path === "order/orders/" && method === "GET") {
+      const query = (params ?? {}) as Record<string, string>;
+      const from = Date.parse(query.execution_date_start_from);
+      const to = Date.parse(query.execution_date_start_to);
+      const results = query.limit
+        ? service.orders
+        : service.orders.filter((o) => {
+            const start = Date.parse(o.execution_date_start);
+            return start >= from && start <= to;
+          });
+      return jsonAnswer({ count: results.length, next: null, previous: null, results });
+    }
+    if (path === "users/device/") return jsonAnswer({}, 201);
+    return jsonAnswer({ results: [] });
+  };
+}
+
+async function openList(orders: Order[] = seeded, fail?: Service["fail"]) {
+  const service: Service = { orders, calls: [], fail };
+  const test = renderScreen(<TaskList />, { requestApi: serve(service), routeName: "TaskList" });
+  return { ...test, service };
+}
+
+// Long enough for the list's batched cell updates (50 ms apart) to land inside act.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+const shownDay = () => screen.queryByTestId("orders.header.date.current")?.props.children;
+/** Today is shown, and the tab behind has drawn its list (it waits a moment after the first). */
+const loaded = async () => {
+  for (let tries = 0; tries < 20 && shownDay() !== dayLabel(dayKey(0)); tries += 1) await settle();
+  expect(shownDay()).toBe(dayLabel(dayKey(0)));
+  await settle();
+};
+const paths = (calls: RequestRecord[]) =>
+  calls.map(([path, , params]) => {
+    const query = (params ?? {}) as Record<string, unknown>;
+    return query.limit
+      ? `${path} (dates)`
+      : query.execution_date_start_from
+        ? `${path} (day)`
+        : path;
+  });
+const badge = (tab: string) => screen.getByTestId(`orders.tabs.${tab}.badge.count`).props.children;
+/** Brings a list tab to the front, as a tap on its title does, and lets its list draw. */
+const showTab = async (tab: "unaccepted" | "accepted") => {
+  fireEvent.press(screen.getByTestId(`orders.tabs.${tab}`));
+  await settle();
+};
+const itemIds = (tab: string) =>
+  within(screen.getByTestId(`orders.list.${tab}`))
+    .queryAllByTestId(/^orders\.list\.item\.\d+$/)
+    .map((item) => Number(item.props.testID.split(".").pop()));
+const part = (id: number, name: string) => screen.queryByTestId(`orders.list.item.${id}.${name}`);
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+describe("order lists", () => {
+  test("first display: libraries, then today's orders with the date list, then the catalog", async () => {
+    const { service } = await openList();
+    await loaded();
+    await waitFor(() => expect(paths(service.calls)).toContain("catalogs/catalogs/"));
+    expect(paths(service.calls).slice(0, 4)).toEqual([
+      "catalogs/library/",
+      "order/orders/ (dates)",
+      "order/orders/ (day)",
+      "catalogs/catalogs/",
+    ]);
+  });
+
+  test("the day split: badges, start order, place numbers, time lines, bell and stripe", async () => {
+    await openList();
+    await loaded();
+    expect([badge("unaccepted"), badge("accepted")]).toEqual([2, 3]);
+    expect(itemIds("unaccepted")).toEqual([4, 5]);
+    // State 7 without a window: no footer at all; state 18: the bell and the window, no number.
+    expect(part(4, "footer")).toBeNull();
+    expect(part(5, "bell")).toBeTruthy();
+    expect(part(5, "place")).toBeNull();
+    expect(part(5, "time")?.props.children).toBe("10:00 - 12:00");
+    expect([part(4, "stripe"), part(5, "stripe")].every(Boolean)).toBe(true);
+
+    await showTab("accepted");
+    // Confirmed in start order: 09:00, 12:00, 15:00, numbered 1 to 3.
+    expect(itemIds("accepted")).toEqual([2, 1, 3]);
+    expect([2, 1, 3].map((id) => part(id, "place")?.props.children)).toEqual([1, 2, 3]);
+    expect([2, 1, 3].map((id) => part(id, "time")?.props.children)).toEqual([
+      "09:00 - 11:00",
+      "12:00 - 14:00",
+      "15:00",
+    ]);
+    expect(part(1, "stripe")).toBeNull();
+    expect(within(part(1, "address")!).getByText("Сокол")).toBeTruthy();
+    expect(within(part(1, "categories")!).getByText("Сантехника")).toBeTruthy();
+  });
+
+  test("the selected tab's title is orange for the unconfirmed tab and green for the confirmed one", async () => {
+    await openList();
+    await loaded();
+    expect(colourOf("orders.tabs.unaccepted.title")).toBe("#FF9900");
+    expect(colourOf("orders.tabs.accepted.title")).toBe("#5C5C5C");
+    await showTab("accepted");
+    expect(colourOf("orders.tabs.accepted.title")).toBe("#2E9F23");
+    expect(colourOf("orders.tabs.unaccepted.title")).toBe("#5C5C5C");
+    expect(
+      StyleSheet.flatten(screen.getByTestId("orders.tabs.accepted.indicator").props.style)
+        .backgroundColor,
+    ).toBe("#2E9F23");
+  });
+
+  test("a day without orders: both empty pictures and texts, both badges 0", async () => {
+    await openList([]);
+    await loaded();
+    expect([badge("unaccepted"), badge("accepted")]).toEqual([0, 0]);
+    const empty = (tab: string) =>
+      within(screen.getByTestId(`orders.list.${tab}`)).getByTestId(`orders.list.${tab}.empty.text`)
+        .props.children;
+    expect(empty("unaccepted")).toBe("У вас нет неподтвержденных заказов");
+    await showTab("accepted");
+    expect(empty("accepted")).toBe("У вас нет подтвержденных заказов");
+  });
+
+  test("bad service data draws what it can and keeps the list", async () => {
+    await openList([
+      order(1, 12, 0, [9, 10], { customer_object: null, customer: null }),
+      order(2, 12, 0, [10, 11], {
+        customer_object: { address: "Москва, без координат", metro: "Сокол" as never },
+        all_specialization_ids: [99, 1],
+      }),
+      order(3, 7, 0, [11, 12], { all_specialization_ids: "1,2" as never }),
+      order(4, 7, 0, [12, 13], { execution_date_end: "не время" }),
+      { id: 5, state: 12, execution_date_start: at(0, 17) } as Order,
+    ]);
+    await loaded();
+    expect(itemIds("unaccepted")).toEqual([3, 4]);
+    expect(part(4, "time")?.props.children).toBe("12:00");
+    await showTab("accepted");
+    expect(itemIds("accepted")).toEqual([1, 2, 5]);
+    expect(part(1, "address")).toBeNull();
+    expect(part(1, "time")?.props.children).toBe("09:00 - 10:00");
+    expect(within(part(2, "address")!).getByText("Москва, без координат")).toBeTruthy();
+    expect(within(part(2, "categories")!).getByText("Сантехника")).toBeTruthy();
+    expect(part(5, "place")?.props.children).toBe(3);
+  });
+
+  test("an item is drawn again only when its own order changes", async () => {
+    const { service } = await openList();
+    await loaded();
+    await showTab("accepted");
+    const before = new Map(mockDrawn);
+    service.orders = service.orders.map((o) =>
+      o.id === 1 ? { ...o, execution_date_end: at(0, 16) } : { ...o },
+    );
+    await act(async () => {
+      screen.getByTestId("orders.list.accepted").props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(part(1, "time")?.props.children).toBe("12:00 - 16:00"));
+    await settle();
+    const drawnAgain = [...mockDrawn]
+      .filter(([id, count]) => id.startsWith("orders.list.item.") && count > (before.get(id) ?? 0))
+      .map(([id]) => id);
+    expect(drawnAgain).toEqual(["orders.list.item.1.categories"]);
+  });
+
+  test("pull-to-refresh reloads the chosen day and the date list", async () => {
+    const { service } = await openList();
+    await loaded();
+    await waitFor(() => expect(paths(service.calls)).toContain("catalogs/catalogs/"));
+    service.calls.length = 0;
+    await act(async () => {
+      screen.getByTestId("orders.list.unaccepted").props.refreshControl.props.onRefresh();
+    });
+    expect(paths(service.calls)).toEqual(["order/orders/ (dates)", "order/orders/ (day)"]);
+  });
+
+  test("the first loads stop at the first request that cannot be sent", async () => {
+    const { service } = await openList(seeded, ([path]) => path === "catalogs/library/");
+    await settle();
+    expect(paths(service.calls)).toEqual(["catalogs/library/"]);
+    expect(screen.getByTestId("orders.header.date.current").props.children).toBe("Дата не выбрана");
+  });
+
+  test("opening the date list closes the card; another day replaces both lists, the date list stays", async () => {
+    await openList();
+    await loaded();
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.list.item.5.body"));
+    await screen.findByTestId("orders.card.full");
+    expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
+
+    fireEvent.press(screen.getByTestId("orders.header.date"));
+    await settle();
+    expect(screen.queryByTestId("orders.card")).toBeNull();
+    const rows = () => screen.getAllByTestId(/^orders\.header\.date\.item\.[\d-]+$/);
+    expect(rows()).toHaveLength(2);
+    fireEvent.press(screen.getByTestId(`orders.header.date.item.${dayKey(1)}`));
+    await settle();
+    expect(screen.getByTestId("orders.header.date.current").props.children).toBe(
+      dayLabel(dayKey(1)),
+    );
+    expect(itemIds("unaccepted")).toEqual([8]);
+    expect([badge("unaccepted"), badge("accepted")]).toEqual([1, 0]);
+    await showTab("accepted");
+    expect(itemIds("accepted")).toEqual([]);
+    fireEvent.press(screen.getByTestId("orders.header.date"));
+    expect(rows()).toHaveLength(2);
+  });
+});
+
+describe("the orders tab in the app", () => {
+  test("the Orders press closes an open card and selects the unconfirmed tab; the icon counts the day", async () => {
+    const service: Service = { orders: seeded, calls: [] };
+    renderApp({
+      plain: { isLogged: "true" },
+      secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400) },
+      requestApi: serve(service),
+    });
+    await screen.findByTestId("screen.TaskList");
+    await loaded();
+    expect(screen.getByTestId("tabs.orders.icon.badge.count").props.children).toBe(5);
+
+    await showTab("accepted");
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.list.item.1.body"));
+    await screen.findByTestId("orders.card.full");
+    expect(screen.getByTestId("orders.card.title").props.children).toBe("Заказ 1");
+
+    fireEvent.press(screen.getByTestId("tabs.orders"));
+    await settle();
+    expect(screen.queryByTestId("orders.card")).toBeNull();
+    expect(screen.getByTestId("orders.tabs.unaccepted").props.accessibilityState?.selected).toBe(
+      true,
+    );
+    await settle();
+  });
+});
