@@ -1,6 +1,9 @@
 import { registerRootComponent } from "expo";
 
 import { Entry } from "./src/app/Entry";
+import { handleBackgroundMessage } from "./src/notifications/background";
+import { installBackgroundMessageHandler } from "./src/platform/push";
 
-// The background message handler is installed here, before the root, once push messaging lands.
+// Before the root: the system may start the app without a window only to deliver a message.
+installBackgroundMessageHandler(handleBackgroundMessage);
 registerRootComponent(Entry);

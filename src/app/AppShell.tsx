@@ -9,6 +9,7 @@ import { Provider } from "react-redux";
 
 import type { AppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
+import { startNotifications } from "../notifications/start";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
 import { colors } from "../service/constants";
@@ -39,10 +40,8 @@ export function AppShell({
   const [fontsLoaded, fontError] = useFonts(fontsToLoad);
   const { log } = services;
 
-  useEffect(() => {
-    log.info("[App] push messaging is not set up in this build yet");
-    return () => log.info("[App] unRegister");
-  }, [log]);
+  // Push registration with the root's handlers, then local notifications; both end with the root.
+  useEffect(() => startNotifications(services), [services]);
 
   useEffect(() => {
     // Without its fonts the app still works, drawn in the system font.

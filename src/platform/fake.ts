@@ -6,6 +6,7 @@ import { FakeHttp } from "./http/fake";
 import { FakeKeyboard } from "./keyboard/fake";
 import { FakeLinking } from "./linking/fake";
 import { FakeNetwork } from "./network/fake";
+import { FakeLocalNotifications, FakePush } from "./push/fake";
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
 import type { PlatformServices } from "./types";
 
@@ -18,6 +19,8 @@ export interface FakePlatformServices extends PlatformServices {
   keyboard: FakeKeyboard;
   camera: FakeCamera;
   linking: FakeLinking;
+  push: FakePush;
+  notifications: FakeLocalNotifications;
 }
 
 /** Platform services for tests: in memory, scriptable, and inspectable afterwards. */
@@ -34,6 +37,8 @@ export function createFakePlatformServices(
     keyboard: new FakeKeyboard(),
     camera: new FakeCamera(),
     linking: new FakeLinking(),
+    push: new FakePush(),
+    notifications: new FakeLocalNotifications(),
     ...overrides,
   } as FakePlatformServices;
 }

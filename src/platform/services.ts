@@ -6,6 +6,7 @@ import { createHttpPlatform } from "./http";
 import { createKeyboardPlatform } from "./keyboard";
 import { createLinkingPlatform } from "./linking";
 import { createNetworkPlatform } from "./network";
+import { createLocalNotificationsPlatform, createPushPlatform } from "./push";
 import { createStoragePlatform } from "./storage";
 import type { PlatformServices } from "./types";
 
@@ -21,5 +22,7 @@ export function createPlatformServices(): PlatformServices {
     keyboard: createKeyboardPlatform(),
     camera: createCameraPlatform(),
     linking: createLinkingPlatform(),
+    push: createPushPlatform(),
+    notifications: createLocalNotificationsPlatform(),
   };
 }

@@ -6,6 +6,7 @@ import type { HttpPlatform } from "./http/types";
 import type { KeyboardPlatform } from "./keyboard/types";
 import type { LinkingPlatform } from "./linking/types";
 import type { NetworkPlatform } from "./network/types";
+import type { LocalNotificationsPlatform, PushPlatform } from "./push/types";
 import type { StoragePlatform } from "./storage/types";
 
 /** Everything the app needs of the phone, built once at the root. */
@@ -19,4 +20,6 @@ export interface PlatformServices {
   keyboard: KeyboardPlatform;
   camera: CameraPlatform;
   linking: LinkingPlatform;
+  push: PushPlatform;
+  notifications: LocalNotificationsPlatform;
 }

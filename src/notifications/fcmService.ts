@@ -1,0 +1,153 @@
+import type { PushMessage, PushPlatform, Unsubscribe } from "../platform/push/types";
+import type { Logger } from "../service/log";
+
+export type OnRegister = (pushToken: string) => void | Promise<void>;
+export type OnNotification = (message: PushMessage) => void;
+export type OnOpenNotification = (notification?: unknown) => void;
+
+export interface FcmService {
+  registerAppWithFCM(): Promise<void>;
+  register(
+    onRegister: OnRegister,
+    onNotification: OnNotification,
+    onOpenNotification: OnOpenNotification,
+  ): void;
+  checkPermission(onRegister: OnRegister): Promise<void>;
+  requestPermission(onRegister: OnRegister): Promise<void>;
+  getToken(onRegister: OnRegister): Promise<void>;
+  createNotificationListeners(
+    onRegister: OnRegister,
+    onNotification: OnNotification,
+    onOpenNotification: OnOpenNotification,
+  ): void;
+  unRegister(): void;
+}
+
+/** Push messaging: the device's token, and the messages and opened notifications it reports. */
+export function createFcmService(push: PushPlatform, log: Logger): FcmService {
+  let messageListener: Unsubscribe | null = null;
+  // The other listeners go too when the root goes: a root built again would report twice.
+  let otherListeners: Unsubscribe[] = [];
+  let saidUnavailable = false;
+
+  const handOn = async (onRegister: OnRegister, value: string) => {
+    try {
+      await onRegister(value);
+    } catch (error) {
+      log.error("[FCMService] onRegister failed:", error);
+    }
+  };
+
+  async function getToken(onRegister: OnRegister): Promise<void> {
+    let value: string | null;
+    try {
+      value = await push.getToken();
+    } catch (error) {
+      log.warn("[FCMService] getToken rejected ", error);
+      return;
+    }
+    if (value) await handOn(onRegister, value);
+    else log.info("[FCMService] User does not have a device token");
+  }
+
+  async function requestPermission(onRegister: OnRegister): Promise<void> {
+    try {
+      await push.requestPermission();
+    } catch (error) {
+      log.warn("[FCMService] Request Permission rejected ", error);
+      return;
+    }
+    // Whatever the answer: the token is asked for either way.
+    await getToken(onRegister);
+  }
+
+  async function checkPermission(onRegister: OnRegister): Promise<void> {
+    let enabled: boolean;
+    try {
+      enabled = await push.hasPermission();
+    } catch (error) {
+      log.warn("[FCMService] Permission rejected ", error);
+      return;
+    }
+    if (enabled) await getToken(onRegister);
+    else await requestPermission(onRegister);
+  }
+
+  function createNotificationListeners(
+    onRegister: OnRegister,
+    onNotification: OnNotification,
+    onOpenNotification: OnOpenNotification,
+  ): void {
+    otherListeners.push(
+      push.onNotificationOpenedApp((message) => {
+        log.info(
+          "[FCMService] onNotificationOpenedApp Notification caused app to open from background state:",
+          message,
+        );
+        onOpenNotification(message);
+      }),
+    );
+    push
+      .getInitialNotification()
+      .then((message) => {
+        log.info(
+          "[FCMService] getInitialNotification Notification caused app to open from quit state:",
+          message,
+        );
+        if (message) onOpenNotification(message);
+      })
+      .catch((error: unknown) => log.warn("[FCMService] getInitialNotification failed:", error));
+    messageListener?.();
+    messageListener = push.onMessage((message) => {
+      log.info("[FCMService] A new FCM message arrived!", message);
+      onNotification(message);
+    });
+    otherListeners.push(
+      push.onTokenRefresh((renewed) => {
+        log.info("[FCMService] New token refresh: ");
+        void handOn(onRegister, renewed);
+      }),
+    );
+  }
+
+  function register(
+    onRegister: OnRegister,
+    onNotification: OnNotification,
+    onOpenNotification: OnOpenNotification,
+  ): void {
+    if (!push.available) {
+      if (!saidUnavailable) {
+        log.info(`[FCMService] no push messaging: ${push.unavailableReason ?? "not available"}`);
+      }
+      saidUnavailable = true;
+      return;
+    }
+    void checkPermission(onRegister);
+    createNotificationListeners(onRegister, onNotification, onOpenNotification);
+  }
+
+  async function registerAppWithFCM(): Promise<void> {
+    try {
+      await push.registerApp();
+    } catch (error) {
+      log.warn("[FCMService] registering for remote messages failed:", error);
+    }
+  }
+
+  function unRegister(): void {
+    messageListener?.();
+    messageListener = null;
+    for (const stop of otherListeners) stop();
+    otherListeners = [];
+  }
+
+  return {
+    registerAppWithFCM,
+    register,
+    checkPermission,
+    requestPermission,
+    getToken,
+    createNotificationListeners,
+    unRegister,
+  };
+}

@@ -1,0 +1,150 @@
+import type {
+  LocalNotification,
+  LocalNotificationsPlatform,
+  ReportedNotification,
+} from "../platform/push/types";
+import type { Logger } from "../service/log";
+import type { OnOpenNotification } from "./fcmService";
+
+export interface NotificationOptions {
+  largeIcon?: string;
+  smallIcon?: string;
+  vibrate?: boolean;
+  vibration?: number;
+  priority?: string;
+  importance?: string;
+  playSound?: boolean;
+  soundName?: string;
+  alertAction?: string;
+  category?: string;
+}
+
+type Data = Record<string, unknown>;
+
+export type AndroidFields = Omit<
+  LocalNotification,
+  "id" | "title" | "message" | "userInteraction" | "data" | "alertAction" | "category" | "userInfo"
+>;
+export type IOSFields = Required<Pick<LocalNotification, "alertAction" | "category" | "userInfo">>;
+
+export function buildAndroidNotification(
+  id: number,
+  title: string | null | undefined,
+  message: string | null | undefined,
+  data: Data = {},
+  options: NotificationOptions = {},
+): AndroidFields {
+  void id;
+  void data;
+  return {
+    bigText: message || "",
+    subText: title || "",
+    autoCancel: true,
+    largeIcon: options.largeIcon || "ic_launcher",
+    smallIcon: options.smallIcon || "ic_notification",
+    // Whatever the option says, as the phone's record has always had it.
+    vibrate: true,
+    vibration: options.vibration || 300,
+    priority: options.priority || "high",
+    importance: options.importance || "high",
+    playSound: options.playSound || false,
+    soundName: options.soundName || "default",
+  };
+}
+
+export function buildIOSNotification(
+  id: number,
+  title: string | null | undefined,
+  message: string | null | undefined,
+  data: Data = {},
+  options: NotificationOptions = {},
+): IOSFields {
+  void title;
+  void message;
+  return {
+    alertAction: options.alertAction || "view",
+    category: options.category || "",
+    userInfo: { id, item: data },
+  };
+}
+
+/** The whole record of one notification, each option falling back to its default. */
+export function buildNotification(
+  id: number,
+  title: string | null | undefined,
+  message: string | null | undefined,
+  data: Data = {},
+  options: NotificationOptions = {},
+): LocalNotification {
+  return {
+    ...buildAndroidNotification(id, title, message, data, options),
+    ...buildIOSNotification(id, title, message, data, options),
+    id,
+    title: title || "",
+    message: message || "",
+    userInteraction: false,
+    data,
+  };
+}
+
+export interface LocalNotificationService {
+  configure(onOpenNotification: OnOpenNotification): Promise<void>;
+  unregister(): void;
+  showNotification(
+    id: number,
+    title: string | null | undefined,
+    message: string | null | undefined,
+    data?: Data,
+    options?: NotificationOptions,
+  ): Promise<void>;
+  buildAndroidNotification: typeof buildAndroidNotification;
+  buildIOSNotification: typeof buildIOSNotification;
+}
+
+const isData = (value: unknown): value is Data =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Notifications the app shows itself, and the taps on them. */
+export function createLocalNotificationService(
+  platform: LocalNotificationsPlatform,
+  log: Logger,
+): LocalNotificationService {
+  async function configure(onOpenNotification: OnOpenNotification): Promise<void> {
+    const onNotification = (notification: ReportedNotification) => {
+      log.info("[LocalNotificationService] onNotification:", notification);
+      if (!notification?.data) return;
+      notification.userInteraction = true;
+      onOpenNotification(notification.data);
+    };
+    try {
+      await platform.configure({ onNotification });
+    } catch (error) {
+      log.warn("[LocalNotificationService] set-up failed:", error);
+    }
+  }
+
+  async function showNotification(
+    id: number,
+    title: string | null | undefined,
+    message: string | null | undefined,
+    data: Data = {},
+    options: NotificationOptions = {},
+  ): Promise<void> {
+    const record = buildNotification(id, title, message, isData(data) ? data : {}, options);
+    try {
+      if (!(await platform.show(record))) {
+        log.info("[LocalNotificationService] not allowed to show notifications: nothing shown");
+      }
+    } catch (error) {
+      log.warn("[LocalNotificationService] showNotification failed:", error);
+    }
+  }
+
+  return {
+    configure,
+    unregister: () => platform.unregister(),
+    showNotification,
+    buildAndroidNotification,
+    buildIOSNotification,
+  };
+}

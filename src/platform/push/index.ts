@@ -1,0 +1,169 @@
+import type * as Messaging from "@react-native-firebase/messaging";
+import type * as Notifications from "expo-notifications";
+
+import type {
+  BackgroundMessageHandler,
+  LocalNotification,
+  LocalNotificationsPlatform,
+  PushMessage,
+  PushPlatform,
+  ReportedNotification,
+} from "./types";
+
+export type * from "./types";
+
+type MessagingModule = typeof Messaging;
+type NotificationsModule = typeof Notifications;
+
+/**
+ * Loaded on first use rather than imported: the library throws while loading where its native
+ * module is missing, and that must cost the push messages only, not the whole app.
+ */
+function loadMessaging(): MessagingModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require("@react-native-firebase/messaging") as MessagingModule;
+}
+
+let notificationsModule: NotificationsModule | undefined;
+
+/** Loaded on first use for the same reason; it also warns while loading outside a real build. */
+function loadNotifications(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  notificationsModule ??= require("expo-notifications") as NotificationsModule;
+  return notificationsModule;
+}
+
+const asMessage = (message: Messaging.RemoteMessage): PushMessage =>
+  message as unknown as PushMessage;
+
+const never = () => () => undefined;
+
+/** What the app gets when push messaging cannot start: it runs on without it. */
+function unavailable(error: unknown): PushPlatform {
+  return {
+    available: false,
+    unavailableReason: error instanceof Error ? error.message : String(error),
+    registerApp: async () => undefined,
+    hasPermission: async () => false,
+    requestPermission: async () => false,
+    getToken: async () => null,
+    onTokenRefresh: never,
+    onMessage: never,
+    onNotificationOpenedApp: never,
+    getInitialNotification: async () => null,
+  };
+}
+
+export function createPushPlatform(): PushPlatform {
+  let lib: MessagingModule;
+  let messaging: ReturnType<MessagingModule["getMessaging"]>;
+  try {
+    lib = loadMessaging();
+    messaging = lib.getMessaging();
+  } catch (error) {
+    return unavailable(error);
+  }
+  const { AuthorizationStatus } = lib;
+  const allowed = (status: number) =>
+    status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  return {
+    available: true,
+    // Android needs no registration for remote messages; this build runs on Android only.
+    registerApp: async () => undefined,
+    hasPermission: async () => allowed(await lib.hasPermission(messaging)),
+    requestPermission: async () => allowed(await lib.requestPermission(messaging)),
+    getToken: async () => (await lib.getToken(messaging)) || null,
+    onTokenRefresh: (listener) => lib.onTokenRefresh(messaging, listener),
+    onMessage: (listener) =>
+      lib.onMessage(messaging, async (message) => listener(asMessage(message))),
+    onNotificationOpenedApp: (listener) =>
+      lib.onNotificationOpenedApp(messaging, (message) => listener(asMessage(message))),
+    getInitialNotification: async () => {
+      const message = await lib.getInitialNotification(messaging);
+      return message ? asMessage(message) : null;
+    },
+  };
+}
+
+/** Installed at process start, before the root: the system may start the app only to run it. */
+export function installBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+  try {
+    const lib = loadMessaging();
+    lib.setBackgroundMessageHandler(lib.getMessaging(), (message) => handler(asMessage(message)));
+  } catch {
+    // Without push messaging there are no messages to handle; the root says so in the log.
+  }
+}
+
+const PRIORITIES = ["min", "low", "default", "high", "max"] as const;
+
+const priorityOf = (lib: NotificationsModule, priority: string) =>
+  (PRIORITIES as readonly string[]).includes(priority)
+    ? (priority as Notifications.AndroidNotificationPriority)
+    : lib.AndroidNotificationPriority.HIGH;
+
+const reported = (response: Notifications.NotificationResponse): ReportedNotification => {
+  const { content, identifier } = response.notification.request;
+  return { identifier, title: content.title, message: content.body, data: content.data ?? {} };
+};
+
+export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
+  let tapped: Notifications.EventSubscription | null = null;
+  return {
+    async configure({ onNotification }) {
+      const {
+        addNotificationResponseReceivedListener,
+        getLastNotificationResponseAsync,
+        getPermissionsAsync,
+        requestPermissionsAsync,
+        setNotificationHandler,
+      } = loadNotifications();
+      // A notification the app shows while in front is shown like any other, with its sound.
+      setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+      tapped?.remove();
+      tapped = addNotificationResponseReceivedListener((response) =>
+        onNotification(reported(response)),
+      );
+      const current = await getPermissionsAsync();
+      if (!current.granted && current.canAskAgain) {
+        await requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        });
+      }
+      const launch = await getLastNotificationResponseAsync();
+      if (launch) onNotification(reported(launch));
+    },
+    unregister() {
+      tapped?.remove();
+      tapped = null;
+      if (notificationsModule) notificationsModule.setNotificationHandler(null);
+    },
+    async show(notification: LocalNotification) {
+      const lib = loadNotifications();
+      const { getPermissionsAsync, scheduleNotificationAsync } = lib;
+      if (!(await getPermissionsAsync()).granted) return false;
+      // No identifier: the system gives each its own, so a new one never replaces one unread.
+      await scheduleNotificationAsync({
+        content: {
+          title: notification.title,
+          body: notification.message,
+          subtitle: notification.subText || undefined,
+          data: notification.data,
+          sound: notification.playSound ? notification.soundName : false,
+          priority: priorityOf(lib, notification.priority),
+          vibrate: notification.vibrate ? [0, notification.vibration] : undefined,
+          autoDismiss: notification.autoCancel,
+        },
+        trigger: null,
+      });
+      return true;
+    },
+  };
+}
