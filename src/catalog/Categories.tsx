@@ -1,6 +1,6 @@
 import Feather from "@expo/vector-icons/Feather";
 import { Image } from "expo-image";
-import { memo, useCallback, useMemo } from "react";
+import { memo, useMemo } from "react";
 import {
   FlatList,
   type ListRenderItem,
@@ -36,25 +36,32 @@ interface ListProps {
 
 const CategoryRow = memo(function CategoryRow({
   category,
-  node,
+  id,
+  parents,
+  status,
+  marked,
   depth,
   onPress,
   testID,
 }: {
   category: CategoryNode;
-  node: StatusNode;
+  id: number;
+  parents: number[];
+  status: boolean;
+  marked: boolean;
   depth: number;
-  onPress(node: StatusNode): void;
+  onPress(id: number, parents: number[]): void;
   testID: string;
 }) {
   const top = depth === 0;
   const picture = typeof category.image_100_height === "string" ? category.image_100_height : "";
+  const name = typeof category.name === "string" ? category.name : "";
   return (
     <Pressable
-      onPress={() => onPress(node)}
+      onPress={() => onPress(id, parents)}
       style={[styles.category, { paddingLeft: 16 + depth * 16 }]}
       accessibilityRole="button"
-      aria-expanded={node.status}
+      aria-expanded={status}
       testID={testID}
     >
       {top ? (
@@ -66,10 +73,10 @@ const CategoryRow = memo(function CategoryRow({
         />
       ) : null}
       <Text style={[styles.categoryName, top && styles.topName]} numberOfLines={2}>
-        {top ? String(category.name ?? "").toUpperCase() : String(category.name ?? "")}
+        {top ? name.toUpperCase() : name}
       </Text>
-      {node.hasBasketItem ? <View style={styles.mark} testID={`${testID}.marked`} /> : null}
-      <Feather name={node.status ? "chevron-up" : "chevron-down"} size={20} color={colors.icon} />
+      {marked ? <View style={styles.mark} testID={`${testID}.marked`} /> : null}
+      <Feather name={status ? "chevron-up" : "chevron-down"} size={20} color={colors.icon} />
     </Pressable>
   );
 });
@@ -100,18 +107,17 @@ export interface CategoriesProps extends ListProps {
 export function Categories(props: CategoriesProps) {
   const { categories, tree, positions, onAccordion, page, refreshing, onRefresh } = props;
   const rows = useMemo(() => treeRows(categories, tree, positions), [categories, tree, positions]);
-  const press = useCallback(
-    (node: StatusNode) => onAccordion(node.id, node.parents),
-    [onAccordion],
-  );
   const renderItem: ListRenderItem<TreeRow> = ({ item }) => {
     if (item.kind === "category")
       return (
         <CategoryRow
           category={item.category}
-          node={item.node}
+          id={item.node.id}
+          parents={item.node.parents}
+          status={item.node.status}
+          marked={item.node.hasBasketItem}
           depth={item.depth}
-          onPress={press}
+          onPress={onAccordion}
           testID={`catalog.${page}.category.${item.category.id}`}
         />
       );
