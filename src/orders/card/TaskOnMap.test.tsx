@@ -115,6 +115,27 @@ describe("order card", () => {
     expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
   });
 
+  test("at full screen the order's own view, whose hours button opens the card's wheels", async () => {
+    const shown = order();
+    setup(shown, {
+      preloaded: {
+        ordersReducer: {
+          ...initialOrdersState,
+          orders: [shown],
+          ordersByAccept: { pendingOrders: [shown], confirmOrders: [] },
+        },
+      },
+    });
+    await emit(0, true);
+    await fullShown();
+    expect(screen.getByTestId("order")).toBeTruthy();
+    // One title, the card's.
+    expect(screen.queryByTestId("order.title")).toBeNull();
+    fireEvent.press(await screen.findByTestId("order.contacts.time.button"));
+    expect(screen.getByTestId("orders.card.wheel")).toBeTruthy();
+    await settle();
+  });
+
   test.each([
     [
       "an unconfirmed order without a window",

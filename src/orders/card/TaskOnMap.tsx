@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Keyboard,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
+import { OrderDetail } from "../../order/OrderDetail";
 import {
   bottomMenuHeight,
   colors,
@@ -37,8 +38,6 @@ import { orderColors } from "../orderColors";
 import { useOrdersService } from "../withOrders";
 import { type BottomControlsHandle, cardParts } from "./cardParts";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
-import { FullOrder } from "./FullOrder";
-import { type OrderCardActions, OrderCardContext } from "./OrderCardContext";
 import { timeWindowChanges } from "./timeWindow";
 
 /** Moves the card: 0 full screen, 1 compact, 2 closed; a repeat and a confirmation ride along. */
@@ -189,17 +188,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     timePopup.current?.close();
     resetHours();
   };
-
-  const actions = useMemo<OrderCardActions>(
-    () => ({
-      call: () => callPopup.current?.open(),
-      datepicker: openTime,
-      route: () => navigatorPopup.current?.open(),
-    }),
-    // openTime only touches refs and state setters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
 
   const hasOrder = isRecord(order) && typeof order.id === "number";
   const id = hasOrder ? (order.id as number) : 0;
@@ -366,9 +354,26 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
             {fullScreen ? (
               <View style={styles.full} testID={`${testID}.full`}>
                 {hasOrder ? (
-                  <OrderCardContext.Provider value={actions}>
-                    <FullOrder orderId={id} />
-                  </OrderCardContext.Provider>
+                  <OrderDetail
+                    orderId={id}
+                    call={() => callPopup.current?.open()}
+                    datepicker={openTime}
+                    onRoute={() => navigatorPopup.current?.open()}
+                    // The card's own header carries the number and the state.
+                    showTitle={false}
+                    renderBottomControls={
+                      BottomControls
+                        ? (shown) => (
+                            <BottomControls
+                              stepId={shown.state}
+                              orderId={shown.id}
+                              totalPrice={shown.total_price}
+                              disabled={!shown.execution_date_start_with_time}
+                            />
+                          )
+                        : undefined
+                    }
+                  />
                 ) : null}
               </View>
             ) : (
