@@ -75,7 +75,7 @@ export function CalcBlock({
         <Text style={styles.caption}>цена за ед.</Text>
       </View>
       <Text style={styles.sign}>﹡</Text>
-      <View style={[styles.box, invalid && styles.boxInvalid]}>
+      <View style={[styles.box, styles.fieldBox, invalid && styles.boxInvalid]}>
         <TextInput
           style={[styles.field, invalid && styles.fieldInvalid]}
           value={draft ?? String(initCount)}
@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: "#F2F2F2",
   },
+  fieldBox: { width: 72, minWidth: 72 },
   boxInvalid: { borderColor: colors.error },
   amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
   amountSmall: { fontSize: 12 },
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     ...fontFamilies.SFUIDisplayMedium,
     fontSize: 16,
     color: colors.dark,
-    minWidth: 40,
+    width: 56,
     textAlign: "center",
     padding: 0,
   },

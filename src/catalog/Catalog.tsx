@@ -199,7 +199,7 @@ export function CatalogScreen(props: CatalogProps) {
 
   return (
     <View
-      style={[styles.screen, !isPriceList && { paddingTop: insets.top }]}
+      style={[styles.screen, { paddingTop: insets.top }]}
       testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}
     >
       {searchMode ? (
