@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import type { CatalogPosition } from "./model";
-import { buildSearchIndex, searchGoods, searchPlain } from "./search";
+import { buildSearchIndex, prepareSearchIndex, searchGoods, searchPlain } from "./search";
 
 const position = (id: number, name: string): CatalogPosition => ({
   id,
@@ -67,4 +67,25 @@ describe("catalog search", () => {
     const odd = { ...position(5, ""), name: null } as unknown as CatalogPosition;
     expect(ids(searchGoods({ results: [odd, ...catalog] }, "кран"))).toEqual([1003, 7]);
   });
+});
+
+it("a search during a build spread over frames finishes it and finds what the plain rule finds", () => {
+  jest.useFakeTimers();
+  try {
+    const goods = {
+      results: Array.from({ length: 5000 }, (_, i) =>
+        position(i, `Кран ${i % 7 ? "угловой" : "шаровой"} ${i}`),
+      ),
+    };
+    let clock = 0;
+    // Each slice gets one step of work before its time is up.
+    const stop = prepareSearchIndex(goods, 1, () => (clock += 1));
+    jest.advanceTimersByTime(0);
+    expect(ids(searchGoods(goods, "шаравой"))).toEqual(ids(searchPlain(goods.results, "шаравой")));
+    jest.runAllTimers();
+    expect(ids(searchGoods(goods, "кран 12"))).toEqual(ids(searchPlain(goods.results, "кран 12")));
+    stop();
+  } finally {
+    jest.useRealTimers();
+  }
 });
