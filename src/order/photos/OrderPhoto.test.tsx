@@ -130,6 +130,19 @@ describe("photo block, take mode", () => {
   });
 });
 
+it("removes the photo that was tapped even when the list holds a record it cannot show", () => {
+  const [a, b] = [fakePicture(), fakePicture()];
+  const broken = { path: "", width: 0, height: 0, mime: "", size: 0 };
+  const { store } = renderScreen(<TakeMode />, {
+    preloaded: {
+      ordersReducer: { ...initialOrdersState, masterPhotos: { [ORDER]: [broken, a, b] } },
+    },
+  });
+  expect(rowPaths()).toEqual([a.path, b.path]);
+  fireEvent.press(screen.getByTestId("order.photos.item.1.remove"));
+  expect(store.getState().ordersReducer.masterPhotos[ORDER]).toEqual([broken, a]);
+});
+
 describe("photo block, view-only", () => {
   const clientPhotos = [
     { uri: "https://svc.test/media/1.png", id: 1, author: 7 },

@@ -84,7 +84,7 @@ export function OrderPhoto({
     (index: number) => {
       const entry = entries[index];
       if (orderId === undefined || !entry) return;
-      dispatch(removeMasterPhoto(orderId, index));
+      dispatch(removeMasterPhoto(orderId, entry.source));
       void platform.camera.discard(entry.address).catch((error: unknown) => {
         log.warn(`[OrderPhoto] the removed picture's file stays: ${String(error)}`);
       });

@@ -4,6 +4,8 @@ import type { PickedImage } from "../../service/api";
 /** A photo as the block shows it: an address, and its size when known. */
 export interface PhotoEntry {
   address: string;
+  /** The photo's place in the list it came from, which removal names. */
+  source: number;
   width?: number;
   height?: number;
   mime?: string;
@@ -22,19 +24,20 @@ const dimension = (value: unknown) =>
 export function photoEntries(photos: readonly unknown[] | null | undefined): PhotoEntry[] {
   if (!Array.isArray(photos)) return [];
   const entries: PhotoEntry[] = [];
-  for (const photo of photos as unknown[]) {
-    if (typeof photo !== "object" || photo === null) continue;
+  (photos as unknown[]).forEach((photo, source) => {
+    if (typeof photo !== "object" || photo === null) return;
     const record = photo as Record<string, unknown>;
     if (text(record.uri)) {
-      entries.push({ address: record.uri });
+      entries.push({ address: record.uri, source });
     } else if (text(record.path)) {
       entries.push({
         address: record.path,
+        source,
         width: dimension(record.width),
         height: dimension(record.height),
         mime: text(record.mime) ? record.mime : undefined,
       });
     }
-  }
+  });
   return entries;
 }
