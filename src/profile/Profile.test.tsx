@@ -158,6 +158,18 @@ describe("sign-out from the profile tab", () => {
     expect(screen.queryByText("Алексей Викторович Кузнецов")).toBeNull();
   });
 
+  test("the menu opens the schedule and the office, and back returns to the profile", async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId("profile.schedule"));
+    expect(await screen.findByTestId("schedule.CountableWeek.week")).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Profile"));
+    fireEvent.press(screen.getByTestId("profile.office"));
+    expect(await screen.findByTestId("screen.Office")).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe("Office");
+  });
+
   test("with changes waiting it asks first: «Отмена» stays signed in, «Выйти» signs out", async () => {
     const app = await openProfile();
     act(() => {

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
-import { useEffect, useRef, useState } from "react";
+import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { type LibrariesProps, withLibraries } from "../orders/withOrders";
@@ -40,7 +40,33 @@ export type ProfileScreenProps = Pick<
   Pick<LibrariesProps, "getLibraries" | "allSpecializations"> & {
     /** Opens the login screen once the master has signed out. */
     onSignedOut: () => void;
+    onSchedule: () => void;
+    onOffice: () => void;
   };
+
+function MenuEntry({
+  icon,
+  text,
+  onPress,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>["name"];
+  text: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      onPress={onPress}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.icon} />
+      <Text style={styles.entryText}>{text}</Text>
+    </Pressable>
+  );
+}
 
 function Photo({ address }: { address: string | null }) {
   // A photograph that cannot be loaded gives way to the default picture.
@@ -71,6 +97,8 @@ export function ProfileScreen({
   getLibraries,
   allSpecializations,
   onSignedOut,
+  onSchedule,
+  onOffice,
 }: ProfileScreenProps) {
   const loaded = useRef(false);
   useEffect(() => {
@@ -108,15 +136,14 @@ export function ProfileScreen({
         testID="profile.specializations"
       />
       <View style={styles.menu}>
-        <Pressable
-          role="button"
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        <MenuEntry icon="event" text="График" onPress={onSchedule} testID="profile.schedule" />
+        <MenuEntry icon="business" text="Офис" onPress={onOffice} testID="profile.office" />
+        <MenuEntry
+          icon="logout"
+          text="Выход"
           onPress={() => requestSignOut(onSignedOut)}
           testID="profile.signOut"
-        >
-          <MaterialIcons name="logout" size={24} color={colors.icon} />
-          <Text style={styles.entryText}>Выход</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -124,7 +151,14 @@ export function ProfileScreen({
 
 function ConnectedProfile(props: ProfileContextProps & LibrariesProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return <ProfileScreen {...props} onSignedOut={() => navigation.navigate("Auth")} />;
+  return (
+    <ProfileScreen
+      {...props}
+      onSignedOut={() => navigation.navigate("Auth")}
+      onSchedule={() => navigation.navigate("Schedule")}
+      onOffice={() => navigation.navigate("Office")}
+    />
+  );
 }
 
 /** The route's screen: the profile slice and operations, the library, and the way to the login. */
@@ -153,13 +187,15 @@ const styles = StyleSheet.create({
   photo: { width: 50, height: 50, borderRadius: 25 },
   defaultPhoto: { backgroundColor: colors.grey, alignItems: "center", justifyContent: "center" },
   badges: { flexGrow: 0, paddingHorizontal: 20 },
-  menu: {
-    marginTop: 24,
-    borderTopWidth: StyleSheet.hairlineWidth,
+  menu: { marginTop: 24, borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.grey },
+  entry: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 20,
+    height: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.grey,
+    borderBottomColor: colors.grey,
   },
-  entry: { flexDirection: "row", alignItems: "center", paddingHorizontal: 20, height: 56 },
   pressed: { opacity: 0.6 },
   entryText: {
     ...fontFamilies.SFUIDisplayRegular,

@@ -1,0 +1,77 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { control, resetService } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+async function signIn(page: Page) {
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("the profile tab shows the master from the service; office and schedule open from it", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("/");
+  await signIn(page);
+  await page.getByTestId("tabs.profile").click();
+
+  await expect(page.getByTestId("profile.name")).toHaveText("Алексей Викторович Кузнецов");
+  await expect(page.getByTestId("profile.email")).toHaveText(master.email);
+  const badges = page.getByTestId("profile.specializations");
+  for (const name of ["Сантехника", "Электрика", "Сборка мебели"]) {
+    await expect(badges.getByText(name)).toBeVisible();
+  }
+  await expect(page.getByTestId("profile.photo")).toBeVisible();
+  const requests = (await control("requests")) as LoggedRequest[];
+  expect(requests.filter((r) => r.path === "/api/users/1/").map((r) => r.method)).toEqual(["GET"]);
+
+  await page.getByTestId("profile.office").click();
+  await expect(page.getByTestId("office.amount.amount")).toHaveText("22200 Р");
+  await expect(page.getByText("Москва, ул. Тверская, 7")).toBeVisible();
+  await expect(page.getByText("Охотный Ряд")).toBeVisible();
+  await expect(page.getByTestId("office.call")).toBeVisible();
+  // Pressing the tab in front goes back to the top of its stack.
+  await page.getByTestId("tabs.profile").click();
+
+  await page.getByTestId("profile.schedule").click();
+  await expect(page.getByTestId("schedule.CountableWeek.week")).toHaveText("CountableWeek");
+  await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("Четверг");
+  await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("14:00-14:25");
+  await page.getByTestId("schedule.uncountableWeek").click();
+  await expect(page.getByTestId("schedule.UncountableWeek.week")).toHaveText("UncountableWeek");
+  await expect(page.getByTestId("schedule.UncountableWeek.row.6")).toContainText("Воскресенье");
+
+  // The browser build has no push messages, and says so once.
+  expect(lines.filter((line) => line.startsWith("[FCMService] no push messaging"))).toHaveLength(1);
+});
+
+test("«Выход» returns to the login screen, and a reload stays signed out", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await page.getByTestId("tabs.profile").click();
+  await expect(page.getByTestId("profile.name")).toBeVisible();
+
+  await page.getByTestId("profile.signOut").click();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await expect(page.getByTestId("tabs")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("isLogged"))).toBe("false");
+  expect(await page.evaluate(() => sessionStorage.getItem("token"))).toBeNull();
+
+  await page.reload();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await expect(page.getByTestId("tabs")).toHaveCount(0);
+});
