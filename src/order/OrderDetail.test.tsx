@@ -323,6 +323,22 @@ describe("the details tab", () => {
   });
 });
 
+it("a pull on a tab reloads the day and this order's positions and comments", async () => {
+  const t = setup();
+  await ready();
+  t.sent.length = 0;
+  await act(async () => {
+    screen.getByTestId("order.contacts").props.refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(t.sent).toContain("GET order/orders/1200/comments/"));
+  expect(t.sent).toEqual([
+    "GET order/orders/",
+    "GET order/orders/",
+    `GET ${POSITIONS}`,
+    "GET order/orders/1200/comments/",
+  ]);
+});
+
 it("shows the order's lines and cost on the calculation tab", async () => {
   const line = (id: number, type: string, name: string, price: string, quantity: number) => ({
     id,
