@@ -64,11 +64,19 @@ function Home() {
   return <Text testID="home">Заказ</Text>;
 }
 
-function open(options: { orderId?: number; history?: string; failHistoryWrite?: boolean } = {}) {
+function open(
+  options: {
+    orderId?: number;
+    history?: string;
+    failHistoryWrite?: boolean;
+    /** Positions of the products page instead of the one faucet. */
+    manyProducts?: CatalogPosition[];
+  } = {},
+) {
   const requestApi: RequestApi = async (path) => {
     if (path === "catalogs/catalogs/") return jsonAnswer(catalogs);
     if (path.includes("/1/")) return jsonAnswer({ results: services });
-    return jsonAnswer({ results: products });
+    return jsonAnswer({ results: options.manyProducts ?? products });
   };
   const plain: Record<string, string> = {};
   if (options.history !== undefined) plain.materialsSearchHistory = options.history;
@@ -306,15 +314,46 @@ describe("search", () => {
     submit("розетки");
     await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
     press("catalog.search.item.1005.add");
+    fireEvent.changeText(screen.getByTestId("catalog.search.item.1005.calc.field"), "3");
     press("catalog.search.back");
     expect(screen.getByTestId("catalog.tab.products")).toBeSelected();
     press("catalog.tab.services");
     for (const id of [20, 21, 211]) expect(expanded(`catalog.services.category.${id}`)).toBe(true);
-    expect(screen.getByTestId("catalog.services.item.1005.calc")).toBeOnTheScreen();
+    // The row is made anew and starts from the basket's quantity.
+    expect(screen.getByTestId("catalog.services.item.1005.calc.field")).toHaveProp("value", "3");
     press("catalog.tab.products");
     expect(expanded("catalog.products.category.41")).toBe(false);
     // Entering again starts with an empty query.
     press("catalog.searchBar");
     expect(screen.getByTestId("catalog.search.input")).toHaveProp("value", "");
+  });
+});
+
+describe("a large catalog", () => {
+  const many = Array.from({ length: 5000 }, (_, i) =>
+    position(300_000 + i, 41, `Смеситель настенный модель ${i}`, "990.00"),
+  );
+  const drawn = () =>
+    screen.queryAllByTestId(/^catalog\.(products|search)\.item\.\d+$/, {
+      includeHiddenElements: true,
+    }).length;
+
+  it("draws only the rows near the screen, in a category and in a search result", async () => {
+    open({ manyProducts: many });
+    await loaded();
+    press("catalog.tab.products");
+    press("catalog.products.category.41");
+    expect(screen.getByTestId("catalog.products.item.300000")).toBeOnTheScreen();
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+
+    press("catalog.tab.services");
+    press("catalog.searchBar");
+    fireEvent.changeText(screen.getByTestId("catalog.search.input"), "смеситель");
+    fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
+    await waitFor(() => expect(screen.getByTestId("catalog.search.item.1001")).toBeOnTheScreen());
+    const search = screen.queryAllByTestId(/^catalog\.search\.item\.\d+$/).length;
+    expect(search).toBeGreaterThan(0);
+    expect(search).toBeLessThan(100);
   });
 });
