@@ -70,6 +70,23 @@ describe("profile screen", () => {
     expect(paths).toEqual(["GET users/7/"]);
   });
 
+  test("opened before the order list: the library is loaded here, so the badges have names", async () => {
+    const paths: string[] = [];
+    renderScreen(<Profile />, {
+      ...signedIn(),
+      requestApi: async (path, method) => {
+        paths.push(`${method} ${path}`);
+        if (path === "catalogs/library/") {
+          return jsonAnswer(specializations.map((entry) => ({ ...entry, type: "SPECIALIZATION" })));
+        }
+        return jsonAnswer(alexey);
+      },
+    });
+    expect(await screen.findByText("Электрика")).toBeTruthy();
+    expect(screen.getByText("Сантехника")).toBeTruthy();
+    expect(paths.sort()).toEqual(["GET catalogs/library/", "GET users/7/"]);
+  });
+
   test.each([
     [
       "no patronymic",

@@ -89,7 +89,7 @@ function Photo({ address }: { address: string | null }) {
   );
 }
 
-/** Who is signed in, with the one menu entry that signs him out. */
+/** Who is signed in, with the menu to the schedule, the office and sign-out. */
 export function ProfileScreen({
   profile,
   getProfileData,
