@@ -471,6 +471,12 @@ describe("master photos", () => {
     expect(state.masterPhotos[1].map((p) => p.path)).toEqual(["a", "c"]);
   });
 
+  it("keep a picture by reference only, whatever else the picker's record carried", () => {
+    const picked = { ...photo("a"), data: "/9j/4AAQSkZJRgABAQ", base64: "/9j/4AAQ" };
+    const state = run([addMasterPhoto(1, picked)]);
+    expect(state.masterPhotos[1]).toEqual([photo("a")]);
+  });
+
   it.each([
     ["an order without a list", 2, 0],
     ["an index past the end", 1, 3],

@@ -267,6 +267,15 @@ function commentsState(
   return { texts, photos };
 }
 
+/** A result photo as the slice holds it: by reference, so no picture's bytes ride along. */
+const byReference = ({ path, width, height, mime, size }: PickedImage): PickedImage => ({
+  path,
+  width,
+  height,
+  mime,
+  size,
+});
+
 function removePhoto(state: OrdersSlice, id: number, position: number): OrdersSlice {
   const list = state.masterPhotos[id];
   // A handled action always yields a new record, even when it finds nothing to remove.
@@ -338,7 +347,7 @@ export function ordersReducer(
         ...state,
         masterPhotos: {
           ...state.masterPhotos,
-          [action.id]: [...(state.masterPhotos[action.id] ?? []), action.photo],
+          [action.id]: [...(state.masterPhotos[action.id] ?? []), byReference(action.photo)],
         },
       };
     case "REMOVE_MASTER_PHOTO":
