@@ -219,6 +219,12 @@ describe("the contacts tab", () => {
       { button: "12:00 - 14:00" },
     ],
     ["without a start", { execution_date_start: "" }, ["address", "client", "route"], {}],
+    [
+      "with a client and a place of the wrong kind",
+      { customer: "Иван" as never, customer_object: "Москва" as never },
+      ["time", "route"],
+      { button: "12:00 - 14:00" },
+    ],
   ])("%s", async (_, order, shown, hours) => {
     setup({ order });
     await ready();
