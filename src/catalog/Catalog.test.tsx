@@ -11,7 +11,7 @@ import { switchEditMode } from "../store/orders";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
 import { Text } from "../ui/Text";
-import { Catalog } from "./Catalog";
+import { Catalog, swipeTarget } from "./Catalog";
 import type { CatalogPosition, CatalogRecord } from "./model";
 
 const leaf = (id: number, name: string) => ({ id, name, image_100_height: "", children: [] });
@@ -356,4 +356,14 @@ describe("a large catalog", () => {
     expect(search).toBeGreaterThan(0);
     expect(search).toBeLessThan(100);
   });
+});
+
+it.each([
+  [0, -80, 5, 1], // a swipe to the left shows the products
+  [1, 80, -10, 0], // and one to the right the services again
+  [1, -80, 0, 1], // there is no page past the products
+  [0, -40, 0, 0], // too short
+  [0, -80, 60, 0], // more a scroll than a swipe
+])("from page %d a move of %d, %d leads to page %d", (from, dx, dy, to) => {
+  expect(swipeTarget(from, dx, dy)).toBe(to);
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { PanResponder, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
@@ -47,6 +47,19 @@ function rootOf(catalog: readonly CatalogRecord[], type: string): CategoryNode[]
 }
 
 type Trees = Record<PageKey, StatusNode[]>;
+
+/** How far a sideways move must go to change the page, in points. */
+const SWIPE_DISTANCE = 60;
+
+/** A sideways move that is clearly not a scroll. */
+export const isSwipe = (dx: number, dy: number) =>
+  Math.abs(dx) > 20 && Math.abs(dx) > 2 * Math.abs(dy);
+
+/** The page a finished sideways swipe leads to from page `index` of the two. */
+export function swipeTarget(index: number, dx: number, dy: number): number {
+  if (!isSwipe(dx, dy) || Math.abs(dx) < SWIPE_DISTANCE) return index;
+  return dx < 0 ? Math.min(index + 1, 1) : Math.max(index - 1, 0);
+}
 
 /** The catalog: the price-list tab without route parameters, the order's catalog with an order. */
 export function CatalogScreen(props: CatalogProps) {
@@ -155,6 +168,18 @@ export function CatalogScreen(props: CatalogProps) {
   const onServices = useMemo(() => accordion("services"), [accordion]);
   const onProducts = useMemo(() => accordion("products"), [accordion]);
 
+  // Sideways swipes change the page outside search mode; vertical moves stay with the lists.
+  const pager = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, move) => !searchMode && isSwipe(move.dx, move.dy),
+        onPanResponderRelease: (_, move) => {
+          if (!searchMode) setIndex((page) => swipeTarget(page, move.dx, move.dy));
+        },
+      }),
+    [searchMode],
+  );
+
   const enterSearch = () => {
     dispatch(openMaterialSearch());
     setPrevIndex(index);
@@ -228,7 +253,7 @@ export function CatalogScreen(props: CatalogProps) {
           </View>
         </View>
       )}
-      <View style={styles.pages}>
+      <View style={styles.pages} {...pager.panHandlers} testID="catalog.pages">
         {/* Both pages stay mounted, so each keeps its place and open categories. */}
         <View style={[styles.page, index !== 0 && styles.hidden]}>{page("services")}</View>
         <View style={[styles.page, index !== 1 && styles.hidden]}>{page("products")}</View>
