@@ -66,6 +66,7 @@ export default defineConfig([
       "dist/**",
       "dist-e2e/**",
       "dist-e2e-*/**",
+      "dist-*/**",
       ".expo/**",
       "android/**",
       "ios/**",
