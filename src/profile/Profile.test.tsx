@@ -6,7 +6,6 @@ import type { HttpRequest } from "../platform/http/types";
 import { someErrorText } from "../service/constants";
 import { initialOrdersState } from "../store/orders";
 import type { UserData } from "../store/profile";
-import { replaceRequestQueue, type WarningSlice } from "../store/warning";
 import { jsonAnswer } from "../test/answers";
 import { renderApp, renderScreen, testSettings } from "../test/render";
 import { makeToken } from "../test/tokens";
@@ -189,9 +188,16 @@ describe("sign-out from the profile tab", () => {
 
   test("with changes waiting it asks first: «Отмена» stays signed in, «Выйти» signs out", async () => {
     const app = await openProfile();
-    act(() => {
-      app.store.dispatch(replaceRequestQueue([{ key: "k1" }] as WarningSlice["requestQueue"]));
+    // A change made while the service cannot be reached waits to be sent.
+    const handler = app.platform.http.handler;
+    app.platform.http.handler = (request) =>
+      request.method === "PATCH" ? "no-connection" : handler(request);
+    await act(async () => {
+      await app.services.api
+        .requestApi("order/orders/1200/", "PATCH", { state: 12 })
+        .catch(() => undefined);
     });
+    await waitFor(() => expect(app.store.getState().warningReducer.requestQueue).toHaveLength(1));
     fireEvent.press(screen.getByTestId("profile.signOut"));
     expect(await screen.findByTestId("popup")).toBeTruthy();
     fireEvent.press(screen.getByTestId("popup.cancel"));

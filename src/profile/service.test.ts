@@ -24,10 +24,12 @@ function setup(requestApi: RequestApi, secure: Record<string, string> = {}) {
     return requestApi(...record);
   };
   const lines: string[] = [];
+  // A store of its own: the app's store also mirrors the outbox, which would overwrite the queue.
+  const store = createAppStore();
   const service = createProfileService({
     requestApi: api,
-    dispatch: test.store.dispatch,
-    getState: test.store.getState,
+    dispatch: store.dispatch,
+    getState: store.getState,
     storage: test.services.storage,
     log: {
       info: (...args) => lines.push(args.map(String).join(" ")),
@@ -35,7 +37,7 @@ function setup(requestApi: RequestApi, secure: Record<string, string> = {}) {
       error: (...args) => lines.push(args.map(String).join(" ")),
     },
   });
-  return { ...test, service, calls, lines };
+  return { ...test, store, service, calls, lines };
 }
 
 describe("getProfileData", () => {
