@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
 
 import type { RawSettings, SettingName } from "./src/service/settings";
 
@@ -13,6 +14,7 @@ const settingNames = [
   "YANDEX_MAPS_LINK_HOST",
   "OFFICE_ADDRESS",
   "OFFICE_STATIONS",
+  "MAP_TILE_URL",
 ] as const satisfies readonly SettingName[];
 // Fails to compile when a setting is added to the check but not to this list.
 const everyNameListed: Exclude<SettingName, (typeof settingNames)[number]> extends never
@@ -31,7 +33,35 @@ function rawSettings(): RawSettings {
   return raw;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The Google map's key goes into the Android manifest only; the JavaScript never reads it.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+
+// Schemes of the navigator apps whose presence the route panel asks about: since Android 11 an
+// app sees another app only when its manifest names what it will query.
+const NAVIGATOR_SCHEMES = ["dgis", "yandexnavi", "yandexmaps"];
+
+const withNavigatorQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    // Runs only when the Android project is generated, so the browser build needs no key.
+    if (!googleMapsApiKey) {
+      throw new Error("GOOGLE_MAPS_API_KEY is not set: the Android map needs its Google Maps key");
+    }
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: unknown[];
+    };
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: NAVIGATOR_SCHEMES.map((scheme) => ({
+          action: [{ $: { "android:name": "android.intent.action.VIEW" } }],
+          data: [{ $: { "android:scheme": scheme } }],
+        })),
+      },
+    ];
+    return mod;
+  });
+
+const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Zembra",
   slug: "zembra",
@@ -54,6 +84,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ["expo-image-picker", { cameraPermission: "Zembra снимает фото результата работы." }],
     "@react-native-firebase/app",
+    ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
   ],
   extra: { settings: rawSettings() },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig => withNavigatorQueries(appConfig(config));

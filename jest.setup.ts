@@ -21,6 +21,21 @@ jest.mock("react-redux", () =>
   jest.requireActual(require("path").join(__dirname, "node_modules/react-redux/dist/cjs/index.js")),
 );
 
+// supercluster is an ES module only; its UMD build is the same library.
+jest.mock("supercluster", () =>
+  jest.requireActual(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("path").join(__dirname, "node_modules/supercluster/dist/supercluster.js"),
+  ),
+);
+
+// The phone map's native module is not there; tests draw maps with the fake map platform.
+jest.mock("react-native-maps", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require("react-native");
+  return { __esModule: true, default: View, Marker: View, PROVIDER_GOOGLE: "google" };
+});
+
 // Icon fonts count as loaded, so that icons draw on the first render instead of after a load that
 // would land outside act().
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));

@@ -5,6 +5,9 @@ import { FakeFiles } from "./files/fake";
 import { FakeHttp } from "./http/fake";
 import { FakeKeyboard } from "./keyboard/fake";
 import { FakeLinking } from "./linking/fake";
+import { FakeLocation } from "./location/fake";
+import { createFakeMap, type FakeMap } from "./map/fake";
+import { FakeNavigatorApps } from "./navigatorApps/fake";
 import { FakeNetwork } from "./network/fake";
 import { FakeLocalNotifications, FakePush } from "./push/fake";
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
@@ -21,6 +24,9 @@ export interface FakePlatformServices extends PlatformServices {
   linking: FakeLinking;
   push: FakePush;
   notifications: FakeLocalNotifications;
+  map: FakeMap;
+  location: FakeLocation;
+  navigatorApps: FakeNavigatorApps;
 }
 
 /** Platform services for tests: in memory, scriptable, and inspectable afterwards. */
@@ -39,6 +45,9 @@ export function createFakePlatformServices(
     linking: new FakeLinking(),
     push: new FakePush(),
     notifications: new FakeLocalNotifications(),
+    map: createFakeMap(),
+    location: new FakeLocation(),
+    navigatorApps: new FakeNavigatorApps(),
     ...overrides,
   } as FakePlatformServices;
 }

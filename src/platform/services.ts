@@ -5,6 +5,9 @@ import { createFilesPlatform } from "./files";
 import { createHttpPlatform } from "./http";
 import { createKeyboardPlatform } from "./keyboard";
 import { createLinkingPlatform } from "./linking";
+import { createLocationPlatform } from "./location";
+import { createMapPlatform } from "./map";
+import { createNavigatorAppsPlatform } from "./navigatorApps";
 import { createNetworkPlatform } from "./network";
 import { createLocalNotificationsPlatform, createPushPlatform } from "./push";
 import { createStoragePlatform } from "./storage";
@@ -24,5 +27,8 @@ export function createPlatformServices(): PlatformServices {
     linking: createLinkingPlatform(),
     push: createPushPlatform(),
     notifications: createLocalNotificationsPlatform(),
+    map: createMapPlatform(),
+    location: createLocationPlatform(),
+    navigatorApps: createNavigatorAppsPlatform(),
   };
 }

@@ -5,6 +5,9 @@ import type { FilesPlatform } from "./files/types";
 import type { HttpPlatform } from "./http/types";
 import type { KeyboardPlatform } from "./keyboard/types";
 import type { LinkingPlatform } from "./linking/types";
+import type { LocationPlatform } from "./location/types";
+import type { MapPlatform } from "./map/types";
+import type { NavigatorAppsPlatform } from "./navigatorApps/types";
 import type { NetworkPlatform } from "./network/types";
 import type { LocalNotificationsPlatform, PushPlatform } from "./push/types";
 import type { StoragePlatform } from "./storage/types";
@@ -22,4 +25,7 @@ export interface PlatformServices {
   linking: LinkingPlatform;
   push: PushPlatform;
   notifications: LocalNotificationsPlatform;
+  map: MapPlatform;
+  location: LocationPlatform;
+  navigatorApps: NavigatorAppsPlatform;
 }

@@ -31,6 +31,8 @@ it("accepts a complete deployment and rebuilds the key with CR LF breaks", () =>
   expect(result.settings.pem).toHaveLength(492);
   expect(result.settings.pem.split("\r\n").map((line) => line.length)).toEqual([31, 428, 29]);
   expect(result.settings.officeStations[0].line).toBe("Сокольническая");
+  // The map's tiles may be left out: the browser map then draws a plain ground.
+  expect(result.settings.mapTileUrl).toBeUndefined();
 });
 
 it("names every missing setting", () => {
@@ -70,6 +72,11 @@ it.each<[Partial<RawSettings>, string[]]>([
   [{ OFFICE_STATIONS: "[{}]" }, ["OFFICE_STATIONS"]],
   [{ OFFICE_STATIONS: "not json" }, ["OFFICE_STATIONS"]],
   [{ OFFICE_STATIONS: "[]" }, []],
+  [{ MAP_TILE_URL: "https://{s}.tiles.example.com/{z}/{x}/{y}.png" }, []],
+  [{ MAP_TILE_URL: "https://tiles.example.com/{z}/{x}.png" }, ["MAP_TILE_URL"]],
+  [{ MAP_TILE_URL: "http://tiles.example.com/{z}/{x}/{y}.png" }, ["MAP_TILE_URL"]],
+  [{ MAP_TILE_URL: "http://127.0.0.1:8080/{z}/{x}/{y}.png", development: true }, []],
+  [{ MAP_TILE_URL: "javascript:alert(1)//{z}/{x}/{y}" }, ["MAP_TILE_URL"]],
 ])("%j is reported as %j", (change, expected) => {
   expect(problemsOf({ ...good, ...change })).toEqual(expected);
 });

@@ -17,6 +17,8 @@ export interface Settings {
   YANDEX_MAPS_LINK_HOST: string;
   officeAddress: string;
   officeStations: OfficeStation[];
+  /** Map tiles of the browser build ({z}, {x}, {y}); absent for a plain map ground. */
+  mapTileUrl?: string;
 }
 
 /** Raw values as the build hands them over, keyed by environment variable. */
@@ -30,7 +32,8 @@ export type SettingName =
   | "DGIS_LINK_HOST"
   | "YANDEX_MAPS_LINK_HOST"
   | "OFFICE_ADDRESS"
-  | "OFFICE_STATIONS";
+  | "OFFICE_STATIONS"
+  | "MAP_TILE_URL";
 
 export const settingNames: readonly SettingName[] = [
   "API_URL",
@@ -41,7 +44,11 @@ export const settingNames: readonly SettingName[] = [
   "YANDEX_MAPS_LINK_HOST",
   "OFFICE_ADDRESS",
   "OFFICE_STATIONS",
+  "MAP_TILE_URL",
 ];
+
+/** Settings a deployment may leave out. */
+export const optionalSettings: ReadonlySet<SettingName> = new Set(["MAP_TILE_URL"]);
 
 export const settingForms: Record<SettingName, string> = {
   API_URL:
@@ -53,6 +60,8 @@ export const settingForms: Record<SettingName, string> = {
   YANDEX_MAPS_LINK_HOST: "имя хоста, например example.com",
   OFFICE_ADDRESS: "непустая строка адреса",
   OFFICE_STATIONS: 'JSON-список станций: [{"id":1,"name":"...","line":"...","distance":"0.500"}]',
+  MAP_TILE_URL:
+    "необязательный шаблон адреса https плиток карты с {z}, {x} и {y}, например https://tiles.example.com/{z}/{x}/{y}.png (http только для локального адреса в разработке)",
 };
 
 export interface SettingProblem {
@@ -115,6 +124,23 @@ function checkPem(value: string): string | null {
   }
 }
 
+const TILE_PLACES = ["{z}", "{x}", "{y}"];
+
+/** A tile address template: https (or loopback http in development) with the three places. */
+function checkTileUrl(value: string, development: boolean): string | null {
+  if (!TILE_PLACES.every((place) => value.includes(place))) return null;
+  let url: URL;
+  try {
+    url = new URL(value.replace(/\{[a-z]\}/g, "0"));
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || url.hash) return null;
+  if (url.protocol === "https:") return value;
+  if (url.protocol === "http:" && development && isLoopbackHost(url.hostname)) return value;
+  return null;
+}
+
 const HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 
@@ -152,6 +178,7 @@ export function readSettings(raw: RawSettings): SettingsResult {
   const take = <T>(name: SettingName, check: (value: string) => T | null): T | undefined => {
     const value = raw[name]?.trim();
     if (!value) {
+      if (optionalSettings.has(name)) return undefined;
       problems.push({ name, form: settingForms[name], missing: true });
       return undefined;
     }
@@ -172,6 +199,7 @@ export function readSettings(raw: RawSettings): SettingsResult {
     YANDEX_MAPS_LINK_HOST: take("YANDEX_MAPS_LINK_HOST", (v) => (HOST_NAME.test(v) ? v : null)),
     officeAddress: take("OFFICE_ADDRESS", (v) => v),
     officeStations: take("OFFICE_STATIONS", checkStations),
+    mapTileUrl: take("MAP_TILE_URL", (v) => checkTileUrl(v, development)),
   };
   if (problems.length > 0) return { ok: false, problems };
   return { ok: true, settings: settings as Settings };

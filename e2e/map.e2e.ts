@@ -1,0 +1,84 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { resetService } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+// Near the first seeded address, far from the starting view's centre.
+const device = { latitude: 55.75222, longitude: 37.61556 };
+
+test.use({ geolocation: device, permissions: ["geolocation"] });
+
+async function openMap(page: Page) {
+  await page.goto("/");
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await expect(page.getByTestId("screen.TaskList")).toBeVisible();
+  await page.getByTestId("orders.header.toggle").first().click();
+  await expect(page.getByTestId("orders.map")).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("the day's orders stand on the map, numbered, and one address forms a cluster", async ({
+  page,
+}) => {
+  await openMap(page);
+  // Confirmed today: 1201 (10:00), 1205 (11:00), 1203 (13:00), 1206 (15:00); 1201 and the
+  // unconfirmed 1202 share an address; 1210 has no place.
+  await expect(page.getByTestId("orders.map.pin.1205.number")).toHaveText("2");
+  await expect(page.getByTestId("orders.map.pin.1203.number")).toHaveText("3");
+  await expect(page.getByTestId("orders.map.pin.1206.number")).toHaveText("4");
+  await expect(page.getByTestId("orders.map.pin.1204.unaccepted")).toBeVisible();
+  await expect(page.getByTestId("orders.map.pin.1210")).toHaveCount(0);
+  await expect(page.getByTestId("orders.map.pin.1201")).toHaveCount(0);
+
+  const cluster = page.getByTestId(/^orders\.map\.cluster\.[\d-]+$/);
+  await expect(cluster).toHaveCount(1);
+  await expect(cluster).toContainText("2");
+  await cluster.click();
+  const list = page.getByTestId("orders.map.clusterList");
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId("orders.list.item.1201")).toBeVisible();
+  await expect(list.getByTestId("orders.list.item.1202")).toBeVisible();
+  await expect(list.getByTestId("orders.list.item.1201.place")).toHaveText("1");
+
+  await page.getByTestId("orders.map.clusterList.close").click();
+  await expect(list).toHaveCount(0);
+});
+
+test("pressing a pin opens the order's card on the map", async ({ page }) => {
+  await openMap(page);
+  // At the first view over the whole city the pins overlap; a few steps in, they stand apart.
+  for (let step = 0; step < 4; step += 1) {
+    await page.getByTestId("orders.map.zoomIn").click();
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId("orders.map.pin.1205").click();
+  const card = page.getByTestId("orders.map.card");
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId("orders.map.card.address")).toContainText("Кутузовский");
+});
+
+test("the position button centres the map on the device", async ({ page }) => {
+  await openMap(page);
+  const button = page.getByTestId("orders.map.position");
+  await expect(button).toBeEnabled();
+  await button.click();
+  const dot = page.locator("path.zembra-own-position");
+  await expect(dot).toHaveCount(1);
+  const map = await page.getByTestId("orders.map").boundingBox();
+  // The camera's move takes 800 ms; then the dot stands in the middle of the map.
+  await expect
+    .poll(async () => {
+      const box = await dot.boundingBox();
+      if (!box || !map) return Infinity;
+      return Math.hypot(
+        box.x + box.width / 2 - (map.x + map.width / 2),
+        box.y + box.height / 2 - (map.y + map.height / 2),
+      );
+    })
+    .toBeLessThan(3);
+});

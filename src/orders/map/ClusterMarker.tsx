@@ -1,0 +1,62 @@
+import { StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import type { LatLng } from "../../platform/map/types";
+import { Text } from "../../ui/Text";
+
+export const clusterColors = { ground: "#00B386", text: "#FFFFFF" } as const;
+
+export interface ClusterMarkerProps {
+  coordinate: LatLng;
+  count: number;
+  onPress: () => void;
+  testID: string;
+}
+
+/** Sizes grow with the count, slowly, and stop growing at 50 pins. */
+export function clusterSizes(count: number) {
+  const grow = Math.min(Math.max(count, 2), 50) - 2;
+  const outer = 44 + grow;
+  return { outer, inner: Math.round(outer * 0.68), font: 14 + Math.round(grow / 4) };
+}
+
+/** Pins at one place, drawn as one disc with their number, above the pins. */
+export function ClusterMarker({ coordinate, count, onPress, testID }: ClusterMarkerProps) {
+  const { Marker } = useServices().platform.map;
+  const { outer, inner, font } = clusterSizes(count);
+  return (
+    <Marker
+      coordinate={coordinate}
+      anchor={{ x: 0.5, y: 0.5 }}
+      zIndex={count + 1}
+      tracksViewChanges={false}
+      onPress={onPress}
+      testID={testID}
+    >
+      <View style={[styles.outer, { width: outer, height: outer, borderRadius: outer / 2 }]}>
+        <View style={[styles.inner, { width: inner, height: inner, borderRadius: inner / 2 }]}>
+          <Text
+            style={[styles.count, { fontSize: font, lineHeight: font + 2 }]}
+            testID={`${testID}.count`}
+          >
+            {count}
+          </Text>
+        </View>
+      </View>
+    </Marker>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: {
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(0, 179, 134, 0.5)",
+  },
+  inner: {
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: clusterColors.ground,
+  },
+  count: { fontWeight: "bold", color: clusterColors.text },
+});

@@ -1,0 +1,87 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { Tasks, type TasksHandle } from "../list/Tasks";
+import type { Order } from "../model";
+
+export interface ClusteredItemsListHandle {
+  /** True shows the list, scrolled to its top; false hides it. */
+  toggleList: (show: boolean) => void;
+}
+
+export interface ClusteredItemsListProps {
+  orders: readonly Order[];
+  onRef?: (list: ClusteredItemsListHandle) => void;
+  testID?: string;
+}
+
+/** The orders of one map cluster, over a veil on the map's lower half. */
+export function ClusteredItemsList({
+  orders,
+  onRef,
+  testID = "orders.map.clusterList",
+}: ClusteredItemsListProps) {
+  const [shown, setShown] = useState(false);
+  const list = useRef<TasksHandle | null>(null);
+  const handle = useMemo<ClusteredItemsListHandle>(
+    () => ({
+      toggleList: (show) => {
+        setShown(show);
+        // A list already open moves to its top; one that opens now starts there.
+        if (show) list.current?.scrollToTop();
+      },
+    }),
+    [],
+  );
+  const onRefAtCreation = useRef(onRef);
+  useEffect(() => {
+    onRefAtCreation.current?.(handle);
+  }, [handle]);
+
+  if (!shown) return null;
+  return (
+    <View style={styles.veil} testID={testID}>
+      <View style={styles.lower}>
+        <View style={styles.closeRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            onPress={() => handle.toggleList(false)}
+            style={styles.close}
+            testID={`${testID}.close`}
+          >
+            <MaterialIcons name="close" size={24} color="#ADADAD" />
+          </Pressable>
+        </View>
+        <Tasks
+          orders={orders}
+          openCompactView
+          onRef={(tasks) => {
+            list.current = tasks;
+          }}
+          testID={`${testID}.list`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(203, 205, 204, 0.5)",
+    justifyContent: "flex-end",
+    zIndex: 10,
+  },
+  lower: { height: "50%" },
+  closeRow: { alignItems: "flex-end", paddingHorizontal: 13 },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#FFFFFF",
+  },
+});

@@ -1,0 +1,168 @@
+import { memo, useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import type { LatLng } from "../../platform/map/types";
+import { colors, fontFamilies } from "../../service/constants";
+import { generateFromToTime } from "../../service/helpers";
+import { Text } from "../../ui/Text";
+import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
+import type { Order } from "../model";
+import { orderColors } from "../orderColors";
+import type { OrdersService } from "../service";
+import { discOf, PinAccepted, PinUnaccepted } from "./PinIcons";
+
+export interface CustomMarkerViewProps {
+  orderInfo: Order;
+  /** Its place number; absent for an unconfirmed order. */
+  order?: number;
+  coordinate: LatLng;
+  isPending: (state: number) => boolean;
+  handleEmit: OrdersService["handleEmit"];
+}
+
+const PIN = { width: 31.5, height: 49.5 };
+const DISC = discOf(PIN);
+// A phone map keeps a drawn copy of the marker; it is kept fresh this long when no picture of a kind
+// of work has to load first.
+const SETTLE_MS = 1500;
+
+const hasKinds = (order: Order) =>
+  Array.isArray(order.all_specialization_ids) && order.all_specialization_ids.length > 0;
+
+function MarkerView({
+  orderInfo,
+  order,
+  coordinate,
+  isPending,
+  handleEmit,
+}: CustomMarkerViewProps) {
+  const { platform } = useServices();
+  const { Marker } = platform.map;
+  // Which drawing has settled: a phone map may then keep its copy instead of redrawing it.
+  const drawing = `${orderInfo.execution_date_start}|${orderInfo.execution_date_end}|${orderInfo.state}|${order}`;
+  const [settled, setSettled] = useState<string | null>(null);
+  const tracking = settled !== drawing;
+  const pending = isPending(orderInfo.state);
+  const time = generateFromToTime(
+    orderInfo.execution_date_start,
+    orderInfo.execution_date_end,
+    orderInfo.execution_date_start_with_time,
+  );
+  const kinds = hasKinds(orderInfo);
+  const testID = `orders.map.pin.${orderInfo.id}`;
+
+  // Settles when its pictures are in, or after a while when there are none (or they fail).
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(drawing), SETTLE_MS * 2);
+    return () => clearTimeout(timer);
+  }, [drawing]);
+
+  return (
+    <Marker
+      coordinate={coordinate}
+      anchor={{ x: 0.5, y: 1 }}
+      zIndex={orderInfo.selected ? 2 : 1}
+      tracksViewChanges={tracking}
+      onPress={() => handleEmit(1, orderInfo, false)}
+      testID={testID}
+    >
+      <View style={styles.marker}>
+        {kinds || time ? (
+          <View style={styles.labelWrap} testID={`${testID}.label`}>
+            <View style={styles.label}>
+              {kinds ? (
+                <ZembraTaskCategories
+                  map
+                  specializations={orderInfo.all_specialization_ids}
+                  whenLoaded={(loading) => {
+                    if (!loading) setSettled(drawing);
+                  }}
+                  testID={`${testID}.kinds`}
+                />
+              ) : null}
+              {time ? (
+                <Text style={styles.time} testID={`${testID}.time`}>
+                  {time}
+                </Text>
+              ) : null}
+            </View>
+            <View style={styles.triangle} />
+          </View>
+        ) : null}
+        <View style={PIN} testID={`${testID}.${pending ? "unaccepted" : "accepted"}`}>
+          {pending ? <PinUnaccepted {...PIN} /> : <PinAccepted {...PIN} />}
+          {!pending && order !== undefined ? (
+            <View style={styles.number} pointerEvents="none">
+              <Text style={styles.numberText} testID={`${testID}.number`}>
+                {order}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Marker>
+  );
+}
+
+/**
+ * Whether a pin may skip a redraw. Its content changes with the order's start, end and state; its
+ * number and place are compared too, since another order's confirmation moves the numbers.
+ */
+export function samePinDrawing(before: CustomMarkerViewProps, after: CustomMarkerViewProps) {
+  const a = before.orderInfo;
+  const b = after.orderInfo;
+  return (
+    a.id === b.id &&
+    a.execution_date_start === b.execution_date_start &&
+    a.execution_date_end === b.execution_date_end &&
+    a.state === b.state &&
+    before.order === after.order &&
+    before.coordinate.latitude === after.coordinate.latitude &&
+    before.coordinate.longitude === after.coordinate.longitude
+  );
+}
+
+/** One order's pin with its label box of kinds of work and time window. */
+export const CustomMarkerView = memo(MarkerView, samePinDrawing);
+
+const styles = StyleSheet.create({
+  marker: { alignItems: "center" },
+  labelWrap: { alignItems: "center" },
+  label: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: "#bfc0c1",
+    paddingHorizontal: 5,
+    paddingVertical: 3,
+    alignItems: "center",
+  },
+  time: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, lineHeight: 16, color: colors.dark },
+  triangle: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 6,
+    borderRightWidth: 6,
+    borderTopWidth: 6,
+    borderLeftColor: "transparent",
+    borderRightColor: "transparent",
+    borderTopColor: colors.white,
+    marginTop: -1,
+  },
+  number: {
+    position: "absolute",
+    left: DISC.centreX - DISC.radius,
+    top: DISC.centreY - DISC.radius,
+    width: DISC.radius * 2,
+    height: DISC.radius * 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  numberText: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: 11,
+    lineHeight: 13,
+    color: orderColors.confirmed,
+  },
+});

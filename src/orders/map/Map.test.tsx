@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+
+import { PositionError } from "../../platform/location/types";
+import { setLogSink } from "../../service/log";
+import { initialOrdersState } from "../../store/orders";
+import { renderScreen } from "../../test/render";
+import { type Order, splitOrders } from "../model";
+import { type CustomMarkerViewProps, samePinDrawing } from "./CustomMarkerView";
+import { currentPositionOptions, initialRegion, Map, watchOptions } from "./Map";
+
+const today = (hour: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).toISOString();
+};
+
+const place = (latitude: string | number, longitude: string | number) => ({
+  address: "Москва, Профсоюзная улица, 56",
+  latitude,
+  longitude,
+});
+
+const order = (id: number, state: number, hour: number, extra: Partial<Order> = {}): Order => ({
+  id,
+  state,
+  execution_date_start: today(hour),
+  execution_date_end: today(hour + 2),
+  execution_date_start_with_time: true,
+  all_specialization_ids: [],
+  customer_object: place(55.7 + id / 1000, 37.5),
+  ...extra,
+});
+
+// Confirmed 1 (09:00), 2 (10:00, no place), 3 (11:00) and 7 (15:00, at one address with the
+// unconfirmed 4); an unconfirmed one with no kinds of work and no time window; one off the earth.
+const day = [
+  order(1, 12, 9),
+  order(2, 13, 10, { customer_object: null }),
+  order(3, 14, 11),
+  order(4, 7, 12, { customer_object: place("55.670312", "37.552780") }),
+  order(5, 18, 13, { execution_date_start_with_time: false }),
+  order(6, 7, 14, { customer_object: place("not a number", "37.5") }),
+  order(7, 100, 15, { customer_object: place(55.670312, 37.55278) }),
+];
+const CLUSTER = /^orders\.map\.cluster\.(4-7|7-4)$/;
+
+const renderMap = () => {
+  const lines: string[] = [];
+  setLogSink((_, line) => lines.push(line));
+  const result = renderScreen(<Map />, {
+    routeName: "Map",
+    preloaded: { ordersReducer: { ...initialOrdersState, ...splitOrders(day) } },
+  });
+  return { ...result, lines };
+};
+
+afterEach(() => setLogSink(() => {}));
+
+describe("the orders map", () => {
+  it("numbers the pins by their place in the confirmed list and merges one address", () => {
+    const { lines } = renderMap();
+    expect(screen.getByTestId("orders.map.pin.1.number")).toHaveTextContent("1");
+    expect(screen.queryByTestId("orders.map.pin.2")).toBeNull();
+    expect(screen.getByTestId("orders.map.pin.3.number")).toHaveTextContent("3");
+    const cluster = screen.getByTestId(CLUSTER);
+    expect(within(cluster).getByText("2")).toBeTruthy();
+    expect(screen.queryByTestId("orders.map.pin.4")).toBeNull();
+    expect(screen.queryByTestId("orders.map.pin.7")).toBeNull();
+
+    const unconfirmed = screen.getByTestId("orders.map.pin.5");
+    expect(within(unconfirmed).getByTestId("orders.map.pin.5.unaccepted")).toBeTruthy();
+    expect(within(unconfirmed).queryByTestId("orders.map.pin.5.number")).toBeNull();
+    expect(within(unconfirmed).queryByTestId("orders.map.pin.5.label")).toBeNull();
+    expect(screen.getByTestId("orders.map.pin.1.time")).toHaveTextContent("09:00 - 11:00");
+
+    expect(screen.queryByTestId("orders.map.pin.6")).toBeNull();
+    expect(lines.some((line) => line.includes("order 6 has no usable coordinates"))).toBe(true);
+  });
+
+  it("opens the list of a cluster at one point, each order numbered in the list", () => {
+    const { platform } = renderMap();
+    fireEvent.press(screen.getByTestId(CLUSTER));
+    expect(platform.map.camera.at(-1)).toEqual({
+      kind: "fitToCoordinates",
+      points: [
+        { latitude: 55.670312, longitude: 37.55278 },
+        { latitude: 55.670312, longitude: 37.55278 },
+      ],
+      padding: { top: 50, right: 50, bottom: 50, left: 50 },
+    });
+    const list = screen.getByTestId("orders.map.clusterList");
+    expect(within(list).getByTestId("orders.list.item.4")).toBeTruthy();
+    // Numbered by its place in this list, not by its place of the day (4).
+    expect(within(list).getByTestId("orders.list.item.7.place")).toHaveTextContent(/^[12]$/);
+    fireEvent.press(screen.getByTestId("orders.map.clusterList.close"));
+    expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
+  });
+
+  it("makes a pressed pin's order the current one", () => {
+    const { store } = renderMap();
+    fireEvent.press(screen.getByTestId("orders.map.pin.5"));
+    expect(store.getState().ordersReducer.currentTask).toBe(5);
+  });
+
+  it("zooms from the first view before the map has reported a region, and from the last report after", () => {
+    const { platform } = renderMap();
+    fireEvent.press(screen.getByTestId("orders.map.zoomIn"));
+    expect(platform.map.camera.at(-1)).toEqual({
+      kind: "animateToRegion",
+      region: {
+        ...initialRegion,
+        latitudeDelta: initialRegion.latitudeDelta / 1.5,
+        longitudeDelta: initialRegion.longitudeDelta / 1.5,
+      },
+      durationMs: 100,
+    });
+    const reported = { latitude: 55.7, longitude: 37.6, latitudeDelta: 0.2, longitudeDelta: 0.3 };
+    act(() => platform.map.move(reported));
+    fireEvent.press(screen.getByTestId("orders.map.zoomOut"));
+    const last = platform.map.camera.at(-1);
+    expect(last).toMatchObject({ kind: "animateToRegion", durationMs: 100 });
+    expect(last?.kind === "animateToRegion" && last.region).toEqual({
+      ...reported,
+      latitudeDelta: expect.closeTo(0.3, 10),
+      longitudeDelta: expect.closeTo(0.45, 10),
+    });
+  });
+
+  it("centres on the device once it has given a position, and follows the watch", async () => {
+    const { platform } = renderMap();
+    const button = screen.getByTestId("orders.map.position");
+    expect(button).toBeDisabled();
+    expect(platform.location.requests[0].options).toEqual(currentPositionOptions);
+    expect(platform.location.watchOptions).toEqual([watchOptions]);
+
+    await act(async () => platform.location.answer({ latitude: 55.75, longitude: 37.61 }));
+    await act(async () => platform.location.report({ latitude: 55.76, longitude: 37.62 }));
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(platform.map.camera.at(-1)).toEqual({
+      kind: "animateToRegion",
+      region: { latitude: 55.76, longitude: 37.62, latitudeDelta: 0.0035, longitudeDelta: 0.0016 },
+      durationMs: 800,
+    });
+    expect(platform.map.props()?.ownPosition).toMatchObject({ latitude: 55.76, longitude: 37.62 });
+  });
+
+  it("keeps the position button off and logs when the device refuses a position", async () => {
+    const { platform, lines } = renderMap();
+    const refused = new PositionError("denied", "location permission not granted");
+    await act(async () => platform.location.answer(refused));
+    await act(async () => platform.location.report(refused));
+    expect(screen.getByTestId("orders.map.position")).toBeDisabled();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'getCurrentPosition Error {"code":"denied","message":"location permission not granted"}',
+        'From watchPosition Error {"code":"denied","message":"location permission not granted"}',
+      ]),
+    );
+  });
+
+  it("stops the watch and clears the current order when it goes away", () => {
+    const { platform, store, unmount } = renderMap();
+    fireEvent.press(screen.getByTestId("orders.map.pin.1"));
+    expect(store.getState().ordersReducer.currentTask).toBe(1);
+    unmount();
+    expect(platform.location.watches.size).toBe(0);
+    expect(store.getState().ordersReducer.currentTask).toBe(0);
+  });
+});
+
+describe("a pin is drawn again", () => {
+  const base: CustomMarkerViewProps = {
+    orderInfo: order(1, 12, 9),
+    order: 1,
+    coordinate: { latitude: 55.7, longitude: 37.5 },
+    isPending: () => false,
+    handleEmit: () => {},
+  };
+  it.each<[string, Partial<CustomMarkerViewProps>, boolean]>([
+    ["not for a new record of the same order", { orderInfo: { ...base.orderInfo } }, false],
+    [
+      "not for a change of the kinds of work",
+      { orderInfo: { ...base.orderInfo, all_specialization_ids: [3] } },
+      false,
+    ],
+    [
+      "for a new start",
+      { orderInfo: { ...base.orderInfo, execution_date_start: today(10) } },
+      true,
+    ],
+    ["for a new end", { orderInfo: { ...base.orderInfo, execution_date_end: null } }, true],
+    ["for a new state", { orderInfo: { ...base.orderInfo, state: 13 } }, true],
+    ["for a new place number", { order: 2 }, true],
+    ["for a new place", { coordinate: { latitude: 55.8, longitude: 37.5 } }, true],
+  ])("%s", (_, change, redrawn) => {
+    expect(samePinDrawing(base, { ...base, ...change })).toBe(!redrawn);
+  });
+});

@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import type { MapViewHandle, Region } from "../../platform/map/types";
+import { changeCurrentTask } from "../../store/orders";
+import { cardOrder } from "../card/cardOrder";
+import { TaskOnMap } from "../card/TaskOnMap";
+import { Header } from "../list/Header";
+import type { Order } from "../model";
+import {
+  type ChangeTaskHandleEmitProps,
+  type OrdersContextProps,
+  withChangeTaskHandleEmit,
+  withOrdersContext,
+} from "../withOrders";
+import { ClusteredItemsList, type ClusteredItemsListHandle } from "./ClusteredItemsList";
+import { ClusterMarker } from "./ClusterMarker";
+import { createPinIndex, type MapItem } from "./clusters";
+import { CustomMarkerView } from "./CustomMarkerView";
+import { MapControls } from "./MapControls";
+import { mapPins } from "./pins";
+
+/** Moscow and its surroundings. */
+export const initialRegion: Region = {
+  latitude: 55.635034326785515,
+  longitude: 37.502606213092804,
+  latitudeDelta: 4.026787682628964,
+  longitudeDelta: 3.609236776828766,
+};
+
+/** The spans of the own-position view. */
+const OWN_SPANS = { latitudeDelta: 0.0035, longitudeDelta: 0.0016 };
+const CLUSTER_MARGIN = { top: 50, right: 50, bottom: 50, left: 50 };
+const ZOOM_STEP = 1.5;
+
+export const currentPositionOptions = {
+  highAccuracy: true,
+  timeoutMs: 20_000,
+  maximumAgeMs: 1_000,
+  distanceFilterM: 1,
+};
+export const watchOptions = {
+  highAccuracy: true,
+  timeoutMs: 2_000,
+  maximumAgeMs: 0,
+  distanceFilterM: 1,
+};
+
+const scaled = (region: Region, factor: number): Region => ({
+  ...region,
+  latitudeDelta: region.latitudeDelta * factor,
+  longitudeDelta: region.longitudeDelta * factor,
+});
+
+type MapScreenProps = OrdersContextProps & ChangeTaskHandleEmitProps;
+
+function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
+  const { platform, settings, log } = useServices();
+  const { MapView } = platform.map;
+  const { width } = useWindowDimensions();
+  const map = useRef<MapViewHandle>(null);
+  const clusterList = useRef<ClusteredItemsListHandle | null>(null);
+
+  const [region, setRegion] = useState<Region | null>(null);
+  const [viewRegion, setViewRegion] = useState<Region | null>(null);
+  const [clusteredOrders, setClusteredOrders] = useState<Order[]>([]);
+
+  // The device's position: one fix, then a watch, until the screen goes away.
+  const startedWith = useRef({ location: platform.location, log, dispatch });
+  useEffect(() => {
+    const { location, log: logger, dispatch: send } = startedWith.current;
+    let active = true;
+    location.getCurrentPosition(currentPositionOptions).then(
+      ({ latitude, longitude }) => {
+        if (active) setRegion({ latitude, longitude, ...OWN_SPANS });
+      },
+      (error: unknown) => logger.warn("getCurrentPosition Error", JSON.stringify(error)),
+    );
+    const stop = location.watchPosition(
+      watchOptions,
+      ({ latitude, longitude }) => {
+        // A watch fix before the first answer takes the spans the single request would have given.
+        if (active) setRegion((last) => ({ ...(last ?? OWN_SPANS), latitude, longitude }));
+      },
+      (error) => logger.warn("From watchPosition Error", JSON.stringify(error)),
+    );
+    return () => {
+      active = false;
+      stop();
+      send(changeCurrentTask(0, false));
+    };
+  }, []);
+
+  const pins = useMemo(() => mapPins(state.orders, log), [state.orders, log]);
+  const index = useMemo(() => createPinIndex(pins, width), [pins, width]);
+  const items = useMemo(() => index.itemsIn(viewRegion ?? initialRegion), [index, viewRegion]);
+
+  const zoom = (factor: number) =>
+    map.current?.animateToRegion(scaled(viewRegion ?? initialRegion, factor), 100);
+
+  const openCluster = useCallback((item: Extract<MapItem, { kind: "cluster" }>) => {
+    map.current?.fitToCoordinates(
+      item.pins.map((pin) => pin.coordinate),
+      CLUSTER_MARGIN,
+    );
+    if (!item.atOnePoint) return;
+    setClusteredOrders(item.pins.map((pin) => pin.order));
+    clusterList.current?.toggleList(true);
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen.Map">
+      <MapView
+        ref={map}
+        initialRegion={initialRegion}
+        onRegionChangeComplete={setViewRegion}
+        ownPosition={region}
+        tileUrl={settings.mapTileUrl}
+        testID="orders.map"
+      >
+        {items.map((item) =>
+          item.kind === "pin" ? (
+            <CustomMarkerView
+              key={`pin-${item.pin.order.id}`}
+              orderInfo={item.pin.order}
+              order={item.pin.number}
+              coordinate={item.pin.coordinate}
+              isPending={isPending}
+              handleEmit={handleEmit}
+            />
+          ) : (
+            <ClusterMarker
+              key={`cluster-${item.id}`}
+              coordinate={item.coordinate}
+              count={item.pins.length}
+              onPress={() => openCluster(item)}
+              testID={`orders.map.cluster.${item.pins.map((pin) => pin.order.id).join("-")}`}
+            />
+          ),
+        )}
+      </MapView>
+      <Header targetScreen="TaskList" icon="list" shadow={{ opacity: 0.22, elevation: 13 }} />
+      <MapControls
+        onZoomIn={() => zoom(1 / ZOOM_STEP)}
+        onZoomOut={() => zoom(ZOOM_STEP)}
+        onPosition={() => {
+          if (region) map.current?.animateToRegion(region, 800);
+        }}
+        positionDisabled={!region}
+      />
+      <ClusteredItemsList
+        orders={clusteredOrders}
+        onRef={(list) => {
+          clusterList.current = list;
+        }}
+      />
+      <TaskOnMap order={cardOrder(state)} testID="orders.map.card" />
+    </View>
+  );
+}
+
+/** The orders tab's map: the chosen day's orders as pins, with the device's own position. */
+export const Map = withOrdersContext<object>(
+  withChangeTaskHandleEmit<OrdersContextProps>(MapScreen),
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#E9E6DF" },
+});

@@ -1,0 +1,158 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useEffect, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import { colors, fontFamilies } from "../../service/constants";
+import { Text } from "../../ui/Text";
+import { placeOf } from "../map/coordinates";
+import type { CustomerObject } from "../model";
+import { type NavigatorApp, navigatorApps, signedLink, signedText } from "./links";
+import { NavigatorPicture } from "./NavigatorPictures";
+import { signText } from "./sign";
+
+export interface SelectNavigatorProps {
+  /** The customer object's coordinates as the service sent them; absent when it has none. */
+  latitude: CustomerObject["latitude"] | undefined;
+  longitude: CustomerObject["longitude"] | undefined;
+  close: () => void;
+  testID?: string;
+}
+
+interface FoundApp extends NavigatorApp {
+  /** What a press opens: the app's final link, or its web form. */
+  url: string;
+}
+
+export const noAppText = "Необходимо установить навигатор";
+export const noPlaceText = "Нет координат адреса";
+
+/** The navigator apps that can take a route to the order's place, as tiles. */
+export function SelectNavigator({
+  latitude,
+  longitude,
+  close,
+  testID = "orders.navigator",
+}: SelectNavigatorProps) {
+  const { platform, settings, log } = useServices();
+  const place = placeOf(latitude, longitude);
+  const [userApps, setUserApps] = useState<FoundApp[]>([]);
+
+  const lat = place?.latitude ?? null;
+  const lon = place?.longitude ?? null;
+  useEffect(() => {
+    if (lat === null || lon === null) {
+      log.warn(`[SelectNavigator] no usable place: ${JSON.stringify([latitude, longitude])}`);
+      return undefined;
+    }
+    let active = true;
+    const found: FoundApp[] = [];
+    const apps = navigatorApps(
+      { latitude: lat, longitude: lon },
+      { dgis: settings.DGIS_LINK_HOST, yandexMaps: settings.YANDEX_MAPS_LINK_HOST },
+    );
+    const check = async (app: NavigatorApp) => {
+      try {
+        const target = await platform.navigatorApps.resolve(app.link);
+        if (!target) return;
+        if (target.via === "web") {
+          found.push({ ...app, url: target.url });
+          return;
+        }
+        let url = app.link;
+        if (app.key === "yandexnavi") {
+          const text = signedText(app.link, settings.YANDEX_NAVI_CLIENT_ID);
+          url = signedLink(text, await signText(text, settings.pem));
+        }
+        found.push({ ...app, url });
+      } catch (error) {
+        log.warn(`[SelectNavigator] ${app.name} left out: ${String(error)}`);
+      }
+    };
+    void Promise.all(apps.map(check)).then(() => {
+      if (active) setUserApps(found);
+    });
+    return () => {
+      active = false;
+    };
+    // The coordinates' own values decide; a new record with the same place asks nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lat, lon]);
+
+  const open = (app: FoundApp) => {
+    platform.navigatorApps
+      .open(app.url)
+      .catch((error: unknown) =>
+        log.warn(`[SelectNavigator] ${app.name} not opened: ${String(error)}`),
+      );
+  };
+
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть"
+        onPress={close}
+        style={styles.close}
+        hitSlop={10}
+        testID={`${testID}.close`}
+      >
+        <MaterialCommunityIcons name="close" size={20} color={colors.grey} />
+      </Pressable>
+      {!place ? (
+        <Text style={styles.message} testID={`${testID}.noPlace`}>
+          {noPlaceText}
+        </Text>
+      ) : userApps.length === 0 ? (
+        <Text style={styles.message} testID={`${testID}.none`}>
+          {noAppText}
+        </Text>
+      ) : (
+        <View style={styles.tiles}>
+          {userApps.map((app) => (
+            <Pressable
+              key={app.key}
+              accessibilityRole="button"
+              onPress={() => open(app)}
+              style={styles.tile}
+              testID={`${testID}.app.${app.key}`}
+            >
+              <NavigatorPicture app={app.key} />
+              <Text style={styles.name} numberOfLines={1}>
+                {app.name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 15,
+    paddingTop: 30,
+    paddingBottom: 20,
+    paddingHorizontal: 10,
+    borderRadius: 15,
+    backgroundColor: colors.white,
+  },
+  close: { position: "absolute", top: 10, right: 10, zIndex: 1 },
+  message: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: 16,
+    lineHeight: 20,
+    textAlign: "center",
+    color: colors.dark,
+  },
+  tiles: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-evenly" },
+  tile: { width: 95, alignItems: "center", marginVertical: 5 },
+  name: {
+    ...fontFamilies.RobotoLight,
+    fontSize: 14,
+    lineHeight: 18,
+    marginTop: 6,
+    color: colors.dark,
+  },
+});
