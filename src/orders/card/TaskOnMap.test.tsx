@@ -8,17 +8,21 @@ import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
 import { expandTask } from "../expandTask";
-import type { Order } from "../model";
+import { dayBounds, type Order } from "../model";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 import { timeWindowChanges } from "./timeWindow";
 
 // The card moves at once, so that a test sees where it ends up.
 cardMotion.durationMs = 0;
 
+/** An instant at a local wall-clock time, as the app writes it (no milliseconds). */
+const local = (day: number, hour: number, minute = 0) =>
+  new Date(2026, 11, day, hour, minute).toISOString().replace(".000Z", "Z");
+
 const order = (extra: Partial<Order> = {}): Order => ({
   id: 12,
   state: 7,
-  execution_date_start: "2026-12-24T06:00:00Z",
+  execution_date_start: local(24, 9),
   execution_date_start_with_time: false,
   all_specialization_ids: [1],
   all_specialization: [{ id: 1 }],
@@ -147,8 +151,8 @@ describe("order card", () => {
       "an unconfirmed order with a window",
       order({
         state: 18,
-        execution_date_start: "2026-12-24T07:00:00Z",
-        execution_date_end: "2026-12-24T09:00:00Z",
+        execution_date_start: local(24, 10),
+        execution_date_end: local(24, 12),
         execution_date_start_with_time: true,
       }),
       ["Позвонить клиенту", "10:00 - 12:00"],
@@ -254,13 +258,13 @@ describe("visit hours", () => {
       "order/orders/12/",
       "PATCH",
       {
-        execution_date_start: "2026-12-24T07:00:00Z",
-        execution_date_end: "2026-12-24T09:00:00Z",
+        execution_date_start: local(24, 10),
+        execution_date_end: local(24, 12),
         execution_date_start_with_time: true,
         execution_date_end_with_time: true,
       },
     ]);
-    expect(calls[1][2]).toMatchObject({ execution_date_start_to: "2026-12-24T20:59:00.000Z" });
+    expect(calls[1][2]).toMatchObject(dayBounds("2026-12-24"));
   });
 
   test.each([
@@ -298,19 +302,10 @@ describe("visit hours", () => {
   });
 
   test.each([
-    [
-      "Europe/Moscow day",
-      "2026-12-24T06:00:00Z",
-      [10, 12],
-      ["2026-12-24T07:00:00Z", "2026-12-24T09:00:00Z"],
-    ],
-    // 01:30 on the 25th in Moscow is still the 24th in UTC: the local day counts.
-    [
-      "just after local midnight",
-      "2026-12-24T22:30:00Z",
-      [9, 18],
-      ["2026-12-25T06:00:00Z", "2026-12-25T15:00:00Z"],
-    ],
+    ["a morning start", local(24, 9), [10, 12], [local(24, 10), local(24, 12)]],
+    // Each lies on another UTC day than its local one, in a zone east or west of UTC.
+    ["just after local midnight", local(25, 0, 30), [9, 18], [local(25, 9), local(25, 18)]],
+    ["just before local midnight", local(24, 23, 30), [7, 8], [local(24, 7), local(24, 8)]],
   ])("the window is built on the local day of the start: %s", (_, start, [from, to], [s, e]) => {
     expect(timeWindowChanges(start, from, to)).toEqual({
       execution_date_start: s,
