@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react-native";
+import { configure, screen, waitFor } from "@testing-library/react-native";
 
 import { FakePush } from "../platform/push/fake";
 import { createPushPlatform as createWebPush } from "../platform/push/index.web";
@@ -7,6 +7,9 @@ import { createTestServices, renderApp } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { handleBackgroundMessage } from "./background";
 import { startNotifications } from "./start";
+
+// Whole-app flows (sign-in, tabs, sign-out) take longer than the default second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

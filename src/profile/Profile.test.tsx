@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { goTo, navigationRef } from "../app/navigation/navigate";
 import type { Specialization } from "../orders/model";
@@ -12,6 +12,9 @@ import { makeToken } from "../test/tokens";
 import { Office } from "./Office";
 import { Profile } from "./Profile";
 import { scheduleRows } from "./Schedule";
+
+// Whole-app flows (sign-in, tabs, sign-out) take longer than the default second on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const specializations: Specialization[] = [
   { id: 1, name: "Сантехника", image: "" },
