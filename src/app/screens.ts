@@ -1,13 +1,14 @@
 import { Catalog } from "../catalog/Catalog";
 import { DetailPage } from "../catalog/DetailPage";
 import { TaskList } from "../orders/list/TaskList";
+import { Map } from "../orders/map/Map";
 import { placeholderScreen } from "./placeholders";
 
 // The screens each route shows. Screens of features still being built are placeholders that
 // show their title; a feature replaces its line here when its screen lands.
 export const screens = {
   TaskList,
-  Map: placeholderScreen("Карта заказов", "Map", { aboveTabBar: true }),
+  Map,
   PriceList: Catalog,
   Catalog,
   DetailPage,
