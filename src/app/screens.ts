@@ -2,6 +2,9 @@ import { Catalog } from "../catalog/Catalog";
 import { DetailPage } from "../catalog/DetailPage";
 import { TaskList } from "../orders/list/TaskList";
 import { Map } from "../orders/map/Map";
+import { Office } from "../profile/Office";
+import { Profile } from "../profile/Profile";
+import { Schedule } from "../profile/Schedule";
 import { placeholderScreen } from "./placeholders";
 
 // The screens each route shows. Screens of features still being built are placeholders that
@@ -14,7 +17,7 @@ export const screens = {
   DetailPage,
   FinalStep: placeholderScreen("Завершение заказа", "FinalStep"),
   OrderCommentForm: placeholderScreen("Комментарий", "OrderCommentForm"),
-  Profile: placeholderScreen("Профиль", "Profile", { aboveTabBar: true }),
-  Office: placeholderScreen("Офис", "Office", { aboveTabBar: true }),
-  Schedule: placeholderScreen("График", "Schedule", { aboveTabBar: true }),
+  Profile,
+  Office,
+  Schedule,
 };
