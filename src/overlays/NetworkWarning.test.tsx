@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
+import type { RootState } from "../store";
+import { initialOrdersState } from "../store/orders";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { NetworkWarning, waitingText, warningText } from "./NetworkWarning";
@@ -11,10 +13,18 @@ const token = makeToken(Math.floor(Date.now() / 1000) + 86400, 1);
 
 /** The warning over the fake platform; `down` decides whether the service answers. */
 function setup(
-  options: { plain?: Record<string, string>; refuse?: (r: HttpRequest) => boolean } = {},
+  options: {
+    plain?: Record<string, string>;
+    refuse?: (r: HttpRequest) => boolean;
+    preloaded?: Partial<RootState>;
+  } = {},
 ) {
   const net = { down: true };
-  const view = renderScreen(<NetworkWarning />, { secure: { token }, plain: options.plain });
+  const view = renderScreen(<NetworkWarning />, {
+    secure: { token },
+    plain: options.plain,
+    preloaded: options.preloaded,
+  });
   view.platform.http.handler = (request): FakeAnswer => {
     if (net.down) return "no-connection";
     if (options.refuse?.(request)) return { status: 400, body: { detail: "нет" } };
@@ -60,7 +70,17 @@ describe("network warning", () => {
   });
 
   it("sends the waiting changes in order when the network is back, reloads, and hides", async () => {
-    const { change, changes, report, net, platform, store } = setup();
+    const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
+    const { change, changes, report, net, platform, store } = setup({
+      preloaded: {
+        ordersReducer: {
+          ...initialOrdersState,
+          currentDate: { text: "23 декабря", iso: "2026-12-23" },
+          orders: [open as never],
+          currentTask: 1200,
+        },
+      },
+    });
     await change("order/orders/1200/", { state: 12 });
     await change("order/orders/1200/", { state: 13 });
     const keys = store.getState().warningReducer.requestQueue.map((r) => r.key);
@@ -80,7 +100,15 @@ describe("network warning", () => {
     const loads = platform.http.requests
       .filter((r) => r.method === "GET")
       .map((r) => r.url.replace(API, "").split("?")[0]);
-    expect(loads).toEqual(expect.arrayContaining(["catalogs/catalogs/", "order/orders/"]));
+    expect(loads).toEqual(
+      expect.arrayContaining([
+        "catalogs/catalogs/",
+        "order/orders/",
+        "users/1/",
+        "order/orders/1200/comments/",
+        "order/orders/1200/positions/",
+      ]),
+    );
     expect(platform.dialogs.titles).toEqual([]);
   });
 

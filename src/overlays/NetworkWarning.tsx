@@ -7,6 +7,7 @@ import { createCatalogService } from "../catalog/service";
 import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
 import { createOrdersService } from "../orders/service";
+import { createProfileService } from "../profile/service";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
@@ -26,14 +27,11 @@ export function waitingText(count: number): string {
   return `${count} изменений ждут отправки`;
 }
 
-/** Loads the master's own profile; the profile feature gives it to the root. */
-export type ProfileReload = (services: AppServices) => Promise<void>;
-
 /**
  * Everything the screens show, loaded again after a replay, one after the other: the catalog, the
  * chosen day with the date list, the profile, and the order that is open now.
  */
-export function createReload(services: AppServices, reloadProfile?: ProfileReload) {
+export function createReload(services: AppServices) {
   const { api, store, storage, cache, log } = services;
   const orders = createOrdersService({
     requestApi: api.requestApi,
@@ -49,14 +47,21 @@ export function createReload(services: AppServices, reloadProfile?: ProfileReloa
     cache,
     log,
   });
+  const profile = createProfileService({
+    requestApi: api.requestApi,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    storage,
+    log,
+  });
   return async () => {
+    // The order open as the replay starts; the day's reload may not list it any more.
+    const before = store.getState().ordersReducer;
+    const open = before.orders.find((order) => order.id === before.currentTask);
     await catalog.addDataToStore(true);
-    const { currentDate } = store.getState().ordersReducer;
     // The day the master is looking at stays in front; the date list comes along.
-    await orders.getInitialData(currentDate.iso || null, true);
-    await reloadProfile?.(services);
-    const { orders: shown, currentTask } = store.getState().ordersReducer;
-    const open = shown.find((order) => order.id === currentTask);
+    await orders.getInitialData(before.currentDate.iso || null, true);
+    await profile.getProfileData();
     if (open) {
       await orders.getOrderComments(open.id);
       await orders.getOrderPositions(open.positions, open.id);
@@ -68,7 +73,7 @@ export function createReload(services: AppServices, reloadProfile?: ProfileReloa
  * The banner at the top of every screen while requests could not be sent, with how many changes
  * wait; it watches the network and sends them once it is back.
  */
-export function NetworkWarning({ reloadProfile }: { reloadProfile?: ProfileReload }) {
+export function NetworkWarning() {
   const services = useServices();
   const dispatch = useAppDispatch();
   const waiting = useAppSelector(selectWaitingCount);
@@ -79,11 +84,11 @@ export function NetworkWarning({ reloadProfile }: { reloadProfile?: ProfileReloa
       createNetworkWarning({
         outbox: services.outbox,
         network: services.platform.network,
-        reload: createReload(services, reloadProfile),
+        reload: createReload(services),
         alert: (text) => services.platform.dialogs.alert(text),
         log: services.log,
       }),
-    [services, reloadProfile],
+    [services],
   );
   const [state, setState] = useState<NetworkWarningState>(warning.getState);
 
