@@ -174,6 +174,17 @@ describe("order card", () => {
     expect(screen.queryByTestId("orders.card.actions") !== null).toBe(texts.length > 0);
   });
 
+  test("Построить маршрут opens the choice of navigator apps for the order's place", async () => {
+    setup(order({ state: 12 }));
+    await emit(1);
+    await compactShown();
+    await press("orders.card.route");
+    expect(
+      within(screen.getByTestId("orders.card.navigatorPanel")).getByTestId("orders.navigator"),
+    ).toBeTruthy();
+    await settle();
+  });
+
   test("no order (a reload took the chosen one out of the day): no title, kinds, address or actions", async () => {
     setup(undefined);
     await emit(0);

@@ -356,7 +356,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 {hasOrder ? (
                   <OrderDetail
                     orderId={id}
-                    call={() => callPopup.current?.open()}
+                    // Until the call list is wired in, the view dials the main number itself.
+                    call={CallList ? () => callPopup.current?.open() : undefined}
                     datepicker={openTime}
                     onRoute={() => navigatorPopup.current?.open()}
                     // The card's own header carries the number and the state.

@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from "react";
 
 import type { Customer, CustomerObject } from "../model";
+import { SelectNavigator } from "../navigator/SelectNavigator";
 
 // The card holds pieces that other parts of the app draw: the client's call list, the choice of a
 // navigator app and the workflow controls. Each is wired here once, for the cards of the lists and
@@ -41,6 +42,6 @@ export interface CardParts {
 
 export const cardParts: CardParts = {
   CallList: null,
-  NavigatorChoice: null,
+  NavigatorChoice: SelectNavigator,
   BottomControls: null,
 };
