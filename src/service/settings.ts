@@ -1,4 +1,4 @@
-import forge from "node-forge";
+import { rsaPrivateKeyBits } from "./pkcs1";
 
 export interface OfficeStation {
   id: number;
@@ -116,12 +116,7 @@ function checkPem(value: string): string | null {
   ) {
     return null;
   }
-  try {
-    const key = forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
-    return key.n.bitLength() === 512 ? pem : null;
-  } catch {
-    return null;
-  }
+  return lines.length === 3 && rsaPrivateKeyBits(lines[1]) === 512 ? pem : null;
 }
 
 const TILE_PLACES = ["{z}", "{x}", "{y}"];
