@@ -78,3 +78,23 @@ test("a product page shows the article, price and kit contents, and its calculat
     "/api/catalogs/positions/2101/sub_positions/",
   ]);
 });
+
+test("a sideways swipe changes the page, twice in a row, and a press still opens a category", async ({
+  page,
+}) => {
+  await openPriceList(page);
+  const swipe = async (from: number, to: number, y: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    const step = from < to ? 20 : -20;
+    for (let x = from + step; from < to ? x <= to : x >= to; x += step) await page.mouse.move(x, y);
+    await page.mouse.up();
+  };
+  await swipe(350, 100, 500);
+  await expect(page.getByTestId("catalog.tab.products")).toHaveAttribute("aria-selected", "true");
+  // Starting on a row, where the first swipe may have left the pointer.
+  await swipe(150, 400, 150);
+  await expect(page.getByTestId("catalog.tab.services")).toHaveAttribute("aria-selected", "true");
+  await page.getByTestId("catalog.services.category.10").click();
+  await expect(page.getByTestId("catalog.services.category.11")).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { PanResponder, Pressable, StyleSheet, View } from "react-native";
+import { PanResponder, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
@@ -172,7 +172,8 @@ export function CatalogScreen(props: CatalogProps) {
   const pager = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, move) => !searchMode && isSwipe(move.dx, move.dy),
+        // Claimed before the rows, so a swipe that starts on a pressable row still changes the page.
+        onMoveShouldSetPanResponderCapture: (_, move) => !searchMode && isSwipe(move.dx, move.dy),
         onPanResponderRelease: (_, move) => {
           if (!searchMode) setIndex((page) => swipeTarget(page, move.dx, move.dy));
         },
@@ -302,7 +303,8 @@ const styles = StyleSheet.create({
   tabOpen: { borderBottomColor: colors.accent },
   tabText: { ...fontFamilies.RobotoMedium, fontSize: 14, letterSpacing: 1.25, color: colors.icon },
   tabTextOpen: { color: colors.accent },
-  pages: { flex: 1, backgroundColor: "#F2F2F2" },
+  // In the browser a mouse swipe would otherwise select text, and the next one drag it away.
+  pages: { flex: 1, backgroundColor: "#F2F2F2", ...({ userSelect: "none" } as ViewStyle) },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: "none" },
 });
