@@ -1,3 +1,4 @@
+import { heldPicture } from "../platform/files/heldPictures";
 import type { PlatformServices } from "../platform/types";
 import { type ApiClient, createApi } from "../service/api";
 import { type CacheFiles, createCacheFiles } from "../service/cache";
@@ -62,6 +63,8 @@ export function createAppServices(
     currentUserId: async () => readClaims(await storage.get("token"))?.userId ?? null,
     log,
     retry: options.outboxRetry,
+    // A blob: address lives only as long as the page: after a reload its picture is gone.
+    hasFile: (path) => !path.startsWith("blob:") || heldPicture(path) !== undefined,
   });
   outbox = kept;
 

@@ -53,6 +53,7 @@ function setup(
   options: {
     platform?: FakeStoragePlatform;
     user?: { id: number | null };
+    hasFile?: (path: string) => boolean;
     reply?: (path: string, body: unknown) => Reply | Promise<Reply>;
   } = {},
 ) {
@@ -102,6 +103,7 @@ function setup(
     newKey: () => `k${++keys}`,
     timers,
     random: () => 0.5,
+    hasFile: options.hasFile,
   });
   const events: OutboxEvent[] = [];
   outbox.subscribe((event) => events.push(event));
@@ -373,5 +375,16 @@ describe("requestApi in order", () => {
       ["upload 1200", "k1"],
     ]);
     expect(outbox.all()).toEqual([]);
+  });
+
+  it("drops an upload whose photos are gone from the device and tells the master, so it holds up nothing", async () => {
+    const { outbox, sent, events } = setup({ hasFile: (path) => path !== "blob:gone" });
+    await outbox.addUpload(1200, [{ path: "blob:gone", size: 1, mime: "image/jpeg" }], "photo");
+    await outbox.add(confirm);
+    await outbox.replay();
+    expect(sent.map((s) => s.key)).toEqual(["a"]);
+    expect(events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
+      "Не удалось отправить фотографии к заказу №1200: снимков больше нет на устройстве. Сделайте их заново.",
+    ]);
   });
 });

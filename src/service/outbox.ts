@@ -76,6 +76,11 @@ export interface OutboxDeps {
   retry?: { baseMs: number; maxMs: number } | false;
   timers?: OutboxTimers;
   random?: () => number;
+  /**
+   * Whether a photo's file is still on the device. A photo held only in memory (the browser's) is
+   * gone after a reload; its upload could never be sent and would hold up every later change.
+   */
+  hasFile?: (path: string) => boolean | Promise<boolean>;
 }
 
 export interface Outbox {
@@ -212,6 +217,10 @@ export const refusedText = (record: OutboxRecord, status?: number) =>
   `Сервис не принял ${describeChange(record.change)}` +
   (status === undefined ? "" : ` (ответ ${status})`) +
   ". Это изменение больше не отправляется: сделайте его заново, если оно нужно.";
+
+/** The text when the photos of a waiting upload are no longer on the device. */
+export const goneText = (record: OutboxRecord) =>
+  `Не удалось отправить ${describeChange(record.change)}: снимков больше нет на устройстве. Сделайте их заново.`;
 
 export const OUTBOX_KEY = "outbox" as const;
 
@@ -366,6 +375,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     );
   }
 
+  async function filesThere(images: UploadFile[]): Promise<boolean> {
+    if (!deps.hasFile) return true;
+    for (const image of images) {
+      try {
+        if (!(await deps.hasFile(image.path))) return false;
+      } catch (error) {
+        log.warn("[Outbox] a photo's file could not be looked at:", error);
+      }
+    }
+    return true;
+  }
+
   async function remove(record: OutboxRecord): Promise<void> {
     records = records.filter((r) => r.key !== record.key);
     emit({ type: "changed" });
@@ -418,6 +439,14 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         failures = 0;
         if (answered > 0) emit({ type: "drained" });
         return { result: { outcome: "done", answered }, repeatLater: false };
+      }
+      if (next.change.kind === "upload" && !(await filesThere(next.change.images))) {
+        log.warn(`[Outbox] ${describeChange(next.change)}: the files are gone from the device`);
+        await remove(next);
+        answered++;
+        if (!settle(next.key, { error: new ApiError("bad-answer", "the photos are gone") }))
+          emit({ type: "refused", record: next, text: goneText(next) });
+        continue;
       }
       let response: ApiResponse;
       try {
