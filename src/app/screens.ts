@@ -1,11 +1,12 @@
 import { Catalog } from "../catalog/Catalog";
 import { DetailPage } from "../catalog/DetailPage";
+import { OrderCommentForm } from "../order/commentForm/OrderCommentForm";
+import { FinalStep } from "../order/finalStep/FinalStep";
 import { TaskList } from "../orders/list/TaskList";
 import { Map } from "../orders/map/Map";
 import { Office } from "../profile/Office";
 import { Profile } from "../profile/Profile";
 import { Schedule } from "../profile/Schedule";
-import { placeholderScreen } from "./placeholders";
 
 // The screens each route shows. Screens of features still being built are placeholders that
 // show their title; a feature replaces its line here when its screen lands.
@@ -15,8 +16,8 @@ export const screens = {
   PriceList: Catalog,
   Catalog,
   DetailPage,
-  FinalStep: placeholderScreen("Завершение заказа", "FinalStep"),
-  OrderCommentForm: placeholderScreen("Комментарий", "OrderCommentForm"),
+  FinalStep,
+  OrderCommentForm,
   Profile,
   Office,
   Schedule,

@@ -1,5 +1,7 @@
 import type { ComponentType, Ref } from "react";
 
+import { BottomControls } from "../../order/workflow/BottomControls";
+import { CardCallList } from "../../order/workflow/CallPopup";
 import type { Customer, CustomerObject } from "../model";
 import { SelectNavigator } from "../navigator/SelectNavigator";
 
@@ -41,7 +43,8 @@ export interface CardParts {
 }
 
 export const cardParts: CardParts = {
-  CallList: null,
+  CallList: CardCallList,
   NavigatorChoice: SelectNavigator,
-  BottomControls: null,
+  // Its handle holds checkOrderStatus, and more.
+  BottomControls: BottomControls as ComponentType<BottomControlsProps>,
 };

@@ -1,0 +1,164 @@
+import {
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from "@react-navigation/native";
+import { useEffect, useState } from "react";
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import { colors, fontFamilies } from "../../service/constants";
+import { Text, TextInput, ZembraButton } from "../../ui";
+import { toMain } from "../workflow/BottomControls";
+import { useWorkflow } from "../workflow/useWorkflow";
+import {
+  commentActions,
+  commentRefusedText,
+  isCommentActionId,
+  orderChangeWaits,
+  queuedText,
+  refusedText,
+  weakConnectionText,
+} from "../workflow/workflow";
+
+export interface OrderCommentFormParams {
+  orderId: number;
+  /** The state of the order when the form was opened. */
+  changeStep?: number | string;
+  actionId?: number | string;
+}
+
+const MIN_LENGTH = 3;
+
+type Phase = "editing" | "sending" | "waiting";
+
+/** The reason for a cancel, or the date a visit moves to: sent as a comment, then the state. */
+export function OrderCommentForm() {
+  const route =
+    useRoute<RouteProp<{ OrderCommentForm: OrderCommentFormParams }, "OrderCommentForm">>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { platform, outbox, log } = useServices();
+  const workflow = useWorkflow();
+  const orderId = Number(route.params?.orderId);
+  const actionId = route.params?.actionId;
+  const action = isCommentActionId(actionId) ? commentActions[Number(actionId) as 1 | 2] : null;
+  const [text, setText] = useState("");
+  const [phase, setPhase] = useState<Phase>("editing");
+
+  // The reason and the state change wait in the outbox: the form leaves once the service has both.
+  useEffect(() => {
+    if (phase !== "waiting" || !action) return;
+    let refused = false;
+    let active = true;
+    const stop = outbox.subscribe((event) => {
+      if (event.type === "refused") {
+        const change = event.record.change;
+        if (change.kind === "request" && change.path.startsWith(`order/orders/${orderId}/`))
+          refused = true;
+      }
+      if (event.type !== "changed") return;
+      outbox.waiting().then(
+        (records) => {
+          if (!active || orderChangeWaits(records, orderId)) return;
+          active = false;
+          stop();
+          // A refusal the outbox has told the master of: he may send again.
+          if (refused) setPhase("editing");
+          else {
+            toMain(navigation);
+            platform.dialogs.alert(action.message);
+          }
+        },
+        (error: unknown) => log.warn(`[CommentForm] waiting changes not read: ${String(error)}`),
+      );
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [action, log, navigation, orderId, outbox, phase, platform]);
+
+  if (!action || !Number.isInteger(orderId) || orderId <= 0) {
+    return (
+      <View style={styles.screen} testID="screen.OrderCommentForm">
+        <Text style={styles.error}>Неизвестное действие с заказом</Text>
+      </View>
+    );
+  }
+
+  const send = async () => {
+    if (phase !== "editing" || text.length < MIN_LENGTH) return;
+    setPhase("sending");
+    const outcome = await workflow.sendComment(orderId, Number(actionId) as 1 | 2, text);
+    switch (outcome.kind) {
+      case "done":
+        toMain(navigation);
+        platform.dialogs.alert(action.message);
+        return;
+      case "queued":
+        setText("");
+        setPhase("waiting");
+        platform.dialogs.alert(weakConnectionText, queuedText);
+        return;
+      case "commentRefused":
+        // Nothing changed on the service: the reason stays in the field to send again.
+        log.warn(`[CommentForm] comment of order ${orderId}: ${outcome.failure.message}`);
+        setPhase("editing");
+        platform.dialogs.alert(commentRefusedText);
+        return;
+      case "stateRefused":
+        // The reason is with the service; the order keeps the state it has there.
+        setText("");
+        setPhase("editing");
+        platform.dialogs.alert(refusedText);
+    }
+  };
+
+  const empty = text === "";
+  const disabled = phase !== "editing" || text.length < MIN_LENGTH;
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === "ios" ? "padding" : "height"}
+      testID="screen.OrderCommentForm"
+    >
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={action.hint}
+        placeholderTextColor={colors.grey}
+        multiline
+        textAlignVertical="top"
+        editable={phase === "editing"}
+        style={[styles.field, empty && styles.hint]}
+        testID="commentForm.text"
+      />
+      <View style={styles.footer}>
+        <ZembraButton
+          text={phase === "editing" ? "Отправить" : "Загрузка..."}
+          disabled={disabled}
+          action={() => void send()}
+          styles={disabled && styles.dimmed}
+          testID="commentForm.send"
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  field: {
+    ...fontFamilies.SFUIDisplayRegular,
+    flex: 1,
+    fontSize: 16,
+    color: colors.dark,
+    padding: 20,
+  },
+  hint: { fontStyle: "italic" },
+  footer: { padding: 16 },
+  dimmed: { opacity: 0.4 },
+  error: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark, padding: 20 },
+});

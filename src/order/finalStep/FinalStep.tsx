@@ -1,0 +1,100 @@
+import { type RouteProp, useNavigation, useRoute } from "@react-navigation/native";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import { useOrdersService } from "../../orders/withOrders";
+import type { PickedImage } from "../../service/api";
+import { colors, fontFamilies } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
+import { Text, ZembraCalcBlock, ZembraDescribeBlock } from "../../ui";
+import { detailStyles } from "../detailStyles";
+import { OrderPhoto } from "../photos/OrderPhoto";
+import { BottomControls } from "../workflow/BottomControls";
+import { FINAL_STEP_ID } from "../workflow/workflow";
+
+export interface FinalStepParams {
+  orderId: number;
+  totalPrice?: number | string | null;
+}
+
+/** The header title: the order's number, and "Завершение" under it. */
+export function FinalStepTitle({ children }: { children?: string }) {
+  return (
+    <View style={styles.titleBox} testID="finalStep.title">
+      <Text style={styles.title}>{`Заказ ${children ?? ""}`}</Text>
+      <Text style={styles.subtitle}>Завершение</Text>
+    </View>
+  );
+}
+
+const noPhotos: readonly PickedImage[] = [];
+
+/** Where the master closes an order in work: the cash to hold, the result photos, "Выполнил". */
+export function FinalStep() {
+  const route = useRoute<RouteProp<{ FinalStep: FinalStepParams }, "FinalStep">>();
+  const navigation = useNavigation();
+  const { log } = useServices();
+  const orders = useOrdersService();
+  const orderId = Number(route.params?.orderId);
+  const totalPrice = route.params?.totalPrice;
+  const photos = useAppSelector((root) => root.ordersReducer.masterPhotos[orderId] ?? noPhotos);
+  // Told by the photo block; completion does not wait for a photo.
+  const [, setNoPhoto] = useState(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <FinalStepTitle>{String(orderId)}</FinalStepTitle>,
+    });
+  }, [navigation, orderId]);
+
+  useEffect(() => {
+    orders.getOrderComments(orderId).catch((error: unknown) => {
+      log.warn(`[FinalStep] comments of order ${orderId} not loaded: ${String(error)}`);
+    });
+  }, [orders, orderId, log]);
+
+  if (!Number.isInteger(orderId) || orderId <= 0) {
+    return (
+      <View style={styles.screen} testID="screen.FinalStep">
+        <Text style={styles.error}>Заказ не найден</Text>
+      </View>
+    );
+  }
+
+  const hasPrice = totalPrice !== null && totalPrice !== undefined && totalPrice !== "";
+  return (
+    <View style={styles.screen} testID="screen.FinalStep">
+      <ScrollView style={detailStyles.scroll} contentContainerStyle={detailStyles.content}>
+        {hasPrice ? (
+          <ZembraDescribeBlock title="Расчет" testID="finalStep.calc">
+            <ZembraCalcBlock totalPrice={totalPrice} orderResult testID="finalStep.calc.amount" />
+          </ZembraDescribeBlock>
+        ) : null}
+        <OrderPhoto
+          title="Фотографии результата"
+          photos={photos}
+          orderId={orderId}
+          last
+          setButtonStatus={setNoPhoto}
+          testID="finalStep.photos"
+        />
+      </ScrollView>
+      <BottomControls
+        finalStep
+        stepId={FINAL_STEP_ID}
+        orderId={orderId}
+        totalPrice={totalPrice}
+        testID="finalStep.controls"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBox: { alignItems: "center" },
+  title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: "#000000" },
+  subtitle: { ...fontFamilies.RobotoRegular, fontSize: 12, color: "#2E9F23" },
+  error: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark, padding: 20 },
+});

@@ -1,0 +1,327 @@
+import {
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from "@react-navigation/native";
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { StyleSheet, View } from "react-native";
+import { ProgressBar } from "react-native-paper";
+
+import { useServices } from "../../context/ServicesContext";
+import { useOrdersService } from "../../orders/withOrders";
+import { colors, fontFamilies } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
+import { changeBottomControls } from "../../store/orders";
+import { Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
+import type { PopupHandle } from "../../ui/types";
+import type { ButtonIconName } from "../../ui/ZembraButton";
+import { CallPopup } from "./CallPopup";
+import { useWorkflow } from "./useWorkflow";
+import {
+  type ActionEntry,
+  actionsFor,
+  type ChangeOutcome,
+  completedText,
+  completionQueuedText,
+  FINAL_STEP_ID,
+  keepOpenText,
+  queuedText,
+  refusedText,
+  stateChangeWaits,
+  uploadFailedText,
+  workflowButton,
+} from "./workflow";
+
+export interface BottomControlsHandle {
+  /** Works out the workflow button for a state and puts it into the slice. */
+  checkOrderStatus: (stepId: number) => void;
+  /** Moves the order to a state; the outbox alone sends again what could not be sent. */
+  changeStep: (state: number) => Promise<ChangeOutcome>;
+}
+
+export interface BottomControlsProps {
+  stepId?: number;
+  orderId?: number;
+  totalPrice?: string | number | null;
+  /** The main button is off (the order has no visit hours yet). */
+  disabled?: boolean;
+  finalStep?: boolean;
+  isEditing?: boolean;
+  saveChanges?: () => unknown;
+  clearBasket?: () => unknown;
+  editTotalPrice?: number;
+  editBtnText?: string;
+  editBtnIco?: ButtonIconName;
+  smallDisplay?: boolean;
+  ref?: Ref<BottomControlsHandle>;
+  testID?: string;
+}
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/** Back to the main screen from a screen of the root stack. */
+export function toMain(navigation: Navigation) {
+  navigation.dispatch(StackActions.popTo("Main"));
+}
+
+/** The row of workflow buttons at the foot of every order view. */
+export function BottomControls({
+  stepId = NaN,
+  orderId = 0,
+  totalPrice,
+  disabled = false,
+  finalStep = false,
+  isEditing = false,
+  saveChanges,
+  clearBasket,
+  editTotalPrice,
+  editBtnText,
+  editBtnIco,
+  smallDisplay = false,
+  ref,
+  testID = "order.controls",
+}: BottomControlsProps) {
+  const { store, platform, log } = useServices();
+  const navigation = useNavigation<Navigation>();
+  const orders = useOrdersService();
+  const [busy, setBusy] = useState(false);
+  const [uploading, setUploading] = useState<number | null>(null);
+  const working = useRef(false);
+  const popup = useRef<PopupHandle>(null);
+  const workflow = useWorkflow(setUploading);
+  const button = useAppSelector((root) => root.ordersReducer.bottomControlButton);
+  const waits = useAppSelector((root) =>
+    stateChangeWaits(root.warningReducer.requestQueue, orderId),
+  );
+
+  const alert = useCallback((text: string) => platform.dialogs.alert(text), [platform]);
+
+  // Presses made before the overlay is drawn are taken too: one run at a time.
+  const run = useCallback(
+    async (work: () => Promise<unknown>) => {
+      if (working.current) return;
+      working.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch (error) {
+        log.warn(`[BottomControls] ${String(error)}`);
+      } finally {
+        working.current = false;
+        setBusy(false);
+      }
+    },
+    [log],
+  );
+
+  const latest = useRef({ orderId, totalPrice, stepId, workflow, navigation, alert });
+  useEffect(() => {
+    latest.current = { orderId, totalPrice, stepId, workflow, navigation, alert };
+  });
+
+  const tellOutcome = useCallback((outcome: ChangeOutcome) => {
+    if (outcome.kind === "queued") latest.current.alert(queuedText);
+    if (outcome.kind === "refused") latest.current.alert(refusedText);
+  }, []);
+
+  // The button's action names the next state's button, made by this same operation.
+  const recheck = useRef<(state: number) => void>(() => {});
+  const checkOrderStatus = useCallback(
+    (state: number) => {
+      const { title, disableButton, step } = workflowButton(state);
+      const action = async () => {
+        const current = latest.current;
+        if (step.kind === "state") {
+          const outcome = await current.workflow.changeStep(current.orderId, step.next);
+          if (outcome.kind === "done") recheck.current(step.next);
+          else tellOutcome(outcome);
+        } else if (step.kind === "finalStep") {
+          current.navigation.navigate(
+            ...([
+              "FinalStep",
+              { orderId: current.orderId, totalPrice: current.totalPrice },
+            ] as unknown as [never]),
+          );
+        }
+      };
+      store.dispatch(changeBottomControls({ title, disableButton, action }));
+    },
+    [store, tellOutcome],
+  );
+
+  useEffect(() => {
+    recheck.current = checkOrderStatus;
+  });
+
+  const changeStep = useCallback(
+    async (state: number) => {
+      const outcome = await latest.current.workflow.changeStep(latest.current.orderId, state);
+      if (outcome.kind === "done") checkOrderStatus(state);
+      return outcome;
+    },
+    [checkOrderStatus],
+  );
+
+  useImperativeHandle(ref, () => ({ checkOrderStatus, changeStep }), [
+    checkOrderStatus,
+    changeStep,
+  ]);
+
+  // The last instance shown, and a state the service now reports, decide the one button.
+  useEffect(() => {
+    if (!isEditing) checkOrderStatus(finalStep ? FINAL_STEP_ID : stepId);
+  }, [checkOrderStatus, finalStep, isEditing, stepId]);
+
+  const pressMain = () =>
+    run(async () => {
+      await store.getState().ordersReducer.bottomControlButton.action();
+    });
+
+  const complete = () =>
+    run(async () => {
+      const outcome = await workflow.complete(orderId);
+      switch (outcome.kind) {
+        case "done":
+          alert(completedText);
+          toMain(navigation);
+          return;
+        case "queued":
+          platform.dialogs.alert(keepOpenText, completionQueuedText);
+          toMain(navigation);
+          return;
+        case "uploadFailed":
+          platform.dialogs.alert(keepOpenText, uploadFailedText);
+          return;
+        case "stateRefused":
+          platform.dialogs.alert(keepOpenText, refusedText);
+      }
+    });
+
+  const runEntry = (entry: ActionEntry) => {
+    popup.current?.close();
+    if ("form" in entry) {
+      navigation.navigate(
+        ...([
+          "OrderCommentForm",
+          { orderId, changeStep: stepId, actionId: entry.form },
+        ] as unknown as [never]),
+      );
+      return;
+    }
+    if (!("state" in entry)) return;
+    void run(async () => {
+      const outcome = await changeStep(entry.state);
+      if (outcome.kind === "refused") {
+        alert(refusedText);
+        return;
+      }
+      orders.handleEmit(2, { id: orderId }, false);
+      alert(outcome.kind === "done" ? entry.message : queuedText);
+      if (latest.current.stepId === FINAL_STEP_ID) toMain(latest.current.navigation);
+    });
+  };
+
+  const actions = useMemo(() => actionsFor(stepId), [stepId]);
+
+  if (isEditing) {
+    const total = typeof editTotalPrice === "number" ? editTotalPrice : NaN;
+    const saveOff = !editBtnText && (!Number.isFinite(total) || total === 0);
+    return (
+      <View style={styles.wrap} testID={testID}>
+        {Number.isFinite(total) && total !== 0 ? (
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>Стоимость заказа</Text>
+            <Text
+              style={[styles.total, smallDisplay && styles.totalSmall]}
+              testID={`${testID}.total`}
+            >{`${total} ₽`}</Text>
+          </View>
+        ) : null}
+        <View style={styles.row}>
+          <ZembraButton
+            type="middle"
+            icon={editBtnIco ?? "delete"}
+            action={() => void clearBasket?.()}
+            testID={`${testID}.clear`}
+          />
+          <ZembraButton
+            text={editBtnText ?? "Сохранить"}
+            disabled={saveOff}
+            action={() =>
+              void run(async () => {
+                await saveChanges?.();
+                if (!editBtnText) checkOrderStatus(stepId);
+              })
+            }
+            styles={[styles.main, saveOff && styles.dimmed]}
+            testID={`${testID}.save`}
+          />
+        </View>
+        <ZembraPreloader isLoading={busy} testID={`${testID}.busy`} />
+      </View>
+    );
+  }
+
+  const mainOff = disabled || waits || (!finalStep && button.disableButton);
+  return (
+    <View style={styles.wrap} testID={testID}>
+      {uploading !== null ? (
+        <View style={styles.upload} testID={`${testID}.upload`}>
+          <Text style={styles.uploadText}>{`Загрузка фото: ${uploading}`}</Text>
+          <ProgressBar indeterminate color={colors.accent} />
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <ZembraButton
+          type="middle"
+          icon="more-horiz"
+          action={() => popup.current?.open()}
+          testID={`${testID}.more`}
+        />
+        <ZembraButton
+          text={finalStep ? "Выполнил" : button.title}
+          disabled={mainOff}
+          action={() => void (finalStep ? complete() : pressMain())}
+          styles={[styles.main, mainOff && styles.dimmed]}
+          testID={`${testID}.main`}
+        />
+      </View>
+      <ZembraPreloader isLoading={busy} testID={`${testID}.busy`} />
+      <ZembraPopup ref={popup} testID={`${testID}.actions`}>
+        <CallPopup
+          close={() => popup.current?.close()}
+          actions={actions}
+          onAction={runEntry}
+          testID={`${testID}.actions.list`}
+        />
+      </ZembraPopup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.white },
+  row: { flexDirection: "row", alignItems: "center" },
+  main: { flex: 1, marginLeft: 10, minHeight: 50 },
+  dimmed: { opacity: 0.4 },
+  totalRow: { flexDirection: "row", justifyContent: "space-between", marginBottom: 10 },
+  totalLabel: { ...fontFamilies.SFUIDisplayRegular, fontSize: 15, color: colors.icon },
+  total: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 22, color: colors.dark },
+  totalSmall: { fontSize: 17 },
+  upload: { marginBottom: 8 },
+  uploadText: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 13,
+    color: colors.icon,
+    marginBottom: 4,
+  },
+});
