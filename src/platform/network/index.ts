@@ -7,6 +7,10 @@ export type { NetworkListener, NetworkPlatform, NetworkState } from "./types";
 export function createNetworkPlatform(): NetworkPlatform {
   return {
     subscribe: (listener) =>
-      NetInfo.addEventListener((state) => listener({ isConnected: state.isConnected === true })),
+      NetInfo.addEventListener((state) => {
+        // Not known yet (the first report of a start): neither lost nor back.
+        if (state.isConnected === null) return;
+        listener({ isConnected: state.isConnected });
+      }),
   };
 }
