@@ -127,6 +127,33 @@ test("an order opens at full screen with only the close button, and closes", asy
   await expect(list(page, "unaccepted")).toBeVisible();
 });
 
+test("on the map a pin opens the card compact; it expands to full screen, collapses and closes", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId("orders.header.toggle").click();
+  await expect(page.getByTestId("screen.Map")).toBeVisible();
+  // Pins may lie over each other at the first view; the click goes to the pin itself.
+  await page.getByTestId("orders.map.pin.1204").dispatchEvent("click");
+  const mapCard = (part: string) => page.getByTestId(`orders.map.card.${part}`);
+  await expect(mapCard("compact")).toBeVisible();
+  await expect(mapCard("expand")).toBeVisible();
+  await expect(mapCard("title")).toHaveCount(0);
+  await expect(mapCard("categories")).toContainText("Электрика");
+  await expect(mapCard("address")).toContainText("Москва, Бауманская улица, 35/1");
+  await expect(mapCard("call")).toHaveText("Позвонить клиенту");
+  await expect(mapCard("time")).toHaveText("Установить время");
+
+  await mapCard("expand").click();
+  await expect(mapCard("title")).toHaveText("Заказ 1204");
+  await expect(mapCard("full")).toBeVisible();
+  await mapCard("collapse").click();
+  await expect(mapCard("compact")).toBeVisible();
+  await expect(mapCard("title")).toHaveCount(0);
+  await mapCard("close").click();
+  await expect(page.getByTestId("orders.map.card")).toHaveCount(0);
+});
+
 test("the Orders tab press closes the card and shows the unconfirmed orders", async ({ page }) => {
   await signIn(page);
   await page.getByTestId("orders.tabs.accepted").click();
