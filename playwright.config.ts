@@ -48,7 +48,11 @@ export default defineConfig({
   },
   webServer: {
     command: "npx tsx scripts/demo.ts",
-    env: { ZEMBRA_PORT: String(port), ZEMBRA_WEB_ROOT: "dist-e2e" },
+    // One build folder per port, so test runs on two ports never build into one folder.
+    env: {
+      ZEMBRA_PORT: String(port),
+      ZEMBRA_WEB_ROOT: port === 8741 ? "dist-e2e" : `dist-e2e-${port}`,
+    },
     url: `${origin}/`,
     timeout: 300_000,
     reuseExistingServer: !process.env.CI,
