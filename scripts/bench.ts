@@ -223,15 +223,22 @@ async function main(): Promise<void> {
     const storage = createDeviceStorage(
       createFakeStoragePlatform({ loadingDate: String(Date.now()) }),
     );
-    const fromCache = createCatalogService({
-      requestApi,
-      dispatch: () => undefined,
-      storage,
-      cache,
-      log: quiet,
-    });
+    // A new cache object each run: a service keeps the catalog it read and would not read again.
+    const fromCache = () =>
+      createCatalogService({
+        requestApi,
+        dispatch: () => undefined,
+        storage,
+        cache: createCacheFiles(nodeFiles(dir), quiet),
+        log: quiet,
+      });
     await measure("cache: load a fresh cache (read + check)", 10, () =>
-      fromCache.getMaterialsData(),
+      fromCache().getMaterialsData(),
+    );
+    const kept = fromCache();
+    await kept.getMaterialsData();
+    await measure("cache: load again within the day (kept catalog)", 50, () =>
+      kept.getMaterialsData(),
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -410,3 +410,36 @@ describe("overlapping loads", () => {
     expect((t.fileOf() as LoadedCatalog).catalog).toEqual([first]);
   });
 });
+
+describe("the catalog kept from the cache", () => {
+  it("a load within the day after the service's takes the saved catalog, not the file again", async () => {
+    const t = setup();
+    await t.service.addDataToStore();
+    await t.service.whenCacheSaved();
+    const goods = t.slice().goods;
+    const reads = jest.spyOn(t.files, "readText");
+    await t.service.addDataToStore();
+    expect(reads).not.toHaveBeenCalled();
+    expect(t.paths()).toEqual(["catalogs/catalogs/", services.positions, products.positions]);
+    // The same records, so the search index of this load serves on.
+    expect(t.slice().goods).toBe(goods);
+    expect(t.lines.filter((line) => line === "загрузка из кэша")).toHaveLength(1);
+  });
+
+  it("a file read once is read again only when its date has changed", async () => {
+    const t = setup({ loadingDate: String(NOW - HOUR), cached: cachedCatalog });
+    const reads = jest.spyOn(t.files, "readText");
+    await t.service.addDataToStore();
+    await t.service.addDataToStore();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(t.loaded()).toEqual(cachedCatalog);
+
+    // Another writer of the same storage moved the date: the file may hold another catalog now.
+    await t.storage.set("loadingDate", String(NOW - 2 * HOUR));
+    t.files.files.set("materials.data", JSON.stringify(serviceCatalog));
+    await t.service.addDataToStore();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(t.loaded()).toEqual(serviceCatalog);
+    expect(t.paths()).toEqual([]);
+  });
+});

@@ -156,6 +156,11 @@ export interface CatalogService {
 // one file would race on its temporary file, and the date must follow the file it describes.
 const pendingWrites = new WeakMap<CacheFiles, Promise<void>>();
 
+// The catalog last saved to or read from each cache, with the date it stands under. While that
+// date is the stored one, the file holds this very catalog: a load takes it instead of parsing tens
+// of megabytes again, and hands the store the same records (so the search index is kept too).
+const lastCached = new WeakMap<CacheFiles, { date: string; data: LoadedCatalog }>();
+
 export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   const { requestApi, dispatch, storage, cache, log } = deps;
   const now = deps.now ?? Date.now;
@@ -166,7 +171,9 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       try {
         // The date moves only once the file holds this catalog, so a failed write is retried next time.
         if (!(await cache.writeCash(MATERIALS_CACHE, data))) return;
+        lastCached.delete(cache);
         await storage.set("loadingDate", String(loadedAt));
+        lastCached.set(cache, { date: String(loadedAt), data });
       } catch (error) {
         log.warn(`[Catalog] the cache date was not saved: ${messageOf(error)}`);
       }
@@ -241,7 +248,8 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   }
 
   async function getMaterialsData(force = false): Promise<LoadedCatalog> {
-    if (force || isCacheStale(await readLoadingDate(), now())) {
+    const loadingDate = await readLoadingDate();
+    if (force || isCacheStale(loadingDate, now())) {
       try {
         return (await loadFromService()).data;
       } catch (error) {
@@ -249,6 +257,8 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       }
     }
     log.info("загрузка из кэша");
+    const kept = lastCached.get(cache);
+    if (kept && loadingDate !== null && kept.date === loadingDate) return { ...kept.data };
     let cached: unknown;
     try {
       cached = await cache.readCash(MATERIALS_CACHE);
@@ -261,7 +271,9 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       log.warn("[Catalog] the cache file does not hold a catalog");
       throw new ApiError("bad-answer", cacheFailureText);
     }
-    return { catalog: cached.catalog, positions: cached.positions, goods: cached.goods };
+    const data = { catalog: cached.catalog, positions: cached.positions, goods: cached.goods };
+    if (loadingDate !== null) lastCached.set(cache, { date: loadingDate, data });
+    return { ...data };
   }
 
   async function addDataToStore(force = false): Promise<void> {
