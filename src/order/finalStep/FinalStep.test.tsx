@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { fakePicture } from "../../platform/camera/fake";
+import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
+import {
+  currentRoute,
+  deferred,
+  renderWorkflow,
+  settle,
+  testNavigation,
+  testOrder,
+} from "../workflow/testService";
+import {
+  completedText,
+  completionQueuedText,
+  keepOpenText,
+  refusedText,
+  uploadFailedText,
+} from "../workflow/workflow";
+
+async function openFinalStep(params: object = { orderId: 12, totalPrice: "1500.00" }) {
+  const test = renderWorkflow(<></>, { orders: [testOrder({ state: 14 })] });
+  await settle();
+  act(() => testNavigation.navigate("FinalStep", params));
+  await settle();
+  return test;
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
+}
+
+const done = "finalStep.controls.main";
+const uploads = (service: { applied: { files?: number }[] }) =>
+  service.applied.filter((sent) => sent.files !== undefined);
+const states = (service: { of(method: string): { body?: unknown }[] }) =>
+  service.of("PATCH").map((sent) => sent.body);
+
+describe("the final step", () => {
+  test("shows the cash to hold, and no such block without a price", async () => {
+    await openFinalStep();
+    expect(screen.getByTestId("finalStep.calc")).toBeTruthy();
+    expect(screen.getByText("Заказ 12")).toBeTruthy();
+    act(() => testNavigation.navigate("FinalStep", { orderId: 12, totalPrice: null }));
+    await settle();
+    expect(screen.queryByTestId("finalStep.calc")).toBeNull();
+    expect(screen.getByTestId("finalStep.controls.main.text").props.children).toBe("Выполнил");
+  });
+
+  test("with no photo ever taken, sends no upload and completes the order", async () => {
+    const { service, platform } = await openFinalStep();
+    await press(done);
+    expect(uploads(service)).toEqual([]);
+    expect(states(service)).toEqual([{ state: 5 }]);
+    expect(platform.dialogs.titles).toEqual([completedText]);
+    expect(currentRoute()).toBe("Main");
+  });
+
+  test("with photos taken and all removed again, there is nothing to upload", async () => {
+    const { service, store } = await openFinalStep();
+    act(() => {
+      store.dispatch(addMasterPhoto(12, fakePicture()));
+      store.dispatch(removeMasterPhoto(12, 0));
+    });
+    await press(done);
+    expect(uploads(service)).toEqual([]);
+    expect(states(service)).toEqual([{ state: 5 }]);
+  });
+
+  test("photos go up as one upload with a progress line, then the order is done and the files freed", async () => {
+    const { service, store, platform } = await openFinalStep();
+    const photos = [fakePicture(), fakePicture()];
+    act(() => photos.forEach((photo) => store.dispatch(addMasterPhoto(12, photo))));
+    await settle();
+    const answer = deferred();
+    service.hold = (sent) => (sent.files !== undefined ? answer.promise : null);
+    await act(async () => fireEvent.press(screen.getByTestId(done)));
+    await settle();
+    expect(screen.getByTestId("finalStep.controls.upload")).toBeTruthy();
+    expect(screen.getByText("Загрузка фото: 2")).toBeTruthy();
+    answer.release();
+    await settle();
+    expect(uploads(service)).toMatchObject([
+      {
+        path: "order/orders/12/comments/",
+        body: { comment_type: "1", text: "upload_photo" },
+        files: 2,
+      },
+    ]);
+    expect(states(service)).toEqual([{ state: 5 }]);
+    expect(store.getState().ordersReducer.masterPhotos[12]).toEqual([]);
+    expect(platform.camera.discarded).toEqual(photos.map((photo) => photo.path));
+    expect(currentRoute()).toBe("Main");
+  });
+
+  test("an upload the service refuses is a failure: photos kept, the order not completed", async () => {
+    const { service, store, platform } = await openFinalStep();
+    act(() => store.dispatch(addMasterPhoto(12, fakePicture())));
+    service.refuse("POST", "order/orders/12/comments/", 400);
+    await press(done);
+    expect(platform.dialogs.shown).toMatchObject([
+      { title: keepOpenText, message: uploadFailedText },
+    ]);
+    expect(states(service)).toEqual([]);
+    expect(store.getState().ordersReducer.masterPhotos[12]).toHaveLength(1);
+    expect(platform.camera.discarded).toEqual([]);
+    expect(currentRoute()).toBe("FinalStep");
+  });
+
+  test("after an upload that went through and a refused state change, a second press sends only the state", async () => {
+    const { service, store, platform } = await openFinalStep();
+    act(() => store.dispatch(addMasterPhoto(12, fakePicture())));
+    service.refuse("PATCH", "order/orders/12/", 400);
+    await press(done);
+    expect(platform.dialogs.shown).toMatchObject([{ title: keepOpenText, message: refusedText }]);
+    expect(currentRoute()).toBe("FinalStep");
+    await press(done);
+    expect(uploads(service)).toHaveLength(1);
+    expect(states(service)).toEqual([{ state: 5 }]);
+    expect(currentRoute()).toBe("Main");
+  });
+
+  test("a state change lost after the upload waits in the outbox and is sent once; the photos once", async () => {
+    const { service, store, platform, services } = await openFinalStep();
+    act(() => store.dispatch(addMasterPhoto(12, fakePicture())));
+    service.lose("PATCH", "order/orders/12/");
+    await press(done);
+    expect(uploads(service)).toHaveLength(1);
+    expect(states(service)).toEqual([]);
+    expect(platform.dialogs.shown).toMatchObject([
+      { title: keepOpenText, message: completionQueuedText },
+    ]);
+    expect(store.getState().ordersReducer.masterPhotos[12]).toEqual([]);
+
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(states(service)).toEqual([{ state: 5 }]);
+    expect(uploads(service)).toHaveLength(1);
+  });
+});

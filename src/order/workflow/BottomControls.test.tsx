@@ -1,0 +1,227 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { expandTask } from "../../orders/expandTask";
+import { BottomControls } from "./BottomControls";
+import { phoneLabel } from "./CallPopup";
+import {
+  currentRoute,
+  deferred,
+  renderWorkflow,
+  settle,
+  testNavigation,
+  testOrder,
+} from "./testService";
+import { actionsFor, doneText, queuedText, refusedText, rescheduledText } from "./workflow";
+
+const controls = (stepId: number, extra: { disabled?: boolean } = {}) => (
+  <BottomControls stepId={stepId} orderId={12} totalPrice="1500.00" {...extra} />
+);
+
+const main = () => screen.getByTestId("order.controls.main");
+const mainText = () => screen.getByTestId("order.controls.main.text").props.children;
+const isOff = () => main().props.accessibilityState?.disabled === true;
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await settle();
+}
+
+describe("the main button", () => {
+  test.each([
+    [7, "Подтвердить", 12, "Возле объекта"],
+    [18, "Подтвердить", 12, "Возле объекта"],
+    [12, "Возле объекта", 13, "Приступить к работе"],
+    [13, "Приступить к работе", 14, "К завершению"],
+  ])("state %i reads %s and moves the order to %i", async (state, title, next, after) => {
+    const { service } = renderWorkflow(controls(state), { orders: [testOrder({ state })] });
+    await settle();
+    expect(mainText()).toBe(title);
+    await press("order.controls.main");
+    expect(service.of("PATCH").map((sent) => sent.body)).toEqual([{ state: next }]);
+    expect(mainText()).toBe(after);
+  });
+
+  test.each([14, 100])(
+    "state %i opens the final step with the order and its price",
+    async (state) => {
+      const { service } = renderWorkflow(controls(state), { orders: [testOrder({ state })] });
+      await settle();
+      expect(mainText()).toBe("К завершению");
+      await press("order.controls.main");
+      expect(currentRoute()).toBe("FinalStep");
+      expect(testNavigation.getCurrentRoute()?.params).toEqual({
+        orderId: 12,
+        totalPrice: "1500.00",
+      });
+      expect(service.of("PATCH")).toEqual([]);
+    },
+  );
+
+  test.each([
+    [5, "Выполненный заказ"],
+    [3, "Неизвестный статус"],
+    [NaN, "Неизвестный статус"],
+  ])("state %s reads %s and is off", async (state, title) => {
+    const { service } = renderWorkflow(controls(state));
+    await settle();
+    expect(mainText()).toBe(title);
+    expect(isOff()).toBe(true);
+    await press("order.controls.main");
+    expect(service.received.filter((sent) => sent.method !== "GET")).toEqual([]);
+  });
+
+  test("an order without visit hours cannot be confirmed", async () => {
+    const { service } = renderWorkflow(controls(7, { disabled: true }));
+    await settle();
+    expect([mainText(), isOff()]).toEqual(["Подтвердить", true]);
+    await press("order.controls.main");
+    expect(service.received.filter((sent) => sent.method === "PATCH")).toEqual([]);
+  });
+
+  test("the busy overlay takes a second press while the change runs: one request", async () => {
+    const { service } = renderWorkflow(controls(7));
+    await settle();
+    const answer = deferred();
+    service.hold = (sent) => (sent.method === "PATCH" ? answer.promise : null);
+    await act(async () => {
+      fireEvent.press(main());
+      fireEvent.press(main());
+    });
+    expect(screen.getByTestId("order.controls.busy")).toBeTruthy();
+    await act(async () => fireEvent.press(main()));
+    answer.release();
+    await settle();
+    expect(service.received.filter((sent) => sent.method === "PATCH")).toHaveLength(1);
+    expect(screen.queryByTestId("order.controls.busy")).toBeNull();
+  });
+});
+
+describe("a change that could not be sent", () => {
+  test("is not reported as done, waits in the outbox and reaches the service once, in order", async () => {
+    const { service, services, platform } = renderWorkflow(controls(7));
+    await settle();
+    service.offline = true;
+    await press("order.controls.main");
+    expect(platform.dialogs.titles).toEqual([queuedText]);
+    expect(mainText()).toBe("Подтвердить");
+    // The change waits: pressing again would only send it a second time.
+    await settle();
+    expect(isOff()).toBe(true);
+
+    // Reports of a connection do not make the controls send it themselves.
+    service.offline = false;
+    act(() => platform.network.report({ isConnected: true }));
+    await settle();
+    expect(service.received.filter((sent) => sent.method === "PATCH")).toHaveLength(0);
+
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.of("PATCH").map((sent) => sent.body)).toEqual([{ state: 12 }]);
+    expect(service.orders.get(12)?.state).toBe(12);
+    await act(async () => void (await services.outbox.connected()));
+    expect(service.of("PATCH")).toHaveLength(1);
+    expect(isOff()).toBe(false);
+  });
+
+  test("a refusal says so, and the button stays on the order's real state", async () => {
+    const { service, platform } = renderWorkflow(controls(7));
+    await settle();
+    service.refuse("PATCH", "order/orders/12/", 400);
+    await press("order.controls.main");
+    expect(platform.dialogs.titles).toEqual([refusedText]);
+    expect(mainText()).toBe("Подтвердить");
+    expect(service.orders.get(12)?.state).toBe(7);
+  });
+});
+
+describe("the action list", () => {
+  test.each([
+    [7, ["cancel", "notReached", "reschedule", "operator"]],
+    [18, ["cancel", "reschedule", "operator"]],
+    [12, ["cancel", "reschedule", "operator"]],
+    [13, ["cancel", "unavailable", "operator"]],
+    [14, ["paidToMe", "priceDispute", "operator"]],
+    [100, ["paidToMe", "priceDispute", "operator"]],
+    [5, ["cancel", "operator"]],
+  ])("state %i offers %j", async (state, keys) => {
+    expect(actionsFor(state).map((entry) => entry.key)).toEqual(keys);
+    renderWorkflow(controls(state), { orders: [testOrder({ state })] });
+    await press("order.controls.more");
+    const shown = screen
+      .getAllByTestId(/^order\.controls\.actions\.list\.action\.\w+$/)
+      .map((node) => String(node.props.testID).split(".").pop());
+    expect(shown).toEqual(keys);
+  });
+
+  test.each([
+    ["notReached", 7, 18, doneText],
+    ["unavailable", 13, 23, rescheduledText],
+    ["paidToMe", 14, 24, doneText],
+    ["priceDispute", 14, 22, doneText],
+  ])(
+    "%s moves the order to its state; the message follows the outcome",
+    async (key, from, to, text) => {
+      const moves: number[] = [];
+      const stop = expandTask.attach((event) => moves.push(event.position));
+      const done = renderWorkflow(controls(from), { orders: [testOrder({ state: from })] });
+      await press("order.controls.more");
+      await press(`order.controls.actions.list.action.${key}`);
+      expect(done.service.of("PATCH").map((sent) => sent.body)).toEqual([{ state: to }]);
+      expect(done.platform.dialogs.titles).toEqual([text]);
+      expect(moves).toEqual([2]);
+      expect(done.store.getState().ordersReducer.currentTask).toBe(12);
+      done.unmount();
+
+      const refused = renderWorkflow(controls(from), { orders: [testOrder({ state: from })] });
+      refused.service.refuse("PATCH", "order/orders/12/", 400);
+      await press("order.controls.more");
+      await press(`order.controls.actions.list.action.${key}`);
+      expect(refused.platform.dialogs.titles).toEqual([refusedText]);
+      // The card stays open on the order, which keeps its state.
+      expect(moves).toEqual([2]);
+      refused.unmount();
+
+      const lost = renderWorkflow(controls(from), { orders: [testOrder({ state: from })] });
+      lost.service.offline = true;
+      await press("order.controls.more");
+      await press(`order.controls.actions.list.action.${key}`);
+      expect(lost.platform.dialogs.titles).toEqual([queuedText]);
+      expect(lost.platform.dialogs.titles).not.toContain(text);
+      stop();
+    },
+  );
+
+  test("the cancel and reschedule entries open the form with the order and the action", async () => {
+    renderWorkflow(controls(12), { orders: [testOrder({ state: 12 })] });
+    await press("order.controls.more");
+    await press("order.controls.actions.list.action.reschedule");
+    expect(currentRoute()).toBe("OrderCommentForm");
+    expect(testNavigation.getCurrentRoute()?.params).toEqual({
+      orderId: 12,
+      changeStep: 12,
+      actionId: 2,
+    });
+  });
+
+  test("the operator's entry dials the support number", async () => {
+    const { platform } = renderWorkflow(controls(12));
+    await press("order.controls.more");
+    await press("order.controls.actions.list.action.operator");
+    expect(platform.linking.opened).toEqual(["tel:+74950000000"]);
+  });
+});
+
+describe("the client's numbers", () => {
+  test.each([
+    [["+7 1", "+7 2"], "+7 2", ["Дополнительный номер", "Основной"]],
+    [
+      ["+7 1", "+7 2", "+7 3"],
+      "+7 1",
+      ["Основной", "Дополнительный номер 1", "Дополнительный номер 2"],
+    ],
+  ])("%j with main %s are labelled %j", (phones, mainPhone, labels) => {
+    expect(phones.map((phone, i) => phoneLabel(phone, i, mainPhone, phones.length))).toEqual(
+      labels,
+    );
+  });
+});
