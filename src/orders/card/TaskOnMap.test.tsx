@@ -172,6 +172,15 @@ describe("order card", () => {
     expect(buttons).toEqual(texts);
     expect(screen.queryByTestId("orders.card.call.icon") !== null).toBe(callIcon);
     expect(screen.queryByTestId("orders.card.actions") !== null).toBe(texts.length > 0);
+    // The workflow controls come with the actions, and wait for the visit hours.
+    const main = screen.queryByTestId("orders.card.controls.main");
+    expect(main !== null).toBe(texts.length > 0);
+    if (main) {
+      expect(main.props.accessibilityState?.disabled === true).toBe(
+        !shown.execution_date_start_with_time,
+      );
+    }
+    await settle();
   });
 
   test("Построить маршрут opens the choice of navigator apps for the order's place", async () => {

@@ -271,6 +271,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               orderId={id}
               totalPrice={order.total_price}
               disabled={!order.execution_date_start_with_time}
+              smallDisplay={smallDisplay}
+              testID={`${testID}.controls`}
             />
           ) : null}
         </View>

@@ -1,50 +1,22 @@
-import type { ComponentType, Ref } from "react";
+import type { ComponentType } from "react";
 
-import { BottomControls } from "../../order/workflow/BottomControls";
-import { CardCallList } from "../../order/workflow/CallPopup";
-import type { Customer, CustomerObject } from "../model";
-import { SelectNavigator } from "../navigator/SelectNavigator";
+import { BottomControls, type BottomControlsProps } from "../../order/workflow/BottomControls";
+import { CardCallList, type CardCallListProps } from "../../order/workflow/CallPopup";
+import { SelectNavigator, type SelectNavigatorProps } from "../navigator/SelectNavigator";
+
+export type { BottomControlsHandle } from "../../order/workflow/BottomControls";
 
 // The card holds pieces that other parts of the app draw: the client's call list, the choice of a
-// navigator app and the workflow controls. Each is wired here once, for the cards of the lists and
-// of the map alike; while one is not wired, its panel opens empty and its place stays empty.
-
-export interface CallListProps {
-  orderId: number;
-  mainPhone: Customer["main_phone"];
-  phones: Customer["phones"];
-  name: Customer["name"];
-  close: () => void;
-}
-
-export interface NavigatorChoiceProps {
-  latitude: CustomerObject["latitude"];
-  longitude: CustomerObject["longitude"];
-  close: () => void;
-}
-
-export interface BottomControlsHandle {
-  /** Works out the workflow button again for the order's state. */
-  checkOrderStatus: (state: number) => void;
-}
-
-export interface BottomControlsProps {
-  stepId: number;
-  orderId: number;
-  totalPrice: string | number | undefined;
-  disabled: boolean;
-  ref?: Ref<BottomControlsHandle>;
-}
-
+// navigator app and the workflow controls. They are wired here once, for the cards of the lists
+// and of the map alike; a piece left out (null) leaves its panel empty and its place free.
 export interface CardParts {
-  CallList: ComponentType<CallListProps> | null;
-  NavigatorChoice: ComponentType<NavigatorChoiceProps> | null;
+  CallList: ComponentType<CardCallListProps> | null;
+  NavigatorChoice: ComponentType<SelectNavigatorProps> | null;
   BottomControls: ComponentType<BottomControlsProps> | null;
 }
 
 export const cardParts: CardParts = {
   CallList: CardCallList,
   NavigatorChoice: SelectNavigator,
-  // Its handle holds checkOrderStatus, and more.
-  BottomControls: BottomControls as ComponentType<BottomControlsProps>,
+  BottomControls,
 };
