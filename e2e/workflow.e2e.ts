@@ -1,0 +1,193 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { origin } from "../playwright.config";
+import { renderPng } from "../server/png";
+import { control, resetService, setNetwork } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+  status?: number;
+  replayed?: true;
+}
+
+const requests = async () => (await control("requests")) as LoggedRequest[];
+
+/** The state changes of an order the service applied, in order. */
+async function appliedStates(order: number): Promise<unknown[]> {
+  return (await requests())
+    .filter(
+      (r) =>
+        r.method === "PATCH" &&
+        r.path === `/api/order/orders/${order}/` &&
+        r.status === 200 &&
+        !r.replayed &&
+        r.body?.state !== undefined,
+    )
+    .map((r) => r.body?.state);
+}
+
+/** Reads the service's own record, as the demo master. */
+async function fromService<T>(path: string): Promise<T> {
+  const { token } = (await control("token", {
+    email: master.email,
+    lifetimeSeconds: 600,
+  })) as { token: string };
+  const response = await fetch(`${origin}/api/${path}`, {
+    headers: { authorization: `JWT ${token}` },
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as T;
+}
+
+interface ServiceOrder {
+  id: number;
+  state: number;
+}
+interface ServiceComment {
+  text: string;
+  images: { image: string }[];
+}
+
+const orderOnService = async (id: number) =>
+  (await fromService<{ results: ServiceOrder[] }>("order/orders/?limit=1000")).results.find(
+    (order) => order.id === id,
+  );
+const commentsOnService = async (id: number) =>
+  (await fromService<{ results: ServiceComment[] }>(`order/orders/${id}/comments/`)).results;
+
+async function signIn(page: Page) {
+  await page.goto("/");
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
+}
+
+async function openOrder(page: Page, id: number, tab: "unaccepted" | "accepted") {
+  await page.getByTestId(`orders.tabs.${tab}`).click();
+  await page.getByTestId(`orders.list.item.${id}.body`).click();
+  await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${id}`);
+}
+
+// Each tab of the order ends in the controls; the contacts tab is the first.
+const mainButton = (page: Page) => page.getByTestId("order.controls.main").first();
+const listed = (page: Page, tab: "unaccepted" | "accepted", id: number) =>
+  page.getByTestId(`orders.list.${tab}`).getByTestId(`orders.list.item.${id}`);
+
+/** The message shown, closed with its button. */
+async function expectMessage(page: Page, text: string) {
+  await expect(page.getByTestId("dialog.title")).toHaveText(text);
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("an unconfirmed order is confirmed and moves to the confirmed list", async ({ page }) => {
+  await signIn(page);
+  await openOrder(page, 1210, "unaccepted");
+  await expect(mainButton(page)).toHaveText("Подтвердить");
+  await mainButton(page).click();
+  await expect(mainButton(page)).toHaveText("Возле объекта");
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
+  expect(await appliedStates(1210)).toEqual([12]);
+
+  await page.getByTestId("orders.card.close").click();
+  await expect(listed(page, "unaccepted", 1210)).toHaveCount(0);
+  await page.getByTestId("orders.tabs.accepted").click();
+  await expect(listed(page, "accepted", 1210)).toBeVisible();
+});
+
+test("an order goes through its states to the final step and is completed with a photo", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1201, "accepted");
+  for (const [title, next] of [
+    ["Возле объекта", "Приступить к работе"],
+    ["Приступить к работе", "К завершению"],
+  ]) {
+    await expect(mainButton(page)).toHaveText(title!);
+    await mainButton(page).click();
+    await expect(mainButton(page)).toHaveText(next!);
+  }
+  expect(await appliedStates(1201)).toEqual([13, 14]);
+  await mainButton(page).click();
+  await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
+  await expect(page.getByTestId("finalStep.title")).toContainText("Заказ 1201");
+
+  const picture = renderPng({
+    width: 64,
+    height: 48,
+    background: [40, 120, 200],
+    foreground: [250, 250, 250],
+    pattern: "checker",
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("finalStep.photos.gallery").click();
+  await (await chooser).setFiles({ name: "result.png", mimeType: "image/png", buffer: picture });
+  await expect(page.getByTestId("finalStep.photos.item.0")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("final-step.png") });
+
+  await page.getByTestId("finalStep.controls.main").click();
+  await expectMessage(page, "Заказ выполнен! Спасибо за работу!");
+  await expect(page.getByTestId("screen.FinalStep")).toHaveCount(0);
+  await expect(page.getByTestId("screen.TaskList")).toBeVisible();
+
+  expect((await orderOnService(1201))?.state).toBe(5);
+  const uploads = (await commentsOnService(1201)).filter((c) => c.text === "upload_photo");
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]!.images).toHaveLength(1);
+  const stored = await fetch(uploads[0]!.images[0]!.image);
+  expect(stored.ok).toBe(true);
+  expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(0);
+});
+
+test("cancelling with a reason leaves the comment and the state on the service", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1202, "unaccepted");
+  await page.getByTestId("order.controls.more").first().click();
+  await page.getByTestId("order.controls.actions.list.action.cancel").first().click();
+  await expect(page.getByTestId("screen.OrderCommentForm")).toBeVisible();
+  await expect(page.getByTestId("commentForm.send")).toBeDisabled();
+  await page.getByTestId("commentForm.text").fill("Клиент отказался от работ");
+  await page.getByTestId("commentForm.send").click();
+  await expectMessage(page, "Заказ отменен");
+  await expect(page.getByTestId("screen.OrderCommentForm")).toHaveCount(0);
+
+  const texts = (await commentsOnService(1202)).map((c) => c.text);
+  expect(texts).toContain("Клиент отказался от работ");
+  expect((await orderOnService(1202))?.state).toBe(15);
+  await expect(listed(page, "unaccepted", 1202)).toHaveCount(0);
+});
+
+test("with the network cut a change is not reported as done and reaches the service once when it returns", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1210, "unaccepted");
+  await setNetwork("refuse");
+  await mainButton(page).click();
+  await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Не подтвержден");
+  // Waiting in the outbox: a second press cannot send it again.
+  await expect(mainButton(page)).toBeDisabled();
+  expect(await appliedStates(1210)).toEqual([]);
+
+  await setNetwork("up");
+  await expect.poll(() => appliedStates(1210), { timeout: 45_000 }).toEqual([12]);
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден", {
+    timeout: 30_000,
+  });
+  expect(await appliedStates(1210)).toEqual([12]);
+  expect((await orderOnService(1210))?.state).toBe(12);
+});
