@@ -484,7 +484,7 @@ const styles = StyleSheet.create({
   block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },
   actions: { paddingHorizontal: 16, paddingBottom: 10 },
   buttonRow: { flexDirection: "row", marginBottom: 10 },
-  rowButton: { flex: 1 },
+  rowButton: { flex: 1, paddingHorizontal: 6 },
   timeButton: { marginLeft: 10 },
   routeButton: { minHeight: 50, height: 50, marginBottom: 10 },
   dimmed: { opacity: 0.4 },
