@@ -225,3 +225,55 @@ describe("the client's numbers", () => {
     );
   });
 });
+
+describe("the edit mode", () => {
+  test.each([
+    [0, undefined, true],
+    [NaN, undefined, true],
+    [2400, undefined, false],
+    [0, "Добавить", false],
+  ])("a total of %s with the text %s: save off is %s", async (total, text, off) => {
+    renderWorkflow(
+      <BottomControls
+        isEditing
+        stepId={14}
+        orderId={12}
+        editTotalPrice={total}
+        editBtnText={text}
+      />,
+    );
+    await settle();
+    const save = screen.getByTestId("order.controls.save");
+    expect(save.props.accessibilityState?.disabled === true).toBe(off);
+    expect(screen.getByTestId("order.controls.save.text").props.children).toBe(text ?? "Сохранить");
+    expect(screen.queryByTestId("order.controls.total") !== null).toBe(total === 2400);
+  });
+
+  test("save runs the operation once, under the busy overlay; the left button clears", async () => {
+    const saved = deferred();
+    const saveChanges = jest.fn(() => saved.promise);
+    const clearBasket = jest.fn();
+    renderWorkflow(
+      <BottomControls
+        isEditing
+        stepId={14}
+        orderId={12}
+        editTotalPrice={2400}
+        saveChanges={saveChanges}
+        clearBasket={clearBasket}
+      />,
+    );
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("order.controls.save"));
+      fireEvent.press(screen.getByTestId("order.controls.save"));
+    });
+    expect(screen.getByTestId("order.controls.busy")).toBeTruthy();
+    saved.release();
+    await settle();
+    expect(saveChanges).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("2400 ₽")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("order.controls.clear"));
+    expect(clearBasket).toHaveBeenCalledTimes(1);
+  });
+});
