@@ -9,6 +9,7 @@ import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
 import { expandTask } from "../expandTask";
 import { dayBounds, type Order } from "../model";
+import { cardOrder } from "./cardOrder";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -385,5 +386,18 @@ describe("closing while positions are edited", () => {
     expect(screen.queryByTestId("popup")).toBeNull();
     await waitFor(() => expect(card()).toBeNull());
     expect(store.getState().ordersReducer.isEditing).toBe(false);
+  });
+});
+
+describe("the order a screen gives its card", () => {
+  const first = order({ id: 1 });
+  const second = order({ id: 2 });
+  test.each([
+    ["no orders that day: the empty template", [], 0, {}],
+    ["none chosen: the day's first", [first, second], 0, first],
+    ["the chosen one", [first, second], 2, second],
+    ["the chosen one has left the day: none", [first, second], 9, undefined],
+  ])("%s", (_, orders, currentTask, expected) => {
+    expect(cardOrder({ orders, orderTemplate: {}, currentTask })).toEqual(expected);
   });
 });
