@@ -138,4 +138,46 @@ describe("the final step", () => {
     expect(states(service)).toEqual([{ state: 5 }]);
     expect(uploads(service)).toHaveLength(1);
   });
+
+  test.each([
+    ["paidToMe", 24],
+    ["priceDispute", 22],
+  ])(
+    "its action list's %s moves the order to %i and leaves for the main screen",
+    async (key, state) => {
+      const { service, platform } = await openFinalStep();
+      await press("finalStep.controls.more");
+      expect(
+        screen
+          .getAllByTestId(/^finalStep\.controls\.actions\.list\.action\.\w+$/)
+          .map((node) => String(node.props.testID).split(".").pop()),
+      ).toEqual(["paidToMe", "priceDispute", "operator"]);
+      await press(`finalStep.controls.actions.list.action.${key}`);
+      expect(states(service)).toEqual([{ state }]);
+      expect(platform.dialogs.titles).toEqual(["Готово"]);
+      expect(currentRoute()).toBe("Main");
+    },
+  );
+
+  test("offline, the photos and the completion wait in the outbox and go once each, photos first", async () => {
+    const { service, store, platform, services } = await openFinalStep();
+    const photo = fakePicture();
+    act(() => store.dispatch(addMasterPhoto(12, photo)));
+    service.offline = true;
+    await press(done);
+    expect(platform.dialogs.shown).toMatchObject([
+      { title: keepOpenText, message: completionQueuedText },
+    ]);
+    // The outbox sends the files later: they stay on the device.
+    expect(platform.camera.discarded).toEqual([]);
+    expect(store.getState().ordersReducer.masterPhotos[12]).toEqual([]);
+
+    service.offline = false;
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.applied.map((sent) => [sent.method, sent.files ?? sent.body])).toEqual([
+      ["POST", 1],
+      ["PATCH", { state: 5 }],
+    ]);
+  });
 });
