@@ -217,14 +217,17 @@ export function DetailViewFullScreen({
         );
       case "services":
         return (
-          <Services
-            order={order}
-            sortedPositions={sortedPositions}
-            units={units}
-            refreshing={refreshing}
-            onRefresh={refresh}
-            setSwipeEnabled={setSwipeEnabled}
-          />
+          <View style={styles.scene}>
+            <Services
+              order={order}
+              sortedPositions={sortedPositions}
+              units={units}
+              refreshing={refreshing}
+              onRefresh={refresh}
+              setSwipeEnabled={setSwipeEnabled}
+            />
+            {controls}
+          </View>
         );
       case "details":
         return (
