@@ -82,3 +82,16 @@ test("the position button centres the map on the device", async ({ page }) => {
     })
     .toBeLessThan(3);
 });
+
+test("the header switch goes back and forth between the lists and the map without piling screens", async ({
+  page,
+}) => {
+  await openMap(page);
+  for (let round = 0; round < 2; round += 1) {
+    await page.getByTestId("orders.header.toggle").last().click();
+    await expect(page.getByTestId("orders.map")).toHaveCount(0);
+    await expect(page.getByTestId("screen.TaskList")).toHaveCount(1);
+    await page.getByTestId("orders.header.toggle").first().click();
+    await expect(page.getByTestId("orders.map")).toBeVisible();
+  }
+});

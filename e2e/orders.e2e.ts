@@ -248,14 +248,16 @@ test("a time change the service refuses: the message, and the order keeps its wi
   expect(patches.map((request) => request.injectedStatus)).toEqual([400]);
 });
 
-test("a time change that cannot be sent: the message and the old window, until the connection is back", async ({
+test("a time change that cannot be sent: told it waits, the old window until the connection is back", async ({
   page,
 }) => {
   await signIn(page);
   await chooseHours(page);
   await setNetwork("refuse");
   await page.getByTestId("orders.card.timePanel.set").click();
-  await expect(page.getByTestId("dialog.title")).toHaveText("Произошла ошибка");
+  await expect(page.getByTestId("dialog.title")).toHaveText(
+    "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.",
+  );
   await page.getByTestId("dialog.button.0").click();
   await expect(page.getByTestId("orders.card.wheel")).toHaveCount(0);
   await expect(page.getByTestId("order.contacts.time.button")).toHaveText(/Установить время/);

@@ -15,7 +15,7 @@ describe("makeDetailAddress", () => {
   it.each([
     [["12", undefined, "3", undefined], "кв 12, этаж 3"],
     [[undefined, undefined, undefined, 45], "код 45"],
-    [["1", "2", "3", "4"], "кв 1, подьезд 2, этаж 3, код 4"],
+    [["1", "2", "3", "4"], "кв 1, подъезд 2, этаж 3, код 4"],
     [["", null, undefined, ""], null],
     [[], null],
   ] as const)("%j gives %j", (args, expected) => {

@@ -12,7 +12,7 @@ export function makeDetailAddress(
 ): string | null {
   const parts: [string, Part][] = [
     ["кв ", flat],
-    ["подьезд ", porch],
+    ["подъезд ", porch],
     ["этаж ", floor],
     ["код ", doorphone],
   ];

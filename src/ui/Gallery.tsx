@@ -115,7 +115,7 @@ function GalleryBody() {
         <View style={styles.gap} />
         <ZembraAddress
           address="Москва, ул. Тверская, 7"
-          detailAddress="кв 12, подьезд 2, этаж 3, код 12К"
+          detailAddress="кв 12, подъезд 2, этаж 3, код 12К"
           underground={sampleStations}
           fSize={16}
         />

@@ -289,11 +289,15 @@ describe("visit hours", () => {
   });
 
   test.each([
-    ["cannot be sent", () => Promise.reject(new ApiError("no-connection", noConnectionText))],
-    ["is refused", () => Promise.resolve(jsonAnswer({ detail: "bad" }, 400))],
+    [
+      "cannot be sent",
+      () => Promise.reject(new ApiError("no-connection", noConnectionText)),
+      "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.",
+    ],
+    ["is refused", () => Promise.resolve(jsonAnswer({ detail: "bad" }, 400)), "Произошла ошибка"],
   ])(
-    "a change that %s: the error message, the panel closes, the hours start over",
-    async (_, fail) => {
+    "a change that %s: its message, the panel closes, the hours start over",
+    async (_, fail, message) => {
       const { platform } = setup(order(), {
         answer: ([, method]) => (method === "PATCH" ? fail() : undefined),
       });
@@ -301,7 +305,7 @@ describe("visit hours", () => {
       turn("from", 10);
       turn("to", 12);
       await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
-      await waitFor(() => expect(platform.dialogs.titles).toEqual(["Произошла ошибка"]));
+      await waitFor(() => expect(platform.dialogs.titles).toEqual([message]));
       await waitFor(() => expect(screen.queryByTestId("orders.card.wheel")).toBeNull());
       // The order still shows the window it has.
       expect(textOf("orders.card.time")).toBe("Установить время");

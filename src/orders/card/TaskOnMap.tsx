@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import { OrderDetail } from "../../order/OrderDetail";
+import { queuedText } from "../../order/workflow/workflow";
 import {
   bottomMenuHeight,
   colors,
@@ -22,6 +23,7 @@ import {
   smallDisplayWidth,
   someErrorText,
 } from "../../service/constants";
+import { isApiError } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
@@ -163,7 +165,10 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       await service.setOrderState(current.id as number, changes);
     } catch (error) {
       log.warn(`[OrderCard] visit hours not set: ${String(error)}`);
-      platform.dialogs.alert(someErrorText);
+      // A change that could not be sent waits in the outbox: it is not lost, so no error is told.
+      const kept =
+        isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout");
+      platform.dialogs.alert(kept ? queuedText : someErrorText);
     }
   };
 

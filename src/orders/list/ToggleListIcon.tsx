@@ -1,5 +1,5 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useNavigation } from "@react-navigation/native";
+import { CommonActions, StackActions, useNavigation } from "@react-navigation/native";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, type ViewStyle } from "react-native";
 
@@ -38,7 +38,14 @@ export function ToggleListIcon({
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => navigation.navigate(targetScreen as never)}
+      onPress={() => {
+        // Back to the other screen when it is already in the stack: navigate would push a copy,
+        // and the screen left behind (the map with its position watch) would live on under it.
+        const inStack = navigation.getState()?.routes.some((route) => route.name === targetScreen);
+        navigation.dispatch(
+          inStack ? StackActions.popTo(targetScreen) : CommonActions.navigate(targetScreen),
+        );
+      }}
       style={[styles.button, shadowStyle(shadow)]}
       testID={testID}
     >
