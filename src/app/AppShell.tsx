@@ -3,7 +3,6 @@ import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
-import { MD3LightTheme, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
@@ -17,11 +16,6 @@ import { fontFiles } from "./fonts";
 import { AppNavigator } from "./navigation/AppNavigator";
 
 const fontsToLoad = { ...fontFiles, ...Ionicons.font };
-
-const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: colors.accent },
-};
 
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
 function StatusBarBackground() {
@@ -56,11 +50,9 @@ export function AppShell({
           <View style={styles.root}>
             <StatusBar style="dark" />
             <StatusBarBackground />
-            <PaperProvider theme={paperTheme}>
-              <View style={styles.screens}>
-                {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
-              </View>
-            </PaperProvider>
+            <View style={styles.screens}>
+              {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
+            </View>
             {/* The network warning: above the screens, below the popup. */}
             <NetworkWarning />
             <Popup />

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
-import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
@@ -95,20 +94,18 @@ function open(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
         <SafeAreaProvider initialMetrics={testMetrics}>
-          <PaperProvider>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator
-                initialRouteName={options.orderId ? "Home" : "Catalog"}
-                screenOptions={{ headerShown: false }}
-              >
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="Catalog" component={Catalog} initialParams={params} />
-                <Stack.Screen name="DetailPage">
-                  {() => <Text testID="detail">Товар</Text>}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName={options.orderId ? "Home" : "Catalog"}
+              screenOptions={{ headerShown: false }}
+            >
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="Catalog" component={Catalog} initialParams={params} />
+              <Stack.Screen name="DetailPage">
+                {() => <Text testID="detail">Товар</Text>}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>,

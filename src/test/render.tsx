@@ -2,7 +2,6 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
@@ -68,7 +67,7 @@ const ScreenStack = createNativeStackNavigator();
 
 /**
  * Renders one screen as the app would hold it: store, services on the fake platform, the
- * material provider and a navigation container, under a stack whose only route is `routeName`.
+ * a navigation container, under a stack whose only route is `routeName`.
  */
 export function renderScreen(
   ui: ReactElement,
@@ -84,15 +83,13 @@ export function renderScreen(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
         <SafeAreaProvider initialMetrics={testMetrics}>
-          <PaperProvider>
-            <NavigationContainer>
-              <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
-                <ScreenStack.Screen name={routeName} initialParams={options.params}>
-                  {() => ui}
-                </ScreenStack.Screen>
-              </ScreenStack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
+          <NavigationContainer>
+            <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
+              <ScreenStack.Screen name={routeName} initialParams={options.params}>
+                {() => ui}
+              </ScreenStack.Screen>
+            </ScreenStack.Navigator>
+          </NavigationContainer>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>,

@@ -1,5 +1,6 @@
 export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
 export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";
+export { ProgressBar, type ProgressBarProps } from "./ProgressBar";
 export { Text, TextInput } from "./Text";
 export type { AddressText, PopupHandle, SelectionHandle, SelectionOption } from "./types";
 export { ZembraAddress, type ZembraAddressProps } from "./ZembraAddress";

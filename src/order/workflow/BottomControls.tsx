@@ -14,14 +14,13 @@ import {
   useState,
 } from "react";
 import { StyleSheet, View } from "react-native";
-import { ProgressBar } from "react-native-paper";
 
 import { useServices } from "../../context/ServicesContext";
 import { useOrdersService } from "../../orders/withOrders";
 import { colors, fontFamilies } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
-import { Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
+import { ProgressBar, Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
 import type { PopupHandle } from "../../ui/types";
 import type { ButtonIconName } from "../../ui/ZembraButton";
 import { CallPopup } from "./CallPopup";
@@ -277,7 +276,7 @@ export function BottomControls({
       {uploading !== null ? (
         <View style={styles.upload} testID={`${testID}.upload`}>
           <Text style={styles.uploadText}>{`Загрузка фото: ${uploading}`}</Text>
-          <ProgressBar indeterminate color={colors.accent} />
+          <ProgressBar color={colors.accent} />
         </View>
       ) : null}
       <View style={styles.row}>

@@ -9,7 +9,6 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { View } from "react-native";
-import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
@@ -169,17 +168,15 @@ export function renderWorkflow(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
         <SafeAreaProvider initialMetrics={testMetrics}>
-          <PaperProvider>
-            <NavigationContainer ref={testNavigation}>
-              <Stack.Navigator initialRouteName="Main">
-                <Stack.Screen name="Main" options={{ headerShown: false }}>
-                  {() => <View testID="screen.Main">{main}</View>}
-                </Stack.Screen>
-                <Stack.Screen name="FinalStep" component={FinalStep} />
-                <Stack.Screen name="OrderCommentForm" component={OrderCommentForm} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
+          <NavigationContainer ref={testNavigation}>
+            <Stack.Navigator initialRouteName="Main">
+              <Stack.Screen name="Main" options={{ headerShown: false }}>
+                {() => <View testID="screen.Main">{main}</View>}
+              </Stack.Screen>
+              <Stack.Screen name="FinalStep" component={FinalStep} />
+              <Stack.Screen name="OrderCommentForm" component={OrderCommentForm} />
+            </Stack.Navigator>
+          </NavigationContainer>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>,
