@@ -22,6 +22,7 @@ import {
   changeCurrentTask,
 } from "../store/orders";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
+import type { KeptOrders } from "./kept/keptOrders";
 import {
   type Comment,
   countOrdersByDay,
@@ -54,6 +55,8 @@ export interface OrdersServiceDeps {
   /** The device's wall clock, for the bounds of a day. */
   wallClock?: WallClock;
   channel?: ExpandTaskChannel;
+  /** The last loaded days on the device: written as loads come, drawn from when one cannot be sent. */
+  kept?: Pick<KeptOrders, "keepDay" | "keepComments" | "keepPositions" | "showDay" | "showDetails">;
 }
 
 export interface OrdersService {
@@ -97,6 +100,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const now = deps.now ?? (() => new Date());
   const wallClock = deps.wallClock ?? deviceWallClock;
   const channel = deps.channel ?? expandTask;
+  const kept = deps.kept;
+
+  /** Not sent at all (no network, no answer in time): what is kept stands in. */
+  const notSent = (error: unknown) =>
+    isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout");
 
   /**
    * A load the service refused or answered unreadably: logged, and the store keeps what it had. A
@@ -135,9 +143,18 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   async function getInitialData(date?: string | null, force = false): Promise<void> {
     // Refused before anything is sent, so a bad date never empties the screen.
     if (date) parseDateKey(date);
-    const ordersDates = !date || force ? await loadDates() : undefined;
     // Today on the device's calendar: the UTC date would still be yesterday after local midnight.
     const iso = date || localDateKey(now());
+    try {
+      await loadDay(iso, !date || force);
+    } catch (error) {
+      if (notSent(error) && kept && (await kept.showDay(iso))) return;
+      throw error;
+    }
+  }
+
+  async function loadDay(iso: string, withDates: boolean): Promise<void> {
+    const ordersDates = withDates ? await loadDates() : undefined;
     const bounds = dayBounds(iso, wallClock);
 
     const what = `GET order/orders/ (day ${iso})`;
@@ -159,6 +176,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         currentDateOf(iso),
       ),
     );
+    kept?.keepDay(iso, orders, ordersDates);
   }
 
   async function getOrderComments(id: number): Promise<void> {
@@ -168,6 +186,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       const response = await requestApi(`order/orders/${id}/comments/`, "GET");
       comments = (await readResults(response, what)).filter(isComment);
     } catch (error) {
+      if (notSent(error) && kept && (await kept.showDetails(id, "comments"))) return;
       loadFailed(what, error);
       return;
     }
@@ -179,6 +198,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       return;
     }
     dispatch(addOrderComments(id, comments, userId));
+    kept?.keepComments(id, comments);
   }
 
   async function getOrderPositions(
@@ -194,6 +214,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     try {
       results = await readResults(await requestApi(address, "GET"), what);
     } catch (error) {
+      if (notSent(error) && kept && (await kept.showDetails(id, "positions"))) return;
       loadFailed(what, error);
       return;
     }
@@ -204,6 +225,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       else if (type === "PRODUCT") sorted.products.push(line);
     }
     dispatch(addSortedPositions(id, sorted));
+    kept?.keepPositions(id, sorted);
   }
 
   function reloadChosenDay() {

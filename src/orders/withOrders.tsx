@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useMemo, useState } from "react";
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from "react";
 
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
@@ -6,12 +6,15 @@ import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
 import type { PopupSlice } from "../store/popup";
+import { keptOrdersOf } from "./kept/useKept";
 import type { Order, Specialization, Unit } from "./model";
 import { createOrdersService, type OrdersService } from "./service";
 
 /** The orders service of the app's store and client; one per screen instance, cheap to make. */
 export function useOrdersService(): OrdersService {
-  const { api, store, storage, log } = useServices();
+  const services = useServices();
+  const { api, store, storage, log } = services;
+  const kept = keptOrdersOf(services);
   return useMemo(
     () =>
       createOrdersService({
@@ -20,8 +23,9 @@ export function useOrdersService(): OrdersService {
         getState: store.getState,
         storage,
         log,
+        kept,
       }),
-    [api, store, storage, log],
+    [api, store, storage, log, kept],
   );
 }
 
@@ -40,8 +44,13 @@ export interface OrdersContextProps extends ApiProps {
 
 export function useOrdersContext(): OrdersContextProps {
   const service = useOrdersService();
+  const services = useServices();
   const api = useApi();
   const state = useAppSelector((root) => root.ordersReducer);
+  // The last loaded days draw at once, without waiting for (or holding up) the first loads.
+  useEffect(() => {
+    void keptOrdersOf(services).showAtStart();
+  }, [services]);
   const popup = useAppSelector((root) => root.popupReducer);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(

@@ -3,6 +3,7 @@ import { createFakeDevicePlatform } from "./device/fake";
 import { FakeDialogs } from "./dialogs/fake";
 import { FakeFiles } from "./files/fake";
 import { FakeHttp } from "./http/fake";
+import { FakeKeptData } from "./keptData/fake";
 import { FakeKeyboard } from "./keyboard/fake";
 import { FakeLinking } from "./linking/fake";
 import { FakeLocation } from "./location/fake";
@@ -15,6 +16,7 @@ import type { PlatformServices } from "./types";
 
 export interface FakePlatformServices extends PlatformServices {
   storage: FakeStoragePlatform;
+  keptData: FakeKeptData;
   files: FakeFiles;
   http: FakeHttp;
   network: FakeNetwork;
@@ -35,6 +37,7 @@ export function createFakePlatformServices(
 ): FakePlatformServices {
   return {
     storage: createFakeStoragePlatform(),
+    keptData: new FakeKeptData(),
     files: new FakeFiles(),
     http: new FakeHttp(),
     device: createFakeDevicePlatform(),

@@ -3,6 +3,7 @@ import { createDevicePlatform } from "./device";
 import { createDialogsPlatform } from "./dialogs";
 import { createFilesPlatform } from "./files";
 import { createHttpPlatform } from "./http";
+import { createKeptDataPlatform } from "./keptData";
 import { createKeyboardPlatform } from "./keyboard";
 import { createLinkingPlatform } from "./linking";
 import { createLocationPlatform } from "./location";
@@ -17,6 +18,7 @@ import type { PlatformServices } from "./types";
 export function createPlatformServices(): PlatformServices {
   return {
     storage: createStoragePlatform(),
+    keptData: createKeptDataPlatform(),
     files: createFilesPlatform(),
     http: createHttpPlatform(),
     device: createDevicePlatform(),

@@ -3,6 +3,7 @@ import type { DevicePlatform } from "./device/types";
 import type { DialogsPlatform } from "./dialogs/types";
 import type { FilesPlatform } from "./files/types";
 import type { HttpPlatform } from "./http/types";
+import type { KeptDataPlatform } from "./keptData/types";
 import type { KeyboardPlatform } from "./keyboard/types";
 import type { LinkingPlatform } from "./linking/types";
 import type { LocationPlatform } from "./location/types";
@@ -15,6 +16,8 @@ import type { StoragePlatform } from "./storage/types";
 /** Everything the app needs of the phone, built once at the root. */
 export interface PlatformServices {
   storage: StoragePlatform;
+  /** The last loaded days, private to the app. */
+  keptData: KeptDataPlatform;
   files: FilesPlatform;
   http: HttpPlatform;
   device: DevicePlatform;

@@ -1,0 +1,403 @@
+import type { KeptDataPlatform } from "../../platform/keptData/types";
+import { isRecord } from "../../service/failure";
+import type { Logger } from "../../service/log";
+import type { AppDispatch, RootState } from "../../store";
+import { addOrderComments, addSortedPositions, addStateForOrders } from "../../store/orders";
+import {
+  type Comment,
+  currentDateOf,
+  type DateEntry,
+  localDateKey,
+  type Order,
+  parseDateKey,
+  type SortedPositions,
+  splitOrders,
+} from "../model";
+
+/** The one record on the device: the last loaded days of one master. */
+export const KEPT_KEY = "orders";
+export const KEPT_VERSION = 1;
+/** The few days the master looked at last. */
+export const MAX_KEPT_DAYS = 3;
+/** A day this many days in the past is no longer kept. */
+export const KEPT_PAST_DAYS = 2;
+
+export interface KeptDay {
+  iso: string;
+  /** When it was loaded, ms since the epoch. */
+  at: number;
+  orders: Order[];
+}
+
+export interface KeptDetails {
+  comments?: Comment[];
+  positions?: SortedPositions;
+}
+
+export interface KeptRecord {
+  version: typeof KEPT_VERSION;
+  userId: number;
+  /** Most recently loaded first. */
+  days: KeptDay[];
+  dates?: { list: DateEntry[]; at: number };
+  /** Of the kept days' orders only, by order id. */
+  details: Record<string, KeptDetails>;
+}
+
+/** What the screens draw from: a kept day in place of a fresh one, and which days are kept. */
+export interface KeptState {
+  /** The day on screen came from the device, loaded at `at`; null once a fresh load replaced it. */
+  shown: { iso: string; at: number } | null;
+  keptDays: readonly string[];
+}
+
+export interface KeptOrdersDeps {
+  keptData: KeptDataPlatform;
+  /** The signed-in master, or null. */
+  currentUserId(): Promise<number | null>;
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  log: Logger;
+  now?: () => number;
+}
+
+export interface KeptOrders {
+  keepDay(iso: string, orders: readonly Order[], dates: readonly DateEntry[] | undefined): void;
+  keepComments(id: number, comments: readonly Comment[]): void;
+  keepPositions(id: number, positions: SortedPositions): void;
+  /** Puts the kept day into the store, with its orders' details; false when it is not kept. */
+  showDay(iso: string): Promise<boolean>;
+  /** The order's kept comments and positions into the store; false when none are kept. */
+  showDetails(id: number, what: "comments" | "positions"): Promise<boolean>;
+  /** Once: the kept day into the store, unless a fresh load came first. */
+  showAtStart(): Promise<void>;
+  /** Takes what is kept off the device (sign-out). */
+  forget(): Promise<void>;
+  /** Resolves when the writes asked for so far are done. */
+  settled(): Promise<void>;
+  state(): KeptState;
+  subscribe(listener: () => void): () => void;
+}
+
+const SECRET = /token|password/i;
+
+/** A copy without any field that could carry a credential: the service never sends one, and it never lands here. */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (!SECRET.test(key)) copy[key] = withoutSecrets(item);
+  }
+  return copy;
+}
+
+const isOrder = (value: unknown): value is Order =>
+  isRecord(value) && Number.isInteger(value.id) && typeof value.state === "number";
+
+const isDateKey = (value: unknown): value is string => {
+  if (typeof value !== "string") return false;
+  try {
+    parseDateKey(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const isTime = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value > 0;
+
+const isDateEntry = (value: unknown): value is DateEntry =>
+  Array.isArray(value) &&
+  typeof value[0] === "string" &&
+  isDateKey(value[1]) &&
+  typeof value[2] === "number";
+
+const isPositions = (value: unknown): value is SortedPositions =>
+  isRecord(value) && Array.isArray(value.services) && Array.isArray(value.products);
+
+/** Why a record read back is not used, or the record itself. */
+export function readKept(text: string, userId: number): KeptRecord | string {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return "the kept days are unreadable";
+  }
+  if (!isRecord(stored) || stored.version !== KEPT_VERSION) {
+    return "the kept days are of an unknown form";
+  }
+  if (stored.userId !== userId) return "the kept days are of another master";
+  const { days, dates, details } = stored;
+  const dayOk = (day: unknown) =>
+    isRecord(day) &&
+    isDateKey(day.iso) &&
+    isTime(day.at) &&
+    Array.isArray(day.orders) &&
+    day.orders.every(isOrder);
+  if (!Array.isArray(days) || !days.every(dayOk)) return "the kept days are broken";
+  if (
+    dates !== undefined &&
+    !(
+      isRecord(dates) &&
+      isTime(dates.at) &&
+      Array.isArray(dates.list) &&
+      dates.list.every(isDateEntry)
+    )
+  ) {
+    return "the kept date list is broken";
+  }
+  const detailOk = (entry: unknown) =>
+    isRecord(entry) &&
+    (entry.comments === undefined || Array.isArray(entry.comments)) &&
+    (entry.positions === undefined || isPositions(entry.positions));
+  if (!isRecord(details) || !Object.values(details).every(detailOk)) {
+    return "the kept order details are broken";
+  }
+  return stored as unknown as KeptRecord;
+}
+
+/** Keeps only the few last days, none long past, and the details of their orders. */
+export function pruneKept(record: KeptRecord, now: number): KeptRecord {
+  const oldest = new Date(now);
+  oldest.setDate(oldest.getDate() - KEPT_PAST_DAYS);
+  const from = localDateKey(oldest);
+  const days = record.days.filter((day) => day.iso >= from).slice(0, MAX_KEPT_DAYS);
+  const ids = new Set(days.flatMap((day) => day.orders.map((order) => String(order.id))));
+  const details: Record<string, KeptDetails> = {};
+  for (const [id, entry] of Object.entries(record.details)) if (ids.has(id)) details[id] = entry;
+  return { ...record, days, details };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The quiet line over data from the device: "Данные на 14:05", or with its date when not today's. */
+export function ageText(at: number, now: number): string {
+  const then = new Date(at);
+  const time = `${two(then.getHours())}:${two(then.getMinutes())}`;
+  if (localDateKey(then) === localDateKey(new Date(now))) return `Данные на ${time}`;
+  return `Данные на ${two(then.getDate())}.${two(then.getMonth() + 1)}, ${time}`;
+}
+
+/** The mark on a day of the date list that is not on the device. */
+export const notKeptMark = " · нет на телефоне";
+
+export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
+  const { keptData, dispatch, getState, log } = deps;
+  const now = deps.now ?? Date.now;
+
+  let state: KeptState = { shown: null, keptDays: [] };
+  const listeners = new Set<() => void>();
+  const setState = (next: Partial<KeptState>) => {
+    state = { ...state, ...next };
+    for (const listener of [...listeners]) listener();
+  };
+
+  // What is on the device, read once per master; writes go from this copy, one after another.
+  let loaded: { userId: number; record: Promise<KeptRecord | null> } | null = null;
+  let queue: Promise<void> = Promise.resolve();
+  let freshDay = false;
+  let started = false;
+
+  async function readFor(userId: number): Promise<KeptRecord | null> {
+    let text: string | null;
+    try {
+      text = await keptData.read(KEPT_KEY);
+    } catch (error) {
+      log.warn("[Kept] the kept days could not be read:", error);
+      return null;
+    }
+    if (text === null) return null;
+    const read = readKept(text, userId);
+    if (typeof read === "string") {
+      log.warn(`[Kept] ${read}: nothing kept is shown`);
+      return null;
+    }
+    return pruneKept(read, now());
+  }
+
+  /** The signed-in master's kept record; null when nobody is signed in or nothing is kept. */
+  async function current(): Promise<{ userId: number; record: KeptRecord | null } | null> {
+    const userId = await deps.currentUserId();
+    if (userId === null) return null;
+    if (loaded?.userId !== userId) loaded = { userId, record: readFor(userId) };
+    return { userId, record: await loaded.record };
+  }
+
+  function publishDays(record: KeptRecord | null) {
+    const keptDays = record ? record.days.map((day) => day.iso) : [];
+    if (keptDays.join() !== state.keptDays.join()) setState({ keptDays });
+  }
+
+  /** Changes the master's record and writes it; a write that fails loses nothing on screen. */
+  function update(what: string, change: (record: KeptRecord) => KeptRecord | null) {
+    queue = queue.then(async () => {
+      const mine = await current();
+      if (!mine) return;
+      const base: KeptRecord = mine.record ?? {
+        version: KEPT_VERSION,
+        userId: mine.userId,
+        days: [],
+        details: {},
+      };
+      const changed = change(base);
+      if (!changed) return;
+      const next = pruneKept(changed, now());
+      loaded = { userId: mine.userId, record: Promise.resolve(next) };
+      publishDays(next);
+      try {
+        await keptData.write(KEPT_KEY, JSON.stringify(next));
+      } catch (error) {
+        log.warn(`[Kept] ${what} could not be written to the device:`, error);
+      }
+    });
+    queue = queue.catch((error: unknown) => log.warn(`[Kept] ${what} not kept:`, error));
+  }
+
+  function keepDay(iso: string, orders: readonly Order[], dates: readonly DateEntry[] | undefined) {
+    // A fresh day is on screen: the age line goes.
+    freshDay = true;
+    if (state.shown) setState({ shown: null });
+    const at = now();
+    const day = { iso, at, orders: withoutSecrets(orders) as Order[] };
+    update(`the day ${iso}`, (record) => ({
+      ...record,
+      days: [day, ...record.days.filter((kept) => kept.iso !== iso)],
+      dates: dates ? { list: dates.map((entry) => [...entry] as const), at } : record.dates,
+    }));
+  }
+
+  const holds = (record: KeptRecord, id: number) =>
+    record.days.some((day) => day.orders.some((order) => order.id === id));
+
+  function keepDetails(id: number, details: KeptDetails, what: string) {
+    update(what, (record) =>
+      // Only the orders of the kept days: details of another day's order would outlive it.
+      holds(record, id)
+        ? {
+            ...record,
+            details: {
+              ...record.details,
+              [id]: { ...record.details[id], ...(withoutSecrets(details) as KeptDetails) },
+            },
+          }
+        : null,
+    );
+  }
+
+  const keepComments = (id: number, comments: readonly Comment[]) =>
+    keepDetails(id, { comments: [...comments] }, `the comments of order ${id}`);
+  const keepPositions = (id: number, positions: SortedPositions) =>
+    keepDetails(id, { positions }, `the positions of order ${id}`);
+
+  async function putDetails(record: KeptRecord, userId: number, ids: readonly number[]) {
+    const slice = getState().ordersReducer;
+    for (const id of ids) {
+      const entry = record.details[String(id)];
+      if (!entry) continue;
+      // What a fresh load already brought stays.
+      if (entry.comments && slice.comments[id] === undefined)
+        dispatch(addOrderComments(id, entry.comments, userId));
+      if (entry.positions && slice.sortedPositions[id] === undefined)
+        dispatch(addSortedPositions(id, entry.positions));
+    }
+  }
+
+  async function putDay(iso: string, unlessFresh: boolean): Promise<boolean> {
+    await queue;
+    const mine = await current();
+    const record = mine?.record;
+    if (!mine || !record) return false;
+    publishDays(record);
+    const day = record.days.find((kept) => kept.iso === iso);
+    if (!day || (unlessFresh && freshDay)) return false;
+    const split = splitOrders(day.orders);
+    const dates =
+      getState().ordersReducer.ordersDates.length === 0 ? record.dates?.list : undefined;
+    dispatch(
+      addStateForOrders(
+        split.ordersCount,
+        split.orders,
+        split.ordersByAccept,
+        dates && [...dates],
+        currentDateOf(iso),
+      ),
+    );
+    await putDetails(
+      record,
+      mine.userId,
+      day.orders.map((order) => order.id),
+    );
+    setState({ shown: { iso, at: day.at } });
+    log.info(`[Kept] the day ${iso} is shown as loaded at ${new Date(day.at).toISOString()}`);
+    return true;
+  }
+
+  async function showDetails(id: number, what: "comments" | "positions"): Promise<boolean> {
+    await queue;
+    const mine = await current();
+    const entry = mine?.record?.details[String(id)];
+    if (!mine || !entry) return false;
+    if (what === "comments" && entry.comments) {
+      dispatch(addOrderComments(id, entry.comments, mine.userId));
+      return true;
+    }
+    if (what === "positions" && entry.positions) {
+      dispatch(addSortedPositions(id, entry.positions));
+      return true;
+    }
+    return false;
+  }
+
+  async function showAtStart(): Promise<void> {
+    if (started) return;
+    started = true;
+    try {
+      const mine = await current();
+      const record = mine?.record;
+      if (!record || record.days.length === 0) {
+        publishDays(record ?? null);
+        return;
+      }
+      const today = localDateKey(new Date(now()));
+      const iso = record.days.some((day) => day.iso === today) ? today : record.days[0]!.iso;
+      await putDay(iso, true);
+    } catch (error) {
+      log.warn("[Kept] the kept days were not shown:", error);
+    }
+  }
+
+  async function forget(): Promise<void> {
+    const run = queue.then(async () => {
+      loaded = null;
+      // The next master starts afresh.
+      freshDay = false;
+      started = false;
+      try {
+        await keptData.remove(KEPT_KEY);
+      } catch (error) {
+        log.warn("[Kept] the kept days could not be removed:", error);
+      }
+      setState({ shown: null, keptDays: [] });
+    });
+    queue = run.catch(() => undefined);
+    await run;
+  }
+
+  return {
+    keepDay,
+    keepComments,
+    keepPositions,
+    showDay: (iso) => putDay(iso, false),
+    showDetails,
+    showAtStart,
+    forget,
+    settled: () => queue,
+    state: () => state,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
