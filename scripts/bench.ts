@@ -9,7 +9,12 @@ import { build } from "esbuild";
 
 import { type CatalogPosition, type LoadedCatalog } from "../src/catalog/model";
 import { buildSearchIndex, searchPlain } from "../src/catalog/search";
-import { assembleCatalog, createCatalogService, MATERIALS_CACHE } from "../src/catalog/service";
+import {
+  assembleCatalog,
+  createCatalogService,
+  MATERIALS_CACHE,
+  toCatalogFile,
+} from "../src/catalog/service";
 import { countOrdersByDay, type Position, splitOrders } from "../src/orders/model";
 import { FileError, type FilesPlatform } from "../src/platform/files/types";
 import { createFakeStoragePlatform } from "../src/platform/storage/fake";
@@ -106,7 +111,7 @@ const answerOf = (status: number, text: string): ApiResponse => ({
 // ---- the same rows on Hermes ------------------------------------------------------------------
 
 interface HermesRow {
-  row: "index" | "search" | "cache";
+  row: "index" | "search" | "cache" | "cache-earlier";
   query?: string;
   found?: number;
   indexed?: number;
@@ -214,7 +219,7 @@ async function main(): Promise<void> {
   try {
     const cache = createCacheFiles(nodeFiles(dir), quiet);
     await measure('cache: write "materials" (temp file + rename)', 10, async () => {
-      if (!(await cache.writeCash(MATERIALS_CACHE, loaded)))
+      if (!(await cache.writeCash(MATERIALS_CACHE, toCatalogFile(loaded))))
         throw new Error("the cache write failed");
     });
     fileBytes = (await stat(path.join(dir, `${MATERIALS_CACHE}.data`))).size;
@@ -232,7 +237,7 @@ async function main(): Promise<void> {
         cache: createCacheFiles(nodeFiles(dir), quiet),
         log: quiet,
       });
-    await measure("cache: load a fresh cache (read + check)", 10, () =>
+    await measure("cache: load a fresh cache (read + parse + rebuild)", 10, () =>
       fromCache().getMaterialsData(),
     );
     const kept = fromCache();
@@ -334,11 +339,14 @@ async function main(): Promise<void> {
   );
   if (hermes) {
     const single = (name: HermesRow["row"]) => hermes?.rows.find((r) => r.row === name)?.ms;
+    const mchars = (name: HermesRow["row"]) =>
+      `${((hermes?.rows.find((r) => r.row === name)?.chars ?? 0) / 1e6).toFixed(1)} M characters`;
     lines.push(
       "",
       `hermes ${hermes.version} (hermes-engine-cli, -O), ms (mean):`,
       `  search: build the index of ${goods.length} positions  ${cell(single("index"))}`,
-      `  cache: parse and check the "materials" text (no file)  ${cell(single("cache"))}`,
+      `  cache: parse and rebuild the "materials" text (no file)  ${cell(single("cache"))}  goal ≤ 150 ms (${mchars("cache")})`,
+      `  cache: the same in the earlier form (each position twice)  ${cell(single("cache-earlier"))}  (${mchars("cache-earlier")})`,
     );
   } else lines.push("", `hermes: not run (${hermesFailure}); the rows above are Node's only`);
 

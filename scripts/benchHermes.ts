@@ -1,5 +1,5 @@
 import { buildSearchIndex, searchPlain } from "../src/catalog/search";
-import { assembleCatalog, isLoadedCatalog } from "../src/catalog/service";
+import { assembleCatalog, fromCatalogFile, toCatalogFile } from "../src/catalog/service";
 import { makeCatalog, SEARCH_QUERIES } from "./benchData";
 
 // Bundled into one script and run by the Hermes VM (scripts/bench.ts does both): the search and
@@ -42,11 +42,18 @@ for (const query of SEARCH_QUERIES) {
   });
 }
 
-const text = JSON.stringify(loaded);
-emit({
-  row: "cache",
-  ms: mean(() => {
-    if (!isLoadedCatalog(JSON.parse(text))) throw new Error("the cache text is not a catalog");
-  }, 1),
-  chars: text.length,
-});
+// The cache file's text in this form and in the earlier one (each position twice), each parsed
+// and rebuilt into the store's shape as a load from the cache does.
+for (const [row, text] of [
+  ["cache", JSON.stringify(toCatalogFile(loaded))],
+  ["cache-earlier", JSON.stringify(loaded)],
+] as const) {
+  emit({
+    row,
+    ms: mean(() => {
+      if (fromCatalogFile(JSON.parse(text)) === null)
+        throw new Error("the cache text is not a catalog");
+    }, 1),
+    chars: text.length,
+  });
+}

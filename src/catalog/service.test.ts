@@ -14,7 +14,13 @@ import { createAppStore } from "../store";
 import { addStateForCatalog } from "../store/inventory";
 import { textAnswer } from "../test/answers";
 import { type CatalogPosition, type CatalogRecord, type LoadedCatalog } from "./model";
-import { CACHE_LIFETIME_MS, createCatalogService } from "./service";
+import {
+  CACHE_FORMAT,
+  CACHE_LIFETIME_MS,
+  createCatalogService,
+  fromCatalogFile,
+  toCatalogFile,
+} from "./service";
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3_600_000;
@@ -142,7 +148,9 @@ function setup(
     const { catalog, positions, goods } = slice();
     return { catalog, positions, goods };
   };
-  const fileOf = () => JSON.parse(files.files.get("materials.data") ?? "null") as unknown;
+  const rawFileOf = () => JSON.parse(files.files.get("materials.data") ?? "null") as unknown;
+  // The catalog the file holds, whatever its form.
+  const fileOf = () => fromCatalogFile(rawFileOf());
   const paths = () => calls.map(([path]) => path);
   return {
     service,
@@ -156,6 +164,7 @@ function setup(
     slice,
     loaded,
     fileOf,
+    rawFileOf,
     mostInFlight: () => mostInFlight,
   };
 }
@@ -285,6 +294,19 @@ describe("failures", () => {
       "with a broken category tree",
       JSON.stringify({ ...cachedCatalog, catalog: [{ ...products, children: [null] }] }),
     ],
+    ["of a form marked unknown", JSON.stringify({ ...toCatalogFile(cachedCatalog), format: "3" })],
+    [
+      "of this form with an index past its positions",
+      JSON.stringify({ ...toCatalogFile(cachedCatalog), positions: { "41": [0, 1] } }),
+    ],
+    [
+      "of this form with a category listing a record instead of an index",
+      JSON.stringify({ ...toCatalogFile(cachedCatalog), positions: { "41": [p1] } }),
+    ],
+    [
+      "of this form without goods",
+      JSON.stringify({ format: CACHE_FORMAT, catalog: [], positions: {} }),
+    ],
   ])(
     "a fresh cache file that is %s fails the load; the retry mends the cache, not the store",
     async (_, cached) => {
@@ -407,7 +429,7 @@ describe("overlapping loads", () => {
 
     expect(t.slice().catalog).toEqual([first]);
     await t.service.whenCacheSaved();
-    expect((t.fileOf() as LoadedCatalog).catalog).toEqual([first]);
+    expect(t.fileOf()?.catalog).toEqual([first]);
   });
 });
 
@@ -441,5 +463,58 @@ describe("the catalog kept from the cache", () => {
     expect(reads).toHaveBeenCalledTimes(2);
     expect(t.loaded()).toEqual(serviceCatalog);
     expect(t.paths()).toEqual([]);
+  });
+});
+
+describe("the cache file's form", () => {
+  const sharesRecords = (data: LoadedCatalog) =>
+    Object.values(data.positions).every((list) =>
+      list.every((item) => data.goods.results.includes(item)),
+    );
+
+  it("holds each position once, and a load from it gives the service's shape with shared records", async () => {
+    const first = setup();
+    await first.service.addDataToStore();
+    await first.service.whenCacheSaved();
+    const file = first.rawFileOf() as Record<string, unknown>;
+    expect(file.format).toBe(CACHE_FORMAT);
+    expect(file.goods).toEqual(serviceCatalog.goods.results);
+    expect(file.positions).toEqual({ "11": [0, 4], "30": [1], "99": [2], "41": [3] });
+    expect(file.others).toBeUndefined();
+
+    // Another start of the app: a new service over the same file, within the day.
+    const second = setup({
+      loadingDate: String(NOW - HOUR),
+      cached: first.files.files.get("materials.data"),
+    });
+    await second.service.addDataToStore();
+    expect(second.calls).toEqual([]);
+    expect(second.loaded()).toEqual(serviceCatalog);
+    expect(sharesRecords(second.loaded())).toBe(true);
+  });
+
+  it.each([
+    ["the earlier form (every position written twice)", JSON.stringify(serviceCatalog)],
+    ["this form", JSON.stringify(toCatalogFile(serviceCatalog))],
+  ])("a fresh file of %s loads from the cache", async (_, text) => {
+    const t = setup({ loadingDate: String(NOW - HOUR), cached: text });
+    await t.service.addDataToStore();
+    expect(t.calls).toEqual([]);
+    expect(t.loaded()).toEqual(serviceCatalog);
+  });
+
+  it("keeps a category's position that is not among the goods, once however often it is listed", () => {
+    const loose = position(3001, 50);
+    const data: LoadedCatalog = {
+      catalog: [products],
+      positions: { "41": [p1, loose], "50": [loose] },
+      goods: { results: [p1] },
+    };
+    const file = toCatalogFile(data);
+    expect(file.others).toEqual([loose]);
+    expect(file.positions).toEqual({ "41": [0, 1], "50": [1] });
+    const back = fromCatalogFile(JSON.parse(JSON.stringify(file)));
+    expect(back).toEqual(data);
+    expect(back!.positions["41"]![1]).toBe(back!.positions["50"]![0]);
   });
 });

@@ -114,7 +114,7 @@ export function assembleCatalog(
   return assembly.result(catalog);
 }
 
-/** True when a value read back from the cache file is a whole catalog load. */
+/** True when a value read back from a cache file of the earlier form is a whole catalog load. */
 export function isLoadedCatalog(value: unknown): value is LoadedCatalog {
   if (!isRecord(value) || !Array.isArray(value.catalog) || !value.catalog.every(isCatalogRecord))
     return false;
@@ -122,6 +122,75 @@ export function isLoadedCatalog(value: unknown): value is LoadedCatalog {
   if (!isRecord(positions) || !isRecord(goods) || !Array.isArray(goods.results)) return false;
   if (!goods.results.every(isPosition)) return false;
   return Object.values(positions).every((list) => Array.isArray(list) && list.every(isPosition));
+}
+
+/** The mark of the cache file's form; a file with another mark is of no known form. */
+export const CACHE_FORMAT = "catalog/2";
+
+/**
+ * The cache file: each position once, in `goods` (and `others` for a category's position that is
+ * not among the goods), and each category as the indexes of its positions in goods then others.
+ * The earlier form wrote every position twice, which doubled both the file and the parse.
+ */
+export interface CatalogFile {
+  format: typeof CACHE_FORMAT;
+  catalog: CatalogRecord[];
+  goods: CatalogPosition[];
+  others?: CatalogPosition[];
+  positions: Record<string, number[]>;
+}
+
+export function toCatalogFile(data: LoadedCatalog): CatalogFile {
+  const goods = data.goods.results;
+  const indexOf = new Map<CatalogPosition, number>();
+  goods.forEach((item, i) => {
+    if (!indexOf.has(item)) indexOf.set(item, i);
+  });
+  const others: CatalogPosition[] = [];
+  const positions: Record<string, number[]> = {};
+  for (const [key, list] of Object.entries(data.positions)) {
+    positions[key] = list.map((item) => {
+      let index = indexOf.get(item);
+      if (index === undefined) {
+        index = goods.length + others.length;
+        others.push(item);
+        indexOf.set(item, index);
+      }
+      return index;
+    });
+  }
+  const file: CatalogFile = { format: CACHE_FORMAT, catalog: data.catalog, goods, positions };
+  if (others.length > 0) file.others = others;
+  return file;
+}
+
+const isIndexList = (list: unknown, size: number): list is number[] =>
+  Array.isArray(list) && list.every((i) => Number.isInteger(i) && i >= 0 && i < size);
+
+/**
+ * The catalog a cache file holds, in either form, with the categories' lists sharing the goods'
+ * records; null when the file is of no known form or does not hold a whole catalog.
+ */
+export function fromCatalogFile(value: unknown): LoadedCatalog | null {
+  if (!isRecord(value)) return null;
+  if (!("format" in value))
+    return isLoadedCatalog(value)
+      ? { catalog: value.catalog, positions: value.positions, goods: value.goods }
+      : null;
+  if (value.format !== CACHE_FORMAT) return null;
+  const { catalog, goods, others = [], positions } = value;
+  if (!Array.isArray(catalog) || !catalog.every(isCatalogRecord)) return null;
+  if (!Array.isArray(goods) || !goods.every(isPosition)) return null;
+  if (!Array.isArray(others) || !others.every(isPosition)) return null;
+  if (!isRecord(positions)) return null;
+  const all = others.length > 0 ? goods.concat(others) : goods;
+  const byCategory: Record<string, CatalogPosition[]> = {};
+  for (const key of Object.keys(positions)) {
+    const list = positions[key];
+    if (!isIndexList(list, all.length)) return null;
+    byCategory[key] = list.map((i) => all[i]!);
+  }
+  return { catalog, positions: byCategory, goods: { results: goods } };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -170,7 +239,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     const next = previous.then(async () => {
       try {
         // The date moves only once the file holds this catalog, so a failed write is retried next time.
-        if (!(await cache.writeCash(MATERIALS_CACHE, data))) return;
+        if (!(await cache.writeCash(MATERIALS_CACHE, toCatalogFile(data)))) return;
         lastCached.delete(cache);
         await storage.set("loadingDate", String(loadedAt));
         lastCached.set(cache, { date: String(loadedAt), data });
@@ -267,11 +336,12 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       // The cache stands in for the service's answer, so a broken one is an unreadable answer.
       throw new ApiError("bad-answer", cacheFailureText);
     }
-    if (!isLoadedCatalog(cached)) {
-      log.warn("[Catalog] the cache file does not hold a catalog");
+    // A file of no known form is no cache at all, just like a missing one.
+    const data = fromCatalogFile(cached);
+    if (data === null) {
+      log.warn("[Catalog] the cache file does not hold a catalog in a known form");
       throw new ApiError("bad-answer", cacheFailureText);
     }
-    const data = { catalog: cached.catalog, positions: cached.positions, goods: cached.goods };
     if (loadingDate !== null) lastCached.set(cache, { date: loadingDate, data });
     return { ...data };
   }
