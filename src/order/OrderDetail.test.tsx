@@ -166,6 +166,7 @@ describe("the tabs", () => {
     await ready();
     expect(screen.getByTestId("order.tabs.contacts").props.accessibilityState?.selected).toBe(true);
     fireEvent.press(screen.getByTestId("order.tabs.details"));
+    await ready();
     expect(screen.getByTestId("order.tabs.details").props.accessibilityState?.selected).toBe(true);
     expect(screen.getByTestId("order.tabs.contacts").props.accessibilityState?.selected).toBe(
       false,
@@ -323,6 +324,7 @@ describe("the details tab", () => {
     });
     await ready();
     fireEvent.press(screen.getByTestId("order.tabs.details"));
+    await ready();
     expect(screen.getAllByTestId(/^order\.details\.photos\.item\.\d+$/)).toHaveLength(1);
     expect(screen.getAllByTestId(/^order\.details\.comments\.item\.\d+$/)).toHaveLength(1);
     expect(screen.getByText("Есть текст")).toBeTruthy();
@@ -362,19 +364,21 @@ it("shows the order's lines and cost on the calculation tab", async () => {
   });
   await ready();
   fireEvent.press(screen.getByTestId("order.tabs.services"));
+  await ready();
   const lines = (group: string) =>
-    screen.queryAllByTestId(new RegExp(`^order\\.services\\.${group}\\.item\\.\\d+$`)).map((item) =>
-      within(item)
-        .getAllByText(/./)
-        .map((text) => text.props.children),
-    );
+    within(screen.getByTestId(`order.positions.${group}`))
+      .queryAllByTestId(/^order\.positions\.line\.\d+$/)
+      .map((item) =>
+        ["name", "price", "quantity"].map(
+          (part) => screen.getByTestId(`${item.props.testID}.${part}`).props.children,
+        ),
+      );
   expect(lines("services")).toEqual([
     ["Замена смесителя", "1500 ₽", "1"],
     ["Комплект прокладок", "600 ₽", "2"],
   ]);
   expect(lines("products")).toEqual([["Гибкая подводка", "1000 ₽", "4"]]);
-  expect(screen.getByText("Стоимость заказа")).toBeTruthy();
-  expect(screen.getByText("4500 ₽")).toBeTruthy();
+  expect(within(screen.getByTestId("order.positions.total")).getByText("4500 ₽")).toBeTruthy();
 });
 
 it("shows only the title while the chosen day no longer holds the order", () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
+import { WaitingLine } from "../orders/kept/WaitingLine";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../orders/model";
 import { useOrdersContext } from "../orders/withOrders";
 import { colors, fontFamilies } from "../service/constants";
@@ -11,7 +12,7 @@ import { Text } from "../ui";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
-import { Services } from "./Services";
+import { Services } from "./positions/Services";
 
 /** Where the route to the client starts: his place as the service sent it. */
 export interface RouteTarget {
@@ -100,6 +101,9 @@ export function OrderDetail({
             </Text>
           ) : null}
         </View>
+      ) : null}
+      {order ? (
+        <WaitingLine orderId={order.id} testID="order.waiting" style={styles.waiting} />
       ) : null}
       {order ? (
         <DetailViewFullScreen
@@ -217,17 +221,15 @@ export function DetailViewFullScreen({
         );
       case "services":
         return (
-          <View style={styles.scene}>
-            <Services
-              order={order}
-              sortedPositions={sortedPositions}
-              units={units}
-              refreshing={refreshing}
-              onRefresh={refresh}
-              setSwipeEnabled={setSwipeEnabled}
-            />
-            {controls}
-          </View>
+          // The tab draws its own controls: in edit mode they save its basket.
+          <Services
+            order={order}
+            sortedPositions={sortedPositions}
+            units={units}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            setSwipeEnabled={setSwipeEnabled}
+          />
         );
       case "details":
         return (
@@ -262,7 +264,8 @@ export function DetailViewFullScreen({
                 key={tab.key}
                 role="tab"
                 aria-selected={selected}
-                onPress={() => setIndex(tabIndex)}
+                // Edit mode holds the calculation tab, whichever way the master tries to leave it.
+                onPress={() => swipeEnabled && setIndex(tabIndex)}
                 style={styles.tab}
                 testID={`order.tabs.${tab.key}`}
               >
@@ -290,6 +293,7 @@ const styles = StyleSheet.create({
   head: { alignItems: "center", paddingVertical: 8 },
   title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: "#000000" },
   state: { ...fontFamilies.RobotoRegular, fontSize: 12 },
+  waiting: { paddingHorizontal: 16, paddingBottom: 6, alignItems: "center" },
   tabBar: {
     flexDirection: "row",
     backgroundColor: colors.white,

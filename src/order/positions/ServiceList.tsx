@@ -1,0 +1,216 @@
+import Entypo from "@expo/vector-icons/Entypo";
+import { useNavigation } from "@react-navigation/native";
+import { memo, useCallback, useMemo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { CalcBlock } from "../../catalog/CalcBlock";
+import type { Position, Unit } from "../../orders/model";
+import { colors, fontFamilies } from "../../service/constants";
+import type { AppDispatch } from "../../store";
+import { editChangeList } from "../../store/orders";
+import { Text, ZembraButton } from "../../ui";
+
+export type ListType = "services" | "products";
+
+const titles: Record<ListType, { title: string; total: string }> = {
+  services: { title: "Услуги", total: "Стоимость услуг" },
+  products: { title: "Товары", total: "Стоимость товаров" },
+};
+
+/** A line's key: a new line's id is a catalog item's, a stored line's the order line's. */
+export const lineKey = (line: Pick<Position, "id" | "newItem">) =>
+  line.newItem === true ? `new.${line.id}` : String(line.id);
+
+const whole = (value: unknown) => parseInt(String(value ?? ""), 10);
+
+/** Whole roubles of the unit price times the quantity; nothing when either does not read. */
+function linePrice(line: Position): string {
+  const price = whole(line.position?.total_price) * Number(line.quantity);
+  return Number.isFinite(price) ? `${price} ₽` : "";
+}
+
+const money = (total: number) => (Number.isFinite(total) ? `${total} ₽` : "—");
+
+export interface ServiceListProps {
+  type: ListType;
+  positions: readonly Position[];
+  isEditing: boolean;
+  /** The basket group's total. */
+  totalPrice: number;
+  dispatch: AppDispatch;
+  units?: readonly Unit[];
+  /** A line's quantity field holds text it does not take (false), or no longer does (true). */
+  onValidity?: (key: string, valid: boolean) => void;
+  testID?: string;
+}
+
+/** One of the tab's two lists: its title, its lines and, in edit mode, its total. */
+export function ServiceList({
+  type,
+  positions,
+  isEditing,
+  totalPrice,
+  dispatch,
+  units,
+  onValidity,
+  testID = "order.positions",
+}: ServiceListProps) {
+  if (isEditing && totalPrice === 0 && positions.length === 0) return null;
+  return (
+    <View style={styles.list} testID={`${testID}.${type}`}>
+      <Text style={styles.title}>{titles[type].title}</Text>
+      {positions.map((line) => (
+        <ServiceItem
+          key={lineKey(line)}
+          position={line}
+          quantity={line.quantity}
+          isEditing={isEditing}
+          dispatch={dispatch}
+          units={units}
+          onValidity={onValidity}
+          testID={`${testID}.line.${lineKey(line)}`}
+        />
+      ))}
+      {isEditing ? (
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>{titles[type].total}</Text>
+          <Text style={styles.totalValue} testID={`${testID}.${type}.total`}>
+            {money(totalPrice)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ServiceItemProps {
+  position: Position;
+  quantity: Position["quantity"];
+  isEditing: boolean;
+  dispatch: AppDispatch;
+  units?: readonly Unit[];
+  onValidity?: (key: string, valid: boolean) => void;
+  testID: string;
+}
+
+/** One line: its name and price, or in edit mode its remove button and calculator. */
+export const ServiceItem = memo(function ServiceItem({
+  position: line,
+  quantity,
+  isEditing,
+  dispatch,
+  units,
+  onValidity,
+  testID,
+}: ServiceItemProps) {
+  const navigation = useNavigation();
+  const report = useCallback(
+    (count: number) =>
+      dispatch(
+        editChangeList(line, {
+          id: line.id,
+          quantity: count,
+          type: line.position.type,
+          newItem: line.newItem === true,
+        }),
+      ),
+    [dispatch, line],
+  );
+  const key = lineKey(line);
+  const { total_price, unit: unitId } = line.position;
+  // A line without a unit shows none; the calculator looks the unit up by id.
+  const priced = useMemo(
+    () => ({ total_price, unit: unitId ?? Number.NaN }),
+    [total_price, unitId],
+  );
+  const validity = useCallback((valid: boolean) => onValidity?.(key, valid), [onValidity, key]);
+  const unit = units?.find((entry) => entry.id === line.position.unit);
+  const shortName = typeof unit?.short_name === "string" ? ` ${unit.short_name}` : "";
+  const name = typeof line.position.display_name === "string" ? line.position.display_name : "";
+
+  return (
+    <View style={styles.line} testID={testID}>
+      <View style={styles.head}>
+        <Pressable
+          onPress={() =>
+            navigation.navigate(...(["DetailPage", { item: line.position }] as unknown as [never]))
+          }
+          accessibilityRole="button"
+          accessibilityLabel="О товаре"
+          hitSlop={8}
+          testID={`${testID}.info`}
+        >
+          <Entypo name="info-with-circle" size={16} color={colors.icon} />
+        </Pressable>
+        <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
+          {name}
+        </Text>
+        {isEditing ? (
+          <ZembraButton
+            type="small"
+            icon="delete"
+            iconColor={colors.error}
+            iconSize={20}
+            styles={styles.remove}
+            action={() => report(0)}
+            testID={`${testID}.remove`}
+          />
+        ) : (
+          <View style={styles.amount}>
+            <Text style={styles.price} testID={`${testID}.price`}>
+              {linePrice(line)}
+            </Text>
+            <Text style={styles.quantity} testID={`${testID}.quantity`}>
+              {`${String(quantity)}${shortName}`}
+            </Text>
+          </View>
+        )}
+      </View>
+      {isEditing ? (
+        <CalcBlock
+          position={priced}
+          initCount={typeof quantity === "number" ? quantity : 0}
+          countChanged={report}
+          onValidityChange={validity}
+          testID={`${testID}.calc`}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { marginBottom: 25 },
+  title: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: 13,
+    color: colors.icon,
+    textTransform: "uppercase",
+    marginBottom: 4,
+  },
+  line: {
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E6E6E6",
+  },
+  head: { flexDirection: "row", alignItems: "center" },
+  name: {
+    ...fontFamilies.SFUIDisplayRegular,
+    flex: 1,
+    fontSize: 15,
+    color: colors.dark,
+    marginLeft: 10,
+  },
+  amount: { alignItems: "flex-end", marginLeft: 12 },
+  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: 15, color: colors.dark },
+  quantity: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, color: colors.grey },
+  remove: { width: 32, height: 32, borderColor: colors.error, marginLeft: 12 },
+  totalRow: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginTop: 12,
+  },
+  totalLabel: { ...fontFamilies.SFUIDisplayRegular, fontSize: 15, color: colors.icon },
+  totalValue: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 17, color: colors.dark },
+});

@@ -1,0 +1,235 @@
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { useServices } from "../../context/ServicesContext";
+import { type Order, orderPrice, type SortedPositions, type Unit } from "../../orders/model";
+import { useOrdersService } from "../../orders/withOrders";
+import { randomKey } from "../../service/api";
+import { colors, fontFamilies, smallDisplayWidth } from "../../service/constants";
+import { useAppDispatch, useAppSelector } from "../../store/hooks";
+import { clearBasket, switchEditMode } from "../../store/orders";
+import { Text, ZembraButton } from "../../ui";
+import { detailStyles } from "../detailStyles";
+import { BottomControls } from "../workflow/BottomControls";
+import { saveBasket, waitingNotice } from "./save";
+import { ServiceList } from "./ServiceList";
+
+export interface ServicesProps {
+  order: Order;
+  /** The order's stored lines; absent until loaded. */
+  sortedPositions: SortedPositions | undefined;
+  /** The units of measure, for the short name after a quantity. */
+  units?: readonly Unit[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Allows or forbids swiping between the tabs (editing forbids it). */
+  setSwipeEnabled?: (enabled: boolean) => void;
+  testID?: string;
+}
+
+const lines = (list: unknown) =>
+  Array.isArray(list)
+    ? (list as SortedPositions["services"]).filter(
+        (line) => typeof line === "object" && line !== null && typeof line.position === "object",
+      )
+    : [];
+
+/** The service's total_price is there: not null, not empty, not the number 0. */
+const hasPrice = (price: unknown) =>
+  price !== null && price !== undefined && price !== "" && price !== 0;
+
+/**
+ * The edit button shows for an order in work whose lines are loaded: with a non-zero cost when it
+ * has a line, with a zero cost when one of its lists is empty.
+ */
+export function canEdit(
+  order: Pick<Order, "state" | "total_price">,
+  stored: SortedPositions | undefined,
+) {
+  if (order.state !== 14 || !stored || !hasPrice(order.total_price)) return false;
+  const services = lines(stored.services).length;
+  const products = lines(stored.products).length;
+  return orderPrice(order) !== 0 ? services + products > 0 : services === 0 || products === 0;
+}
+
+/** The calculation tab: the order's services and products, their cost, and their editing. */
+export function Services({
+  order,
+  sortedPositions,
+  units,
+  refreshing,
+  onRefresh,
+  setSwipeEnabled,
+  testID = "order.positions",
+}: ServicesProps) {
+  const { api, outbox, store, platform, log } = useServices();
+  const orders = useOrdersService();
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const isEditing = useAppSelector((root) => root.ordersReducer.isEditing);
+  const basket = useAppSelector((root) => root.ordersReducer.basketSortedPositions);
+  const waiting = useAppSelector((root) =>
+    root.warningReducer.requestQueue.some(
+      (record) =>
+        record.change.kind === "request" &&
+        record.change.path.startsWith(`order/orders/${order.id}/positions/`),
+    ),
+  );
+  const { width } = useWindowDimensions();
+  const [smallDisplay] = useState(() => width < smallDisplayWidth);
+  // Lines whose field holds text it does not take: saving stays off meanwhile. A calculator that
+  // leaves the screen (a removed line, the end of edit mode) takes its line out of the set.
+  const [invalid, setInvalid] = useState<ReadonlySet<string>>(new Set());
+
+  useEffect(() => {
+    setSwipeEnabled?.(!isEditing);
+  }, [isEditing, setSwipeEnabled]);
+
+  const onValidity = useCallback(
+    (key: string, valid: boolean) =>
+      setInvalid((old) => {
+        if (old.has(key) !== valid) return old;
+        const next = new Set(old);
+        if (valid) next.delete(key);
+        else next.add(key);
+        return next;
+      }),
+    [],
+  );
+
+  const latest = useRef(order);
+  useEffect(() => {
+    latest.current = order;
+  });
+
+  const save = useCallback(
+    () =>
+      saveBasket(
+        {
+          requestApi: api.requestApi,
+          waitingKeys: async () => new Set((await outbox.waiting()).map((record) => record.key)),
+          newKey: randomKey,
+          log,
+          getState: store.getState,
+          dispatch: store.dispatch,
+          refresh: (shown) => orders.refresh(shown),
+          alert: (title, message) => platform.dialogs.alert(title, message),
+        },
+        latest.current,
+      ),
+    [api, outbox, store, orders, platform, log],
+  );
+
+  const stored = useMemo(
+    () => ({
+      services: lines(sortedPositions?.services),
+      products: lines(sortedPositions?.products),
+    }),
+    [sortedPositions],
+  );
+  const shown = isEditing
+    ? { services: basket.services.positions, products: basket.products.positions }
+    : stored;
+  const editTotal = basket.services.totalPrice + basket.products.totalPrice;
+  const price = orderPrice(order);
+  const editable = canEdit(order, sortedPositions);
+
+  const list = (type: "services" | "products") =>
+    stored[type].length > 0 || basket[type].positions.length > 0 ? (
+      <ServiceList
+        type={type}
+        positions={shown[type]}
+        isEditing={isEditing}
+        totalPrice={basket[type].totalPrice}
+        dispatch={dispatch}
+        units={units}
+        onValidity={onValidity}
+        testID={testID}
+      />
+    ) : null;
+
+  return (
+    <View style={styles.tab} testID={testID}>
+      <ScrollView
+        style={detailStyles.scroll}
+        contentContainerStyle={detailStyles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          isEditing ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+        }
+        testID={`${testID}.scroll`}
+      >
+        {waiting ? (
+          <Text style={styles.waiting} testID={`${testID}.waiting`}>
+            {waitingNotice}
+          </Text>
+        ) : null}
+        {list("services")}
+        {list("products")}
+        {hasPrice(order.total_price) ? (
+          <>
+            {isEditing ? null : (
+              <View style={styles.total} testID={`${testID}.total`}>
+                <Text style={styles.totalLabel}>Стоимость заказа</Text>
+                <Text style={[styles.totalValue, smallDisplay && styles.totalSmall]}>
+                  {`${price ?? ""} ₽`}
+                </Text>
+              </View>
+            )}
+            {editable ? (
+              <ZembraButton
+                text={isEditing ? "Добавить товар / услугу" : "Редактировать"}
+                icon={isEditing ? "add" : "edit"}
+                action={() =>
+                  isEditing
+                    ? navigation.navigate(
+                        ...([
+                          "Catalog",
+                          { stepId: order.state, orderId: order.id, totalPrice: order.total_price },
+                        ] as unknown as [never]),
+                      )
+                    : dispatch(switchEditMode(sortedPositions, true))
+                }
+                styles={styles.edit}
+                testID={isEditing ? `${testID}.add` : `${testID}.edit`}
+              />
+            ) : null}
+          </>
+        ) : null}
+      </ScrollView>
+      <BottomControls
+        isEditing={isEditing}
+        saveChanges={save}
+        clearBasket={() => dispatch(clearBasket())}
+        stepId={order.state}
+        smallDisplay={smallDisplay}
+        totalPrice={order.total_price}
+        // A field with text it does not take leaves the total unreadable, which keeps saving off.
+        editTotalPrice={invalid.size > 0 ? Number.NaN : editTotal}
+        disabled={!order.execution_date_start_with_time}
+        orderId={order.id}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.white },
+  waiting: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: 13,
+    color: colors.warning,
+    marginBottom: 15,
+  },
+  total: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginBottom: 20,
+  },
+  totalLabel: { ...fontFamilies.SFUIDisplayMedium, fontSize: 17, color: colors.dark },
+  totalValue: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 20, color: colors.dark },
+  totalSmall: { fontSize: 16 },
+  edit: { marginTop: 5 },
+});

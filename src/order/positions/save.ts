@@ -1,0 +1,240 @@
+import { MAX_QUANTITY } from "../../catalog/quantity";
+import type { Order, Position, Quantity } from "../../orders/model";
+import type { Method, Params, RequestApi } from "../../service/api";
+import { describeFailure } from "../../service/failure";
+import type { Logger } from "../../service/log";
+import type { AppDispatch, RootState } from "../../store";
+import type { BasketItem, ChangeEntry } from "../../store/basket";
+import { addItems, editChangeList, switchEditMode } from "../../store/orders";
+
+/** One request of a saving and the change entries it carries. */
+export interface PositionRequest {
+  path: string;
+  method: Exclude<Method, "GET">;
+  body: Params;
+  entries: ChangeEntry[];
+}
+
+export interface SavingPlan {
+  requests: PositionRequest[];
+  /** Entries whose quantity is no count the service takes: never sent, kept for the master. */
+  held: ChangeEntry[];
+}
+
+const isRemoval = (quantity: Quantity) => quantity === 0 || quantity === "";
+const isCount = (quantity: Quantity): quantity is number =>
+  typeof quantity === "number" &&
+  Number.isInteger(quantity) &&
+  quantity >= 1 &&
+  quantity <= MAX_QUANTITY;
+
+/**
+ * The change list as requests on the order's positions: a PATCH or DELETE per stored line, in list
+ * order, then one POST of the new lines. A new line's id is a catalog item's, a stored line's the
+ * order line's; the `newItem` flag alone tells which path an entry goes to.
+ */
+export function savingRequests(orderId: number, changeList: readonly ChangeEntry[]): SavingPlan {
+  const linePath = (id: number) => `order/orders/${orderId}/positions/${id}/`;
+  const requests: PositionRequest[] = [];
+  const held: ChangeEntry[] = [];
+  const added: ChangeEntry[] = [];
+  for (const entry of changeList) {
+    if (entry.newItem === true) {
+      // Never stored: a new line taken out again needs no request.
+      if (isRemoval(entry.quantity)) continue;
+      if (isCount(entry.quantity)) added.push(entry);
+      else held.push(entry);
+      continue;
+    }
+    if (isRemoval(entry.quantity)) {
+      requests.push({
+        path: linePath(entry.id),
+        method: "DELETE",
+        body: { quantity: entry.quantity },
+        entries: [entry],
+      });
+    } else if (isCount(entry.quantity)) {
+      requests.push({
+        path: linePath(entry.id),
+        method: "PATCH",
+        body: { quantity: entry.quantity },
+        entries: [entry],
+      });
+    } else held.push(entry);
+  }
+  if (added.length > 0)
+    requests.push({
+      path: `order/orders/${orderId}/positions/`,
+      method: "POST",
+      body: added.map((entry) => ({ quantity: entry.quantity, position: entry.id })),
+      entries: added,
+    });
+  return { requests, held };
+}
+
+/** How the changes of one saving ended. */
+export interface SavingResult {
+  /** The service took them. */
+  saved: ChangeEntry[];
+  /** Not sent; the outbox keeps them and sends them when it can. */
+  waiting: ChangeEntry[];
+  /** Refused by the service, or failed so that nothing keeps them: the master must decide. */
+  notTaken: ChangeEntry[];
+}
+
+export interface SavingDeps {
+  /** The in-order client: a change it cannot send is kept by the outbox before it fails. */
+  requestApi: RequestApi;
+  /** Keys of the changes the outbox keeps for the signed-in master. */
+  waitingKeys(): Promise<ReadonlySet<string>>;
+  newKey(): string;
+  log: Logger;
+}
+
+/**
+ * Sends the requests of a change list together and sorts its entries by outcome. Whether a
+ * request that did not succeed waits is told by the outbox holding its key, not guessed.
+ */
+export async function sendChanges(
+  deps: SavingDeps,
+  orderId: number,
+  changeList: readonly ChangeEntry[],
+): Promise<SavingResult> {
+  const { requests, held } = savingRequests(orderId, changeList);
+  const result: SavingResult = { saved: [], waiting: [], notTaken: [...held] };
+  for (const entry of held)
+    deps.log.warn(`[Positions] line ${entry.id} of order ${orderId}: quantity not sent`);
+
+  const outcomes = await Promise.all(
+    requests.map(async (request) => {
+      const key = deps.newKey();
+      try {
+        const response = await deps.requestApi(
+          request.path,
+          request.method,
+          request.body,
+          false,
+          false,
+          key,
+        );
+        if (response.ok) return "saved" as const;
+        deps.log.warn(`[Positions] ${request.method} ${request.path} answered ${response.status}`);
+      } catch (error) {
+        deps.log.warn(`[Positions] ${describeFailure(`${request.method} ${request.path}`, error)}`);
+      }
+      return { key };
+    }),
+  );
+
+  const unsettled = outcomes.some((outcome) => outcome !== "saved");
+  let kept: ReadonlySet<string> = new Set();
+  if (unsettled) {
+    try {
+      kept = await deps.waitingKeys();
+    } catch (error) {
+      deps.log.warn(`[Positions] the waiting changes could not be read: ${String(error)}`);
+    }
+  }
+  outcomes.forEach((outcome, index) => {
+    const entries = requests[index]!.entries;
+    if (outcome === "saved") result.saved.push(...entries);
+    else if (kept.has(outcome.key)) result.waiting.push(...entries);
+    else result.notTaken.push(...entries);
+  });
+  // In the order the master made them.
+  const rank = new Map(changeList.map((entry, index) => [entry, index]));
+  result.notTaken.sort((a, b) => rank.get(a)! - rank.get(b)!);
+  return result;
+}
+
+const sameLine = (line: Position, entry: ChangeEntry) =>
+  line.id === entry.id && Boolean(line.newItem) === Boolean(entry.newItem);
+
+/** The basket line an entry is about, among the given lines. */
+export function lineOf(lines: readonly Position[], entry: ChangeEntry): Position | undefined {
+  return lines.find((line) => sameLine(line, entry));
+}
+
+const lineName = (line: Position | undefined) => {
+  const name = line?.position?.display_name;
+  return typeof name === "string" && name.trim() !== "" ? `«${name}»` : "позиция";
+};
+
+/** One change as the master reads it in the message. */
+export function describeEntry(entry: ChangeEntry, line: Position | undefined): string {
+  if (entry.newItem === true) return `добавление ${lineName(line)} (${String(entry.quantity)})`;
+  if (isRemoval(entry.quantity)) return `удаление ${lineName(line)}`;
+  return `количество ${String(entry.quantity)} для ${lineName(line)}`;
+}
+
+export const notTakenTitle = "Изменения не сохранены";
+export const notTakenText = (described: readonly string[]) =>
+  `Сервис не принял: ${described.join("; ")}. ` +
+  "Эти изменения остались в режиме редактирования: сохраните их еще раз или удалите.";
+export const waitingTitle = "Нет соединения";
+export const waitingText =
+  "Изменения позиций сохранены на телефоне и будут отправлены, когда соединение вернется.";
+export const waitingNotice = "Изменения позиций ждут отправки";
+
+export interface OrderSavingDeps extends SavingDeps {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+  /** Reloads the day and the order's positions and comments; never fails. */
+  refresh(order: Pick<Order, "id" | "positions">): Promise<void>;
+  alert(title: string, message?: string): void;
+}
+
+/**
+ * Saves the basket of an order: sends the change list, reloads the order, and leaves edit mode
+ * when nothing was refused. Refused changes are put back on the reloaded lines, in edit mode, and
+ * named to the master; changes that wait in the outbox are told as waiting, never as saved.
+ */
+export async function saveBasket(
+  deps: OrderSavingDeps,
+  order: Pick<Order, "id" | "positions">,
+): Promise<SavingResult> {
+  const before = deps.getState().ordersReducer;
+  const { services, products } = before.basketSortedPositions;
+  const stored = before.sortedPositions[order.id];
+  // Lines named in the message: those in the basket, and the stored ones it no longer holds.
+  const known = [
+    ...services.positions,
+    ...products.positions,
+    ...(stored?.services ?? []),
+    ...(stored?.products ?? []),
+  ];
+  const result = await sendChanges(deps, order.id, before.changeList);
+  await deps.refresh(order);
+
+  const waitingPart = result.waiting.length > 0 ? waitingText : "";
+  if (result.notTaken.length === 0) {
+    deps.dispatch(switchEditMode(undefined, false));
+    if (waitingPart) deps.alert(waitingTitle, waitingPart);
+    return result;
+  }
+
+  const described = result.notTaken.map((entry) => describeEntry(entry, lineOf(known, entry)));
+  const message = [notTakenText(described), waitingPart].filter(Boolean).join(" ");
+  // The master left edit mode meanwhile (closed the order and dropped the edits): told, not reopened.
+  if (!deps.getState().ordersReducer.isEditing) {
+    deps.alert(notTakenTitle, message);
+    return result;
+  }
+  const reloaded = deps.getState().ordersReducer.sortedPositions[order.id];
+  deps.dispatch(switchEditMode(reloaded, true));
+  const lines = [...(reloaded?.services ?? []), ...(reloaded?.products ?? [])];
+  const again: BasketItem[] = [];
+  for (const entry of result.notTaken) {
+    if (entry.newItem === true) {
+      const line = lineOf(known, entry);
+      if (line) again.push({ ...line.position, quantity: entry.quantity });
+      continue;
+    }
+    // A line the service no longer has cannot be changed; the reload shows it gone.
+    const line = lineOf(lines, entry);
+    if (line) deps.dispatch(editChangeList(line, entry));
+  }
+  if (again.length > 0) deps.dispatch(addItems(again));
+  deps.alert(notTakenTitle, message);
+  return result;
+}
