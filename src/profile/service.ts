@@ -13,6 +13,8 @@ export interface ProfileServiceDeps {
   getState: () => RootState;
   storage: DeviceStorage;
   log: Logger;
+  /** Takes the master's kept days off the device. */
+  forgetKept?: () => Promise<void>;
 }
 
 export interface ProfileService {
@@ -83,6 +85,9 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
         log.error(`[Profile] sign-out could not clear ${key}:`, error);
       }
     }
+    await deps.forgetKept?.().catch((error: unknown) => {
+      log.error("[Profile] sign-out could not remove the kept days:", error);
+    });
     // The next master on this phone must never see this one's orders or profile.
     dispatch(resetSession());
   }

@@ -2,13 +2,15 @@ import { type ComponentType, useMemo } from "react";
 
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
+import { keptOrdersOf } from "../orders/kept/useKept";
 import { useAppSelector } from "../store/hooks";
 import type { ProfileSlice } from "../store/profile";
 import { createProfileService, type ProfileService } from "./service";
 
 /** The profile service of the app's store and client. */
 export function useProfileService(): ProfileService {
-  const { api, store, storage, log } = useServices();
+  const services = useServices();
+  const { api, store, storage, log } = services;
   return useMemo(
     () =>
       createProfileService({
@@ -17,8 +19,9 @@ export function useProfileService(): ProfileService {
         getState: store.getState,
         storage,
         log,
+        forgetKept: () => keptOrdersOf(services).forget(),
       }),
-    [api, store, storage, log],
+    [api, store, storage, log, services],
   );
 }
 

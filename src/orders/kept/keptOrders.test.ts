@@ -26,7 +26,7 @@ const order = (id: number, state: number, start: string, extra: Partial<Order> =
   state,
   execution_date_start: start,
   positions: `https://svc.test/api/order/orders/${id}/positions/`,
-  customer: { id: 9, name: "Иванов", phone: "+79990000000" },
+  customer: { name: "Иванов", main_phone: "+79990000000", phones: [] },
   customer_object: { address: "ул. Ленина, 1", metro: [] },
   ...extra,
 });
@@ -170,7 +170,11 @@ describe("kept orders", () => {
     const token = makeToken(2e9, 7);
     kept.keepDay(
       "2024-06-10",
-      [order(1, 12, "2024-06-10T07:00:00Z", { customer: { token, password: "x1", name: "И" } })],
+      [
+        order(1, 12, "2024-06-10T07:00:00Z", {
+          customer: { token, password: "x1", name: "И" } as never,
+        }),
+      ],
       undefined,
     );
     await kept.settled();

@@ -191,7 +191,13 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   const listeners = new Set<() => void>();
   const setState = (next: Partial<KeptState>) => {
     state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.warn("[Kept] a screen failed on the kept state:", error);
+      }
+    }
   };
 
   // What is on the device, read once per master; writes go from this copy, one after another.
@@ -291,7 +297,7 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   const keepPositions = (id: number, positions: SortedPositions) =>
     keepDetails(id, { positions }, `the positions of order ${id}`);
 
-  async function putDetails(record: KeptRecord, userId: number, ids: readonly number[]) {
+  function putDetails(record: KeptRecord, userId: number, ids: readonly number[]) {
     const slice = getState().ordersReducer;
     for (const id of ids) {
       const entry = record.details[String(id)];
@@ -309,9 +315,13 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     const mine = await current();
     const record = mine?.record;
     if (!mine || !record) return false;
-    publishDays(record);
     const day = record.days.find((kept) => kept.iso === iso);
-    if (!day || (unlessFresh && freshDay)) return false;
+    if (!day || (unlessFresh && freshDay)) {
+      publishDays(record);
+      return false;
+    }
+    // The line, the marks and the orders change together, in one turn.
+    setState({ shown: { iso, at: day.at }, keptDays: record.days.map((kept) => kept.iso) });
     const split = splitOrders(day.orders);
     const dates =
       getState().ordersReducer.ordersDates.length === 0 ? record.dates?.list : undefined;
@@ -324,12 +334,11 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
         currentDateOf(iso),
       ),
     );
-    await putDetails(
+    putDetails(
       record,
       mine.userId,
       day.orders.map((order) => order.id),
     );
-    setState({ shown: { iso, at: day.at } });
     log.info(`[Kept] the day ${iso} is shown as loaded at ${new Date(day.at).toISOString()}`);
     return true;
   }

@@ -28,7 +28,11 @@ export function useKeptOrders(): KeptOrders {
   return keptOrdersOf(useServices());
 }
 
+const nothingShown: KeptState = { shown: null, keptDays: [] };
+
+/** The kept state while a kept day is on screen; which days are kept matters only then. */
 export function useKeptState(): KeptState {
   const kept = useKeptOrders();
-  return useSyncExternalStore(kept.subscribe, kept.state, kept.state);
+  const snapshot = () => (kept.state().shown ? kept.state() : nothingShown);
+  return useSyncExternalStore(kept.subscribe, snapshot, snapshot);
 }

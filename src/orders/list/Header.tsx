@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
+import { KeptAge, useMarkedDates } from "../kept/KeptAge";
 import { useOrdersService } from "../withOrders";
 import { type HeaderShadow, ToggleListIcon } from "./ToggleListIcon";
 
@@ -28,7 +29,7 @@ export function Header({
 }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const { getInitialData, handleEmit } = useOrdersService();
-  const ordersDates = useAppSelector((state) => state.ordersReducer.ordersDates);
+  const ordersDates = useMarkedDates(useAppSelector((state) => state.ordersReducer.ordersDates));
   const currentDate = useAppSelector((state) => state.ordersReducer.currentDate);
 
   return (
@@ -48,6 +49,7 @@ export function Header({
           testID={`${testID}.date`}
         />
       </View>
+      <KeptAge />
       <View style={[styles.toggle, { top: insets.top + 10 }]}>
         <ToggleListIcon
           targetScreen={targetScreen}

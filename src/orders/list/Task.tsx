@@ -8,6 +8,7 @@ import { Text } from "../../ui/Text";
 import type { AddressText } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
+import { WaitingLine } from "../kept/WaitingLine";
 import { isConfirmed, type Order } from "../model";
 import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
@@ -100,6 +101,7 @@ function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskP
               ) : null}
             </View>
           ) : null}
+          <WaitingLine orderId={id} testID={`${testID}.waiting`} />
         </Pressable>
       </View>
     </View>

@@ -1,0 +1,55 @@
+import { useMemo } from "react";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+
+import { colors, fontFamilies } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
+import { Text } from "../../ui/Text";
+import { waitingOnOrder } from "./waiting";
+
+export interface WaitingLineProps {
+  orderId: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The order's changes that wait to be sent: shown as waiting, never as taken by the service. */
+export function WaitingLine({
+  orderId,
+  testID = `orders.kept.waiting.${orderId}`,
+  style,
+}: WaitingLineProps) {
+  const queue = useAppSelector((root) => root.warningReducer.requestQueue);
+  const waiting = useMemo(() => waitingOnOrder(queue, orderId), [queue, orderId]);
+  const names = useAppSelector((root) => root.inventoryReducer.goods?.results);
+  if (!waiting.state && waiting.added.length === 0 && waiting.other === 0) return null;
+  const nameOf = (id: number) => {
+    const found = Array.isArray(names) ? names.find((item) => item?.id === id) : undefined;
+    return typeof found?.display_name === "string" && found.display_name !== ""
+      ? found.display_name
+      : `позиция №${id}`;
+  };
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {waiting.state ? (
+        <Text style={styles.line} testID={`${testID}.state`}>
+          {`Новый статус «${waiting.state}» ждёт отправки`}
+        </Text>
+      ) : null}
+      {waiting.added.map((line, index) => (
+        <Text key={index} style={styles.line} testID={`${testID}.added.${line.position}`}>
+          {`Ждёт отправки: ${nameOf(line.position)} × ${line.quantity}`}
+        </Text>
+      ))}
+      {waiting.other > 0 ? (
+        <Text style={styles.line} testID={`${testID}.other`}>
+          {`Ещё изменений ждут отправки: ${waiting.other}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 6 },
+  line: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, color: colors.warning },
+});

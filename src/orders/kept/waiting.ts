@@ -1,0 +1,41 @@
+import type { OutboxRecord } from "../../service/outbox";
+import { getOrderState } from "../model";
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** What of an order waits in the outbox, as the master reads it on the order. */
+export interface WaitingOnOrder {
+  /** The state the master moved it to, not yet taken by the service. */
+  state: string | null;
+  /** Lines added to it, with their quantities. */
+  added: { position: number; quantity: number }[];
+  /** Any other change of it (time, comment, photos, a line's quantity). */
+  other: number;
+}
+
+/** The order's waiting changes, oldest first; the later state change wins. */
+export function waitingOnOrder(records: readonly OutboxRecord[], orderId: number): WaitingOnOrder {
+  const path = `order/orders/${orderId}/`;
+  const result: WaitingOnOrder = { state: null, added: [], other: 0 };
+  for (const record of records) {
+    const change = record.change;
+    if (change.kind === "upload") {
+      if (String(change.orderId) === String(orderId)) result.other += 1;
+      continue;
+    }
+    if (!change.path.startsWith(path)) continue;
+    const params = change.params;
+    if (change.path === path && isRecord(params) && typeof params.state === "number") {
+      result.state = getOrderState(params.state)?.name ?? `статус ${params.state}`;
+    } else if (change.path === `${path}positions/` && change.method === "POST") {
+      for (const line of Array.isArray(params) ? params : [params]) {
+        if (isRecord(line) && typeof line.position === "number")
+          result.added.push({ position: line.position, quantity: Number(line.quantity) || 0 });
+      }
+    } else {
+      result.other += 1;
+    }
+  }
+  return result;
+}
