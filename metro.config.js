@@ -20,6 +20,8 @@ function settingsKey(projectRoot) {
 }
 
 const config = getDefaultConfig(__dirname);
+// The browser build's fonts are WOFF2 files (src/app/fonts.web.ts).
+config.resolver.assetExts.push("woff2");
 config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(__dirname)}`;
 
 module.exports = config;

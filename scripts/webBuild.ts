@@ -2,6 +2,8 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { precompress } from "./precompress";
+
 const projectRoot = path.resolve(__dirname, "..");
 
 function apiOrigin(apiUrl: string): string {
@@ -92,6 +94,7 @@ export function buildWeb(
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)
     throw new Error(`the web build carries API_URL ${carried} instead of ${apiUrl}`);
+  precompress(outDir);
 }
 
 // `npm run build:web`: a build with the settings of the environment, for any static host.

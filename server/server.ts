@@ -366,7 +366,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot)
-    await app.register(fastifyStatic, { root: webRoot, prefix: "/", index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: "/",
+      index: "index.html",
+      // The build writes .br and .gz beside its files; the browser gets the form it accepts.
+      preCompressed: true,
+      setHeaders: (res) => res.setHeader("Vary", "Accept-Encoding"),
+    });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = routedPath(request.url);

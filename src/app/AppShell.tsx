@@ -1,5 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
@@ -12,10 +10,8 @@ import { startNotifications } from "../notifications/start";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
 import { colors } from "../service/constants";
-import { fontFiles } from "./fonts";
+import { useAppFonts } from "./fonts";
 import { AppNavigator } from "./navigation/AppNavigator";
-
-const fontsToLoad = { ...fontFiles, ...Ionicons.font };
 
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
 function StatusBarBackground() {
@@ -31,7 +27,7 @@ export function AppShell({
   services: AppServices;
   development: boolean;
 }) {
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad);
+  const [fontsLoaded, fontError] = useAppFonts();
   const { log } = services;
 
   // Push registration with the root's handlers, then local notifications; both end with the root.

@@ -1,4 +1,12 @@
-/** Font files shipped with the app, keyed by the family names above. */
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useFonts } from "expo-font";
+
+// The phone reads its TTFs from the package itself, so every face is loaded before the first
+// screen; the browser build fetches WOFF2 files instead (fonts.web.ts).
+
+const semibold = require("../../assets/fonts/SF-UI-Display-Semibold.ttf");
+
+/** Font files shipped with the app, keyed by family name. */
 export const fontFiles: Record<string, number> = {
   "Roboto-Light": require("../../assets/fonts/Roboto-Light.ttf"),
   "Roboto-Regular": require("../../assets/fonts/Roboto-Regular.ttf"),
@@ -7,6 +15,14 @@ export const fontFiles: Record<string, number> = {
   "SF-UI-Display-Light": require("../../assets/fonts/SF-UI-Display-Light.ttf"),
   "SF-UI-Display-Regular": require("../../assets/fonts/SF-UI-Display-Regular.ttf"),
   "SF-UI-Display-Medium": require("../../assets/fonts/SF-UI-Display-Medium.ttf"),
-  "SF-UI-Display-Semibold": require("../../assets/fonts/SF-UI-Display-Semibold.ttf"),
-  "SF-Pro-Text-Semibold": require("../../assets/fonts/SF-Pro-Text-Semibold.ttf"),
+  // The two Semibold families were the same face: one file serves both.
+  "SF-UI-Display-Semibold": semibold,
+  "SF-Pro-Text-Semibold": semibold,
 };
+
+const fontsToLoad = { ...fontFiles, ...Ionicons.font };
+
+/** Loads the app's fonts: [loaded, error]; the screens wait for one of the two. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(fontsToLoad);
+}
