@@ -1,0 +1,148 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { origin } from "../playwright.config";
+import { control, resetService } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+
+// Order 1203 is in work today; its lines 5006 (service 1003), 5007 (1009), 5008 (1013 ×2),
+// 5009 (product 2003 ×2) and 5010 (2004).
+const ORDER = 1203;
+
+interface ServiceLine {
+  id: number;
+  quantity: number;
+  position_id: number;
+}
+
+/** The order's lines as the service holds them, position id to quantity. */
+async function linesOnService(): Promise<Record<number, number>> {
+  const { token } = (await control("token", {
+    email: master.email,
+    lifetimeSeconds: 600,
+  })) as { token: string };
+  const response = await fetch(`${origin}/api/order/orders/${ORDER}/positions/`, {
+    headers: { authorization: `JWT ${token}` },
+  });
+  expect(response.ok).toBe(true);
+  const { results } = (await response.json()) as { results: ServiceLine[] };
+  return Object.fromEntries(results.map((line) => [line.position_id, line.quantity]));
+}
+
+const seeded = { 1003: 1, 1009: 1, 1013: 2, 2003: 2, 2004: 1 };
+
+async function openCalculation(page: Page) {
+  await page.goto("/");
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await page.getByTestId("orders.tabs.accepted").click();
+  await page.getByTestId(`orders.list.item.${ORDER}.body`).click();
+  await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${ORDER}`);
+  await page.getByTestId("order.tabs.services").click();
+  await expect(tab(page).getByTestId("order.positions.line.5008.quantity")).toHaveText("2 ч");
+}
+
+const tab = (page: Page) => page.getByTestId("order.positions");
+const line = (page: Page, id: string) => tab(page).getByTestId(`order.positions.line.${id}`);
+const save = (page: Page) => tab(page).getByTestId("order.controls.save");
+const field = (page: Page, id: string) =>
+  tab(page).getByTestId(`order.positions.line.${id}.calc.field`);
+
+async function edit(page: Page) {
+  await tab(page).getByTestId("order.positions.edit").click();
+  await expect(tab(page).getByTestId("order.positions.add")).toBeVisible();
+}
+
+async function saved(page: Page) {
+  await save(page).click();
+  await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("a product added from the catalog with quantity 2 is saved, and the service holds the new line", async ({
+  page,
+}) => {
+  await openCalculation(page);
+  await edit(page);
+  await tab(page).getByTestId("order.positions.add").click();
+
+  await expect(page.getByTestId("screen.Catalog")).toBeVisible();
+  await page.getByTestId("catalog.tab.products").click();
+  await page.getByTestId("catalog.products.category.40").click();
+  await page.getByTestId("catalog.products.category.41").click();
+  await page.getByTestId("catalog.products.item.2001.add").click();
+  await page.getByTestId("catalog.products.item.2001.calc.field").fill("2");
+  await page.getByTestId("catalog.add").click();
+  await expect(page.getByTestId("screen.Catalog")).toHaveCount(0);
+
+  await expect(line(page, "new.2001")).toBeVisible();
+  await expect(field(page, "new.2001")).toHaveValue("2");
+  await page.screenshot({ path: test.info().outputPath("editing.png") });
+  await saved(page);
+
+  expect(await linesOnService()).toEqual({ ...seeded, 2001: 2 });
+  await expect(tab(page).getByText("Смеситель для раковины")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("saved.png") });
+});
+
+test("a changed quantity and a removed line are stored", async ({ page }) => {
+  await openCalculation(page);
+  await edit(page);
+  await field(page, "5008").fill("3");
+  await line(page, "5010").getByTestId("order.positions.line.5010.remove").click();
+  await expect(line(page, "5010")).toHaveCount(0);
+  await saved(page);
+
+  const { 2004: removed, ...kept } = seeded;
+  expect(removed).toBe(1);
+  expect(await linesOnService()).toEqual({ ...kept, 1013: 3 });
+  await expect(tab(page).getByTestId("order.positions.line.5008.quantity")).toHaveText("3 ч");
+});
+
+test("a refused save is told, and the change stays in edit mode until it is saved again", async ({
+  page,
+}) => {
+  await openCalculation(page);
+  await edit(page);
+  await field(page, "5008").fill("4");
+  await control("fail", { status: 400, count: 1 });
+  await save(page).click();
+
+  await expect(page.getByTestId("dialog.title")).toHaveText("Изменения не сохранены");
+  await expect(page.getByTestId("dialog.message")).toContainText(
+    "количество 4 для «Работа мастера (час)»",
+  );
+  await page.screenshot({ path: test.info().outputPath("refused.png") });
+  await page.getByTestId("dialog.button.0").click();
+  expect(await linesOnService()).toEqual(seeded);
+  await expect(field(page, "5008")).toHaveValue("4");
+
+  await saved(page);
+  expect(await linesOnService()).toEqual({ ...seeded, 1013: 4 });
+});
+
+test("text the quantity field does not take keeps saving off; closing with edits asks first", async ({
+  page,
+}) => {
+  await openCalculation(page);
+  await edit(page);
+  await field(page, "5008").fill("2,5");
+  await expect(save(page)).toHaveAttribute("aria-disabled", "true");
+  await field(page, "5008").fill("5");
+  await expect(save(page)).not.toHaveAttribute("aria-disabled", "true");
+
+  await page.getByTestId("orders.card.close").click();
+  await expect(page.getByTestId("popup.text")).toHaveText(
+    "Вы хотите выйти из заказа не сохранив изменения?",
+  );
+  await page.getByTestId("popup.cancel").click();
+  await expect(field(page, "5008")).toHaveValue("5");
+  await page.getByTestId("orders.card.close").click();
+  await page.getByTestId("popup.confirm").click();
+  await expect(page.getByTestId("orders.card.title")).toHaveCount(0);
+  expect(await linesOnService()).toEqual(seeded);
+});
