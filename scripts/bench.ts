@@ -31,6 +31,7 @@ import {
   switchEditMode,
 } from "../src/store/orders";
 import { makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
+import { androidBundle } from "./bundleSizes";
 
 // Figures of this run on this machine: they compare changes, they are not limits.
 
@@ -312,6 +313,18 @@ async function main(): Promise<void> {
     await rm(hermesDir, { recursive: true, force: true });
   }
 
+  const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+  // The phone's bundle as a release build makes it; ZEMBRA_BENCH_EXPORT=0 leaves it out.
+  let android = "android: not exported (ZEMBRA_BENCH_EXPORT=0)";
+  if (process.env.ZEMBRA_BENCH_EXPORT !== "0") {
+    try {
+      const bundle = androidBundle();
+      android = `android: Hermes bundle ${bundle.files.map((f) => `${f.name} ${mb(f.bytes)}`).join(", ")} (export ${bundle.seconds.toFixed(0)} s)`;
+    } catch (error) {
+      android = `android: export failed (${error instanceof Error ? error.message : String(error)})`;
+    }
+  }
+
   const nameWidth = Math.max(...rows.map((r) => r.name.length));
   const ms = (value: number) => value.toFixed(3).padStart(10);
   const lines = [
@@ -321,7 +334,6 @@ async function main(): Promise<void> {
         `${r.name.padEnd(nameWidth)}  ${String(r.runs).padStart(4)}  ${ms(r.median)} ${ms(r.min)} ${ms(r.max)}`,
     ),
   ];
-  const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
   const cell = (value: number | undefined) =>
     (value === undefined ? "-" : value.toFixed(3)).padStart(12);
@@ -354,6 +366,7 @@ async function main(): Promise<void> {
     "",
     `catalog: ${goods.length} positions (${distinctNames} distinct names, ${index.distinctWords} distinct words) in ${Object.keys(loaded.positions).length} categories; cache file ${mb(fileBytes)}`,
     `peak memory: rss ${mb(peak.rss)}, heap used ${mb(peak.heapUsed)}`,
+    android,
     `node ${process.version}, total ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
   process.stdout.write(`${lines.join("\n")}\n`);
