@@ -81,10 +81,14 @@ const tabTitles = () =>
     .queryAllByRole("tab")
     .map((tab) => tab.props.testID);
 
-/** The tab bar is built, and the tabs behind the first have drawn (they wait a moment). */
+/**
+ * The tab bar is built, and the tabs behind the first have drawn (they wait a moment); the lists
+ * redrawn meanwhile (the calculation tab's controls put their button into the store) finish their
+ * batch of rows, which waits up to 50 ms.
+ */
 async function ready() {
   await waitFor(() => expect(screen.getByTestId("order.tabs")).toBeTruthy());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 afterEach(() => setLogSink(() => {}));

@@ -12,11 +12,16 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
 import { ServicesProvider } from "../../context/ServicesContext";
+import { cardMotion, TaskOnMap } from "../../orders/card/TaskOnMap";
+import { expandTask } from "../../orders/expandTask";
 import type { Order, PositionItem } from "../../orders/model";
+import { Popup } from "../../overlays/Popup";
 import type { HttpRequest } from "../../platform/http/types";
+import type { RequestApi } from "../../service/api";
 import { useAppDispatch } from "../../store/hooks";
 import { addItems, initialOrdersState } from "../../store/orders";
-import { createTestServices, testMetrics } from "../../test/render";
+import { jsonAnswer } from "../../test/answers";
+import { createTestServices, renderScreen, testMetrics } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { Text } from "../../ui";
 import { OrderDetail } from "../OrderDetail";
@@ -368,5 +373,58 @@ describe("edit mode", () => {
     expect(t.store.getState().ordersReducer.changeList.map((e) => e.id)).toEqual([
       5009, 5006, 5008,
     ]);
+  });
+});
+
+describe("leaving the order with unsaved edits", () => {
+  test("closing the card asks first: Отмена keeps the edits, Выйти drops them and sends nothing", async () => {
+    cardMotion.durationMs = 0;
+    const service = new LinesService(defaultLines);
+    const requestApi: RequestApi = async (path, method, params) => {
+      const answer = await service.handler({
+        url: path.startsWith("http") ? path : `${API}${path}`,
+        method,
+        headers: {},
+        timeoutMs: 1000,
+        body: params === undefined ? undefined : JSON.stringify(params),
+      });
+      return answer === "no-connection"
+        ? Promise.reject(new Error("offline"))
+        : jsonAnswer(answer.body ?? {}, answer.status);
+    };
+    const t = renderScreen(
+      <>
+        <TaskOnMap order={order} />
+        <Popup />
+      </>,
+      {
+        requestApi,
+        routeName: "TaskList",
+        secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, 7) },
+        preloaded: { ordersReducer: { ...initialOrdersState, orders: [order], currentTask: 12 } },
+      },
+    );
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    act(() => expandTask.emit(0, false));
+    await settle();
+    await press("order.tabs.services");
+    await press("order.positions.edit");
+    await type("5008", "7");
+
+    await press("orders.card.close");
+    expect(screen.getByTestId("popup.text").props.children).toBe(
+      "Вы хотите выйти из заказа не сохранив изменения?",
+    );
+    await press("popup.cancel");
+    expect(field("5008").props.value).toBe("7");
+    expect(t.store.getState().ordersReducer.isEditing).toBe(true);
+
+    await press("orders.card.close");
+    await press("popup.confirm");
+    expect(screen.queryByTestId("orders.card")).toBeNull();
+    expect(t.store.getState().ordersReducer.isEditing).toBe(false);
+    expect(service.changes()).toEqual([]);
   });
 });
