@@ -19,12 +19,13 @@ import { Popup } from "../../overlays/Popup";
 import type { HttpRequest } from "../../platform/http/types";
 import type { RequestApi } from "../../service/api";
 import { useAppDispatch } from "../../store/hooks";
-import { addItems, initialOrdersState } from "../../store/orders";
+import { addItems, initialOrdersState, type OrdersSlice } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { createTestServices, renderScreen, testMetrics } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { Text } from "../../ui";
 import { OrderDetail } from "../OrderDetail";
+import { setBasketOrder } from "./editing";
 import { notTakenTitle, waitingNotice, waitingTitle } from "./save";
 
 const API = "https://service.test/api/";
@@ -145,7 +146,10 @@ function CatalogStub() {
   );
 }
 
-function renderTab(initial: [number, number, number][] = defaultLines) {
+function renderTab(
+  initial: [number, number, number][] = defaultLines,
+  slice: Partial<OrdersSlice> = {},
+) {
   const service = new LinesService(initial);
   const test = createTestServices({
     secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, 7) },
@@ -154,6 +158,7 @@ function renderTab(initial: [number, number, number][] = defaultLines) {
         ...initialOrdersState,
         orders: [order],
         currentDate: { text: "24 декабря", iso: "2026-12-24" },
+        ...slice,
       },
       librariesReducer: { units: [{ id: 101, name: "штука", short_name: "шт" }] },
     },
@@ -374,6 +379,29 @@ describe("edit mode", () => {
       5009, 5006, 5008,
     ]);
   });
+});
+
+test("a basket left in edit mode by another order is neither shown nor saved on this one", async () => {
+  const foreign = { id: 7001, quantity: 3, position_id: 2001, position: catalog[2001]! };
+  setBasketOrder(99);
+  const t = renderTab(defaultLines, {
+    isEditing: true,
+    changeList: [{ id: 7001, quantity: 3, type: "PRODUCT", newItem: false }],
+    basketSortedPositions: {
+      services: { positions: [], totalPrice: 0 },
+      products: { positions: [foreign], totalPrice: 10470 },
+    },
+  });
+  await settle();
+  await press("order.tabs.services");
+  expect(shownLines("products")).toEqual(["5009"]);
+  expect(screen.queryByTestId("order.controls.save")).toBeNull();
+
+  await press("order.positions.edit");
+  const slice = t.store.getState().ordersReducer;
+  expect(slice.changeList).toEqual([]);
+  expect(slice.basketSortedPositions.products.positions.map((line) => line.id)).toEqual([5009]);
+  expect(screen.getByTestId("order.controls.save")).toBeTruthy();
 });
 
 describe("leaving the order with unsaved edits", () => {

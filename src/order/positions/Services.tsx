@@ -12,6 +12,7 @@ import { clearBasket, switchEditMode } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
 import { detailStyles } from "../detailStyles";
 import { BottomControls } from "../workflow/BottomControls";
+import { isBasketOf, setBasketOrder } from "./editing";
 import { saveBasket, waitingNotice } from "./save";
 import { ServiceList } from "./ServiceList";
 
@@ -67,7 +68,8 @@ export function Services({
   const orders = useOrdersService();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const isEditing = useAppSelector((root) => root.ordersReducer.isEditing);
+  const editMode = useAppSelector((root) => root.ordersReducer.isEditing);
+  const isEditing = editMode && isBasketOf(order.id);
   const basket = useAppSelector((root) => root.ordersReducer.basketSortedPositions);
   const waiting = useAppSelector((root) =>
     root.warningReducer.requestQueue.some(
@@ -120,6 +122,11 @@ export function Services({
       ),
     [api, outbox, store, orders, platform, log],
   );
+
+  const enterEditMode = () => {
+    setBasketOrder(order.id);
+    dispatch(switchEditMode(sortedPositions, true));
+  };
 
   const stored = useMemo(
     () => ({
@@ -189,7 +196,7 @@ export function Services({
                           { stepId: order.state, orderId: order.id, totalPrice: order.total_price },
                         ] as unknown as [never]),
                       )
-                    : dispatch(switchEditMode(sortedPositions, true))
+                    : enterEditMode()
                 }
                 styles={styles.edit}
                 testID={isEditing ? `${testID}.add` : `${testID}.edit`}
