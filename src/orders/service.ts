@@ -56,7 +56,7 @@ export interface OrdersServiceDeps {
   wallClock?: WallClock;
   channel?: ExpandTaskChannel;
   /** The last loaded days on the device: written as loads come, drawn from when one cannot be sent. */
-  kept?: Pick<KeptOrders, "keepDay" | "keepComments" | "keepPositions" | "showDay" | "showDetails">;
+  kept?: Pick<KeptOrders, "keepComments" | "keepPositions" | "showDay" | "showDetails">;
 }
 
 export interface OrdersService {
@@ -176,7 +176,6 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         currentDateOf(iso),
       ),
     );
-    kept?.keepDay(iso, orders, ordersDates);
   }
 
   async function getOrderComments(id: number): Promise<void> {

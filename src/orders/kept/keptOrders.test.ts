@@ -72,6 +72,7 @@ function run(keptData: FakeKeptData, userId: number | null = 7, now = NOW) {
     getState: store.getState,
     log,
     now: () => now,
+    subscribe: store.subscribe,
   };
   return { kept: createKeptOrders(deps), store, lines, master };
 }

@@ -59,6 +59,8 @@ export interface KeptOrdersDeps {
   getState: () => RootState;
   log: Logger;
   now?: () => number;
+  /** The store's subscribe: every day that reaches the store, by whichever load, is kept. */
+  subscribe?: (listener: () => void) => () => void;
 }
 
 export interface KeptOrders {
@@ -205,6 +207,8 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   let queue: Promise<void> = Promise.resolve();
   let freshDay = false;
   let started = false;
+  // Set while this module puts a kept day into the store, which is not a fresh load.
+  let applying = false;
 
   async function readFor(userId: number): Promise<KeptRecord | null> {
     let text: string | null;
@@ -325,15 +329,20 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     const split = splitOrders(day.orders);
     const dates =
       getState().ordersReducer.ordersDates.length === 0 ? record.dates?.list : undefined;
-    dispatch(
-      addStateForOrders(
-        split.ordersCount,
-        split.orders,
-        split.ordersByAccept,
-        dates && [...dates],
-        currentDateOf(iso),
-      ),
-    );
+    applying = true;
+    try {
+      dispatch(
+        addStateForOrders(
+          split.ordersCount,
+          split.orders,
+          split.ordersByAccept,
+          dates && [...dates],
+          currentDateOf(iso),
+        ),
+      );
+    } finally {
+      applying = false;
+    }
     putDetails(
       record,
       mine.userId,
@@ -393,6 +402,20 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     queue = run.catch(() => undefined);
     await run;
   }
+
+  // A day's load replaces the two lists together; choosing an order or a sign-out does not.
+  let lists = getState().ordersReducer.ordersByAccept;
+  deps.subscribe?.(() => {
+    const slice = getState().ordersReducer;
+    if (slice.ordersByAccept === lists) return;
+    lists = slice.ordersByAccept;
+    if (applying || slice.currentDate.iso === "") return;
+    keepDay(
+      slice.currentDate.iso,
+      slice.orders.map(({ selected: _, ...order }) => order as Order),
+      slice.ordersDates,
+    );
+  });
 
   return {
     keepDay,

@@ -17,6 +17,7 @@ export function keptOrdersOf(services: AppServices): KeptOrders {
       currentUserId: async () => readClaims(await storage.get("token"))?.userId ?? null,
       dispatch: store.dispatch,
       getState: store.getState,
+      subscribe: store.subscribe,
       log,
     });
     byStore.set(services.store, kept);

@@ -1,0 +1,147 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { control, resetService, setNetwork } from "./control";
+
+const master = { email: "master@zembra.test", password: "zembra-demo" };
+// Today's confirmed order with a place, a client and positions.
+const ORDER = 1201;
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+  status?: number;
+  replayed?: true;
+}
+
+/** The state changes of the order that the service applied, in order. */
+async function appliedStates(): Promise<unknown[]> {
+  return ((await control("requests")) as LoggedRequest[])
+    .filter(
+      (r) =>
+        r.method === "PATCH" &&
+        r.path === `/api/order/orders/${ORDER}/` &&
+        r.status === 200 &&
+        !r.replayed &&
+        r.body?.state !== undefined,
+    )
+    .map((r) => r.body?.state);
+}
+
+/** What the app keeps in the origin's IndexedDB, as the page reads it. */
+const keptRecord = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open("zembra-kept");
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("records")) return resolve(null);
+          const get = db.transaction("records").objectStore("records").get("orders");
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+
+/**
+ * Presses as a master would with the network gone: the warning banner, shown again by each load
+ * that cannot be sent, lies over the top of the screen and is closed first.
+ */
+async function press(page: Page, testId: string) {
+  const target = page.getByTestId(testId).first();
+  for (let attempt = 0; ; attempt++) {
+    const close = page.getByTestId("warning.close");
+    if (await close.isVisible()) await close.click();
+    try {
+      await target.click({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
+async function openOrder(page: Page) {
+  await press(page, "orders.tabs.accepted");
+  await press(page, `orders.list.item.${ORDER}.body`);
+  await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${ORDER}`);
+}
+
+const lineNames = (page: Page) =>
+  page.locator('[data-testid^="order.positions.line."][data-testid$=".name"]');
+
+test.describe.configure({ timeout: 180_000 });
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("with the network refused a reload shows the last loaded day and order with their age, and a change made then waits and reaches the service once", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByTestId("login.email").fill(master.email);
+  await page.getByTestId("login.password").fill(master.password);
+  await page.getByTestId("login.submit").click();
+  await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
+  await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
+
+  await openOrder(page);
+  const address = (await page.getByTestId("order.contacts.address").textContent())!;
+  const client = (await page.getByTestId("order.contacts.client").textContent())!;
+  // What he needs at the door: the address with its door code, and the client.
+  expect(address).toContain("Профсоюзная улица, 56");
+  expect(address).toContain("код 45К");
+  expect(client).toContain("Марина Сергеевна");
+  await page.getByTestId("order.tabs.services").click();
+  await expect(lineNames(page).first()).toBeVisible();
+  const names = await lineNames(page).allInnerTexts();
+  expect(names.length).toBeGreaterThan(0);
+
+  // The order's details are on the device before the network goes; never the token.
+  await expect
+    .poll(async () => {
+      const text = await keptRecord(page);
+      const kept = text ? (JSON.parse(text) as { details?: Record<string, object> }) : null;
+      return Object.keys(kept?.details?.[String(ORDER)] ?? {}).sort();
+    })
+    .toEqual(["comments", "positions"]);
+  const kept = (await keptRecord(page))!;
+  expect(kept).not.toMatch(/token|password|zembra-demo/i);
+
+  await setNetwork("refuse");
+  await page.reload();
+
+  await expect(page.getByTestId("orders.kept.age")).toHaveText(/^Данные на \d\d:\d\d$/);
+  await openOrder(page);
+  await expect(page.getByTestId("order.contacts.address")).toHaveText(address);
+  await expect(page.getByTestId("order.contacts.client")).toHaveText(client);
+  await press(page, "order.tabs.services");
+  await expect(lineNames(page)).toHaveText(names);
+  await page.screenshot({ path: "/tmp/kept-pw/offline-order.png" });
+
+  // A change made now waits on the order; the order keeps the state the service has.
+  await press(page, "order.tabs.contacts");
+  const main = page.getByTestId("order.controls.main").first();
+  await expect(main).toHaveText("Возле объекта");
+  await press(page, "order.controls.main");
+  await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("order.waiting.state")).toHaveText(
+    "Новый статус «Возле объекта» ждёт отправки",
+  );
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
+  await page.screenshot({ path: "/tmp/kept-pw/offline-waiting.png" });
+  expect(await appliedStates()).toEqual([]);
+
+  await setNetwork("up");
+  await expect.poll(appliedStates, { timeout: 45_000 }).toEqual([13]);
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Возле объекта", {
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId("order.waiting")).toHaveCount(0);
+  await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
+  expect(await appliedStates()).toEqual([13]);
+});
