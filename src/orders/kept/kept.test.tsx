@@ -20,6 +20,8 @@ const at = (daysFromToday: number, hour: number) => {
   day.setHours(hour, 0, 0, 0);
   return day;
 };
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
 const today = localDateKey(at(0, 12));
 const tomorrow = localDateKey(at(1, 12));
 
@@ -119,6 +121,8 @@ describe("the last loaded days on the device", () => {
     app.platform.http.handler = () => "no-connection";
     expect(await screen.findByTestId("orders.list.unaccepted")).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId("orders.tabs.unaccepted.badge")).toBeTruthy());
+    // The start read of the device has had its turn.
+    await settle();
     expect(screen.queryByTestId("orders.list.item.2")).toBeNull();
     expect(screen.queryByTestId("orders.kept.age")).toBeNull();
   });
