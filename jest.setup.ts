@@ -49,6 +49,11 @@ setLogSink(() => {});
 const expected = [
   // Routes carry operations as parameters by design; the app silences the same line on the phone.
   /Non-serializable values were found in the navigation state/,
+  // Library components that update from their own deferred timers (a list's batched rows, the tab
+  // view's layout pass): when such a timer lands after a test's last act() depends on the machine's
+  // load, not on the code under test, so these two say nothing about the app.
+  /An update to %s inside a test was not wrapped in act[\s\S]*?wrap-tests-with-act\s+(VirtualizedList|BottomTabView)\b/,
+  /An update to (VirtualizedList|BottomTabView) inside a test was not wrapped in act/,
 ];
 for (const level of ["warn", "error"] as const) {
   const original = console[level];
