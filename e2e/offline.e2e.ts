@@ -89,6 +89,10 @@ test("with the network refused a reload shows the last loaded day and order with
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
 
   await openOrder(page);
+  // The work kinds of the order, named from the library.
+  const kinds = page.getByTestId(`orders.list.item.${ORDER}.categories`);
+  await expect(kinds).not.toHaveText("");
+  const kindNames = (await kinds.textContent())!;
   const address = (await page.getByTestId("order.contacts.address").textContent())!;
   const client = (await page.getByTestId("order.contacts.client").textContent())!;
   // What he needs at the door: the address with its door code, and the client.
@@ -115,6 +119,7 @@ test("with the network refused a reload shows the last loaded day and order with
   await page.reload();
 
   await expect(page.getByTestId("orders.kept.age")).toHaveText(/^Данные на \d\d:\d\d$/);
+  await expect(kinds).toHaveText(kindNames);
   await openOrder(page);
   await expect(page.getByTestId("order.contacts.address")).toHaveText(address);
   await expect(page.getByTestId("order.contacts.client")).toHaveText(client);

@@ -5,6 +5,7 @@ import { noConnection } from "../../service/failure";
 import type { Logger } from "../../service/log";
 import { createDeviceStorage } from "../../service/storage";
 import { createAppStore } from "../../store";
+import { addStateForLibraries } from "../../store/libraries";
 import { jsonAnswer } from "../../test/answers";
 import { makeToken } from "../../test/tokens";
 import type { Comment, Order, SortedPositions } from "../model";
@@ -83,6 +84,9 @@ describe("kept orders", () => {
   it("keeps a loaded day with its orders' details and shows them on the next start", async () => {
     const device = new FakeKeptData();
     const first = run(device);
+    const specializations = [{ id: 1, name: "Сантехника", image: "" }];
+    const units = [{ id: 1, name: "штука", short_name: "шт" }] as never[];
+    first.store.dispatch(addStateForLibraries(specializations, units));
     first.kept.keepDay("2024-06-10", today, dates);
     first.kept.keepComments(1, comments);
     first.kept.keepPositions(1, positions);
@@ -104,6 +108,7 @@ describe("kept orders", () => {
     ]);
     expect(slice.sortedPositions[1]).toEqual(positions);
     expect(slice.sortedPositions[99]).toBeUndefined();
+    expect(next.store.getState().librariesReducer).toEqual({ specializations, units });
     expect(next.kept.state().shown).toEqual({ iso: "2024-06-10", at: NOW });
   });
 

@@ -2,6 +2,7 @@ import type { KeptDataPlatform } from "../../platform/keptData/types";
 import { isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";
 import type { AppDispatch, RootState } from "../../store";
+import { addStateForLibraries } from "../../store/libraries";
 import { addOrderComments, addSortedPositions, addStateForOrders } from "../../store/orders";
 import {
   type Comment,
@@ -11,7 +12,9 @@ import {
   type Order,
   parseDateKey,
   type SortedPositions,
+  type Specialization,
   splitOrders,
+  type Unit,
 } from "../model";
 
 /** The one record on the device: the last loaded days of one master. */
@@ -42,6 +45,8 @@ export interface KeptRecord {
   dates?: { list: DateEntry[]; at: number };
   /** Of the kept days' orders only, by order id. */
   details: Record<string, KeptDetails>;
+  /** The work kinds and units the lists and positions name. */
+  libraries?: { specializations: Specialization[]; units: Unit[] };
 }
 
 /** What the screens draw from: a kept day in place of a fresh one, and which days are kept. */
@@ -156,6 +161,19 @@ export function readKept(text: string, userId: number): KeptRecord | string {
     (entry.positions === undefined || isPositions(entry.positions));
   if (!isRecord(details) || !Object.values(details).every(detailOk)) {
     return "the kept order details are broken";
+  }
+  const { libraries } = stored;
+  if (
+    libraries !== undefined &&
+    !(
+      isRecord(libraries) &&
+      Array.isArray(libraries.specializations) &&
+      libraries.specializations.every(isRecord) &&
+      Array.isArray(libraries.units) &&
+      libraries.units.every(isRecord)
+    )
+  ) {
+    return "the kept libraries are broken";
   }
   return stored as unknown as KeptRecord;
 }
@@ -329,8 +347,12 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     const split = splitOrders(day.orders);
     const dates =
       getState().ordersReducer.ordersDates.length === 0 ? record.dates?.list : undefined;
+    const libraries = getState().librariesReducer;
     applying = true;
     try {
+      // Without them the lists have no work kinds and the positions no units.
+      if (record.libraries && !libraries.specializations?.length && !libraries.units?.length)
+        dispatch(addStateForLibraries(record.libraries.specializations, record.libraries.units));
       dispatch(
         addStateForOrders(
           split.ordersCount,
@@ -405,7 +427,18 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
 
   // A day's load replaces the two lists together; choosing an order or a sign-out does not.
   let lists = getState().ordersReducer.ordersByAccept;
+  let libraries = getState().librariesReducer;
   deps.subscribe?.(() => {
+    const loaded = getState().librariesReducer;
+    if (loaded !== libraries) {
+      libraries = loaded;
+      const { specializations = [], units = [] } = loaded;
+      if (!applying)
+        update("the libraries", (record) => ({
+          ...record,
+          libraries: withoutSecrets({ specializations, units }) as KeptRecord["libraries"],
+        }));
+    }
     const slice = getState().ordersReducer;
     if (slice.ordersByAccept === lists) return;
     lists = slice.ordersByAccept;
