@@ -8,7 +8,7 @@ import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
 import { signedInClient } from "../test/standIn";
 import { type CategoryNode } from "./model";
-import { createCatalogService } from "./service";
+import { createCatalogService, fromCatalogFile } from "./service";
 
 // The catalog as the stand-in service really shapes it: full position addresses, nested
 // categories, archived positions and a category outside every tree. Runs under node:test, in
@@ -59,7 +59,8 @@ it("loads both catalogs with their positions, without archived ones, and keeps t
   );
 
   await service.whenCacheSaved();
-  assert.deepEqual(JSON.parse(files.files.get("materials.data") ?? "null"), {
+  // The file holds each position once; read back, it is the catalog the store got.
+  assert.deepEqual(fromCatalogFile(JSON.parse(files.files.get("materials.data") ?? "null")), {
     catalog,
     positions,
     goods,
