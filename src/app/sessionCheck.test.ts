@@ -105,12 +105,12 @@ describe("session check", () => {
   });
 
   test.each([
-    // A renewal is done again, not repeated: the banner shows and nothing is kept for it.
+    // Both are done again at the next check, not repeated: the banner shows, nothing is kept.
     ["the renewal", "auth/token-refresh/", undefined, ["POST auth/token-refresh/"]],
     [
       "the device registration",
       "users/device/",
-      "users/device/",
+      undefined,
       ["POST auth/token-refresh/", "POST users/device/"],
     ],
   ])(

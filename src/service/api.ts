@@ -105,8 +105,12 @@ export function randomKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** Requests that are never kept to be sent again: sign-in and renewal are redone, not repeated. */
-const isAuthPath = (path: string) => path.startsWith("auth/");
+/**
+ * Requests that are never kept to be sent again: sign-in, renewal and the device registration are
+ * redone at the next start or session check, and are not changes the master waits for.
+ */
+export const isRedoneRequest = (path: string) =>
+  path.startsWith("auth/") || path.startsWith("users/device/");
 
 function toResponse(status: number, text: () => Promise<string>): ApiResponse {
   return {
@@ -258,7 +262,7 @@ export function createApi(deps: ApiDeps): ApiClient {
     let url = resolve(path);
     // A change keeps one key for every attempt, so the service applies it once.
     const idempotencyKey = method === "GET" ? undefined : (key ?? newKey());
-    const kept: RequestRecord | undefined = isAuthPath(path)
+    const kept: RequestRecord | undefined = isRedoneRequest(path)
       ? undefined
       : idempotencyKey === undefined
         ? record

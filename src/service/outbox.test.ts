@@ -148,9 +148,12 @@ describe("outbox", () => {
       await outbox.add(record);
       expect(stored()).toContain(record[5]);
     }
-    // Sign-in and loads are never kept.
+    // Sign-in, loads and the device registration (redone at every session check) are never kept.
     expect(await outbox.add(["order/orders/", "GET"])).toBe(false);
     expect(await outbox.add(["auth/token-auth/", "POST", {}, true, true, "x"])).toBe(false);
+    expect(await outbox.add(["users/device/", "POST", { token: null }, false, false, "y"])).toBe(
+      false,
+    );
 
     const result = await outbox.replay();
     expect(result).toMatchObject({ outcome: "done", answered: 3 });

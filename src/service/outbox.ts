@@ -1,5 +1,6 @@
 import {
   type ApiResponse,
+  isRedoneRequest,
   type Method,
   type Params,
   randomKey,
@@ -130,8 +131,6 @@ const defaultTimers: OutboxTimers = {
   },
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-const isAuthPath = (path: string) => path.startsWith("auth/");
 
 /** Statuses that say "not now" rather than "never": the change is sent again later. */
 const repeatable = (status: number) =>
@@ -327,7 +326,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function add(record: RequestRecord): Promise<boolean> {
     const [path, method, params, skipRefresh, noAuthorization, key] = record;
-    if (method === "GET" || isAuthPath(path)) return false;
+    if (method === "GET" || isRedoneRequest(path)) return false;
     await ready;
     if (key !== undefined && records.some((r) => r.key === key)) return true;
     const userId = await deps.currentUserId();
@@ -551,7 +550,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function requestApiInOrder(...record: RequestRecord): Promise<ApiResponse> {
     const [path, method, params, skipRefresh = false, noAuthorization = false, key] = record;
-    if (method === "GET" || isAuthPath(path)) return deps.requestApi(...record);
+    if (method === "GET" || isRedoneRequest(path)) return deps.requestApi(...record);
     await ready;
     const userId = await deps.currentUserId();
     const full: RequestRecord = [
