@@ -1,24 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
 import { origin } from "../playwright.config";
+import { months } from "../src/service/constants";
 import { control, resetService, setNetwork } from "./control";
 
 const master = { email: "master@zembra.test", password: "zembra-demo" };
-
-const months = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
 
 /** The Moscow calendar day `offset` days from today, as YYYY-MM-DD and as the app labels it. */
 function moscowDay(offset: number): { iso: string; label: string } {

@@ -1,23 +1,10 @@
+import { generator } from "../server/random";
 import type { CatalogPosition, CatalogRecord, CategoryNode } from "../src/catalog/model";
 import type { Order } from "../src/orders/model";
 
-// The benchmark's data, shared by its Node and Hermes runs: no Node or React Native imports.
+export { generator };
 
-/**
- * A small deterministic generator (mulberry32), so that every run measures the same data. Its state
- * stays a 32-bit integer, so the sequence does not fall into a short cycle the way a linear
- * congruential step worked out in floating point does.
- */
-export function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
+// The benchmark's data, shared by its Node and Hermes runs: no Node or React Native imports.
 
 const random = generator(20_240_501);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];

@@ -12,6 +12,7 @@ import type {
   User,
 } from "./model";
 import type { PictureSpec, Rgb } from "./png";
+import { generator } from "./random";
 
 /** Moscow keeps UTC+3 all year. */
 const MOSCOW_OFFSET_HOURS = 3;
@@ -289,18 +290,6 @@ function positions(): CatalogPosition[] {
 export const GENERATED_PER_CATALOG = 10_000;
 /** The largest catalog the setting may ask for. */
 export const MAX_CATALOG_SIZE = 200_000;
-
-/** A small deterministic generator (mulberry32): the same size gives the same catalog every time. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const PRODUCT_KINDS: [noun: string, unit: number, traits: string[]][] = [
   [
