@@ -23,7 +23,7 @@ import {
   smallDisplayWidth,
   someErrorText,
 } from "../../service/constants";
-import { isApiError } from "../../service/failure";
+import { isApiError, isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
@@ -56,9 +56,6 @@ export const cardMotion = { durationMs: 250 };
 
 const isCardPosition = (value: unknown): value is CardPosition =>
   value === 0 || value === 1 || value === 2;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const useNativeDriver = Platform.OS !== "web";
 

@@ -1,8 +1,6 @@
+import { isRecord } from "../../service/failure";
 import type { OutboxRecord } from "../../service/outbox";
 import { getOrderState } from "../model";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** What of an order waits in the outbox, as the master reads it on the order. */
 export interface WaitingOnOrder {

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../../service/constants";
+import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { Text } from "../../ui/Text";
 import type { AddressText } from "../../ui/types";
@@ -24,9 +25,6 @@ export interface TaskProps {
   isPending: (state: number) => boolean;
   handleEmit: OrdersService["handleEmit"];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskProps) {
   // An empty record (or a broken one without an id) has nothing to show.
