@@ -1,14 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { submitLogin } from "./session";
 
 async function openPriceList(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await page.getByTestId("tabs.priceList").click();
   await expect(page.getByTestId("catalog.services.category.10")).toBeVisible();
 }

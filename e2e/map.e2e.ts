@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { resetService } from "./control";
+import { submitLogin } from "./session";
 
-const master = { email: "master@zembra.test", password: "zembra-demo" };
 // Near the first seeded address, far from the starting view's centre.
 const device = { latitude: 55.75222, longitude: 37.61556 };
 
@@ -10,9 +10,7 @@ test.use({ geolocation: device, permissions: ["geolocation"] });
 
 async function openMap(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("screen.TaskList")).toBeVisible();
   await page.getByTestId("orders.header.toggle").first().click();
   await expect(page.getByTestId("orders.map")).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService, setNetwork } from "./control";
+import { submitLogin } from "./session";
 
-const master = { email: "master@zembra.test", password: "zembra-demo" };
 // Today's confirmed order with a place, a client and positions.
 const ORDER = 1201;
 
@@ -82,9 +82,7 @@ test("with the network refused a reload shows the last loaded day and order with
   page,
 }) => {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
 

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService, setNetwork } from "./control";
+import { submitLogin } from "./session";
 
 // The seeded day of the demo master: 1203 (in work) has two comment texts, one client photo, a photo
 // of type 2 and the master's own upload; 1201 (confirmed) has one comment text; 1204 has none.
-const master = { email: "master@zembra.test", password: "zembra-demo" };
 
 interface LoggedRequest {
   method: string;
@@ -19,9 +19,7 @@ const commentLoads = async (id: number) =>
 
 async function signIn(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("tabs")).toBeVisible();
 }
 

@@ -3,8 +3,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { origin } from "../playwright.config";
 import { months } from "../src/service/constants";
 import { control, resetService, setNetwork } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { submitLogin } from "./session";
 
 /** The Moscow calendar day `offset` days from today, as YYYY-MM-DD and as the app labels it. */
 function moscowDay(offset: number): { iso: string; label: string } {
@@ -31,9 +30,7 @@ const clearRequests = async () => {
 
 async function signIn(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("orders.header.date.current")).toHaveText(moscowDay(0).label);
 }
 

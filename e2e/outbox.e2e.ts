@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService, setNetwork } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { submitLogin } from "./session";
 
 interface LoggedRequest {
   seq: number;
@@ -39,9 +38,7 @@ async function appliedWindows(): Promise<{ order: string; key: string; from: num
 
 async function signIn(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("tabs")).toBeVisible();
 }
 

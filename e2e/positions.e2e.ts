@@ -2,8 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 import { origin } from "../playwright.config";
 import { control, resetService } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { master, submitLogin } from "./session";
 
 // Order 1203 is in work today; its lines 5006 (service 1003), 5007 (1009), 5008 (1013 ×2),
 // 5009 (product 2003 ×2) and 5010 (2004).
@@ -33,9 +32,7 @@ const seeded = { 1003: 1, 1009: 1, 1013: 2, 2003: 2, 2004: 1 };
 
 async function openCalculation(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await page.getByTestId("orders.tabs.accepted").click();
   await page.getByTestId(`orders.list.item.${ORDER}.body`).click();
   await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${ORDER}`);

@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { master, submitLogin } from "./session";
 
 interface LoggedRequest {
   method: string;
@@ -10,9 +9,7 @@ interface LoggedRequest {
 }
 
 async function signIn(page: Page) {
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("tabs")).toBeVisible();
 }
 

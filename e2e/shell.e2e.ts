@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, resetService, setNetwork } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { master, submitLogin } from "./session";
 
 interface LoggedRequest {
   method: string;
@@ -19,11 +18,8 @@ const paths = async () =>
     (request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`,
   );
 
-async function signIn(page: Page, email = master.email, password = master.password) {
-  await page.getByTestId("login.email").fill(email);
-  await page.getByTestId("login.password").fill(password);
-  await page.getByTestId("login.submit").click();
-}
+const signIn = (page: Page, email = master.email, password = master.password) =>
+  submitLogin(page, { email, password });
 
 async function mintToken(lifetimeSeconds: number): Promise<string> {
   const { token } = (await control("token", { email: master.email, lifetimeSeconds })) as {

@@ -3,8 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { origin } from "../playwright.config";
 import { renderPng } from "../server/png";
 import { control, resetService, setNetwork } from "./control";
-
-const master = { email: "master@zembra.test", password: "zembra-demo" };
+import { master, submitLogin } from "./session";
 
 interface LoggedRequest {
   method: string;
@@ -61,9 +60,7 @@ const commentsOnService = async (id: number) =>
 
 async function signIn(page: Page) {
   await page.goto("/");
-  await page.getByTestId("login.email").fill(master.email);
-  await page.getByTestId("login.password").fill(master.password);
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
 }
 
