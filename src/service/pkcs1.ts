@@ -1,7 +1,7 @@
 // Reads the structure of a PKCS #1 RSA private key without a crypto library, so the start-up check
 // of the navigator key does not load the signer (which is loaded only where a link is signed).
 
-function base64Bytes(text: string): Uint8Array | null {
+export function base64Bytes(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return null;
   try {
     const binary = atob(text);
@@ -70,4 +70,32 @@ export function rsaPrivateKeyBits(body: string): number | null {
   // A negative modulus (high bit set without a leading zero) is not a key.
   if (bytes[modulus.start] & 0x80) return null;
   return bitLength(bytes, modulus);
+}
+
+/** DER length octets of a definite length. */
+function derLength(length: number): number[] {
+  if (length < 0x80) return [length];
+  const octets: number[] = [];
+  for (let rest = length; rest > 0; rest = Math.floor(rest / 256)) octets.unshift(rest % 256);
+  return [0x80 | octets.length, ...octets];
+}
+
+// AlgorithmIdentifier { rsaEncryption (1.2.840.113549.1.1.1), NULL }
+const RSA_ENCRYPTION = [
+  0x30, 0x0d, 0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01, 0x05, 0x00,
+];
+
+/**
+ * The PKCS #8 PrivateKeyInfo around a PKCS #1 RSA private key, the form Web Crypto imports; null
+ * when the Base64 body is not such a key.
+ */
+export function pkcs8FromPkcs1(body: string): Uint8Array<ArrayBuffer> | null {
+  if (rsaPrivateKeyBits(body) === null) return null;
+  const key = base64Bytes(body)!;
+  const inner = [0x02, 0x01, 0x00, ...RSA_ENCRYPTION, 0x04, ...derLength(key.length)];
+  const total = inner.length + key.length;
+  const der = new Uint8Array(1 + derLength(total).length + total);
+  der.set([0x30, ...derLength(total), ...inner]);
+  der.set(key, der.length - key.length);
+  return der;
 }
