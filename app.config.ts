@@ -71,6 +71,13 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   android: {
     package: "ru.zembra.master",
     permissions: ["CAMERA", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
+    // Asked for by libraries for what the app never does: recording sound, drawing over other
+    // apps (a development overlay), writing shared storage (photos stay in the app's own files).
+    blockedPermissions: [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+    ],
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
   web: { bundler: "metro", output: "single" },
@@ -82,7 +89,10 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       "expo-location",
       { locationWhenInUsePermission: "Zembra показывает ваше место на карте заказов." },
     ],
-    ["expo-image-picker", { cameraPermission: "Zembra снимает фото результата работы." }],
+    [
+      "expo-image-picker",
+      { cameraPermission: "Zembra снимает фото результата работы.", microphonePermission: false },
+    ],
     "@react-native-firebase/app",
     ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
   ],

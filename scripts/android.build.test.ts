@@ -87,6 +87,20 @@ describe("the generated Android project", () => {
       );
   });
 
+  test("gives up what libraries ask for and the app never does", () => {
+    for (const permission of ["RECORD_AUDIO", "SYSTEM_ALERT_WINDOW", "WRITE_EXTERNAL_STORAGE"]) {
+      const lines = manifest
+        .split("\n")
+        .filter((line) => line.includes(`"android.permission.${permission}"`));
+      // Removed again when the libraries' manifests are merged into the app's.
+      assert.deepEqual(
+        lines.map((line) => /tools:node="remove"/.test(line)),
+        [true],
+        `${permission}: ${lines.join(" | ")}`,
+      );
+    }
+  });
+
   test("carries the maps key of the setting and may see the navigator apps", () => {
     assert.match(
       manifest,
