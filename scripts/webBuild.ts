@@ -72,7 +72,15 @@ export function buildWeb(
   settings: Record<string, string>,
   options: { quiet?: boolean } = {},
 ): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: "1" };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    CI: "1",
+    // Drops the exports nobody imports (most of react-native-web's, for one) from the browser's
+    // scripts; the phone's export keeps the plain graph.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+    EXPO_UNSTABLE_TREE_SHAKING: "1",
+  };
   const apiUrl = env.API_URL;
   if (!apiUrl) throw new Error("API_URL must be set to build the web app");
   apiOrigin(apiUrl);
