@@ -13,10 +13,9 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
-import { useMemo } from "react";
+import { lazy, Suspense, useMemo } from "react";
 
 import { colors, fontFamilies } from "../../service/constants";
-import { Gallery } from "../../ui/Gallery";
 import { CheckRole } from "../CheckRole";
 import { Login } from "../Login";
 import { screens } from "../screens";
@@ -36,6 +35,16 @@ import type {
   TabsParamList,
 } from "./routes";
 import { createSwitchNavigator } from "./SwitchNavigator";
+
+// The kit's gallery opens only in development builds, so its code is fetched when it opens.
+const LoadedGallery = lazy(() => import("../../ui/Gallery").then((m) => ({ default: m.Gallery })));
+function Gallery() {
+  return (
+    <Suspense fallback={null}>
+      <LoadedGallery />
+    </Suspense>
+  );
+}
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const MainSwitch = createSwitchNavigator<MainSwitchParamList>();
