@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { colors } from "../service/constants";
+import { MaterialIcons } from "../ui/icons";
 import { ZembraButton } from "../ui/ZembraButton";
 import { ZembraPreloader } from "../ui/ZembraPreloader";
 

@@ -1,4 +1,3 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Image } from "expo-image";
 import { memo, useMemo } from "react";
 import {
@@ -12,6 +11,7 @@ import {
 
 import type { Unit } from "../orders/model";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { Feather } from "../ui/icons";
 import { Text } from "../ui/Text";
 import { ZembraEmptyList } from "../ui/ZembraEmptyList";
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";

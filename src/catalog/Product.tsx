@@ -1,9 +1,9 @@
-import Entypo from "@expo/vector-icons/Entypo";
 import { Image } from "expo-image";
 import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
+import { Entypo } from "../ui/icons";
 import { Text } from "../ui/Text";
 import { ZembraButton } from "../ui/ZembraButton";
 import { CalcBlock } from "./CalcBlock";

@@ -1,5 +1,3 @@
-import AntDesign from "@expo/vector-icons/AntDesign";
-import Feather from "@expo/vector-icons/Feather";
 import { type ComponentRef, useRef } from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
 
@@ -13,6 +11,7 @@ import {
   openMaterialSearch,
   toggleMaterialsSearchPlaceholder,
 } from "../store/inventory";
+import { AntDesign, Feather } from "../ui/icons";
 import { Text, TextInput } from "../ui/Text";
 import { isNewQuery } from "./history";
 

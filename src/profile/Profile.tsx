@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
 import { Image } from "expo-image";
 import { type ComponentProps, useEffect, useRef, useState } from "react";
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { type LibrariesProps, withLibraries } from "../orders/withOrders";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
 import type { UserData } from "../store/profile";
+import { MaterialIcons } from "../ui/icons";
 import { Text } from "../ui/Text";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import {
   Pressable,
@@ -9,6 +8,7 @@ import {
 } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
+import { MaterialIcons } from "./icons";
 import { kitColors } from "./kitColors";
 import { Text } from "./Text";
 

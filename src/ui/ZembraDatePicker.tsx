@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import type { DateEntry } from "../orders/model";
 import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
+import { MaterialCommunityIcons } from "./icons";
 import { IconWithBadge } from "./IconWithBadge";
 import { Text } from "./Text";
 import type { PopupHandle } from "./types";

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
+import { MaterialCommunityIcons } from "./icons";
 import { Text } from "./Text";
 import type { AddressText } from "./types";
 

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "react-native";
@@ -9,6 +8,7 @@ import { colors, fontFamilies } from "../../service/constants";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
 import { Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
+import { MaterialIcons } from "../../ui/icons";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";
 

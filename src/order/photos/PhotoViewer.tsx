@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image } from "expo-image";
 import { useCallback } from "react";
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from "react-native";
 
+import { MaterialIcons } from "../../ui/icons";
 import type { PhotoEntry } from "./photoEntries";
 
 export interface PhotoViewerProps {

@@ -1,4 +1,3 @@
-import Entypo from "@expo/vector-icons/Entypo";
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -9,6 +8,7 @@ import { colors, fontFamilies } from "../../service/constants";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
+import { Entypo } from "../../ui/icons";
 
 export type ListType = "services" | "products";
 

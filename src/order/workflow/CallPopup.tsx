@@ -1,10 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { Customer } from "../../orders/model";
 import { colors, fontFamilies, someErrorText } from "../../service/constants";
 import { Text } from "../../ui";
+import { MaterialIcons } from "../../ui/icons";
 import type { ActionEntry } from "./workflow";
 
 export interface CallContacts {

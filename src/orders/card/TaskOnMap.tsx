@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
@@ -27,6 +26,7 @@ import { isApiError, isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
+import { MaterialIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
 import type { AddressText, PopupHandle } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";

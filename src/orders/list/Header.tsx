@@ -1,10 +1,10 @@
-import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { colors } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
+import type { MaterialIcons } from "../../ui/icons";
 import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
 import { KeptAge, useMarkedDates } from "../kept/KeptAge";
 import { useOrdersService } from "../withOrders";

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
 import type { AddressText } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { CommonActions, StackActions, useNavigation } from "@react-navigation/native";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, type ViewStyle } from "react-native";
 
 import { colors } from "../../service/constants";
+import { MaterialIcons } from "../../ui/icons";
 
 export interface HeaderShadow {
   opacity?: number;

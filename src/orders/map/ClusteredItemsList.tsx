@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { MaterialIcons } from "../../ui/icons";
 import { Tasks, type TasksHandle } from "../list/Tasks";
 import type { Order } from "../model";
 
