@@ -1,15 +1,46 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 import subsetFont from "subset-font";
 
+import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
+
 // Makes the browser build's fonts: each face of assets/fonts as WOFF2 cut to the Latin and
-// Cyrillic letters and the signs the screens write (₽, №, dashes, quotes), and the Ionicons font
-// of the first screen as WOFF2 with every glyph. The phone keeps the TTFs. Run after a font
-// changes: `npx tsx scripts/webFonts.ts`; the output is committed, so builds need no tool.
+// Cyrillic letters and the signs the screens write (₽, №, dashes, quotes), the Ionicons font of
+// the first screen as WOFF2 with every glyph, and the other icon sets as WOFF2 cut to the glyphs
+// of src/ui/iconGlyphs.ts, which metro.config.js gives the web build in place of their TTFs. The
+// phone keeps the TTFs. Run after a font or the glyph list changes: `npx tsx scripts/webFonts.ts`;
+// the output is committed, so builds need no tool.
 
 const root = path.resolve(__dirname, "..");
 const out = path.join(root, "assets", "fonts", "web");
+const vendor = "@expo/vector-icons/build/vendor/react-native-vector-icons";
+
+/** Where the browser build's cut of an icon set lies. */
+export const iconCutPath = (set: IconSet): string => path.join(out, "icons", `${set}.woff2`);
+
+export async function glyphMap(set: IconSet | "Ionicons"): Promise<Record<string, number>> {
+  return JSON.parse(
+    await readFile(require.resolve(`${vendor}/glyphmaps/${set}.json`), "utf8"),
+  ) as Record<string, number>;
+}
+
+/** The characters of the listed glyphs; throws on a name the set does not have. */
+export async function iconCharacters(set: IconSet): Promise<string> {
+  const map = await glyphMap(set);
+  return iconGlyphs[set]
+    .map((name: string) => {
+      const code = map[name];
+      if (code === undefined) throw new Error(`${set} has no glyph "${name}"`);
+      return String.fromCodePoint(code);
+    })
+    .join("");
+}
+
+export async function cutIconSet(set: IconSet): Promise<Buffer> {
+  const ttf = await readFile(require.resolve(`${vendor}/Fonts/${set}.ttf`));
+  return subsetFont(ttf, await iconCharacters(set), { targetFormat: "woff2" });
+}
 
 const ranges: [number, number][] = [
   [0x0020, 0x007e], // Basic Latin
@@ -55,21 +86,19 @@ async function main(): Promise<void> {
     await writeFile(path.join(out, `${file}.woff2`), woff2);
     process.stdout.write(`${file}: ${ttf.length} → ${woff2.length} bytes\n`);
   }
-  const iconsTtf =
-    require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf");
-  const icons = await readFile(iconsTtf);
-  const glyphMap = JSON.parse(
-    await readFile(
-      require.resolve("@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json"),
-      "utf8",
-    ),
-  ) as Record<string, number>;
-  const glyphs = Object.values(glyphMap)
+  const icons = await readFile(require.resolve(`${vendor}/Fonts/Ionicons.ttf`));
+  const glyphs = Object.values(await glyphMap("Ionicons"))
     .map((code) => String.fromCodePoint(code))
     .join("");
   const woff2 = await subsetFont(icons, glyphs, { targetFormat: "woff2" });
   await writeFile(path.join(out, "Ionicons.woff2"), woff2);
   process.stdout.write(`Ionicons: ${icons.length} → ${woff2.length} bytes\n`);
+  await mkdir(path.join(out, "icons"), { recursive: true });
+  for (const set of Object.keys(iconGlyphs) as IconSet[]) {
+    const cut = await cutIconSet(set);
+    await writeFile(iconCutPath(set), cut);
+    process.stdout.write(`${set} (${iconGlyphs[set].length} glyphs): ${cut.length} bytes\n`);
+  }
 }
 
 if (require.main === module)
