@@ -1,4 +1,6 @@
 const { createHash } = require("node:crypto");
+const { readdirSync } = require("node:fs");
+const path = require("node:path");
 const { getConfig } = require("expo/config");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -22,6 +24,31 @@ function settingsKey(projectRoot) {
 const config = getDefaultConfig(__dirname);
 // The browser build's fonts are WOFF2 files (src/app/fonts.web.ts).
 config.resolver.assetExts.push("woff2");
+
+// The icon sets other than Ionicons ship in the browser as WOFF2 cut to the glyphs the screens
+// draw (scripts/webFonts.ts). Each set's module requires its own TTF and loads it under its family
+// name on first use, so swapping the file it requires is all the web build needs; the phone keeps
+// the TTFs.
+const iconCuts = path.join(__dirname, "assets", "fonts", "web", "icons");
+const cutSets = new Set(
+  readdirSync(iconCuts)
+    .filter((file) => file.endsWith(".woff2"))
+    .map((file) => path.basename(file, ".woff2")),
+);
+const iconPackage = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const set = /(?:^|\/)Fonts\/(\w+)\.ttf$/.exec(moduleName)?.[1];
+  if (
+    platform === "web" &&
+    set !== undefined &&
+    cutSets.has(set) &&
+    context.originModulePath.includes(iconPackage)
+  )
+    return context.resolveRequest(context, path.join(iconCuts, `${set}.woff2`), platform);
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(__dirname)}`;
 
 module.exports = config;

@@ -1,0 +1,83 @@
+import assert from "node:assert/strict";
+import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { describe, test } from "node:test";
+
+import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
+import { glyphMap, iconCutPath } from "./webFonts";
+
+// The browser build's icon cuts against the glyph list: a name listed but missing from its cut
+// draws an empty box, and a glyph cut but not listed is shipped for nothing.
+
+const sets = Object.keys(iconGlyphs) as IconSet[];
+const requireHere = createRequire(__filename);
+const iconPackage = path.dirname(requireHere.resolve("@expo/vector-icons/package.json"));
+
+// subset-font's own decoder and reader, so the check needs nothing the build does not install.
+const fontverter = requireHere("fontverter") as {
+  convert(font: Buffer, to: "sfnt"): Promise<Buffer>;
+};
+
+async function readCut(file: string): Promise<{ codes: number[]; glyphCount: number }> {
+  const hb = await import("harfbuzzjs");
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(readFileSync(file), "sfnt")));
+  const maxp = face.referenceTable("maxp");
+  assert.ok(maxp, `${file} has no maxp table`);
+  return {
+    codes: [...face.collectUnicodes()].sort((a, b) => a - b),
+    glyphCount: new DataView(maxp.buffer, maxp.byteOffset).getUint16(4),
+  };
+}
+
+describe("the icon cuts of the browser build", () => {
+  test("hold exactly the listed glyphs of each set, and there is one cut per set", async () => {
+    const cutFolder = path.dirname(iconCutPath(sets[0]!));
+    assert.deepEqual(readdirSync(cutFolder).sort(), sets.map((set) => `${set}.woff2`).sort());
+    for (const set of sets) {
+      const map = await glyphMap(set);
+      const listed = [...new Set(iconGlyphs[set].map((name: string) => map[name]!))].sort(
+        (a, b) => a - b,
+      );
+      const cut = await readCut(iconCutPath(set));
+      assert.deepEqual(cut.codes, listed, `${set}: run npx tsx scripts/webFonts.ts`);
+      // Unmapped glyphs would be dead weight: only .notdef may come beside the listed ones.
+      assert.equal(cut.glyphCount, listed.length + 1, `${set}: glyph count`);
+    }
+  });
+});
+
+describe("metro's resolver", () => {
+  type Resolve = (context: Context, moduleName: string, platform: string | null) => string;
+  interface Context {
+    originModulePath: string;
+    resolveRequest: Resolve;
+  }
+  const passOn: Resolve = (_context, moduleName) => moduleName;
+
+  test("gives the icon sets' modules their cuts on the web only", async () => {
+    const { default: config } = (await import("../metro.config.js")) as unknown as {
+      default: { resolver: { resolveRequest: Resolve } };
+    };
+    const resolve = (origin: string, moduleName: string, platform: string) =>
+      config.resolver.resolveRequest(
+        { originModulePath: origin, resolveRequest: passOn },
+        moduleName,
+        platform,
+      );
+    for (const set of [...sets, "Ionicons"]) {
+      const origin = path.join(iconPackage, "build", `${set}.js`);
+      // The very request the set's module makes.
+      const request = /from '(\.\/vendor\/[^']+\.ttf)'/.exec(readFileSync(origin, "utf8"))?.[1];
+      assert.ok(request, `${origin} requires no TTF`);
+      const cut = set === "Ionicons" ? request : iconCutPath(set as IconSet);
+      assert.equal(resolve(origin, request, "web"), cut, `${set} on the web`);
+      assert.equal(resolve(origin, request, "android"), request, `${set} on Android`);
+      assert.equal(
+        resolve(path.join(__dirname, "..", "src", "app", "fonts.ts"), request, "web"),
+        request,
+        `${set} asked for outside the icon package`,
+      );
+    }
+  });
+});
