@@ -25,27 +25,25 @@ const config = getDefaultConfig(__dirname);
 // The browser build's fonts are WOFF2 files (src/app/fonts.web.ts).
 config.resolver.assetExts.push("woff2");
 
-// The icon sets other than Ionicons ship in the browser as WOFF2 cut to the glyphs the screens
-// draw (scripts/webFonts.ts). Each set's module requires its own TTF and loads it under its family
-// name on first use, so swapping the file it requires is all the web build needs; the phone keeps
-// the TTFs.
-const iconCuts = path.join(__dirname, "assets", "fonts", "web", "icons");
-const cutSets = new Set(
+// The icon sets ship in the browser as WOFF2: Ionicons whole (its glyph names come from the
+// service), the others cut to the glyphs the screens draw (scripts/webFonts.ts). Each set's module
+// requires its own TTF and loads it under its family name on first use, so swapping the file it
+// requires is all the web build needs; the phone keeps the TTFs.
+const webFonts = path.join(__dirname, "assets", "fonts", "web");
+const iconCuts = path.join(webFonts, "icons");
+const webIconFiles = new Map(
   readdirSync(iconCuts)
     .filter((file) => file.endsWith(".woff2"))
-    .map((file) => path.basename(file, ".woff2")),
+    .map((file) => [path.basename(file, ".woff2"), path.join(iconCuts, file)]),
 );
+webIconFiles.set("Ionicons", path.join(webFonts, "Ionicons.woff2"));
 const iconPackage = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const set = /(?:^|\/)Fonts\/(\w+)\.ttf$/.exec(moduleName)?.[1];
-  if (
-    platform === "web" &&
-    set !== undefined &&
-    cutSets.has(set) &&
-    context.originModulePath.includes(iconPackage)
-  )
-    return context.resolveRequest(context, path.join(iconCuts, `${set}.woff2`), platform);
+  const webFile = set === undefined ? undefined : webIconFiles.get(set);
+  if (platform === "web" && webFile && context.originModulePath.includes(iconPackage))
+    return context.resolveRequest(context, webFile, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

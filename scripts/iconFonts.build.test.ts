@@ -55,7 +55,7 @@ describe("metro's resolver", () => {
   }
   const passOn: Resolve = (_context, moduleName) => moduleName;
 
-  test("gives the icon sets' modules their cuts on the web only", async () => {
+  test("gives the icon sets' modules their WOFF2 files on the web only", async () => {
     const { default: config } = (await import("../metro.config.js")) as unknown as {
       default: { resolver: { resolveRequest: Resolve } };
     };
@@ -70,7 +70,10 @@ describe("metro's resolver", () => {
       // The very request the set's module makes.
       const request = /from '(\.\/vendor\/[^']+\.ttf)'/.exec(readFileSync(origin, "utf8"))?.[1];
       assert.ok(request, `${origin} requires no TTF`);
-      const cut = set === "Ionicons" ? request : iconCutPath(set as IconSet);
+      const cut =
+        set === "Ionicons"
+          ? path.join(__dirname, "..", "assets", "fonts", "web", "Ionicons.woff2")
+          : iconCutPath(set as IconSet);
       assert.equal(resolve(origin, request, "web"), cut, `${set} on the web`);
       assert.equal(resolve(origin, request, "android"), request, `${set} on Android`);
       assert.equal(
