@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { memo, useMemo } from "react";
 import {
   FlatList,
@@ -12,6 +11,7 @@ import {
 import type { Unit } from "../orders/model";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
 import { Feather } from "../ui/icons";
+import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraEmptyList } from "../ui/ZembraEmptyList";
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";
@@ -65,11 +65,11 @@ const CategoryRow = memo(function CategoryRow({
       testID={testID}
     >
       {top ? (
-        <Image
+        <Picture
           source={picture || materialsPicture}
-          cachePolicy="disk"
+          keepOnDisk
           style={styles.categoryPicture}
-          contentFit="contain"
+          fit="contain"
         />
       ) : null}
       <Text style={[styles.categoryName, top && styles.topName]} numberOfLines={2}>

@@ -1,5 +1,4 @@
 import { useRoute } from "@react-navigation/native";
-import { Image } from "expo-image";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
@@ -8,6 +7,7 @@ import { useApi } from "../context/withApi";
 import { colors, fontFamilies } from "../service/constants";
 import { toProdCode } from "../service/helpers";
 import { useAppSelector } from "../store/hooks";
+import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { CalcBlock } from "./CalcBlock";
 import { type KitLine, loadKit } from "./kits";
@@ -51,11 +51,11 @@ export function DetailPage() {
       testID="screen.DetailPage"
     >
       <View style={styles.head}>
-        <Image
+        <Picture
           source={picture || materialsPicture}
-          cachePolicy="disk"
+          keepOnDisk
           style={styles.picture}
-          contentFit="cover"
+          fit="cover"
           testID="detail.picture"
         />
         <View style={styles.titles}>

@@ -1,9 +1,9 @@
-import { Image } from "expo-image";
 import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
 import { Entypo } from "../ui/icons";
+import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraButton } from "../ui/ZembraButton";
 import { CalcBlock } from "./CalcBlock";
@@ -66,7 +66,7 @@ export const Product = memo(function Product({
           testID={`${testID}.info`}
         >
           {picture ? (
-            <Image source={picture} cachePolicy="disk" style={styles.picture} />
+            <Picture source={picture} keepOnDisk style={styles.picture} />
           ) : (
             <View style={styles.picture} />
           )}

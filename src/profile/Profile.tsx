@@ -1,6 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
-import { Image } from "expo-image";
 import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
@@ -8,6 +7,7 @@ import { type LibrariesProps, withLibraries } from "../orders/withOrders";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
 import type { UserData } from "../store/profile";
 import { MaterialIcons } from "../ui/icons";
+import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";
@@ -73,11 +73,11 @@ function Photo({ address }: { address: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (address && failed !== address) {
     return (
-      <Image
+      <Picture
         testID="profile.photo"
         source={{ uri: address }}
         style={styles.photo}
-        contentFit="cover"
+        fit="cover"
         onError={() => setFailed(address)}
       />
     );

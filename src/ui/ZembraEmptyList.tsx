@@ -1,11 +1,11 @@
-import { Image, type ImageProps } from "expo-image";
 import { StyleSheet, View } from "react-native";
 
 import { colors } from "../service/constants";
+import { Picture, type PictureSource } from "./Picture";
 import { Text } from "./Text";
 
 export interface ZembraEmptyListProps {
-  icon?: ImageProps["source"];
+  icon?: PictureSource;
   text?: string;
   testID?: string;
 }
@@ -14,7 +14,7 @@ export function ZembraEmptyList({ icon, text, testID = "emptyList" }: ZembraEmpt
   return (
     <View style={styles.box} testID={testID}>
       {icon ? (
-        <Image testID={`${testID}.image`} source={icon} style={styles.image} contentFit="contain" />
+        <Picture testID={`${testID}.image`} source={icon} style={styles.image} fit="contain" />
       ) : null}
       {text ? (
         <Text style={styles.text} testID={`${testID}.text`}>

@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { useEffect, useRef } from "react";
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
@@ -6,6 +5,7 @@ import { type Specialization } from "../orders/model";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { kitColors } from "./kitColors";
+import { Picture } from "./Picture";
 import { Text } from "./Text";
 
 // A map marker keeps redrawing itself until its picture is in; this is how long it is given after.
@@ -41,11 +41,11 @@ export function ZembraTaskCategory({
       timer.current = setTimeout(() => whenLoaded(false), MARKER_SETTLE_MS);
     };
     return (
-      <Image
+      <Picture
         testID={testID}
         source={image}
         style={styles.mapImage}
-        contentFit="contain"
+        fit="contain"
         onLoad={onLoad}
       />
     );
@@ -54,12 +54,7 @@ export function ZembraTaskCategory({
   return (
     <View style={styles.chip} testID={testID}>
       {image ? (
-        <Image
-          testID={`${testID}.image`}
-          source={image}
-          style={styles.chipImage}
-          contentFit="contain"
-        />
+        <Picture testID={`${testID}.image`} source={image} style={styles.chipImage} fit="contain" />
       ) : null}
       <Text style={styles.name} testID={`${testID}.name`}>
         {specialization.name}

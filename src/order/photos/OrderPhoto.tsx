@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
 import { Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
+import { Picture } from "../../ui/Picture";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";
 
@@ -100,10 +100,10 @@ export function OrderPhoto({
         style={styles.fill}
         testID={`${testID}.item.${index}.open`}
       >
-        <Image
+        <Picture
           source={{ uri: item.address }}
           style={styles.fill}
-          contentFit="cover"
+          fit="cover"
           recyclingKey={item.address}
           testID={`${testID}.item.${index}.image`}
         />

@@ -1,4 +1,3 @@
-import { Image } from "expo-image";
 import { useCallback } from "react";
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
 } from "react-native";
 
 import { MaterialIcons } from "../../ui/icons";
+import { Picture } from "../../ui/Picture";
 import type { PhotoEntry } from "./photoEntries";
 
 export interface PhotoViewerProps {
@@ -35,10 +35,10 @@ export function PhotoViewer({
   const renderItem: ListRenderItem<PhotoEntry> = useCallback(
     ({ item, index: page }) => (
       <View style={{ width, height }} testID={`${testID}.page.${page}`}>
-        <Image
+        <Picture
           source={{ uri: item.address, width: item.width, height: item.height }}
           style={styles.picture}
-          contentFit="contain"
+          fit="contain"
           testID={`${testID}.page.${page}.image`}
         />
       </View>
