@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { colors, fontFamilies } from "../../service/constants";
+import { MaterialCommunityIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
 import { placeOf } from "../map/coordinates";
 import type { CustomerObject } from "../model";
