@@ -7,9 +7,10 @@ import { Map } from "../orders/map/Map";
 import { Office } from "../profile/Office";
 import { Profile } from "../profile/Profile";
 import { Schedule } from "../profile/Schedule";
+import { Gallery } from "../ui/Gallery";
 
-// The screens of the signed-in app, for the browser build: screens.web.ts imports this module in a
-// chunk of its own. It lists what screens.ts lists (screens.test.ts holds the two together).
+// The screens of the signed-in app (and the kit's development gallery), for the browser build:
+// screens.web.ts imports this module in a chunk of its own. It lists what screens.ts lists (screens.test.ts holds the two together).
 export const screens = {
   TaskList,
   Map,
@@ -21,4 +22,5 @@ export const screens = {
   Profile,
   Office,
   Schedule,
+  Gallery,
 };

@@ -19,6 +19,7 @@ const names = [
   "Profile",
   "Office",
   "Schedule",
+  "Gallery",
 ] as const satisfies readonly (keyof Screens)[];
 // Fails to compile when a screen is added to the list but not here.
 const everyScreenNamed: Exclude<keyof Screens, (typeof names)[number]> extends never

@@ -13,7 +13,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
-import { lazy, Suspense, useMemo } from "react";
+import { useMemo } from "react";
 
 import { colors, fontFamilies } from "../../service/constants";
 import { CheckRole } from "../CheckRole";
@@ -35,16 +35,6 @@ import type {
   TabsParamList,
 } from "./routes";
 import { createSwitchNavigator } from "./SwitchNavigator";
-
-// The kit's gallery opens only in development builds, so its code is fetched when it opens.
-const LoadedGallery = lazy(() => import("../../ui/Gallery").then((m) => ({ default: m.Gallery })));
-function Gallery() {
-  return (
-    <Suspense fallback={null}>
-      <LoadedGallery />
-    </Suspense>
-  );
-}
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const MainSwitch = createSwitchNavigator<MainSwitchParamList>();
@@ -276,7 +266,7 @@ export function AppNavigator({
         {development ? (
           <RootStack.Screen
             name="Gallery"
-            component={Gallery}
+            component={screens.Gallery}
             options={(props) => ({ ...closeCross(props), title: "Gallery" })}
           />
         ) : null}
