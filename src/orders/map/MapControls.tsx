@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
-import Svg, { Circle, Path } from "react-native-svg";
 
 import { bottomMenuHeight, colors } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { Circle, Path, Svg } from "../../ui/vector";
 
 export interface MapControlsProps {
   onZoomIn: () => void;

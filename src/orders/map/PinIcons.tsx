@@ -1,5 +1,4 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
-
+import { Circle, Path, Rect, Svg } from "../../ui/vector";
 import { orderColors } from "../orderColors";
 
 export interface PinIconProps {

@@ -1,5 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from "react-native-svg";
-
+import { Circle, Path, Rect, Svg, SvgText } from "../../ui/vector";
 import type { NavigatorKey } from "./links";
 
 const SIZE = 50;
