@@ -94,12 +94,12 @@ function bundleRows(outDir: string): string[] {
     sum.gzip += gzip;
     sum.br += br;
     rows.push(
-      `  ${entry ? "page's script " : "loaded later  "} ${name}: ${kb(raw.length)} raw, ${kb(gzip)} gzip, ${kb(br)} brotli`,
+      `  ${entry ? "with the page" : "loaded later "}  ${name}: ${kb(raw.length)} raw, ${kb(gzip)} gzip, ${kb(br)} brotli`,
     );
   }
   rows.push(
-    `  all scripts: ${kb(sum.raw)} raw, ${kb(sum.gzip)} gzip, ${kb(sum.br)} brotli`,
-    `  the page's script, gzip: ${kb(entryGzip)}  goal ≤ ${BUNDLE_GOAL_KB} KB  ${entryGzip / 1000 <= BUNDLE_GOAL_KB ? "met" : "MISSED"}`,
+    `  all scripts (every screen, the map, the development gallery): ${kb(sum.raw)} raw, ${kb(sum.gzip)} gzip, ${kb(sum.br)} brotli`,
+    `  the page's scripts, gzip: ${kb(entryGzip)}  goal ≤ ${BUNDLE_GOAL_KB} KB  ${entryGzip / 1000 <= BUNDLE_GOAL_KB ? "met" : "MISSED"}`,
   );
   return rows;
 }
