@@ -39,10 +39,15 @@ const webIconFiles = new Map(
 webIconFiles.set("Ionicons", path.join(webFonts, "Ionicons.woff2"));
 const iconPackage = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
+const iconFont =
+  /^(?:@expo\/vector-icons\/build|\.)\/vendor\/react-native-vector-icons\/Fonts\/(\w+)\.ttf$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const set = /(?:^|\/)Fonts\/(\w+)\.ttf$/.exec(moduleName)?.[1];
+  const set = iconFont.exec(moduleName)?.[1];
   const webFile = set === undefined ? undefined : webIconFiles.get(set);
-  if (platform === "web" && webFile && context.originModulePath.includes(iconPackage))
+  // A relative request names the package's font only from inside the package.
+  const fromPackage = moduleName.startsWith("@") || context.originModulePath.includes(iconPackage);
+  if (platform === "web" && webFile && fromPackage)
     return context.resolveRequest(context, webFile, platform);
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -5,7 +5,7 @@ import path from "node:path";
 import { describe, test } from "node:test";
 
 import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
-import { glyphMap, iconCutPath } from "./webFonts";
+import { iconCodes, iconCutPath } from "./webFonts";
 
 // The browser build's icon cuts against the glyph list: a name listed but missing from its cut
 // draws an empty box, and a glyph cut but not listed is shipped for nothing.
@@ -35,10 +35,8 @@ describe("the icon cuts of the browser build", () => {
     const cutFolder = path.dirname(iconCutPath(sets[0]!));
     assert.deepEqual(readdirSync(cutFolder).sort(), sets.map((set) => `${set}.woff2`).sort());
     for (const set of sets) {
-      const map = await glyphMap(set);
-      const listed = [...new Set(iconGlyphs[set].map((name: string) => map[name]!))].sort(
-        (a, b) => a - b,
-      );
+      // Throws when a listed code point is not the set's own for that name.
+      const listed = await iconCodes(set);
       const cut = await readCut(iconCutPath(set));
       assert.deepEqual(cut.codes, listed, `${set}: run npx tsx scripts/webFonts.ts`);
       // Unmapped glyphs would be dead weight: only .notdef may come beside the listed ones.
@@ -65,21 +63,28 @@ describe("metro's resolver", () => {
         moduleName,
         platform,
       );
+    const ours = path.join(__dirname, "..", "src", "ui", "icons.tsx");
+    const oursText = readFileSync(ours, "utf8");
     for (const set of [...sets, "Ionicons"]) {
-      const origin = path.join(iconPackage, "build", `${set}.js`);
-      // The very request the set's module makes.
-      const request = /from '(\.\/vendor\/[^']+\.ttf)'/.exec(readFileSync(origin, "utf8"))?.[1];
-      assert.ok(request, `${origin} requires no TTF`);
-      const cut =
+      // The very request that makes the set: the kit's own for the cut sets, the package's for
+      // Ionicons.
+      const origin = set === "Ionicons" ? path.join(iconPackage, "build", "Ionicons.js") : ours;
+      const request =
+        set === "Ionicons"
+          ? /from '(\.\/vendor\/[^']+\.ttf)'/.exec(readFileSync(origin, "utf8"))?.[1]
+          : new RegExp(`require\\("([^"]+/Fonts/${set}\\.ttf)"\\)`).exec(oursText)?.[1];
+      assert.ok(request, `${origin} requires no TTF of ${set}`);
+      const webFile =
         set === "Ionicons"
           ? path.join(__dirname, "..", "assets", "fonts", "web", "Ionicons.woff2")
           : iconCutPath(set as IconSet);
-      assert.equal(resolve(origin, request, "web"), cut, `${set} on the web`);
+      assert.equal(resolve(origin, request, "web"), webFile, `${set} on the web`);
       assert.equal(resolve(origin, request, "android"), request, `${set} on Android`);
+      const relative = request.replace(/^@expo\/vector-icons\/build\//, "./");
       assert.equal(
-        resolve(path.join(__dirname, "..", "src", "app", "fonts.ts"), request, "web"),
-        request,
-        `${set} asked for outside the icon package`,
+        resolve(path.join(__dirname, "..", "src", "app", "fonts.ts"), relative, "web"),
+        relative,
+        `${set}: a relative request outside the icon package names another file`,
       );
     }
   });

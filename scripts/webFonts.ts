@@ -25,16 +25,22 @@ export async function glyphMap(set: IconSet | "Ionicons"): Promise<Record<string
   ) as Record<string, number>;
 }
 
-/** The characters of the listed glyphs; throws on a name the set does not have. */
-export async function iconCharacters(set: IconSet): Promise<string> {
+/** The listed glyphs' code points, ascending; throws where the set's own map disagrees. */
+export async function iconCodes(set: IconSet): Promise<number[]> {
   const map = await glyphMap(set);
-  return iconGlyphs[set]
-    .map((name: string) => {
-      const code = map[name];
-      if (code === undefined) throw new Error(`${set} has no glyph "${name}"`);
-      return String.fromCodePoint(code);
+  const listed: Record<string, number> = iconGlyphs[set];
+  return Object.entries(listed)
+    .map(([name, code]) => {
+      if (map[name] !== code)
+        throw new Error(`${set} draws "${name}" at ${map[name]}, not ${code}`);
+      return code;
     })
-    .join("");
+    .sort((a, b) => a - b);
+}
+
+/** The characters of the listed glyphs. */
+export async function iconCharacters(set: IconSet): Promise<string> {
+  return String.fromCodePoint(...(await iconCodes(set)));
 }
 
 export async function cutIconSet(set: IconSet): Promise<Buffer> {
@@ -97,7 +103,9 @@ async function main(): Promise<void> {
   for (const set of Object.keys(iconGlyphs) as IconSet[]) {
     const cut = await cutIconSet(set);
     await writeFile(iconCutPath(set), cut);
-    process.stdout.write(`${set} (${iconGlyphs[set].length} glyphs): ${cut.length} bytes\n`);
+    process.stdout.write(
+      `${set} (${Object.keys(iconGlyphs[set]).length} glyphs): ${cut.length} bytes\n`,
+    );
   }
 }
 

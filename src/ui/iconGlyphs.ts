@@ -6,50 +6,63 @@ import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 
 // The glyphs the screens draw from each icon set but Ionicons (whose names come from the
-// service). The browser build ships each set cut to exactly these (scripts/webFonts.ts), and the
-// components of ./icons take no other name. A name added here needs the cuts made again.
+// service), with their code points in the set's font. The components of ./icons are made from
+// these maps alone, so neither build carries a set's whole map (MaterialCommunityIcons' is 190 KB of
+// script), and the browser build ships each font cut to exactly these glyphs (scripts/webFonts.ts).
+// A glyph added here needs the cuts made again; a build test holds the code points to the sets'.
 
 export const iconGlyphs = {
-  AntDesign: ["close-circle"],
-  Entypo: ["info-with-circle"],
-  Feather: ["chevron-down", "chevron-left", "chevron-up", "search"],
-  MaterialCommunityIcons: [
-    "account",
-    "bell-ring-outline",
-    "check-circle",
-    "chevron-down",
-    "city-variant",
-    "clock-outline",
-    "close",
-    "map-marker",
-    "phone",
-  ],
-  MaterialIcons: [
-    "access-time",
-    "add",
-    "business",
-    "call",
-    "close",
-    "delete",
-    "directions",
-    "edit",
-    "event",
-    "expand-less",
-    "expand-more",
-    "list",
-    "logout",
-    "map",
-    "more-horiz",
-    "phone",
-    "photo-camera",
-  ],
+  AntDesign: {
+    "close-circle": 0xf431,
+  },
+  Entypo: {
+    "info-with-circle": 0xf1cd,
+  },
+  Feather: {
+    "chevron-down": 0xf12e,
+    "chevron-left": 0xf12f,
+    "chevron-up": 0xf131,
+    search: 0xf1d0,
+  },
+  MaterialCommunityIcons: {
+    account: 0xf0004,
+    "bell-ring-outline": 0xf009f,
+    "check-circle": 0xf05e0,
+    "chevron-down": 0xf0140,
+    "city-variant": 0xf0a36,
+    "clock-outline": 0xf0150,
+    close: 0xf0156,
+    "map-marker": 0xf034e,
+    phone: 0xf03f2,
+  },
+  MaterialIcons: {
+    "access-time": 0xe192,
+    add: 0xe145,
+    business: 0xe0af,
+    call: 0xe0b0,
+    close: 0xe5cd,
+    delete: 0xe872,
+    directions: 0xe52e,
+    edit: 0xe3c9,
+    event: 0xe878,
+    "expand-less": 0xe5ce,
+    "expand-more": 0xe5cf,
+    list: 0xe896,
+    logout: 0xe9ba,
+    map: 0xe55b,
+    "more-horiz": 0xe5d3,
+    phone: 0xe0cd,
+    "photo-camera": 0xe412,
+  },
 } as const satisfies {
-  AntDesign: readonly ComponentProps<typeof AntDesign>["name"][];
-  Entypo: readonly ComponentProps<typeof Entypo>["name"][];
-  Feather: readonly ComponentProps<typeof Feather>["name"][];
-  MaterialCommunityIcons: readonly ComponentProps<typeof MaterialCommunityIcons>["name"][];
-  MaterialIcons: readonly ComponentProps<typeof MaterialIcons>["name"][];
+  AntDesign: Partial<Record<ComponentProps<typeof AntDesign>["name"], number>>;
+  Entypo: Partial<Record<ComponentProps<typeof Entypo>["name"], number>>;
+  Feather: Partial<Record<ComponentProps<typeof Feather>["name"], number>>;
+  MaterialCommunityIcons: Partial<
+    Record<ComponentProps<typeof MaterialCommunityIcons>["name"], number>
+  >;
+  MaterialIcons: Partial<Record<ComponentProps<typeof MaterialIcons>["name"], number>>;
 };
 
 export type IconSet = keyof typeof iconGlyphs;
-export type GlyphName<Set extends IconSet> = (typeof iconGlyphs)[Set][number];
+export type GlyphName<Set extends IconSet> = keyof (typeof iconGlyphs)[Set] & string;

@@ -1,21 +1,33 @@
-import AntDesignSet from "@expo/vector-icons/AntDesign";
-import type { IconProps } from "@expo/vector-icons/build/createIconSet";
-import EntypoSet from "@expo/vector-icons/Entypo";
-import FeatherSet from "@expo/vector-icons/Feather";
-import MaterialCommunityIconsSet from "@expo/vector-icons/MaterialCommunityIcons";
-import MaterialIconsSet from "@expo/vector-icons/MaterialIcons";
-import type { ComponentType } from "react";
+import createIconSet from "@expo/vector-icons/createIconSet";
 
-import type { GlyphName, IconSet } from "./iconGlyphs";
+import { iconGlyphs } from "./iconGlyphs";
 
-// The icon sets as they are, typed to take only the names of ./iconGlyphs: the browser build's
-// cut of a set holds no other glyph, so any other name would draw an empty box there.
+// The icon sets made from the glyphs of ./iconGlyphs only, under the family names and with the
+// fonts of the library's own sets, so they take no other name. The browser build gets each font's
+// WOFF2 cut in place of the TTF (metro.config.js).
 
-type Restricted<Set extends IconSet> = ComponentType<IconProps<GlyphName<Set>>>;
-
-export const AntDesign = AntDesignSet as Restricted<"AntDesign">;
-export const Entypo = EntypoSet as Restricted<"Entypo">;
-export const Feather = FeatherSet as Restricted<"Feather">;
-export const MaterialCommunityIcons =
-  MaterialCommunityIconsSet as Restricted<"MaterialCommunityIcons">;
-export const MaterialIcons = MaterialIconsSet as Restricted<"MaterialIcons">;
+export const AntDesign = createIconSet(
+  iconGlyphs.AntDesign,
+  "anticon",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf"),
+);
+export const Entypo = createIconSet(
+  iconGlyphs.Entypo,
+  "entypo",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf"),
+);
+export const Feather = createIconSet(
+  iconGlyphs.Feather,
+  "feather",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf"),
+);
+export const MaterialCommunityIcons = createIconSet(
+  iconGlyphs.MaterialCommunityIcons,
+  "material-community",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
+);
+export const MaterialIcons = createIconSet(
+  iconGlyphs.MaterialIcons,
+  "material",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"),
+);
