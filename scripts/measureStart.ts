@@ -78,6 +78,9 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
+const goalRow = (what: string, gzip: number) =>
+  `  ${what}, gzip: ${kb(gzip)}  goal ≤ ${BUNDLE_GOAL_KB} KB  ${gzip / 1000 <= BUNDLE_GOAL_KB ? "met" : "MISSED"}`;
+
 function bundleRows(outDir: string): string[] {
   const dir = path.join(outDir, "_expo", "static", "js", "web");
   const html = readFileSync(path.join(outDir, "index.html"), "utf8");
@@ -99,7 +102,8 @@ function bundleRows(outDir: string): string[] {
   }
   rows.push(
     `  all scripts (every screen, the map, the development gallery): ${kb(sum.raw)} raw, ${kb(sum.gzip)} gzip, ${kb(sum.br)} brotli`,
-    `  the page's scripts, gzip: ${kb(entryGzip)}  goal ≤ ${BUNDLE_GOAL_KB} KB  ${entryGzip / 1000 <= BUNDLE_GOAL_KB ? "met" : "MISSED"}`,
+    goalRow("the page's scripts", entryGzip),
+    goalRow("all scripts", sum.gzip),
   );
   return rows;
 }
