@@ -60,15 +60,28 @@ function bundleText(outDir: string): string {
     .join("\n");
 }
 
+/** The source files of the build's scripts, from their source maps. */
+function bundledSources(outDir: string): string[] {
+  const dir = path.join(outDir, "_expo", "static", "js", "web");
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".js.map"))
+    .flatMap(
+      (name) =>
+        (JSON.parse(readFileSync(path.join(dir, name), "utf8")) as { sources: string[] }).sources,
+    );
+}
+
 describe("web builds", () => {
+  const builds = [9871, 9872].map((port) => ({
+    apiUrl: `http://127.0.0.1:${port}/api/`,
+    outDir: path.join(scratch, `web-${port}`),
+  }));
+
   // Two exports in a row share metro's cache, as the browser tests' build and the demo's do.
   test("two builds in a row with different API_URL each carry their own", () => {
-    const builds = [9871, 9872].map((port) => ({
-      apiUrl: `http://127.0.0.1:${port}/api/`,
-      outDir: path.join(scratch, `web-${port}`),
-    }));
-    for (const { apiUrl, outDir } of builds)
-      buildWeb(outDir, loopbackSettings(apiUrl), { quiet: true });
+    builds.forEach(({ apiUrl, outDir }, i) =>
+      buildWeb(outDir, loopbackSettings(apiUrl), { quiet: true, sourceMaps: i === 0 }),
+    );
 
     builds.forEach((own, i) => {
       const other = builds[1 - i]!;
@@ -82,6 +95,26 @@ describe("web builds", () => {
       // Before the first script, or the policy would not cover it.
       assert.ok(page.indexOf("Content-Security-Policy") < page.indexOf("<script"));
     });
+  });
+
+  test("leave out the libraries that only the phone uses", () => {
+    const sources = bundledSources(builds[0]!.outDir);
+    assert.ok(
+      sources.some((file) => file.includes("/react-native-web/")),
+      "no source maps read",
+    );
+    for (const phoneOnly of [
+      "/node_modules/node-forge/",
+      "/node_modules/expo-image/",
+      "/node_modules/react-native-svg/",
+      "/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json",
+      "/react-native-vector-icons/glyphmaps/MaterialIcons.json",
+    ])
+      assert.deepEqual(
+        sources.filter((file) => file.includes(phoneOnly)),
+        [],
+        `${phoneOnly} ships to the browser`,
+      );
   });
 });
 

@@ -70,7 +70,7 @@ export function builtApiUrl(outDir: string): string {
 export function buildWeb(
   outDir: string,
   settings: Record<string, string>,
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; sourceMaps?: boolean } = {},
 ): void {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -84,7 +84,9 @@ export function buildWeb(
   const apiUrl = env.API_URL;
   if (!apiUrl) throw new Error("API_URL must be set to build the web app");
   apiOrigin(apiUrl);
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  const args = ["expo", "export", "--platform", "web", "--output-dir", outDir];
+  if (options.sourceMaps) args.push("--source-maps");
+  const build = spawnSync("npx", args, {
     cwd: projectRoot,
     env,
     encoding: "utf8",
