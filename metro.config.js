@@ -25,18 +25,15 @@ const config = getDefaultConfig(__dirname);
 // The browser build's fonts are WOFF2 files (src/app/fonts.web.ts).
 config.resolver.assetExts.push("woff2");
 
-// The icon sets ship in the browser as WOFF2: Ionicons whole (its glyph names come from the
-// service), the others cut to the glyphs the screens draw (scripts/webFonts.ts). Each set's module
-// requires its own TTF and loads it under its family name on first use, so swapping the file it
-// requires is all the web build needs; the phone keeps the TTFs.
-const webFonts = path.join(__dirname, "assets", "fonts", "web");
-const iconCuts = path.join(webFonts, "icons");
+// The icon sets ship in the browser as WOFF2 cut to the glyphs the screens draw
+// (scripts/webFonts.ts). Each set requires its own TTF and loads it under its family name on first
+// use, so swapping the file it requires is all the web build needs; the phone keeps the TTFs.
+const iconCuts = path.join(__dirname, "assets", "fonts", "web", "icons");
 const webIconFiles = new Map(
   readdirSync(iconCuts)
     .filter((file) => file.endsWith(".woff2"))
     .map((file) => [path.basename(file, ".woff2"), path.join(iconCuts, file)]),
 );
-webIconFiles.set("Ionicons", path.join(webFonts, "Ionicons.woff2"));
 const iconPackage = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 const iconFont =

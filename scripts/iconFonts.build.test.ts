@@ -12,7 +12,6 @@ import { iconCodes, iconCutPath } from "./webFonts";
 
 const sets = Object.keys(iconGlyphs) as IconSet[];
 const requireHere = createRequire(__filename);
-const iconPackage = path.dirname(requireHere.resolve("@expo/vector-icons/package.json"));
 
 // subset-font's own decoder and reader, so the check needs nothing the build does not install.
 const fontverter = requireHere("fontverter") as {
@@ -65,21 +64,12 @@ describe("metro's resolver", () => {
       );
     const ours = path.join(__dirname, "..", "src", "ui", "icons.tsx");
     const oursText = readFileSync(ours, "utf8");
-    for (const set of [...sets, "Ionicons"]) {
-      // The very request that makes the set: the kit's own for the cut sets, the package's for
-      // Ionicons.
-      const origin = set === "Ionicons" ? path.join(iconPackage, "build", "Ionicons.js") : ours;
-      const request =
-        set === "Ionicons"
-          ? /from '(\.\/vendor\/[^']+\.ttf)'/.exec(readFileSync(origin, "utf8"))?.[1]
-          : new RegExp(`require\\("([^"]+/Fonts/${set}\\.ttf)"\\)`).exec(oursText)?.[1];
-      assert.ok(request, `${origin} requires no TTF of ${set}`);
-      const webFile =
-        set === "Ionicons"
-          ? path.join(__dirname, "..", "assets", "fonts", "web", "Ionicons.woff2")
-          : iconCutPath(set as IconSet);
-      assert.equal(resolve(origin, request, "web"), webFile, `${set} on the web`);
-      assert.equal(resolve(origin, request, "android"), request, `${set} on Android`);
+    for (const set of sets) {
+      // The very request that makes the set.
+      const request = new RegExp(`require\\("([^"]+/Fonts/${set}\\.ttf)"\\)`).exec(oursText)?.[1];
+      assert.ok(request, `${ours} requires no TTF of ${set}`);
+      assert.equal(resolve(ours, request, "web"), iconCutPath(set), `${set} on the web`);
+      assert.equal(resolve(ours, request, "android"), request, `${set} on Android`);
       const relative = request.replace(/^@expo\/vector-icons\/build\//, "./");
       assert.equal(
         resolve(path.join(__dirname, "..", "src", "app", "fonts.ts"), relative, "web"),

@@ -107,8 +107,8 @@ describe("web builds", () => {
       "/node_modules/node-forge/",
       "/node_modules/expo-image/",
       "/node_modules/react-native-svg/",
-      "/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json",
-      "/react-native-vector-icons/glyphmaps/MaterialIcons.json",
+      // The icon sets' whole glyph maps: the kit's sets list their few glyphs.
+      "/react-native-vector-icons/glyphmaps/",
     ])
       assert.deepEqual(
         sources.filter((file) => file.includes(phoneOnly)),

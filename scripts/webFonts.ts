@@ -6,9 +6,9 @@ import subsetFont from "subset-font";
 import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
 
 // Makes the browser build's fonts: each face of assets/fonts as WOFF2 cut to the Latin and
-// Cyrillic letters and the signs the screens write (₽, №, dashes, quotes), the Ionicons font of
-// the first screen as WOFF2 with every glyph, and the other icon sets as WOFF2 cut to the glyphs
-// of src/ui/iconGlyphs.ts, which metro.config.js gives the web build in place of their TTFs. The
+// Cyrillic letters and the signs the screens write (₽, №, dashes, quotes), and the icon sets as
+// WOFF2 cut to the glyphs of src/ui/iconGlyphs.ts, which metro.config.js gives the web build in
+// place of their TTFs. The
 // phone keeps the TTFs. Run after a font or the glyph list changes: `npx tsx scripts/webFonts.ts`;
 // the output is committed, so builds need no tool.
 
@@ -19,7 +19,7 @@ const vendor = "@expo/vector-icons/build/vendor/react-native-vector-icons";
 /** Where the browser build's cut of an icon set lies. */
 export const iconCutPath = (set: IconSet): string => path.join(out, "icons", `${set}.woff2`);
 
-export async function glyphMap(set: IconSet | "Ionicons"): Promise<Record<string, number>> {
+export async function glyphMap(set: IconSet): Promise<Record<string, number>> {
   return JSON.parse(
     await readFile(require.resolve(`${vendor}/glyphmaps/${set}.json`), "utf8"),
   ) as Record<string, number>;
@@ -92,13 +92,6 @@ async function main(): Promise<void> {
     await writeFile(path.join(out, `${file}.woff2`), woff2);
     process.stdout.write(`${file}: ${ttf.length} → ${woff2.length} bytes\n`);
   }
-  const icons = await readFile(require.resolve(`${vendor}/Fonts/Ionicons.ttf`));
-  const glyphs = Object.values(await glyphMap("Ionicons"))
-    .map((code) => String.fromCodePoint(code))
-    .join("");
-  const woff2 = await subsetFont(icons, glyphs, { targetFormat: "woff2" });
-  await writeFile(path.join(out, "Ionicons.woff2"), woff2);
-  process.stdout.write(`Ionicons: ${icons.length} → ${woff2.length} bytes\n`);
   await mkdir(path.join(out, "icons"), { recursive: true });
   for (const set of Object.keys(iconGlyphs) as IconSet[]) {
     const cut = await cutIconSet(set);

@@ -1,5 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useFonts } from "expo-font";
+
+import { Ionicons } from "../ui/icons";
 
 // The phone reads its TTFs from the package itself, so every face is loaded before the first
 // screen; the browser build fetches WOFF2 files instead (fonts.web.ts).

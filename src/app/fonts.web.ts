@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the font files are assets, required by path */
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Asset } from "expo-asset";
 import { useFonts } from "expo-font";
 
+import { Ionicons } from "../ui/icons";
 import { firstScreenFaces } from "./firstScreenFaces";
 
 // The browser build's faces: WOFF2 cut to Latin and Cyrillic (scripts/webFonts.ts makes them).
@@ -29,7 +29,7 @@ const [iconFamily] = Object.keys(Ionicons.font);
 const firstFonts = {
   ...Object.fromEntries(firstScreenFaces.map((name) => [name, fontFiles[name]!])),
   // The icon component skips its own TTF once a font of its family name is loaded.
-  [iconFamily!]: require("../../assets/fonts/web/Ionicons.woff2"),
+  [iconFamily!]: require("../../assets/fonts/web/icons/Ionicons.woff2"),
 };
 
 let laterFacesAdded = false;

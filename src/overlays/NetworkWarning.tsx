@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,6 +10,7 @@ import { createProfileService } from "../profile/service";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
+import { Ionicons } from "../ui/icons";
 import { Text } from "../ui/Text";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
 

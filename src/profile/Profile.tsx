@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
 import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -6,7 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { type LibrariesProps, withLibraries } from "../orders/withOrders";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
 import type { UserData } from "../store/profile";
-import { MaterialIcons } from "../ui/icons";
+import { Ionicons, MaterialIcons } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";

@@ -1,11 +1,13 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
 import type { StyleProp, TextStyle } from "react-native";
+
+import { Ionicons } from "./icons";
 
 export type PlatformIconName = ComponentProps<typeof Ionicons>["name"];
 
 // The shipped icon font has one drawing per glyph for every platform, and renamed a few glyphs;
-// names with the old platform prefixes ("ios-close", "md-pin") still reach the right glyph.
+// names with the old platform prefixes ("ios-close", "md-pin") still reach the right glyph, and a
+// name the kit does not list (./iconGlyphs) draws the question mark rather than nothing.
 const RENAMED: Record<string, PlatformIconName> = { contact: "person-circle" };
 
 export function glyphName(name: string): PlatformIconName {

@@ -1,12 +1,12 @@
 import type AntDesign from "@expo/vector-icons/AntDesign";
 import type Entypo from "@expo/vector-icons/Entypo";
 import type Feather from "@expo/vector-icons/Feather";
+import type Ionicons from "@expo/vector-icons/Ionicons";
 import type MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 
-// The glyphs the screens draw from each icon set but Ionicons (whose names come from the
-// service), with their code points in the set's font. The components of ./icons are made from
+// The glyphs the screens draw from each icon set, with their code points in the set's font. The components of ./icons are made from
 // these maps alone, so neither build carries a set's whole map (MaterialCommunityIcons' is 190 KB of
 // script), and the browser build ships each font cut to exactly these glyphs (scripts/webFonts.ts).
 // A glyph added here needs the cuts made again; a build test holds the code points to the sets'.
@@ -23,6 +23,18 @@ export const iconGlyphs = {
     "chevron-left": 0xf12f,
     "chevron-up": 0xf131,
     search: 0xf1d0,
+  },
+  Ionicons: {
+    "arrow-back": 0xf127,
+    calendar: 0xf1cf,
+    close: 0xf24a,
+    eye: 0xf2e6,
+    "eye-off": 0xf2e7,
+    "help-circle": 0xf37d,
+    person: 0xf4a5,
+    "person-circle": 0xf4a9,
+    pin: 0xf4ba,
+    pricetag: 0xf4ea,
   },
   MaterialCommunityIcons: {
     account: 0xf0004,
@@ -58,6 +70,7 @@ export const iconGlyphs = {
   AntDesign: Partial<Record<ComponentProps<typeof AntDesign>["name"], number>>;
   Entypo: Partial<Record<ComponentProps<typeof Entypo>["name"], number>>;
   Feather: Partial<Record<ComponentProps<typeof Feather>["name"], number>>;
+  Ionicons: Partial<Record<ComponentProps<typeof Ionicons>["name"], number>>;
   MaterialCommunityIcons: Partial<
     Record<ComponentProps<typeof MaterialCommunityIcons>["name"], number>
   >;

@@ -21,6 +21,11 @@ export const Feather = createIconSet(
   "feather",
   require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf"),
 );
+export const Ionicons = createIconSet(
+  iconGlyphs.Ionicons,
+  "ionicons",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
+);
 export const MaterialCommunityIcons = createIconSet(
   iconGlyphs.MaterialCommunityIcons,
   "material-community",
