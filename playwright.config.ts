@@ -1,22 +1,9 @@
-import { execFileSync } from "node:child_process";
-
 import { defineConfig } from "@playwright/test";
+
+import { chromiumPath } from "./scripts/chromium";
 
 const port = Number(process.env.ZEMBRA_E2E_PORT ?? 8741);
 export const origin = `http://127.0.0.1:${port}`;
-
-// Debian's Chromium, never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export default defineConfig({
   testDir: "e2e",

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -7,6 +6,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 
 import { startServer } from "../server/server";
+import { chromiumPath } from "./chromium";
 import { buildWeb } from "./webBuild";
 import { loopbackSettings } from "./webSettings";
 
@@ -19,18 +19,6 @@ const RUNS = Number(process.env.ZEMBRA_MEASURE_RUNS ?? 7);
 const PORT = Number(process.env.ZEMBRA_MEASURE_PORT ?? 8748);
 const GOALS: Record<number, number> = { 1: 300, 4: 1000 };
 const BUNDLE_GOAL_KB = 400;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /**
  * Records, in the page's own clock, when the login form is first laid out with all its fields. A
