@@ -19,6 +19,21 @@ export function invalid(fields: FieldErrors, detail = "Invalid input."): HttpErr
 
 export const notFound = () => new HttpError(404, "Not found.");
 
+/** The path as the router matches it (escapes such as %61 decoded), so no spelling skips a check. */
+export function routedPath(url: string): string {
+  const end = url.search(/[?#]/);
+  const path = end === -1 ? url : url.slice(0, end);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+export const isApi = (path: string) => path.startsWith("/api/") || path === "/api";
+export const isControl = (path: string) => path.startsWith("/control/") || path === "/control";
+export const isMedia = (path: string) => path.startsWith("/media/") || path === "/media";
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {

@@ -176,6 +176,21 @@ describe("Idempotency-Key", () => {
     assert.equal((await comments(1200)).length, before + 1);
   });
 
+  test("an escaped spelling of the address is the same request under the same key", async () => {
+    const before = (await comments(1200)).length;
+    const body = { comment_type: "1", text: "ж" };
+    const escaped = `${client.server.origin}/%61pi/order/orders/1200/comments/`;
+    const first = await post(escaped, body, "k-spelt");
+    const again = await post(escaped, body, "k-spelt");
+    const plain = await post("order/orders/1200/comments/", body, "k-spelt");
+    assert.equal(first.status, 201);
+    assert.deepEqual(
+      [again.headers["idempotent-replayed"], plain.headers["idempotent-replayed"]],
+      ["true", "true"],
+    );
+    assert.equal((await comments(1200)).length, before + 1);
+  });
+
   test("a malformed key is bad input; reset forgets the keys", async () => {
     const bad = await post(
       "order/orders/1200/comments/",

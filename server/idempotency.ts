@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { TokenService } from "./auth";
-import { HttpError } from "./http";
+import { HttpError, isApi, routedPath } from "./http";
 
 /** Keys are forgotten after a day, as a real service would. */
 const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -62,7 +62,7 @@ export function registerIdempotency(
   }
 
   function fingerprint(request: FastifyRequest): string {
-    const path = new URL(request.url, "http://localhost").pathname;
+    const path = routedPath(request.url);
     // A repeated upload is framed anew (boundary, file names), so only its address is compared.
     const body = request.isMultipart() ? "multipart" : JSON.stringify(request.body ?? null);
     return createHash("sha256").update(`${request.method} ${path}\n${body}`).digest("hex");
@@ -71,7 +71,7 @@ export function registerIdempotency(
   app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === "GET" || request.method === "HEAD" || request.method === "OPTIONS")
       return;
-    if (!request.url.startsWith("/api/")) return;
+    if (!isApi(routedPath(request.url))) return;
     const raw = request.headers["idempotency-key"];
     if (raw === undefined) return;
     const key = Array.isArray(raw) ? raw[0] : raw;

@@ -16,12 +16,16 @@ import type { FieldErrors } from "./http";
 import {
   HttpError,
   invalid,
+  isApi,
+  isControl,
   isLoopbackAddress,
   isLoopbackOrigin,
+  isMedia,
   isWholeNumber,
   objectBody,
   parseJson,
   rejectUnknown,
+  routedPath,
 } from "./http";
 import { registerIdempotency } from "./idempotency";
 import { renderPng } from "./png";
@@ -100,21 +104,6 @@ function originForm(url: string): string {
   }
   return url;
 }
-
-/** The path as the router matches it (escapes such as %61 decoded), so no spelling skips a check. */
-function routedPath(url: string): string {
-  const end = url.search(/[?#]/);
-  const path = end === -1 ? url : url.slice(0, end);
-  try {
-    return decodeURI(path);
-  } catch {
-    return path;
-  }
-}
-
-const isApi = (path: string) => path.startsWith("/api/") || path === "/api";
-const isControl = (path: string) => path.startsWith("/control/") || path === "/control";
-const isMedia = (path: string) => path.startsWith("/media/") || path === "/media";
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
