@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { TokenService } from "./auth";
-import { verifyPassword } from "./auth";
+import { headerToken, verifyPassword } from "./auth";
 import type { Db, Upload } from "./db";
 import type { FieldErrors, JsonObject } from "./http";
 import {
@@ -86,10 +86,9 @@ function paged<T>(request: FastifyRequest, origin: string, items: T[]) {
 }
 
 async function authenticate(ctx: ApiContext, request: FastifyRequest): Promise<User> {
-  const header = request.headers.authorization;
-  const match = typeof header === "string" ? /^JWT (\S+)$/.exec(header) : null;
-  if (!match) throw new HttpError(401, "Authentication credentials were not provided.");
-  const claims = await ctx.tokens.verify(match[1]!);
+  const token = headerToken(request);
+  if (token === null) throw new HttpError(401, "Authentication credentials were not provided.");
+  const claims = await ctx.tokens.verify(token);
   const user = claims && ctx.db().users.get(claims.user_id);
   if (!user || !user.isMaster) throw new HttpError(401, "Invalid or expired token.");
   return user;

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
+import type { FastifyRequest } from "fastify";
 import { errors, jwtVerify, SignJWT } from "jose";
 
 const KEY_LENGTH = 32;
@@ -23,6 +24,13 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const candidate = await scryptAsync(password, stored.salt);
   return timingSafeEqual(candidate, stored.hash);
+}
+
+/** The token of an `authorization: JWT <token>` header, or null without one. */
+export function headerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === "string" ? /^JWT (\S+)$/.exec(header) : null;
+  return match ? match[1]! : null;
 }
 
 export interface TokenClaims {

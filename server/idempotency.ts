@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { TokenService } from "./auth";
+import { headerToken, type TokenService } from "./auth";
 import { HttpError, isApi, routedPath } from "./http";
 
 /** Keys are forgotten after a day, as a real service would. */
@@ -17,10 +17,6 @@ interface Stored {
   answer?: { status: number; type: string | undefined; payload: string | Buffer };
 }
 
-interface Tracked {
-  id: string;
-}
-
 export interface IdempotencyOptions {
   tokens: TokenService;
   now(): Date;
@@ -30,7 +26,6 @@ export interface IdempotencyOptions {
 
 export interface IdempotencyStore {
   clear(): void;
-  size(): number;
 }
 
 /**
@@ -45,7 +40,8 @@ export function registerIdempotency(
   options: IdempotencyOptions,
 ): IdempotencyStore {
   const store = new Map<string, Stored>();
-  const tracked = new WeakMap<FastifyRequest, Tracked>();
+  /** The store id of each request that holds a key for its answer. */
+  const tracked = new WeakMap<FastifyRequest, string>();
 
   const forgetOld = (nowMs: number) => {
     for (const [id, entry] of store) {
@@ -55,10 +51,9 @@ export function registerIdempotency(
   };
 
   async function masterOf(request: FastifyRequest): Promise<number | null> {
-    const header = request.headers.authorization;
-    const match = typeof header === "string" ? /^JWT (\S+)$/.exec(header) : null;
-    if (!match) return null;
-    return (await options.tokens.verify(match[1]!))?.user_id ?? null;
+    const token = headerToken(request);
+    if (token === null) return null;
+    return (await options.tokens.verify(token))?.user_id ?? null;
   }
 
   function fingerprint(request: FastifyRequest): string {
@@ -97,17 +92,17 @@ export function registerIdempotency(
       return reply.code(stored.answer.status).send(stored.answer.payload);
     }
     store.set(id, { fingerprint: print, at: nowMs });
-    tracked.set(request, { id });
+    tracked.set(request, id);
   });
 
   app.addHook("onSend", async (request, reply, payload) => {
     const mine = tracked.get(request);
     if (!mine) return payload;
     tracked.delete(request);
-    const entry = store.get(mine.id);
+    const entry = store.get(mine);
     if (!entry) return payload;
     if (reply.statusCode >= 500 || (typeof payload !== "string" && !Buffer.isBuffer(payload))) {
-      store.delete(mine.id);
+      store.delete(mine);
       return payload;
     }
     const type = reply.getHeader("content-type");
@@ -125,8 +120,8 @@ export function registerIdempotency(
     const mine = tracked.get(request);
     if (!mine) return;
     tracked.delete(request);
-    if (!store.get(mine.id)?.answer) store.delete(mine.id);
+    if (!store.get(mine)?.answer) store.delete(mine);
   });
 
-  return { clear: () => store.clear(), size: () => store.size };
+  return { clear: () => store.clear() };
 }
