@@ -4,7 +4,7 @@ import { useServices } from "../../context/ServicesContext";
 import type { LatLng } from "../../platform/map/types";
 import { Text } from "../../ui/Text";
 
-export const clusterColors = { ground: "#00B386", text: "#FFFFFF" } as const;
+const clusterColors = { ground: "#00B386", text: "#FFFFFF" } as const;
 
 export interface ClusterMarkerProps {
   coordinate: LatLng;
@@ -14,7 +14,7 @@ export interface ClusterMarkerProps {
 }
 
 /** Sizes grow with the count, slowly, and stop growing at 50 pins. */
-export function clusterSizes(count: number) {
+function clusterSizes(count: number) {
   const grow = Math.min(Math.max(count, 2), 50) - 2;
   const outer = 44 + grow;
   return { outer, inner: Math.round(outer * 0.68), font: 14 + Math.round(grow / 4) };

@@ -3,11 +3,11 @@ import Supercluster, { type ClusterProperties } from "supercluster";
 import { type LatLng, type Region, zoomOfSpan } from "../../platform/map/types";
 import type { Pin } from "./pins";
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 20;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 20;
 
 /** Clustering as the map asks for it: only pins at one address (a few centimetres) merge. */
-export const clusterSettings = (windowWidth: number) => ({
+const clusterSettings = (windowWidth: number) => ({
   radius: windowWidth * 0.06,
   extent: 9_999_999_999,
   nodeSize: 64,

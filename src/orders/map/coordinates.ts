@@ -1,7 +1,7 @@
 import type { LatLng } from "../../platform/map/types";
 import type { CustomerObject } from "../model";
 
-export type Axis = "latitude" | "longitude";
+type Axis = "latitude" | "longitude";
 
 const LIMITS: Record<Axis, number> = { latitude: 90, longitude: 180 };
 
@@ -10,19 +10,13 @@ const LIMITS: Record<Axis, number> = { latitude: 90, longitude: 180 };
 const DECIMAL = /^-?\d{1,3}(\.\d+)?$/;
 
 /** The link form of one coordinate: a text as it came, a number in its shortest decimal form. */
-export function coordinateText(value: unknown, axis: Axis): string | null {
+function coordinateText(value: unknown, axis: Axis): string | null {
   let text: string;
   if (typeof value === "string") text = value;
   else if (typeof value === "number" && Number.isFinite(value)) text = plainDecimal(value);
   else return null;
   if (!DECIMAL.test(text)) return null;
   return Math.abs(Number(text)) <= LIMITS[axis] ? text : null;
-}
-
-/** One coordinate as a number for the map, or null when it is not a coordinate at all. */
-export function coordinateNumber(value: unknown, axis: Axis): number | null {
-  const text = coordinateText(value, axis);
-  return text === null ? null : Number(text);
 }
 
 export interface PlaceCoordinates {
