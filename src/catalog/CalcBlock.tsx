@@ -15,7 +15,6 @@ export interface CalcBlockProps {
   countChanged(quantity: number): unknown;
   /** Told whether the field holds a quantity it takes; the caller keeps its add or save off meanwhile. */
   onValidityChange?(valid: boolean): void;
-  fromCatalog?: boolean;
   editable?: boolean;
   testID?: string;
 }

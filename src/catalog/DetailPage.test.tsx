@@ -95,7 +95,6 @@ function Calculator({ onValidity }: { onValidity: (valid: boolean) => void }) {
           setReceived((old) => [...old, quantity]);
         }}
         onValidityChange={onValidity}
-        fromCatalog
       />
       <CalcBlock
         position={item({ total_price: "12.50" })}

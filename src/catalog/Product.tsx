@@ -104,7 +104,6 @@ export const Product = memo(function Product({
           initCount={quantity}
           countChanged={countChanged}
           onValidityChange={validity}
-          fromCatalog
           testID={`${testID}.calc`}
         />
       ) : null}
