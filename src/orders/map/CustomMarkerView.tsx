@@ -23,9 +23,9 @@ export interface CustomMarkerViewProps {
 
 const PIN = { width: 31.5, height: 49.5 };
 const DISC = discOf(PIN);
-// A phone map keeps a drawn copy of the marker; it is kept fresh this long when no picture of a kind
-// of work has to load first.
-const SETTLE_MS = 1500;
+// A phone map keeps a drawn copy of the marker; it is kept fresh until the pictures of the kinds of
+// work are in, or this long at most (none to load, or they fail).
+const SETTLE_MS = 3000;
 
 const hasKinds = (order: Order) =>
   Array.isArray(order.all_specialization_ids) && order.all_specialization_ids.length > 0;
@@ -52,9 +52,8 @@ function MarkerView({
   const kinds = hasKinds(orderInfo);
   const testID = `orders.map.pin.${orderInfo.id}`;
 
-  // Settles when its pictures are in, or after a while when there are none (or they fail).
   useEffect(() => {
-    const timer = setTimeout(() => setSettled(drawing), SETTLE_MS * 2);
+    const timer = setTimeout(() => setSettled(drawing), SETTLE_MS);
     return () => clearTimeout(timer);
   }, [drawing]);
 
