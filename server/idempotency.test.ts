@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 
 import { renderPng } from "./png";
-import { type Envelope, startTestServer, type TestClient } from "./testkit";
+import { type Envelope, multipart, startTestServer, type TestClient } from "./testkit";
 
 let client: TestClient;
 let token: string;
@@ -20,12 +20,12 @@ const comments = async (orderId: number, as = token) =>
   ((await client.get(`order/orders/${orderId}/comments/`, as)).body as Envelope<{ text: string }>)
     .results;
 
-const post = (path: string, body: unknown, key?: string, as = token) =>
-  client.call("POST", path, {
-    token: as,
-    body,
-    headers: key === undefined ? {} : { "idempotency-key": key },
-  });
+const post = (path: string, body: unknown, key: string, as = token) =>
+  client.call("POST", path, { token: as, body, headers: { "idempotency-key": key } });
+
+/** A comment on the demo master's order 1200. */
+const postComment = (text: string, key: string) =>
+  post("order/orders/1200/comments/", { comment_type: "1", text }, key);
 
 interface Logged {
   method: string;
@@ -38,16 +38,8 @@ const logged = async () => (await client.control("requests")).body as Logged[];
 describe("Idempotency-Key", () => {
   test("the same key gets the first answer again, with no second comment; the log tells the repeat", async () => {
     const before = (await comments(1200)).length;
-    const first = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "раз" },
-      "k-1",
-    );
-    const again = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "раз" },
-      "k-1",
-    );
+    const first = await postComment("раз", "k-1");
+    const again = await postComment("раз", "k-1");
     assert.equal(first.status, 201);
     assert.deepEqual([again.status, again.body], [first.status, first.body]);
     assert.equal(again.headers["idempotent-replayed"], "true");
@@ -72,11 +64,7 @@ describe("Idempotency-Key", () => {
   });
 
   test("keys are per master: another master's same key is a request of its own", async () => {
-    const mine = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "а" },
-      "shared",
-    );
+    const mine = await postComment("а", "shared");
     const theirs = await post(
       "order/orders/2301/comments/",
       { comment_type: "1", text: "б" },
@@ -123,16 +111,8 @@ describe("Idempotency-Key", () => {
   test("a 5xx is not kept: the repeat with the same key is applied", async () => {
     const before = (await comments(1200)).length;
     await client.control("fail", { status: 503, count: 1 });
-    const failed = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "в" },
-      "k-5",
-    );
-    const again = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "в" },
-      "k-5",
-    );
+    const failed = await postComment("в", "k-5");
+    const again = await postComment("в", "k-5");
     assert.deepEqual([failed.status, again.status], [503, 201]);
     assert.equal((await comments(1200)).length, before + 1);
   });
@@ -157,17 +137,18 @@ describe("Idempotency-Key", () => {
       foreground: [0, 0, 0],
       pattern: "solid",
     });
-    const form = new FormData();
-    form.append("data", JSON.stringify({ comment_type: "1", text: "upload_photo" }));
-    form.append("images[0].image", new Blob([png], { type: "image/png" }), "master_1.jpg");
-    const request = new Request("http://127.0.0.1/", { method: "POST", body: form });
-    const data = Buffer.from(await request.arrayBuffer());
-    const type = request.headers.get("content-type")!;
+    const body = await multipart([
+      { name: "data", value: JSON.stringify({ comment_type: "1", text: "upload_photo" }) },
+      {
+        name: "images[0].image",
+        value: { data: png, filename: "master_1.jpg", type: "image/png" },
+      },
+    ]);
     const before = (await comments(1200)).length;
     const send = () =>
       client.call("POST", "order/orders/1200/comments/", {
         token,
-        rawBody: { data, type },
+        rawBody: body,
         headers: { "idempotency-key": "k-photo" },
       });
     const [first, again] = [await send(), await send()];
@@ -192,19 +173,11 @@ describe("Idempotency-Key", () => {
   });
 
   test("a malformed key is bad input; reset forgets the keys", async () => {
-    const bad = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "д" },
-      "bad key",
-    );
+    const bad = await postComment("д", "bad key");
     assert.equal(bad.status, 400);
-    await post("order/orders/1200/comments/", { comment_type: "1", text: "е" }, "k-reset");
+    await postComment("е", "k-reset");
     await client.control("reset");
-    const afterReset = await post(
-      "order/orders/1200/comments/",
-      { comment_type: "1", text: "е" },
-      "k-reset",
-    );
+    const afterReset = await postComment("е", "k-reset");
     assert.equal(afterReset.headers["idempotent-replayed"], undefined);
   });
 

@@ -82,6 +82,30 @@ export class TestClient {
   }
 }
 
+export interface Part {
+  name: string;
+  value: string | { data: Buffer; filename: string; type: string };
+}
+
+/** Encodes the parts the way the app's upload does, through the platform's own FormData. */
+export async function multipart(parts: Part[]): Promise<{ data: Buffer; type: string }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (typeof part.value === "string") form.append(part.name, part.value);
+    else
+      form.append(
+        part.name,
+        new Blob([part.value.data], { type: part.value.type }),
+        part.value.filename,
+      );
+  }
+  const request = new Request("http://127.0.0.1/", { method: "POST", body: form });
+  return {
+    data: Buffer.from(await request.arrayBuffer()),
+    type: request.headers.get("content-type")!,
+  };
+}
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestClient> {
   const server = await startServer({
     port: 0,

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, test } from "node:test";
 
 import { renderPng } from "./png";
-import { type Envelope, startTestServer, type TestClient } from "./testkit";
+import { type Envelope, multipart, type Part, startTestServer, type TestClient } from "./testkit";
 
 let client: TestClient;
 let token: string;
@@ -13,30 +13,6 @@ before(async () => {
 });
 beforeEach(() => client.control("reset"));
 after(() => client.server.close());
-
-interface Part {
-  name: string;
-  value: string | { data: Buffer; filename: string; type: string };
-}
-
-/** Encodes the parts the way the app's upload does, through the platform's own FormData. */
-async function multipart(parts: Part[]): Promise<{ data: Buffer; type: string }> {
-  const form = new FormData();
-  for (const part of parts) {
-    if (typeof part.value === "string") form.append(part.name, part.value);
-    else
-      form.append(
-        part.name,
-        new Blob([part.value.data], { type: part.value.type }),
-        part.value.filename,
-      );
-  }
-  const request = new Request("http://127.0.0.1/", { method: "POST", body: form });
-  return {
-    data: Buffer.from(await request.arrayBuffer()),
-    type: request.headers.get("content-type")!,
-  };
-}
 
 const DATA: Part = {
   name: "data",
