@@ -3,7 +3,7 @@ import { someErrorText } from "../service/constants";
 import { ApiError, asApiError } from "../service/failure";
 import type { Logger } from "../service/log";
 import type { DeviceStorage } from "../service/storage";
-import { RENEW_WITHIN_SECONDS, tokenExpiry } from "../service/token";
+import { RENEW_WITHIN_SECONDS, secondsLeft } from "../service/token";
 
 export type SessionOutcome = "App" | "Auth";
 
@@ -34,27 +34,23 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionOutcome> {
   const { storage, api, log } = deps;
-  const nowSeconds = () => (deps.now ?? Date.now)() / 1000;
+  const now = deps.now ?? Date.now;
   const stepTimeoutMs = deps.stepTimeoutMs ?? STEP_TIMEOUT_MS;
-  const tokenStillWorks = async () => {
-    const exp = tokenExpiry(await storage.get("token"));
-    return exp !== null && exp > nowSeconds();
-  };
+  const tokenStillWorks = async () => (secondsLeft(await storage.get("token"), now()) ?? 0) > 0;
 
   try {
     const token = await storage.get("token");
     const isLogged = await storage.get("isLogged");
     if (isLogged !== "true") return "Auth";
 
-    const exp = tokenExpiry(token);
-    if (exp === null) {
+    const remaining = secondsLeft(token, now());
+    if (remaining === null) {
       // Without a readable token neither the service nor the device registration can be reached.
       log.warn("[CheckRole] signed in without a readable token: back to the login screen");
       await storage.set("isLogged", "false");
       return "Auth";
     }
 
-    const remaining = exp - nowSeconds();
     if (remaining <= RENEW_WITHIN_SECONDS) {
       if (remaining > 0) {
         try {

@@ -4,7 +4,7 @@ import { noConnectionText } from "./constants";
 import { ApiError, asApiError, isApiError } from "./failure";
 import type { Logger } from "./log";
 import { type DeviceStorage, setLogged } from "./storage";
-import { needsRenewal, tokenExpiry } from "./token";
+import { RENEW_WITHIN_SECONDS, secondsLeft } from "./token";
 
 export { ApiError, type FailureKind } from "./failure";
 
@@ -252,8 +252,9 @@ export function createApi(deps: ApiDeps): ApiClient {
     const token = await storage.get("token");
     if (skipRefresh) return token;
     if (!token) throw new ApiError("no-token", "Нет токена");
-    if (tokenExpiry(token) === null) throw new ApiError("no-token", "Неверный токен");
-    return needsRenewal(token, now()) ? renewOnce(token, true) : token;
+    const left = secondsLeft(token, now());
+    if (left === null) throw new ApiError("no-token", "Неверный токен");
+    return left <= RENEW_WITHIN_SECONDS ? renewOnce(token, true) : token;
   }
 
   async function requestApi(...record: RequestRecord): Promise<ApiResponse> {

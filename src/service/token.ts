@@ -25,7 +25,7 @@ export function readClaims(token: string | null | undefined): TokenClaims | null
 }
 
 /** The token's expiry in seconds, or null when there is no token or no readable `exp`. */
-export function tokenExpiry(token: string | null | undefined): number | null {
+function tokenExpiry(token: string | null | undefined): number | null {
   return readClaims(token)?.exp ?? null;
 }
 
@@ -33,10 +33,4 @@ export function tokenExpiry(token: string | null | undefined): number | null {
 export function secondsLeft(token: string | null | undefined, nowMs: number): number | null {
   const exp = tokenExpiry(token);
   return exp === null ? null : exp - nowMs / 1000;
-}
-
-/** True when the token runs out within the renewal margin, or has run out. */
-export function needsRenewal(token: string | null | undefined, nowMs: number): boolean {
-  const left = secondsLeft(token, nowMs);
-  return left !== null && left <= RENEW_WITHIN_SECONDS;
 }
