@@ -9,6 +9,7 @@ import type {
   PushPlatform,
   ReportedNotification,
 } from "./types";
+import { unavailablePush } from "./unavailable";
 
 export type * from "./types";
 
@@ -36,24 +37,6 @@ function loadNotifications(): NotificationsModule {
 const asMessage = (message: Messaging.RemoteMessage): PushMessage =>
   message as unknown as PushMessage;
 
-const never = () => () => undefined;
-
-/** What the app gets when push messaging cannot start: it runs on without it. */
-function unavailable(error: unknown): PushPlatform {
-  return {
-    available: false,
-    unavailableReason: error instanceof Error ? error.message : String(error),
-    registerApp: async () => undefined,
-    hasPermission: async () => false,
-    requestPermission: async () => false,
-    getToken: async () => null,
-    onTokenRefresh: never,
-    onMessage: never,
-    onNotificationOpenedApp: never,
-    getInitialNotification: async () => null,
-  };
-}
-
 export function createPushPlatform(): PushPlatform {
   let lib: MessagingModule;
   let messaging: ReturnType<MessagingModule["getMessaging"]>;
@@ -61,7 +44,8 @@ export function createPushPlatform(): PushPlatform {
     lib = loadMessaging();
     messaging = lib.getMessaging();
   } catch (error) {
-    return unavailable(error);
+    // Without it the app runs on, without push messages.
+    return unavailablePush(error instanceof Error ? error.message : String(error));
   }
   const { AuthorizationStatus } = lib;
   const allowed = (status: number) =>

@@ -5,25 +5,13 @@ import type {
   LocalNotificationsSetup,
   PushPlatform,
 } from "./types";
+import { unavailablePush } from "./unavailable";
 
 export type * from "./types";
 
-const never = () => () => undefined;
-
 /** The browser build receives no push messages: nothing is asked, nothing arrives. */
 export function createPushPlatform(): PushPlatform {
-  return {
-    available: false,
-    unavailableReason: "the browser build has none",
-    registerApp: async () => undefined,
-    hasPermission: async () => false,
-    requestPermission: async () => false,
-    getToken: async () => null,
-    onTokenRefresh: never,
-    onMessage: never,
-    onNotificationOpenedApp: never,
-    getInitialNotification: async () => null,
-  };
+  return unavailablePush("the browser build has none");
 }
 
 export function installBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
