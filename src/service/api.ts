@@ -1,7 +1,7 @@
 import type { DevicePlatform } from "../platform/device/types";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "../platform/http/types";
 import { noConnectionText } from "./constants";
-import { ApiError, asApiError, isApiError } from "./failure";
+import { ApiError, asApiError, isUnanswered } from "./failure";
 import type { Logger } from "./log";
 import { type DeviceStorage, setLogged } from "./storage";
 import { RENEW_WITHIN_SECONDS, secondsLeft } from "./token";
@@ -273,8 +273,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       token = await tokenToUse(skipRefresh);
     } catch (error) {
       // The renewal was not sent: what must wait is the request asked for, not the renewal.
-      if (isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout"))
-        await warn(kept);
+      if (isUnanswered(error)) await warn(kept);
       throw error;
     }
 

@@ -1,4 +1,4 @@
-import { ApiError, readBody, readList, readResults } from "./failure";
+import { ApiError, isUnanswered, readBody, readList, readResults } from "./failure";
 
 const answer = (status: number, text: string) => ({
   status,
@@ -8,17 +8,27 @@ const answer = (status: number, text: string) => ({
 
 describe("failures", () => {
   it.each([
-    ["no-connection", undefined, true],
-    ["timeout", undefined, true],
-    ["refused", 503, true],
-    ["refused", 500, true],
-    ["refused", 400, false],
-    ["refused", 404, false],
-    ["bad-answer", undefined, false],
-    ["foreign-origin", undefined, false],
-    ["no-token", undefined, false],
-  ] as const)("%s %s is worth sending again: %s", (kind, status, temporary) => {
-    expect(new ApiError(kind, "x", status).temporary).toBe(temporary);
+    ["no-connection", undefined, true, true],
+    ["timeout", undefined, true, true],
+    ["refused", 503, true, false],
+    ["refused", 500, true, false],
+    ["refused", 400, false, false],
+    ["refused", 404, false, false],
+    ["bad-answer", undefined, false, false],
+    ["foreign-origin", undefined, false, false],
+    ["no-token", undefined, false, false],
+  ] as const)(
+    "%s %s is worth sending again: %s; got no answer: %s",
+    (kind, status, temporary, unanswered) => {
+      const failure = new ApiError(kind, "x", status);
+      expect(failure.temporary).toBe(temporary);
+      expect(isUnanswered(failure)).toBe(unanswered);
+    },
+  );
+
+  it("a failure that is not an ApiError is not taken for a lost answer", () => {
+    expect(isUnanswered(new Error("timeout"))).toBe(false);
+    expect(isUnanswered({ kind: "no-connection" })).toBe(false);
   });
 
   it.each([

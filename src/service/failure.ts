@@ -23,12 +23,16 @@ export class ApiError extends Error {
 
   /** Worth sending again later: the same request may well succeed then. */
   get temporary(): boolean {
-    if (this.kind === "no-connection" || this.kind === "timeout") return true;
+    if (isUnanswered(this)) return true;
     return this.kind === "refused" && this.status !== undefined && this.status >= 500;
   }
 }
 
 export const isApiError = (error: unknown): error is ApiError => error instanceof ApiError;
+
+/** The request got no answer at all (no network, or none in time): it may not have been sent. */
+export const isUnanswered = (error: unknown): boolean =>
+  isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout");
 
 /** Anything thrown, as an ApiError: a failure that is not one is an answer the code could not use. */
 export function asApiError(error: unknown): ApiError {
