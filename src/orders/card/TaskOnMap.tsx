@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import { OrderDetail } from "../../order/OrderDetail";
+import { BottomControls, type BottomControlsHandle } from "../../order/workflow/BottomControls";
+import { CardCallList } from "../../order/workflow/CallPopup";
 import { queuedText } from "../../order/workflow/workflow";
 import {
   bottomMenuHeight,
@@ -36,9 +38,9 @@ import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { type CardPosition, useExpandTask } from "../expandTask";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../model";
+import { SelectNavigator } from "../navigator/SelectNavigator";
 import { orderColors } from "../orderColors";
 import { useOrdersService } from "../withOrders";
-import { type BottomControlsHandle, cardParts } from "./cardParts";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -207,7 +209,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       )
     : null;
   const buttonText = smallDisplay ? styles.smallButtonText : styles.buttonText;
-  const { CallList, NavigatorChoice, BottomControls } = cardParts;
 
   const onScreenLayout = (event: LayoutChangeEvent) =>
     setScreenHeight(Math.round(event.nativeEvent.layout.height));
@@ -266,17 +267,15 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               ) : null}
             </View>
           )}
-          {BottomControls ? (
-            <BottomControls
-              ref={controls}
-              stepId={state}
-              orderId={id}
-              totalPrice={order.total_price}
-              disabled={!order.execution_date_start_with_time}
-              smallDisplay={smallDisplay}
-              testID={`${testID}.controls`}
-            />
-          ) : null}
+          <BottomControls
+            ref={controls}
+            stepId={state}
+            orderId={id}
+            totalPrice={order.total_price}
+            disabled={!order.execution_date_start_with_time}
+            smallDisplay={smallDisplay}
+            testID={`${testID}.controls`}
+          />
         </View>
       ) : null}
     </View>
@@ -360,24 +359,19 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 {hasOrder ? (
                   <OrderDetail
                     orderId={id}
-                    // Until the call list is wired in, the view dials the main number itself.
-                    call={CallList ? () => callPopup.current?.open() : undefined}
+                    call={() => callPopup.current?.open()}
                     datepicker={openTime}
                     onRoute={() => navigatorPopup.current?.open()}
                     // The card's own header carries the number and the state.
                     showTitle={false}
-                    renderBottomControls={
-                      BottomControls
-                        ? (shown) => (
-                            <BottomControls
-                              stepId={shown.state}
-                              orderId={shown.id}
-                              totalPrice={shown.total_price}
-                              disabled={!shown.execution_date_start_with_time}
-                            />
-                          )
-                        : undefined
-                    }
+                    renderBottomControls={(shown) => (
+                      <BottomControls
+                        stepId={shown.state}
+                        orderId={shown.id}
+                        totalPrice={shown.total_price}
+                        disabled={!shown.execution_date_start_with_time}
+                      />
+                    )}
                   />
                 ) : null}
               </View>
@@ -390,8 +384,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       )}
 
       <ZembraPopup ref={callPopup} testID={`${testID}.callPanel`}>
-        {CallList && customer && phones.length > 0 ? (
-          <CallList
+        {customer && phones.length > 0 ? (
+          <CardCallList
             orderId={id}
             mainPhone={customer.main_phone as string}
             phones={phones}
@@ -441,13 +435,11 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
         </View>
       </ZembraPopup>
       <ZembraPopup ref={navigatorPopup} testID={`${testID}.navigatorPanel`}>
-        {NavigatorChoice ? (
-          <NavigatorChoice
-            latitude={place?.latitude as CustomerObject["latitude"]}
-            longitude={place?.longitude as CustomerObject["longitude"]}
-            close={() => navigatorPopup.current?.close()}
-          />
-        ) : null}
+        <SelectNavigator
+          latitude={place?.latitude as CustomerObject["latitude"]}
+          longitude={place?.longitude as CustomerObject["longitude"]}
+          close={() => navigatorPopup.current?.close()}
+        />
       </ZembraPopup>
     </View>
   );
