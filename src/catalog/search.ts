@@ -1,4 +1,4 @@
-import { checkSearchMatch } from "../service/helpers";
+import { checkSearchMatch, isInHammingDistance } from "../service/helpers";
 import type { CatalogPosition, Goods } from "./model";
 
 // Loadable outside the bundler (the benchmark runs it under Node and Hermes): no React Native imports.
@@ -30,19 +30,6 @@ export function searchPlain(
 ): CatalogPosition[] {
   if (query === "") return [];
   return goods.filter((position) => matchesPosition(query, position, limit));
-}
-
-/** Within `limit` differences over A's length (B's extra characters never compared), by code unit. */
-function withinDistance(limit: number, a: string, b: string): boolean {
-  let differences = 0;
-  const length = a.length;
-  for (let i = 0; i < length; i += 1) {
-    if (a.charCodeAt(i) !== b.charCodeAt(i)) {
-      differences += 1;
-      if (differences > limit) return false;
-    }
-  }
-  return true;
 }
 
 /**
@@ -150,7 +137,7 @@ function collectFuzzy(
       if (text.length > longest) break;
       if (decided[id] === stamp) continue;
       decided[id] = stamp;
-      if (withinDistance(limit, text, query)) out[n++] = id;
+      if (isInHammingDistance(limit, text, query)) out[n++] = id;
     }
   }
   return n;
