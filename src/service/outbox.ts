@@ -6,17 +6,11 @@ import {
   randomKey,
   type RequestApi,
   type RequestRecord,
+  type UploadImage,
 } from "./api";
 import { ApiError, asApiError, isRecord, noConnection } from "./failure";
 import type { Logger } from "./log";
 import type { DeviceStorage } from "./storage";
-
-/** A photo kept as a file on the device until its upload is answered. */
-export interface UploadFile {
-  path: string;
-  size: number;
-  mime: string;
-}
 
 export type OutboxChange =
   | {
@@ -27,7 +21,8 @@ export type OutboxChange =
       skipRefresh?: boolean;
       noAuthorization?: boolean;
     }
-  | { kind: "upload"; orderId: number | string; images: UploadFile[] };
+  /** The photos by reference to their files, kept on the device until the upload is answered. */
+  | { kind: "upload"; orderId: number | string; images: UploadImage[] };
 
 /** One change waiting to be sent, as it is kept on the device. */
 export interface OutboxRecord {
@@ -67,7 +62,7 @@ export interface OutboxDeps {
   storage: DeviceStorage;
   /** The client's own requestApi (not the in-order one below). */
   requestApi: RequestApi;
-  uploadImage(images: UploadFile[], orderId: number | string, key: string): Promise<ApiResponse>;
+  uploadImage(images: UploadImage[], orderId: number | string, key: string): Promise<ApiResponse>;
   /** The master of the stored token, or null when nobody is signed in. */
   currentUserId(): Promise<number | null>;
   log: Logger;
@@ -93,7 +88,7 @@ export interface Outbox {
    */
   add(record: RequestRecord): Promise<boolean>;
   /** Keeps a photo upload by reference to its files. */
-  addUpload(orderId: number | string, images: UploadFile[], key?: string): Promise<boolean>;
+  addUpload(orderId: number | string, images: UploadImage[], key?: string): Promise<boolean>;
   /**
    * Sends the signed-in master's changes, oldest first, one at a time; joins a replay under way,
    * which then also sends what was added meanwhile.
@@ -108,7 +103,7 @@ export interface Outbox {
    */
   requestApi: RequestApi;
   /** uploadImage that keeps order the same way; an upload that could not be sent is kept. */
-  uploadImage(images: UploadFile[], orderId: number | string, key?: string): Promise<ApiResponse>;
+  uploadImage(images: UploadImage[], orderId: number | string, key?: string): Promise<ApiResponse>;
   /** Every kept record, all masters. */
   all(): readonly OutboxRecord[];
   /** The signed-in master's waiting changes, oldest first. */
@@ -160,7 +155,7 @@ function readChange(value: unknown): OutboxChange | null {
     const orderId = value.orderId;
     if (typeof orderId !== "number" && typeof orderId !== "string") return null;
     if (!Array.isArray(value.images) || value.images.length === 0) return null;
-    const images: UploadFile[] = [];
+    const images: UploadImage[] = [];
     for (const image of value.images) {
       if (
         !isRecord(image) ||
@@ -342,7 +337,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function addUpload(
     orderId: number | string,
-    images: UploadFile[],
+    images: UploadImage[],
     key = newKey(),
   ): Promise<boolean> {
     await ready;
@@ -374,7 +369,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     );
   }
 
-  async function filesThere(images: UploadFile[]): Promise<boolean> {
+  async function filesThere(images: UploadImage[]): Promise<boolean> {
     if (!deps.hasFile) return true;
     for (const image of images) {
       try {
@@ -581,7 +576,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return new Promise<ApiResponse>((resolve, reject) => waiters.set(key, { resolve, reject }));
   }
 
-  async function uploadInOrder(images: UploadFile[], orderId: number | string, key = newKey()) {
+  async function uploadInOrder(images: UploadImage[], orderId: number | string, key = newKey()) {
     await ready;
     const userId = await deps.currentUserId();
     if (userId === null || !records.some((r) => r.userId === userId)) {
