@@ -1,54 +1,55 @@
-import { blobFormData, readHeldPicture } from "./fetchHttp";
+import { holdPicture, releasePicture } from "../files/heldPictures";
+import { blobFormData } from "./fetchHttp";
 
 const bytes = (blob: Blob) => blob.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
 
+const part = (path: string, n = 0, mime = "image/jpeg") => ({
+  name: `images[${n}].image`,
+  fileName: `master_${n + 1}.jpg`,
+  mime,
+  path,
+});
+
+// The test environment's URL makes no object addresses; the browser's would be like these.
+let made = 0;
+beforeEach(() => {
+  jest.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:app/${(made += 1)}`);
+  jest.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe("blobFormData", () => {
-  it("reads each picture by its address when the form is built, into a named file part", async () => {
-    const stored = new Map([
-      ["blob:app/1", new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])])],
-      ["blob:app/2", new Blob([new Uint8Array([0x89, 0x50, 2])])],
-    ]);
-    const read: string[] = [];
-    const form = await blobFormData(
-      {
-        fields: [{ name: "data", value: '{"comment_type":"1","text":"upload_photo"}' }],
-        files: [
-          {
-            name: "images[0].image",
-            fileName: "master_1.jpg",
-            mime: "image/jpeg",
-            path: "blob:app/1",
-          },
-          {
-            name: "images[1].image",
-            fileName: "master_2.jpg",
-            mime: "image/png",
-            path: "blob:app/2",
-          },
-        ],
-      },
-      async (path) => {
-        read.push(path);
-        const blob = stored.get(path);
-        if (!blob) throw new Error("missing");
-        return blob;
-      },
-    );
-    expect(read).toEqual(["blob:app/1", "blob:app/2"]);
+  it("puts each held picture into a named file part, read when the form is built", async () => {
+    const first = holdPicture(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]));
+    const second = holdPicture(new Blob([new Uint8Array([0x89, 0x50, 2])]));
+    const form = await blobFormData({
+      fields: [{ name: "data", value: '{"comment_type":"1","text":"upload_photo"}' }],
+      files: [part(first, 0), part(second, 1, "image/png")],
+    });
     expect(form.get("data")).toBe('{"comment_type":"1","text":"upload_photo"}');
     const parts = [form.get("images[0].image"), form.get("images[1].image")] as File[];
     expect(
-      await Promise.all(parts.map(async (part) => [part.name, part.type, await bytes(part)])),
+      await Promise.all(parts.map(async (file) => [file.name, file.type, await bytes(file)])),
     ).toEqual([
       ["master_1.jpg", "image/jpeg", [0xff, 0xd8, 0xff, 1]],
       ["master_2.jpg", "image/png", [0x89, 0x50, 2]],
     ]);
   });
 
+  it("builds no form from a picture let go before the upload", async () => {
+    const path = holdPicture(new Blob([new Uint8Array([1])]));
+    releasePicture(path);
+    await expect(blobFormData({ fields: [], files: [part(path)] })).rejects.toThrow(
+      "not a picture the app holds",
+    );
+  });
+
   it.each(["https://elsewhere.test/p.jpg", "blob:https://app.test/unknown", "/api/order/orders/"])(
     "reads nothing from %s: only pictures the app holds go into a form",
     async (path) => {
-      await expect(readHeldPicture(path)).rejects.toThrow("not a picture the app holds");
+      await expect(blobFormData({ fields: [], files: [part(path)] })).rejects.toThrow(
+        "not a picture the app holds",
+      );
     },
   );
 });

@@ -3,22 +3,16 @@ import type { HttpPlatform, HttpRequest, MultipartBody } from "./types";
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-/** A file part's bytes: only a picture the app holds, never a request to its address. */
-export async function readHeldPicture(path: string): Promise<Blob> {
-  const blob = heldPicture(path);
-  if (!blob) throw new Error(`not a picture the app holds: ${path}`);
-  return blob;
-}
-
-/** Multipart form from Blobs: what browsers and Node's fetch take. */
-export async function blobFormData(
-  body: MultipartBody,
-  readBlob: (path: string) => Promise<Blob> = readHeldPicture,
-): Promise<FormData> {
+/**
+ * Multipart form from Blobs: what browsers and Node's fetch take. A file part's bytes come only from
+ * a picture the app holds, never from a request to its address.
+ */
+export async function blobFormData(body: MultipartBody): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
   for (const file of body.files) {
-    const blob = await readBlob(file.path);
+    const blob = heldPicture(file.path);
+    if (!blob) throw new Error(`not a picture the app holds: ${file.path}`);
     form.append(file.name, new Blob([blob], { type: file.mime }), file.fileName);
   }
   return form;
