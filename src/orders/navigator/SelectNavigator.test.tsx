@@ -45,6 +45,10 @@ it("shows the installed apps once every check is answered, and opens the pressed
   await act(async () => apps.release());
   expect(screen.queryByText(noAppText)).toBeNull();
   expect(screen.queryByTestId("orders.navigator.app.dgis")).toBeNull();
+  // In the apps' own order, though the navigator's link is signed after the maps' check answers.
+  expect(
+    screen.getAllByTestId(/^orders\.navigator\.app\./).map((tile) => tile.props.testID),
+  ).toEqual(["orders.navigator.app.yandexnavi", "orders.navigator.app.yandexmaps"]);
 
   fireEvent.press(screen.getByTestId("orders.navigator.app.yandexmaps"));
   expect(apps.opened).toEqual(["yandexmaps://maps.yandex.ru/?pt=37.552780,55.670312&z=12"]);

@@ -46,31 +46,26 @@ export function SelectNavigator({
       return undefined;
     }
     let active = true;
-    const found: FoundApp[] = [];
     const apps = navigatorApps(
       { latitude: lat, longitude: lon },
       { dgis: settings.DGIS_LINK_HOST, yandexMaps: settings.YANDEX_MAPS_LINK_HOST },
     );
-    const check = async (app: NavigatorApp) => {
+    const check = async (app: NavigatorApp): Promise<FoundApp | null> => {
       try {
         const target = await platform.navigatorApps.resolve(app.link);
-        if (!target) return;
-        if (target.via === "web") {
-          found.push({ ...app, url: target.url });
-          return;
-        }
-        let url = app.link;
-        if (app.key === "yandexnavi") {
-          const text = signedText(app.link, settings.YANDEX_NAVI_CLIENT_ID);
-          url = signedLink(text, await signText(text, settings.pem));
-        }
-        found.push({ ...app, url });
+        if (!target) return null;
+        if (target.via === "web") return { ...app, url: target.url };
+        if (app.key !== "yandexnavi") return { ...app, url: app.link };
+        const text = signedText(app.link, settings.YANDEX_NAVI_CLIENT_ID);
+        return { ...app, url: signedLink(text, await signText(text, settings.pem)) };
       } catch (error) {
         log.warn(`[SelectNavigator] ${app.name} left out: ${String(error)}`);
+        return null;
       }
     };
-    void Promise.all(apps.map(check)).then(() => {
-      if (active) setUserApps(found);
+    // The tiles keep the apps' own order, whichever check answers first.
+    void Promise.all(apps.map(check)).then((found) => {
+      if (active) setUserApps(found.filter((app): app is FoundApp => app !== null));
     });
     return () => {
       active = false;
