@@ -6,7 +6,6 @@ export const ROOT_MARKER = 1;
 /** Open and marked state of one category of a page's tree. */
 export interface StatusNode {
   id: number;
-  parent: number;
   /** Enclosing categories, outermost first, beginning with the root marker. */
   parents: number[];
   status: boolean;
@@ -26,7 +25,6 @@ export function buildTree(
       const before = old.get(category.id);
       return {
         id: category.id,
-        parent: parents[parents.length - 1],
         parents,
         status: before?.status ?? false,
         hasBasketItem: before?.hasBasketItem ?? false,
