@@ -28,7 +28,7 @@ const everyScreenNamed: Exclude<keyof Screens, (typeof names)[number]> extends n
 void everyScreenNamed;
 
 let loading: Promise<Screens> | undefined;
-export const loadScreens = () => (loading ??= import("./screenList").then((m) => m.screens));
+const loadScreens = () => (loading ??= import("./screenList").then((m) => m.screens));
 
 function lazyScreen(name: keyof Screens) {
   const Loaded = lazy(() =>

@@ -113,7 +113,7 @@ export interface Outbox {
   dispose(): void;
 }
 
-export const OUTBOX_VERSION = 1;
+const OUTBOX_VERSION = 1;
 
 const DEFAULT_RETRY = { baseMs: 1000, maxMs: 15_000 };
 
@@ -185,7 +185,7 @@ function readRecord(value: unknown): OutboxRecord | null {
 const orderOf = (path: string) => /order\/orders\/(\d+)\//.exec(path)?.[1];
 
 /** What the master reads about a change, in the accusative: "Сервис не принял <это>". */
-export function describeChange(change: OutboxChange): string {
+function describeChange(change: OutboxChange): string {
   if (change.kind === "upload") return `фотографии к заказу №${change.orderId}`;
   const { path, method, params } = change;
   const order = orderOf(path);
@@ -213,10 +213,10 @@ export const refusedText = (record: OutboxRecord, status?: number) =>
   ". Это изменение больше не отправляется: сделайте его заново, если оно нужно.";
 
 /** The text when the photos of a waiting upload are no longer on the device. */
-export const goneText = (record: OutboxRecord) =>
+const goneText = (record: OutboxRecord) =>
   `Не удалось отправить ${describeChange(record.change)}: снимков больше нет на устройстве. Сделайте их заново.`;
 
-export const OUTBOX_KEY = "outbox" as const;
+const OUTBOX_KEY = "outbox" as const;
 
 interface Waiter {
   resolve(response: ApiResponse): void;

@@ -1,7 +1,7 @@
 // Reads the structure of a PKCS #1 RSA private key without a crypto library, so the start-up check
 // of the navigator key does not load the signer (which is loaded only where a link is signed).
 
-export function base64Bytes(text: string): Uint8Array | null {
+function base64Bytes(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return null;
   try {
     const binary = atob(text);

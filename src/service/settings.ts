@@ -48,7 +48,7 @@ export const settingNames: readonly SettingName[] = [
 ];
 
 /** Settings a deployment may leave out. */
-export const optionalSettings: ReadonlySet<SettingName> = new Set(["MAP_TILE_URL"]);
+const optionalSettings: ReadonlySet<SettingName> = new Set(["MAP_TILE_URL"]);
 
 export const settingForms: Record<SettingName, string> = {
   API_URL:
