@@ -26,11 +26,7 @@ import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
 
 type PageKey = "services" | "products";
-const pageTitles: Record<PageKey | "search", string> = {
-  services: "Услуги",
-  products: "Товары",
-  search: "Поиск",
-};
+const pageTitles: Record<PageKey, string> = { services: "Услуги", products: "Товары" };
 const pageTypes: Record<PageKey, string> = { services: "SERVICE", products: "PRODUCT" };
 
 export interface CatalogParams {
@@ -156,7 +152,7 @@ export function CatalogScreen(props: CatalogProps) {
     [navigation, setTrees],
   );
   const quantities = useMemo(
-    () => new Map(basket.map((entry) => [entry.id, Number(entry.quantity)])),
+    () => new Map(basket.map((entry) => [entry.id, entry.quantity])),
     [basket],
   );
 
