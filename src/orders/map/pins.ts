@@ -1,6 +1,6 @@
 import type { LatLng } from "../../platform/map/types";
 import type { Logger } from "../../service/log";
-import { getOrderState, isConfirmed, isPending, type Order } from "../model";
+import { getOrderState, isConfirmed, type Order, placeNumbers } from "../model";
 import { placeOf } from "./coordinates";
 
 /** One order on the map. */
@@ -16,12 +16,10 @@ export interface Pin {
  * order left off the map (no place, or coordinates that are not numbers) still takes its number.
  */
 export function mapPins(orders: readonly Order[], log?: Pick<Logger, "warn">): Pin[] {
+  const places = placeNumbers(orders.filter((order) => order && isConfirmed(order.state)));
   const pins: Pin[] = [];
-  let counter = 0;
   for (const order of orders) {
     if (!order || !getOrderState(order.state)) continue;
-    const confirmed = isConfirmed(order.state);
-    if (confirmed) counter += 1;
     const place = order.customer_object;
     if (!place) continue;
     const coordinates = placeOf(place.latitude, place.longitude);
@@ -33,7 +31,7 @@ export function mapPins(orders: readonly Order[], log?: Pick<Logger, "warn">): P
     }
     pins.push({
       order,
-      number: confirmed && !isPending(order.state) ? counter : undefined,
+      number: places.get(order.id),
       coordinate: coordinates.point,
     });
   }
