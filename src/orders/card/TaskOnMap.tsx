@@ -44,8 +44,8 @@ import { useOrdersService } from "../withOrders";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
-/** Moves the card: 0 full screen, 1 compact, 2 closed; a repeat and a confirmation ride along. */
-export type ExpandBlock = (position: number, repeat?: boolean, confirmed?: boolean) => void;
+/** Moves the card: 0 full screen, 1 compact, 2 closed; `confirmed` once unsaved edits may go. */
+type ExpandBlock = (position: number, confirmed?: boolean) => void;
 
 export interface TaskOnMapProps {
   /** The order to show; absent when the chosen order has left the day. */
@@ -100,7 +100,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
 
   // Read through a ref: the operation is left on the route once, and must see the newest state.
   const expandRef = useRef<ExpandBlock>(() => {});
-  const move: ExpandBlock = (target, repeat, confirmed) => {
+  const move: ExpandBlock = (target, confirmed) => {
     if (!isCardPosition(target)) return;
     const state = latestOrder.current?.state;
     if (typeof state === "number") controls.current?.checkOrderStatus(state);
@@ -109,7 +109,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       if (slice.isEditing) {
         if (!confirmed && slice.changeList.length > 0) {
           Keyboard.dismiss();
-          store.getState().popupReducer.show(() => expandRef.current(target, repeat, true));
+          store.getState().popupReducer.show(() => expandRef.current(target, true));
           return;
         }
         dispatch(switchEditMode(undefined, false));
@@ -122,7 +122,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     expandRef.current = move;
   });
   const expandBlock = useCallback<ExpandBlock>(
-    (target, repeat, confirmed) => expandRef.current(target, repeat, confirmed),
+    (target, confirmed) => expandRef.current(target, confirmed),
     [],
   );
 
