@@ -6,7 +6,7 @@ import { log, type Logger } from "../service/log";
 import { createOutbox, type Outbox, refusedTitle } from "../service/outbox";
 import type { Settings } from "../service/settings";
 import { createDeviceStorage, type DeviceStorage } from "../service/storage";
-import { readClaims } from "../service/token";
+import { signedInUserId } from "../service/token";
 import type { AppStore } from "../store";
 import { replaceRequestQueue } from "../store/warning";
 
@@ -60,7 +60,7 @@ export function createAppServices(
     storage,
     requestApi: client.requestApi,
     uploadImage: (images, orderId, key) => client.uploadImage(images, orderId, key),
-    currentUserId: async () => readClaims(await storage.get("token"))?.userId ?? null,
+    currentUserId: () => signedInUserId(storage),
     log,
     retry: options.outboxRetry,
     // A blob: address lives only as long as the page: after a reload its picture is gone.

@@ -10,7 +10,7 @@ import { createApi, type RequestRecord } from "./api";
 import { type Logger } from "./log";
 import { createOutbox, type Outbox } from "./outbox";
 import { createDeviceStorage, setLogged } from "./storage";
-import { readClaims } from "./token";
+import { signedInUserId } from "./token";
 
 // A master's work day against the stand-in service in this process: changes made one after the
 // other while the network is cut 20 times in four ways, with one restart while offline. At the end
@@ -86,7 +86,7 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
       storage,
       requestApi: client.requestApi,
       uploadImage: (images, orderId, key) => client.uploadImage(images, orderId, key),
-      currentUserId: async () => readClaims(await storage.get("token"))?.userId ?? null,
+      currentUserId: () => signedInUserId(storage),
       log: quiet,
       retry: { baseMs: 20, maxMs: 200 },
     });

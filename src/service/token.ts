@@ -1,5 +1,7 @@
 import { jwtDecode } from "jwt-decode";
 
+import type { DeviceStorage } from "./storage";
+
 /** A token that runs out within this many seconds is renewed before it is used. */
 export const RENEW_WITHIN_SECONDS = 1800;
 
@@ -33,4 +35,9 @@ function tokenExpiry(token: string | null | undefined): number | null {
 export function secondsLeft(token: string | null | undefined, nowMs: number): number | null {
   const exp = tokenExpiry(token);
   return exp === null ? null : exp - nowMs / 1000;
+}
+
+/** The signed-in master's id, read from the stored token; null when nobody is signed in. */
+export async function signedInUserId(storage: DeviceStorage): Promise<number | null> {
+  return readClaims(await storage.get("token"))?.userId ?? null;
 }
