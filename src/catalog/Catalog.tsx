@@ -48,8 +48,7 @@ type Trees = Record<PageKey, StatusNode[]>;
 const SWIPE_DISTANCE = 60;
 
 /** A sideways move that is clearly not a scroll. */
-export const isSwipe = (dx: number, dy: number) =>
-  Math.abs(dx) > 20 && Math.abs(dx) > 2 * Math.abs(dy);
+const isSwipe = (dx: number, dy: number) => Math.abs(dx) > 20 && Math.abs(dx) > 2 * Math.abs(dy);
 
 /** The page a finished sideways swipe leads to from page `index` of the two. */
 export function swipeTarget(index: number, dx: number, dy: number): number {
@@ -58,7 +57,7 @@ export function swipeTarget(index: number, dx: number, dy: number): number {
 }
 
 /** The catalog: the price-list tab without route parameters, the order's catalog with an order. */
-export function CatalogScreen(props: CatalogProps) {
+function CatalogScreen(props: CatalogProps) {
   const { catalog, positions, goods, materialsSearchIsActive, materialsSearchString, dispatch } =
     props;
   const route = useRoute();

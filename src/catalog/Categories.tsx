@@ -20,9 +20,8 @@ import { Product, type ProductActions } from "./Product";
 import { unitName } from "./quantity";
 import { type StatusNode, type TreeRow, treeRows } from "./tree";
 
-export const emptySearchText =
-  "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.";
-export const emptyCategoryText = "Пустая категория";
+const emptySearchText = "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.";
+const emptyCategoryText = "Пустая категория";
 
 interface ListProps {
   /** services, products or search: the first part of the rows' test ids. */

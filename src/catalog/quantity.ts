@@ -15,7 +15,7 @@ export function readQuantity(text: string): number | null {
 }
 
 /** The price of one unit, as a number; NaN when the service's text does not read as one. */
-export const unitPrice = (position: Pick<CatalogPosition, "total_price">): number =>
+const unitPrice = (position: Pick<CatalogPosition, "total_price">): number =>
   Number.parseFloat(String(position.total_price ?? ""));
 
 /** Whole roubles of the unit price, as the catalog shows prices; "" when it does not read. */

@@ -4,7 +4,7 @@ import type { CatalogPosition, Goods } from "./model";
 // Loadable outside the bundler (the benchmark runs it under Node and Hermes): no React Native imports.
 
 /** How many places a name word of more than limit + 2 letters may differ from a query word. */
-export const SEARCH_LIMIT = 2;
+const SEARCH_LIMIT = 2;
 
 const nameOf = (position: CatalogPosition) =>
   typeof position.name === "string" ? position.name : "";
@@ -16,7 +16,7 @@ function queryNumber(query: string): string | null {
 }
 
 /** The search rule for one position: its name matches the query, or its id holds the query's number. */
-export function matchesPosition(query: string, position: CatalogPosition, limit = SEARCH_LIMIT) {
+function matchesPosition(query: string, position: CatalogPosition, limit = SEARCH_LIMIT) {
   if (checkSearchMatch(query, nameOf(position), limit)) return true;
   const number = queryNumber(query);
   return number !== null && String(position.id).includes(number);
@@ -157,7 +157,7 @@ const POSITIONS_PER_STEP = 2000;
  * so that a query compares each distinct word once rather than every word of every name. Pauses
  * (yields) between pieces of work, so that a screen can spread the build over several frames.
  */
-export function* searchIndexSteps(
+function* searchIndexSteps(
   goods: readonly CatalogPosition[],
   limit = SEARCH_LIMIT,
 ): Generator<void, SearchIndex, void> {
@@ -321,7 +321,7 @@ function buildOf(goods: Goods): Build {
 }
 
 /** The index of a catalog load; what a stepwise build has not done yet is done now. */
-export function searchIndexOf(goods: Goods): SearchIndex {
+function searchIndexOf(goods: Goods): SearchIndex {
   const build = buildOf(goods);
   build.index ??= finish(build.steps);
   return build.index;

@@ -115,7 +115,7 @@ export function assembleCatalog(
 }
 
 /** True when a value read back from a cache file of the earlier form is a whole catalog load. */
-export function isLoadedCatalog(value: unknown): value is LoadedCatalog {
+function isLoadedCatalog(value: unknown): value is LoadedCatalog {
   if (!isRecord(value) || !Array.isArray(value.catalog) || !value.catalog.every(isCatalogRecord))
     return false;
   const { positions, goods } = value;

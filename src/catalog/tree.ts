@@ -1,7 +1,7 @@
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";
 
 /** The parent of a top category. */
-export const ROOT_MARKER = 1;
+const ROOT_MARKER = 1;
 
 /** Open and marked state of one category of a page's tree. */
 export interface StatusNode {
@@ -35,14 +35,14 @@ export function buildTree(
 }
 
 /** Depth first, in the catalog's order. */
-export function eachNode(tree: readonly StatusNode[], visit: (node: StatusNode) => void): void {
+function eachNode(tree: readonly StatusNode[], visit: (node: StatusNode) => void): void {
   for (const node of tree) {
     visit(node);
     eachNode(node.children, visit);
   }
 }
 
-export function findNode(tree: readonly StatusNode[], id: number): StatusNode | undefined {
+function findNode(tree: readonly StatusNode[], id: number): StatusNode | undefined {
   for (const node of tree) {
     if (node.id === id) return node;
     const inner = findNode(node.children, id);
