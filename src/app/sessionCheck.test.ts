@@ -106,16 +106,15 @@ describe("session check", () => {
 
   test.each([
     // Both are done again at the next check, not repeated: the banner shows, nothing is kept.
-    ["the renewal", "auth/token-refresh/", undefined, ["POST auth/token-refresh/"]],
+    ["the renewal", "auth/token-refresh/", ["POST auth/token-refresh/"]],
     [
       "the device registration",
       "users/device/",
-      undefined,
       ["POST auth/token-refresh/", "POST users/device/"],
     ],
   ])(
     "no connection for %s: the tabs while the token works, the warning is shown",
-    async (_, lost, kept, sent) => {
+    async (_, lost, sent) => {
       const shown: unknown[] = [];
       const { check, store, paths } = setUp(
         { isLogged: "true", token: makeToken(nowSeconds + 100) },
@@ -128,7 +127,8 @@ describe("session check", () => {
       );
       store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record?.[0]) });
       await expect(check()).resolves.toBe("App");
-      expect(shown).toContain(kept);
+      // Once, and with no record: a record would be a change kept to be sent again.
+      expect(shown).toEqual([undefined]);
       expect(paths()).toEqual(sent);
     },
   );
