@@ -96,12 +96,6 @@ function Calculator({ onValidity }: { onValidity: (valid: boolean) => void }) {
         }}
         onValidityChange={onValidity}
       />
-      <CalcBlock
-        position={item({ total_price: "12.50" })}
-        initCount={1}
-        countChanged={() => {}}
-        testID="other"
-      />
       {received.map((quantity, index) => (
         <CalcBlock
           key={index}
