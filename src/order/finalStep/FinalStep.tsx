@@ -1,5 +1,5 @@
 import { type RouteProp, useNavigation, useRoute } from "@react-navigation/native";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
@@ -39,8 +39,6 @@ export function FinalStep() {
   const orderId = Number(route.params?.orderId);
   const totalPrice = route.params?.totalPrice;
   const photos = useAppSelector((root) => root.ordersReducer.masterPhotos[orderId] ?? noPhotos);
-  // Told by the photo block; completion does not wait for a photo.
-  const [, setNoPhoto] = useState(true);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -76,7 +74,6 @@ export function FinalStep() {
           photos={photos}
           orderId={orderId}
           last
-          setButtonStatus={setNoPhoto}
           testID="finalStep.photos"
         />
       </ScrollView>
