@@ -8,7 +8,6 @@ export interface PhotoEntry {
   source: number;
   width?: number;
   height?: number;
-  mime?: string;
 }
 
 export type BlockPhoto = ClientPhoto | PickedImage;
@@ -35,7 +34,6 @@ export function photoEntries(photos: readonly unknown[] | null | undefined): Pho
         source,
         width: dimension(record.width),
         height: dimension(record.height),
-        mime: text(record.mime) ? record.mime : undefined,
       });
     }
   });
