@@ -34,8 +34,8 @@ export interface OrderDetailProps {
   renderBottomControls?: (order: Order) => ReactNode;
 }
 
-export type TabKey = "contacts" | "services" | "details";
-export interface TabRoute {
+type TabKey = "contacts" | "services" | "details";
+interface TabRoute {
   key: TabKey;
   title: string;
 }
@@ -55,29 +55,21 @@ function clientPhotos(photos: unknown): readonly ClientPhoto[] {
 /** Comment texts that can be shown; a number from the service is shown as text, anything else skipped. */
 function commentTexts(comments: unknown): readonly string[] {
   if (!Array.isArray(comments)) return none;
-  const texts = comments
+  return comments
     .filter((text) => typeof text === "string" || typeof text === "number")
     .map(String)
     .filter((text) => text.trim() !== "");
-  return texts.length === comments.length ? (comments as string[]) : texts;
 }
 
 /** The tab list of an order: the details tab only when it has client photos or comment texts. */
-export function tabsFor(photos: readonly unknown[], comments: readonly unknown[]): TabRoute[] {
+function tabsFor(photos: readonly unknown[], comments: readonly unknown[]): TabRoute[] {
   return photos.length > 0 || comments.length > 0
     ? [contactsTab, servicesTab, detailsTab]
     : [contactsTab, servicesTab];
 }
 
 /** One order at full screen: its number and state, then its tabs. */
-export function OrderDetail({
-  orderId,
-  call,
-  datepicker,
-  onRoute,
-  showTitle = true,
-  renderBottomControls,
-}: OrderDetailProps) {
+export function OrderDetail({ orderId, showTitle = true, ...holder }: OrderDetailProps) {
   const order = useAppSelector((root) =>
     Array.isArray(root.ordersReducer.orders)
       ? root.ordersReducer.orders.find((entry) => entry?.id === orderId)
@@ -110,26 +102,19 @@ export function OrderDetail({
           // A reload that brings the same order keeps the view; another order starts afresh.
           key={order.id}
           order={order}
-          call={call}
-          datepicker={datepicker}
-          onRoute={onRoute}
-          renderBottomControls={renderBottomControls}
+          {...holder}
         />
       ) : null}
     </View>
   );
 }
 
-export interface DetailViewFullScreenProps {
+type DetailViewFullScreenProps = Omit<OrderDetailProps, "orderId" | "showTitle"> & {
   order: Order;
-  call?: () => void;
-  datepicker?: () => void;
-  onRoute?: (target: RouteTarget) => void;
-  renderBottomControls?: (order: Order) => ReactNode;
-}
+};
 
 /** The order's tabs, with the first load of its comments and positions. */
-export function DetailViewFullScreen({
+function DetailViewFullScreen({
   order,
   call,
   datepicker,
@@ -146,7 +131,9 @@ export function DetailViewFullScreen({
 
   const id = order.id;
   const photos = clientPhotos(state.photos?.[id]);
-  const comments = commentTexts(state.comments?.[id]);
+  const storedComments = state.comments?.[id];
+  // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
+  const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
   const sortedPositions = state.sortedPositions?.[id];
 
   // The load and the tab rule read the latest order and slice without restarting the load.
