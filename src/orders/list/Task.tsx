@@ -19,7 +19,6 @@ export interface TaskProps {
   task: Partial<Order> | null | undefined;
   /** The item's number in its list, from 1: a confirmed order's place number. */
   order: number;
-  last?: boolean;
   /** An item of the compact list over the map: it opens the card compact. */
   openCompactView?: boolean;
   isPending: (state: number) => boolean;
@@ -111,7 +110,6 @@ export const Task = memo(
   TaskView,
   (before, after) =>
     before.order === after.order &&
-    before.last === after.last &&
     before.openCompactView === after.openCompactView &&
     before.isPending === after.isPending &&
     before.handleEmit === after.handleEmit &&

@@ -63,19 +63,17 @@ export function Tasks({
 
   // A list that is not an array (bad data) shows as empty rather than failing to draw.
   const data = useMemo(() => (Array.isArray(orders) ? orders : []), [orders]);
-  const count = data.length;
   const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
     ({ item, index }) => (
       <Task
         task={item}
         order={index + 1}
-        last={index === count - 1}
         openCompactView={openCompactView}
         isPending={isPending}
         handleEmit={emit}
       />
     ),
-    [count, openCompactView, isPending, emit],
+    [openCompactView, isPending, emit],
   );
 
   const accepted = tab === 1;
