@@ -327,7 +327,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     }
     log.info("загрузка из кэша");
     const kept = lastCached.get(cache);
-    if (kept && loadingDate !== null && kept.date === loadingDate) return { ...kept.data };
+    if (kept?.date === loadingDate) return { ...kept.data };
     let cached: unknown;
     try {
       cached = await cache.readCash(MATERIALS_CACHE);
