@@ -211,7 +211,7 @@ describe("loading from the service", () => {
     expect(await t.storage.get("loadingDate")).toBe(String(NOW));
     expect(t.fileOf()).toEqual(serviceCatalog);
 
-    // Within the day the next load reads the file back and asks nothing.
+    // Within the day the next load takes the saved catalog and asks nothing.
     t.calls.length = 0;
     await t.service.addDataToStore();
     expect(t.calls).toEqual([]);
