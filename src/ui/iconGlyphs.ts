@@ -78,4 +78,3 @@ export const iconGlyphs = {
 };
 
 export type IconSet = keyof typeof iconGlyphs;
-export type GlyphName<Set extends IconSet> = keyof (typeof iconGlyphs)[Set] & string;
