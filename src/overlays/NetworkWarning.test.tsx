@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { KEPT_KEY, type KeptRecord } from "../orders/kept/keptOrders";
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
 import type { RootState } from "../store";
@@ -110,6 +111,39 @@ describe("network warning", () => {
       ]),
     );
     expect(platform.dialogs.titles).toEqual([]);
+  });
+
+  it("keeps what the reload brings on the device, as any load of the screens does", async () => {
+    const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
+    const line = { id: 1, position: { id: 5, type: "SERVICE", name: "Замена смесителя" } };
+    const { change, report, net, platform } = setup({
+      preloaded: {
+        ordersReducer: {
+          ...initialOrdersState,
+          currentDate: { text: "23 декабря", iso: "2026-12-23" },
+          orders: [open as never],
+          currentTask: 1200,
+        },
+      },
+    });
+    const answer = platform.http.handler;
+    platform.http.handler = (request) => {
+      if (net.down || request.method !== "GET") return answer(request);
+      if (request.url.includes("1200/positions/"))
+        return { status: 200, body: { results: [line] } };
+      if (request.url.includes("order/orders/?")) return { status: 200, body: { results: [open] } };
+      return answer(request);
+    };
+    await change("order/orders/1200/", { state: 13 });
+    await report(false);
+    net.down = false;
+    await report(true);
+
+    await waitFor(() => expect(screen.queryByTestId("warning.banner")).toBeNull());
+    await waitFor(() => {
+      const kept = JSON.parse(platform.keptData.values.get(KEPT_KEY) ?? "{}") as KeptRecord;
+      expect(kept.details?.["1200"]?.positions).toEqual({ services: [line], products: [] });
+    });
   });
 
   it("says the network is lost again when it comes back only to fail; everything stays", async () => {

@@ -2,12 +2,14 @@ import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { createCatalogService } from "../catalog/service";
-import type { AppServices } from "../context/services";
+import { type CatalogService, createCatalogService } from "../catalog/service";
 import { useServices } from "../context/ServicesContext";
-import { createOrdersService } from "../orders/service";
-import { createProfileService } from "../profile/service";
+import type { OrdersService } from "../orders/service";
+import { useOrdersService } from "../orders/withOrders";
+import type { ProfileService } from "../profile/service";
+import { useProfileService } from "../profile/withProfile";
 import { colors, fontFamilies } from "../service/constants";
+import type { AppStore } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
 import { Ionicons } from "../ui/icons";
@@ -31,29 +33,12 @@ export function waitingText(count: number): string {
  * Everything the screens show, loaded again after a replay, one after the other: the catalog, the
  * chosen day with the date list, the profile, and the order that is open now.
  */
-export function createReload(services: AppServices) {
-  const { api, store, storage, cache, log } = services;
-  const orders = createOrdersService({
-    requestApi: api.requestApi,
-    dispatch: store.dispatch,
-    getState: store.getState,
-    storage,
-    log,
-  });
-  const catalog = createCatalogService({
-    requestApi: api.requestApi,
-    dispatch: store.dispatch,
-    storage,
-    cache,
-    log,
-  });
-  const profile = createProfileService({
-    requestApi: api.requestApi,
-    dispatch: store.dispatch,
-    getState: store.getState,
-    storage,
-    log,
-  });
+function createReload(
+  store: AppStore,
+  orders: OrdersService,
+  catalog: CatalogService,
+  profile: ProfileService,
+) {
   return async () => {
     // The order open as the replay starts; the day's reload may not list it any more.
     const before = store.getState().ordersReducer;
@@ -75,6 +60,9 @@ export function createReload(services: AppServices) {
  */
 export function NetworkWarning() {
   const services = useServices();
+  // The screens' own services: what the reload brings is kept on the device like any other load.
+  const orders = useOrdersService();
+  const profile = useProfileService();
   const dispatch = useAppDispatch();
   const waiting = useAppSelector(selectWaitingCount);
   const { top } = useSafeAreaInsets();
@@ -84,11 +72,22 @@ export function NetworkWarning() {
       createNetworkWarning({
         outbox: services.outbox,
         network: services.platform.network,
-        reload: createReload(services),
+        reload: createReload(
+          services.store,
+          orders,
+          createCatalogService({
+            requestApi: services.api.requestApi,
+            dispatch: services.store.dispatch,
+            storage: services.storage,
+            cache: services.cache,
+            log: services.log,
+          }),
+          profile,
+        ),
         alert: (text) => services.platform.dialogs.alert(text),
         log: services.log,
       }),
-    [services],
+    [services, orders, profile],
   );
   const [state, setState] = useState<NetworkWarningState>(warning.getState);
 
