@@ -48,3 +48,20 @@ describe("the outbox in the app's services", () => {
     expect(count()).toBe(0);
   });
 });
+
+it("after a restart the store counts the signed-in master's changes kept on the device", async () => {
+  const kept = (key: string, userId: number) => ({
+    key,
+    userId,
+    createdAt: 0,
+    attempts: 1,
+    change: { kind: "request", path: "order/orders/1200/", method: "PATCH", params: { state: 12 } },
+  });
+  const outbox = JSON.stringify({
+    version: 1,
+    records: [kept("a", 1), kept("b", 2), kept("c", 1)],
+  });
+  const { store } = createTestServices({ plain: { outbox }, secure: { token: masterA } });
+  await settle();
+  expect(store.getState().warningReducer.requestQueue.map((r) => r.key)).toEqual(["a", "c"]);
+});
