@@ -95,7 +95,7 @@ export function createAppServices(
     profile = next;
     mirror();
   });
-  void kept.ready.then(mirror);
+  // No look once the device is read: the outbox tells "changed" then when anything was kept.
 
   return {
     platform,
