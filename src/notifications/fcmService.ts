@@ -25,9 +25,8 @@ export interface FcmService {
 
 /** Push messaging: the device's token, and the messages and opened notifications it reports. */
 export function createFcmService(push: PushPlatform, log: Logger): FcmService {
-  let messageListener: Unsubscribe | null = null;
-  // The other listeners go too when the root goes: a root built again would report twice.
-  let otherListeners: Unsubscribe[] = [];
+  // All of them go when the root goes: a root built again would report twice.
+  let listeners: Unsubscribe[] = [];
   let saidUnavailable = false;
 
   const handOn = async (onRegister: OnRegister, value: string) => {
@@ -78,7 +77,9 @@ export function createFcmService(push: PushPlatform, log: Logger): FcmService {
     onNotification: OnNotification,
     onOpenNotification: OnOpenNotification,
   ): void {
-    otherListeners.push(
+    // Listeners set up before are replaced, never doubled.
+    unRegister();
+    listeners.push(
       push.onNotificationOpenedApp((message) => {
         log.info(
           "[FCMService] onNotificationOpenedApp Notification caused app to open from background state:",
@@ -97,12 +98,11 @@ export function createFcmService(push: PushPlatform, log: Logger): FcmService {
         if (message) onOpenNotification(message);
       })
       .catch((error: unknown) => log.warn("[FCMService] getInitialNotification failed:", error));
-    messageListener?.();
-    messageListener = push.onMessage((message) => {
-      log.info("[FCMService] A new FCM message arrived!", message);
-      onNotification(message);
-    });
-    otherListeners.push(
+    listeners.push(
+      push.onMessage((message) => {
+        log.info("[FCMService] A new FCM message arrived!", message);
+        onNotification(message);
+      }),
       push.onTokenRefresh((renewed) => {
         log.info("[FCMService] New token refresh: ");
         void handOn(onRegister, renewed);
@@ -135,10 +135,8 @@ export function createFcmService(push: PushPlatform, log: Logger): FcmService {
   }
 
   function unRegister(): void {
-    messageListener?.();
-    messageListener = null;
-    for (const stop of otherListeners) stop();
-    otherListeners = [];
+    for (const stop of listeners) stop();
+    listeners = [];
   }
 
   return {

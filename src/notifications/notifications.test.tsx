@@ -161,6 +161,20 @@ describe("messages and notifications", () => {
     expect(lines.some((line) => line.includes('"late"'))).toBe(false);
   });
 
+  test("started again before it was stopped: each message and opening reported once", async () => {
+    const t = start();
+    t.setup();
+    t.setup();
+    await settle();
+    t.push.deliver(message);
+    t.push.open({ messageId: "background" });
+    t.push.renew("fcm-renewed");
+    await waitFor(() => expect(t.notifications.shown).toHaveLength(1));
+    const opened = lines.filter((line) => line.startsWith("[App] onOpenNotification: "));
+    expect(opened.filter((line) => line.includes('"background"'))).toHaveLength(1);
+    expect(lines.filter((line) => line === "[FCMService] New token refresh: ")).toHaveLength(1);
+  });
+
   test("a message in the background is only logged", async () => {
     await handleBackgroundMessage(message);
     expect(lines).toEqual([`Message handled in the background! ${JSON.stringify(message)}`]);
