@@ -20,6 +20,16 @@ export interface NotificationOptions {
 }
 
 type Data = Record<string, unknown>;
+type Line = string | null | undefined;
+
+/** What every builder takes, and `showNotification` too: the record's fields and its options. */
+type NotificationBuilder<T> = (
+  id: number,
+  title: Line,
+  message: Line,
+  data?: Data,
+  options?: NotificationOptions,
+) => T;
 
 export type AndroidFields = Omit<
   LocalNotification,
@@ -27,76 +37,60 @@ export type AndroidFields = Omit<
 >;
 export type IOSFields = Required<Pick<LocalNotification, "alertAction" | "category" | "userInfo">>;
 
-export function buildAndroidNotification(
-  id: number,
-  title: string | null | undefined,
-  message: string | null | undefined,
-  data: Data = {},
-  options: NotificationOptions = {},
-): AndroidFields {
-  void id;
-  void data;
-  return {
-    bigText: message || "",
-    subText: title || "",
-    autoCancel: true,
-    largeIcon: options.largeIcon || "ic_launcher",
-    smallIcon: options.smallIcon || "ic_notification",
-    // Whatever the option says, as the phone's record has always had it.
-    vibrate: true,
-    vibration: options.vibration || 300,
-    priority: options.priority || "high",
-    importance: options.importance || "high",
-    playSound: options.playSound || false,
-    soundName: options.soundName || "default",
-  };
-}
+export const buildAndroidNotification: NotificationBuilder<AndroidFields> = (
+  _id,
+  title,
+  message,
+  _data,
+  options = {},
+) => ({
+  bigText: message || "",
+  subText: title || "",
+  autoCancel: true,
+  largeIcon: options.largeIcon || "ic_launcher",
+  smallIcon: options.smallIcon || "ic_notification",
+  // Whatever the option says, as the phone's record has always had it.
+  vibrate: true,
+  vibration: options.vibration || 300,
+  priority: options.priority || "high",
+  importance: options.importance || "high",
+  playSound: options.playSound || false,
+  soundName: options.soundName || "default",
+});
 
-export function buildIOSNotification(
-  id: number,
-  title: string | null | undefined,
-  message: string | null | undefined,
-  data: Data = {},
-  options: NotificationOptions = {},
-): IOSFields {
-  void title;
-  void message;
-  return {
-    alertAction: options.alertAction || "view",
-    category: options.category || "",
-    userInfo: { id, item: data },
-  };
-}
+export const buildIOSNotification: NotificationBuilder<IOSFields> = (
+  id,
+  _title,
+  _message,
+  data = {},
+  options = {},
+) => ({
+  alertAction: options.alertAction || "view",
+  category: options.category || "",
+  userInfo: { id, item: data },
+});
 
 /** The whole record of one notification, each option falling back to its default. */
-export function buildNotification(
-  id: number,
-  title: string | null | undefined,
-  message: string | null | undefined,
-  data: Data = {},
-  options: NotificationOptions = {},
-): LocalNotification {
-  return {
-    ...buildAndroidNotification(id, title, message, data, options),
-    ...buildIOSNotification(id, title, message, data, options),
-    id,
-    title: title || "",
-    message: message || "",
-    userInteraction: false,
-    data,
-  };
-}
+export const buildNotification: NotificationBuilder<LocalNotification> = (
+  id,
+  title,
+  message,
+  data = {},
+  options = {},
+) => ({
+  ...buildAndroidNotification(id, title, message, data, options),
+  ...buildIOSNotification(id, title, message, data, options),
+  id,
+  title: title || "",
+  message: message || "",
+  userInteraction: false,
+  data,
+});
 
 export interface LocalNotificationService {
   configure(onOpenNotification: OnOpenNotification): Promise<void>;
   unregister(): void;
-  showNotification(
-    id: number,
-    title: string | null | undefined,
-    message: string | null | undefined,
-    data?: Data,
-    options?: NotificationOptions,
-  ): Promise<void>;
+  showNotification: NotificationBuilder<Promise<void>>;
   buildAndroidNotification: typeof buildAndroidNotification;
   buildIOSNotification: typeof buildIOSNotification;
 }
@@ -123,13 +117,13 @@ export function createLocalNotificationService(
     }
   }
 
-  async function showNotification(
-    id: number,
-    title: string | null | undefined,
-    message: string | null | undefined,
-    data: Data = {},
-    options: NotificationOptions = {},
-  ): Promise<void> {
+  const showNotification: NotificationBuilder<Promise<void>> = async (
+    id,
+    title,
+    message,
+    data = {},
+    options = {},
+  ) => {
     const record = buildNotification(id, title, message, isData(data) ? data : {}, options);
     try {
       if (!(await platform.show(record))) {
@@ -138,7 +132,7 @@ export function createLocalNotificationService(
     } catch (error) {
       log.warn("[LocalNotificationService] showNotification failed:", error);
     }
-  }
+  };
 
   return {
     configure,
