@@ -1,11 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, resetService } from "./control";
-import { submitLogin } from "./session";
+import { requests, resetService } from "./control";
+import { signIn } from "./session";
 
 async function openPriceList(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
+  await signIn(page);
   await page.getByTestId("tabs.priceList").click();
   await expect(page.getByTestId("catalog.services.category.10")).toBeVisible();
 }
@@ -70,10 +69,9 @@ test("a product page shows the article, price and kit contents, and its calculat
   await expect(page.getByTestId("detail.kit.0")).toContainText("x2");
   await expect(page.getByTestId("detail.kit.1")).toContainText("x4");
 
-  const asked = (await control("requests")) as { method: string; path: string }[];
-  expect(asked.filter((r) => r.path.includes("sub_positions")).map((r) => r.path)).toEqual([
-    "/api/catalogs/positions/2101/sub_positions/",
-  ]);
+  expect(
+    (await requests()).filter((r) => r.path.includes("sub_positions")).map((r) => r.path),
+  ).toEqual(["/api/catalogs/positions/2101/sub_positions/"]);
 });
 
 test("a sideways swipe changes the page, twice in a row, and a press still opens a category", async ({

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { resetService } from "./control";
-import { submitLogin } from "./session";
+import { signIn } from "./session";
 
 // Near the first seeded address, far from the starting view's centre.
 const device = { latitude: 55.75222, longitude: 37.61556 };
@@ -9,8 +9,7 @@ const device = { latitude: 55.75222, longitude: 37.61556 };
 test.use({ geolocation: device, permissions: ["geolocation"] });
 
 async function openMap(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
+  await signIn(page);
   await expect(page.getByTestId("screen.TaskList")).toBeVisible();
   await page.getByTestId("orders.header.toggle").first().click();
   await expect(page.getByTestId("orders.map")).toBeVisible();

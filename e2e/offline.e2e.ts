@@ -1,32 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, resetService, setNetwork } from "./control";
-import { submitLogin } from "./session";
+import { appliedStates, resetService, setNetwork } from "./control";
+import { signIn } from "./session";
 
 // Today's confirmed order with a place, a client and positions.
 const ORDER = 1201;
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-  status?: number;
-  replayed?: true;
-}
-
-/** The state changes of the order that the service applied, in order. */
-async function appliedStates(): Promise<unknown[]> {
-  return ((await control("requests")) as LoggedRequest[])
-    .filter(
-      (r) =>
-        r.method === "PATCH" &&
-        r.path === `/api/order/orders/${ORDER}/` &&
-        r.status === 200 &&
-        !r.replayed &&
-        r.body?.state !== undefined,
-    )
-    .map((r) => r.body?.state);
-}
 
 /** What the app keeps in the origin's IndexedDB, as the page reads it. */
 const keptRecord = (page: Page) =>
@@ -81,8 +59,7 @@ test.beforeEach(async () => {
 test("with the network refused a reload shows the last loaded day and order with their age, and a change made then waits and reaches the service once", async ({
   page,
 }) => {
-  await page.goto("/");
-  await submitLogin(page);
+  await signIn(page);
   await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
 
@@ -137,14 +114,14 @@ test("with the network refused a reload shows the last loaded day and order with
   );
   await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
   await page.screenshot({ path: "/tmp/kept-pw/offline-waiting.png" });
-  expect(await appliedStates()).toEqual([]);
+  expect(await appliedStates(ORDER)).toEqual([]);
 
   await setNetwork("up");
-  await expect.poll(appliedStates, { timeout: 45_000 }).toEqual([13]);
+  await expect.poll(() => appliedStates(ORDER), { timeout: 45_000 }).toEqual([13]);
   await expect(page.getByTestId("orders.card.state")).toHaveText("Возле объекта", {
     timeout: 30_000,
   });
   await expect(page.getByTestId("order.waiting")).toHaveCount(0);
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
-  expect(await appliedStates()).toEqual([13]);
+  expect(await appliedStates(ORDER)).toEqual([13]);
 });

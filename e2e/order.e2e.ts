@@ -1,32 +1,19 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, resetService, setNetwork } from "./control";
-import { submitLogin } from "./session";
+import { requests, resetService, setNetwork } from "./control";
+import { openOrder, signIn } from "./session";
 
 // The seeded day of the demo master: 1203 (in work) has two comment texts, one client photo, a photo
 // of type 2 and the master's own upload; 1201 (confirmed) has one comment text; 1204 has none.
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status?: number;
-}
-
 const commentLoads = async (id: number) =>
-  ((await control("requests")) as LoggedRequest[]).filter(
+  (await requests()).filter(
     (request) => request.method === "GET" && request.path === `/api/order/orders/${id}/comments/`,
   );
 
-async function signIn(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
-  await expect(page.getByTestId("tabs")).toBeVisible();
-}
-
 /** Opens an order of the day from its list: the card comes up full screen with its tabs. */
-async function openOrder(page: Page, id: number, list: "accepted" | "unaccepted" = "accepted") {
-  await page.getByTestId(`orders.tabs.${list}`).click();
-  await page.getByTestId(`orders.list.item.${id}`).click();
+async function openOrderTabs(page: Page, id: number, list: "accepted" | "unaccepted" = "accepted") {
+  await openOrder(page, id, list);
   await expect(page.getByTestId("order.tabs")).toBeVisible();
 }
 
@@ -44,7 +31,7 @@ test("the details tab shows the client's photos and the comments; the viewer ope
   page,
 }) => {
   await signIn(page);
-  await openOrder(page, 1203);
+  await openOrderTabs(page, 1203);
   expect(await tabIds(page)).toEqual([
     "order.tabs.contacts",
     "order.tabs.services",
@@ -83,7 +70,7 @@ test("the tabs follow the order: no details tab without photos or comments, the 
   page,
 }) => {
   await signIn(page);
-  await openOrder(page, 1201);
+  await openOrderTabs(page, 1201);
   expect(await tabIds(page)).toEqual([
     "order.tabs.contacts",
     "order.tabs.services",
@@ -93,7 +80,7 @@ test("the tabs follow the order: no details tab without photos or comments, the 
   await expect(page.getByTestId("order.contacts.time.button")).toBeVisible();
 
   await page.goto("/");
-  await openOrder(page, 1204, "unaccepted");
+  await openOrderTabs(page, 1204, "unaccepted");
   expect(await tabIds(page)).toEqual(["order.tabs.contacts", "order.tabs.services"]);
   await expect(page.getByTestId("order.contacts.route")).toHaveCount(0);
 });

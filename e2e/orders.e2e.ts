@@ -1,9 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { origin } from "../playwright.config";
 import { months } from "../src/service/constants";
-import { control, resetService, setNetwork } from "./control";
-import { submitLogin } from "./session";
+import { clearRequests, control, requests, resetService, setNetwork } from "./control";
+import { openOrder, signIn } from "./session";
 
 /** The Moscow calendar day `offset` days from today, as YYYY-MM-DD and as the app labels it. */
 function moscowDay(offset: number): { iso: string; label: string } {
@@ -15,22 +14,9 @@ function moscowDay(offset: number): { iso: string; label: string } {
   };
 }
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-  injectedStatus?: number;
-}
-
-const requests = async () => (await control("requests")) as LoggedRequest[];
-const clearRequests = async () => {
-  const response = await fetch(`${origin}/control/requests`, { method: "DELETE" });
-  expect(response.ok).toBe(true);
-};
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
+/** Signs in; the date pill shows today. */
+async function signInToday(page: Page) {
+  await signIn(page);
   await expect(page.getByTestId("orders.header.date.current")).toHaveText(moscowDay(0).label);
 }
 
@@ -52,7 +38,7 @@ test.beforeEach(async () => {
 });
 
 test("the seeded day: unconfirmed and confirmed orders under their badges", async ({ page }) => {
-  await signIn(page);
+  await signInToday(page);
   await expect(page.getByTestId("orders.tabs.unaccepted.badge")).toHaveText("3");
   await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("4");
   await expect(page.getByTestId("tabs.orders.icon.badge")).toHaveText("7");
@@ -80,7 +66,7 @@ test("the seeded day: unconfirmed and confirmed orders under their badges", asyn
 });
 
 test("another day from the date list replaces both lists", async ({ page }) => {
-  await signIn(page);
+  await signInToday(page);
   const tomorrow = moscowDay(1);
   await page.getByTestId("orders.header.date").click();
   await expect(page.getByTestId(`orders.header.date.item.${moscowDay(0).iso}.check`)).toBeVisible();
@@ -97,7 +83,7 @@ test("another day from the date list replaces both lists", async ({ page }) => {
 });
 
 test("an order opens at full screen with only the close button, and closes", async ({ page }) => {
-  await signIn(page);
+  await signInToday(page);
   await page.getByTestId("orders.list.item.1202.body").click();
   await expect(page.getByTestId("orders.card.title")).toHaveText("Заказ 1202");
   await expect(page.getByTestId("orders.card.state")).toHaveText("Не подтвержден");
@@ -113,7 +99,7 @@ test("an order opens at full screen with only the close button, and closes", asy
 test("on the map a pin opens the card compact; it expands to full screen, collapses and closes", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToday(page);
   await page.getByTestId("orders.header.toggle").click();
   await expect(page.getByTestId("screen.Map")).toBeVisible();
   // Pins may lie over each other at the first view; the click goes to the pin itself.
@@ -138,10 +124,8 @@ test("on the map a pin opens the card compact; it expands to full screen, collap
 });
 
 test("the Orders tab press closes the card and shows the unconfirmed orders", async ({ page }) => {
-  await signIn(page);
-  await page.getByTestId("orders.tabs.accepted").click();
-  await page.getByTestId("orders.list.item.1203.body").click();
-  await expect(page.getByTestId("orders.card.title")).toHaveText("Заказ 1203");
+  await signInToday(page);
+  await openOrder(page, 1203, "accepted");
   await page.getByTestId("tabs.orders").click();
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByTestId("orders.tabs.unaccepted")).toHaveAttribute("aria-selected", "true");
@@ -172,7 +156,7 @@ async function chooseHours(page: Page) {
 test("visit hours from the wheels are stored by the service and shown in the list", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToday(page);
   // A window that does not go forward cannot be set.
   await page.getByTestId("orders.list.item.1202.body").click();
   await page.getByTestId("order.contacts.time.button").click();
@@ -212,7 +196,7 @@ test("visit hours from the wheels are stored by the service and shown in the lis
 test("a time change the service refuses: the message, and the order keeps its window", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToday(page);
   await chooseHours(page);
   await clearRequests();
   await control("fail", { status: 400, count: 1 });
@@ -234,7 +218,7 @@ test("a time change the service refuses: the message, and the order keeps its wi
 test("a time change that cannot be sent: told it waits, the old window until the connection is back", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToday(page);
   await chooseHours(page);
   await setNetwork("refuse");
   await page.getByTestId("orders.card.timePanel.set").click();

@@ -1,21 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, resetService, setNetwork } from "./control";
-import { submitLogin } from "./session";
-
-interface LoggedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: Record<string, unknown>;
-  network: string;
-  status?: number;
-  replayed?: true;
-  injectedStatus?: number;
-}
-
-const requests = async () => (await control("requests")) as LoggedRequest[];
+import { control, type LoggedRequest, requests, resetService, setNetwork } from "./control";
+import { signIn } from "./session";
 
 /** The time-window changes the service applied (its handler ran), in the order it ran them. */
 async function appliedWindows(): Promise<{ order: string; key: string; from: number }[]> {
@@ -34,12 +20,6 @@ async function appliedWindows(): Promise<{ order: string; key: string; from: num
       // The browser runs on Moscow time (UTC+3, no summer time): the local hour of the window.
       from: (new Date(String(r.body?.execution_date_start)).getUTCHours() + 3) % 24,
     }));
-}
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
-  await expect(page.getByTestId("tabs")).toBeVisible();
 }
 
 /**

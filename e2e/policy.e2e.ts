@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 import { origin } from "../playwright.config";
 import { resetService } from "./control";
+import { submitLogin } from "./session";
 
 test.beforeEach(async () => {
   await resetService();
@@ -45,9 +46,7 @@ test("the content security policy lets the app start and sign in, and refuses wh
   expect(policy).toContain("script-src 'self';");
   expect(policy).toContain(`connect-src 'self' ${origin};`);
 
-  await page.getByTestId("login.email").fill("master@zembra.test");
-  await page.getByTestId("login.password").fill("zembra-demo");
-  await page.getByTestId("login.submit").click();
+  await submitLogin(page);
   await expect(page.getByTestId("tabs")).toBeVisible();
   expect(violations).toEqual([]);
 

@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { origin } from "../playwright.config";
-import { control, resetService } from "./control";
-import { master, submitLogin } from "./session";
+import { control, fromService, resetService } from "./control";
+import { openOrder, signIn } from "./session";
 
 // Order 1203 is in work today; its lines 5006 (service 1003), 5007 (1009), 5008 (1013 ×2),
 // 5009 (product 2003 ×2) and 5010 (2004).
@@ -16,26 +15,17 @@ interface ServiceLine {
 
 /** The order's lines as the service holds them, position id to quantity. */
 async function linesOnService(): Promise<Record<number, number>> {
-  const { token } = (await control("token", {
-    email: master.email,
-    lifetimeSeconds: 600,
-  })) as { token: string };
-  const response = await fetch(`${origin}/api/order/orders/${ORDER}/positions/`, {
-    headers: { authorization: `JWT ${token}` },
-  });
-  expect(response.ok).toBe(true);
-  const { results } = (await response.json()) as { results: ServiceLine[] };
+  const { results } = await fromService<{ results: ServiceLine[] }>(
+    `order/orders/${ORDER}/positions/`,
+  );
   return Object.fromEntries(results.map((line) => [line.position_id, line.quantity]));
 }
 
 const seeded = { 1003: 1, 1009: 1, 1013: 2, 2003: 2, 2004: 1 };
 
 async function openCalculation(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
-  await page.getByTestId("orders.tabs.accepted").click();
-  await page.getByTestId(`orders.list.item.${ORDER}.body`).click();
-  await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${ORDER}`);
+  await signIn(page);
+  await openOrder(page, ORDER, "accepted");
   await page.getByTestId("order.tabs.services").click();
   await expect(tab(page).getByTestId("order.positions.line.5008.quantity")).toHaveText("2 ч");
 }

@@ -1,17 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 
-import { control, resetService } from "./control";
-import { master, submitLogin } from "./session";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-async function signIn(page: Page) {
-  await submitLogin(page);
-  await expect(page.getByTestId("tabs")).toBeVisible();
-}
+import { requests, resetService } from "./control";
+import { master, signIn } from "./session";
 
 test.beforeEach(async () => {
   await resetService();
@@ -22,7 +12,6 @@ test("the profile tab shows the master from the service; office and schedule ope
 }) => {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
   await signIn(page);
   await page.getByTestId("tabs.profile").click();
 
@@ -33,8 +22,9 @@ test("the profile tab shows the master from the service; office and schedule ope
     await expect(badges.getByText(name)).toBeVisible();
   }
   await expect(page.getByTestId("profile.photo")).toBeVisible();
-  const requests = (await control("requests")) as LoggedRequest[];
-  expect(requests.filter((r) => r.path === "/api/users/1/").map((r) => r.method)).toEqual(["GET"]);
+  expect((await requests()).filter((r) => r.path === "/api/users/1/").map((r) => r.method)).toEqual(
+    ["GET"],
+  );
 
   await page.getByTestId("profile.office").click();
   await expect(page.getByTestId("office.amount.amount")).toHaveText("22200 Р");
@@ -57,7 +47,6 @@ test("the profile tab shows the master from the service; office and schedule ope
 });
 
 test("«Выход» returns to the login screen, and a reload stays signed out", async ({ page }) => {
-  await page.goto("/");
   await signIn(page);
   await page.getByTestId("tabs.profile").click();
   await expect(page.getByTestId("profile.name")).toBeVisible();

@@ -1,32 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, resetService, setNetwork } from "./control";
+import { control, mintToken, requests, resetService, setNetwork } from "./control";
 import { master, submitLogin } from "./session";
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-async function apiRequests(): Promise<LoggedRequest[]> {
-  return (await control("requests")) as LoggedRequest[];
-}
-
 const paths = async () =>
-  (await apiRequests()).map(
-    (request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`,
-  );
+  (await requests()).map((request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`);
 
 const signIn = (page: Page, email = master.email, password = master.password) =>
   submitLogin(page, { email, password });
-
-async function mintToken(lifetimeSeconds: number): Promise<string> {
-  const { token } = (await control("token", { email: master.email, lifetimeSeconds })) as {
-    token: string;
-  };
-  return token;
-}
 
 /** Puts a session into the browser's storage before the app starts, as an earlier run would have. */
 async function storeSession(page: Page, session: { token: string; withCredentials?: boolean }) {
@@ -152,13 +133,11 @@ test("a token that runs out within 30 minutes is renewed once during the session
   await storeSession(page, { token });
   await page.goto("/");
   await expect(tabs(page)).toBeVisible();
-  const requests = await apiRequests();
-  const sent = requests.map(
-    (request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`,
-  );
+  const logged = await requests();
+  const sent = logged.map((request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`);
   expect(sent.slice(0, 2)).toEqual(["POST auth/token-refresh/", "POST users/device/"]);
   expect(sent.filter((path) => path.includes("token-refresh"))).toHaveLength(1);
-  expect(requests[0].body).toEqual({ token });
+  expect(logged[0]!.body).toEqual({ token });
   const stored = await page.evaluate(() => sessionStorage.getItem("token"));
   expect(stored).not.toBe(token);
 });

@@ -1,46 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { origin } from "../playwright.config";
 import { renderPng } from "../server/png";
-import { control, resetService, setNetwork } from "./control";
-import { master, submitLogin } from "./session";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-  status?: number;
-  replayed?: true;
-}
-
-const requests = async () => (await control("requests")) as LoggedRequest[];
-
-/** The state changes of an order the service applied, in order. */
-async function appliedStates(order: number): Promise<unknown[]> {
-  return (await requests())
-    .filter(
-      (r) =>
-        r.method === "PATCH" &&
-        r.path === `/api/order/orders/${order}/` &&
-        r.status === 200 &&
-        !r.replayed &&
-        r.body?.state !== undefined,
-    )
-    .map((r) => r.body?.state);
-}
-
-/** Reads the service's own record, as the demo master. */
-async function fromService<T>(path: string): Promise<T> {
-  const { token } = (await control("token", {
-    email: master.email,
-    lifetimeSeconds: 600,
-  })) as { token: string };
-  const response = await fetch(`${origin}/api/${path}`, {
-    headers: { authorization: `JWT ${token}` },
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T;
-}
+import { appliedStates, fromService, resetService, setNetwork } from "./control";
+import { openOrder, signIn } from "./session";
 
 interface ServiceOrder {
   id: number;
@@ -57,18 +19,6 @@ const orderOnService = async (id: number) =>
   );
 const commentsOnService = async (id: number) =>
   (await fromService<{ results: ServiceComment[] }>(`order/orders/${id}/comments/`)).results;
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await submitLogin(page);
-  await expect(page.getByTestId("orders.tabs.unaccepted")).toBeVisible();
-}
-
-async function openOrder(page: Page, id: number, tab: "unaccepted" | "accepted") {
-  await page.getByTestId(`orders.tabs.${tab}`).click();
-  await page.getByTestId(`orders.list.item.${id}.body`).click();
-  await expect(page.getByTestId("orders.card.title")).toHaveText(`Заказ ${id}`);
-}
 
 // Each tab of the order ends in the controls; the contacts tab is the first.
 const mainButton = (page: Page) => page.getByTestId("order.controls.main").first();
