@@ -100,7 +100,7 @@ test("with the network refused a reload shows the last loaded day and order with
   await expect(page.getByTestId("order.contacts.client")).toHaveText(client);
   await press(page, "order.tabs.services");
   await expect(lineNames(page)).toHaveText(names);
-  await page.screenshot({ path: "/tmp/kept-pw/offline-order.png" });
+  await page.screenshot({ path: test.info().outputPath("offline-order.png") });
 
   // A change made now waits on the order; the order keeps the state the service has.
   await press(page, "order.tabs.contacts");
@@ -113,7 +113,7 @@ test("with the network refused a reload shows the last loaded day and order with
     "Новый статус «Возле объекта» ждёт отправки",
   );
   await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
-  await page.screenshot({ path: "/tmp/kept-pw/offline-waiting.png" });
+  await page.screenshot({ path: test.info().outputPath("offline-waiting.png") });
   expect(await appliedStates(ORDER)).toEqual([]);
 
   await setNetwork("up");
