@@ -84,9 +84,8 @@ test("a changed quantity and a removed line are stored", async ({ page }) => {
   await expect(line(page, "5010")).toHaveCount(0);
   await saved(page);
 
-  const { 2004: removed, ...kept } = seeded;
-  expect(removed).toBe(1);
-  expect(await linesOnService()).toEqual({ ...kept, 1013: 3 });
+  // 5010 was the line of product 2004.
+  expect(await linesOnService()).toEqual({ 1003: 1, 1009: 1, 1013: 3, 2003: 2 });
   await expect(tab(page).getByTestId("order.positions.line.5008.quantity")).toHaveText("3 ч");
 });
 
