@@ -79,6 +79,11 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+/** https, or http to a loopback host in a development build. */
+const allowedScheme = (url: URL, development: boolean) =>
+  url.protocol === "https:" ||
+  (url.protocol === "http:" && development && isLoopbackHost(url.hostname));
+
 function checkApiUrl(value: string, development: boolean): string | null {
   let url: URL;
   try {
@@ -88,9 +93,7 @@ function checkApiUrl(value: string, development: boolean): string | null {
   }
   if (!value.endsWith("api/") || url.search || url.hash || url.username || url.password)
     return null;
-  if (url.protocol === "https:") return value;
-  if (url.protocol === "http:" && development && isLoopbackHost(url.hostname)) return value;
-  return null;
+  return allowedScheme(url, development) ? value : null;
 }
 
 /**
@@ -131,9 +134,7 @@ function checkTileUrl(value: string, development: boolean): string | null {
     return null;
   }
   if (url.username || url.password || url.hash) return null;
-  if (url.protocol === "https:") return value;
-  if (url.protocol === "http:" && development && isLoopbackHost(url.hostname)) return value;
-  return null;
+  return allowedScheme(url, development) ? value : null;
 }
 
 const HOST_NAME =
