@@ -61,27 +61,22 @@ async function outcomeOf(result: ImagePickerResult, limit: number): Promise<Pick
   return { cancelled: false, pictures, leftOut: assets.length - kept.length };
 }
 
-const common = { mediaTypes: ["images" as const], quality: PICTURE_QUALITY, base64: false };
+const common = {
+  mediaTypes: ["images" as const],
+  quality: PICTURE_QUALITY,
+  base64: false,
+  allowsMultipleSelection: true,
+};
 
 export function createCameraPlatform(): CameraPlatform {
   return {
     async takePhoto() {
       const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) throw new Error("camera permission was not granted");
-      return outcomeOf(
-        await launchCameraAsync({ ...common, allowsMultipleSelection: true }),
-        Infinity,
-      );
+      return outcomeOf(await launchCameraAsync(common), Infinity);
     },
     async pickFromGallery(limit) {
-      return outcomeOf(
-        await launchImageLibraryAsync({
-          ...common,
-          allowsMultipleSelection: true,
-          selectionLimit: limit,
-        }),
-        limit,
-      );
+      return outcomeOf(await launchImageLibraryAsync({ ...common, selectionLimit: limit }), limit);
     },
     async discard(path) {
       // Only the app's own photo files: a path from anywhere else is left alone.

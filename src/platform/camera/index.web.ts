@@ -9,13 +9,13 @@ import {
 export type { CameraPlatform, PickOutcome, StoredPicture } from "./types";
 
 /** A hidden file input, clicked; resolves null when the master closes the chooser. */
-function chooseFiles(options: { camera: boolean; multiple: boolean }): Promise<File[] | null> {
+function chooseFiles(camera: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    input.multiple = options.multiple;
-    if (options.camera) input.setAttribute("capture", "environment");
+    input.multiple = true;
+    if (camera) input.setAttribute("capture", "environment");
     input.style.display = "none";
     const done = (files: File[] | null) => {
       input.remove();
@@ -67,7 +67,7 @@ async function keep(file: File): Promise<StoredPicture> {
 }
 
 async function pick(camera: boolean, limit: number): Promise<PickOutcome> {
-  const files = await chooseFiles({ camera, multiple: true });
+  const files = await chooseFiles(camera);
   if (files === null) return { cancelled: true };
   const images = files.filter((file) => file.type.startsWith("image/"));
   const kept = images.slice(0, limit);
