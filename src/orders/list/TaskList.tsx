@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
@@ -72,7 +72,6 @@ function TaskListScreen({
   }, [navigation]);
 
   const { pendingOrders, confirmOrders } = state.ordersByAccept;
-  const refresh = useMemo(() => () => onRefresh(), [onRefresh]);
   const lists: Record<TabKey, typeof pendingOrders> = {
     unaccepted: pendingOrders,
     accepted: confirmOrders,
@@ -83,7 +82,7 @@ function TaskListScreen({
       orders={lists[route.key]}
       tab={route.key === "accepted" ? 1 : 0}
       refreshing={refreshing}
-      onRefresh={refresh}
+      onRefresh={onRefresh}
       isPending={isPending}
       testID={`orders.list.${route.key}`}
     />
