@@ -12,7 +12,7 @@ export interface NetworkWarningState {
 }
 
 export interface NetworkWarningDeps {
-  outbox: Pick<Outbox, "ready" | "connected" | "subscribe" | "waiting">;
+  outbox: Pick<Outbox, "connected" | "subscribe" | "waiting">;
   network: NetworkPlatform;
   /** Reloads what the screens show (catalog, orders, profile, the open order); fails when any did. */
   reload(): Promise<void>;
@@ -115,17 +115,15 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       stopOutbox = outbox.subscribe((event) => {
         if (event.type === "kept") show();
         // The outbox's own repeat got everything through: reload and end the warning.
-        if (event.type === "drained" && unsubscribeNetwork && !state.inProgress)
-          void attempt(false);
+        if (event.type === "drained" && unsubscribeNetwork) void attempt(false);
       });
-      void outbox.ready
-        .then(() => outbox.waiting())
-        .then(
-          (waiting) => {
-            if (waiting.length > 0) show();
-          },
-          (error: unknown) => log.warn("[Warning] the waiting changes could not be read:", error),
-        );
+      // Changes kept before a restart: waiting() answers once the outbox has read the device.
+      void outbox.waiting().then(
+        (waiting) => {
+          if (waiting.length > 0) show();
+        },
+        (error: unknown) => log.warn("[Warning] the waiting changes could not be read:", error),
+      );
     },
     dispose() {
       disposed = true;
