@@ -17,6 +17,7 @@ import {
   commentActions,
   commentRefusedText,
   isCommentActionId,
+  isOrderPath,
   orderChangeWaits,
   queuedText,
   refusedText,
@@ -55,8 +56,7 @@ export function OrderCommentForm() {
     const stop = outbox.subscribe((event) => {
       if (event.type === "refused") {
         const change = event.record.change;
-        if (change.kind === "request" && change.path.startsWith(`order/orders/${orderId}/`))
-          refused = true;
+        if (change.kind === "request" && isOrderPath(change.path, orderId)) refused = true;
       }
       if (event.type !== "changed") return;
       outbox.waiting().then(

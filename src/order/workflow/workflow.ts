@@ -147,12 +147,15 @@ export function stateChangeWaits(records: readonly OutboxRecord[], orderId: numb
   );
 }
 
+/** A request's path is the order's own or one under it (comments, positions). */
+export const isOrderPath = (path: string, orderId: number) => path.startsWith(orderPath(orderId));
+
 /** Anything of the order (its photos, a comment, a state change) waits in the outbox. */
 export function orderChangeWaits(records: readonly OutboxRecord[], orderId: number): boolean {
   return records.some((record) =>
     record.change.kind === "upload"
       ? String(record.change.orderId) === String(orderId)
-      : record.change.path.startsWith(orderPath(orderId)),
+      : isOrderPath(record.change.path, orderId),
   );
 }
 
