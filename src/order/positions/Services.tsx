@@ -13,7 +13,7 @@ import { Text, ZembraButton } from "../../ui";
 import { detailStyles } from "../detailStyles";
 import { BottomControls } from "../workflow/BottomControls";
 import { isBasketOf, setBasketOrder } from "./editing";
-import { saveBasket, waitingNotice } from "./save";
+import { positionsPath, saveBasket, waitingNotice } from "./save";
 import { ServiceList } from "./ServiceList";
 
 export interface ServicesProps {
@@ -74,8 +74,7 @@ export function Services({
   const waiting = useAppSelector((root) =>
     root.warningReducer.requestQueue.some(
       (record) =>
-        record.change.kind === "request" &&
-        record.change.path.startsWith(`order/orders/${order.id}/positions/`),
+        record.change.kind === "request" && record.change.path.startsWith(positionsPath(order.id)),
     ),
   );
   const { width } = useWindowDimensions();

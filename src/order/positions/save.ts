@@ -28,13 +28,16 @@ const isCount = (quantity: Quantity): quantity is number =>
   quantity >= 1 &&
   quantity <= MAX_QUANTITY;
 
+/** Where an order's lines are: a POST adds to it, a line's own path is under it. */
+export const positionsPath = (orderId: number) => `order/orders/${orderId}/positions/`;
+
 /**
  * The change list as requests on the order's positions: a PATCH or DELETE per stored line, in list
  * order, then one POST of the new lines. A new line's id is a catalog item's, a stored line's the
  * order line's; the `newItem` flag alone tells which path an entry goes to.
  */
 export function savingRequests(orderId: number, changeList: readonly ChangeEntry[]): SavingPlan {
-  const linePath = (id: number) => `order/orders/${orderId}/positions/${id}/`;
+  const linePath = (id: number) => `${positionsPath(orderId)}${id}/`;
   const requests: PositionRequest[] = [];
   const held: ChangeEntry[] = [];
   const added: ChangeEntry[] = [];
@@ -64,7 +67,7 @@ export function savingRequests(orderId: number, changeList: readonly ChangeEntry
   }
   if (added.length > 0)
     requests.push({
-      path: `order/orders/${orderId}/positions/`,
+      path: positionsPath(orderId),
       method: "POST",
       body: added.map((entry) => ({ quantity: entry.quantity, position: entry.id })),
       entries: added,
