@@ -10,19 +10,17 @@ import { createProfileService, type ProfileService } from "./service";
 /** The profile service of the app's store and client. */
 export function useProfileService(): ProfileService {
   const services = useServices();
-  const { api, store, storage, log } = services;
-  return useMemo(
-    () =>
-      createProfileService({
-        requestApi: api.requestApi,
-        dispatch: store.dispatch,
-        getState: store.getState,
-        storage,
-        log,
-        forgetKept: () => keptOrdersOf(services).forget(),
-      }),
-    [api, store, storage, log, services],
-  );
+  return useMemo(() => {
+    const { api, store, storage, log } = services;
+    return createProfileService({
+      requestApi: api.requestApi,
+      dispatch: store.dispatch,
+      getState: store.getState,
+      storage,
+      log,
+      forgetKept: () => keptOrdersOf(services).forget(),
+    });
+  }, [services]);
 }
 
 export interface ProfileContextProps extends ApiProps {
@@ -31,7 +29,7 @@ export interface ProfileContextProps extends ApiProps {
   requestSignOut: ProfileService["requestSignOut"];
 }
 
-export function useProfileContext(): ProfileContextProps {
+function useProfileContext(): ProfileContextProps {
   const service = useProfileService();
   const api = useApi();
   const profile = useAppSelector((root) => root.profileReducer);
