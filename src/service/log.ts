@@ -5,9 +5,12 @@ const HIDDEN = "[hidden]";
 const SECRET_KEY = /token|password|secret|authorization|pem/i;
 // A JSON Web Token: three Base64url parts, the first two starting with an encoded "{".
 const JWT = /eyJ[\w-]*\.eyJ[\w-]*\.[\w-]*/g;
-// A secret field written inside JSON text (an answer's body, a request's): its string value.
-const SECRET_FIELD =
-  /("[^"\\]*(?:token|password|secret|authorization|pem)[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+// A secret field written inside JSON text (an answer's body, a request's): its string value. The
+// same words as SECRET_KEY, so a key hidden in a record is hidden in its JSON text too.
+const SECRET_FIELD = new RegExp(
+  String.raw`("[^"\\]*(?:${SECRET_KEY.source})[^"\\]*"\s*:\s*)"(?:[^"\\]|\\.)*"`,
+  "gi",
+);
 // Past this a value is cut short rather than walked, so a deep structure cannot stall the log.
 const MAX_DEPTH = 64;
 
