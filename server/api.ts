@@ -43,7 +43,7 @@ const REFRESH_GRACE_SECONDS = 7 * 86400;
 const DEFAULT_PAGE = 100;
 const MAX_PAGE = 10000;
 /** Far above any real order line, and keeps one line's total well inside exact numbers. */
-export const MAX_QUANTITY = 1_000_000;
+const MAX_QUANTITY = 1_000_000;
 const QUANTITY_MESSAGE = `A whole number from 1 to ${MAX_QUANTITY} is required.`;
 const isQuantity = (value: unknown): value is number =>
   isWholeNumber(value) && value >= 1 && value <= MAX_QUANTITY;

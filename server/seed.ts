@@ -289,7 +289,7 @@ function positions(): CatalogPosition[] {
 /** Positions one catalog holds at most in a generated catalog: the app reads one page of 10,000. */
 export const GENERATED_PER_CATALOG = 10_000;
 /** The largest catalog the setting may ask for. */
-export const MAX_CATALOG_SIZE = 200_000;
+const MAX_CATALOG_SIZE = 200_000;
 
 const PRODUCT_KINDS: [noun: string, unit: number, traits: string[]][] = [
   [

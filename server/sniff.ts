@@ -1,5 +1,5 @@
 /** A raster picture kind the service stores and serves. */
-export interface PictureKind {
+interface PictureKind {
   mime: string;
   ext: string;
 }
