@@ -16,7 +16,7 @@ export interface NotificationDeps {
   log: Logger;
 }
 
-export interface Notifications {
+interface Notifications {
   fcmService: FcmService;
   localNotificationService: LocalNotificationService;
 }
@@ -24,7 +24,7 @@ export interface Notifications {
 // One pair per set of app services, which the root builds once per process.
 const made = new WeakMap<object, Notifications>();
 
-export function notificationsOf(deps: NotificationDeps): Notifications {
+function notificationsOf(deps: NotificationDeps): Notifications {
   let services = made.get(deps.platform);
   if (!services) {
     services = {
