@@ -14,9 +14,9 @@ import { colors } from "../../service/constants";
 import { Text } from "../../ui/Text";
 
 export const minFrom = 7;
-export const maxFrom = 20;
+const maxFrom = 20;
 export const minTo = 8;
-export const maxTo = 21;
+const maxTo = 21;
 
 const ROW = 60;
 const ROWS_IN_VIEW = 3;

@@ -21,9 +21,9 @@ import {
 export const KEPT_KEY = "orders";
 export const KEPT_VERSION = 1;
 /** The few days the master looked at last. */
-export const MAX_KEPT_DAYS = 3;
+const MAX_KEPT_DAYS = 3;
 /** A day this many days in the past is no longer kept. */
-export const KEPT_PAST_DAYS = 2;
+const KEPT_PAST_DAYS = 2;
 
 export interface KeptDay {
   iso: string;
@@ -125,7 +125,7 @@ const isPositions = (value: unknown): value is SortedPositions =>
   isRecord(value) && Array.isArray(value.services) && Array.isArray(value.products);
 
 /** Why a record read back is not used, or the record itself. */
-export function readKept(text: string, userId: number): KeptRecord | string {
+function readKept(text: string, userId: number): KeptRecord | string {
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -179,7 +179,7 @@ export function readKept(text: string, userId: number): KeptRecord | string {
 }
 
 /** Keeps only the few last days, none long past, and the details of their orders. */
-export function pruneKept(record: KeptRecord, now: number): KeptRecord {
+function pruneKept(record: KeptRecord, now: number): KeptRecord {
   const oldest = new Date(now);
   oldest.setDate(oldest.getDate() - KEPT_PAST_DAYS);
   const from = localDateKey(oldest);

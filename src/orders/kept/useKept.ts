@@ -25,7 +25,7 @@ export function keptOrdersOf(services: AppServices): KeptOrders {
   return kept;
 }
 
-export function useKeptOrders(): KeptOrders {
+function useKeptOrders(): KeptOrders {
   return keptOrdersOf(useServices());
 }
 

@@ -19,7 +19,7 @@ export interface ToggleListIconProps {
 }
 
 // Kept in one style object: the browser build makes one box shadow of the shadow fields.
-export const shadowStyle = (shadow?: HeaderShadow): ViewStyle => ({
+const shadowStyle = (shadow?: HeaderShadow): ViewStyle => ({
   shadowColor: "#000000",
   shadowOffset: { width: 0, height: 2 },
   shadowRadius: 4,
