@@ -1,16 +1,9 @@
-import {
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, type Ref, useImperativeHandle, useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { kitColors } from "./kitColors";
 import type { PopupHandle } from "./types";
+import { useHandOver } from "./useHandOver";
 
 export interface ZembraPopupProps {
   onRef?: (popup: PopupHandle) => void;
@@ -27,11 +20,7 @@ export function ZembraPopup({ onRef, children, ref, testID = "popup" }: ZembraPo
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  // Handed over once, when created: callers pass a fresh callback on every render.
-  const onRefAtCreation = useRef(onRef);
-  useEffect(() => {
-    onRefAtCreation.current?.(handle);
-  }, [handle]);
+  useHandOver(onRef, handle);
 
   return (
     <Modal transparent animationType="none" visible={isOpen} onRequestClose={handle.close}>

@@ -1,10 +1,11 @@
-import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { type Ref, useImperativeHandle, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, fontFamilies } from "../service/constants";
 import { kitColors } from "./kitColors";
 import { Text } from "./Text";
 import type { SelectionHandle, SelectionOption } from "./types";
+import { useHandOver } from "./useHandOver";
 
 export interface ZembraSelectionProps {
   options?: readonly SelectionOption[] | null;
@@ -26,11 +27,7 @@ export function ZembraSelection({
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
-  // Handed over once, when created: callers pass a fresh callback on every render.
-  const onRefAtCreation = useRef(onRef);
-  useEffect(() => {
-    onRefAtCreation.current?.(handle);
-  }, [handle]);
+  useHandOver(onRef, handle);
 
   if (!shown) return null;
   return (
