@@ -307,8 +307,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   const ready = load();
 
-  async function keep(record: OutboxRecord): Promise<boolean> {
-    if (records.some((r) => r.key === record.key)) return true;
+  /** Keeps a change for the signed-in master; `what` names it in the log when nobody is. */
+  async function keep(change: OutboxChange, key: string, what: string): Promise<boolean> {
+    await ready;
+    if (records.some((r) => r.key === key)) return true;
+    const userId = await deps.currentUserId();
+    if (userId === null) {
+      log.warn(`[Outbox] ${what} not kept: nobody is signed in`);
+      return false;
+    }
+    // Looked at again: the same key may have been kept while the master was read.
+    if (records.some((r) => r.key === key)) return true;
+    const record: OutboxRecord = { key, userId, createdAt: now(), attempts: 1, change };
     records.push(record);
     // A replay under way looks once more before it ends, so nothing added now is left behind.
     if (running) again = true;
@@ -322,17 +332,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   async function add(record: RequestRecord): Promise<boolean> {
     const [path, method, params, skipRefresh, noAuthorization, key] = record;
     if (method === "GET" || isRedoneRequest(path)) return false;
-    await ready;
-    if (key !== undefined && records.some((r) => r.key === key)) return true;
-    const userId = await deps.currentUserId();
-    if (userId === null) {
-      log.warn(`[Outbox] ${method} ${path} not kept: nobody is signed in`);
-      return false;
-    }
     const change: OutboxChange = { kind: "request", path, method, params };
     if (skipRefresh) change.skipRefresh = true;
     if (noAuthorization) change.noAuthorization = true;
-    return keep({ key: key ?? newKey(), userId, createdAt: now(), attempts: 1, change });
+    return keep(change, key ?? newKey(), `${method} ${path}`);
   }
 
   async function addUpload(
@@ -340,20 +343,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     images: UploadImage[],
     key = newKey(),
   ): Promise<boolean> {
-    await ready;
-    const userId = await deps.currentUserId();
-    if (userId === null) {
-      log.warn(`[Outbox] upload to order ${orderId} not kept: nobody is signed in`);
-      return false;
-    }
     const copy = images.map(({ path, size, mime }) => ({ path, size, mime }));
-    return keep({
-      key,
-      userId,
-      createdAt: now(),
-      attempts: 1,
-      change: { kind: "upload", orderId, images: copy },
-    });
+    return keep({ kind: "upload", orderId, images: copy }, key, `upload to order ${orderId}`);
   }
 
   function send(record: OutboxRecord): Promise<ApiResponse> {
