@@ -59,7 +59,7 @@ export function createAppServices(
   const kept = createOutbox({
     storage,
     requestApi: client.requestApi,
-    uploadImage: (images, orderId, key) => client.uploadImage(images, orderId, key),
+    uploadImage: client.uploadImage,
     currentUserId: () => signedInUserId(storage),
     log,
     retry: options.outboxRetry,
@@ -107,7 +107,7 @@ export function createAppServices(
       ...client,
       requestApi: kept.requestApi,
       // An upload that cannot be sent waits in the outbox, its pictures kept by reference.
-      uploadImage: (images, orderId) => kept.uploadImage(images, orderId),
+      uploadImage: kept.uploadImage,
     },
     outbox: kept,
     log,
