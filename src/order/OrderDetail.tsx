@@ -5,7 +5,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { useServices } from "../context/ServicesContext";
 import { WaitingLine } from "../orders/kept/WaitingLine";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../orders/model";
-import { useOrdersContext } from "../orders/withOrders";
+import { useOrdersService } from "../orders/withOrders";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
@@ -122,19 +122,21 @@ function DetailViewFullScreen({
   renderBottomControls,
 }: DetailViewFullScreenProps) {
   const { platform, log, store } = useServices();
-  const { state, getOrderComments, getOrderPositions, refreshing, onRefresh } = useOrdersContext();
+  const { getOrderComments, getOrderPositions, refresh: reload } = useOrdersService();
+  const id = order.id;
+  // Only this order's entries: an edit of the basket or another order redraws no tab.
+  const photos = useAppSelector((root) => clientPhotos(root.ordersReducer.photos?.[id]));
+  const storedComments = useAppSelector((root) => root.ordersReducer.comments?.[id]);
+  const sortedPositions = useAppSelector((root) => root.ordersReducer.sortedPositions?.[id]);
   const units = useAppSelector((root) => root.librariesReducer.units);
   const { width } = useWindowDimensions();
   const [routes, setRoutes] = useState<TabRoute[]>([]);
   const [index, setIndex] = useState(0);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
 
-  const id = order.id;
-  const photos = clientPhotos(state.photos?.[id]);
-  const storedComments = state.comments?.[id];
   // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
   const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
-  const sortedPositions = state.sortedPositions?.[id];
 
   // The load and the tab rule read the latest order and slice without restarting the load.
   const latest = useRef({ order, getOrderComments, getOrderPositions });
@@ -163,7 +165,10 @@ function DetailViewFullScreen({
     });
   }, [id, log, platform.network, store]);
 
-  const refresh = useCallback(() => void onRefresh(latest.current.order), [onRefresh]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reload(latest.current.order).finally(() => setRefreshing(false));
+  }, [reload]);
   const dial = useCallback(() => {
     const customer = latest.current.order.customer;
     const phone = customer?.main_phone || customer?.phones?.[0]?.phone;
