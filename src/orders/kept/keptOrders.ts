@@ -429,10 +429,10 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   let lists = getState().ordersReducer.ordersByAccept;
   let libraries = getState().librariesReducer;
   deps.subscribe?.(() => {
-    const loaded = getState().librariesReducer;
-    if (loaded !== libraries) {
-      libraries = loaded;
-      const { specializations = [], units = [] } = loaded;
+    const latest = getState().librariesReducer;
+    if (latest !== libraries) {
+      libraries = latest;
+      const { specializations = [], units = [] } = latest;
       if (!applying)
         update("the libraries", (record) => ({
           ...record,
