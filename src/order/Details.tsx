@@ -38,7 +38,7 @@ export function Details({
   );
   return (
     <FlatList
-      data={comments as string[]}
+      data={comments}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
       ListHeaderComponent={

@@ -57,7 +57,7 @@ export function PhotoViewer({
         <FlatList
           // A new opening starts again at the chosen photo.
           key={`${start}-${width}`}
-          data={photos as PhotoEntry[]}
+          data={photos}
           keyExtractor={(item, page) => `${page}-${item.address}`}
           renderItem={renderItem}
           horizontal
