@@ -12,6 +12,7 @@ import {
 
 import { colors } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { useHandOver } from "../../ui/useHandOver";
 
 export const minFrom = 7;
 const maxFrom = 20;
@@ -138,10 +139,7 @@ export function FromToWheel({
     }),
     [],
   );
-  const onRefAtCreation = useRef(onRef);
-  useEffect(() => {
-    onRefAtCreation.current?.(handle);
-  }, [handle]);
+  useHandOver(onRef, handle);
 
   return (
     <View style={styles.pair} testID={testID}>

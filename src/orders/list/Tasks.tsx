@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
 
 import { bottomMenuHeight } from "../../service/constants";
+import { useHandOver } from "../../ui/useHandOver";
 import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
 import { isPending as isPendingState, type Order } from "../model";
 import { orderColors } from "../orderColors";
@@ -56,10 +57,7 @@ export function Tasks({
     () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }),
     [],
   );
-  const onRefAtCreation = useRef(onRef);
-  useEffect(() => {
-    onRefAtCreation.current?.(handle);
-  }, [handle]);
+  useHandOver(onRef, handle);
 
   // A list that is not an array (bad data) shows as empty rather than failing to draw.
   const data = useMemo(() => (Array.isArray(orders) ? orders : []), [orders]);

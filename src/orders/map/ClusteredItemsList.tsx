@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { MaterialIcons } from "../../ui/icons";
+import { useHandOver } from "../../ui/useHandOver";
 import { Tasks, type TasksHandle } from "../list/Tasks";
 import type { Order } from "../model";
 
@@ -34,10 +35,7 @@ export function ClusteredItemsList({
     }),
     [],
   );
-  const onRefAtCreation = useRef(onRef);
-  useEffect(() => {
-    onRefAtCreation.current?.(handle);
-  }, [handle]);
+  useHandOver(onRef, handle);
 
   if (!shown) return null;
   return (
