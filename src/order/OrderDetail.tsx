@@ -5,7 +5,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { useServices } from "../context/ServicesContext";
 import { WaitingLine } from "../orders/kept/WaitingLine";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../orders/model";
-import { useOrdersService } from "../orders/withOrders";
+import { useOrdersService, useRefreshing } from "../orders/withOrders";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
@@ -133,7 +133,7 @@ function DetailViewFullScreen({
   const [routes, setRoutes] = useState<TabRoute[]>([]);
   const [index, setIndex] = useState(0);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = useRefreshing(reload);
 
   // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
   const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
@@ -165,10 +165,7 @@ function DetailViewFullScreen({
     });
   }, [id, log, platform.network, store]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload(latest.current.order).finally(() => setRefreshing(false));
-  }, [reload]);
+  const refresh = useCallback(() => void onRefresh(latest.current.order), [onRefresh]);
   const dial = useCallback(() => {
     const customer = latest.current.order.customer;
     const phone = customer?.main_phone || customer?.phones?.[0]?.phone;

@@ -42,6 +42,23 @@ export interface OrdersContextProps extends ApiProps {
   onRefresh: (order?: Pick<Order, "id" | "positions"> | null) => Promise<void>;
 }
 
+/** A pull-to-refresh over the orders service's reload, with the flag its list shows meanwhile. */
+export function useRefreshing(refresh: OrdersService["refresh"]) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(
+    async (order?: Pick<Order, "id" | "positions"> | null) => {
+      setRefreshing(true);
+      try {
+        await refresh(order);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [refresh],
+  );
+  return { refreshing, onRefresh };
+}
+
 export function useOrdersContext(): OrdersContextProps {
   const service = useOrdersService();
   const services = useServices();
@@ -52,18 +69,7 @@ export function useOrdersContext(): OrdersContextProps {
     void keptOrdersOf(services).showAtStart();
   }, [services]);
   const popup = useAppSelector((root) => root.popupReducer);
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(
-    async (order?: Pick<Order, "id" | "positions"> | null) => {
-      setRefreshing(true);
-      try {
-        await service.refresh(order);
-      } finally {
-        setRefreshing(false);
-      }
-    },
-    [service],
-  );
+  const { refreshing, onRefresh } = useRefreshing(service.refresh);
   return {
     ...api,
     state,
