@@ -6,13 +6,14 @@ import {
   describeFailure,
   isApiError,
   isRecord,
+  isUnanswered,
   readList,
   readResults,
 } from "../service/failure";
 import type { Logger } from "../service/log";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
-import { readClaims } from "../service/token";
+import { signedInUserId } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
 import { addStateForLibraries } from "../store/libraries";
 import {
@@ -103,8 +104,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const kept = deps.kept;
 
   /** Not sent at all (no network, no answer in time): what is kept stands in. */
-  const notSent = (error: unknown) =>
-    isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout");
+  const notSent = isUnanswered;
 
   /**
    * A load the service refused or answered unreadably: logged, and the store keeps what it had. A
@@ -190,8 +190,8 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       return;
     }
     // Whose comments are the master's own is told by the token's user id.
-    const userId = readClaims(await storage.get("token"))?.userId;
-    if (userId === undefined || userId === null) {
+    const userId = await signedInUserId(storage);
+    if (userId === null) {
       log.error(someErrorText);
       log.warn(`[Orders] ${what}: the stored token carries no readable user_id`);
       return;

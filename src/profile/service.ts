@@ -3,7 +3,7 @@ import { someErrorText } from "../service/constants";
 import { describeFailure, isApiError, isRecord, readBody } from "../service/failure";
 import type { Logger } from "../service/log";
 import type { DeviceStorage, StorageKey } from "../service/storage";
-import { readClaims } from "../service/token";
+import { signedInUserId } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
 import { addUserData, resetSession, type UserData } from "../store/profile";
 
@@ -29,8 +29,6 @@ export interface ProfileService {
   signOut(): Promise<void>;
 }
 
-const userIdOf = async (storage: DeviceStorage) => readClaims(await storage.get("token"))?.userId;
-
 /** What sign-out takes off the device, in order; each step is tried even when one before failed. */
 const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
   ["isLogged", "false"],
@@ -43,8 +41,8 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { requestApi, dispatch, getState, storage, log } = deps;
 
   async function getProfileData(): Promise<void> {
-    const userId = await userIdOf(storage);
-    if (userId === undefined || userId === null) {
+    const userId = await signedInUserId(storage);
+    if (userId === null) {
       log.error(someErrorText);
       log.warn("[Profile] the stored token carries no readable user_id: nothing was asked");
       return;
@@ -69,7 +67,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       return;
     }
     // An answer for a master who has signed out meanwhile must not show to the next one.
-    if ((await userIdOf(storage)) !== userId) {
+    if ((await signedInUserId(storage)) !== userId) {
       log.warn(`[Profile] GET ${path} answered after the master changed: not shown`);
       return;
     }

@@ -38,6 +38,6 @@ export function secondsLeft(token: string | null | undefined, nowMs: number): nu
 }
 
 /** The signed-in master's id, read from the stored token; null when nobody is signed in. */
-export async function signedInUserId(storage: DeviceStorage): Promise<number | null> {
+export async function signedInUserId(storage: Pick<DeviceStorage, "get">): Promise<number | null> {
   return readClaims(await storage.get("token"))?.userId ?? null;
 }

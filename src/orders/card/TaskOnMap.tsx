@@ -24,7 +24,7 @@ import {
   smallDisplayWidth,
   someErrorText,
 } from "../../service/constants";
-import { isApiError, isRecord } from "../../service/failure";
+import { isRecord, isUnanswered } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
@@ -165,8 +165,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     } catch (error) {
       log.warn(`[OrderCard] visit hours not set: ${String(error)}`);
       // A change that could not be sent waits in the outbox: it is not lost, so no error is told.
-      const kept =
-        isApiError(error) && (error.kind === "no-connection" || error.kind === "timeout");
+      const kept = isUnanswered(error);
       platform.dialogs.alert(kept ? queuedText : someErrorText);
     }
   };

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from "react";
 
 import type { AppServices } from "../../context/services";
 import { useServices } from "../../context/ServicesContext";
-import { readClaims } from "../../service/token";
+import { signedInUserId } from "../../service/token";
 import { createKeptOrders, type KeptOrders, type KeptState } from "./keptOrders";
 
 // One per app (per store): what is on screen from the device is shared by every screen.
@@ -14,7 +14,7 @@ export function keptOrdersOf(services: AppServices): KeptOrders {
     const { platform, storage, store, log } = services;
     kept = createKeptOrders({
       keptData: platform.keptData,
-      currentUserId: async () => readClaims(await storage.get("token"))?.userId ?? null,
+      currentUserId: () => signedInUserId(storage),
       dispatch: store.dispatch,
       getState: store.getState,
       subscribe: store.subscribe,
