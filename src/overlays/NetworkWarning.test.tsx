@@ -70,17 +70,20 @@ describe("network warning", () => {
     expect(screen.getByTestId("warning.count")).toHaveTextContent("3 изменения ждут отправки");
   });
 
+  // Order 1200 is open in its card while the changes wait.
+  const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
+  const openOrderState = {
+    ordersReducer: {
+      ...initialOrdersState,
+      currentDate: { text: "23 декабря", iso: "2026-12-23" },
+      orders: [open as never],
+      currentTask: 1200,
+    },
+  };
+
   it("sends the waiting changes in order when the network is back, reloads, and hides", async () => {
-    const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
     const { change, changes, report, net, platform, store } = setup({
-      preloaded: {
-        ordersReducer: {
-          ...initialOrdersState,
-          currentDate: { text: "23 декабря", iso: "2026-12-23" },
-          orders: [open as never],
-          currentTask: 1200,
-        },
-      },
+      preloaded: openOrderState,
     });
     await change("order/orders/1200/", { state: 12 });
     await change("order/orders/1200/", { state: 13 });
@@ -114,17 +117,9 @@ describe("network warning", () => {
   });
 
   it("keeps what the reload brings on the device, as any load of the screens does", async () => {
-    const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
     const line = { id: 1, position: { id: 5, type: "SERVICE", name: "Замена смесителя" } };
     const { change, report, net, platform } = setup({
-      preloaded: {
-        ordersReducer: {
-          ...initialOrdersState,
-          currentDate: { text: "23 декабря", iso: "2026-12-23" },
-          orders: [open as never],
-          currentTask: 1200,
-        },
-      },
+      preloaded: openOrderState,
     });
     const answer = platform.http.handler;
     platform.http.handler = (request) => {
