@@ -5,7 +5,9 @@ process.env.TZ = process.env.ZEMBRA_TEST_TZ || "Europe/Moscow";
 
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: "jest-expo",
+  // The app ships for Android only: tests see Platform.OS "android" and resolve .android files,
+  // not the iOS default of the React Native preset.
+  preset: "jest-expo/android",
   setupFiles: ["<rootDir>/jest.setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/scripts/**/*.test.ts"],
   // Contract tests need Node's own fetch and run under node:test (npm run test:contract), as do
