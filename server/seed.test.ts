@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import { buildSeed } from "./seed";
+import { extraTodaySetting } from "./server";
 import { type Envelope, FIXED_NOW, startTestServer, type TestClient } from "./testkit";
 
 const moscowDate = (ms: number) => new Date(ms + 3 * 3600_000).toISOString().slice(0, 10);
@@ -154,5 +155,67 @@ describe("seeded references over HTTP", () => {
         ["Прокладка 1/2", "4.000"],
       ],
     );
+  });
+});
+
+describe("busy day", () => {
+  test("the setting is read strictly and the count is bounded", () => {
+    assert.equal(extraTodaySetting({}), 0);
+    assert.equal(extraTodaySetting({ ZEMBRA_EXTRA_TODAY: "300" }), 300);
+    for (const bad of ["3e2", "-1", "300 ", "many"])
+      assert.throws(() => extraTodaySetting({ ZEMBRA_EXTRA_TODAY: bad }), /ZEMBRA_EXTRA_TODAY/);
+    assert.throws(() => buildSeed(FIXED_NOW, { extraToday: 1_000_000 }), /extra orders/);
+  });
+
+  test("adds that many mixed orders today, the same each time, leaving the rest as seeded", () => {
+    const plain = buildSeed(FIXED_NOW);
+    const busy = buildSeed(FIXED_NOW, { extraToday: 300 });
+    assert.deepEqual(busy, buildSeed(FIXED_NOW, { extraToday: 300 }));
+    const extra = busy.orders.filter((o) => !plain.orders.some((p) => p.id === o.id));
+    assert.equal(extra.length, 300);
+    assert.equal(new Set(busy.orders.map((o) => o.id)).size, busy.orders.length);
+    assert.deepEqual(
+      busy.orders.filter((o) => plain.orders.some((p) => p.id === o.id)),
+      plain.orders,
+    );
+    for (const line of plain.lines) assert.deepEqual(busy.lines[plain.lines.indexOf(line)], line);
+    for (const o of extra) {
+      assert.equal(o.masterId, 1);
+      assert.equal(moscowDate(o.start), "2025-03-14", `order ${o.id}`);
+      assert.equal(new Date(o.start).toISOString().slice(0, 10), "2025-03-14");
+    }
+    assert.ok(new Set(extra.map((o) => o.state)).size >= 9, "mixed states");
+    assert.ok(extra.some((o) => o.startWithTime) && extra.some((o) => !o.startWithTime));
+    assert.ok(extra.some((o) => o.customerObject === null));
+    const addresses = extra.flatMap((o) => (o.customerObject ? [o.customerObject.address] : []));
+    assert.ok(new Set(addresses).size > 150, "mostly distinct places");
+    assert.ok(addresses.length - new Set(addresses).size >= 50, "some orders share a place");
+    assert.ok(busy.lines.some((l) => extra.some((o) => o.id === l.orderId)));
+  });
+
+  test("all of the day's orders are served page by page", async () => {
+    const client = await startTestServer({ extraToday: 300 });
+    try {
+      const token = await client.signIn();
+      const day = new URLSearchParams({
+        execution_date_start_from: "2025-03-14T00:00:00.000+03:00",
+        execution_date_start_to: "2025-03-14T23:59:59.999+03:00",
+      });
+      let next: string | null = `order/orders/?${day}`;
+      const ids: number[] = [];
+      let count = 0;
+      while (next) {
+        const answer = await client.get(next, token);
+        assert.equal(answer.status, 200);
+        const page = answer.body as Envelope<{ id: number }>;
+        ids.push(...page.results.map((o) => o.id));
+        count = page.count;
+        next = page.next;
+      }
+      assert.equal(count, 310);
+      assert.equal(new Set(ids).size, 310);
+    } finally {
+      await client.server.close();
+    }
   });
 });

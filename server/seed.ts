@@ -873,6 +873,114 @@ const PLANS: OrderPlan[] = [
 export interface SeedOptions {
   /** Positions in all, seeded ones included; the seeded catalog alone when not more than those. */
   catalogSize?: number;
+  /** More orders of the demo master today, for trying a busy day; none by default. */
+  extraToday?: number;
+}
+
+/** The most extra orders of today the setting may ask for. */
+export const MAX_EXTRA_TODAY = 5000;
+/** Ids of the busy day's extra orders start here, clear of the planned ones. */
+export const EXTRA_FIRST_ID = 10_001;
+
+const EXTRA_STATES = [7, 18, 12, 13, 14, 100, 5, 11, 23];
+const EXTRA_STREETS = [
+  "улица Вавилова",
+  "Профсоюзная улица",
+  "проспект Мира",
+  "Варшавское шоссе",
+  "улица Маршала Жукова",
+  "Щёлковское шоссе",
+  "Каширское шоссе",
+  "улица Бутлерова",
+  "Алтуфьевское шоссе",
+  "Рязанский проспект",
+  "Ленинградское шоссе",
+  "улица Миклухо-Маклая",
+];
+const EXTRA_NAMES = ["Андрей", "Татьяна Ивановна", "Сергей Петрович", "Ирина", "Максим", "Людмила"];
+const EXTRA_WORKS = [
+  "Замена смесителя",
+  "Установка розеток",
+  "Сборка шкафа",
+  "Монтаж люстры",
+  "Подключение стиральной машины",
+  "Ремонт выключателя",
+];
+/** Whole-rouble and kopeck prices both, so that totals of many lines are worth checking. */
+const EXTRA_LINES: [positionId: number, quantity: number][][] = [
+  [[1001, 1]],
+  [
+    [1013, 3],
+    [2004, 1],
+  ],
+  [
+    [1005, 2],
+    [2005, 2],
+  ],
+];
+
+/**
+ * The busy day: `count` more orders of the demo master today, the same for the same day and count.
+ * States, windows, places and lines are mixed; every fifth order shares a planned place with other
+ * orders of the day, the rest have their own address spread over Moscow, and every ninth has none.
+ */
+function extraOrders(
+  count: number,
+  at: (dayOffset: number, hour: number, minute?: number) => number,
+): { orders: Order[]; lines: [orderId: number, positionId: number, quantity: number][] } {
+  if (!Number.isSafeInteger(count) || count < 0 || count > MAX_EXTRA_TODAY)
+    throw new Error(
+      `The busy day's extra orders must be a whole number from 0 to ${MAX_EXTRA_TODAY}.`,
+    );
+  const random = generator(count + 7919);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const shared = Object.keys(PLACES).slice(0, 4);
+  const orders: Order[] = [];
+  const lines: [number, number, number][] = [];
+  for (let i = 0; i < count; i++) {
+    const id = EXTRA_FIRST_ID + i;
+    // Windows from 09:00 to 20:00 Moscow time, so the UTC and Moscow dates agree.
+    const from = 9 + Math.floor(random() * 9);
+    const withTime = i % 4 !== 3;
+    const length = 1 + Math.floor(random() * 3);
+    let place: CustomerObject | null;
+    if (i % 9 === 8) place = null;
+    else if (i % 5 === 0) place = structuredClone(PLACES[shared[(i / 5) % shared.length]!]!);
+    else {
+      const street = pick(EXTRA_STREETS);
+      const house = 1 + Math.floor(random() * 150);
+      place = {
+        address: `Москва, ${street}, ${house}`,
+        metro: [],
+        latitude: (55.58 + random() * 0.32).toFixed(6),
+        longitude: (37.38 + random() * 0.46).toFixed(6),
+        flat: String(1 + Math.floor(random() * 300)),
+        porch: String(1 + Math.floor(random() * 8)),
+        floor: String(1 + Math.floor(random() * 20)),
+        doorphone: "",
+      };
+    }
+    const name = pick(EXTRA_NAMES);
+    orders.push({
+      id,
+      masterId: 1,
+      state: EXTRA_STATES[i % EXTRA_STATES.length]!,
+      start: at(0, from, withTime ? 0 : 30),
+      end: withTime ? at(0, from + length) : null,
+      startWithTime: withTime,
+      endWithTime: withTime,
+      specializationIds: [1 + (i % 3)],
+      hasSpecializations: true,
+      customerObject: place,
+      customer: customer(name, `+7916${String(5_000_000 + i).padStart(7, "0")}`),
+      description: `${pick(EXTRA_WORKS)} (${i + 1})`,
+      created: at(-2, 10, i % 60),
+    });
+    if (i % 2 === 0)
+      for (const [positionId, quantity] of EXTRA_LINES[(i / 2) % EXTRA_LINES.length]!)
+        lines.push([id, positionId, quantity]);
+  }
+  return { orders, lines };
 }
 
 export function buildSeed(now: Date, options: SeedOptions = {}): Seed {
@@ -884,7 +992,7 @@ export function buildSeed(now: Date, options: SeedOptions = {}): Seed {
     lib.filter((e) => e.type === "SPECIALIZATION").map((e) => [e.id, e.name]),
   );
 
-  const orders: Order[] = PLANS.map((plan) => {
+  const planned: Order[] = PLANS.map((plan) => {
     const [from, to] = plan.hours;
     const withTime = to !== undefined;
     return {
@@ -904,12 +1012,18 @@ export function buildSeed(now: Date, options: SeedOptions = {}): Seed {
     };
   });
 
+  const extra = extraOrders(options.extraToday ?? 0, at);
+  const orders = [...planned, ...extra.orders];
+
   let lineId = 5001;
   const lines: OrderLine[] = [];
   for (const plan of PLANS) {
     for (const [positionId, quantity] of plan.lines ?? [])
       lines.push({ id: lineId++, orderId: plan.id, positionId, quantity });
   }
+  // After the planned lines, so their ids stay the same with and without the busy day.
+  for (const [orderId, positionId, quantity] of extra.lines)
+    lines.push({ id: lineId++, orderId, positionId, quantity });
 
   const comment = (
     id: number,

@@ -45,15 +45,25 @@ export interface ServerOptions {
    * from ZEMBRA_CATALOG_SIZE when not given, so every way of starting the service honours it.
    */
   catalogSize?: number;
+  /** More orders of the demo master today (the busy day); taken from ZEMBRA_EXTRA_TODAY when not given. */
+  extraToday?: number;
+}
+
+function wholeSetting(name: string, env: Record<string, string | undefined>): number {
+  const raw = env[name];
+  if (raw === undefined || raw === "") return 0;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}".`);
+  return Number(raw);
 }
 
 /** ZEMBRA_CATALOG_SIZE as a number of positions; 0 (the seeded catalog alone) when not set. */
 export function catalogSizeSetting(env: Record<string, string | undefined> = process.env): number {
-  const raw = env.ZEMBRA_CATALOG_SIZE;
-  if (raw === undefined || raw === "") return 0;
-  if (!/^\d+$/.test(raw))
-    throw new Error(`ZEMBRA_CATALOG_SIZE must be a whole number, got "${raw}".`);
-  return Number(raw);
+  return wholeSetting("ZEMBRA_CATALOG_SIZE", env);
+}
+
+/** ZEMBRA_EXTRA_TODAY as a number of extra orders today; 0 when not set. */
+export function extraTodaySetting(env: Record<string, string | undefined> = process.env): number {
+  return wholeSetting("ZEMBRA_EXTRA_TODAY", env);
 }
 
 export interface RunningServer {
@@ -116,7 +126,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.now ?? (() => new Date());
   const tokens = new TokenService(options.tokenSecret ?? randomBytes(32).toString("hex"), now);
 
-  const seedOptions = { catalogSize: options.catalogSize ?? catalogSizeSetting() };
+  const seedOptions = {
+    catalogSize: options.catalogSize ?? catalogSizeSetting(),
+    extraToday: options.extraToday ?? extraTodaySetting(),
+  };
   const seed = buildSeed(now(), seedOptions);
   let db = await Db.create(seed);
   const decoy = await hashPassword(randomBytes(12).toString("hex"));
