@@ -14,7 +14,7 @@ const textRule = {
 const FEATURES = ["orders", "order", "catalog", "profile", "notifications", "overlays"];
 const above = (...folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
 
-// Dependencies point down: platform < service < feature models < store < context < features, ui < app.
+// Dependencies point down: platform < service < feature models < store < context < features, ui < shell.
 // A feature's model.ts is plain data and rules, so the store and the kit may use its types.
 function layerRules() {
   const forbid = (files, groups, message, extra = {}) => ({
@@ -31,27 +31,27 @@ function layerRules() {
   return [
     forbid(
       ["src/platform/**"],
-      above("app", "context", "service", "store", "ui", ...FEATURES),
+      above("shell", "context", "service", "store", "ui", ...FEATURES),
       "The platform layer stands alone: it imports nothing of the app above it.",
     ),
     forbid(
       ["src/service/**"],
-      [...above("app", "context", "store", "ui"), ...FEATURES.map((f) => `**/${f}/*`)],
+      [...above("shell", "context", "store", "ui"), ...FEATURES.map((f) => `**/${f}/*`)],
       "The service layer never imports the store, the screens or the app.",
     ),
     forbid(
       ["src/store/**", "src/ui/**"],
-      [...above("app", "context"), ...modelsOnly],
+      [...above("shell", "context"), ...modelsOnly],
       "The store and the kit may use a feature's model, never its screens or services.",
     ),
     forbid(
       ["src/*/model.ts"],
-      [...above("app", "context", "store", "ui"), ...modelsOnly],
+      [...above("shell", "context", "store", "ui"), ...modelsOnly],
       "A model is plain data and rules: it imports only the service layer and other models.",
     ),
     forbid(
       FEATURES.map((feature) => `src/${feature}/**`).concat("src/context/**"),
-      above("app"),
+      above("shell"),
       "Features never import the app shell; it wires them, not the other way round.",
     ),
   ];

@@ -22,7 +22,7 @@ function settingsKey(projectRoot) {
 }
 
 const config = getDefaultConfig(__dirname);
-// The browser build's fonts are WOFF2 files (src/app/fonts.web.ts).
+// The browser build's fonts are WOFF2 files (src/shell/fonts.web.ts).
 config.resolver.assetExts.push("woff2");
 
 // The icon sets ship in the browser as WOFF2 cut to the glyphs the screens draw

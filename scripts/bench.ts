@@ -7,7 +7,6 @@ import { performance } from "node:perf_hooks";
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 
-import { type CatalogPosition, type LoadedCatalog } from "../src/catalog/model";
 import { buildSearchIndex, searchPlain } from "../src/catalog/search";
 import {
   assembleCatalog,
@@ -15,7 +14,8 @@ import {
   MATERIALS_CACHE,
   toCatalogFile,
 } from "../src/catalog/service";
-import { countOrdersByDay, type Position, splitOrders } from "../src/orders/model";
+import { type CatalogPosition, type LoadedCatalog } from "../src/model/catalog";
+import { countOrdersByDay, type Position, splitOrders } from "../src/model/orders";
 import { FileError, type FilesPlatform } from "../src/platform/files/types";
 import { createFakeStoragePlatform } from "../src/platform/storage/fake";
 import type { ApiResponse, RequestApi } from "../src/service/api";

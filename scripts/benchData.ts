@@ -1,6 +1,6 @@
 import { generator } from "../server/random";
-import type { CatalogPosition, CatalogRecord, CategoryNode } from "../src/catalog/model";
-import type { Order } from "../src/orders/model";
+import type { CatalogPosition, CatalogRecord, CategoryNode } from "../src/model/catalog";
+import type { Order } from "../src/model/orders";
 
 export { generator };
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
+import type { CatalogPosition } from "../model/catalog";
 import { colors, fontFamilies, smallDisplayWidth } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text, TextInput } from "../ui/Text";
-import type { CatalogPosition } from "./model";
 import { lineTotal, readQuantity, unitName, wholePrice } from "./quantity";
 
 export interface CalcBlockProps {

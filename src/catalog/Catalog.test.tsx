@@ -5,13 +5,13 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
 import { ServicesProvider } from "../context/ServicesContext";
+import type { CatalogPosition, CatalogRecord } from "../model/catalog";
 import type { RequestApi } from "../service/api";
 import { switchEditMode } from "../store/orders";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
 import { Text } from "../ui/Text";
 import { Catalog, swipeTarget } from "./Catalog";
-import type { CatalogPosition, CatalogRecord } from "./model";
 
 const leaf = (id: number, name: string) => ({ id, name, image_100_height: "", children: [] });
 const catalogs: CatalogRecord[] = [

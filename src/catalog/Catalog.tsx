@@ -4,6 +4,7 @@ import { PanResponder, Pressable, StyleSheet, View, type ViewStyle } from "react
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
+import type { CatalogPosition, CatalogRecord, CategoryNode } from "../model/catalog";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import {
@@ -18,7 +19,6 @@ import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults } from "./Categories";
 import { readSearchHistory } from "./history";
-import type { CatalogPosition, CatalogRecord, CategoryNode } from "./model";
 import type { ProductActions } from "./Product";
 import { prepareSearchIndex, searchGoods } from "./search";
 import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";

@@ -8,13 +8,13 @@ import {
   View,
 } from "react-native";
 
-import type { Unit } from "../orders/model";
+import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
+import type { Unit } from "../model/library";
 import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
 import { Feather } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraEmptyList } from "../ui/ZembraEmptyList";
-import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";
 import { emptySearchPicture, materialsPicture } from "./pictures";
 import { Product, type ProductActions } from "./Product";
 import { unitName } from "./quantity";

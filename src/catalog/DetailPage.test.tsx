@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 
+import type { CatalogPosition } from "../model/catalog";
 import type { RequestApi } from "../service/api";
 import { noConnection } from "../service/failure";
 import { jsonAnswer } from "../test/answers";
 import { renderScreen } from "../test/render";
 import { CalcBlock } from "./CalcBlock";
 import { DetailPage } from "./DetailPage";
-import type { CatalogPosition } from "./model";
 
 const units = [
   { id: 101, name: "штука", short_name: "шт" },

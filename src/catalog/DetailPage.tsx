@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { useApi } from "../context/withApi";
+import type { CatalogPosition } from "../model/catalog";
 import { colors, fontFamilies } from "../service/constants";
 import { toProdCode } from "../service/helpers";
 import { useAppSelector } from "../store/hooks";
@@ -11,7 +12,6 @@ import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { CalcBlock } from "./CalcBlock";
 import { type KitLine, loadKit } from "./kits";
-import type { CatalogPosition } from "./model";
 import { materialsPicture } from "./pictures";
 import { unitName, wholePrice } from "./quantity";
 

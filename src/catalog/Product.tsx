@@ -1,13 +1,13 @@
 import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { CatalogPosition } from "../model/catalog";
 import { colors, fontFamilies } from "../service/constants";
 import { Entypo } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { ZembraButton } from "../ui/ZembraButton";
 import { CalcBlock } from "./CalcBlock";
-import type { CatalogPosition } from "./model";
 import { wholePrice } from "./quantity";
 
 export interface ProductActions {

@@ -1,4 +1,4 @@
-import type { CatalogPosition } from "./model";
+import type { CatalogPosition } from "../model/catalog";
 
 /** A chosen position: a copy of its record with the chosen quantity. */
 export type ChosenItem = CatalogPosition & { quantity: number };

@@ -1,5 +1,5 @@
-import type { Unit } from "../orders/model";
-import type { CatalogPosition } from "./model";
+import type { CatalogPosition } from "../model/catalog";
+import type { Unit } from "../model/library";
 
 /** The most one line may hold; the service refuses more. */
 export const MAX_QUANTITY = 1_000_000;

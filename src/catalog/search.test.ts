@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import type { CatalogPosition } from "./model";
+import type { CatalogPosition } from "../model/catalog";
 import { buildSearchIndex, prepareSearchIndex, searchGoods, searchPlain } from "./search";
 
 const position = (id: number, name: string): CatalogPosition => ({

@@ -1,5 +1,5 @@
+import type { CatalogPosition, Goods } from "../model/catalog";
 import { checkSearchMatch, isInHammingDistance } from "../service/helpers";
-import type { CatalogPosition, Goods } from "./model";
 
 // Loadable outside the bundler (the benchmark runs it under Node and Hermes): no React Native imports.
 

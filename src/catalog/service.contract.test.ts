@@ -2,12 +2,12 @@ import assert from "node:assert/strict";
 import { after, before, it } from "node:test";
 
 import { type RunningServer, startServer } from "../../server/server";
+import { type CategoryNode } from "../model/catalog";
 import { FakeFiles } from "../platform/files/fake";
 import { createCacheFiles } from "../service/cache";
 import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
 import { signedInClient } from "../test/standIn";
-import { type CategoryNode } from "./model";
 import { createCatalogService, fromCatalogFile } from "./service";
 
 // The catalog as the stand-in service really shapes it: full position addresses, nested

@@ -1,3 +1,4 @@
+import { type CatalogPosition, type CatalogRecord, type LoadedCatalog } from "../model/catalog";
 import { FakeFiles } from "../platform/files/fake";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import {
@@ -13,7 +14,6 @@ import { createDeviceStorage } from "../service/storage";
 import { createAppStore } from "../store";
 import { addStateForCatalog } from "../store/inventory";
 import { textAnswer } from "../test/answers";
-import { type CatalogPosition, type CatalogRecord, type LoadedCatalog } from "./model";
 import {
   CACHE_FORMAT,
   CACHE_LIFETIME_MS,

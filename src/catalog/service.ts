@@ -1,3 +1,9 @@
+import {
+  type CatalogPosition,
+  type CatalogRecord,
+  type CategoryNode,
+  type LoadedCatalog,
+} from "../model/catalog";
 import type { RequestApi } from "../service/api";
 import type { CacheFiles } from "../service/cache";
 import { someErrorText } from "../service/constants";
@@ -13,12 +19,6 @@ import type { Logger } from "../service/log";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
 import { addStateForCatalog } from "../store/inventory";
-import {
-  type CatalogPosition,
-  type CatalogRecord,
-  type CategoryNode,
-  type LoadedCatalog,
-} from "./model";
 
 export const MATERIALS_CACHE = "materials";
 export const CACHE_LIFETIME_MS = 86_400_000;

@@ -1,4 +1,4 @@
-import type { CatalogPosition, CategoryNode, PositionsByCategory } from "./model";
+import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
 
 /** The parent of a top category. */
 const ROOT_MARKER = 1;

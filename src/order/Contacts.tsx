@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
-import { getOrderState, type Order } from "../orders/model";
+import { getOrderState, type Order } from "../model/orders";
 import { generateFromToTime, makeDetailAddress } from "../service/helpers";
 import type { AddressText } from "../ui";
 import { ZembraAddress, ZembraButton, ZembraDescribeBlock, ZembraItemIcon } from "../ui";

@@ -1,6 +1,6 @@
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
 
-import type { ClientPhoto } from "../orders/model";
+import type { ClientPhoto } from "../model/orders";
 import { colors, fontFamilies } from "../service/constants";
 import { Text, ZembraDescribeBlock } from "../ui";
 import { detailStyles } from "./detailStyles";

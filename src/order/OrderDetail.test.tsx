@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import type { Comment, Order } from "../orders/model";
+import type { Comment, Order } from "../model/orders";
 import { ApiError, type RequestApi } from "../service/api";
 import { noConnectionText } from "../service/constants";
 import { setLogSink } from "../service/log";

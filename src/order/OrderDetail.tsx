@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
+import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { WaitingLine } from "../orders/kept/WaitingLine";
-import { type ClientPhoto, getOrderState, isPending, type Order } from "../orders/model";
 import { useOrdersService, useRefreshing } from "../orders/withOrders";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";

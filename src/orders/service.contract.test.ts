@@ -2,11 +2,11 @@ import assert from "node:assert/strict";
 import { after, before, it } from "node:test";
 
 import { type RunningServer, startServer } from "../../server/server";
+import { isShown, type Order } from "../model/orders";
 import { ApiError } from "../service/failure";
 import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
 import { signedInClient } from "../test/standIn";
-import { isShown, type Order } from "./model";
 import { createOrdersService } from "./service";
 
 // The orders as the stand-in service really shapes and filters them. Runs under node:test, in

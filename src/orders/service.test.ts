@@ -1,3 +1,4 @@
+import { type Order } from "../model/orders";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { ApiError, type RequestApi, type RequestRecord } from "../service/api";
 import { noConnectionText, someErrorText } from "../service/constants";
@@ -8,7 +9,6 @@ import { addStateForOrders } from "../store/orders";
 import { textAnswer } from "../test/answers";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
-import { type Order } from "./model";
 import { createOrdersService, overHttps } from "./service";
 
 // These cases run on Moscow time (the jest default): 01:30 on 5 May there is still 4 May in UTC.

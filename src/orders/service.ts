@@ -1,3 +1,21 @@
+import { type LibraryEntry, type Specialization, type Unit } from "../model/library";
+import {
+  type Comment,
+  countOrdersByDay,
+  currentDateOf,
+  type DateEntry,
+  dayBounds,
+  deviceWallClock,
+  isPending,
+  localDateKey,
+  type Order,
+  type OrderChanges,
+  parseDateKey,
+  type Position,
+  type SortedPositions,
+  splitOrders,
+  type WallClock,
+} from "../model/orders";
 import type { ApiResponse, RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
 import {
@@ -24,26 +42,6 @@ import {
 } from "../store/orders";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
 import type { KeptOrders } from "./kept/keptOrders";
-import {
-  type Comment,
-  countOrdersByDay,
-  currentDateOf,
-  type DateEntry,
-  dayBounds,
-  deviceWallClock,
-  isPending,
-  type LibraryEntry,
-  localDateKey,
-  type Order,
-  type OrderChanges,
-  parseDateKey,
-  type Position,
-  type SortedPositions,
-  type Specialization,
-  splitOrders,
-  type Unit,
-  type WallClock,
-} from "./model";
 
 export interface OrdersServiceDeps {
   requestApi: RequestApi;

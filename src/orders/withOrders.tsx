@@ -2,12 +2,13 @@ import { type ComponentType, useCallback, useEffect, useMemo, useState } from "r
 
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
+import type { Specialization, Unit } from "../model/library";
+import type { Order } from "../model/orders";
 import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
 import type { PopupSlice } from "../store/popup";
 import { keptOrdersOf } from "./kept/useKept";
-import type { Order, Specialization, Unit } from "./model";
 import { createOrdersService, type OrdersService } from "./service";
 
 /** The orders service of the app's store and client; one per screen instance, cheap to make. */

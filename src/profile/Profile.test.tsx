@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { goTo, navigationRef } from "../app/navigation/navigate";
-import type { Specialization } from "../orders/model";
+import type { Specialization } from "../model/library";
 import type { HttpRequest } from "../platform/http/types";
 import { someErrorText } from "../service/constants";
+import { goTo, navigationRef } from "../shell/navigation/navigate";
 import { initialOrdersState } from "../store/orders";
 import type { UserData } from "../store/profile";
 import { jsonAnswer } from "../test/answers";

@@ -1,4 +1,4 @@
-import type { Position, PositionItem, Quantity, SortedPositions } from "../orders/model";
+import type { Position, PositionItem, Quantity, SortedPositions } from "../model/orders";
 
 // The basket of the calculation tab: a copy of an order's lines that the master edits, and the list
 // of changes that saving turns into requests.

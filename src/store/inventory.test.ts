@@ -1,4 +1,4 @@
-import { type CatalogPosition, type CatalogRecord } from "../catalog/model";
+import { type CatalogPosition, type CatalogRecord } from "../model/catalog";
 import { checkSearchMatch } from "../service/helpers";
 import { createAppStore } from ".";
 import type { Action } from "./action";

@@ -1,4 +1,4 @@
-import type { CatalogRecord, Goods, LoadedCatalog, PositionsByCategory } from "../catalog/model";
+import type { CatalogRecord, Goods, LoadedCatalog, PositionsByCategory } from "../model/catalog";
 import type { Action } from "./action";
 
 export interface InventorySlice extends LoadedCatalog {

@@ -1,4 +1,4 @@
-import type { Specialization, Unit } from "../orders/model";
+import type { Specialization, Unit } from "../model/library";
 import type { Action } from "./action";
 
 export interface LibrariesSlice {

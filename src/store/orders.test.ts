@@ -1,4 +1,4 @@
-import type { Comment, Order, Position, SortedPositions } from "../orders/model";
+import type { Comment, Order, Position, SortedPositions } from "../model/orders";
 import { type PickedImage } from "../service/api";
 import { type Action } from "./action";
 import { type BasketItem, basketTotal } from "./basket";

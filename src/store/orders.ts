@@ -8,7 +8,7 @@ import type {
   OrdersByAccept,
   Position,
   SortedPositions,
-} from "../orders/model";
+} from "../model/orders";
 import type { PickedImage } from "../service/api";
 import type { Action } from "./action";
 import {

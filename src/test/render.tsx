@@ -5,8 +5,6 @@ import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
-import { AppShell } from "../app/AppShell";
-import { navigationRef } from "../app/navigation/navigate";
 import { type AppServices, createAppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
 import { createFakePlatformServices, type FakePlatformServices } from "../platform/fake";
@@ -14,6 +12,8 @@ import { createFakeStoragePlatform } from "../platform/storage/fake";
 import type { PlatformServices } from "../platform/types";
 import type { RequestApi } from "../service/api";
 import type { Settings } from "../service/settings";
+import { AppShell } from "../shell/AppShell";
+import { navigationRef } from "../shell/navigation/navigate";
 import { type AppStore, createAppStore, type RootState } from "../store";
 
 export const testSettings: Settings = {

@@ -2,7 +2,8 @@ import { type ReactNode, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Provider } from "react-redux";
 
-import type { DateEntry, Specialization } from "../orders/model";
+import type { Specialization } from "../model/library";
+import type { DateEntry } from "../model/orders";
 import { colors, fontFamilies, months } from "../service/constants";
 import { createAppStore } from "../store";
 import { IconWithBadge } from "./IconWithBadge";

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
-import type { MetroStation } from "../orders/model";
+import type { MetroStation } from "../model/orders";
 import { getMetroLineColor } from "../service/helpers";
 import type { AddressText } from "./types";
 import { ZembraItemIcon } from "./ZembraItemIcon";

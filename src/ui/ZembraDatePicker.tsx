@@ -1,7 +1,7 @@
 import { useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
-import type { DateEntry } from "../orders/model";
+import type { DateEntry } from "../model/orders";
 import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
 import { MaterialCommunityIcons } from "./icons";

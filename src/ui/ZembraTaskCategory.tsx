@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { type Specialization } from "../orders/model";
+import { type Specialization } from "../model/library";
 import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { kitColors } from "./kitColors";

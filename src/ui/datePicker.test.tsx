@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 
-import type { DateEntry } from "../orders/model";
+import type { DateEntry } from "../model/orders";
 import { ZembraDatePicker } from "./ZembraDatePicker";
 
 const dates: DateEntry[] = [

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { type StyleProp, StyleSheet, type TextStyle } from "react-native";
 import { Provider } from "react-redux";
 
-import type { MetroStation, Specialization } from "../orders/model";
+import type { Specialization } from "../model/library";
+import type { MetroStation } from "../model/orders";
 import { colors } from "../service/constants";
 import { createAppStore } from "../store";
 import {

@@ -1,4 +1,4 @@
-import type { ClientPhoto } from "../../orders/model";
+import type { ClientPhoto } from "../../model/orders";
 import type { PickedImage } from "../../service/api";
 
 /** A photo as the block shows it: an address, and its size when known. */

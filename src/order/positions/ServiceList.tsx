@@ -3,7 +3,8 @@ import { memo, useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalcBlock } from "../../catalog/CalcBlock";
-import type { Position, Unit } from "../../orders/model";
+import type { Unit } from "../../model/library";
+import type { Position } from "../../model/orders";
 import { colors, fontFamilies } from "../../service/constants";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";

@@ -12,9 +12,9 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
 import { ServicesProvider } from "../../context/ServicesContext";
+import type { Order, PositionItem } from "../../model/orders";
 import { cardMotion, TaskOnMap } from "../../orders/card/TaskOnMap";
 import { expandTask } from "../../orders/expandTask";
-import type { Order, PositionItem } from "../../orders/model";
 import { Popup } from "../../overlays/Popup";
 import type { HttpRequest } from "../../platform/http/types";
 import type { RequestApi } from "../../service/api";

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
-import { type Order, orderPrice, type SortedPositions, type Unit } from "../../orders/model";
+import { type Unit } from "../../model/library";
+import { type Order, orderPrice, type SortedPositions } from "../../model/orders";
 import { useOrdersService } from "../../orders/withOrders";
 import { randomKey } from "../../service/api";
 import { colors, fontFamilies, smallDisplayWidth } from "../../service/constants";

@@ -1,5 +1,5 @@
 import { MAX_QUANTITY } from "../../catalog/quantity";
-import type { Order, Position, Quantity } from "../../orders/model";
+import type { Order, Position, Quantity } from "../../model/orders";
 import type { Method, Params, RequestApi } from "../../service/api";
 import { describeFailure } from "../../service/failure";
 import type { Logger } from "../../service/log";

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
-import type { Customer } from "../../orders/model";
+import type { Customer } from "../../model/orders";
 import { colors, fontFamilies, someErrorText } from "../../service/constants";
 import { Text } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";

@@ -13,7 +13,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
 import { ServicesProvider } from "../../context/ServicesContext";
-import type { Order } from "../../orders/model";
+import type { Order } from "../../model/orders";
 import type { HttpRequest, MultipartBody } from "../../platform/http/types";
 import { initialOrdersState } from "../../store/orders";
 import { createTestServices, testMetrics } from "../../test/render";

@@ -1,4 +1,4 @@
-import { getStepTexts, type OrderChanges } from "../../orders/model";
+import { getStepTexts, type OrderChanges } from "../../model/orders";
 import type { ApiResponse, PickedImage, RequestApi, UploadImage } from "../../service/api";
 import { ApiError, asApiError, isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { dayBounds, type Order } from "../../model/orders";
 import { Popup } from "../../overlays/Popup";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
@@ -8,7 +9,6 @@ import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
 import { expandTask } from "../expandTask";
-import { dayBounds, type Order } from "../model";
 import { cardOrder } from "./cardOrder";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 import { timeWindowChanges } from "./timeWindow";

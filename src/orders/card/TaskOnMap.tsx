@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
+import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import { OrderDetail } from "../../order/OrderDetail";
 import { BottomControls, type BottomControlsHandle } from "../../order/workflow/BottomControls";
 import { CardCallList } from "../../order/workflow/CallPopup";
@@ -37,7 +38,6 @@ import { ZembraPopup } from "../../ui/ZembraPopup";
 import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { type CardPosition, useExpandTask } from "../expandTask";
-import { type CustomerObject, getOrderState, isPending, type Order } from "../model";
 import { SelectNavigator } from "../navigator/SelectNavigator";
 import { orderColors } from "../orderColors";
 import { useOrdersService } from "../withOrders";

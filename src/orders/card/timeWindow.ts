@@ -1,5 +1,5 @@
+import type { Order, OrderChanges } from "../../model/orders";
 import { generateDate } from "../../service/helpers";
-import type { Order, OrderChanges } from "../model";
 
 /**
  * The four time fields of a visit from `from` to `to` o'clock, local time, on the local calendar day

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import type { DateEntry } from "../../model/orders";
 import { colors, fontFamilies } from "../../service/constants";
 import { Text } from "../../ui/Text";
-import type { DateEntry } from "../model";
 import { ageText, notKeptMark } from "./keptOrders";
 import { useKeptState } from "./useKept";
 

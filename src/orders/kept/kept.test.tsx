@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { localDateKey, type Order } from "../../model/orders";
 import type { HttpRequest } from "../../platform/http/types";
 import { FakeKeptData } from "../../platform/keptData/fake";
 import type { OutboxRecord } from "../../service/outbox";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
-import { localDateKey, type Order } from "../model";
 import { KEPT_KEY } from "./keptOrders";
 import { WaitingLine } from "./WaitingLine";
 

@@ -1,3 +1,4 @@
+import type { Comment, Order, SortedPositions } from "../../model/orders";
 import { FakeKeptData } from "../../platform/keptData/fake";
 import { createFakeStoragePlatform } from "../../platform/storage/fake";
 import type { RequestApi } from "../../service/api";
@@ -8,7 +9,6 @@ import { createAppStore } from "../../store";
 import { addStateForLibraries } from "../../store/libraries";
 import { jsonAnswer } from "../../test/answers";
 import { makeToken } from "../../test/tokens";
-import type { Comment, Order, SortedPositions } from "../model";
 import { createOrdersService } from "../service";
 import {
   ageText,

@@ -1,9 +1,4 @@
-import type { KeptDataPlatform } from "../../platform/keptData/types";
-import { isRecord } from "../../service/failure";
-import type { Logger } from "../../service/log";
-import type { AppDispatch, RootState } from "../../store";
-import { addStateForLibraries } from "../../store/libraries";
-import { addOrderComments, addSortedPositions, addStateForOrders } from "../../store/orders";
+import { type Specialization, type Unit } from "../../model/library";
 import {
   type Comment,
   currentDateOf,
@@ -12,10 +7,14 @@ import {
   type Order,
   parseDateKey,
   type SortedPositions,
-  type Specialization,
   splitOrders,
-  type Unit,
-} from "../model";
+} from "../../model/orders";
+import type { KeptDataPlatform } from "../../platform/keptData/types";
+import { isRecord } from "../../service/failure";
+import type { Logger } from "../../service/log";
+import type { AppDispatch, RootState } from "../../store";
+import { addStateForLibraries } from "../../store/libraries";
+import { addOrderComments, addSortedPositions, addStateForOrders } from "../../store/orders";
 
 /** The one record on the device: the last loaded days of one master. */
 export const KEPT_KEY = "orders";

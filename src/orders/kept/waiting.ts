@@ -1,6 +1,6 @@
+import { getOrderState } from "../../model/orders";
 import { isRecord } from "../../service/failure";
 import type { OutboxRecord } from "../../service/outbox";
-import { getOrderState } from "../model";
 
 /** What of an order waits in the outbox, as the master reads it on the order. */
 export interface WaitingOnOrder {

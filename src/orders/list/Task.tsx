@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { isConfirmed, type Order } from "../../model/orders";
 import { colors, fontFamilies } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
@@ -10,7 +11,6 @@ import type { AddressText } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { WaitingLine } from "../kept/WaitingLine";
-import { isConfirmed, type Order } from "../model";
 import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";

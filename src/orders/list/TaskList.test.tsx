@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { dayLabel, localDateKey, type Order } from "../../model/orders";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
 import { jsonAnswer } from "../../test/answers";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { cardMotion } from "../card/TaskOnMap";
-import { dayLabel, localDateKey, type Order } from "../model";
 import { TaskList } from "./TaskList";
 
 // Counts the drawings of each list item's chip row, which is drawn exactly when its item is.

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef } from "react";
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
 
+import { isPending as isPendingState, type Order } from "../../model/orders";
 import { bottomMenuHeight } from "../../service/constants";
 import { useHandOver } from "../../ui/useHandOver";
 import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
-import { isPending as isPendingState, type Order } from "../model";
 import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";

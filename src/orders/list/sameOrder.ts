@@ -1,4 +1,4 @@
-import type { Order } from "../model";
+import type { Order } from "../../model/orders";
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

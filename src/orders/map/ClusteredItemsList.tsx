@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { Order } from "../../model/orders";
 import { MaterialIcons } from "../../ui/icons";
 import { useHandOver } from "../../ui/useHandOver";
 import { Tasks, type TasksHandle } from "../list/Tasks";
-import type { Order } from "../model";
 
 export interface ClusteredItemsListHandle {
   /** True shows the list, scrolled to its top; false hides it. */

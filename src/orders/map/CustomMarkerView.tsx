@@ -2,12 +2,12 @@ import { memo, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import type { Order } from "../../model/orders";
 import type { LatLng } from "../../platform/map/types";
 import { colors, fontFamilies } from "../../service/constants";
 import { generateFromToTime } from "../../service/helpers";
 import { Text } from "../../ui/Text";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
-import type { Order } from "../model";
 import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { discOf, PinAccepted, PinUnaccepted } from "./PinIcons";

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { type Order, splitOrders } from "../../model/orders";
 import { PositionError } from "../../platform/location/types";
 import { setLogSink } from "../../service/log";
 import { initialOrdersState } from "../../store/orders";
 import { renderScreen } from "../../test/render";
-import { type Order, splitOrders } from "../model";
 import { type CustomMarkerViewProps, samePinDrawing } from "./CustomMarkerView";
 import { currentPositionOptions, initialRegion, Map, watchOptions } from "./Map";
 

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import type { Order } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
 import { cardOrder } from "../card/cardOrder";
 import { TaskOnMap } from "../card/TaskOnMap";
 import { Header } from "../list/Header";
-import type { Order } from "../model";
 import {
   type ChangeTaskHandleEmitProps,
   type OrdersContextProps,

@@ -1,4 +1,4 @@
-import type { Order } from "../model";
+import type { Order } from "../../model/orders";
 import { createPinIndex, type MapItem, zoomOfRegion } from "./clusters";
 import type { Pin } from "./pins";
 

@@ -1,5 +1,5 @@
+import type { CustomerObject } from "../../model/orders";
 import type { LatLng } from "../../platform/map/types";
-import type { CustomerObject } from "../model";
 
 type Axis = "latitude" | "longitude";
 

@@ -1,6 +1,6 @@
+import { getOrderState, isConfirmed, type Order, placeNumbers } from "../../model/orders";
 import type { LatLng } from "../../platform/map/types";
 import type { Logger } from "../../service/log";
-import { getOrderState, isConfirmed, type Order, placeNumbers } from "../model";
 import { placeOf } from "./coordinates";
 
 /** One order on the map. */

@@ -2,11 +2,11 @@ import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import type { CustomerObject } from "../../model/orders";
 import { colors, fontFamilies } from "../../service/constants";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
 import { placeOf } from "../map/coordinates";
-import type { CustomerObject } from "../model";
 import { type NavigatorApp, navigatorApps, signedLink, signedText } from "./links";
 import { NavigatorPicture } from "./NavigatorPictures";
 import { signText } from "./sign";

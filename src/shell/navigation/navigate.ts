@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from "@react-navigation/native";
 
+import { type RootStackParamList, type RouteName, routeParents } from "../../navigation/routes";
 import { log } from "../../service/log";
-import { type RootStackParamList, type RouteName, routeParents } from "./routes";
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -12,7 +12,7 @@ import {
   placeNumber,
   placeNumbers,
   splitOrders,
-} from "./model";
+} from "./orders";
 
 const order = (id: number, state: number, start: string): Order => ({
   id,

@@ -15,15 +15,6 @@ import {
 } from "@react-navigation/native-stack";
 import { useMemo } from "react";
 
-import { colors, fontFamilies } from "../../service/constants";
-import { CheckRole } from "../CheckRole";
-import { Login } from "../Login";
-import { screens } from "../screens";
-import { HeaderIconButton } from "./HeaderIconButton";
-import { HeaderTitle } from "./HeaderTitle";
-import { MainTabBar } from "./MainTabBar";
-import { navigationRef } from "./navigate";
-import { pressOrdersTab } from "./ordersTab";
 import type {
   AuthStackParamList,
   CheckStackParamList,
@@ -33,7 +24,16 @@ import type {
   RootStackParamList,
   ScheduleTabsParamList,
   TabsParamList,
-} from "./routes";
+} from "../../navigation/routes";
+import { colors, fontFamilies } from "../../service/constants";
+import { CheckRole } from "../CheckRole";
+import { Login } from "../Login";
+import { screens } from "../screens";
+import { HeaderIconButton } from "./HeaderIconButton";
+import { HeaderTitle } from "./HeaderTitle";
+import { MainTabBar } from "./MainTabBar";
+import { navigationRef } from "./navigate";
+import { pressOrdersTab } from "./ordersTab";
 import { createSwitchNavigator } from "./SwitchNavigator";
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

@@ -1,6 +1,6 @@
 import { type NavigationState, type PartialState, StackActions } from "@react-navigation/native";
 
-import type { TaskListParams } from "./routes";
+import type { TaskListParams } from "../../navigation/routes";
 
 type StackState = NavigationState | PartialState<NavigationState>;
 

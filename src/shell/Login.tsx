@@ -4,6 +4,7 @@ import { type ComponentRef, useCallback, useEffect, useRef, useState } from "rea
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
+import type { MainSwitchParamList } from "../navigation/routes";
 import { colors, fontFamilies, someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
@@ -11,7 +12,6 @@ import { Text, TextInput } from "../ui/Text";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
-import type { MainSwitchParamList } from "./navigation/routes";
 
 // When the keyboard does not close between the fields, the flag must not swallow a later close.
 const NEXT_INPUT_GRACE_MS = 500;

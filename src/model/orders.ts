@@ -10,18 +10,6 @@ export interface MetroStation {
   distance?: number | string;
 }
 
-export interface Specialization {
-  id: number;
-  name: string;
-  image: string;
-}
-
-export interface Unit {
-  id: number;
-  name: string;
-  short_name: string;
-}
-
 /**
  * A basket quantity: a whole number, or, while the master types, empty ("", counts as 0) or NaN
  * (the text does not begin with a number; the totals then are NaN and saving stays off).
@@ -127,11 +115,6 @@ export type OrderChanges = Partial<
     | "execution_date_end_with_time"
   >
 >;
-
-export type LibraryEntry =
-  | (Specialization & { type: "SPECIALIZATION" })
-  | (Unit & { type: "UNIT" })
-  | { id: number; type: string; name?: string };
 
 export interface OrderStateRow {
   name: string;

@@ -4,10 +4,10 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
+import type { MainSwitchParamList } from "../navigation/routes";
 import { colors, fontFamilies } from "../service/constants";
 import { Text } from "../ui/Text";
 import { LoadingBar } from "./LoadingBar";
-import type { MainSwitchParamList } from "./navigation/routes";
 import { runSessionCheck } from "./sessionCheck";
 
 /** The first screen of every start: decides between the tabs and the login screen. */

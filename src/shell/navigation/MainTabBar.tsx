@@ -2,11 +2,11 @@ import type { BottomTabBarProps } from "@react-navigation/bottom-tabs";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { TabsParamList } from "../../navigation/routes";
 import { bottomMenuHeight, colors, fontFamilies } from "../../service/constants";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
 import { OrdersIconWithBadge } from "./OrdersIconWithBadge";
-import type { TabsParamList } from "./routes";
 
 const ICON_SIZE = 23;
 
