@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
-import { colors, fontFamilies, smallDisplayWidth } from "../service/constants";
+import { smallDisplayWidth } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text, TextInput } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { lineTotal, readQuantity, unitName, wholePrice } from "./quantity";
 
 export interface CalcBlockProps {
@@ -107,24 +108,24 @@ export function CalcBlock({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", marginTop: 8 },
   box: {
-    backgroundColor: "#F2F2F2",
+    backgroundColor: colors.listGround,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
     minWidth: 64,
     alignItems: "center",
     borderWidth: 1,
-    borderColor: "#F2F2F2",
+    borderColor: colors.listGround,
   },
   fieldBox: { width: 72, minWidth: 72 },
   boxInvalid: { borderColor: colors.error },
-  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
-  amountSmall: { fontSize: 12 },
-  caption: { fontSize: 10, color: colors.grey, marginTop: 2 },
-  sign: { marginHorizontal: 6, fontSize: 16, color: colors.icon },
+  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
+  amountSmall: { fontSize: typeSizes.caption },
+  caption: { fontSize: typeSizes.micro, color: colors.grey, marginTop: 2 },
+  sign: { marginHorizontal: 6, fontSize: typeSizes.subhead, color: colors.icon },
   field: {
     ...fontFamilies.SFUIDisplayMedium,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     color: colors.dark,
     width: 56,
     textAlign: "center",
@@ -133,5 +134,5 @@ const styles = StyleSheet.create({
   fieldInvalid: { color: colors.error },
   totalBox: { flex: 1, alignItems: "flex-end", marginHorizontal: 6 },
   totalSmall: { marginHorizontal: 0 },
-  total: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+  total: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
 });

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
 import type { CatalogPosition, CatalogRecord, CategoryNode } from "../model/catalog";
-import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import {
   addMaterialsSearchHistory,
@@ -15,6 +14,7 @@ import {
 } from "../store/inventory";
 import { addItems } from "../store/orders";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults } from "./Categories";
@@ -138,7 +138,7 @@ function CatalogScreen(props: CatalogProps) {
           products: markPath(old.products, categoryId, flag),
         })),
       openDetails: (position: CatalogPosition) =>
-        navigation.navigate(...(["DetailPage", { item: position }] as unknown as [never])),
+        navigation.navigate("DetailPage", { item: position }),
       setInvalid: (id: number, isInvalid: boolean) =>
         setInvalid((old) => {
           if (old.has(id) === isInvalid) return old;
@@ -296,10 +296,15 @@ const styles = StyleSheet.create({
     borderBottomColor: "transparent",
   },
   tabOpen: { borderBottomColor: colors.accent },
-  tabText: { ...fontFamilies.RobotoMedium, fontSize: 14, letterSpacing: 1.25, color: colors.icon },
+  tabText: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: typeSizes.body,
+    letterSpacing: 1.25,
+    color: colors.icon,
+  },
   tabTextOpen: { color: colors.accent },
   // In the browser a mouse swipe would otherwise select text, and the next one drag it away.
-  pages: { flex: 1, backgroundColor: "#F2F2F2", ...({ userSelect: "none" } as ViewStyle) },
+  pages: { flex: 1, backgroundColor: colors.listGround, ...({ userSelect: "none" } as ViewStyle) },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: "none" },
 });

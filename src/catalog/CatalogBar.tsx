@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors } from "../service/constants";
 import { MaterialIcons } from "../ui/icons";
+import { colors } from "../ui/theme";
 import { ZembraButton } from "../ui/ZembraButton";
 import { ZembraPreloader } from "../ui/ZembraPreloader";
 
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E0E0E0",
+    borderTopColor: colors.line,
   },
   close: {
     width: 52,

@@ -10,10 +10,11 @@ import {
 
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
 import type { Unit } from "../model/library";
-import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { bottomMenuHeight } from "../service/constants";
 import { Feather } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraEmptyList } from "../ui/ZembraEmptyList";
 import { emptySearchPicture, materialsPicture } from "./pictures";
 import { Product, type ProductActions } from "./Product";
@@ -177,7 +178,7 @@ export function SearchResults(props: SearchResultsProps) {
 }
 
 const styles = StyleSheet.create({
-  grey: { flex: 1, backgroundColor: "#F2F2F2" },
+  grey: { flex: 1, backgroundColor: colors.listGround },
   aboveTabBar: { paddingBottom: bottomMenuHeight },
   category: {
     flexDirection: "row",
@@ -186,11 +187,16 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E0E0E0",
+    borderBottomColor: colors.line,
   },
   categoryPicture: { width: 48, height: 32, marginRight: 12 },
-  categoryName: { flex: 1, fontSize: 14, color: colors.dark },
+  categoryName: { flex: 1, fontSize: typeSizes.body, color: colors.dark },
   topName: { ...fontFamilies.SFUIDisplayMedium },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginRight: 8 },
-  emptyCategory: { padding: 16, fontSize: 14, color: colors.grey, backgroundColor: "#F2F2F2" },
+  emptyCategory: {
+    padding: 16,
+    fontSize: typeSizes.body,
+    color: colors.grey,
+    backgroundColor: colors.listGround,
+  },
 });

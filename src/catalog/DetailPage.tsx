@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useServices } from "../context/ServicesContext";
 import { useApi } from "../context/withApi";
 import type { CatalogPosition } from "../model/catalog";
-import { colors, fontFamilies } from "../service/constants";
 import { toProdCode } from "../service/helpers";
 import { useAppSelector } from "../store/hooks";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { CalcBlock } from "./CalcBlock";
 import { type KitLine, loadKit } from "./kits";
 import { materialsPicture } from "./pictures";
@@ -104,13 +104,13 @@ const styles = StyleSheet.create({
   head: { flexDirection: "row", marginBottom: 16 },
   picture: { width: 104, height: 104, borderRadius: 10 },
   titles: { flex: 1, marginLeft: 16 },
-  name: { ...fontFamilies.SFUIDisplayMedium, fontSize: 14, color: colors.dark },
-  article: { fontSize: 13, color: colors.grey, marginTop: 6 },
+  name: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.body, color: colors.dark },
+  article: { fontSize: typeSizes.small, color: colors.grey, marginTop: 6 },
   kitLine: { flexDirection: "row", alignItems: "flex-end", marginVertical: 4 },
-  kitName: { maxWidth: "90%", fontSize: 14, color: colors.dark },
-  leader: { flex: 1, color: colors.grey, fontSize: 14, overflow: "hidden" },
-  kitCount: { fontSize: 14, color: colors.dark },
+  kitName: { maxWidth: "90%", fontSize: typeSizes.body, color: colors.dark },
+  leader: { flex: 1, color: colors.grey, fontSize: typeSizes.body, overflow: "hidden" },
+  kitCount: { fontSize: typeSizes.body, color: colors.dark },
   priceBox: { alignItems: "flex-end", marginTop: 24 },
-  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: 22, color: colors.dark },
-  per: { fontSize: 13, color: colors.grey, marginTop: 4 },
+  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.amount, color: colors.dark },
+  per: { fontSize: typeSizes.small, color: colors.grey, marginTop: 4 },
 });

@@ -2,10 +2,10 @@ import { memo, useCallback } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
-import { colors, fontFamilies } from "../service/constants";
 import { Entypo } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraButton } from "../ui/ZembraButton";
 import { CalcBlock } from "./CalcBlock";
 import { wholePrice } from "./quantity";
@@ -123,9 +123,9 @@ const styles = StyleSheet.create({
   pictureBox: { width: 40, height: 40, justifyContent: "center", alignItems: "center" },
   picture: { width: 32, height: 32, borderRadius: 16 },
   info: { position: "absolute", left: 0, top: 0 },
-  name: { flex: 1, marginHorizontal: 10, fontSize: 14, color: colors.dark },
+  name: { flex: 1, marginHorizontal: 10, fontSize: typeSizes.body, color: colors.dark },
   priceBox: { alignItems: "flex-end" },
-  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
-  unit: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
+  unit: { fontSize: typeSizes.caption, color: colors.grey, marginTop: 2 },
   choose: { width: 32, height: 32 },
 });

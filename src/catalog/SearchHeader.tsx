@@ -2,7 +2,7 @@ import { type ComponentRef, useRef } from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
-import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { bottomMenuHeight } from "../service/constants";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import {
   changeMaterialSearchString,
@@ -13,6 +13,7 @@ import {
 } from "../store/inventory";
 import { AntDesign, Feather } from "../ui/icons";
 import { Text, TextInput } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { isNewQuery } from "./history";
 
 const placeholder = "Поиск по каталогу";
@@ -148,19 +149,24 @@ const styles = StyleSheet.create({
   titleBar: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#F2F2F2",
+    backgroundColor: colors.listGround,
     borderRadius: 10,
     marginHorizontal: 16,
     marginVertical: 8,
     paddingHorizontal: 12,
     height: 40,
   },
-  titleText: { marginLeft: 8, fontSize: 16, fontStyle: "italic", color: colors.grey },
+  titleText: {
+    marginLeft: 8,
+    fontSize: typeSizes.subhead,
+    fontStyle: "italic",
+    color: colors.grey,
+  },
   side: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   searchRow: { flex: 1, flexDirection: "row", alignItems: "center" },
   field: { flex: 1, height: 40, color: colors.dark, paddingHorizontal: 4 },
-  fieldEmpty: { fontSize: 16, fontStyle: "italic" },
-  fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: 17 },
+  fieldEmpty: { fontSize: typeSizes.subhead, fontStyle: "italic" },
+  fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title },
   tips: { paddingBottom: bottomMenuHeight },
   tip: {
     flexDirection: "row",
@@ -168,7 +174,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E0E0E0",
+    borderBottomColor: colors.line,
   },
-  tipText: { marginLeft: 12, fontSize: 15, color: colors.dark, flex: 1 },
+  tipText: { marginLeft: 12, fontSize: typeSizes.callout, color: colors.dark, flex: 1 },
 });

@@ -7,7 +7,7 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<MainSwitchParamList> | undefined;
   DetailPage: { item: CatalogItem };
   OrderCommentForm: { orderId: number; changeStep?: number | string; actionId?: number | string };
-  FinalStep: { orderId: number; totalPrice: number | string };
+  FinalStep: { orderId: number; totalPrice?: number | string | null };
   Catalog: { stepId?: number | string; orderId?: number; totalPrice?: number | string } | undefined;
   Gallery: undefined;
 };
@@ -93,3 +93,11 @@ export const routeParents: Record<RouteName, readonly RouteName[]> = {
   CountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
   UncountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
 };
+
+// Screens name routes through useNavigation() without casts: its list is the root stack's.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,8 +1,8 @@
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
 
 import type { ClientPhoto } from "../model/orders";
-import { colors, fontFamilies } from "../service/constants";
 import { Text, ZembraDescribeBlock } from "../ui";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { detailStyles } from "./detailStyles";
 import { OrderPhoto } from "./photos/OrderPhoto";
 
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   text: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
-    fontSize: 15,
+    fontSize: typeSizes.callout,
     lineHeight: 20,
     fontStyle: "italic",
     color: colors.dark,

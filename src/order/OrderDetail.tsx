@@ -6,9 +6,9 @@ import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { WaitingLine } from "../orders/kept/WaitingLine";
 import { useOrdersService, useRefreshing } from "../orders/withOrders";
-import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
+import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
@@ -274,23 +274,22 @@ function DetailViewFullScreen({
   );
 }
 
-const unconfirmed = "#FF9900";
-const confirmed = "#2E9F23";
+const { unconfirmed, confirmed } = orderColors;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   head: { alignItems: "center", paddingVertical: 8 },
-  title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: "#000000" },
-  state: { ...fontFamilies.RobotoRegular, fontSize: 12 },
+  title: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title, color: colors.black },
+  state: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption },
   waiting: { paddingHorizontal: 16, paddingBottom: 6, alignItems: "center" },
   tabBar: {
     flexDirection: "row",
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E6E6E6",
+    borderBottomColor: colors.separator,
   },
   tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
-  tabTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: 14, color: colors.icon },
+  tabTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.body, color: colors.icon },
   tabTitleSelected: { color: colors.accent },
   indicator: {
     position: "absolute",

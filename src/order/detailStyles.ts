@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { colors } from "../service/constants";
+import { colors } from "../ui/theme";
 
 export const detailStyles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.white },

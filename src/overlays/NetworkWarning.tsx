@@ -8,12 +8,12 @@ import type { OrdersService } from "../orders/service";
 import { useOrdersService } from "../orders/withOrders";
 import type { ProfileService } from "../profile/service";
 import { useProfileService } from "../profile/withProfile";
-import { colors, fontFamilies } from "../service/constants";
 import type { AppStore } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
 import { Ionicons } from "../ui/icons";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
 
 export const warningTitle = "Ошибка";
@@ -144,11 +144,21 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, marginLeft: 10 },
-  title: { ...fontFamilies.RobotoMedium, fontSize: 16, lineHeight: 20, color: colors.white },
-  text: { ...fontFamilies.RobotoRegular, fontSize: 13, lineHeight: 17, color: colors.white },
+  title: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: typeSizes.subhead,
+    lineHeight: 20,
+    color: colors.white,
+  },
+  text: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: typeSizes.small,
+    lineHeight: 17,
+    color: colors.white,
+  },
   count: {
     ...fontFamilies.RobotoMedium,
-    fontSize: 13,
+    fontSize: typeSizes.small,
     lineHeight: 17,
     color: colors.white,
     marginTop: 4,

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
 import { useAppDispatch } from "../store/hooks";
 import { addShowFunc } from "../store/popup";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
 const defaultConfirm = () => log.info("confirm function");
 
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 900,
-    backgroundColor: "rgba(0,0,0,0.5)",
+    backgroundColor: colors.shade,
     alignItems: "center",
     justifyContent: "center",
     padding: 20,
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   },
   question: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     lineHeight: 22,
     textAlign: "center",
     color: colors.dark,
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 44, alignItems: "center", justifyContent: "center" },
   buttonText: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     lineHeight: 22,
     color: colors.dark,
   },

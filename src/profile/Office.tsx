@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
-import { bottomMenuHeight, colors, someErrorText } from "../service/constants";
+import { bottomMenuHeight, someErrorText } from "../service/constants";
 import type { OfficeStation } from "../service/settings";
+import { colors } from "../ui/theme";
 import { ZembraAddress } from "../ui/ZembraAddress";
 import { ZembraButton } from "../ui/ZembraButton";
 import { ZembraCalcBlock } from "../ui/ZembraCalcBlock";

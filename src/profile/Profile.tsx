@@ -3,11 +3,12 @@ import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { type LibrariesProps, withLibraries } from "../orders/withOrders";
-import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { bottomMenuHeight } from "../service/constants";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";
 
@@ -175,10 +176,15 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   who: { flex: 1, paddingRight: 12 },
-  name: { ...fontFamilies.SFUIDisplayMedium, fontSize: 20, lineHeight: 24, color: colors.dark },
+  name: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: typeSizes.large,
+    lineHeight: 24,
+    color: colors.dark,
+  },
   email: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 18,
     color: colors.grey,
     marginTop: 4,
@@ -198,7 +204,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   entryText: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     color: colors.dark,
     marginLeft: 16,
   },

@@ -1,8 +1,9 @@
 import { useRoute } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { bottomMenuHeight, colors, fontFamilies } from "../service/constants";
+import { bottomMenuHeight } from "../service/constants";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
 /** The master's week: the same rows on the even and the odd week. */
 export const scheduleRows: readonly { day: string; hours: string }[] = [
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: bottomMenuHeight + 20 },
   week: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     color: colors.grey,
     marginBottom: 8,
   },
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey },
-  day: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark },
-  hours: { ...fontFamilies.SFUIDisplayMedium, fontSize: 16, color: colors.dark },
+  day: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.subhead, color: colors.dark },
+  hours: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
 });

@@ -9,7 +9,7 @@ import { ServicesProvider } from "../context/ServicesContext";
 import { startNotifications } from "../notifications/start";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
-import { colors } from "../service/constants";
+import { colors } from "../ui/theme";
 import { useAppFonts } from "./fonts";
 import { AppNavigator } from "./navigation/AppNavigator";
 

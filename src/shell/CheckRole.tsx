@@ -5,8 +5,8 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import type { MainSwitchParamList } from "../navigation/routes";
-import { colors, fontFamilies } from "../service/constants";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
 import { runSessionCheck } from "./sessionCheck";
 
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   text: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     lineHeight: 20,
     color: colors.dark,
     marginBottom: 16,

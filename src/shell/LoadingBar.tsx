@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { colors } from "../service/constants";
 import { ProgressBar } from "../ui/ProgressBar";
+import { colors } from "../ui/theme";
 
 /** The endless progress bar of the loading screens, 150 wide. */
 export function LoadingBar({ testID }: { testID?: string }) {

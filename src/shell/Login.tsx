@@ -5,10 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import type { MainSwitchParamList } from "../navigation/routes";
-import { colors, fontFamilies, someErrorText } from "../service/constants";
+import { someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
 import { Text, TextInput } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.error },
   input: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     color: colors.dark,
     paddingHorizontal: 14,
   },
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
   eye: { paddingHorizontal: 12, height: "100%", justifyContent: "center" },
   error: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 16,
     color: colors.error,
     marginBottom: 12,
@@ -272,14 +273,14 @@ const styles = StyleSheet.create({
   },
   buttonText: {
     ...fontFamilies.RobotoMedium,
-    fontSize: 15,
+    fontSize: typeSizes.callout,
     letterSpacing: 1.25,
     color: colors.white,
     textTransform: "uppercase",
   },
   progress: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(255,255,255,0.7)",
+    backgroundColor: colors.loginVeil,
     alignItems: "center",
     justifyContent: "center",
   },

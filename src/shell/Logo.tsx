@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
 /** The firm's mark, 155 by 155. */
 export function Logo() {
@@ -25,10 +25,15 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  letter: { ...fontFamilies.RobotoBold, fontSize: 60, lineHeight: 70, color: colors.white },
+  letter: {
+    ...fontFamilies.RobotoBold,
+    fontSize: typeSizes.logo,
+    lineHeight: 70,
+    color: colors.white,
+  },
   name: {
     ...fontFamilies.RobotoMedium,
-    fontSize: 20,
+    fontSize: typeSizes.large,
     lineHeight: 26,
     letterSpacing: 4,
     color: colors.accent,

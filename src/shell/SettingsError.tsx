@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import type { SettingProblem } from "../service/settings";
 import { Text } from "../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
 /** What a build with missing or malformed settings shows instead of the app. */
 export function SettingsError({ problems }: { problems: SettingProblem[] }) {
@@ -26,19 +26,29 @@ export function SettingsError({ problems }: { problems: SettingProblem[] }) {
 
 const styles = StyleSheet.create({
   screen: { flexGrow: 1, padding: 24, paddingTop: 48, backgroundColor: colors.white },
-  title: { ...fontFamilies.RobotoMedium, fontSize: 20, lineHeight: 26, color: colors.error },
+  title: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: typeSizes.large,
+    lineHeight: 26,
+    color: colors.error,
+  },
   hint: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 15,
+    fontSize: typeSizes.callout,
     lineHeight: 20,
     color: colors.dark,
     marginTop: 8,
   },
   problem: { marginTop: 16 },
-  name: { ...fontFamilies.RobotoMedium, fontSize: 15, lineHeight: 20, color: colors.dark },
+  name: {
+    ...fontFamilies.RobotoMedium,
+    fontSize: typeSizes.callout,
+    lineHeight: 20,
+    color: colors.dark,
+  },
   form: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 18,
     color: colors.icon,
     marginTop: 2,

@@ -1,4 +1,4 @@
-import { colors } from "../service/constants";
+import { colors } from "../ui/theme";
 
 /** The form is complete: an e-mail longer than 3 characters and a password longer than 5. */
 export function isCorrectForm(email: string, password: string): boolean {

@@ -4,11 +4,11 @@ import { Provider } from "react-redux";
 
 import type { Specialization } from "../model/library";
 import type { DateEntry } from "../model/orders";
-import { colors, fontFamilies, months } from "../service/constants";
+import { months } from "../service/constants";
 import { createAppStore } from "../store";
 import { IconWithBadge } from "./IconWithBadge";
-import { kitColors } from "./kitColors";
 import { Text } from "./Text";
+import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 import type { PopupHandle, SelectionHandle } from "./types";
 import { ZembraAddress } from "./ZembraAddress";
 import { ZembraBadge } from "./ZembraBadge";
@@ -26,13 +26,13 @@ import { ZembraTaskCategories, ZembraTaskCategory } from "./ZembraTaskCategory";
 // Pictures are drawn inline so that the gallery needs no network and no asset files.
 const svg = (body: string) => `data:image/svg+xml;utf8,${encodeURIComponent(body)}`;
 const dropPicture = svg(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#0288D1" d="M12 2C8 8 5 11.5 5 15a7 7 0 0 0 14 0c0-3.5-3-7-7-13z"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colors.sampleBlue}" d="M12 2C8 8 5 11.5 5 15a7 7 0 0 0 14 0c0-3.5-3-7-7-13z"/></svg>`,
 );
 const boltPicture = svg(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#F9A825" d="M13 2 4 14h7l-1 8 9-12h-7z"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colors.sampleAmber}" d="M13 2 4 14h7l-1 8 9-12h-7z"/></svg>`,
 );
 const emptyPicture = svg(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 187 187"><circle cx="93.5" cy="93.5" r="80" fill="#E1F5FE"/><rect x="58" y="60" width="71" height="80" rx="8" fill="#fff" stroke="#5215F6" stroke-width="4"/><path d="M72 85h43M72 102h43M72 119h25" stroke="#ADADAD" stroke-width="5" stroke-linecap="round"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 187 187"><circle cx="93.5" cy="93.5" r="80" fill="${colors.chipGround}"/><rect x="58" y="60" width="71" height="80" rx="8" fill="${colors.white}" stroke="${colors.accent}" stroke-width="4"/><path d="M72 85h43M72 102h43M72 119h25" stroke="${colors.grey}" stroke-width="5" stroke-linecap="round"/></svg>`,
 );
 
 const sampleSpecializations: Specialization[] = [
@@ -346,16 +346,16 @@ export function Gallery() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#F5F5F5" },
+  screen: { flex: 1, backgroundColor: colors.galleryGround },
   content: { padding: 16, paddingBottom: 80 },
   section: { backgroundColor: colors.white, borderRadius: 8, padding: 16, marginBottom: 16 },
   sectionName: {
     ...fontFamilies.RobotoMedium,
-    fontSize: 15,
+    fontSize: typeSizes.callout,
     color: colors.accent,
     marginBottom: 12,
   },
-  note: { fontSize: 12, color: colors.grey, marginTop: 6 },
+  note: { fontSize: typeSizes.caption, color: colors.grey, marginTop: 6 },
   row: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 12 },
   gap: { marginTop: 12 },
   gapTop: { marginTop: 12 },
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   badgeHost: { flexDirection: "row", alignItems: "center", marginRight: 24 },
   inlineBadge: { position: "relative", right: 0, top: 0, marginLeft: 6 },
   iconCell: { alignItems: "center", width: 60, paddingTop: 6 },
-  emptyHost: { height: 420, backgroundColor: "#F5F5F5", borderRadius: 8 },
+  emptyHost: { height: 420, backgroundColor: colors.galleryGround, borderRadius: 8 },
   pickerHost: {
     padding: 12,
     backgroundColor: kitColors.chipGround,
@@ -378,7 +378,7 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 12,
   },
-  sheetTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: 17, color: colors.dark },
+  sheetTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.title, color: colors.dark },
   overlayHost: {
     minHeight: 300,
     padding: 12,

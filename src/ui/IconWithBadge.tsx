@@ -1,7 +1,7 @@
 import { type StyleProp, View, type ViewStyle } from "react-native";
 
-import { kitColors } from "./kitColors";
 import { PlatformIcon } from "./PlatformIcon";
+import { kitColors } from "./theme";
 import { ZembraBadge } from "./ZembraBadge";
 
 export interface IconWithBadgeProps {

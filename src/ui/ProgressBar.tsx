@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors } from "../service/constants";
+import { colors } from "./theme";
 
 export interface ProgressBarProps {
   color: string;

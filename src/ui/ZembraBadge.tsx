@@ -1,8 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { colors } from "../service/constants";
-import { kitColors } from "./kitColors";
 import { Text } from "./Text";
+import { colors, kitColors, typeSizes } from "./theme";
 
 export interface ZembraBadgeProps {
   badgeCount?: number | string | null;
@@ -37,5 +36,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  count: { color: colors.white, fontSize: 8, fontWeight: "bold" },
+  count: { color: colors.white, fontSize: typeSizes.badge, fontWeight: "bold" },
 });

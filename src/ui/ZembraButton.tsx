@@ -7,10 +7,9 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import { MaterialIcons } from "./icons";
-import { kitColors } from "./kitColors";
 import { Text } from "./Text";
+import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
 export type ButtonIconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -97,7 +96,7 @@ const styles = StyleSheet.create({
   sideIcon: { position: "absolute", left: 30 },
   text: {
     ...fontFamilies.SFUIDisplaySemibold,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     color: colors.accent,
     textAlign: "center",
   },

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, View } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
-import { kitColors } from "./kitColors";
 import { Text } from "./Text";
+import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
 export interface ZembraCalcBlockProps {
   totalPrice?: number | string | null;
@@ -60,15 +59,15 @@ const styles = StyleSheet.create({
   },
   sentence: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 20,
+    fontSize: typeSizes.large,
     textAlign: "center",
     color: colors.dark,
   },
   bold: { ...fontFamilies.RobotoBold },
-  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: 48, color: colors.dark },
+  amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.display, color: colors.dark },
   note: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     textAlign: "center",
     color: colors.dark,
   },

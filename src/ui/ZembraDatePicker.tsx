@@ -2,11 +2,11 @@ import { useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import type { DateEntry } from "../model/orders";
-import { colors, fontFamilies } from "../service/constants";
 import { log } from "../service/log";
 import { MaterialCommunityIcons } from "./icons";
 import { IconWithBadge } from "./IconWithBadge";
 import { Text } from "./Text";
+import { colors, fontFamilies, typeSizes } from "./theme";
 import type { PopupHandle } from "./types";
 import { ZembraPopup } from "./ZembraPopup";
 
@@ -148,7 +148,7 @@ export function ZembraDatePicker({
 
 // The browser build turns shadow fields into one box shadow per style object, so they stay together.
 const pillShadow = (shadow?: DatePickerShadow): ViewStyle => ({
-  shadowColor: "#000000",
+  shadowColor: colors.black,
   shadowOffset: { width: 0, height: 2 },
   shadowRadius: 4,
   shadowOpacity: shadow?.opacity ?? 0,
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   },
   pillText: {
     ...fontFamilies.SFUIDisplayMedium,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     color: colors.dark,
     marginRight: 6,
     flexShrink: 1,
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   sheet: { maxHeight: 500, paddingHorizontal: 10, paddingBottom: 10 },
   card: { backgroundColor: colors.white, borderRadius: 14 },
   listCard: { flexShrink: 1, paddingVertical: 10 },
-  heading: { fontSize: 13, color: colors.grey, textAlign: "center", marginBottom: 6 },
+  heading: { fontSize: typeSizes.small, color: colors.grey, textAlign: "center", marginBottom: 6 },
   row: {
     flexDirection: "row",
     alignItems: "center",
@@ -185,11 +185,15 @@ const styles = StyleSheet.create({
   },
   rowText: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     color: colors.dark,
     flex: 1,
     marginLeft: 16,
   },
   cancel: { marginTop: 8, paddingVertical: 16, alignItems: "center" },
-  cancelText: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 17, color: colors.accent },
+  cancelText: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: typeSizes.title,
+    color: colors.accent,
+  },
 });

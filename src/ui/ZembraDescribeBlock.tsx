@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import { Text } from "./Text";
+import { colors, fontFamilies, typeSizes } from "./theme";
 
 export interface ZembraDescribeBlockProps {
   title?: string;
@@ -33,5 +33,10 @@ export function ZembraDescribeBlock({
 
 const styles = StyleSheet.create({
   spaced: { marginBottom: 35 },
-  title: { ...fontFamilies.SFUIDisplayMedium, fontSize: 13, color: colors.icon, marginBottom: 10 },
+  title: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: typeSizes.small,
+    color: colors.icon,
+    marginBottom: 10,
+  },
 });

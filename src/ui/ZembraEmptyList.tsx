@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
-import { colors } from "../service/constants";
 import { Picture, type PictureSource } from "./Picture";
 import { Text } from "./Text";
+import { colors, typeSizes } from "./theme";
 
 export interface ZembraEmptyListProps {
   icon?: PictureSource;
@@ -28,5 +28,5 @@ export function ZembraEmptyList({ icon, text, testID = "emptyList" }: ZembraEmpt
 const styles = StyleSheet.create({
   box: { alignItems: "center", marginTop: 100, paddingHorizontal: 24 },
   image: { width: 187, height: 187 },
-  text: { fontSize: 14, textAlign: "center", color: colors.dark, marginTop: 16 },
+  text: { fontSize: typeSizes.body, textAlign: "center", color: colors.dark, marginTop: 16 },
 });

@@ -1,9 +1,9 @@
 import type { ComponentProps } from "react";
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
 import { MaterialCommunityIcons } from "./icons";
 import { Text } from "./Text";
+import { colors, fontFamilies } from "./theme";
 import type { AddressText } from "./types";
 
 export type ItemIconName = ComponentProps<typeof MaterialCommunityIcons>["name"] | "underground";

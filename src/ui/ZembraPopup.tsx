@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
-import { kitColors } from "./kitColors";
+import { kitColors } from "./theme";
 import type { PopupHandle } from "./types";
 import { useHandOver } from "./useHandOver";
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { kitColors } from "./kitColors";
+import { kitColors } from "./theme";
 
 export interface ZembraPreloaderProps {
   isLoading?: boolean;

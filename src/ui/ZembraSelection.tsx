@@ -1,9 +1,8 @@
 import { type Ref, useImperativeHandle, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, fontFamilies } from "../service/constants";
-import { kitColors } from "./kitColors";
 import { Text } from "./Text";
+import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 import type { SelectionHandle, SelectionOption } from "./types";
 import { useHandOver } from "./useHandOver";
 
@@ -79,6 +78,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   item: { paddingVertical: 12, paddingHorizontal: 20 },
-  title: { ...fontFamilies.RobotoRegular, fontSize: 18, color: colors.dark },
+  title: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.heading, color: colors.dark },
   cancel: { color: kitColors.cancelGrey },
 });

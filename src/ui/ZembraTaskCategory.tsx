@@ -2,11 +2,10 @@ import { useEffect, useRef } from "react";
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { type Specialization } from "../model/library";
-import { colors, fontFamilies } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
-import { kitColors } from "./kitColors";
 import { Picture } from "./Picture";
 import { Text } from "./Text";
+import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
 // A map marker keeps redrawing itself until its picture is in; this is how long it is given after.
 const MARKER_SETTLE_MS = 1500;
@@ -114,5 +113,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   chipImage: { width: 15, height: 15, marginRight: 4 },
-  name: { ...fontFamilies.RobotoRegular, fontSize: 12, color: colors.dark },
+  name: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption, color: colors.dark },
 });

@@ -4,7 +4,6 @@ import { Provider } from "react-redux";
 
 import type { Specialization } from "../model/library";
 import type { MetroStation } from "../model/orders";
-import { colors } from "../service/constants";
 import { createAppStore } from "../store";
 import {
   IconWithBadge,
@@ -18,6 +17,7 @@ import {
   ZembraTaskCategories,
   ZembraTaskCategory,
 } from ".";
+import { colors } from "./theme";
 
 const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
 

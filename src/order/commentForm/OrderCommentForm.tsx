@@ -9,8 +9,8 @@ import { useEffect, useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
-import { colors, fontFamilies } from "../../service/constants";
 import { Text, TextInput, ZembraButton } from "../../ui";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { toMain } from "../workflow/BottomControls";
 import { useWorkflow } from "../workflow/useWorkflow";
 import {
@@ -153,12 +153,17 @@ const styles = StyleSheet.create({
   field: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     color: colors.dark,
     padding: 20,
   },
   hint: { fontStyle: "italic" },
   footer: { padding: 16 },
   dimmed: { opacity: 0.4 },
-  error: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark, padding: 20 },
+  error: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.subhead,
+    color: colors.dark,
+    padding: 20,
+  },
 });

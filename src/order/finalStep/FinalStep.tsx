@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import { useOrdersService } from "../../orders/withOrders";
 import type { PickedImage } from "../../service/api";
-import { colors, fontFamilies } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { Text, ZembraCalcBlock, ZembraDescribeBlock } from "../../ui";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
 import { OrderPhoto } from "../photos/OrderPhoto";
 import { BottomControls } from "../workflow/BottomControls";
@@ -91,7 +91,12 @@ export function FinalStep() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   titleBox: { alignItems: "center" },
-  title: { ...fontFamilies.SFProTextSemiBold, fontSize: 17, color: "#000000" },
-  subtitle: { ...fontFamilies.RobotoRegular, fontSize: 12, color: "#2E9F23" },
-  error: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark, padding: 20 },
+  title: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title, color: colors.black },
+  subtitle: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption, color: colors.green },
+  error: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.subhead,
+    color: colors.dark,
+    padding: 20,
+  },
 });

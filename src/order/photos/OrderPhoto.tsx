@@ -3,12 +3,12 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "reac
 
 import { useServices } from "../../context/ServicesContext";
 import type { PickOutcome } from "../../platform/camera/types";
-import { colors, fontFamilies } from "../../service/constants";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
 import { Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";
 
@@ -182,14 +182,14 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", marginBottom: 15 },
   button: { flex: 1, paddingLeft: 40, paddingRight: 8 },
   buttonRight: { marginLeft: 10 },
-  buttonText: { fontSize: 14, textAlign: "center" },
+  buttonText: { fontSize: typeSizes.body, textAlign: "center" },
   thumbnail: {
     width: THUMBNAIL_SIZE,
     height: THUMBNAIL_SIZE,
     marginRight: GAP,
     borderRadius: 4,
     overflow: "hidden",
-    backgroundColor: "#EBEBEB",
+    backgroundColor: colors.pictureGround,
   },
   fill: { width: "100%", height: "100%" },
   remove: {
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0, 0, 0, 0.55)",
+    backgroundColor: colors.photoShade,
   },
-  empty: { ...fontFamilies.SFUIDisplayRegular, fontSize: 14, color: colors.grey },
+  empty: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.body, color: colors.grey },
 });

@@ -11,6 +11,7 @@ import {
 
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
+import { colors } from "../../ui/theme";
 import type { PhotoEntry } from "./photoEntries";
 
 export interface PhotoViewerProps {
@@ -77,7 +78,7 @@ export function PhotoViewer({
           style={styles.close}
           testID={`${testID}.close`}
         >
-          <MaterialIcons name="close" size={30} color="#FFFFFF" />
+          <MaterialIcons name="close" size={30} color={colors.white} />
         </Pressable>
       </View>
     </Modal>
@@ -85,7 +86,7 @@ export function PhotoViewer({
 }
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: "#000000" },
+  ground: { flex: 1, backgroundColor: colors.black },
   picture: { flex: 1 },
   close: { position: "absolute", top: 36, right: 16, padding: 6 },
 });

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { CalcBlock } from "../../catalog/CalcBlock";
 import type { Unit } from "../../model/library";
 import type { Position } from "../../model/orders";
-import { colors, fontFamilies } from "../../service/constants";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
 import { Entypo } from "../../ui/icons";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 
 export type ListType = "services" | "products";
 
@@ -133,9 +133,7 @@ export const ServiceItem = memo(function ServiceItem({
     <View style={styles.line} testID={testID}>
       <View style={styles.head}>
         <Pressable
-          onPress={() =>
-            navigation.navigate(...(["DetailPage", { item: line.position }] as unknown as [never]))
-          }
+          onPress={() => navigation.navigate("DetailPage", { item: line.position })}
           accessibilityRole="button"
           accessibilityLabel="О товаре"
           hitSlop={8}
@@ -184,7 +182,7 @@ const styles = StyleSheet.create({
   list: { marginBottom: 25 },
   title: {
     ...fontFamilies.SFUIDisplayMedium,
-    fontSize: 13,
+    fontSize: typeSizes.small,
     color: colors.icon,
     textTransform: "uppercase",
     marginBottom: 4,
@@ -192,19 +190,19 @@ const styles = StyleSheet.create({
   line: {
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E6E6E6",
+    borderBottomColor: colors.separator,
   },
   head: { flexDirection: "row", alignItems: "center" },
   name: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
-    fontSize: 15,
+    fontSize: typeSizes.callout,
     color: colors.dark,
     marginLeft: 10,
   },
   amount: { alignItems: "flex-end", marginLeft: 12 },
-  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: 15, color: colors.dark },
-  quantity: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, color: colors.grey },
+  price: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.callout, color: colors.dark },
+  quantity: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.small, color: colors.grey },
   remove: { width: 32, height: 32, borderColor: colors.error, marginLeft: 12 },
   totalRow: {
     flexDirection: "row",
@@ -212,6 +210,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     marginTop: 12,
   },
-  totalLabel: { ...fontFamilies.SFUIDisplayRegular, fontSize: 15, color: colors.icon },
-  totalValue: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 17, color: colors.dark },
+  totalLabel: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.callout,
+    color: colors.icon,
+  },
+  totalValue: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: typeSizes.title,
+    color: colors.dark,
+  },
 });

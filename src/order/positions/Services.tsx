@@ -7,10 +7,11 @@ import { type Unit } from "../../model/library";
 import { type Order, orderPrice, type SortedPositions } from "../../model/orders";
 import { useOrdersService } from "../../orders/withOrders";
 import { randomKey } from "../../service/api";
-import { colors, fontFamilies, smallDisplayWidth } from "../../service/constants";
+import { smallDisplayWidth } from "../../service/constants";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { clearBasket, switchEditMode } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
 import { BottomControls } from "../workflow/BottomControls";
 import { isBasketOf, setBasketOrder } from "./editing";
@@ -190,12 +191,11 @@ export function Services({
                 icon={isEditing ? "add" : "edit"}
                 action={() =>
                   isEditing
-                    ? navigation.navigate(
-                        ...([
-                          "Catalog",
-                          { stepId: order.state, orderId: order.id, totalPrice: order.total_price },
-                        ] as unknown as [never]),
-                      )
+                    ? navigation.navigate("Catalog", {
+                        stepId: order.state,
+                        orderId: order.id,
+                        totalPrice: order.total_price,
+                      })
                     : enterEditMode()
                 }
                 styles={styles.edit}
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.white },
   waiting: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 13,
+    fontSize: typeSizes.small,
     color: colors.warning,
     marginBottom: 15,
   },
@@ -235,8 +235,12 @@ const styles = StyleSheet.create({
     alignItems: "center",
     marginBottom: 20,
   },
-  totalLabel: { ...fontFamilies.SFUIDisplayMedium, fontSize: 17, color: colors.dark },
-  totalValue: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 20, color: colors.dark },
-  totalSmall: { fontSize: 16 },
+  totalLabel: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.title, color: colors.dark },
+  totalValue: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: typeSizes.large,
+    color: colors.dark,
+  },
+  totalSmall: { fontSize: typeSizes.subhead },
   edit: { marginTop: 5 },
 });

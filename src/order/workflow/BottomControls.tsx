@@ -1,9 +1,4 @@
-import {
-  type NavigationProp,
-  type ParamListBase,
-  StackActions,
-  useNavigation,
-} from "@react-navigation/native";
+import { type NavigationProp, StackActions, useNavigation } from "@react-navigation/native";
 import {
   type Ref,
   useCallback,
@@ -17,10 +12,10 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { useOrdersService } from "../../orders/withOrders";
-import { colors, fontFamilies } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import { ProgressBar, Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
 import type { ButtonIconName } from "../../ui/ZembraButton";
 import { CallPopup } from "./CallPopup";
@@ -65,10 +60,10 @@ export interface BottomControlsProps {
   testID?: string;
 }
 
-type Navigation = NavigationProp<ParamListBase>;
+type Navigation = NavigationProp<ReactNavigation.RootParamList>;
 
 /** Back to the main screen from a screen of the root stack. */
-export function toMain(navigation: Navigation) {
+export function toMain(navigation: Pick<Navigation, "dispatch">) {
   navigation.dispatch(StackActions.popTo("Main"));
 }
 
@@ -144,12 +139,10 @@ export function BottomControls({
           if (outcome.kind === "done") recheck.current(step.next);
           else tellOutcome(outcome);
         } else if (step.kind === "finalStep") {
-          current.navigation.navigate(
-            ...([
-              "FinalStep",
-              { orderId: current.orderId, totalPrice: current.totalPrice },
-            ] as unknown as [never]),
-          );
+          current.navigation.navigate("FinalStep", {
+            orderId: current.orderId,
+            totalPrice: current.totalPrice,
+          });
         }
       };
       store.dispatch(changeBottomControls({ title, disableButton, action }));
@@ -208,12 +201,11 @@ export function BottomControls({
   const runEntry = (entry: ActionEntry) => {
     popup.current?.close();
     if ("form" in entry) {
-      navigation.navigate(
-        ...([
-          "OrderCommentForm",
-          { orderId, changeStep: stepId, actionId: entry.form },
-        ] as unknown as [never]),
-      );
+      navigation.navigate("OrderCommentForm", {
+        orderId,
+        changeStep: stepId,
+        actionId: entry.form,
+      });
       return;
     }
     if (!("state" in entry)) return;
@@ -313,13 +305,21 @@ const styles = StyleSheet.create({
   main: { flex: 1, marginLeft: 10, minHeight: 50 },
   dimmed: { opacity: 0.4 },
   totalRow: { flexDirection: "row", justifyContent: "space-between", marginBottom: 10 },
-  totalLabel: { ...fontFamilies.SFUIDisplayRegular, fontSize: 15, color: colors.icon },
-  total: { ...fontFamilies.SFUIDisplaySemibold, fontSize: 22, color: colors.dark },
-  totalSmall: { fontSize: 17 },
+  totalLabel: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.callout,
+    color: colors.icon,
+  },
+  total: {
+    ...fontFamilies.SFUIDisplaySemibold,
+    fontSize: typeSizes.amount,
+    color: colors.dark,
+  },
+  totalSmall: { fontSize: typeSizes.title },
   upload: { marginBottom: 8 },
   uploadText: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 13,
+    fontSize: typeSizes.small,
     color: colors.icon,
     marginBottom: 4,
   },

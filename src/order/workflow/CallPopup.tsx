@@ -2,9 +2,10 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { Customer } from "../../model/orders";
-import { colors, fontFamilies, someErrorText } from "../../service/constants";
+import { someErrorText } from "../../service/constants";
 import { Text } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { ActionEntry } from "./workflow";
 
 export interface CallContacts {
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 14, overflow: "hidden" },
   title: {
     ...fontFamilies.SFUIDisplayMedium,
-    fontSize: 13,
+    fontSize: typeSizes.small,
     color: colors.grey,
     textAlign: "center",
     paddingVertical: 12,
@@ -147,11 +148,11 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E6E6E6",
+    borderTopColor: colors.separator,
   },
   phoneText: { marginLeft: 12, flex: 1 },
-  entry: { ...fontFamilies.SFUIDisplayRegular, fontSize: 18, color: colors.dark },
-  label: { ...fontFamilies.SFUIDisplayRegular, fontSize: 12, color: colors.grey },
+  entry: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.heading, color: colors.dark },
+  label: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.caption, color: colors.grey },
   highlighted: { color: colors.accent },
   warning: { color: colors.error },
   cancel: { marginTop: 8, minHeight: 56, alignItems: "center", justifyContent: "center" },

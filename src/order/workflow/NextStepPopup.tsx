@@ -2,8 +2,8 @@ import { type Ref, useImperativeHandle, useMemo, useRef, useState } from "react"
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "../../orders/card/FromToWheel";
-import { colors, fontFamilies } from "../../service/constants";
 import { Text } from "../../ui";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
 
 export interface NextStepPopupProps {
@@ -89,13 +89,13 @@ export function NextStepPopup({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.5)", alignItems: "center" },
+  dim: { flex: 1, backgroundColor: colors.shade, alignItems: "center" },
   middle: { justifyContent: "center" },
   top: { justifyContent: "flex-start", paddingTop: 80 },
   box: { backgroundColor: colors.white, borderRadius: 14, paddingTop: 16, width: 340 },
   title: {
     ...fontFamilies.SFUIDisplaySemibold,
-    fontSize: 17,
+    fontSize: typeSizes.title,
     color: colors.dark,
     textAlign: "center",
   },
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey,
   },
   button: { flex: 1, alignItems: "center", paddingVertical: 14 },
-  action: { ...fontFamilies.SFUIDisplayRegular, fontSize: 17, color: colors.accent },
+  action: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.title, color: colors.accent },
   bold: { ...fontFamilies.SFUIDisplaySemibold },
   disabled: { color: colors.grey },
 });

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { colors } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { colors, typeSizes } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 
 export const minFrom = 7;
@@ -162,8 +162,8 @@ const styles = StyleSheet.create({
   // One row of room above the first entry and below the last, so each can stand in the middle.
   content: { paddingVertical: ROW },
   row: { height: ROW, alignItems: "center", justifyContent: "center" },
-  text: { fontSize: 22 },
+  text: { fontSize: typeSizes.amount },
   selected: { color: colors.dark },
-  other: { color: "#a6a6a6" },
+  other: { color: colors.wheelOther },
   line: { position: "absolute", left: 0, right: 0, height: 1, backgroundColor: colors.accent },
 });

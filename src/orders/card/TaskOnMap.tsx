@@ -18,19 +18,14 @@ import { OrderDetail } from "../../order/OrderDetail";
 import { BottomControls, type BottomControlsHandle } from "../../order/workflow/BottomControls";
 import { CardCallList } from "../../order/workflow/CallPopup";
 import { queuedText } from "../../order/workflow/workflow";
-import {
-  bottomMenuHeight,
-  colors,
-  fontFamilies,
-  smallDisplayWidth,
-  someErrorText,
-} from "../../service/constants";
+import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord, isUnanswered } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
 import { MaterialIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText, PopupHandle } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraButton } from "../../ui/ZembraButton";
@@ -39,7 +34,6 @@ import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { type CardPosition, useExpandTask } from "../expandTask";
 import { SelectNavigator } from "../navigator/SelectNavigator";
-import { orderColors } from "../orderColors";
 import { useOrdersService } from "../withOrders";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
@@ -455,7 +449,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     elevation: 12,
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -467,11 +461,11 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: "center" },
   title: {
     ...fontFamilies.SFUIDisplaySemibold,
-    fontSize: 17,
-    color: "#000000",
+    fontSize: typeSizes.title,
+    color: colors.black,
     textAlign: "center",
   },
-  stateName: { fontSize: 12, textAlign: "center" },
+  stateName: { fontSize: typeSizes.caption, textAlign: "center" },
   // The band under the content where the bottom tab bar lies.
   full: { flex: 1, paddingBottom: bottomMenuHeight },
   block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },
@@ -481,8 +475,8 @@ const styles = StyleSheet.create({
   timeButton: { marginLeft: 10 },
   routeButton: { minHeight: 50, height: 50, marginBottom: 10 },
   dimmed: { opacity: 0.4 },
-  buttonText: { fontSize: 17 },
-  smallButtonText: { fontSize: 14 },
+  buttonText: { fontSize: typeSizes.title },
+  smallButtonText: { fontSize: typeSizes.body },
   timePanel: { backgroundColor: colors.white, paddingBottom: 20 },
   timeHeader: {
     flexDirection: "row",
@@ -492,7 +486,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey,
   },
-  timeAction: { ...fontFamilies.SFUIDisplayRegular, fontSize: 17, color: colors.accent },
+  timeAction: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.title,
+    color: colors.accent,
+  },
   bold: { ...fontFamilies.SFUIDisplaySemibold },
   disabledText: { color: colors.grey },
 });

@@ -2,8 +2,8 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { DateEntry } from "../../model/orders";
-import { colors, fontFamilies } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { ageText, notKeptMark } from "./keptOrders";
 import { useKeptState } from "./useKept";
 
@@ -34,7 +34,7 @@ export function useMarkedDates(dates: readonly DateEntry[]): readonly DateEntry[
 const styles = StyleSheet.create({
   age: {
     ...fontFamilies.SFUIDisplayRegular,
-    fontSize: 12,
+    fontSize: typeSizes.caption,
     color: colors.icon,
     marginTop: 4,
     textAlign: "center",

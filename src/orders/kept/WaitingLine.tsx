@@ -1,9 +1,9 @@
 import { useMemo } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { colors, fontFamilies } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { waitingOnOrder } from "./waiting";
 
 export interface WaitingLineProps {
@@ -51,5 +51,5 @@ export function WaitingLine({
 
 const styles = StyleSheet.create({
   box: { marginTop: 6 },
-  line: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, color: colors.warning },
+  line: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.small, color: colors.warning },
 });

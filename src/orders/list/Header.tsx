@@ -2,9 +2,9 @@ import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import type { MaterialIcons } from "../../ui/icons";
+import { colors } from "../../ui/theme";
 import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
 import { KeptAge, useMarkedDates } from "../kept/KeptAge";
 import { useOrdersService } from "../withOrders";

@@ -2,16 +2,15 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { isConfirmed, type Order } from "../../model/orders";
-import { colors, fontFamilies } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { WaitingLine } from "../kept/WaitingLine";
-import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";
 
@@ -149,6 +148,10 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  placeText: { ...fontFamilies.RobotoBold, fontSize: 12, color: orderColors.confirmed },
-  time: { ...fontFamilies.SFUIDisplayRegular, fontSize: 16, color: colors.dark },
+  placeText: {
+    ...fontFamilies.RobotoBold,
+    fontSize: typeSizes.caption,
+    color: orderColors.confirmed,
+  },
+  time: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.subhead, color: colors.dark },
 });

@@ -5,12 +5,11 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { createCatalogService } from "../../catalog/service";
 import { useServices } from "../../context/ServicesContext";
-import { colors, fontFamilies } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
 import { cardOrder } from "../card/cardOrder";
 import { TaskOnMap } from "../card/TaskOnMap";
-import { orderColors } from "../orderColors";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -157,7 +156,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
   label: { flexDirection: "row", alignItems: "center" },
-  title: { ...fontFamilies.RobotoMedium, fontSize: 14, lineHeight: 16 },
+  title: { ...fontFamilies.RobotoMedium, fontSize: typeSizes.body, lineHeight: 16 },
   // Beside the title rather than over its corner.
   badge: { position: "relative", right: 0, top: 0, marginLeft: 6 },
   indicator: { position: "absolute", left: 0, right: 0, bottom: 0, height: 2 },

@@ -3,9 +3,9 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 
 import { isPending as isPendingState, type Order } from "../../model/orders";
 import { bottomMenuHeight } from "../../service/constants";
+import { orderColors } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
-import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";
 import { emptyPictures } from "./emptyPictures";

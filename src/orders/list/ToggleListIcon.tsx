@@ -2,8 +2,8 @@ import { CommonActions, StackActions, useNavigation } from "@react-navigation/na
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, type ViewStyle } from "react-native";
 
-import { colors } from "../../service/constants";
 import { MaterialIcons } from "../../ui/icons";
+import { colors } from "../../ui/theme";
 
 export interface HeaderShadow {
   opacity?: number;
@@ -20,7 +20,7 @@ export interface ToggleListIconProps {
 
 // Kept in one style object: the browser build makes one box shadow of the shadow fields.
 const shadowStyle = (shadow?: HeaderShadow): ViewStyle => ({
-  shadowColor: "#000000",
+  shadowColor: colors.black,
   shadowOffset: { width: 0, height: 2 },
   shadowRadius: 4,
   shadowOpacity: shadow?.opacity ?? 0,
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: "rgba(255, 255, 255, 0.9)",
+    backgroundColor: colors.frost,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -3,8 +3,9 @@ import { StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import type { LatLng } from "../../platform/map/types";
 import { Text } from "../../ui/Text";
+import { colors } from "../../ui/theme";
 
-const clusterColors = { ground: "#00B386", text: "#FFFFFF" } as const;
+const clusterColors = { ground: colors.cluster, text: colors.white } as const;
 
 export interface ClusterMarkerProps {
   coordinate: LatLng;
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   outer: {
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "rgba(0, 179, 134, 0.5)",
+    backgroundColor: colors.clusterHalo,
   },
   inner: {
     alignItems: "center",

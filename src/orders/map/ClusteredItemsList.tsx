@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { Order } from "../../model/orders";
 import { MaterialIcons } from "../../ui/icons";
+import { colors } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 import { Tasks, type TasksHandle } from "../list/Tasks";
 
@@ -49,7 +50,7 @@ export function ClusteredItemsList({
             style={styles.close}
             testID={`${testID}.close`}
           >
-            <MaterialIcons name="close" size={24} color="#ADADAD" />
+            <MaterialIcons name="close" size={24} color={colors.grey} />
           </Pressable>
         </View>
         <Tasks
@@ -68,7 +69,7 @@ export function ClusteredItemsList({
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(203, 205, 204, 0.5)",
+    backgroundColor: colors.clusterListGround,
     justifyContent: "flex-end",
     zIndex: 10,
   },
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
   },
 });

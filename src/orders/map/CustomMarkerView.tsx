@@ -4,11 +4,10 @@ import { StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import type { Order } from "../../model/orders";
 import type { LatLng } from "../../platform/map/types";
-import { colors, fontFamilies } from "../../service/constants";
 import { generateFromToTime } from "../../service/helpers";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
-import { orderColors } from "../orderColors";
 import type { OrdersService } from "../service";
 import { discOf, PinAccepted, PinUnaccepted } from "./PinIcons";
 
@@ -132,12 +131,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: "#bfc0c1",
+    borderColor: colors.markerBorder,
     paddingHorizontal: 5,
     paddingVertical: 3,
     alignItems: "center",
   },
-  time: { ...fontFamilies.SFUIDisplayRegular, fontSize: 13, lineHeight: 16, color: colors.dark },
+  time: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    lineHeight: 16,
+    color: colors.dark,
+  },
   triangle: {
     width: 0,
     height: 0,
@@ -160,7 +164,7 @@ const styles = StyleSheet.create({
   },
   numberText: {
     ...fontFamilies.SFUIDisplaySemibold,
-    fontSize: 11,
+    fontSize: typeSizes.tiny,
     lineHeight: 13,
     color: orderColors.confirmed,
   },

@@ -5,6 +5,7 @@ import { useServices } from "../../context/ServicesContext";
 import type { Order } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
+import { colors } from "../../ui/theme";
 import { cardOrder } from "../card/cardOrder";
 import { TaskOnMap } from "../card/TaskOnMap";
 import { Header } from "../list/Header";
@@ -166,5 +167,5 @@ export const Map = withOrdersContext<object>(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#E9E6DF" },
+  screen: { flex: 1, backgroundColor: colors.mapGround },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { bottomMenuHeight, colors } from "../../service/constants";
+import { bottomMenuHeight } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { colors, typeSizes } from "../../ui/theme";
 import { Circle, Path, Svg } from "../../ui/vector";
 
 export interface MapControlsProps {
@@ -69,10 +70,10 @@ export function MapControls({
 }
 
 const face = {
-  backgroundColor: "rgba(255, 255, 255, 0.9)",
+  backgroundColor: colors.frost,
   borderWidth: StyleSheet.hairlineWidth,
-  borderColor: "#C8C8C8",
-  shadowColor: "#000000",
+  borderColor: colors.controlBorder,
+  shadowColor: colors.black,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.2,
   shadowRadius: 2,
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
   },
   zoomBlock: { ...face, borderRadius: 8, overflow: "hidden" },
   zoomButton: { width: 46, height: 46, alignItems: "center", justifyContent: "center" },
-  zoomTop: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#C8C8C8" },
-  zoomText: { fontSize: 24, lineHeight: 28, color: colors.dark },
+  zoomTop: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.controlBorder },
+  zoomText: { fontSize: typeSizes.huge, lineHeight: 28, color: colors.dark },
   position: {
     ...face,
     marginTop: 10,

@@ -1,5 +1,5 @@
+import { colors, orderColors } from "../../ui/theme";
 import { Circle, Path, Rect, Svg } from "../../ui/vector";
-import { orderColors } from "../orderColors";
 
 export interface PinIconProps {
   width: number;
@@ -9,7 +9,7 @@ export interface PinIconProps {
 // Drawn in a 45 by 61 box: a round head centred at 22.5, 22 narrowing to the point at 22.5, 52.
 const VIEW_BOX = "0 0 45 61";
 const OUTLINE = "M22.5 52 L9.5 36.5 A19.5 19.5 0 1 1 35.5 36.5 Z";
-const WHITE = "#FFFFFF";
+const WHITE = colors.white;
 
 function Pin({ width, height, fill, mark }: PinIconProps & { fill: string; mark: boolean }) {
   return (

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { CustomerObject } from "../../model/orders";
-import { colors, fontFamilies } from "../../service/constants";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { placeOf } from "../map/coordinates";
 import { type NavigatorApp, navigatorApps, signedLink, signedText } from "./links";
 import { NavigatorPicture } from "./NavigatorPictures";
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   close: { position: "absolute", top: 10, right: 10, zIndex: 1 },
   message: {
     ...fontFamilies.RobotoRegular,
-    fontSize: 16,
+    fontSize: typeSizes.subhead,
     lineHeight: 20,
     textAlign: "center",
     color: colors.dark,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   tile: { width: 95, alignItems: "center", marginVertical: 5 },
   name: {
     ...fontFamilies.RobotoLight,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     lineHeight: 18,
     marginTop: 6,
     color: colors.dark,

@@ -25,7 +25,7 @@ import type {
   ScheduleTabsParamList,
   TabsParamList,
 } from "../../navigation/routes";
-import { colors, fontFamilies } from "../../service/constants";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { CheckRole } from "../CheckRole";
 import { Login } from "../Login";
 import { screens } from "../screens";
@@ -120,7 +120,7 @@ function Schedule() {
         tabBarStyle: { backgroundColor: colors.white },
         tabBarLabelStyle: {
           fontFamily: fontFamilies.RobotoRegular.fontFamily,
-          fontSize: 14,
+          fontSize: typeSizes.body,
           lineHeight: 16,
           fontWeight: "500",
           letterSpacing: 1.25,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from "react-native";
 
-import { colors } from "../../service/constants";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
+import { colors } from "../../ui/theme";
 
 /** The back control of the screens that open over the tabs: a cross or an arrow, never a text. */
 export function HeaderIconButton({

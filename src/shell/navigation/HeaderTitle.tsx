@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { GLOBAL_STYLES } from "../../service/constants";
 import { Text } from "../../ui/Text";
+import { colors, GLOBAL_STYLES } from "../../ui/theme";
 
 /** Header titles are drawn by the app, so they ignore the system font scale like every other text. */
 export function HeaderTitle({ children }: { children?: string }) {
@@ -14,5 +14,10 @@ export function HeaderTitle({ children }: { children?: string }) {
 
 const styles = StyleSheet.create({
   // The header lays the title out itself; vertical padding would only clip it.
-  title: { ...GLOBAL_STYLES.headerTitleStyle, padding: 0, paddingHorizontal: 20, color: "#000000" },
+  title: {
+    ...GLOBAL_STYLES.headerTitleStyle,
+    padding: 0,
+    paddingHorizontal: 20,
+    color: colors.black,
+  },
 });

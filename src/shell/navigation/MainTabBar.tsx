@@ -3,9 +3,10 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { TabsParamList } from "../../navigation/routes";
-import { bottomMenuHeight, colors, fontFamilies } from "../../service/constants";
+import { bottomMenuHeight } from "../../service/constants";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
+import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { OrdersIconWithBadge } from "./OrdersIconWithBadge";
 
 const ICON_SIZE = 23;
@@ -87,11 +88,16 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     backgroundColor: colors.white,
     elevation: 8,
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
   tab: { flex: 1, alignItems: "center", justifyContent: "center" },
-  label: { ...fontFamilies.RobotoRegular, fontSize: 12, lineHeight: 14, marginTop: 4 },
+  label: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: typeSizes.caption,
+    lineHeight: 14,
+    marginTop: 4,
+  },
 });
