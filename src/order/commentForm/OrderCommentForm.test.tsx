@@ -93,7 +93,7 @@ describe("the cancel and reschedule form", () => {
     expect(currentRoute()).toBe("OrderCommentForm");
   });
 
-  test("without a connection: weak connection, loading, then the comment and the state once each, in order", async () => {
+  test("without a connection: weak connection, the main screen at once, then the comment and the state once each, in order", async () => {
     const { service, platform, services } = await openForm(2);
     service.offline = true;
     type("На пятницу");
@@ -101,8 +101,8 @@ describe("the cancel and reschedule form", () => {
     expect(platform.dialogs.shown).toMatchObject([
       { title: weakConnectionText, message: queuedText },
     ]);
-    expect([sendText(), isOff()]).toEqual(["Загрузка...", true]);
-    expect(currentRoute()).toBe("OrderCommentForm");
+    expect(currentRoute()).toBe("Main");
+    expect(changes(service)).toEqual([]);
 
     service.offline = false;
     await act(async () => void (await services.outbox.connected()));
@@ -111,7 +111,5 @@ describe("the cancel and reschedule form", () => {
       ["POST", "order/orders/12/comments/", { comment_type: "1", text: "На пятницу" }],
       ["PATCH", "order/orders/12/", { state: 11 }],
     ]);
-    expect(currentRoute()).toBe("Main");
-    expect(platform.dialogs.titles.at(-1)).toBe(rescheduledText);
   });
 });

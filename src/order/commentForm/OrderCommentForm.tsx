@@ -5,7 +5,7 @@ import {
   useNavigation,
   useRoute,
 } from "@react-navigation/native";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
@@ -17,8 +17,6 @@ import {
   commentActions,
   commentRefusedText,
   isCommentActionId,
-  isOrderPath,
-  orderChangeWaits,
   queuedText,
   refusedText,
   weakConnectionText,
@@ -33,52 +31,20 @@ export interface OrderCommentFormParams {
 
 const MIN_LENGTH = 3;
 
-type Phase = "editing" | "sending" | "waiting";
+type Phase = "editing" | "sending";
 
 /** The reason for a cancel, or the date a visit moves to: sent as a comment, then the state. */
 export function OrderCommentForm() {
   const route =
     useRoute<RouteProp<{ OrderCommentForm: OrderCommentFormParams }, "OrderCommentForm">>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { platform, outbox, log } = useServices();
+  const { platform, log } = useServices();
   const workflow = useWorkflow();
   const orderId = Number(route.params?.orderId);
   const actionId = route.params?.actionId;
   const action = isCommentActionId(actionId) ? commentActions[Number(actionId) as 1 | 2] : null;
   const [text, setText] = useState("");
   const [phase, setPhase] = useState<Phase>("editing");
-
-  // The reason and the state change wait in the outbox: the form leaves once the service has both.
-  useEffect(() => {
-    if (phase !== "waiting" || !action) return;
-    let refused = false;
-    let active = true;
-    const stop = outbox.subscribe((event) => {
-      if (event.type === "refused") {
-        const change = event.record.change;
-        if (change.kind === "request" && isOrderPath(change.path, orderId)) refused = true;
-      }
-      if (event.type !== "changed") return;
-      outbox.waiting().then(
-        (records) => {
-          if (!active || orderChangeWaits(records, orderId)) return;
-          active = false;
-          stop();
-          // A refusal the outbox has told the master of: he may send again.
-          if (refused) setPhase("editing");
-          else {
-            toMain(navigation);
-            platform.dialogs.alert(action.message);
-          }
-        },
-        (error: unknown) => log.warn(`[CommentForm] waiting changes not read: ${String(error)}`),
-      );
-    });
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [action, log, navigation, orderId, outbox, phase, platform]);
 
   if (!action || !Number.isInteger(orderId) || orderId <= 0) {
     return (
@@ -98,8 +64,9 @@ export function OrderCommentForm() {
         platform.dialogs.alert(action.message);
         return;
       case "queued":
-        setText("");
-        setPhase("waiting");
+        // Both wait in the outbox, in order: the master goes on with his day, the lists mark the
+        // order as waiting, and a later refusal is told by the outbox.
+        toMain(navigation);
         platform.dialogs.alert(weakConnectionText, queuedText);
         return;
       case "commentRefused":

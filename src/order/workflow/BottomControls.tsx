@@ -1,4 +1,4 @@
-import { type NavigationProp, StackActions, useNavigation } from "@react-navigation/native";
+import { CommonActions, type NavigationProp, useNavigation } from "@react-navigation/native";
 import {
   type Ref,
   useCallback,
@@ -62,9 +62,13 @@ export interface BottomControlsProps {
 
 type Navigation = NavigationProp<ReactNavigation.RootParamList>;
 
-/** Back to the main screen from a screen of the root stack. */
+/**
+ * From a screen of the root stack that finished an order's work: a fresh main area replaces the
+ * stack, so the session check runs again and the tabs open on the refreshed lists of the chosen
+ * day, with no card left open on an order that has left it.
+ */
 export function toMain(navigation: Pick<Navigation, "dispatch">) {
-  navigation.dispatch(StackActions.popTo("Main"));
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "Main" }] }));
 }
 
 /** The row of workflow buttons at the foot of every order view. */

@@ -147,18 +147,6 @@ export function stateChangeWaits(records: readonly OutboxRecord[], orderId: numb
   );
 }
 
-/** A request's path is the order's own or one under it (comments, positions). */
-export const isOrderPath = (path: string, orderId: number) => path.startsWith(orderPath(orderId));
-
-/** Anything of the order (its photos, a comment, a state change) waits in the outbox. */
-export function orderChangeWaits(records: readonly OutboxRecord[], orderId: number): boolean {
-  return records.some((record) =>
-    record.change.kind === "upload"
-      ? String(record.change.orderId) === String(orderId)
-      : isOrderPath(record.change.path, orderId),
-  );
-}
-
 export interface WorkflowDeps {
   setOrderState(id: number, changes: OrderChanges): Promise<void>;
   /** The in-order client: a change it cannot send is kept by the outbox before it fails. */

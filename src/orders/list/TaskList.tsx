@@ -51,6 +51,7 @@ function TaskListScreen({
   // The first display's loads, once per screen, each after the one before; the first that cannot
   // reach the service stops the rest (the network warning loads the orders and the catalog later).
   const loads = useRef({ getLibraries, getInitialData, requestApi, dispatch, storage, cache, log });
+  const chosenDay = useRef(state.currentDate.iso);
   useEffect(() => {
     navigation.setParams({ setIndex: (tab: number) => setIndex(tab === 1 ? 1 : 0) } as never);
     const deps = loads.current;
@@ -63,7 +64,9 @@ function TaskListScreen({
     });
     (async () => {
       await deps.getLibraries();
-      await deps.getInitialData();
+      // A day chosen before (the lists are built afresh after an order's work is finished) is
+      // loaded again with the date list; at the first start it is today.
+      await deps.getInitialData(chosenDay.current || null, true);
       await catalog.addDataToStore();
     })().catch((error: unknown) =>
       deps.log.warn(`[TaskList] first loads stopped: ${String(error)}`),
