@@ -23,22 +23,9 @@ const keptRecord = (page: Page) =>
       }),
   );
 
-/**
- * Presses as a master would with the network gone: the warning banner, shown again by each load
- * that cannot be sent, lies over the top of the screen and is closed first.
- */
+/** Presses as a master would with the network gone: the banner takes its own band, hiding nothing. */
 async function press(page: Page, testId: string) {
-  const target = page.getByTestId(testId).first();
-  for (let attempt = 0; ; attempt++) {
-    const close = page.getByTestId("warning.close");
-    if (await close.isVisible()) await close.click();
-    try {
-      await target.click({ timeout: 3_000 });
-      return;
-    } catch (error) {
-      if (attempt === 4) throw error;
-    }
-  }
+  await page.getByTestId(testId).first().click();
 }
 
 async function openOrder(page: Page) {
@@ -124,4 +111,38 @@ test("with the network refused a reload shows the last loaded day and order with
   await expect(page.getByTestId("order.waiting")).toHaveCount(0);
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
   expect(await appliedStates(ORDER)).toEqual([13]);
+});
+
+test("the banner takes its own band at the top: what it pushes down stays visible and pressable", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page);
+  await setNetwork("refuse");
+  await press(page, "order.controls.main");
+  await page.getByTestId("dialog.button.0").click();
+  const banner = page.getByTestId("warning.banner");
+  await expect(banner).toBeVisible();
+  const band = (await banner.boundingBox())!;
+  for (const id of ["orders.card.title", "orders.card.close"]) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(band.y + band.height);
+  }
+  await page.screenshot({ path: test.info().outputPath("banner-card.png") });
+  // A plain click: nothing lies over the close button.
+  await page.getByTestId("orders.card.close").click();
+  await expect(page.getByTestId("orders.card")).toHaveCount(0);
+  await expect(banner).toBeVisible();
+
+  for (const id of ["orders.header.date", "orders.tabs.accepted", "orders.kept.age"]) {
+    const target = page.getByTestId(id);
+    if ((await target.count()) === 0) continue;
+    const box = (await target.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(band.y + band.height);
+  }
+  await page.getByTestId("orders.tabs.unaccepted").click();
+  await expect(page.getByTestId("orders.tabs.unaccepted")).toHaveAttribute("aria-selected", "true");
+  await page.getByTestId("orders.header.date").click();
+  await expect(page.getByTestId("orders.header.date.list")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("banner-dates.png") });
 });

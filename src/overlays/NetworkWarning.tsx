@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { type CatalogService, createCatalogService } from "../catalog/service";
 import { useServices } from "../context/ServicesContext";
@@ -56,7 +55,8 @@ function createReload(
 
 /**
  * The banner at the top of every screen while requests could not be sent, with how many changes
- * wait; it watches the network and sends them once it is back.
+ * wait; it watches the network and sends them once it is back. It lies in the layout, not over it,
+ * so what it pushes down stays visible and pressable.
  */
 export function NetworkWarning() {
   const services = useServices();
@@ -65,7 +65,6 @@ export function NetworkWarning() {
   const profile = useProfileService();
   const dispatch = useAppDispatch();
   const waiting = useAppSelector(selectWaitingCount);
-  const { top } = useSafeAreaInsets();
 
   const warning = useMemo(
     () =>
@@ -103,7 +102,7 @@ export function NetworkWarning() {
 
   if (!state.isShow) return null;
   return (
-    <View style={[styles.banner, { top }]} testID="warning.banner" role="alert">
+    <View style={styles.banner} testID="warning.banner" role="alert">
       <Pressable
         onPress={warning.close}
         hitSlop={8}
@@ -132,11 +131,6 @@ export function NetworkWarning() {
 
 const styles = StyleSheet.create({
   banner: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    zIndex: 800,
-    elevation: 8,
     flexDirection: "row",
     alignItems: "flex-start",
     backgroundColor: colors.warning,

@@ -19,7 +19,7 @@ function StatusBarBackground() {
   return <View style={[styles.statusBar, { height: top }]} />;
 }
 
-/** The one tree every screen lives under; overlays lie above the screens, the popup topmost. */
+/** The one tree every screen lives under: the banner above the screens, the popup over them. */
 export function AppShell({
   services,
   development,
@@ -46,11 +46,12 @@ export function AppShell({
           <View style={styles.root}>
             <StatusBar style="dark" />
             <StatusBarBackground />
+            {/* The network warning takes its own band above the screens, which move down under it
+                rather than lie hidden behind it. */}
+            <NetworkWarning />
             <View style={styles.screens}>
               {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
             </View>
-            {/* The network warning: above the screens, below the popup. */}
-            <NetworkWarning />
             <Popup />
             {DialogHost ? <DialogHost /> : null}
           </View>
