@@ -1,40 +1,106 @@
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from "expo/config-plugins";
+import type * as TsxApi from "tsx/cjs/api";
 
-import type { RawSettings, SettingName } from "./src/service/settings";
+import type * as SettingsModule from "./src/service/settings";
 
-// The config loader compiles this file alone and cannot load the app's TypeScript modules, so the
-// names are listed here; the type keeps the list in step with the settings check.
-const settingNames = [
-  "API_URL",
-  "SUPPORT_PHONE",
-  "YANDEX_NAVI_PEM",
-  "YANDEX_NAVI_CLIENT_ID",
-  "DGIS_LINK_HOST",
-  "YANDEX_MAPS_LINK_HOST",
-  "OFFICE_ADDRESS",
-  "OFFICE_STATIONS",
-  "MAP_TILE_URL",
-] as const satisfies readonly SettingName[];
-// Fails to compile when a setting is added to the check but not to this list.
-const everyNameListed: Exclude<SettingName, (typeof settingNames)[number]> extends never
-  ? true
-  : never = true;
-void everyNameListed;
+// The config loader compiles this file alone, so the settings check is loaded through tsx: the
+// build refuses exactly what the app would refuse at start, from the same module.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { require: requireTs } = require("tsx/cjs/api") as typeof TsxApi;
+const { describeProblem, rawSettingsFrom, readSettings } = requireTs(
+  "./src/service/settings.ts",
+  __filename,
+) as typeof SettingsModule;
 
-// Settings are taken from the build environment as they are; the app checks them at start
-// and shows what is wrong, so a bad value never silently reaches a master's phone.
-function rawSettings(): RawSettings {
-  const raw: RawSettings = { development: process.env.ZEMBRA_DEVELOPMENT === "1" };
-  for (const name of settingNames) {
-    const value = process.env[name];
-    if (value !== undefined) raw[name] = value;
-  }
-  return raw;
-}
+const PACKAGE = "ru.zembra.master";
+
+// Expo's CLI has loaded the project's .env files into the environment before it reads this file
+// (variables already set win), so a value with spaces or quoted JSON arrives whole.
+const env = process.env;
 
 // The Google map's key goes into the Android manifest only; the JavaScript never reads it.
-const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+const googleMapsApiKey = env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+
+interface BuildProblem {
+  name: string;
+  form: string;
+  missing: boolean;
+}
+
+/** The Firebase file must be there and be the one of this app's package. */
+function firebaseFileProblem(value: string | undefined): BuildProblem | null {
+  const form = `путь к google-services.json из Firebase с приложением ${PACKAGE}`;
+  if (!value?.trim()) return { name: "GOOGLE_SERVICES_JSON", form, missing: true };
+  const file = path.resolve(__dirname, value.trim());
+  try {
+    const json = JSON.parse(readFileSync(file, "utf8")) as {
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    };
+    const packages = (json.client ?? []).map(
+      (client) => client.client_info?.android_client_info?.package_name,
+    );
+    if (packages.includes(PACKAGE)) return null;
+  } catch {
+    // Missing or not JSON: named below like a file of another app.
+  }
+  return { name: "GOOGLE_SERVICES_JSON", form, missing: false };
+}
+
+/** A version code set by hand (local builds); cloud builds take theirs from EAS. */
+function versionCode(): number {
+  const value = env.ANDROID_VERSION_CODE?.trim();
+  if (!value) return 1;
+  return /^[1-9]\d{0,9}$/.test(value) && Number(value) <= 2_100_000_000 ? Number(value) : NaN;
+}
+
+/**
+ * What the build needs: every setting the app checks at start, with its rules, and the native
+ * build's own (maps key, Firebase file, version code). Each bad one is named in the failure.
+ */
+function buildProblems({ native }: { native: boolean }): string[] {
+  const checked = readSettings(rawSettingsFrom(env));
+  const problems: BuildProblem[] = checked.ok ? [] : [...checked.problems];
+  if (native) {
+    if (!googleMapsApiKey)
+      problems.push({
+        name: "GOOGLE_MAPS_API_KEY",
+        form: `ключ Google Maps приложения ${PACKAGE}`,
+        missing: true,
+      });
+    const firebase = firebaseFileProblem(env.GOOGLE_SERVICES_JSON);
+    if (firebase) problems.push(firebase);
+  }
+  if (Number.isNaN(versionCode()))
+    problems.push({
+      name: "ANDROID_VERSION_CODE",
+      form: "необязательное целое число от 1 до 2100000000",
+      missing: false,
+    });
+  return problems.map(describeProblem);
+}
+
+function refuse(what: string, problems: string[]): never {
+  throw new Error(
+    `${what} stopped: these settings are missing or malformed (see .env.example and README):\n` +
+      problems.map((line) => `  ${line}`).join("\n"),
+  );
+}
+
+// Mods run only when the native project is generated (expo prebuild, run:android, a cloud build),
+// so the browser build and the development server need no key or Firebase file.
+const withSettingsChecked: ConfigPlugin = (expoConfig) =>
+  withDangerousMod(expoConfig, [
+    "android",
+    (mod) => {
+      const problems = buildProblems({ native: true });
+      if (problems.length > 0) refuse("Making the Android project", problems);
+      return mod;
+    },
+  ]);
 
 // Schemes of the navigator apps whose presence the route panel asks about: since Android 11 an
 // app sees another app only when its manifest names what it will query.
@@ -42,10 +108,6 @@ const NAVIGATOR_SCHEMES = ["dgis", "yandexnavi", "yandexmaps"];
 
 const withNavigatorQueries: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {
-    // Runs only when the Android project is generated, so the browser build needs no key.
-    if (!googleMapsApiKey) {
-      throw new Error("GOOGLE_MAPS_API_KEY is not set: the Android map needs its Google Maps key");
-    }
     const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
       queries?: unknown[];
     };
@@ -69,7 +131,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   orientation: "portrait",
   userInterfaceStyle: "light",
   android: {
-    package: "ru.zembra.master",
+    package: PACKAGE,
+    versionCode: versionCode(),
     permissions: ["CAMERA", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
     // Asked for by libraries for what the app never does: recording sound, drawing over other
     // apps (a development overlay), writing shared storage (photos stay in the app's own files).
@@ -78,9 +141,13 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.WRITE_EXTERNAL_STORAGE",
     ],
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    googleServicesFile:
+      env.GOOGLE_SERVICES_JSON && existsSync(path.resolve(__dirname, env.GOOGLE_SERVICES_JSON))
+        ? env.GOOGLE_SERVICES_JSON
+        : undefined,
   },
   web: { bundler: "metro", output: "single" },
+  // Expo takes plugin functions in this list as well; its type names only the string forms.
   plugins: [
     "expo-font",
     "expo-secure-store",
@@ -95,8 +162,21 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     ],
     "@react-native-firebase/app",
     ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
-  ],
-  extra: { settings: rawSettings() },
+    withNavigatorQueries,
+    // Last, so that its mod runs first: the plugins' mods run from the last added to the first.
+    withSettingsChecked,
+  ] satisfies (
+    NonNullable<ExpoConfig["plugins"]>[number] | ConfigPlugin
+  )[] as ExpoConfig["plugins"],
+  extra: { settings: rawSettingsFrom(env) },
 });
 
-export default ({ config }: ConfigContext): ExpoConfig => withNavigatorQueries(appConfig(config));
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // A release bundle (expo export, the bundle of a release build) carries the settings as they
+  // are: refuse it here rather than let a phone find out at start.
+  if (env.NODE_ENV === "production") {
+    const problems = buildProblems({ native: false });
+    if (problems.length > 0) refuse("The release bundle", problems);
+  }
+  return appConfig(config);
+};

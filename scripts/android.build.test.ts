@@ -1,9 +1,21 @@
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+
+import forge from "node-forge";
+
+import { type RawSettings, readSettings, settingNames } from "../src/service/settings";
 
 // The Android project as CI can prove it without the Android SDK: `expo prebuild` into a copy of
 // the project (android/ is generated, never kept), then what the phone build needs from it.
@@ -12,18 +24,62 @@ const projectRoot = path.resolve(__dirname, "..");
 const MAPS_KEY = "check-maps-key-0123456789";
 const PACKAGE = "ru.zembra.master";
 
-// What app.config.ts reads; the service settings do not matter to the native project.
-const COPIED = ["package.json", "app.config.ts", "tsconfig.json", "index.ts", "assets"];
+// What app.config.ts reads, with the settings check it loads.
+const COPIED = [
+  "package.json",
+  "app.config.ts",
+  "tsconfig.json",
+  "index.ts",
+  "assets",
+  "src/service/settings.ts",
+  "src/service/pkcs1.ts",
+];
 
-function projectCopy(): string {
+const navigatorKey = forge.pki
+  .privateKeyToPem(forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 }).privateKey)
+  .trim()
+  .replace(/\r?\n/g, "\\n");
+
+/**
+ * The release settings as a person writes them: .env.example with a real key, the maps key and the
+ * Firebase file filled in, read by Expo's own .env handling (spaces, quoted and JSON values).
+ */
+function releaseEnvFile(change: (lines: string[]) => string[] = (lines) => lines): string {
+  const lines = readFileSync(path.join(projectRoot, ".env.example"), "utf8")
+    .split("\n")
+    .map((line) => {
+      if (line.startsWith("YANDEX_NAVI_PEM=")) return `YANDEX_NAVI_PEM="${navigatorKey}"`;
+      if (line.startsWith("GOOGLE_MAPS_API_KEY=")) return `GOOGLE_MAPS_API_KEY=${MAPS_KEY}`;
+      if (line.startsWith("# GOOGLE_SERVICES_JSON=")) return line.slice(2);
+      return line;
+    });
+  return change(lines).join("\n");
+}
+
+/** The same settings as variables, for a build in the project itself. */
+function releaseSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of releaseEnvFile().split("\n")) {
+    const match = /^([A-Z_]+)=(.*)$/.exec(line);
+    if (!match) continue;
+    const [, name, value] = match;
+    // Only the key is quoted in the file, for its \n escapes; the app takes them as they are.
+    settings[name!] = value!.replace(/^"(.*)"$/, "$1");
+  }
+  return settings;
+}
+
+const without =
+  (name: string) =>
+  (lines: string[]): string[] =>
+    lines.filter((line) => !line.startsWith(`${name}=`));
+
+function projectCopy(envFile: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), "zembra-android-"));
   for (const name of COPIED)
     cpSync(path.join(projectRoot, name), path.join(dir, name), { recursive: true });
-  cpSync(
-    path.join(projectRoot, "src", "service", "settings.ts"),
-    path.join(dir, "src", "service", "settings.ts"),
-  );
   symlinkSync(path.join(projectRoot, "node_modules"), path.join(dir, "node_modules"), "dir");
+  writeFileSync(path.join(dir, ".env.local"), envFile);
   // A stand-in Firebase file: the real one stays out of the repository.
   writeFileSync(
     path.join(dir, "google-services.json"),
@@ -44,26 +100,40 @@ function projectCopy(): string {
   return dir;
 }
 
-function prebuild(dir: string, env: Record<string, string | undefined>) {
-  const run = spawnSync("npx", ["expo", "prebuild", "--platform", "android", "--no-install"], {
+/** The environment less every setting, so that only the copy's .env.local gives them. */
+function bareEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: "1" };
+  const names: string[] = [
+    ...settingNames,
+    "ZEMBRA_DEVELOPMENT",
+    "GOOGLE_MAPS_API_KEY",
+    "GOOGLE_SERVICES_JSON",
+    "ANDROID_VERSION_CODE",
+    "NODE_ENV",
+  ];
+  for (const name of names) delete env[name];
+  return env;
+}
+
+function expo(dir: string, args: string[]) {
+  const run = spawnSync("npx", ["expo", ...args], {
     cwd: dir,
-    env: { ...process.env, CI: "1", ...env },
+    env: bareEnv(),
     encoding: "utf8",
-    maxBuffer: 16 * 1024 * 1024,
+    maxBuffer: 64 * 1024 * 1024,
   });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
+
+const prebuild = (dir: string) => expo(dir, ["prebuild", "--platform", "android", "--no-install"]);
 
 describe("the generated Android project", () => {
   let dir: string;
   let manifest: string;
   let appGradle: string;
   before(() => {
-    dir = projectCopy();
-    const run = prebuild(dir, {
-      GOOGLE_MAPS_API_KEY: MAPS_KEY,
-      GOOGLE_SERVICES_JSON: "./google-services.json",
-    });
+    dir = projectCopy(releaseEnvFile());
+    const run = prebuild(dir);
     assert.equal(run.status, 0, run.output);
     const android = path.join(dir, "android");
     manifest = readFileSync(
@@ -120,17 +190,88 @@ describe("the generated Android project", () => {
     assert.match(rootGradle, /classpath[\s(]*['"]com\.google\.gms:google-services:/);
   });
 
-  test("is not generated without the maps key", () => {
-    const bare = projectCopy();
+  test("hands the app the settings of the .env file whole", () => {
+    const run = expo(dir, ["config", "--type", "public", "--json"]);
+    assert.equal(run.status, 0, run.output);
+    const config = JSON.parse(run.output.slice(run.output.indexOf("{"))) as {
+      extra: { settings: RawSettings };
+    };
+    const checked = readSettings(config.extra.settings);
+    assert.ok(checked.ok, JSON.stringify(checked));
+    assert.equal(checked.settings.officeAddress, "Москва, ул. Тверская, 7");
+    assert.deepEqual(
+      checked.settings.officeStations.map((station) => station.name),
+      ["Охотный Ряд"],
+    );
+  });
+});
+
+test("the release bundle is exported with the release settings", () => {
+  const out = mkdtempSync(path.join(tmpdir(), "zembra-android-export-"));
+  try {
+    const run = spawnSync("npx", ["expo", "export", "--platform", "android", "--output-dir", out], {
+      cwd: projectRoot,
+      env: { ...bareEnv(), ...releaseSettings() },
+      encoding: "utf8",
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    assert.equal(run.status, 0, `${run.stdout}${run.stderr}`.slice(-4000));
+    const bundles = readdirSync(path.join(out, "_expo", "static", "js", "android"));
+    assert.ok(
+      bundles.some((name) => name.endsWith(".hbc")),
+      bundles.join(", "),
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
+
+describe("a build with a missing or malformed setting", () => {
+  const cases: [string, (lines: string[]) => string[], RegExp][] = [
+    ["no office address", without("OFFICE_ADDRESS"), /OFFICE_ADDRESS: не задана/],
+    [
+      "a plain http service",
+      (lines) => [...without("API_URL")(lines), "API_URL=http://orders.example.com/api/"],
+      /API_URL: задана неверно/,
+    ],
+    [
+      "stations that are not JSON",
+      (lines) => [...without("OFFICE_STATIONS")(lines), "OFFICE_STATIONS=Охотный Ряд"],
+      /OFFICE_STATIONS: задана неверно/,
+    ],
+    ["no maps key", without("GOOGLE_MAPS_API_KEY"), /GOOGLE_MAPS_API_KEY: не задана/],
+    [
+      "a Firebase file of another app",
+      (lines) => [...without("GOOGLE_SERVICES_JSON")(lines), "GOOGLE_SERVICES_JSON=./package.json"],
+      /GOOGLE_SERVICES_JSON: задана неверно/,
+    ],
+  ];
+  for (const [name, change, named] of cases)
+    test(`is not generated: ${name}`, () => {
+      const dir = projectCopy(releaseEnvFile(change));
+      try {
+        const run = prebuild(dir);
+        assert.notEqual(run.status, 0);
+        assert.match(run.output, named);
+        // Only the bad one is named.
+        const lines = new Set(
+          run.output.match(/^ {2}[A-Z_]+: задана неверно|^ {2}[A-Z_]+: не задана/gm),
+        );
+        assert.equal(lines.size, 1, run.output);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+  test("is not exported for release", () => {
+    const dir = projectCopy(releaseEnvFile(without("SUPPORT_PHONE")));
     try {
-      const run = prebuild(bare, {
-        GOOGLE_MAPS_API_KEY: "",
-        GOOGLE_SERVICES_JSON: "./google-services.json",
-      });
+      const run = expo(dir, ["export", "--platform", "android", "--output-dir", "out"]);
       assert.notEqual(run.status, 0);
-      assert.match(run.output, /GOOGLE_MAPS_API_KEY is not set/);
+      assert.match(run.output, /The release bundle stopped/);
+      assert.match(run.output, /SUPPORT_PHONE: не задана/);
     } finally {
-      rmSync(bare, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -22,7 +22,9 @@ async function cacheVersion(env: Record<string, string>): Promise<string> {
     ["-e", "process.stdout.write(require('./metro.config.js').cacheVersion)"],
     {
       cwd: projectRoot,
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: "production", ...env },
+      // Not "production": the app config refuses a release bundle with the malformed settings
+      // some cases make, and the key does not depend on the mode.
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: "development", ...env },
     },
   );
   return stdout;

@@ -167,6 +167,30 @@ function checkStations(value: string): OfficeStation[] | null {
   return stations;
 }
 
+/**
+ * The raw settings as a build environment holds them: app.config.ts hands exactly these to the app,
+ * and checks them with readSettings before it makes a native project or a release bundle.
+ */
+export function rawSettingsFrom(env: Readonly<Record<string, string | undefined>>): RawSettings {
+  const raw: RawSettings = { development: env.ZEMBRA_DEVELOPMENT === "1" };
+  for (const name of settingNames) {
+    const value = env[name];
+    if (value !== undefined) raw[name] = value;
+  }
+  return raw;
+}
+
+/** What is wrong with a setting, as the error screen and the build say it. */
+export const problemState = (problem: Pick<SettingProblem, "missing">): string =>
+  problem.missing ? "не задана" : "задана неверно";
+
+/** One line per bad setting, for the build's output. */
+export const describeProblem = (problem: {
+  name: string;
+  form: string;
+  missing: boolean;
+}): string => `${problem.name}: ${problemState(problem)}. Ожидается: ${problem.form}`;
+
 /** Checks every setting and names each one that is missing or malformed. */
 export function readSettings(raw: RawSettings): SettingsResult {
   const development = raw.development === true;

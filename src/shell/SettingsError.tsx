@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import type { SettingProblem } from "../service/settings";
+import { problemState, type SettingProblem } from "../service/settings";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
@@ -15,7 +15,7 @@ export function SettingsError({ problems }: { problems: SettingProblem[] }) {
       {problems.map((problem) => (
         <View key={problem.name} style={styles.problem} testID={`settings.error.${problem.name}`}>
           <Text style={styles.name}>
-            {problem.name}: {problem.missing ? "не задана" : "задана неверно"}
+            {problem.name}: {problemState(problem)}
           </Text>
           <Text style={styles.form}>Ожидается: {problem.form}</Text>
         </View>
