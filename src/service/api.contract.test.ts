@@ -172,8 +172,7 @@ describe("requests", () => {
       "auth/token-auth/",
       "POST",
       { email: EMAIL, password: PASSWORD },
-      true,
-      true,
+      { skipRefresh: true, noAuthorization: true },
     );
     await api.requestApi("users/1/", "GET");
 
@@ -236,7 +235,7 @@ describe("failures", () => {
       (error) => error instanceof ApiError && error.message === "Нет соединения",
     );
     assert.equal(warnings.length, 1);
-    const [path, method, params, , , key] = warnings[0]!;
+    const [path, method, params, { idempotencyKey: key } = {}] = warnings[0]!;
     assert.deepEqual([path, method, params], ["order/orders/1200/", "PATCH", { state: 18 }]);
     const sent = (await logged()).at(-1) as { headers: Record<string, string> } | undefined;
     assert.equal(sent?.headers["idempotency-key"], key);
@@ -276,8 +275,7 @@ describe("redirects", () => {
           "auth/token-auth/",
           "POST",
           { email: EMAIL, password: PASSWORD },
-          true,
-          true,
+          { skipRefresh: true, noAuthorization: true },
         ),
         (error: unknown) => error instanceof ApiError && error.kind === "bad-answer",
       );

@@ -128,7 +128,7 @@ describe("token renewal", () => {
     expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
     expect(warnings).toEqual([
       undefined,
-      ["order/orders/5/", "PATCH", { state: 12 }, false, false, "key-1"],
+      ["order/orders/5/", "PATCH", { state: 12 }, { idempotencyKey: "key-1" }],
     ]);
   });
 
@@ -217,7 +217,12 @@ describe("redirects", () => {
       return { ...reply, text: async () => "{}" };
     };
     await expect(
-      api.requestApi("auth/token-auth/", "POST", { email: "a", password: "b" }, true, true),
+      api.requestApi(
+        "auth/token-auth/",
+        "POST",
+        { email: "a", password: "b" },
+        { skipRefresh: true, noAuthorization: true },
+      ),
     ).rejects.toMatchObject({ kind: "bad-answer", temporary: false });
   });
 });
@@ -265,7 +270,12 @@ describe("requests", () => {
     });
     expect(patch.body).toBe('{"state":12}');
     const signIn = await one(
-      ["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true],
+      [
+        "auth/token-auth/",
+        "POST",
+        { email: "a", password: "b" },
+        { skipRefresh: true, noAuthorization: true },
+      ],
       token,
     );
     expect(signIn.headers.authorization).toBeUndefined();
@@ -309,15 +319,20 @@ describe("requests", () => {
       kind: "no-connection",
       temporary: true,
     });
-    expect(warnings).toEqual([[...record, false, false, "key-1"]]);
+    expect(warnings).toEqual([[...record, { idempotencyKey: "key-1" }]]);
   });
 
   it("sends a change again with the key it carries; a GET has none; sign-in is never kept", async () => {
     const { api, http, warnings } = setup({ handler: () => "no-connection" });
     const calls: RequestRecord[] = [
-      ["order/orders/5/", "PATCH", { state: 12 }, false, false, "first-key"],
+      ["order/orders/5/", "PATCH", { state: 12 }, { idempotencyKey: "first-key" }],
       ["order/orders/", "GET", { limit: 1 }],
-      ["auth/token-auth/", "POST", { email: "a", password: "b" }, true, true],
+      [
+        "auth/token-auth/",
+        "POST",
+        { email: "a", password: "b" },
+        { skipRefresh: true, noAuthorization: true },
+      ],
     ];
     for (const call of calls) await api.requestApi(...call).catch(() => undefined);
     expect(http.requests.map((r) => r.headers["Idempotency-Key"])).toEqual([

@@ -11,17 +11,22 @@ export { ApiError, type FailureKind } from "./failure";
 export type Method = "GET" | "POST" | "PATCH" | "DELETE";
 export type Params = Record<string, unknown> | unknown[];
 
-/**
- * The five arguments of one request, as the network warning queues and replays them, and the
- * idempotency key a change was first sent with (so that a repeat is recognised by the service).
- */
+/** How one request is sent; every flag is off when absent. */
+export interface RequestOptions {
+  /** No renewal check first (the renewal and sign-in requests themselves). */
+  skipRefresh?: boolean;
+  /** No `authorization` header, even with a token stored (sign-in). */
+  noAuthorization?: boolean;
+  /** The key a change was first sent with, so that a repeat is recognised by the service. */
+  idempotencyKey?: string;
+}
+
+/** The arguments of one request. */
 export type RequestRecord = [
   path: string,
   method: Method,
   params?: Params,
-  skipRefresh?: boolean,
-  noAuthorization?: boolean,
-  idempotencyKey?: string,
+  options?: RequestOptions,
 ];
 
 export interface ApiResponse {
@@ -220,7 +225,12 @@ export function createApi(deps: ApiDeps): ApiClient {
 
   /** Renews the token; with `signInAgain`, a refused renewal tries the stored credentials. */
   async function renew(token: string | null, signInAgain: boolean): Promise<string | null> {
-    const refresh = await requestApi("auth/token-refresh/", "POST", { token }, true);
+    const refresh = await requestApi(
+      "auth/token-refresh/",
+      "POST",
+      { token },
+      { skipRefresh: true },
+    );
     if (refresh.ok) {
       await setLogged(storage, refresh);
       return storage.get("token");
@@ -234,7 +244,12 @@ export function createApi(deps: ApiDeps): ApiClient {
 
     let signIn: ApiResponse;
     try {
-      signIn = await requestApi("auth/token-auth/", "POST", { email, password }, true, true);
+      signIn = await requestApi(
+        "auth/token-auth/",
+        "POST",
+        { email, password },
+        { skipRefresh: true, noAuthorization: true },
+      );
     } catch (error) {
       sessionLost();
       throw error;
@@ -258,7 +273,8 @@ export function createApi(deps: ApiDeps): ApiClient {
   }
 
   async function requestApi(...record: RequestRecord): Promise<ApiResponse> {
-    const [path, method, params, skipRefresh = false, noAuthorization = false, key] = record;
+    const [path, method, params, options = {}] = record;
+    const { skipRefresh = false, noAuthorization = false, idempotencyKey: key } = options;
     // A refused address must not cost a renewal either.
     let url = resolve(path);
     // A change keeps one key for every attempt, so the service applies it once.
@@ -267,7 +283,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       ? undefined
       : idempotencyKey === undefined
         ? record
-        : [path, method, params, skipRefresh, noAuthorization, idempotencyKey];
+        : [path, method, params, { ...options, idempotencyKey }];
     let token: string | null;
     try {
       token = await tokenToUse(skipRefresh);

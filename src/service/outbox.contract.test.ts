@@ -104,7 +104,12 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
   const { email, password } = server.masters[0]!;
   await setLogged(
     storage,
-    await signIn.requestApi("auth/token-auth/", "POST", { email, password }, true, true),
+    await signIn.requestApi(
+      "auth/token-auth/",
+      "POST",
+      { email, password },
+      { skipRefresh: true, noAuthorization: true },
+    ),
   );
   const linesOf = async (order: number) =>
     (
@@ -214,7 +219,7 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
       const key = `day-${++keys}`;
       const [path, method, params] = step.record;
       made.push(key);
-      await outbox.requestApi(path, method, params, false, false, key).catch(() => undefined);
+      await outbox.requestApi(path, method, params, { idempotencyKey: key }).catch(() => undefined);
     } else {
       const key = `day-${++keys}`;
       made.push(key);

@@ -73,7 +73,7 @@ function setup(
   let keys = 0;
   let outbox: Outbox;
   const requestApi = async (...record: RequestRecord): Promise<ApiResponse> => {
-    const [path, , params, , , key] = record;
+    const [path, , params, { idempotencyKey: key } = {}] = record;
     sent.push({ path, key, body: params });
     inFlight++;
     maxInFlight = Math.max(maxInFlight, inFlight);
@@ -130,9 +130,7 @@ const change = (path: string, params?: object, key?: string): RequestRecord => [
   path,
   path.endsWith("comments/") ? "POST" : "PATCH",
   params as RequestRecord[2],
-  false,
-  false,
-  key,
+  { idempotencyKey: key },
 ];
 
 const confirm = change("order/orders/1200/", { state: 12 }, "a");
@@ -146,14 +144,21 @@ describe("outbox", () => {
     });
     for (const record of [confirm, comment, start]) {
       await outbox.add(record);
-      expect(stored()).toContain(record[5]);
+      expect(stored()).toContain(record[3]!.idempotencyKey);
     }
     // Sign-in, loads and the device registration (redone at every session check) are never kept.
     expect(await outbox.add(["order/orders/", "GET"])).toBe(false);
-    expect(await outbox.add(["auth/token-auth/", "POST", {}, true, true, "x"])).toBe(false);
-    expect(await outbox.add(["users/device/", "POST", { token: null }, false, false, "y"])).toBe(
-      false,
-    );
+    expect(
+      await outbox.add([
+        "auth/token-auth/",
+        "POST",
+        {},
+        { skipRefresh: true, noAuthorization: true, idempotencyKey: "x" },
+      ]),
+    ).toBe(false);
+    expect(
+      await outbox.add(["users/device/", "POST", { token: null }, { idempotencyKey: "y" }]),
+    ).toBe(false);
 
     const result = await outbox.replay();
     expect(result).toMatchObject({ outcome: "done", answered: 3 });

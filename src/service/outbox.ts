@@ -330,7 +330,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   async function add(record: RequestRecord): Promise<boolean> {
-    const [path, method, params, skipRefresh, noAuthorization, key] = record;
+    const [path, method, params, options = {}] = record;
+    const { skipRefresh, noAuthorization, idempotencyKey: key } = options;
     if (method === "GET" || isRedoneRequest(path)) return false;
     const change: OutboxChange = { kind: "request", path, method, params };
     if (skipRefresh) change.skipRefresh = true;
@@ -350,14 +351,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   function send(record: OutboxRecord): Promise<ApiResponse> {
     const { change, key } = record;
     if (change.kind === "upload") return deps.uploadImage(change.images, change.orderId, key);
-    return deps.requestApi(
-      change.path,
-      change.method,
-      change.params,
-      change.skipRefresh ?? false,
-      change.noAuthorization ?? false,
-      key,
-    );
+    return deps.requestApi(change.path, change.method, change.params, {
+      skipRefresh: change.skipRefresh,
+      noAuthorization: change.noAuthorization,
+      idempotencyKey: key,
+    });
   }
 
   async function filesThere(images: UploadImage[]): Promise<boolean> {
@@ -535,18 +533,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   async function requestApiInOrder(...record: RequestRecord): Promise<ApiResponse> {
-    const [path, method, params, skipRefresh = false, noAuthorization = false, key] = record;
+    const [path, method, params, options = {}] = record;
     if (method === "GET" || isRedoneRequest(path)) return deps.requestApi(...record);
     await ready;
     const userId = await deps.currentUserId();
-    const full: RequestRecord = [
-      path,
-      method,
-      params,
-      skipRefresh,
-      noAuthorization,
-      key ?? newKey(),
-    ];
+    const key = options.idempotencyKey ?? newKey();
+    const full: RequestRecord = [path, method, params, { ...options, idempotencyKey: key }];
     if (userId === null || !records.some((r) => r.userId === userId)) {
       const response = await deps.requestApi(...full);
       // The service could not take it now: it is sent again, with its key, like a lost one.
@@ -554,9 +546,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return response;
     }
     // Changes already wait: this one goes behind them, so the service gets them in the order made.
-    const answer = awaitAnswer(full[5]!);
+    const answer = awaitAnswer(key);
     if (!(await add(full))) {
-      waiters.delete(full[5]!);
+      waiters.delete(key);
       return deps.requestApi(...full);
     }
     void replay();

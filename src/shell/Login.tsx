@@ -56,8 +56,7 @@ export function Login() {
             "auth/token-auth/",
             "POST",
             { email: emailValue, password: passwordValue },
-            true,
-            true,
+            { skipRefresh: true, noAuthorization: true },
           );
           if (answer.ok) {
             await setLogged(storage, answer);

@@ -20,7 +20,12 @@ export async function signedInClient(server: RunningServer, now?: () => number) 
   const { email, password } = server.masters[0];
   await setLogged(
     storage,
-    await api.requestApi("auth/token-auth/", "POST", { email, password }, true, true),
+    await api.requestApi(
+      "auth/token-auth/",
+      "POST",
+      { email, password },
+      { skipRefresh: true, noAuthorization: true },
+    ),
   );
   return { api, storage };
 }

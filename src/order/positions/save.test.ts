@@ -82,8 +82,8 @@ describe("the change list as requests", () => {
 describe("the outcome of each change", () => {
   test("taken, refused and waiting are told apart; the outbox's keys say which wait", async () => {
     const keys: string[] = [];
-    const requestApi: RequestApi = async (target, method, _params, _skip, _noAuth, key) => {
-      keys.push(key!);
+    const requestApi: RequestApi = async (target, method, _params, options) => {
+      keys.push(options!.idempotencyKey!);
       if (target.endsWith("/7/")) return jsonAnswer({}, 503);
       if (method === "PATCH") return jsonAnswer({ detail: "no" }, 400);
       if (method === "DELETE") throw new ApiError("no-connection", "Нет соединения");

@@ -112,14 +112,9 @@ export async function sendChanges(
     requests.map(async (request) => {
       const key = deps.newKey();
       try {
-        const response = await deps.requestApi(
-          request.path,
-          request.method,
-          request.body,
-          false,
-          false,
-          key,
-        );
+        const response = await deps.requestApi(request.path, request.method, request.body, {
+          idempotencyKey: key,
+        });
         if (response.ok) return "saved" as const;
         deps.log.warn(`[Positions] ${request.method} ${request.path} answered ${response.status}`);
       } catch (error) {
