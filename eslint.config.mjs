@@ -12,47 +12,50 @@ const textRule = {
 };
 
 const FEATURES = ["orders", "order", "catalog", "profile", "notifications", "overlays"];
-const above = (...folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+// An import of a folder of src/ (or of a module below it), by its relative path.
+const above = (...folders) => [`^(\\.\\./)+(${folders.join("|")})(/|$)`];
+const inside = (...folders) => [`^(\\.\\./)+(${folders.join("|")})/`];
 
-// Dependencies point down: platform < service < feature models < store < context < features, ui < shell.
-// A feature's model.ts is plain data and rules, so the store and the kit may use its types.
+// Dependencies point down: platform < service < model < store < context < features < shell, and
+// ui and navigation (route types) beside the store. A feature is reached from another only through
+// its folder's index.ts, the few things it offers; its other modules are its own.
 function layerRules() {
-  const forbid = (files, groups, message, extra = {}) => ({
+  const forbid = (files, [regex], message) => ({
     files,
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        { paths: [textRule], patterns: [{ group: groups, message, ...extra }] },
-      ],
+      "no-restricted-imports": ["error", { paths: [textRule], patterns: [{ regex, message }] }],
     },
   });
-  const modelsOnly = FEATURES.flatMap((feature) => [`**/${feature}/*`, `!**/${feature}/model`]);
+  const upper = ["shell", "context", ...FEATURES];
   return [
     forbid(
       ["src/platform/**"],
-      above("shell", "context", "service", "store", "ui", ...FEATURES),
+      above("service", "model", "store", "ui", "navigation", ...upper),
       "The platform layer stands alone: it imports nothing of the app above it.",
     ),
     forbid(
       ["src/service/**"],
-      [...above("shell", "context", "store", "ui"), ...FEATURES.map((f) => `**/${f}/*`)],
-      "The service layer never imports the store, the screens or the app.",
+      above("model", "store", "ui", "navigation", ...upper),
+      "The service layer imports only the platform.",
     ),
     forbid(
-      ["src/store/**", "src/ui/**"],
-      [...above("shell", "context"), ...modelsOnly],
-      "The store and the kit may use a feature's model, never its screens or services.",
+      ["src/model/**"],
+      above("store", "ui", "navigation", ...upper),
+      "A model is plain data and rules: it imports only the service layer.",
     ),
     forbid(
-      ["src/*/model.ts"],
-      [...above("shell", "context", "store", "ui"), ...modelsOnly],
-      "A model is plain data and rules: it imports only the service layer and other models.",
+      ["src/store/**", "src/ui/**", "src/navigation/**"],
+      above(...upper),
+      "The store, the kit and the route types import no feature, no context and no shell.",
     ),
-    forbid(
-      FEATURES.map((feature) => `src/${feature}/**`).concat("src/context/**"),
-      above("shell"),
-      "Features never import the app shell; it wires them, not the other way round.",
+    forbid(["src/context/**"], above("shell", ...FEATURES), "The context imports no feature."),
+    ...FEATURES.map((feature) =>
+      forbid(
+        [`src/${feature}/**`],
+        [`${above("shell")[0]}|${inside(...FEATURES.filter((other) => other !== feature))[0]}`],
+        "Features never import the shell, nor another feature's modules: only its index.ts.",
+      ),
     ),
   ];
 }

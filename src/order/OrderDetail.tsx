@@ -4,8 +4,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
-import { WaitingLine } from "../orders/kept/WaitingLine";
-import { useOrdersService, useRefreshing } from "../orders/withOrders";
+import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { type CatalogService, createCatalogService } from "../catalog/service";
+import { type CatalogService, createCatalogService } from "../catalog";
 import { useServices } from "../context/ServicesContext";
-import type { OrdersService } from "../orders/service";
-import { useOrdersService } from "../orders/withOrders";
-import type { ProfileService } from "../profile/service";
-import { useProfileService } from "../profile/withProfile";
+import type { OrdersService } from "../orders";
+import { useOrdersService } from "../orders";
+import type { ProfileService } from "../profile";
+import { useProfileService } from "../profile";
 import type { AppStore } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";

@@ -2,7 +2,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from "@react-n
 import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { type LibrariesProps, withLibraries } from "../orders/withOrders";
+import { type LibrariesProps, withLibraries } from "../orders";
 import { bottomMenuHeight } from "../service/constants";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";

@@ -2,7 +2,7 @@ import { type ComponentType, useMemo } from "react";
 
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
-import { keptOrdersOf } from "../orders/kept/useKept";
+import { keptOrdersOf } from "../orders";
 import { useAppSelector } from "../store/hooks";
 import type { ProfileSlice } from "../store/profile";
 import { createProfileService, type ProfileService } from "./service";

@@ -7,6 +7,8 @@ import { Provider } from "react-redux";
 
 import { type AppServices, createAppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
+import { TaskOnMap } from "../order/card/TaskOnMap";
+import { OrderCardProvider } from "../orders/cardSlot";
 import { createFakePlatformServices, type FakePlatformServices } from "../platform/fake";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import type { PlatformServices } from "../platform/types";
@@ -83,13 +85,15 @@ export function renderScreen(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
         <SafeAreaProvider initialMetrics={testMetrics}>
-          <NavigationContainer>
-            <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
-              <ScreenStack.Screen name={routeName} initialParams={options.params}>
-                {() => ui}
-              </ScreenStack.Screen>
-            </ScreenStack.Navigator>
-          </NavigationContainer>
+          <OrderCardProvider value={TaskOnMap}>
+            <NavigationContainer>
+              <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
+                <ScreenStack.Screen name={routeName} initialParams={options.params}>
+                  {() => ui}
+                </ScreenStack.Screen>
+              </ScreenStack.Navigator>
+            </NavigationContainer>
+          </OrderCardProvider>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>,

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
-import { useOrdersService } from "../../orders/withOrders";
+import { useOrdersService } from "../../orders";
 import type { PickedImage } from "../../service/api";
 import { useAppSelector } from "../../store/hooks";
 import { Text, ZembraCalcBlock, ZembraDescribeBlock } from "../../ui";

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { CalcBlock } from "../../catalog/CalcBlock";
+import { CalcBlock } from "../../catalog";
 import type { Unit } from "../../model/library";
 import type { Position } from "../../model/orders";
 import type { AppDispatch } from "../../store";

@@ -13,7 +13,6 @@ import { Provider } from "react-redux";
 
 import { ServicesProvider } from "../../context/ServicesContext";
 import type { Order, PositionItem } from "../../model/orders";
-import { cardMotion, TaskOnMap } from "../../orders/card/TaskOnMap";
 import { expandTask } from "../../orders/expandTask";
 import { Popup } from "../../overlays/Popup";
 import type { HttpRequest } from "../../platform/http/types";
@@ -24,6 +23,7 @@ import { jsonAnswer } from "../../test/answers";
 import { createTestServices, renderScreen, testMetrics } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { Text } from "../../ui";
+import { cardMotion, TaskOnMap } from "../card/TaskOnMap";
 import { OrderDetail } from "../OrderDetail";
 import { setBasketOrder } from "./editing";
 import { notTakenTitle, waitingNotice, waitingTitle } from "./save";

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { useServices } from "../../context/ServicesContext";
 import { type Unit } from "../../model/library";
 import { type Order, orderPrice, type SortedPositions } from "../../model/orders";
-import { useOrdersService } from "../../orders/withOrders";
+import { useOrdersService } from "../../orders";
 import { randomKey } from "../../service/api";
 import { smallDisplayWidth } from "../../service/constants";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";

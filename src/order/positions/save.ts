@@ -1,4 +1,4 @@
-import { MAX_QUANTITY } from "../../catalog/quantity";
+import { MAX_QUANTITY } from "../../catalog";
 import type { Order, Position, Quantity } from "../../model/orders";
 import type { Method, Params, RequestApi } from "../../service/api";
 import { describeFailure } from "../../service/failure";

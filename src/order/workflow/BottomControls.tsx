@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
-import { useOrdersService } from "../../orders/withOrders";
+import { useOrdersService } from "../../orders";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import { ProgressBar, Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";

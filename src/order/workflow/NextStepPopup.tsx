@@ -1,10 +1,10 @@
 import { type Ref, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
-import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "../../orders/card/FromToWheel";
 import { Text } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
+import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "../card/FromToWheel";
 
 export interface NextStepPopupProps {
   /** The order card is at full height: the box stands in the middle, else near the top. */

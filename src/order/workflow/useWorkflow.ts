@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 
 import { useServices } from "../../context/ServicesContext";
-import { useOrdersService } from "../../orders/withOrders";
+import { useOrdersService } from "../../orders";
 import { randomKey } from "../../service/api";
 import { createWorkflow, type Workflow } from "./workflow";
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { StyleSheet } from "react-native";
 
 import { dayLabel, localDateKey, type Order } from "../../model/orders";
+import { cardMotion } from "../../order/card/TaskOnMap";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
 import { jsonAnswer } from "../../test/answers";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
-import { cardMotion } from "../card/TaskOnMap";
 import { TaskList } from "./TaskList";
 
 // Counts the drawings of each list item's chip row, which is drawn exactly when its item is.

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
-import { createCatalogService } from "../../catalog/service";
+import { createCatalogService } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
-import { cardOrder } from "../card/cardOrder";
-import { TaskOnMap } from "../card/TaskOnMap";
+import { cardOrder } from "../cardOrder";
+import { OrderCard } from "../cardSlot";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -141,7 +141,7 @@ function TaskListScreen({
           </View>
         )}
       />
-      <TaskOnMap order={cardOrder(state)} />
+      <OrderCard order={cardOrder(state)} />
     </View>
   );
 }

@@ -6,8 +6,8 @@ import type { Order } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
 import { colors } from "../../ui/theme";
-import { cardOrder } from "../card/cardOrder";
-import { TaskOnMap } from "../card/TaskOnMap";
+import { cardOrder } from "../cardOrder";
+import { OrderCard } from "../cardSlot";
 import { Header } from "../list/Header";
 import {
   type ChangeTaskHandleEmitProps,
@@ -156,7 +156,7 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
           clusterList.current = list;
         }}
       />
-      <TaskOnMap order={cardOrder(state)} testID="orders.map.card" />
+      <OrderCard order={cardOrder(state)} testID="orders.map.card" />
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { dayBounds, type Order } from "../../model/orders";
+import { cardOrder } from "../../orders/cardOrder";
+import { expandTask } from "../../orders/expandTask";
 import { Popup } from "../../overlays/Popup";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
@@ -8,8 +10,6 @@ import type { RootState } from "../../store";
 import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
-import { expandTask } from "../expandTask";
-import { cardOrder } from "./cardOrder";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 import { timeWindowChanges } from "./timeWindow";
 

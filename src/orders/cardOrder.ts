@@ -1,5 +1,5 @@
-import type { Order } from "../../model/orders";
-import type { OrdersSlice } from "../../store/orders";
+import type { Order } from "../model/orders";
+import type { OrdersSlice } from "../store/orders";
 
 /**
  * The order an orders screen gives its card: the empty template while the day has no orders, the

@@ -14,10 +14,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
-import { OrderDetail } from "../../order/OrderDetail";
-import { BottomControls, type BottomControlsHandle } from "../../order/workflow/BottomControls";
-import { CardCallList } from "../../order/workflow/CallPopup";
-import { queuedText } from "../../order/workflow/workflow";
+import { type CardPosition, SelectNavigator, useExpandTask, useOrdersService } from "../../orders";
 import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord, isUnanswered } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
@@ -32,9 +29,10 @@ import { ZembraButton } from "../../ui/ZembraButton";
 import { ZembraPopup } from "../../ui/ZembraPopup";
 import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
-import { type CardPosition, useExpandTask } from "../expandTask";
-import { SelectNavigator } from "../navigator/SelectNavigator";
-import { useOrdersService } from "../withOrders";
+import { OrderDetail } from "../OrderDetail";
+import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
+import { CardCallList } from "../workflow/CallPopup";
+import { queuedText } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 

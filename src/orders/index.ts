@@ -1,0 +1,8 @@
+// What the other features may use of the orders: everything else is this feature's own.
+export { type OrderCardProps, OrderCardProvider } from "./cardSlot";
+export { type CardPosition, useExpandTask } from "./expandTask";
+export { keptOrdersOf } from "./kept/useKept";
+export { WaitingLine } from "./kept/WaitingLine";
+export { SelectNavigator } from "./navigator/SelectNavigator";
+export type { OrdersService } from "./service";
+export { type LibrariesProps, useOrdersService, useRefreshing, withLibraries } from "./withOrders";
