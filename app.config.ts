@@ -168,7 +168,11 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ] satisfies (
     NonNullable<ExpoConfig["plugins"]>[number] | ConfigPlugin
   )[] as ExpoConfig["plugins"],
-  extra: { settings: rawSettingsFrom(env) },
+  extra: {
+    settings: rawSettingsFrom(env),
+    // The cloud build's project (eas init prints it; eas.json's base profile carries it).
+    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+  },
 });
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -14,6 +14,7 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import forge from "node-forge";
+import semver from "semver";
 
 import { type RawSettings, readSettings, settingNames } from "../src/service/settings";
 
@@ -272,6 +273,63 @@ describe("a build with a missing or malformed setting", () => {
       assert.match(run.output, /SUPPORT_PHONE: не задана/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the build profiles (eas.json)", () => {
+  interface Profile {
+    extends?: string;
+    node?: string;
+    environment?: string;
+    developmentClient?: boolean;
+    distribution?: string;
+    autoIncrement?: boolean;
+    env?: Record<string, string>;
+    android?: { buildType?: string };
+  }
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, "eas.json"), "utf8")) as {
+    cli: { appVersionSource: string };
+    build: Record<string, Profile>;
+  };
+  const { engines } = JSON.parse(readFileSync(path.join(projectRoot, "package.json"), "utf8")) as {
+    engines: { node: string };
+  };
+  /** A profile with what it extends folded in, as the build service reads it. */
+  const resolved = (name: string): Profile => {
+    const profile = eas.build[name];
+    assert.ok(profile, `no profile ${name}`);
+    const base = profile.extends ? resolved(profile.extends) : {};
+    return {
+      ...base,
+      ...profile,
+      env: { ...base.env, ...profile.env },
+      android: { ...base.android, ...profile.android },
+    };
+  };
+
+  test("make a dev client, an installable APK and a store bundle", () => {
+    const table = ["development", "preview", "production"].map((name) => {
+      const { developmentClient, distribution, android, environment } = resolved(name);
+      return [name, !!developmentClient, distribution ?? "store", android?.buildType, environment];
+    });
+    assert.deepEqual(table, [
+      ["development", true, "internal", "apk", "development"],
+      ["preview", false, "internal", "apk", "preview"],
+      ["production", false, "store", "app-bundle", "production"],
+    ]);
+  });
+
+  test("count the version code up on the build service for each store build", () => {
+    assert.equal(eas.cli.appVersionSource, "remote");
+    assert.equal(resolved("production").autoIncrement, true);
+  });
+
+  test("build on the Node the project names, and allow loopback http only in development", () => {
+    for (const name of ["development", "preview", "production"]) {
+      const { node, env } = resolved(name);
+      assert.ok(node && semver.satisfies(node, engines.node), `${name}: node ${node}`);
+      assert.equal(env?.ZEMBRA_DEVELOPMENT === "1", name === "development", name);
     }
   });
 });
