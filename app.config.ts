@@ -146,7 +146,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
         ? env.GOOGLE_SERVICES_JSON
         : undefined,
   },
-  web: { bundler: "metro", output: "single" },
+  web: { bundler: "metro", output: "single", lang: "ru" },
   // Expo takes plugin functions in this list as well; its type names only the string forms.
   plugins: [
     "expo-font",

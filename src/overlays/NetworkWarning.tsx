@@ -102,7 +102,12 @@ export function NetworkWarning() {
 
   if (!state.isShow) return null;
   return (
-    <View style={styles.banner} testID="warning.banner" role="alert">
+    <View
+      style={styles.banner}
+      testID="warning.banner"
+      role="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Pressable
         onPress={warning.close}
         hitSlop={8}

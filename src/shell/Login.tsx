@@ -7,6 +7,8 @@ import { useServices } from "../context/ServicesContext";
 import type { MainSwitchParamList } from "../navigation/routes";
 import { someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
+import { announced } from "../ui/a11y";
+import { controlLabels } from "../ui/labels";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
@@ -155,6 +157,7 @@ export function Login() {
         {formHidden ? null : (
           <View style={styles.form}>
             <TextInput
+              accessibilityLabel={controlLabels.email}
               autoCapitalize="none"
               autoComplete="email"
               autoCorrect={false}
@@ -174,6 +177,8 @@ export function Login() {
             >
               <TextInput
                 ref={passwordField}
+                accessibilityLabel={controlLabels.password}
+                aria-invalid={error}
                 autoCapitalize="none"
                 autoComplete="current-password"
                 autoCorrect={false}
@@ -193,7 +198,9 @@ export function Login() {
                 value={password}
               />
               <Pressable
-                accessibilityLabel={passwordVisibility ? "Скрыть пароль" : "Показать пароль"}
+                accessibilityLabel={
+                  passwordVisibility ? controlLabels.hidePassword : controlLabels.showPassword
+                }
                 hitSlop={8}
                 onPress={() => setPasswordVisibility((visible) => !visible)}
                 role="button"
@@ -204,7 +211,7 @@ export function Login() {
               </Pressable>
             </View>
             {error ? (
-              <Text style={styles.error} testID="login.error">
+              <Text {...announced} style={styles.error} testID="login.error">
                 Неверный пароль
               </Text>
             ) : null}

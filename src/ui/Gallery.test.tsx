@@ -26,7 +26,9 @@ describe("Gallery", () => {
     await waitFor(() => expect(screen.queryByTestId("datePicker.list")).toBeNull());
     fireEvent.press(screen.getByTestId("datePicker"));
     expect(
-      screen.getAllByTestId(/^datePicker\.item\..*\.check$/).map((mark) => mark.props.testID),
+      screen
+        .getAllByTestId(/^datePicker\.item\..*\.check$/, { includeHiddenElements: true })
+        .map((mark) => mark.props.testID),
     ).toEqual([`datePicker.item.${iso}.check`]);
   });
 });

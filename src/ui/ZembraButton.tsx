@@ -8,6 +8,7 @@ import {
 } from "react-native";
 
 import { MaterialIcons } from "./icons";
+import { iconLabel } from "./labels";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
@@ -24,6 +25,10 @@ export interface ZembraButtonProps {
   btnText?: StyleProp<TextStyle>;
   styles?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** What a screen reader says; by default the text, or the glyph's name for an icon-only button. */
+  accessibilityLabel?: string;
+  /** Room around the drawing that also takes the press; by default a small square's reaches 48. */
+  hitSlop?: number;
   testID?: string;
 }
 
@@ -38,6 +43,8 @@ export function ZembraButton({
   btnText,
   styles: containerStyle,
   disabled = false,
+  accessibilityLabel,
+  hitSlop,
   testID = "button",
 }: ZembraButtonProps) {
   // The squares are too narrow for the outlined button's left-hand icon slot, so there it is centred.
@@ -46,7 +53,10 @@ export function ZembraButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text ?? iconLabel(icon)}
       accessibilityState={{ disabled }}
+      // The small square is drawn 40 across; the finger gets 48.
+      hitSlop={hitSlop ?? (type === "small" ? 4 : undefined)}
       disabled={disabled}
       onPress={disabled ? undefined : action}
       style={({ pressed }) => [

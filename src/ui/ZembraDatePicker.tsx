@@ -3,8 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-n
 
 import type { DateEntry } from "../model/orders";
 import { log } from "../service/log";
+import { heading } from "./a11y";
 import { MaterialCommunityIcons } from "./icons";
 import { IconWithBadge } from "./IconWithBadge";
+import { controlLabels, ordersCount } from "./labels";
 import { Text } from "./Text";
 import { colors, fontFamilies, typeSizes } from "./theme";
 import type { PopupHandle } from "./types";
@@ -16,6 +18,16 @@ export type GetInitialData = (date: string) => unknown;
 // A broken entry is skipped rather than taking the whole list down with it.
 const isEntry = (entry: DateEntry | null | undefined): entry is DateEntry =>
   Array.isArray(entry) && typeof entry[0] === "string" && typeof entry[1] === "string";
+
+// "25 декабря, 7 заказов, выбрано": the row's badge and check mark said in words.
+const dateLabel = (text: string, count: unknown, chosen: boolean) =>
+  [
+    text,
+    typeof count === "number" ? ordersCount(count) : null,
+    chosen ? controlLabels.selected : null,
+  ]
+    .filter(Boolean)
+    .join(", ");
 
 export interface ZembraDatePickerListProps {
   dates?: readonly DateEntry[] | null;
@@ -46,12 +58,16 @@ export function ZembraDatePickerList({
   return (
     <View style={styles.sheet} testID={`${testID}.list`}>
       <View style={[styles.card, styles.listCard]}>
-        <Text style={styles.heading}>Выберите дату</Text>
+        <Text {...heading(2)} style={styles.heading}>
+          Выберите дату
+        </Text>
         <ScrollView>
           {(dates ?? []).filter(isEntry).map(([text, iso, count]) => (
             <Pressable
               key={iso}
               accessibilityRole="button"
+              accessibilityLabel={dateLabel(text, count, text === currentDate)}
+              accessibilityState={{ selected: text === currentDate }}
               style={styles.row}
               testID={`${testID}.item.${iso}`}
               onPress={() => void choose(iso)}
@@ -121,6 +137,7 @@ export function ZembraDatePicker({
     <>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={currentDate ? `${currentDate}, выбрать дату` : "Выбрать дату"}
         testID={testID}
         style={[styles.pill, pillShadow(shadow)]}
         onPress={() => {

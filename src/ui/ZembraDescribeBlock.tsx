@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { heading } from "./a11y";
 import { Text } from "./Text";
 import { colors, fontFamilies, typeSizes } from "./theme";
 
@@ -22,7 +23,12 @@ export function ZembraDescribeBlock({
   return (
     <View style={[!last && styles.spaced, blockStyle]} testID={testID}>
       {title ? (
-        <Text style={styles.title} testID={`${testID}.title`}>
+        <Text
+          {...heading(2)}
+          accessibilityLabel={title}
+          style={styles.title}
+          testID={`${testID}.title`}
+        >
           {title.toUpperCase()}
         </Text>
       ) : null}

@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
+import { controlLabels } from "./labels";
 import { kitColors } from "./theme";
 import type { PopupHandle } from "./types";
 import { useHandOver } from "./useHandOver";
@@ -30,7 +31,8 @@ export function ZembraPopup({ onRef, children, ref, testID = "popup" }: ZembraPo
           style={StyleSheet.absoluteFill}
           onPress={handle.close}
           testID={`${testID}.backdrop`}
-          accessibilityLabel="Закрыть"
+          accessibilityRole="button"
+          accessibilityLabel={controlLabels.closeSheet}
         />
         {children}
       </View>

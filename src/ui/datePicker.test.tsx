@@ -75,7 +75,9 @@ describe("ZembraDatePicker", () => {
       );
     }
     expect(
-      screen.getAllByTestId(/^datePicker\.item\..*\.check$/).map((mark) => mark.props.testID),
+      screen
+        .getAllByTestId(/^datePicker\.item\..*\.check$/, { includeHiddenElements: true })
+        .map((mark) => mark.props.testID),
     ).toEqual(["datePicker.item.2026-12-25.check"]);
   });
 

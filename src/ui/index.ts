@@ -1,4 +1,6 @@
+export { announced, heading } from "./a11y";
 export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
+export { controlLabels, iconLabel, iconLabels, ordersCount, ordersTabLabel } from "./labels";
 export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";
 export { ProgressBar, type ProgressBarProps } from "./ProgressBar";
 export { Text, TextInput } from "./Text";

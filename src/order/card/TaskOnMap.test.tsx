@@ -171,7 +171,9 @@ describe("order card", () => {
       .filter((node) => node !== null)
       .map((node) => node.props.children);
     expect(buttons).toEqual(texts);
-    expect(screen.queryByTestId("orders.card.call.icon") !== null).toBe(callIcon);
+    expect(
+      screen.queryByTestId("orders.card.call.icon", { includeHiddenElements: true }) !== null,
+    ).toBe(callIcon);
     expect(screen.queryByTestId("orders.card.actions") !== null).toBe(texts.length > 0);
     // The workflow controls come with the actions, and wait for the visit hours.
     const main = screen.queryByTestId("orders.card.controls.main");

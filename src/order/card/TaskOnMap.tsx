@@ -20,7 +20,9 @@ import { isRecord, isUnanswered } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
+import { heading } from "../../ui/a11y";
 import { MaterialIcons } from "../../ui/icons";
+import { controlLabels, iconLabels } from "../../ui/labels";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText, PopupHandle } from "../../ui/types";
@@ -52,6 +54,9 @@ const isCardPosition = (value: unknown): value is CardPosition =>
   value === 0 || value === 1 || value === 2;
 
 const useNativeDriver = Platform.OS !== "web";
+
+// The header's glyphs are drawn 25 across; the finger gets 48.
+const glyphSlop = 12;
 
 /** The order card over the lists or the map: closed, compact, or at full screen. */
 export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
@@ -300,6 +305,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 {onlyClose ? null : compactView ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel={iconLabels["expand-less"]}
+                    hitSlop={glyphSlop}
                     onPress={() => expandBlock(0)}
                     testID={`${testID}.expand`}
                   >
@@ -308,6 +315,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 ) : (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel={iconLabels["expand-more"]}
+                    hitSlop={glyphSlop}
                     onPress={() => expandBlock(1)}
                     testID={`${testID}.collapse`}
                   >
@@ -318,7 +327,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               <View style={styles.middle}>
                 {fullScreen && hasOrder ? (
                   <>
-                    <Text style={styles.title} testID={`${testID}.title`}>
+                    <Text {...heading(1)} style={styles.title} testID={`${testID}.title`}>
                       {`Заказ ${id}`}
                     </Text>
                     {stateRow ? (
@@ -338,6 +347,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               <View style={[styles.side, styles.right]}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={controlLabels.closeCard}
+                  hitSlop={glyphSlop}
                   onPress={() => expandBlock(2)}
                   testID={`${testID}.close`}
                 >

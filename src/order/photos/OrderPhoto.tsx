@@ -5,7 +5,7 @@ import { useServices } from "../../context/ServicesContext";
 import type { PickOutcome } from "../../platform/camera/types";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
-import { Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
+import { controlLabels, Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
@@ -96,7 +96,8 @@ export function OrderPhoto({
     <View style={styles.thumbnail} testID={`${testID}.item.${index}`}>
       <Pressable
         onPress={() => setViewer({ open: true, index })}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
+        accessibilityLabel={`${controlLabels.openPhoto} ${index + 1}`}
         style={styles.fill}
         testID={`${testID}.item.${index}.open`}
       >
@@ -112,6 +113,7 @@ export function OrderPhoto({
         <Pressable
           onPress={() => remove(index)}
           accessibilityRole="button"
+          accessibilityLabel={`${controlLabels.removePhoto} ${index + 1}`}
           hitSlop={8}
           style={styles.remove}
           testID={`${testID}.item.${index}.remove`}

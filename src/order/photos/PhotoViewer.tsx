@@ -9,6 +9,7 @@ import {
   View,
 } from "react-native";
 
+import { controlLabels } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
 import { colors } from "../../ui/theme";
@@ -73,7 +74,7 @@ export function PhotoViewer({
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={controlLabels.closeViewer}
           hitSlop={12}
           style={styles.close}
           testID={`${testID}.close`}

@@ -7,7 +7,7 @@ import type { Unit } from "../../model/library";
 import type { Position } from "../../model/orders";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
-import { Text, ZembraButton } from "../../ui";
+import { controlLabels, iconLabels, Text, ZembraButton } from "../../ui";
 import { Entypo } from "../../ui/icons";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 
@@ -135,7 +135,7 @@ export const ServiceItem = memo(function ServiceItem({
         <Pressable
           onPress={() => navigation.navigate("DetailPage", { item: line.position })}
           accessibilityRole="button"
-          accessibilityLabel="О товаре"
+          accessibilityLabel={iconLabels["info-with-circle"]}
           hitSlop={8}
           testID={`${testID}.info`}
         >
@@ -151,6 +151,9 @@ export const ServiceItem = memo(function ServiceItem({
             iconColor={colors.error}
             iconSize={20}
             styles={styles.remove}
+            // Drawn 32 across; the finger gets 48.
+            hitSlop={8}
+            accessibilityLabel={`${controlLabels.removePosition} «${name}»`}
             action={() => report(0)}
             testID={`${testID}.remove`}
           />

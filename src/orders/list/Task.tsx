@@ -5,6 +5,7 @@ import { isConfirmed, type Order } from "../../model/orders";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { MaterialCommunityIcons } from "../../ui/icons";
+import { controlLabels } from "../../ui/labels";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
@@ -13,6 +14,34 @@ import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { WaitingLine } from "../kept/WaitingLine";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";
+
+const addressWords = (address: unknown): string[] => {
+  if (typeof address === "string") return [address];
+  if (!isRecord(address)) return [];
+  return [address.city, address.address].filter((part): part is string => typeof part === "string");
+};
+
+// What a screen reader says for the item: what the eye gets from the stripe, the circle and the
+// layout, in words. "10:00 - 12:00" is said as "с 10:00 до 12:00".
+function itemLabel(
+  place: Record<string, unknown> | null,
+  time: string | null,
+  pending: boolean,
+  placeNumber: number | null,
+): string {
+  const stations = Array.isArray(place?.metro)
+    ? place.metro.map((station: unknown) => (isRecord(station) ? station.name : null))
+    : [];
+  return [
+    placeNumber !== null ? `номер ${placeNumber}` : null,
+    ...addressWords(place?.address),
+    ...stations,
+    time ? (time.includes(" - ") ? `с ${time.replace(" - ", " до ")}` : time) : null,
+    pending ? controlLabels.unconfirmed : null,
+  ]
+    .filter((part) => typeof part === "string" && part !== "")
+    .join(", ");
+}
 
 export interface TaskProps {
   task: Partial<Order> | null | undefined;
@@ -60,6 +89,7 @@ function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskP
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={itemLabel(place, time, pending, confirmed ? order : null)}
           onPress={open}
           style={styles.body}
           testID={`${testID}.body`}
@@ -97,8 +127,9 @@ function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskP
               ) : null}
             </View>
           ) : null}
-          <WaitingLine orderId={id} testID={`${testID}.waiting`} />
         </Pressable>
+        {/* Beside the button rather than in it: the button's name is the label above. */}
+        <WaitingLine orderId={id} testID={`${testID}.waiting`} />
       </View>
     </View>
   );

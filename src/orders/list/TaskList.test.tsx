@@ -135,7 +135,9 @@ const itemIds = (tab: string) =>
   within(screen.getByTestId(`orders.list.${tab}`))
     .queryAllByTestId(/^orders\.list\.item\.\d+$/)
     .map((item) => Number(item.props.testID.split(".").pop()));
-const part = (id: number, name: string) => screen.queryByTestId(`orders.list.item.${id}.${name}`);
+// Glyphs such as the bell are hidden from accessibility, so they are looked for among hidden parts.
+const part = (id: number, name: string) =>
+  screen.queryByTestId(`orders.list.item.${id}.${name}`, { includeHiddenElements: true });
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 

@@ -5,6 +5,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { createCatalogService } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
+import { ordersCount } from "../../ui/labels";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
@@ -110,6 +111,7 @@ function TaskListScreen({
                   key={route.key}
                   role="tab"
                   aria-selected={selected}
+                  accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
                   onPress={() => setIndex(tab)}
                   style={styles.tab}
                   testID={`orders.tabs.${route.key}`}

@@ -3,6 +3,7 @@ import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, type ViewStyle } from "react-native";
 
 import { MaterialIcons } from "../../ui/icons";
+import { iconLabel } from "../../ui/labels";
 import { colors } from "../../ui/theme";
 
 export interface HeaderShadow {
@@ -38,6 +39,9 @@ export function ToggleListIcon({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={iconLabel(iconName)}
+      // Drawn 42 across; the finger gets 48.
+      hitSlop={3}
       onPress={() => {
         // Back to the other screen when it is already in the stack: navigate would push a copy,
         // and the screen left behind (the map with its position watch) would live on under it.

@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { HeaderBackButton } from "@react-navigation/elements";
 import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
 import {
   DefaultTheme,
@@ -25,6 +26,7 @@ import type {
   ScheduleTabsParamList,
   TabsParamList,
 } from "../../navigation/routes";
+import { controlLabels } from "../../ui/labels";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { CheckRole } from "../CheckRole";
 import { Login } from "../Login";
@@ -141,6 +143,19 @@ function Schedule() {
   );
 }
 
+// The library's own back control, named in Russian: by default it reads "Profile, back".
+const backToProfile = ({ navigation }: RootNavigation): NativeStackNavigationOptions => ({
+  headerLeft: (props) => (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={controlLabels.back}
+      displayMode="minimal"
+      onPress={() => navigation.goBack()}
+      testID="header.back"
+    />
+  ),
+});
+
 function ProfileTab() {
   return (
     <ProfileStack.Navigator screenOptions={headerOptions}>
@@ -148,9 +163,17 @@ function ProfileTab() {
       <ProfileStack.Screen
         name="Schedule"
         component={Schedule}
-        options={{ title: "График", headerShadowVisible: false }}
+        options={(props) => ({
+          ...backToProfile(props),
+          title: "График",
+          headerShadowVisible: false,
+        })}
       />
-      <ProfileStack.Screen name="Office" component={screens.Office} options={{ title: "Офис" }} />
+      <ProfileStack.Screen
+        name="Office"
+        component={screens.Office}
+        options={(props) => ({ ...backToProfile(props), title: "Офис" })}
+      />
     </ProfileStack.Navigator>
   );
 }

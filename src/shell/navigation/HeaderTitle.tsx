@@ -1,12 +1,13 @@
 import { StyleSheet } from "react-native";
 
+import { heading } from "../../ui/a11y";
 import { Text } from "../../ui/Text";
 import { colors, GLOBAL_STYLES } from "../../ui/theme";
 
 /** Header titles are drawn by the app, so they ignore the system font scale like every other text. */
 export function HeaderTitle({ children }: { children?: string }) {
   return (
-    <Text numberOfLines={1} style={styles.title} testID="header.title">
+    <Text {...heading(1)} numberOfLines={1} style={styles.title} testID="header.title">
       {children}
     </Text>
   );

@@ -4,10 +4,13 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { TabsParamList } from "../../navigation/routes";
 import { bottomMenuHeight } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
+import { ordersTabLabel } from "../../ui/labels";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { OrdersIconWithBadge } from "./OrdersIconWithBadge";
+import { selectOrdersCount } from "./selectors";
 
 const ICON_SIZE = 23;
 
@@ -37,6 +40,8 @@ export const tabLooks: Record<keyof TabsParamList, TabLook> = {
 
 /** The white bar over the bottom of the screens: each tab its icon above its own label. */
 export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  // The badge's count is part of the orders tab's name: a screen reader does not see the disc.
+  const ordersCount = useAppSelector(selectOrdersCount);
   return (
     <View
       role="tablist"
@@ -62,6 +67,9 @@ export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
         return (
           <Pressable
             key={route.key}
+            accessibilityLabel={
+              route.name === "Orders" ? ordersTabLabel(look.label, ordersCount) : look.label
+            }
             aria-selected={focused}
             onPress={onPress}
             role="tab"
