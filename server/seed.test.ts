@@ -193,27 +193,38 @@ describe("busy day", () => {
     assert.ok(busy.lines.some((l) => extra.some((o) => o.id === l.orderId)));
   });
 
-  test("all of the day's orders are served page by page", async () => {
+  test("all of the day's orders are served page by page; a reset may turn the busy day on and off", async () => {
     const client = await startTestServer({ extraToday: 300 });
     try {
       const token = await client.signIn();
-      const day = new URLSearchParams({
-        execution_date_start_from: "2025-03-14T00:00:00.000+03:00",
-        execution_date_start_to: "2025-03-14T23:59:59.999+03:00",
-      });
-      let next: string | null = `order/orders/?${day}`;
-      const ids: number[] = [];
-      let count = 0;
-      while (next) {
-        const answer = await client.get(next, token);
-        assert.equal(answer.status, 200);
-        const page = answer.body as Envelope<{ id: number }>;
-        ids.push(...page.results.map((o) => o.id));
-        count = page.count;
-        next = page.next;
-      }
-      assert.equal(count, 310);
-      assert.equal(new Set(ids).size, 310);
+      const today = async () => {
+        const day = new URLSearchParams({
+          execution_date_start_from: "2025-03-14T00:00:00.000+03:00",
+          execution_date_start_to: "2025-03-14T23:59:59.999+03:00",
+        });
+        let next: string | null = `order/orders/?${day}`;
+        const ids: number[] = [];
+        let count = 0;
+        while (next) {
+          const answer = await client.get(next, token);
+          assert.equal(answer.status, 200);
+          const page = answer.body as Envelope<{ id: number }>;
+          ids.push(...page.results.map((o) => o.id));
+          count = page.count;
+          next = page.next;
+        }
+        assert.equal(new Set(ids).size, count);
+        return count;
+      };
+      assert.equal(await today(), 310);
+      assert.equal((await client.control("reset", { extraToday: 20 })).status, 200);
+      assert.equal(await today(), 30);
+      // A plain reset goes back to the service's own setting.
+      await client.control("reset", {});
+      assert.equal(await today(), 310);
+      for (const bad of [-1, 1.5, "300", 1_000_000])
+        assert.equal((await client.control("reset", { extraToday: bad })).status, 400);
+      assert.equal((await client.control("reset", { extra: 1 })).status, 400);
     } finally {
       await client.server.close();
     }

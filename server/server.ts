@@ -29,7 +29,7 @@ import {
 } from "./http";
 import { registerIdempotency } from "./idempotency";
 import { renderPng } from "./png";
-import { buildSeed } from "./seed";
+import { buildSeed, MAX_EXTRA_TODAY } from "./seed";
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -339,8 +339,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setDelay(ms) {
       control.delayMs = ms;
     },
-    async reset() {
-      db = await Db.create(buildSeed(now(), seedOptions), db.passwords);
+    async reset(extraToday) {
+      const options = { ...seedOptions, extraToday: extraToday ?? seedOptions.extraToday };
+      db = await Db.create(buildSeed(now(), options), db.passwords);
       idempotency.clear();
       control.mode = "up";
       releaseHeld("go");
@@ -419,7 +420,8 @@ interface ControlHandlers {
   setMode(mode: NetworkMode): void;
   setFail(status: number, count: number): void;
   setDelay(ms: number): void;
-  reset(): Promise<void>;
+  /** Back to the seed; `extraToday` gives it that busy day instead of the service's setting. */
+  reset(extraToday?: number): Promise<void>;
   token(email: string, lifetimeSeconds: number): Promise<string | null>;
   requests(): LoggedRequest[];
   clearRequests(): void;
@@ -468,8 +470,18 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     return handlers.state();
   });
 
-  app.post("/control/reset", async () => {
-    await handlers.reset();
+  app.post("/control/reset", async (request) => {
+    const body = request.body === undefined ? {} : objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["extraToday"], errors);
+    const { extraToday } = body;
+    if (
+      extraToday !== undefined &&
+      (!isWholeNumber(extraToday) || extraToday < 0 || extraToday > MAX_EXTRA_TODAY)
+    )
+      errors.extraToday = [`A whole number from 0 to ${MAX_EXTRA_TODAY} is required.`];
+    check(errors);
+    await handlers.reset(extraToday as number | undefined);
     return handlers.state();
   });
 
