@@ -32,6 +32,7 @@ import {
 } from "../src/store/orders";
 import { makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
 import { androidBundle } from "./bundleSizes";
+import { figureCases } from "./figureCases";
 
 // Figures of this run on this machine: they compare changes, they are not limits.
 
@@ -112,7 +113,8 @@ const answerOf = (status: number, text: string): ApiResponse => ({
 // ---- the same rows on Hermes ------------------------------------------------------------------
 
 interface HermesRow {
-  row: "index" | "search" | "cache" | "cache-earlier";
+  row: "index" | "search" | "cache" | "cache-earlier" | "figures";
+  figures?: Record<string, string>;
   query?: string;
   found?: number;
   indexed?: number;
@@ -157,6 +159,8 @@ async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: s
   const version = spawnSync(binary, ["-version"], { encoding: "utf8" });
   const run = spawnSync(binary, ["-w", "-O", script], {
     encoding: "utf8",
+    // A zone other than Moscow's, so the figures show the phone's zone does not enter.
+    env: { ...process.env, TZ: "Asia/Yekaterinburg" },
     timeout: 600_000,
     maxBuffer: 16 * 1024 * 1024,
   });
@@ -360,6 +364,15 @@ async function main(): Promise<void> {
       `  cache: parse and rebuild the "materials" text (no file)  ${cell(single("cache"))}  goal ≤ 150 ms (${mchars("cache")})`,
       `  cache: the same in the earlier form (each position twice)  ${cell(single("cache-earlier"))}  (${mchars("cache-earlier")})`,
     );
+    const figures = hermes.rows.find((r) => r.row === "figures")?.figures ?? {};
+    const expected = figureCases();
+    const differ = Object.keys(expected).filter((key) => figures[key] !== expected[key]);
+    lines.push(
+      differ.length === 0
+        ? `  figures: amounts and Moscow times agree with Node's (${Object.keys(expected).length} cases, Hermes on Asia/Yekaterinburg, Node on ${Intl.DateTimeFormat().resolvedOptions().timeZone})`
+        : `  figures: DIFFER from Node's in ${differ.map((k) => `${k}: ${figures[k]} ≠ ${expected[k]}`).join("; ")}`,
+    );
+    if (differ.length > 0) process.exitCode = 1;
   } else lines.push("", `hermes: not run (${hermesFailure}); the rows above are Node's only`);
 
   lines.push(

@@ -1,6 +1,7 @@
 import { buildSearchIndex, searchPlain } from "../src/catalog/search";
 import { assembleCatalog, fromCatalogFile, toCatalogFile } from "../src/catalog/service";
 import { makeCatalog, SEARCH_QUERIES } from "./benchData";
+import { figureCases } from "./figureCases";
 
 // Bundled into one script and run by the Hermes VM (scripts/bench.ts does both): the search and
 // cache-load rows on the engine the app runs on Android. Hermes' CLI has print and a millisecond
@@ -57,3 +58,6 @@ for (const [row, text] of [
     chars: text.length,
   });
 }
+
+// Amounts and Moscow times on this engine, for the benchmark to compare with Node's.
+emit({ row: "figures", figures: figureCases() });

@@ -6,7 +6,7 @@ import { smallDisplayWidth } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { lineTotal, readQuantity, unitName, wholePrice } from "./quantity";
+import { lineTotal, readQuantity, unitName, unitPrice } from "./quantity";
 
 export interface CalcBlockProps {
   position: Pick<CatalogPosition, "total_price" | "unit">;
@@ -70,7 +70,7 @@ export function CalcBlock({
           style={[styles.amount, smallDisplay && styles.amountSmall]}
           testID={`${testID}.price`}
         >
-          {`${wholePrice(position)}₽`}
+          {unitPrice(position, "₽")}
         </Text>
         <Text style={styles.caption}>цена за ед.</Text>
       </View>
@@ -97,7 +97,7 @@ export function CalcBlock({
       <Text style={styles.sign}>=</Text>
       <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
         <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
-          {`${lineTotal(position, initCount)} ₽`}
+          {lineTotal(position, initCount)}
         </Text>
         <Text style={styles.caption}>всего</Text>
       </View>

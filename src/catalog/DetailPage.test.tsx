@@ -113,10 +113,10 @@ describe("quantity calculator", () => {
   it("shows price × quantity = total, the fraction kept", () => {
     const validity: boolean[] = [];
     renderScreen(<Calculator onValidity={(valid) => validity.push(valid)} />, { preloaded });
-    expect(screen.getByTestId("calc.price")).toHaveTextContent("12₽");
+    expect(screen.getByTestId("calc.price")).toHaveTextContent("12,50₽");
     expect(screen.getByTestId("calc.unit")).toHaveTextContent("штука");
     fireEvent.changeText(screen.getByTestId("calc.field"), "3");
-    expect(screen.getByTestId("calc.total")).toHaveTextContent("37.5 ₽");
+    expect(screen.getByTestId("calc.total")).toHaveTextContent("37,50 ₽");
     expect(screen.getByTestId("calc.field")).toHaveProp("value", "3");
     expect(validity).toEqual([]);
   });

@@ -13,7 +13,7 @@ import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { CalcBlock } from "./CalcBlock";
 import { type KitLine, loadKit } from "./kits";
 import { materialsPicture } from "./pictures";
-import { unitName, wholePrice } from "./quantity";
+import { unitName, unitPrice } from "./quantity";
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -86,7 +86,7 @@ export function DetailPage() {
       />
       <View style={styles.priceBox}>
         <Text style={styles.price} testID="detail.price">
-          {`${wholePrice(item as CatalogPosition)} ₽`}
+          {unitPrice(item as CatalogPosition)}
         </Text>
         {unit ? (
           <Text style={styles.per} testID="detail.unit">

@@ -8,7 +8,7 @@ import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraButton } from "../ui/ZembraButton";
 import { CalcBlock } from "./CalcBlock";
-import { wholePrice } from "./quantity";
+import { unitPrice } from "./quantity";
 
 export interface ProductActions {
   /** Puts the position in the basket with a quantity; 0 takes it out. */
@@ -78,7 +78,7 @@ export const Product = memo(function Product({
         {isPriceList ? (
           <View style={styles.priceBox}>
             <Text style={styles.price} testID={`${testID}.price`}>
-              {`${wholePrice(product)} ₽`}
+              {unitPrice(product)}
             </Text>
             {unit ? (
               <Text style={styles.unit} testID={`${testID}.unit`}>

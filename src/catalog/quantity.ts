@@ -1,5 +1,12 @@
 import type { CatalogPosition } from "../model/catalog";
 import type { Unit } from "../model/library";
+import {
+  formatMoney,
+  formatServiceAmount,
+  type MoneySign,
+  timesQuantity,
+  toKopecks,
+} from "../service/money";
 
 /** The most one line may hold; the service refuses more. */
 export const MAX_QUANTITY = 1_000_000;
@@ -14,20 +21,18 @@ export function readQuantity(text: string): number | null {
   return value >= 1 && value <= MAX_QUANTITY ? value : null;
 }
 
-/** The price of one unit, as a number; NaN when the service's text does not read as one. */
-const unitPrice = (position: Pick<CatalogPosition, "total_price">): number =>
-  Number.parseFloat(String(position.total_price ?? ""));
-
-/** Whole roubles of the unit price, as the catalog shows prices; "" when it does not read. */
-export function wholePrice(position: Pick<CatalogPosition, "total_price">): string {
-  const price = unitPrice(position);
-  return Number.isFinite(price) ? String(Math.trunc(price)) : "";
+/** The unit price as the catalog shows it ("900,50 ₽"); "" when the service's text does not read. */
+export function unitPrice(
+  position: Pick<CatalogPosition, "total_price">,
+  sign: MoneySign = " ₽",
+): string {
+  return formatServiceAmount(position.total_price, sign);
 }
 
-/** Price times quantity, kopecks rounded: 12.50 × 3 is 37.5. */
+/** Price times quantity, exact: 12.50 × 3 is "37,50 ₽"; "" when either does not read. */
 export function lineTotal(position: Pick<CatalogPosition, "total_price">, quantity: number) {
-  const total = unitPrice(position) * quantity;
-  return Number.isFinite(total) ? String(Math.round(total * 100) / 100) : "";
+  const total = timesQuantity(toKopecks(position.total_price), quantity);
+  return total === null ? "" : formatMoney(total);
 }
 
 /** The name of a position's unit; empty while the units are not loaded or the unit is unknown. */

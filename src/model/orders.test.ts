@@ -3,12 +3,11 @@ import {
   dateWindow,
   dayBounds,
   dayLabel,
-  fixedOffsetWallClock,
   getOrderState,
   getStepTexts,
   isPending,
   type Order,
-  orderPrice,
+  orderKopecks,
   placeNumber,
   placeNumbers,
   splitOrders,
@@ -96,27 +95,28 @@ describe("splitOrders", () => {
   });
 });
 
+// These run on phones set to Moscow, Yekaterinburg and New York: the days are Moscow's in each.
 describe("countOrdersByDay", () => {
-  // 00:30 on 5 May in Moscow: the UTC date is still 4 May.
+  // 00:30 on 5 May in Moscow: the UTC date, and New York's, are still 4 May.
   const now = new Date("2024-05-04T21:30:00Z");
 
-  it("builds the window from local dates", () => {
+  it("builds the window from Moscow dates", () => {
     const window = dateWindow(now);
     expect(window).toHaveLength(11);
     expect(window[0]).toBe("2024-05-05");
     expect(window[10]).toBe("2024-05-15");
   });
 
-  it("counts listed orders by their local start date, ascending, within eleven days", () => {
+  it("counts listed orders by their Moscow start date, ascending, within eleven days", () => {
     const entries = countOrdersByDay(
       [
         order(1, 12, "2024-05-06T10:00:00Z"),
-        order(2, 7, "2024-05-05T22:30:00Z"), // 01:30 on 6 May, local
+        order(2, 7, "2024-05-05T22:30:00Z"), // 01:30 on 6 May in Moscow
         order(3, 18, "2024-05-05T08:00:00Z"),
         order(4, 5, "2024-05-05T08:00:00Z"),
         order(5, 23, "2024-05-05T08:00:00Z"),
         order(6, 12, "2024-05-16T08:00:00Z"), // eleven days ahead
-        order(7, 12, "2024-05-04T20:00:00Z"), // 23:00 on 4 May, local: yesterday
+        order(7, 12, "2024-05-04T20:00:00Z"), // 23:00 on 4 May in Moscow: yesterday
         order(8, 12, ""),
         order(9, 12, "2024-05-15T20:00:00Z"), // 23:00 on 15 May, the window's last day
       ],
@@ -158,57 +158,45 @@ describe("dayLabel", () => {
 });
 
 describe("dayBounds", () => {
+  // The same on a phone in any zone: the Moscow day, from its first to its last millisecond.
   it.each([
-    [180, "2024-05-05", "2024-05-04T20:59:00.000Z", "2024-05-05T20:59:00.000Z"],
-    [330, "2024-05-05", "2024-05-04T18:29:00.000Z", "2024-05-05T18:29:00.000Z"],
-    [345, "2024-05-05", "2024-05-04T18:14:00.000Z", "2024-05-05T18:14:00.000Z"],
-    [0, "2024-05-05", "2024-05-04T23:59:00.000Z", "2024-05-05T23:59:00.000Z"],
-    [-210, "2024-05-05", "2024-05-05T03:29:00.000Z", "2024-05-06T03:29:00.000Z"],
-    [-300, "2024-03-01", "2024-03-01T04:59:00.000Z", "2024-03-02T04:59:00.000Z"],
-    [180, "2025-01-01", "2024-12-31T20:59:00.000Z", "2025-01-01T20:59:00.000Z"],
-  ])("at %i minutes from UTC, %s runs from %s to %s", (offset, iso, from, to) => {
-    expect(dayBounds(iso, fixedOffsetWallClock(offset))).toEqual({
+    ["2024-05-05", "2024-05-04T21:00:00.000Z", "2024-05-05T20:59:59.999Z"],
+    ["2025-01-01", "2024-12-31T21:00:00.000Z", "2025-01-01T20:59:59.999Z"],
+    ["2024-03-01", "2024-02-29T21:00:00.000Z", "2024-03-01T20:59:59.999Z"],
+    // New York's and Europe's daylight-saving days change nothing.
+    ["2024-03-10", "2024-03-09T21:00:00.000Z", "2024-03-10T20:59:59.999Z"],
+    ["2024-10-27", "2024-10-26T21:00:00.000Z", "2024-10-27T20:59:59.999Z"],
+  ])("%s runs from %s to %s", (iso, from, to) => {
+    expect(dayBounds(iso)).toEqual({
       execution_date_start_from: from,
       execution_date_start_to: to,
     });
   });
 
-  // Holds in whatever zone the tests run in (ZEMBRA_TEST_TZ), daylight-saving days included.
-  it.each(["2024-05-05", "2024-03-31", "2024-10-27", "2024-03-10", "2024-11-03", "2024-03-01"])(
-    "on %s both bounds are 23:59 on the device's clock",
-    (iso) => {
-      const { execution_date_start_from: from, execution_date_start_to: to } = dayBounds(iso);
-      const [year, month, day] = iso.split("-").map(Number);
-      const dayBefore = new Date(year, month - 1, day - 1, 12);
-      for (const [bound, date] of [
-        [new Date(from), dayBefore],
-        [new Date(to), new Date(year, month - 1, day, 12)],
-      ] as const) {
-        expect([bound.getFullYear(), bound.getMonth(), bound.getDate()]).toEqual([
-          date.getFullYear(),
-          date.getMonth(),
-          date.getDate(),
-        ]);
-        expect([bound.getHours(), bound.getMinutes(), bound.getSeconds()]).toEqual([23, 59, 0]);
-      }
-      expect(from).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/);
-    },
-  );
+  it("holds the day's last minute and none of the day before", () => {
+    const { execution_date_start_from: from, execution_date_start_to: to } =
+      dayBounds("2024-05-05");
+    const inDay = (instant: string) => instant >= from && instant <= to;
+    // 23:59:30 on the day, and 23:59:10 on the day before, Moscow time.
+    expect(inDay(new Date("2024-05-05T23:59:30+03:00").toISOString())).toBe(true);
+    expect(inDay(new Date("2024-05-04T23:59:10+03:00").toISOString())).toBe(false);
+    expect(inDay(new Date("2024-05-05T00:00:00+03:00").toISOString())).toBe(true);
+  });
 
   it("refuses a date that is not a day", () => {
     expect(() => dayBounds("2024-02-30")).toThrow(/Неверная дата/);
   });
 });
 
-describe("orderPrice", () => {
+describe("orderKopecks", () => {
   it.each([
-    ["1500.50", 1500],
+    ["1500.50", 150_050],
     [0, 0],
     ["0.00", 0],
-    [" 42", 42],
+    [" 42", 4_200],
     ["нет", null],
     [undefined, null],
   ])("%j reads as %j", (price, expected) =>
-    expect(orderPrice({ total_price: price })).toBe(expected),
+    expect(orderKopecks({ total_price: price })).toBe(expected),
   );
 });

@@ -1,4 +1,6 @@
 import { months } from "../service/constants";
+import { toKopecks } from "../service/money";
+import { addMoscowDays, moscowDateKey, moscowDayRange } from "../service/moscowTime";
 
 // Loadable outside the bundler (the benchmark runs it under plain Node): no React Native imports.
 
@@ -256,13 +258,6 @@ export interface CurrentDate {
 /** One entry of the date list: the day's label, its date YYYY-MM-DD, and its number of orders. */
 export type DateEntry = readonly [text: string, iso: string, count: number];
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** The local calendar date of an instant, YYYY-MM-DD. */
-export function localDateKey(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Year, month (1–12) and day of a YYYY-MM-DD text; throws on anything that is not a real date. */
@@ -294,23 +289,20 @@ export function currentDateOf(iso: string): CurrentDate {
 
 export const DATE_WINDOW_DAYS = 11;
 
-/** Today's local date and the next ten, moved on the local calendar (so a DST change cannot skip a day). */
+/** Today in Moscow and the next ten days, YYYY-MM-DD. */
 export function dateWindow(now: Date): string[] {
-  const days: string[] = [];
-  for (let k = 0; k < DATE_WINDOW_DAYS; k += 1) {
-    days.push(localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + k, 12)));
-  }
-  return days;
+  const today = moscowDateKey(now);
+  return Array.from({ length: DATE_WINDOW_DAYS }, (_, k) => addMoscowDays(today, k));
 }
 
-/** How many listed orders start on each local day of the window, in ascending order of day. */
+/** How many listed orders start on each Moscow day of the window, in ascending order of day. */
 export function countOrdersByDay(allOrders: readonly Order[], now: Date): DateEntry[] {
   const counts = new Map<string, number>(dateWindow(now).map((day) => [day, 0]));
   for (const order of allOrders) {
     if (!order.execution_date_start || !isShown(order.state)) continue;
     const start = new Date(order.execution_date_start);
     if (Number.isNaN(start.getTime())) continue;
-    const day = localDateKey(start);
+    const day = moscowDateKey(start);
     const count = counts.get(day);
     if (count !== undefined) counts.set(day, count + 1);
   }
@@ -322,38 +314,9 @@ export function countOrdersByDay(allOrders: readonly Order[], now: Date): DateEn
   return entries;
 }
 
-/** Whole roubles of an order's price (the fraction dropped), or null when it cannot be read. */
-export function orderPrice(order: Pick<Order, "total_price">): number | null {
-  const price = parseInt(String(order.total_price ?? ""), 10);
-  return Number.isNaN(price) ? null : price;
-}
-
-/** The instant of a wall-clock time in some time zone; month from 0, as Date counts it. */
-export type WallClock = (
-  year: number,
-  monthIndex: number,
-  day: number,
-  hours: number,
-  minutes: number,
-) => Date;
-
-/** The device's own time zone, with its daylight-saving rules. */
-export const deviceWallClock: WallClock = (year, monthIndex, day, hours, minutes) => {
-  const instant = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, keeps years below 100 as they are; days beyond the month roll on.
-  instant.setFullYear(year, monthIndex, day);
-  instant.setHours(hours, minutes, 0, 0);
-  return instant;
-};
-
-/** A zone a fixed number of minutes east of UTC (+330 for UTC+5:30). */
-export function fixedOffsetWallClock(offsetMinutes: number): WallClock {
-  return (year, monthIndex, day, hours, minutes) => {
-    const instant = new Date(0);
-    instant.setUTCFullYear(year, monthIndex, day);
-    instant.setUTCHours(hours, minutes, 0, 0);
-    return new Date(instant.getTime() - offsetMinutes * 60_000);
-  };
+/** An order's price in kopecks, exact, or null when it cannot be read. */
+export function orderKopecks(order: Pick<Order, "total_price">): number | null {
+  return toKopecks(order.total_price);
 }
 
 export interface DayBounds {
@@ -362,14 +325,14 @@ export interface DayBounds {
 }
 
 /**
- * The query window of a day: from 23:59 local time on the day before to 23:59 local time on the day,
- * in UTC with milliseconds. Built from the local wall clock, so offsets with half or quarter hours
- * and daylight-saving days come out right too.
+ * The query window of a Moscow day, from its first to its last millisecond (00:00:00.000 to
+ * 23:59:59.999 Moscow time), in UTC with milliseconds; the service takes both bounds inclusive.
  */
-export function dayBounds(iso: string, clock: WallClock = deviceWallClock): DayBounds {
-  const [year, month, day] = parseDateKey(iso);
+export function dayBounds(iso: string): DayBounds {
+  parseDateKey(iso);
+  const { from, to } = moscowDayRange(iso);
   return {
-    execution_date_start_from: clock(year, month - 1, day - 1, 23, 59).toISOString(),
-    execution_date_start_to: clock(year, month - 1, day, 23, 59).toISOString(),
+    execution_date_start_from: from.toISOString(),
+    execution_date_start_to: to.toISOString(),
   };
 }

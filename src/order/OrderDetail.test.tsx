@@ -381,8 +381,9 @@ it("shows the order's lines and cost on the calculation tab", async () => {
     ["Замена смесителя", "1500 ₽", "1"],
     ["Комплект прокладок", "600 ₽", "2"],
   ]);
-  expect(lines("products")).toEqual([["Гибкая подводка", "1000 ₽", "4"]]);
-  expect(within(screen.getByTestId("order.positions.total")).getByText("4500 ₽")).toBeTruthy();
+  // Kopecks are kept, in the line and in the order's cost alike.
+  expect(lines("products")).toEqual([["Гибкая подводка", "1003,60 ₽", "4"]]);
+  expect(within(screen.getByTestId("order.positions.total")).getByText("4500,50 ₽")).toBeTruthy();
 });
 
 it("shows only the title while the chosen day no longer holds the order", () => {

@@ -96,7 +96,7 @@ const dayOf5May = paged(allOrders.slice(0, 4));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("getInitialData", () => {
-  it("with no date loads the date list and the device's today, and stores them in one go", async () => {
+  it("with no date loads the date list and today in Moscow, and stores them in one go", async () => {
     const t = setup(ordersHandler(() => dayOf5May));
     await t.service.getInitialData();
     expect(t.calls).toEqual([
@@ -105,8 +105,8 @@ describe("getInitialData", () => {
         "order/orders/",
         "GET",
         {
-          execution_date_start_from: "2024-05-04T20:59:00.000Z",
-          execution_date_start_to: "2024-05-05T20:59:00.000Z",
+          execution_date_start_from: "2024-05-04T21:00:00.000Z",
+          execution_date_start_to: "2024-05-05T20:59:59.999Z",
         },
       ],
     ]);
@@ -148,8 +148,8 @@ describe("getInitialData", () => {
     await t.service.getInitialData("2024-05-05");
     expect(t.calls.map((c) => c[2])).toEqual([
       {
-        execution_date_start_from: "2024-05-04T20:59:00.000Z",
-        execution_date_start_to: "2024-05-05T20:59:00.000Z",
+        execution_date_start_from: "2024-05-04T21:00:00.000Z",
+        execution_date_start_to: "2024-05-05T20:59:59.999Z",
       },
     ]);
     expect(t.orders().ordersDates).toBe(dates);
@@ -352,8 +352,8 @@ describe("setOrderState", () => {
     await flush();
     expect(t.calls.slice(1).map((c) => c[2])).toEqual([
       {
-        execution_date_start_from: "2024-05-06T20:59:00.000Z",
-        execution_date_start_to: "2024-05-07T20:59:00.000Z",
+        execution_date_start_from: "2024-05-06T21:00:00.000Z",
+        execution_date_start_to: "2024-05-07T20:59:59.999Z",
       },
     ]);
     expect(t.orders().orders.map((o) => o.id)).toEqual([5]);
@@ -413,8 +413,8 @@ describe("refresh", () => {
       [
         "order/orders/",
         {
-          execution_date_start_from: "2024-05-06T20:59:00.000Z",
-          execution_date_start_to: "2024-05-07T20:59:00.000Z",
+          execution_date_start_from: "2024-05-06T21:00:00.000Z",
+          execution_date_start_to: "2024-05-07T20:59:59.999Z",
         },
       ],
       ["https://svc.example/api/order/orders/5/positions/", undefined],

@@ -5,16 +5,13 @@ import {
   currentDateOf,
   type DateEntry,
   dayBounds,
-  deviceWallClock,
   isPending,
-  localDateKey,
   type Order,
   type OrderChanges,
   parseDateKey,
   type Position,
   type SortedPositions,
   splitOrders,
-  type WallClock,
 } from "../model/orders";
 import type { ApiResponse, RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
@@ -29,6 +26,7 @@ import {
   readResults,
 } from "../service/failure";
 import type { Logger } from "../service/log";
+import { moscowDateKey } from "../service/moscowTime";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -49,10 +47,8 @@ export interface OrdersServiceDeps {
   getState: () => RootState;
   storage: DeviceStorage;
   log: Logger;
-  /** The current time; its local calendar date is "today". */
+  /** The current time; its Moscow calendar date is "today". */
   now?: () => Date;
-  /** The device's wall clock, for the bounds of a day. */
-  wallClock?: WallClock;
   channel?: ExpandTaskChannel;
   /** The last loaded days on the device: written as loads come, drawn from when one cannot be sent. */
   kept?: Pick<KeptOrders, "keepComments" | "keepPositions" | "showDay" | "showDetails">;
@@ -97,7 +93,6 @@ export function overHttps(address: string): string {
 export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const { requestApi, dispatch, getState, storage, log } = deps;
   const now = deps.now ?? (() => new Date());
-  const wallClock = deps.wallClock ?? deviceWallClock;
   const channel = deps.channel ?? expandTask;
   const kept = deps.kept;
 
@@ -141,8 +136,8 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   async function getInitialData(date?: string | null, force = false): Promise<void> {
     // Refused before anything is sent, so a bad date never empties the screen.
     if (date) parseDateKey(date);
-    // Today on the device's calendar: the UTC date would still be yesterday after local midnight.
-    const iso = date || localDateKey(now());
+    // Today in Moscow, whatever zone the phone is set to.
+    const iso = date || moscowDateKey(now());
     try {
       await loadDay(iso, !date || force);
     } catch (error) {
@@ -153,7 +148,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
 
   async function loadDay(iso: string, withDates: boolean): Promise<void> {
     const ordersDates = withDates ? await loadDates() : undefined;
-    const bounds = dayBounds(iso, wallClock);
+    const bounds = dayBounds(iso);
 
     const what = `GET order/orders/ (day ${iso})`;
     let orders: Order[];

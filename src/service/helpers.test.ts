@@ -1,7 +1,5 @@
 import {
-  calcServiceTotalPrice,
   checkSearchMatch,
-  generateDate,
   generateFromToTime,
   getMetroLineColor,
   isEmpty,
@@ -23,22 +21,10 @@ describe("makeDetailAddress", () => {
   });
 });
 
-describe("generateDate", () => {
-  it("writes the UTC calendar date without hours", () => {
-    // 01:30 in Moscow is still the previous day in UTC.
-    expect(generateDate(new Date("2026-12-23T01:30:00+03:00"))).toBe("2026-12-22");
-  });
-
-  it("sets the local time, changes the date given, and writes the instant in UTC", () => {
-    const date = new Date("2026-12-23T10:00:00+03:00");
-    expect(generateDate(date, 9, 5)).toBe("2026-12-23T06:05:00Z");
-    expect(date.toISOString()).toBe("2026-12-23T06:05:00.000Z");
-    expect(generateDate(new Date("2026-12-23T10:00:00+03:00"), 1, 0)).toBe("2026-12-22T22:00:00Z");
-  });
-});
-
+// Runs on phones set to Moscow, Yekaterinburg and New York: the hours are Moscow's in each.
 describe("generateFromToTime", () => {
   it.each([
+    ["2026-12-23T20:30:00Z", "2026-12-23T21:30:00Z", true, "23:30 - 00:30"],
     ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", true, "09:00 - 11:30"],
     ["2026-12-23T06:00:00Z", null, true, "09:00"],
     ["2026-12-23T06:00:00Z", "2026-12-23T08:30:00Z", false, null],
@@ -86,20 +72,6 @@ describe("small helpers", () => {
     const result = removeByAttr(list, "id", 1);
     expect(result).toBe(list);
     expect(list).toEqual([{ id: 2 }, { name: "x" }, null, { id: "1" }]);
-  });
-
-  it("calcServiceTotalPrice drops the fraction before multiplying", () => {
-    expect(calcServiceTotalPrice([])).toBe(0);
-    expect(
-      calcServiceTotalPrice([
-        { quantity: 2, position: { total_price: "199.90" } },
-        { quantity: 3, position: { total_price: 100 } },
-        { quantity: 1, position: { total_price: "нет цены" } },
-        { quantity: 1, position: null },
-        null,
-        { quantity: 4, position: { total_price: 5e-7 } },
-      ]),
-    ).toBe(698);
   });
 
   const cycle: Record<string, unknown> = {};

@@ -1,3 +1,5 @@
+import { moscowClock } from "./moscowTime";
+
 type Part = string | number | null | undefined;
 
 const filled = (value: Part): value is string | number =>
@@ -23,24 +25,7 @@ export function makeDetailAddress(
   return text ? text.slice(0, -2) : null;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/**
- * Without hours: the UTC calendar date, YYYY-MM-DD. With hours and minutes: sets the date's local
- * time to them (the date passed in changes) and writes the instant in UTC, YYYY-MM-DDTHH:MM:00Z.
- */
-export function generateDate(date: Date, hours?: number, minutes?: number): string {
-  const day = `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
-  if (hours === undefined || minutes === undefined) return day;
-  date.setHours(hours, minutes);
-  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}T${two(
-    date.getUTCHours(),
-  )}:${two(date.getUTCMinutes())}:00Z`;
-}
-
-const localTime = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
-
-/** HH:MM or HH:MM - HH:MM in local time, or null while the order has no agreed time. */
+/** HH:MM or HH:MM - HH:MM in Moscow time, or null while the order has no agreed time. */
 export function generateFromToTime(
   start: string | null | undefined,
   end?: string | null,
@@ -51,8 +36,8 @@ export function generateFromToTime(
   const from = new Date(start);
   if (Number.isNaN(from.getTime())) return null;
   const to = end ? new Date(end) : null;
-  if (!to || Number.isNaN(to.getTime())) return localTime(from);
-  return `${localTime(from)} - ${localTime(to)}`;
+  if (!to || Number.isNaN(to.getTime())) return moscowClock(from);
+  return `${moscowClock(from)} - ${moscowClock(to)}`;
 }
 
 export const isTimeSet = (withTime: unknown): boolean => Boolean(withTime);
@@ -108,22 +93,6 @@ export function removeByAttr<T>(list: T[], attr: string, value: unknown): T[] {
     }
   }
   return list;
-}
-
-export interface PricedLine {
-  quantity: number;
-  position?: { total_price?: string | number | null } | null;
-}
-
-/** Whole roubles of each line's price (the fraction dropped first) times its quantity. */
-export function calcServiceTotalPrice(lines: readonly (PricedLine | null | undefined)[]): number {
-  return lines.reduce((sum, line) => {
-    if (!line) return sum;
-    // parseInt would read a number written with an exponent (5e-7) by its first digit.
-    const price = Math.trunc(parseFloat(String(line.position?.total_price ?? "")));
-    const quantity = Number(line.quantity);
-    return Number.isFinite(price) && Number.isFinite(quantity) ? sum + price * quantity : sum;
-  }, 0);
 }
 
 const METRO_LINE_COLORS: Record<string, string> = {

@@ -1,11 +1,13 @@
 import type { Position, PositionItem, Quantity, SortedPositions } from "../model/orders";
+import { sumKopecks, timesQuantity, toKopecks } from "../service/money";
 
 // The basket of the calculation tab: a copy of an order's lines that the master edits, and the list
 // of changes that saving turns into requests.
 
 export interface PositionGroup {
   positions: Position[];
-  totalPrice: number;
+  /** The lines' cost in kopecks; NaN while a price or a quantity does not read. */
+  totalKopecks: number;
 }
 
 export interface BasketPositions {
@@ -31,28 +33,30 @@ export interface BasketState {
 }
 
 export const emptyBasket = (): BasketPositions => ({
-  services: { positions: [], totalPrice: 0 },
-  products: { positions: [], totalPrice: 0 },
+  services: { positions: [], totalKopecks: 0 },
+  products: { positions: [], totalKopecks: 0 },
 });
 
 /**
- * Whole roubles of each line's unit price times its quantity. Unlike the display helper, a price or
- * quantity that cannot be read makes the total NaN: the calculation tab keeps saving off until the
- * master corrects it, so it must not pass for a smaller sum.
+ * Each line's unit price times its quantity, in exact kopecks. A price or quantity that cannot be
+ * read makes the total NaN: the calculation tab keeps saving off until the master corrects it, so
+ * it must not pass for a smaller sum.
  */
 export function basketTotal(lines: readonly Position[]): number {
-  let total = 0;
-  for (const line of lines) {
-    const price = parseInt(String(line.position?.total_price ?? ""), 10);
-    const quantity = line.quantity === "" ? 0 : Number(line.quantity);
-    total += price * quantity;
-  }
-  return total;
+  const total = sumKopecks(
+    lines.map((line) =>
+      timesQuantity(
+        toKopecks(line.position?.total_price),
+        line.quantity === "" ? 0 : line.quantity,
+      ),
+    ),
+  );
+  return total ?? Number.NaN;
 }
 
 const group = (positions: Position[]): PositionGroup => ({
   positions,
-  totalPrice: basketTotal(positions),
+  totalKopecks: basketTotal(positions),
 });
 
 /** Which basket group holds lines of a type, or undefined for a type of neither. */

@@ -77,8 +77,8 @@ describe("initial value and foreign actions", () => {
       isEditing: false,
       changeList: [],
       basketSortedPositions: {
-        services: { positions: [], totalPrice: 0 },
-        products: { positions: [], totalPrice: 0 },
+        services: { positions: [], totalKopecks: 0 },
+        products: { positions: [], totalKopecks: 0 },
       },
     });
     expect(state.bottomControlButton).toMatchObject({ title: "", disableButton: false });
@@ -229,11 +229,11 @@ describe("basket", () => {
   };
   const editing = () => run([addSortedPositions(1, positions), switchEditMode(positions, true)]);
 
-  it("entering edit mode copies the lines with whole-rouble totals", () => {
+  it("entering edit mode copies the lines with exact totals in kopecks", () => {
     const state = editing();
     expect(state.isEditing).toBe(true);
-    expect(state.basketSortedPositions.services.totalPrice).toBe(150 * 2 + 1000);
-    expect(state.basketSortedPositions.products.totalPrice).toBe(99 * 3);
+    expect(state.basketSortedPositions.services.totalKopecks).toBe(15_050 * 2 + 100_000);
+    expect(state.basketSortedPositions.products.totalKopecks).toBe(9_999 * 3);
     expect(state.basketSortedPositions.services.positions).toEqual(positions.services);
     expect(state.basketSortedPositions.services.positions[0]).not.toBe(positions.services[0]);
   });
@@ -271,9 +271,9 @@ describe("basket", () => {
 
   describe("EDIT_CHANGE_LIST", () => {
     it.each([
-      ["0 removes the line", 0, [8], 1000],
-      ["an empty quantity stays and counts 0", "", [7, 8], 1000],
-      ["a new number replaces the quantity", 4, [7, 8], 150 * 4 + 1000],
+      ["0 removes the line", 0, [8], 100_000],
+      ["an empty quantity stays and counts 0", "", [7, 8], 100_000],
+      ["a new number replaces the quantity", 4, [7, 8], 15_050 * 4 + 100_000],
       ["NaN makes the total NaN", NaN, [7, 8], NaN],
     ] as const)("%s", (_, quantity, ids, total) => {
       const state = ordersReducer(
@@ -282,8 +282,8 @@ describe("basket", () => {
       );
       const services = state.basketSortedPositions.services;
       expect(services.positions.map((line) => line.id)).toEqual(ids);
-      expect(services.totalPrice).toBe(total);
-      expect(state.basketSortedPositions.products.totalPrice).toBe(297);
+      expect(services.totalKopecks).toBe(total);
+      expect(state.basketSortedPositions.products.totalKopecks).toBe(29_997);
       expect(state.changeList).toEqual([{ id: 7, quantity, type: "SERVICE" }]);
     });
 
@@ -326,7 +326,7 @@ describe("basket", () => {
         { ...positions.products[0], quantity: 10 },
       ]);
       expect(state.changeList).toEqual([{ id: 9, quantity: 10, type: "PRODUCT", newItem: false }]);
-      expect(state.basketSortedPositions.products.totalPrice).toBe(990);
+      expect(state.basketSortedPositions.products.totalKopecks).toBe(99_990);
     });
 
     it("puts new lines at the top in basket order and passes over other types", () => {
@@ -349,7 +349,9 @@ describe("basket", () => {
         [7, false],
         [8, false],
       ]);
-      expect(state.basketSortedPositions.services.totalPrice).toBe(20 + 20 + 300 + 1000);
+      expect(state.basketSortedPositions.services.totalKopecks).toBe(
+        2_000 + 2_000 + 30_100 + 100_000,
+      );
       expect(state.basketSortedPositions.products.positions.map((l) => l.id)).toEqual([303, 9]);
       expect(state.basketSortedPositions.products.positions[0]).toMatchObject({
         newItem: true,
@@ -450,10 +452,13 @@ describe("basketTotal", () => {
     stored(1, 1, "SERVICE", String(price), quantity as number);
   it.each([
     [[], 0],
-    [[line("150.50", 2)], 300],
-    [[line(" -5", 2), line("7abc", 1)], -3],
-    [[line("199.90", 2), line("1", "")], 398],
+    [[line("150.50", 2)], 30_100],
+    [[line("12.50", 3)], 3_750],
+    [[line("900.50", 2), line("0.10", 1)], 180_110],
+    [[line(" -5", 2), line("7", 1)], -300],
+    [[line("199.90", 2), line("1", "")], 39_980],
     [[line("нет", 1), line("10", 1)], NaN],
+    [[line("7abc", 1)], NaN],
     [[line("10", NaN)], NaN],
   ])("%#", (lines, total) => expect(basketTotal(lines)).toBe(total));
 });

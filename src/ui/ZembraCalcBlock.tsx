@@ -1,10 +1,12 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, View } from "react-native";
 
+import { formatServiceAmount, type MoneySign } from "../service/money";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
 export interface ZembraCalcBlockProps {
+  /** An amount in roubles as the service writes it ("10731.50"), or a number of roubles. */
   totalPrice?: number | string | null;
   orderResult?: boolean;
   testID?: string;
@@ -21,15 +23,17 @@ export function ZembraCalcBlock({
 }: ZembraCalcBlockProps) {
   // The note under the office amount wraps to the amount's own width, known only after layout.
   const [amountWidth, setAmountWidth] = useState(0);
-  // The amount is shown as it came; only a missing one is left blank rather than printed as "null".
-  const amount = totalPrice === null || totalPrice === undefined ? "" : String(totalPrice);
+  // Told as every other amount is; one that does not read is a dash, never a made-up figure.
+  const amount = (sign: MoneySign) => formatServiceAmount(totalPrice, sign) || "—";
 
   if (orderResult) {
     return (
       <View style={styles.band} testID={testID}>
         <Text style={styles.sentence} testID={`${testID}.text`}>
           {`${calcResultLead} `}
-          <Text style={styles.bold} testID={`${testID}.amount`}>{`${amount} ₽`}</Text>
+          <Text style={styles.bold} testID={`${testID}.amount`}>
+            {amount(" ₽")}
+          </Text>
           {` ${calcResultTail}`}
         </Text>
       </View>
@@ -40,7 +44,7 @@ export function ZembraCalcBlock({
   return (
     <View style={styles.band} testID={testID}>
       <Text style={styles.amount} onLayout={onLayout} testID={`${testID}.amount`}>
-        {`${amount} Р`}
+        {amount(" Р")}
       </Text>
       <Text style={[styles.note, { width: amountWidth + 30 }]} testID={`${testID}.note`}>
         {calcOfficeNote}

@@ -151,9 +151,9 @@ describe("ZembraCalcBlock", () => {
   it("shows the order result with the rouble sign, in one sentence", () => {
     render(<ZembraCalcBlock orderResult totalPrice="4500.00" />);
     expect(screen.getByTestId("calcBlock.text")).toHaveTextContent(
-      "Проверьте, пожалуйста, - у вас должно быть 4500.00 ₽ наличными",
+      "Проверьте, пожалуйста, - у вас должно быть 4500 ₽ наличными",
     );
-    expect(screen.getByTestId("calcBlock.amount")).toHaveTextContent("4500.00 ₽");
+    expect(screen.getByTestId("calcBlock.amount")).toHaveTextContent("4500 ₽");
   });
 
   it("shows the office amount with the letter Р and wraps the note to the amount's width", () => {
@@ -168,9 +168,9 @@ describe("ZembraCalcBlock", () => {
     expect(flat(note().props.style).width).toBe(170);
   });
 
-  it("leaves a missing amount blank rather than printing it", () => {
+  it("shows a dash for a missing amount rather than printing it", () => {
     render(<ZembraCalcBlock orderResult totalPrice={null} />);
-    expect(screen.getByTestId("calcBlock.amount")).toHaveTextContent("₽");
+    expect(screen.getByTestId("calcBlock.amount")).toHaveTextContent("—");
     expect(screen.queryByText(/null|undefined/)).toBeNull();
   });
 });

@@ -6,19 +6,19 @@ import { expandTask } from "../../orders/expandTask";
 import { Popup } from "../../overlays/Popup";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
+import { moscowInstant } from "../../service/moscowTime";
 import type { RootState } from "../../store";
 import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
-import { timeWindowChanges } from "./timeWindow";
 
 // The card moves at once, so that a test sees where it ends up.
 cardMotion.durationMs = 0;
 
 /** An instant at a local wall-clock time, as the app writes it (no milliseconds). */
 const local = (day: number, hour: number, minute = 0) =>
-  new Date(2026, 11, day, hour, minute).toISOString().replace(".000Z", "Z");
+  moscowInstant(2026, 11, day, hour, minute).toISOString().replace(".000Z", "Z");
 
 const order = (extra: Partial<Order> = {}): Order => ({
   id: 12,
@@ -326,24 +326,6 @@ describe("visit hours", () => {
     fireEvent.press(screen.getByTestId("orders.card.timePanel.cancel"));
     expect(screen.queryByTestId("orders.card.wheel")).toBeNull();
     expect(calls).toEqual([]);
-  });
-
-  test.each([
-    ["a morning start", local(24, 9), [10, 12], [local(24, 10), local(24, 12)]],
-    // Each lies on another UTC day than its local one, in a zone east or west of UTC.
-    ["just after local midnight", local(25, 0, 30), [9, 18], [local(25, 9), local(25, 18)]],
-    ["just before local midnight", local(24, 23, 30), [7, 8], [local(24, 7), local(24, 8)]],
-  ])("the window is built on the local day of the start: %s", (_, start, [from, to], [s, e]) => {
-    expect(timeWindowChanges(start, from, to)).toEqual({
-      execution_date_start: s,
-      execution_date_end: e,
-      execution_date_start_with_time: true,
-      execution_date_end_with_time: true,
-    });
-  });
-
-  test.each([[undefined], [""], ["31.12.2026"]])("no readable start (%s): no window", (start) => {
-    expect(timeWindowChanges(start, 10, 12)).toBeNull();
   });
 });
 

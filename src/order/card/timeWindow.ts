@@ -1,9 +1,12 @@
 import type { Order, OrderChanges } from "../../model/orders";
-import { generateDate } from "../../service/helpers";
+import { moscowDateKey, moscowInstant } from "../../service/moscowTime";
+
+/** An instant as the service is sent it: UTC to the minute, YYYY-MM-DDTHH:MM:00Z. */
+const toMinute = (instant: Date) => `${instant.toISOString().slice(0, 16)}:00Z`;
 
 /**
- * The four time fields of a visit from `from` to `to` o'clock, local time, on the local calendar day
- * of the order's start; null when the order has no readable start to take the day from.
+ * The four time fields of a visit from `from` to `to` o'clock, Moscow time, on the Moscow day of
+ * the order's start, whatever zone the phone is set to; null when the order has no readable start.
  */
 export function timeWindowChanges(
   start: Order["execution_date_start"] | null | undefined,
@@ -13,11 +16,15 @@ export function timeWindowChanges(
   if (typeof start !== "string" || start === "") return null;
   const instant = new Date(start);
   if (Number.isNaN(instant.getTime())) return null;
-  // Noon of the local day: moving its hours never crosses into another day.
-  const day = () => new Date(instant.getFullYear(), instant.getMonth(), instant.getDate(), 12);
+  const [year, month, day] = moscowDateKey(instant).split("-").map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const at = (hours: number) => toMinute(moscowInstant(year, month - 1, day, hours));
   return {
-    execution_date_start: generateDate(day(), from, 0),
-    execution_date_end: generateDate(day(), to, 0),
+    execution_date_start: at(from),
+    execution_date_end: at(to),
     execution_date_start_with_time: true,
     execution_date_end_with_time: true,
   };

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { CalcBlock } from "../../catalog";
 import type { Unit } from "../../model/library";
 import type { Position } from "../../model/orders";
+import { formatMoney, timesQuantity, toKopecks } from "../../service/money";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
 import { controlLabels, iconLabels, Text, ZembraButton } from "../../ui";
@@ -22,22 +23,20 @@ const titles: Record<ListType, { title: string; total: string }> = {
 export const lineKey = (line: Pick<Position, "id" | "newItem">) =>
   line.newItem === true ? `new.${line.id}` : String(line.id);
 
-const whole = (value: unknown) => parseInt(String(value ?? ""), 10);
-
-/** Whole roubles of the unit price times the quantity; nothing when either does not read. */
+/** The unit price times the quantity, exact; nothing when either does not read. */
 function linePrice(line: Position): string {
-  const price = whole(line.position?.total_price) * Number(line.quantity);
-  return Number.isFinite(price) ? `${price} ₽` : "";
+  const price = timesQuantity(toKopecks(line.position?.total_price), Number(line.quantity));
+  return price === null ? "" : formatMoney(price);
 }
 
-const money = (total: number) => (Number.isFinite(total) ? `${total} ₽` : "—");
+const money = (kopecks: number) => (Number.isFinite(kopecks) ? formatMoney(kopecks) : "—");
 
 export interface ServiceListProps {
   type: ListType;
   positions: readonly Position[];
   isEditing: boolean;
-  /** The basket group's total. */
-  totalPrice: number;
+  /** The basket group's total in kopecks. */
+  totalKopecks: number;
   dispatch: AppDispatch;
   units?: readonly Unit[];
   /** A line's quantity field holds text it does not take (false), or no longer does (true). */
@@ -50,13 +49,13 @@ export function ServiceList({
   type,
   positions,
   isEditing,
-  totalPrice,
+  totalKopecks,
   dispatch,
   units,
   onValidity,
   testID = "order.positions",
 }: ServiceListProps) {
-  if (isEditing && totalPrice === 0 && positions.length === 0) return null;
+  if (isEditing && totalKopecks === 0 && positions.length === 0) return null;
   return (
     <View style={styles.list} testID={`${testID}.${type}`}>
       <Text style={styles.title}>{titles[type].title}</Text>
@@ -76,7 +75,7 @@ export function ServiceList({
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>{titles[type].total}</Text>
           <Text style={styles.totalValue} testID={`${testID}.${type}.total`}>
-            {money(totalPrice)}
+            {money(totalKopecks)}
           </Text>
         </View>
       ) : null}

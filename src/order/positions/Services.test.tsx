@@ -344,7 +344,7 @@ describe("the quantity field", () => {
       .ordersReducer.basketSortedPositions.services.positions.find((l) => l.id === 5008);
     expect(line?.quantity).toBe(3);
     expect(screen.getByTestId("order.positions.line.5008.calc.total").props.children).toBe(
-      "2701.5 ₽",
+      "2701,50 ₽",
     );
     await press("order.controls.save");
     expect(t.service.changes()).toEqual([]);
@@ -370,8 +370,9 @@ describe("edit mode", () => {
 
     await press("order.positions.line.5009.remove");
     expect(screen.queryByTestId("order.positions.products")).toBeNull();
-    expect(screen.getByTestId("order.positions.services.total").props.children).toBe("5300 ₽");
-    expect(screen.getByTestId("order.controls.total").props.children).toBe("5300 ₽");
+    // 900.50 × 2 among the services: 1801, not the 1800 of whole roubles.
+    expect(screen.getByTestId("order.positions.services.total").props.children).toBe("5301 ₽");
+    expect(screen.getByTestId("order.controls.total").props.children).toBe("5301 ₽");
 
     await press("order.controls.clear");
     expect(saveOff()).toBe(true);
@@ -388,8 +389,8 @@ test("a basket left in edit mode by another order is neither shown nor saved on 
     isEditing: true,
     changeList: [{ id: 7001, quantity: 3, type: "PRODUCT", newItem: false }],
     basketSortedPositions: {
-      services: { positions: [], totalPrice: 0 },
-      products: { positions: [foreign], totalPrice: 10470 },
+      services: { positions: [], totalKopecks: 0 },
+      products: { positions: [foreign], totalKopecks: 1_047_000 },
     },
   });
   await settle();

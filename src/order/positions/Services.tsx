@@ -4,10 +4,11 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 
 import { useServices } from "../../context/ServicesContext";
 import { type Unit } from "../../model/library";
-import { type Order, orderPrice, type SortedPositions } from "../../model/orders";
+import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
 import { useOrdersService } from "../../orders";
 import { randomKey } from "../../service/api";
 import { smallDisplayWidth } from "../../service/constants";
+import { formatMoney } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { clearBasket, switchEditMode } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
@@ -53,7 +54,7 @@ export function canEdit(
   if (order.state !== 14 || !stored || !hasPrice(order.total_price)) return false;
   const services = lines(stored.services).length;
   const products = lines(stored.products).length;
-  return orderPrice(order) !== 0 ? services + products > 0 : services === 0 || products === 0;
+  return orderKopecks(order) !== 0 ? services + products > 0 : services === 0 || products === 0;
 }
 
 /** The calculation tab: the order's services and products, their cost, and their editing. */
@@ -139,8 +140,8 @@ export function Services({
   const shown = isEditing
     ? { services: basket.services.positions, products: basket.products.positions }
     : stored;
-  const editTotal = basket.services.totalPrice + basket.products.totalPrice;
-  const price = orderPrice(order);
+  const editTotal = basket.services.totalKopecks + basket.products.totalKopecks;
+  const price = orderKopecks(order);
   const editable = canEdit(order, sortedPositions);
 
   const list = (type: "services" | "products") =>
@@ -149,7 +150,7 @@ export function Services({
         type={type}
         positions={shown[type]}
         isEditing={isEditing}
-        totalPrice={basket[type].totalPrice}
+        totalKopecks={basket[type].totalKopecks}
         dispatch={dispatch}
         units={units}
         onValidity={onValidity}
@@ -181,7 +182,7 @@ export function Services({
               <View style={styles.total} testID={`${testID}.total`}>
                 <Text style={styles.totalLabel}>Стоимость заказа</Text>
                 <Text style={[styles.totalValue, smallDisplay && styles.totalSmall]}>
-                  {`${price ?? ""} ₽`}
+                  {price === null ? "" : formatMoney(price)}
                 </Text>
               </View>
             )}
@@ -213,7 +214,7 @@ export function Services({
         smallDisplay={smallDisplay}
         totalPrice={order.total_price}
         // A field with text it does not take leaves the total unreadable, which keeps saving off.
-        editTotalPrice={invalid.size > 0 ? Number.NaN : editTotal}
+        editTotalKopecks={invalid.size > 0 ? Number.NaN : editTotal}
         disabled={!order.execution_date_start_with_time}
         orderId={order.id}
       />

@@ -230,7 +230,7 @@ describe("the edit mode", () => {
   test.each([
     [0, undefined, true],
     [NaN, undefined, true],
-    [2400, undefined, false],
+    [240_000, undefined, false],
     [0, "Добавить", false],
   ])("a total of %s with the text %s: save off is %s", async (total, text, off) => {
     renderWorkflow(
@@ -238,7 +238,7 @@ describe("the edit mode", () => {
         isEditing
         stepId={14}
         orderId={12}
-        editTotalPrice={total}
+        editTotalKopecks={total}
         editBtnText={text}
       />,
     );
@@ -246,7 +246,7 @@ describe("the edit mode", () => {
     const save = screen.getByTestId("order.controls.save");
     expect(save.props.accessibilityState?.disabled === true).toBe(off);
     expect(screen.getByTestId("order.controls.save.text").props.children).toBe(text ?? "Сохранить");
-    expect(screen.queryByTestId("order.controls.total") !== null).toBe(total === 2400);
+    expect(screen.queryByTestId("order.controls.total") !== null).toBe(total === 240_000);
   });
 
   test("save runs the operation once, under the busy overlay; the left button clears", async () => {
@@ -258,7 +258,7 @@ describe("the edit mode", () => {
         isEditing
         stepId={14}
         orderId={12}
-        editTotalPrice={2400}
+        editTotalKopecks={240_050}
         saveChanges={saveChanges}
         clearBasket={clearBasket}
       />,
@@ -272,7 +272,7 @@ describe("the edit mode", () => {
     saved.release();
     await settle();
     expect(saveChanges).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("2400 ₽")).toBeTruthy();
+    expect(screen.getByText("2400,50 ₽")).toBeTruthy();
     fireEvent.press(screen.getByTestId("order.controls.clear"));
     expect(clearBasket).toHaveBeenCalledTimes(1);
   });

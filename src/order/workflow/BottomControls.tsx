@@ -12,6 +12,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { useOrdersService } from "../../orders";
+import { formatMoney } from "../../service/money";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import { ProgressBar, Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
@@ -52,7 +53,8 @@ export interface BottomControlsProps {
   isEditing?: boolean;
   saveChanges?: () => unknown;
   clearBasket?: () => unknown;
-  editTotalPrice?: number;
+  /** The edited lines' cost in kopecks; NaN while one does not read. */
+  editTotalKopecks?: number;
   editBtnText?: string;
   editBtnIco?: ButtonIconName;
   smallDisplay?: boolean;
@@ -81,7 +83,7 @@ export function BottomControls({
   isEditing = false,
   saveChanges,
   clearBasket,
-  editTotalPrice,
+  editTotalKopecks,
   editBtnText,
   editBtnIco,
   smallDisplay = false,
@@ -228,7 +230,7 @@ export function BottomControls({
   const actions = useMemo(() => actionsFor(stepId), [stepId]);
 
   if (isEditing) {
-    const total = typeof editTotalPrice === "number" ? editTotalPrice : NaN;
+    const total = typeof editTotalKopecks === "number" ? editTotalKopecks : NaN;
     const saveOff = !editBtnText && (!Number.isFinite(total) || total === 0);
     return (
       <View style={styles.wrap} testID={testID}>
@@ -238,7 +240,9 @@ export function BottomControls({
             <Text
               style={[styles.total, smallDisplay && styles.totalSmall]}
               testID={`${testID}.total`}
-            >{`${total} ₽`}</Text>
+            >
+              {formatMoney(total)}
+            </Text>
           </View>
         ) : null}
         <View style={styles.row}>

@@ -1,8 +1,9 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
-import { localDateKey, type Order } from "../../model/orders";
+import { type Order } from "../../model/orders";
 import type { HttpRequest } from "../../platform/http/types";
 import { FakeKeptData } from "../../platform/keptData/fake";
+import { addMoscowDays, moscowDateKey, moscowInstant } from "../../service/moscowTime";
 import type { OutboxRecord } from "../../service/outbox";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
@@ -14,16 +15,17 @@ configure({ asyncUtilTimeout: 5000 });
 // Two runs of the whole app in one case.
 jest.setTimeout(20_000);
 
+/** `hour` o'clock Moscow time, some days after today in Moscow. */
 const at = (daysFromToday: number, hour: number) => {
-  const day = new Date();
-  day.setDate(day.getDate() + daysFromToday);
-  day.setHours(hour, 0, 0, 0);
-  return day;
+  const [year, month, day] = addMoscowDays(moscowDateKey(new Date()), daysFromToday)
+    .split("-")
+    .map(Number) as [number, number, number];
+  return moscowInstant(year, month - 1, day, hour);
 };
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
-const today = localDateKey(at(0, 12));
-const tomorrow = localDateKey(at(1, 12));
+const today = moscowDateKey(at(0, 12));
+const tomorrow = moscowDateKey(at(1, 12));
 
 const order = (id: number, state: number, start: Date, address: string): Order => ({
   id,

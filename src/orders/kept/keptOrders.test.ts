@@ -18,7 +18,7 @@ import {
   type KeptOrdersDeps,
 } from "./keptOrders";
 
-// Moscow time (the jest default): 14:05 on 10 June.
+// 14:05 on 10 June, Moscow time; the lines read the same on phones set to other zones.
 const NOW = new Date("2024-06-10T11:05:00Z").getTime();
 const HOUR = 3600_000;
 

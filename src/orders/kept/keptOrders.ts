@@ -3,7 +3,6 @@ import {
   type Comment,
   currentDateOf,
   type DateEntry,
-  localDateKey,
   type Order,
   parseDateKey,
   type SortedPositions,
@@ -12,6 +11,12 @@ import {
 import type { KeptDataPlatform } from "../../platform/keptData/types";
 import { isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";
+import {
+  addMoscowDays,
+  moscowClock,
+  moscowDateKey,
+  moscowDayMonth,
+} from "../../service/moscowTime";
 import type { AppDispatch, RootState } from "../../store";
 import { addStateForLibraries } from "../../store/libraries";
 import { addOrderComments, addSortedPositions, addStateForOrders } from "../../store/orders";
@@ -179,9 +184,7 @@ function readKept(text: string, userId: number): KeptRecord | string {
 
 /** Keeps only the few last days, none long past, and the details of their orders. */
 function pruneKept(record: KeptRecord, now: number): KeptRecord {
-  const oldest = new Date(now);
-  oldest.setDate(oldest.getDate() - KEPT_PAST_DAYS);
-  const from = localDateKey(oldest);
+  const from = addMoscowDays(moscowDateKey(now), -KEPT_PAST_DAYS);
   const days = record.days.filter((day) => day.iso >= from).slice(0, MAX_KEPT_DAYS);
   const ids = new Set(days.flatMap((day) => day.orders.map((order) => String(order.id))));
   const details: Record<string, KeptDetails> = {};
@@ -189,14 +192,14 @@ function pruneKept(record: KeptRecord, now: number): KeptRecord {
   return { ...record, days, details };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** The quiet line over data from the device: "Данные на 14:05", or with its date when not today's. */
+/**
+ * The quiet line over data from the device, in Moscow time: "Данные на 14:05", or with its date when
+ * not today's.
+ */
 export function ageText(at: number, now: number): string {
-  const then = new Date(at);
-  const time = `${two(then.getHours())}:${two(then.getMinutes())}`;
-  if (localDateKey(then) === localDateKey(new Date(now))) return `Данные на ${time}`;
-  return `Данные на ${two(then.getDate())}.${two(then.getMonth() + 1)}, ${time}`;
+  const time = moscowClock(at);
+  if (moscowDateKey(at) === moscowDateKey(now)) return `Данные на ${time}`;
+  return `Данные на ${moscowDayMonth(at)}, ${time}`;
 }
 
 /** The mark on a day of the date list that is not on the device. */
@@ -399,7 +402,7 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
         publishDays(record ?? null);
         return;
       }
-      const today = localDateKey(new Date(now()));
+      const today = moscowDateKey(now());
       const iso = record.days.some((day) => day.iso === today) ? today : record.days[0]!.iso;
       await putDay(iso, true);
     } catch (error) {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { dayLabel, localDateKey, type Order } from "../../model/orders";
+import { dayLabel, type Order } from "../../model/orders";
 import { cardMotion } from "../../order/card/TaskOnMap";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
+import { addMoscowDays, moscowDateKey, moscowInstant } from "../../service/moscowTime";
 import { jsonAnswer } from "../../test/answers";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
@@ -27,12 +28,14 @@ jest.mock("../../ui/ZembraTaskCategory", () => {
 // The card moves at once, so that a test sees where it ends up.
 cardMotion.durationMs = 0;
 
-const now = new Date();
-/** An instant `hour` o'clock local time, `days` after today. */
-const at = (days: number, hour: number) =>
-  new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour).toISOString();
-const dayKey = (days: number) =>
-  localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+const today = moscowDateKey(new Date());
+/** The Moscow date `days` after today. */
+const dayKey = (days: number) => addMoscowDays(today, days);
+/** An instant `hour` o'clock Moscow time, `days` after today. */
+const at = (days: number, hour: number) => {
+  const [year, month, day] = dayKey(days).split("-").map(Number) as [number, number, number];
+  return moscowInstant(year, month - 1, day, hour).toISOString();
+};
 
 const order = (
   id: number,
