@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -113,6 +114,28 @@ function originForm(url: string): string {
     // Left as it is; the router finds no route for it.
   }
   return url;
+}
+
+/**
+ * Headers of the web build's page and scripts: the page's own content security policy (from the
+ * <meta> the build writes) as a header, where frame-ancestors counts, so no other site can frame
+ * the app; no type guessing; no address of the app sent to other sites.
+ */
+export function webPageHeaders(webRoot: string): Record<string, string> {
+  let policy = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'";
+  try {
+    const page = readFileSync(join(webRoot, "index.html"), "utf8");
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(page);
+    if (meta) policy = meta[1]!;
+  } catch {
+    // No page built yet: the plain policy above.
+  }
+  return {
+    "Content-Security-Policy": `${policy}; frame-ancestors 'none'`,
+    "X-Frame-Options": "DENY",
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -368,6 +391,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  const pageHeaders = webRoot ? webPageHeaders(webRoot) : {};
   if (webRoot)
     await app.register(fastifyStatic, {
       root: webRoot,
@@ -375,7 +399,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       index: "index.html",
       // The build writes .br and .gz beside its files; the browser gets the form it accepts.
       preCompressed: true,
-      setHeaders: (res) => res.setHeader("Vary", "Accept-Encoding"),
+      setHeaders: (res) => {
+        res.setHeader("Vary", "Accept-Encoding");
+        for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
+      },
     });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -387,7 +414,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       !isControl(path) &&
       !isMedia(path)
     ) {
-      return reply.sendFile("index.html");
+      return reply.headers(pageHeaders).sendFile("index.html");
     }
     return reply.code(404).send({ detail: "Not found." });
   });

@@ -8,7 +8,10 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { type Answer, startTestServer, type TestClient } from "./testkit";
 
 // The web build as the build leaves it: each file with its .br and .gz beside it.
-const page = "<html>zembra</html>".repeat(100);
+const policy = "default-src 'self'; connect-src 'self' http://127.0.0.1:9";
+const page =
+  `<html><head><meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" /></head>` +
+  "<body>zembra</body></html>".repeat(100);
 const script = "console.log(1);".repeat(200);
 
 let root: string;
@@ -62,6 +65,21 @@ describe("the web build is sent compressed", () => {
         path.endsWith(".js") ? /javascript/ : /html/,
       );
       assert.match(String(raw.headers.vary), /accept-encoding/i);
+    });
+  }
+});
+
+describe("the page and its scripts say what they are and cannot be framed", () => {
+  for (const path of ["/", "/index.html", "/orders/1201", "/app.js", "/plain.js"]) {
+    test(path, async () => {
+      const raw = await client.call("GET", `${client.server.origin}${path}`, {
+        headers: { "accept-encoding": "br" },
+      });
+      assert.equal(raw.status, 200);
+      assert.equal(raw.headers["content-security-policy"], `${policy}; frame-ancestors 'none'`);
+      assert.equal(raw.headers["x-content-type-options"], "nosniff");
+      assert.equal(raw.headers["referrer-policy"], "no-referrer");
+      assert.equal(raw.headers["x-frame-options"], "DENY");
     });
   }
 });
