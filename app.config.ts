@@ -5,7 +5,9 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from "expo/config-plugins";
 import type * as TsxApi from "tsx/cjs/api";
 
+import type * as ChannelModule from "./src/platform/push/channel";
 import type * as SettingsModule from "./src/service/settings";
+import type * as ThemeModule from "./src/ui/theme";
 
 // The config loader compiles this file alone, so the settings check is loaded through tsx: the
 // build refuses exactly what the app would refuse at start, from the same module.
@@ -17,6 +19,13 @@ const { describeProblem, rawSettingsFrom, readSettings } = requireTs(
 ) as typeof SettingsModule;
 
 const PACKAGE = "ru.zembra.master";
+// The violet of the app's mark and the white its first screens stand on, from the app's palette.
+const { colors } = requireTs("./src/ui/theme.ts", __filename) as typeof ThemeModule;
+const BRAND = { violet: colors.accent, white: colors.white };
+const { notificationChannel } = requireTs(
+  "./src/platform/push/channel.ts",
+  __filename,
+) as typeof ChannelModule;
 
 // Expo's CLI has loaded the project's .env files into the environment before it reads this file
 // (variables already set win), so a value with spaces or quoted JSON arrives whole.
@@ -102,6 +111,24 @@ const withSettingsChecked: ConfigPlugin = (expoConfig) =>
     },
   ]);
 
+// The push library's own manifest names a default channel and colour too; the app's take their
+// place when the manifests are merged, instead of stopping the build on the clash.
+const FIREBASE_DEFAULTS = [
+  "com.google.firebase.messaging.default_notification_channel_id",
+  "com.google.firebase.messaging.default_notification_color",
+];
+
+const withNotificationDefaultsKept: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    for (const item of application?.["meta-data"] ?? []) {
+      if (!FIREBASE_DEFAULTS.includes(item.$["android:name"])) continue;
+      const attribute = "android:value" in item.$ ? "android:value" : "android:resource";
+      (item.$ as Record<string, string>)["tools:replace"] = attribute;
+    }
+    return mod;
+  });
+
 // Schemes of the navigator apps whose presence the route panel asks about: since Android 11 an
 // app sees another app only when its manifest names what it will query.
 const NAVIGATOR_SCHEMES = ["dgis", "yandexnavi", "yandexmaps"];
@@ -129,9 +156,18 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   slug: "zembra",
   version: "1.0.0",
   orientation: "portrait",
+  // Held on Android by expo-system-ui: without it the native theme follows the system's dark mode.
   userInterfaceStyle: "light",
+  backgroundColor: BRAND.white,
+  primaryColor: BRAND.violet,
+  icon: "./assets/brand/icon.png",
   android: {
     package: PACKAGE,
+    adaptiveIcon: {
+      foregroundImage: "./assets/brand/adaptive-icon.png",
+      monochromeImage: "./assets/brand/adaptive-icon.png",
+      backgroundColor: BRAND.violet,
+    },
     versionCode: versionCode(),
     permissions: ["CAMERA", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
     // Asked for by libraries for what the app never does: recording sound, drawing over other
@@ -149,9 +185,29 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   web: { bundler: "metro", output: "single", lang: "ru" },
   // Expo takes plugin functions in this list as well; its type names only the string forms.
   plugins: [
+    // First, so that its mod runs last, on the meta-data expo-notifications writes.
+    withNotificationDefaultsKept,
     "expo-font",
     "expo-secure-store",
-    "expo-notifications",
+    [
+      "expo-notifications",
+      {
+        icon: "./assets/brand/notification-icon.png",
+        color: BRAND.violet,
+        // Messages the system shows while the app is in the background go to the app's channel.
+        defaultChannel: notificationChannel.id,
+      },
+    ],
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/brand/splash-icon.png",
+        imageWidth: 200,
+        resizeMode: "contain",
+        backgroundColor: BRAND.white,
+      },
+    ],
+    "expo-system-ui",
     [
       "expo-location",
       { locationWhenInUsePermission: "Zembra показывает ваше место на карте заказов." },

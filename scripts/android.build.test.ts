@@ -17,6 +17,7 @@ import forge from "node-forge";
 import semver from "semver";
 
 import { type RawSettings, readSettings, settingNames } from "../src/service/settings";
+import { brandDir, brandSources, pictureOf, renderBrandImage } from "./brandImages";
 
 // The Android project as CI can prove it without the Android SDK: `expo prebuild` into a copy of
 // the project (android/ is generated, never kept), then what the phone build needs from it.
@@ -34,6 +35,8 @@ const COPIED = [
   "assets",
   "src/service/settings.ts",
   "src/service/pkcs1.ts",
+  "src/platform/push/channel.ts",
+  "src/ui/theme.ts",
 ];
 
 const navigatorKey = forge.pki
@@ -191,6 +194,60 @@ describe("the generated Android project", () => {
     assert.match(rootGradle, /classpath[\s(]*['"]com\.google\.gms:google-services:/);
   });
 
+  test("has the app's own icon, adaptive icon and splash, and holds the light style", () => {
+    const res = path.join(dir, "android", "app", "src", "main", "res");
+    const colors = readFileSync(path.join(res, "values", "colors.xml"), "utf8");
+    assert.match(colors, /<color name="iconBackground">#5215F6<\/color>/);
+    assert.match(colors, /<color name="splashscreen_background">#FFFFFF<\/color>/);
+    const adaptive = readFileSync(path.join(res, "mipmap-anydpi-v26", "ic_launcher.xml"), "utf8");
+    for (const layer of ["background", "foreground", "monochrome"])
+      assert.match(adaptive, new RegExp(`<${layer} android:drawable=`));
+    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      const mipmaps = readdirSync(path.join(res, `mipmap-${density}`));
+      const drawables = readdirSync(path.join(res, `drawable-${density}`));
+      for (const name of ["ic_launcher.webp", "ic_launcher_foreground.webp"])
+        assert.ok(mipmaps.includes(name), `${density}: ${name}`);
+      for (const name of ["splashscreen_logo.png", "notification_icon.png"])
+        assert.ok(drawables.includes(name), `${density}: ${name}`);
+    }
+    const styles = readFileSync(path.join(res, "values", "styles.xml"), "utf8");
+    assert.match(styles, /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    // expo-system-ui reads this at start and keeps the native theme light in dark mode too.
+    const strings = readFileSync(path.join(res, "values", "strings.xml"), "utf8");
+    assert.match(strings, /name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
+  test("shows notifications with its icon and colour, in its own channel", () => {
+    const metaData = (name: string) =>
+      new RegExp(`<meta-data android:name="${name.replace(/\./g, "\\.")}" ([^>]*)/>`).exec(
+        manifest,
+      )?.[1];
+    for (const prefix of ["com.google.firebase.messaging", "expo.modules.notifications"]) {
+      assert.match(
+        metaData(`${prefix}.default_notification_icon`) ?? "",
+        /android:resource="@drawable\/notification_icon"/,
+      );
+      assert.match(
+        metaData(`${prefix}.default_notification_color`) ?? "",
+        /android:resource="@color\/notification_icon_color"/,
+      );
+    }
+    // The push library's manifest names its own defaults: the app's must win the merge.
+    assert.equal(
+      metaData("com.google.firebase.messaging.default_notification_channel_id"),
+      'android:value="orders" tools:replace="android:value"',
+    );
+    assert.match(
+      metaData("com.google.firebase.messaging.default_notification_color") ?? "",
+      /tools:replace="android:resource"/,
+    );
+    const colors = readFileSync(
+      path.join(dir, "android", "app", "src", "main", "res", "values", "colors.xml"),
+      "utf8",
+    );
+    assert.match(colors, /<color name="notification_icon_color">#5215F6<\/color>/);
+  });
+
   test("hands the app the settings of the .env file whole", () => {
     const run = expo(dir, ["config", "--type", "public", "--json"]);
     assert.equal(run.status, 0, run.output);
@@ -332,4 +389,19 @@ describe("the build profiles (eas.json)", () => {
       assert.equal(env?.ZEMBRA_DEVELOPMENT === "1", name === "development", name);
     }
   });
+});
+
+test("the brand pictures are what their sources in assets/brand draw", () => {
+  const sources = brandSources();
+  assert.deepEqual(sources, [
+    "adaptive-icon.svg",
+    "icon.svg",
+    "notification-icon.svg",
+    "splash-icon.svg",
+  ]);
+  for (const source of sources)
+    assert.ok(
+      renderBrandImage(source).equals(readFileSync(path.join(brandDir, pictureOf(source)))),
+      `${pictureOf(source)} is older than ${source}: npx tsx scripts/brandImages.ts`,
+    );
 });
