@@ -1,3 +1,4 @@
+import { notificationChannel } from "../platform/push/channel";
 import type {
   LocalNotification,
   LocalNotificationsPlatform,
@@ -56,6 +57,7 @@ export const buildAndroidNotification: NotificationBuilder<AndroidFields> = (
   importance: options.importance || "high",
   playSound: options.playSound || false,
   soundName: options.soundName || "default",
+  channelId: notificationChannel.id,
 });
 
 export const buildIOSNotification: NotificationBuilder<IOSFields> = (

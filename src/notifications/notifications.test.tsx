@@ -121,6 +121,8 @@ describe("messages and notifications", () => {
       importance: "high",
       playSound: true,
       soundName: "default",
+      // The channel the app made at start, where the system files it.
+      channelId: "orders",
       userInteraction: false,
       data: message.notification,
       alertAction: "view",

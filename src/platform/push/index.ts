@@ -1,6 +1,7 @@
 import type * as Messaging from "@react-native-firebase/messaging";
 import type * as Notifications from "expo-notifications";
 
+import { notificationChannel } from "./channel";
 import type {
   BackgroundMessageHandler,
   LocalNotification,
@@ -97,11 +98,24 @@ export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
     async configure({ onNotification }) {
       const {
         addNotificationResponseReceivedListener,
+        AndroidImportance,
         getLastNotificationResponseAsync,
         getPermissionsAsync,
         requestPermissionsAsync,
+        setNotificationChannelAsync,
         setNotificationHandler,
       } = loadNotifications();
+      // Before anything is shown or asked: a message that finds no channel lands in the system's
+      // unnamed fallback one, and the master could not tell the app's messages apart there.
+      await setNotificationChannelAsync(notificationChannel.id, {
+        name: notificationChannel.name,
+        description: notificationChannel.description,
+        importance: AndroidImportance.HIGH,
+        sound: "default",
+        enableVibrate: true,
+        vibrationPattern: [0, notificationChannel.vibration],
+        showBadge: true,
+      });
       // A notification the app shows while in front is shown like any other, with its sound.
       setNotificationHandler({
         handleNotification: async () => ({
@@ -145,7 +159,7 @@ export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
           vibrate: notification.vibrate ? [0, notification.vibration] : undefined,
           autoDismiss: notification.autoCancel,
         },
-        trigger: null,
+        trigger: { channelId: notification.channelId },
       });
       return true;
     },

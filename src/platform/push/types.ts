@@ -52,6 +52,8 @@ export interface LocalNotification {
   importance: string;
   playSound: boolean;
   soundName: string;
+  /** The Android channel it is shown in (channel.ts). */
+  channelId: string;
   userInteraction: boolean;
   data: Record<string, unknown>;
   /** iOS only. */
@@ -73,8 +75,9 @@ export interface LocalNotificationsSetup {
 
 export interface LocalNotificationsPlatform {
   /**
-   * Sets up showing notifications and asks for the permissions it needs; reports the notification
-   * that launched the app right after, and every one the master taps from then on.
+   * Creates the app's notification channel first (Android), then sets up showing notifications and
+   * asks for the permissions it needs; reports the notification that launched the app right after,
+   * and every one the master taps from then on.
    */
   configure(setup: LocalNotificationsSetup): Promise<void>;
   /** Ends what `configure` set up. */

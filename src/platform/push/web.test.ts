@@ -16,6 +16,7 @@ const record: LocalNotification = {
   importance: "high",
   playSound: true,
   soundName: "default",
+  channelId: "orders",
   userInteraction: false,
   data: { title: "Новый заказ" },
 };

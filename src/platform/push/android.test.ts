@@ -1,0 +1,61 @@
+import type * as Notifications from "expo-notifications";
+
+// The phone's notification library, as far as this layer uses it; calls are kept in order.
+const mockCalls: [string, ...unknown[]][] = [];
+const mockPermission = { granted: false, canAskAgain: true };
+
+jest.mock("expo-notifications", () => ({
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
+  AndroidNotificationPriority: { HIGH: "high" },
+  setNotificationChannelAsync: async (id: string, channel: unknown) => {
+    mockCalls.push(["channel", id, channel]);
+    return null;
+  },
+  setNotificationHandler: () => undefined,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getPermissionsAsync: async () => ({ ...mockPermission }),
+  requestPermissionsAsync: async () => {
+    mockCalls.push(["ask"]);
+    return { ...mockPermission };
+  },
+  getLastNotificationResponseAsync: async () => null,
+  scheduleNotificationAsync: async (request: Notifications.NotificationRequestInput) => {
+    mockCalls.push(["show", request]);
+    return "n1";
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { buildNotification } from "../../notifications/localNotificationService";
+// eslint-disable-next-line import/first
+import { createLocalNotificationsPlatform } from "./index";
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockPermission.granted = false;
+});
+
+test("the app's channel is made before the master is asked, in Russian, loud and high", async () => {
+  await createLocalNotificationsPlatform().configure({ onNotification: () => undefined });
+  expect(mockCalls.map(([call]) => call)).toEqual(["channel", "ask"]);
+  expect(mockCalls[0]).toEqual([
+    "channel",
+    "orders",
+    expect.objectContaining({
+      name: "Заказы",
+      description: "Новые заказы, изменения в них и сообщения оператора",
+      importance: 6,
+      sound: "default",
+    }),
+  ]);
+});
+
+test("a notification the app shows goes to that channel, at once", async () => {
+  mockPermission.granted = true;
+  const platform = createLocalNotificationsPlatform();
+  await platform.show(buildNotification(0, "Новый заказ", "Заказ 1205", {}, { playSound: true }));
+  const [, request] = mockCalls.find(([call]) => call === "show")!;
+  expect((request as Notifications.NotificationRequestInput).trigger).toEqual({
+    channelId: "orders",
+  });
+});
