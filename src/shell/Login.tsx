@@ -15,6 +15,7 @@ import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
+import { preloadScreens } from "./screens";
 
 // When the keyboard does not close between the fields, the flag must not swallow a later close.
 const NEXT_INPUT_GRACE_MS = 500;
@@ -109,6 +110,9 @@ export function Login() {
       }),
     [platform],
   );
+
+  // Drawn: the signed-in screens may come now, while the master types (or the check runs).
+  useEffect(preloadScreens, []);
 
   const autoStarted = useRef(false);
   useEffect(() => {

@@ -1,10 +1,10 @@
-import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { type ComponentType, createElement, lazy, Suspense, useState } from "react";
 
 import type { screens as list } from "./screenList";
 
 // The browser build keeps the signed-in screens in a chunk of their own (screenList.ts): the first
 // screen, the session check and the login form, does not wait for their code, which is fetched
-// once the page has loaded, while the master types, or when a screen is opened first.
+// once that screen is drawn (preloadScreens), or when a screen is opened first.
 
 type Screens = typeof list;
 
@@ -28,13 +28,22 @@ const everyScreenNamed: Exclude<keyof Screens, (typeof names)[number]> extends n
 void everyScreenNamed;
 
 let loading: Promise<Screens> | undefined;
-const loadScreens = () => (loading ??= import("./screenList").then((m) => m.screens));
+let loaded: Screens | undefined;
+const loadScreens = () => (loading ??= import("./screenList").then((m) => (loaded = m.screens)));
+
+/** Starts fetching the signed-in screens; the first screen calls it once it is drawn. */
+export const preloadScreens = (): void => void loadScreens();
 
 function lazyScreen(name: keyof Screens) {
   const Loaded = lazy(() =>
     loadScreens().then((all) => ({ default: all[name] as ComponentType<object> })),
   );
   function Screen(props: object) {
+    // A lazy component suspends on its first draw even when its code is in, and React holds the
+    // reveal of a suspended screen back by its throttle (300 ms): a loaded screen is drawn as it
+    // is. Chosen once per screen, so a screen that did suspend is never mounted a second time.
+    const [direct] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    if (direct) return createElement(direct, props);
     return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
   }
   Screen.displayName = `Lazy${name}`;
@@ -44,6 +53,3 @@ function lazyScreen(name: keyof Screens) {
 export const screens = Object.fromEntries(
   names.map((name) => [name, lazyScreen(name)]),
 ) as unknown as Screens;
-
-if (typeof window !== "undefined" && typeof window.addEventListener === "function")
-  window.addEventListener("load", () => setTimeout(() => void loadScreens(), 300), { once: true });
