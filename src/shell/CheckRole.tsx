@@ -8,7 +8,6 @@ import type { MainSwitchParamList } from "../navigation/routes";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
-import { preloadScreens } from "./screens";
 import { runSessionCheck } from "./sessionCheck";
 
 /** The first screen of every start: decides between the tabs and the login screen. */
@@ -19,9 +18,6 @@ export function CheckRole() {
   // The check runs once per showing; the switch builds the screen afresh for the next one.
   const started = useRef(false);
   const shown = useRef(true);
-
-  // Drawn: the signed-in screens may come now, while the master types (or the check runs).
-  useEffect(preloadScreens, []);
 
   useEffect(() => {
     shown.current = true;

@@ -111,7 +111,7 @@ export function Login() {
     [platform],
   );
 
-  // Drawn: the signed-in screens may come now, while the master types (or the check runs).
+  // Drawn: the signed-in screens may come now, while the master types.
   useEffect(preloadScreens, []);
 
   const autoStarted = useRef(false);
