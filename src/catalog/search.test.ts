@@ -43,24 +43,50 @@ describe("catalog search", () => {
     expect(ids(searchGoods({ results: catalog }, query))).toEqual(expected);
   });
 
-  it("the index finds exactly what the plain rule finds, in catalog order", () => {
-    // A small alphabet, so that words collide, contain each other and differ in few places.
-    const letter = fc.constantFrom("а", "б", "в", "А", "Б", "1", "2", "Σ", "ς", "σ", "-");
-    const word = fc.string({ unit: letter, maxLength: 8 });
-    const text = fc
-      .array(fc.tuple(word, fc.constantFrom(" ", "  ", " ", "\t")), { maxLength: 5 })
-      .map((parts) => parts.map(([w, gap]) => w + gap).join(""));
-    const goods = fc
-      .array(fc.tuple(fc.nat({ max: 3000 }), text), { maxLength: 40 })
-      .map((rows) => rows.map(([id, name]) => position(id, name)));
-    const query = fc.oneof(text, word, fc.nat({ max: 300 }).map(String));
-    fc.assert(
-      fc.property(goods, fc.array(query, { minLength: 1, maxLength: 6 }), (list, queries) => {
-        const index = buildSearchIndex(list);
-        for (const q of queries) expect(index.search(q)).toEqual(searchPlain(list, q));
-      }),
-      { numRuns: 400 },
-    );
+  // A small alphabet, so that words collide, contain each other and differ in few places; and a
+  // wide one, past the characters the index keeps a bit or pair list for (it asks the words then).
+  const small = fc.constantFrom("а", "б", "в", "А", "Б", "1", "2", "Σ", "ς", "σ", "-");
+  const wide = fc.oneof(
+    small,
+    fc.integer({ min: 0x400, max: 0x6ff }).map((code) => String.fromCharCode(code)),
+  );
+  // Every letter of the wide alphabet once, so that most are rare.
+  const filler = Array.from({ length: 0x300 }, (_, i) => String.fromCharCode(0x400 + i))
+    .join("")
+    .replace(/(.{8})/g, "$1 ");
+  it.each([
+    ["a small alphabet", small, [] as CatalogPosition[], 400],
+    ["a wide alphabet", wide, [position(1, filler)], 150],
+  ])(
+    "the index finds exactly what the plain rule finds, in catalog order: %s",
+    (_, letter, fixed, runs) => {
+      const word = fc.string({ unit: letter, maxLength: 8 });
+      const text = fc
+        .array(fc.tuple(word, fc.constantFrom(" ", "  ", " ", "\t")), { maxLength: 5 })
+        .map((parts) => parts.map(([w, gap]) => w + gap).join(""));
+      const goods = fc
+        .array(fc.tuple(fc.nat({ max: 3000 }), text), { maxLength: runs > 200 ? 40 : 120 })
+        .map((rows) => [...fixed, ...rows.map(([id, name]) => position(id, name))]);
+      // Single letters and pairs too: the index answers those from its own lists.
+      const piece = fc.string({ unit: letter, minLength: 1, maxLength: 2 });
+      const query = fc.oneof(text, word, piece, fc.nat({ max: 300 }).map(String));
+      fc.assert(
+        fc.property(goods, fc.array(query, { minLength: 1, maxLength: 6 }), (list, queries) => {
+          const index = buildSearchIndex(list);
+          for (const q of queries) expect(index.search(q)).toEqual(searchPlain(list, q));
+        }),
+        { numRuns: runs },
+      );
+    },
+  );
+
+  it("a catalog of more characters than the index lists finds every letter and pair of them by the rule", () => {
+    const list = [position(1, filler), position(2, "аб вв"), position(3, filler.slice(100, 180))];
+    const index = buildSearchIndex(list);
+    const lower = filler.toLowerCase();
+    for (let i = 0; i < lower.length - 1; i += 1)
+      for (const q of [lower[i]!, lower.slice(i, i + 2)])
+        expect(ids(index.search(q))).toEqual(ids(searchPlain(list, q)));
   });
 
   it("a name that is not text is searched as an empty name", () => {

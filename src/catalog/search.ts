@@ -50,19 +50,37 @@ interface FuzzyGroups {
   short: Int32Array;
 }
 
+/** Work done between two pauses of a stepwise build: about a millisecond on a slow phone. */
+const STEP = 400;
+/** The same for a loop that does next to nothing per item. */
+const LIGHT = 8192;
+
 // Counting sorts throughout: a catalog load is tens of thousands of strings, on the UI thread.
-function fuzzyGroups(strings: readonly string[], limit: number, minLength: number): FuzzyGroups {
+function* fuzzyGroups(
+  strings: readonly string[],
+  limit: number,
+  minLength: number,
+): Generator<void, FuzzyGroups, void> {
   let longest = 0;
-  for (const text of strings) if (text.length > longest) longest = text.length;
+  for (let id = 0; id < strings.length; id += 1) {
+    if (strings[id].length > longest) longest = strings[id].length;
+    if (id % LIGHT === 0) yield;
+  }
   const byLength = new Int32Array(longest + 2);
-  for (const text of strings) if (text.length >= minLength) byLength[text.length + 1] += 1;
+  for (let id = 0; id < strings.length; id += 1) {
+    const length = strings[id].length;
+    if (length >= minLength) byLength[length + 1] += 1;
+    if (id % LIGHT === 0) yield;
+  }
   for (let length = 0; length <= longest; length += 1) byLength[length + 1] += byLength[length];
   const order = new Int32Array(byLength[longest + 1]);
   const cursor = byLength.slice();
   for (let id = 0; id < strings.length; id += 1) {
     const length = strings[id].length;
     if (length >= minLength) order[cursor[length]++] = id;
+    if (id % LIGHT === 0) yield;
   }
+  yield;
 
   const codes = new Int32Array(65_536).fill(-1);
   let distinct = 0;
@@ -77,6 +95,7 @@ function fuzzyGroups(strings: readonly string[], limit: number, minLength: numbe
       const code = text.charCodeAt(place);
       if (codes[code] === -1) codes[code] = distinct++;
     }
+    if (i % (STEP * 8) === 0) yield;
   }
   const keys = (limit + 1) * distinct;
   const starts = new Int32Array(keys + 1);
@@ -90,8 +109,10 @@ function fuzzyGroups(strings: readonly string[], limit: number, minLength: numbe
     }
     for (let place = 0; place <= limit; place += 1)
       starts[place * distinct + codes[text.charCodeAt(place)] + 1] += 1;
+    if (i % (STEP * 8) === 0) yield;
   }
   for (let key = 0; key < keys; key += 1) starts[key + 1] += starts[key];
+  yield;
   const members = new Int32Array(starts[keys]);
   const fill = starts.slice(0, keys);
   for (let i = 0; i < order.length; i += 1) {
@@ -100,6 +121,7 @@ function fuzzyGroups(strings: readonly string[], limit: number, minLength: numbe
     if (text.length <= limit) continue;
     for (let place = 0; place <= limit; place += 1)
       members[fill[place * distinct + codes[text.charCodeAt(place)]]++] = id;
+    if (i % (STEP * 8) === 0) yield;
   }
   return { codes, distinct, starts, members, short };
 }
@@ -149,13 +171,23 @@ export interface SearchIndex {
   readonly distinctWords: number;
 }
 
-/** Positions read between two pauses of a stepwise build. */
-const POSITIONS_PER_STEP = 2000;
+const BLANK = 32;
+/** Characters with a bit of their own in a name's mask (two 31-bit words). */
+const MASKED = 62;
+/** Characters whose pairs are listed: the most frequent, so the pair keys stay few. */
+const PAIRED = 200;
 
 /**
- * Builds the index of one catalog load for the search: the distinct lower-cased words of all names,
- * so that a query compares each distinct word once rather than every word of every name. Pauses
- * (yields) between pieces of work, so that a screen can spread the build over several frames.
+ * Builds the index of one catalog load for the search, pausing (yielding) between small pieces of
+ * work so that a screen can spread the build over frames:
+ * - the distinct lower-cased words of all names, so that a query word compares each distinct word
+ *   once rather than every word of every name;
+ * - for query words of one or two characters, which lie inside most words: the names holding each
+ *   frequent character (a bit mask per name) and each pair of characters (a list per pair). Such
+ *   a word is never within reach of the fuzzy half of the rule (a word must be longer than the
+ *   limit + 2 and at most that much longer than the query word), so a name matches it exactly
+ *   when the name holds it;
+ * - the ids joined, so that a query's number is found by one native search.
  */
 function* searchIndexSteps(
   goods: readonly CatalogPosition[],
@@ -163,18 +195,18 @@ function* searchIndexSteps(
 ): Generator<void, SearchIndex, void> {
   const count = goods.length;
   const texts: string[] = new Array<string>(count);
-  const ids: string[] = new Array<string>(count);
   const wordIds = new Map<string, number>();
   const words: string[] = [];
   // Each position's distinct word ids, one flat list; starts[p]..starts[p + 1] are position p's.
   const flat: number[] = [];
   const starts = new Int32Array(count + 1);
+  const frequency = new Int32Array(65_536);
 
   for (let p = 0; p < count; p += 1) {
     // Lower-cased as a whole, as the rule does: some letters lower-case by their neighbours.
     const text = nameOf(goods[p]).toLowerCase().trim();
     texts[p] = text;
-    ids[p] = String(goods[p].id);
+    for (let i = 0; i < text.length; i += 1) frequency[text.charCodeAt(i)] += 1;
     const first = flat.length;
     for (const word of text.split(" ")) {
       let id = wordIds.get(word);
@@ -188,19 +220,85 @@ function* searchIndexSteps(
       if (!repeated) flat.push(id);
     }
     starts[p + 1] = flat.length;
-    if ((p + 1) % POSITIONS_PER_STEP === 0) yield;
+    if ((p + 1) % STEP === 0) yield;
   }
+
+  // Characters by frequency: the first MASKED have a bit, the first PAIRED a rank for pair keys.
+  const seenCodes: number[] = [];
+  for (let code = 0; code < 65_536; code += 1)
+    if (frequency[code] > 0 && code !== BLANK) seenCodes.push(code);
+  seenCodes.sort((a, b) => frequency[b] - frequency[a]);
+  const rank = new Int32Array(65_536).fill(-1);
+  seenCodes.forEach((code, i) => (rank[code] = i));
+  const paired = Math.min(PAIRED, seenCodes.length);
+  const pairKeys = paired * paired;
   yield;
+
+  const maskLow = new Int32Array(count);
+  const maskHigh = new Int32Array(count);
+  const pairStarts = new Int32Array(pairKeys + 1);
+  const lastSeen = new Int32Array(pairKeys).fill(-1);
+  for (let p = 0; p < count; p += 1) {
+    const text = texts[p];
+    let low = 0;
+    let high = 0;
+    let before = -1;
+    for (let i = 0; i < text.length; i += 1) {
+      const r = rank[text.charCodeAt(i)];
+      if (r >= 0 && r < 31) low |= 1 << r;
+      else if (r >= 31 && r < MASKED) high |= 1 << (r - 31);
+      if (before >= 0 && before < paired && r >= 0 && r < paired) {
+        const key = before * paired + r;
+        if (lastSeen[key] !== p) {
+          lastSeen[key] = p;
+          pairStarts[key + 1] += 1;
+        }
+      }
+      before = r;
+    }
+    maskLow[p] = low;
+    maskHigh[p] = high;
+    if ((p + 1) % STEP === 0) yield;
+  }
+  for (let key = 0; key < pairKeys; key += 1) pairStarts[key + 1] += pairStarts[key];
+  const pairs = new Int32Array(pairStarts[pairKeys]);
+  const pairFill = pairStarts.slice(0, pairKeys);
+  lastSeen.fill(-1);
+  yield;
+  for (let p = 0; p < count; p += 1) {
+    const text = texts[p];
+    let before = -1;
+    for (let i = 0; i < text.length; i += 1) {
+      const r = rank[text.charCodeAt(i)];
+      if (before >= 0 && before < paired && r >= 0 && r < paired) {
+        const key = before * paired + r;
+        if (lastSeen[key] !== p) {
+          lastSeen[key] = p;
+          pairs[pairFill[key]++] = p;
+        }
+      }
+      before = r;
+    }
+    if ((p + 1) % STEP === 0) yield;
+  }
 
   // Positions of each word, in catalog order.
   const wordCount = words.length;
   const postingStarts = new Int32Array(wordCount + 1);
-  for (const id of flat) postingStarts[id + 1] += 1;
-  for (let w = 0; w < wordCount; w += 1) postingStarts[w + 1] += postingStarts[w];
+  for (let i = 0; i < flat.length; i += 1) {
+    postingStarts[flat[i] + 1] += 1;
+    if (i % LIGHT === 0) yield;
+  }
+  for (let w = 0; w < wordCount; w += 1) {
+    postingStarts[w + 1] += postingStarts[w];
+    if (w % LIGHT === 0) yield;
+  }
   const postings = new Int32Array(flat.length);
   const fill = postingStarts.slice(0, wordCount);
+  yield;
   for (let p = 0; p < count; p += 1) {
     for (let i = starts[p]; i < starts[p + 1]; i += 1) postings[fill[flat[i]]++] = p;
+    if ((p + 1) % (STEP * 4) === 0) yield;
   }
 
   // Words hold no blank, and neither does a query word: a query word found in the words joined by
@@ -208,21 +306,60 @@ function* searchIndexSteps(
   const joined = words.join(" ");
   const wordEnds = new Int32Array(wordCount);
   const wordAt = new Int32Array(joined.length + 1);
+  yield;
   for (let w = 0, offset = 0; w < wordCount; w += 1) {
     const end = offset + words[w].length;
     wordAt.fill(w, offset, end + 1);
     wordEnds[w] = end;
     offset = end + 1;
+    if ((w + 1) % (STEP * 4) === 0) yield;
   }
 
+  // The ids joined by commas, which no number holds: idStarts[p] is where position p's begins.
+  const ids: string[] = new Array<string>(count);
+  const idStarts = new Int32Array(count + 1);
+  for (let p = 0, offset = 0; p < count; p += 1) {
+    ids[p] = String(goods[p].id);
+    idStarts[p] = offset;
+    offset += ids[p].length + 1;
+    if ((p + 1) % (STEP * 4) === 0) yield;
+  }
+  const idText = ids.join(",");
+  idStarts[count] = idText.length + 1;
   yield;
-  const wordGroups = fuzzyGroups(words, limit, limit + 3);
-  yield;
-  const textGroups = fuzzyGroups(texts, limit, 0);
+
+  const wordGroups = yield* fuzzyGroups(words, limit, limit + 3);
+  const textGroups = yield* fuzzyGroups(texts, limit, 0);
   const wordDecided = new Int32Array(wordCount);
   const textDecided = new Int32Array(count);
   const matched = new Int32Array(Math.max(wordCount, count));
   let stamp = 0;
+
+  // Kept from query to query: a position is in the result when marks[p] holds this query's mark,
+  // and stands at level k of a query of several words when levels[p] is levelBase + k.
+  const marks = new Int32Array(count);
+  let mark = 0;
+  let hits = 0;
+  const levels = new Int32Array(count);
+  let levelBase = 0;
+  const take = (p: number) => {
+    if (marks[p] !== mark) {
+      marks[p] = mark;
+      hits += 1;
+    }
+  };
+
+  /** The position whose id the joined ids hold at `offset`. */
+  function idAt(offset: number): number {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (idStarts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
 
   /** The distinct words that match one query word, into `matched`; returns how many. */
   function matchWords(queryWord: string): number {
@@ -237,59 +374,117 @@ function* searchIndexSteps(
     return collectFuzzy(wordGroups, words, limit, queryWord, wordDecided, stamp, matched, n);
   }
 
+  /**
+   * The positions whose names a query word of one or two characters matches, into `holders`;
+   * returns how many, or -1 when the word is not of that kind and the words must be asked.
+   */
+  const holders = new Int32Array(count);
+  function holdersOf(queryWord: string): number {
+    if (queryWord.length > 2) return -1;
+    const first = rank[queryWord.charCodeAt(0)];
+    let n = 0;
+    if (queryWord.length === 1) {
+      if (first < 0) return 0; // no name holds it
+      if (first >= MASKED) return -1;
+      const masks = first < 31 ? maskLow : maskHigh;
+      const bit = 1 << (first < 31 ? first : first - 31);
+      for (let p = 0; p < count; p += 1) if ((masks[p] & bit) !== 0) holders[n++] = p;
+      return n;
+    }
+    const second = rank[queryWord.charCodeAt(1)];
+    if (first < 0 || second < 0) return 0;
+    if (first >= paired || second >= paired) return -1;
+    const key = first * paired + second;
+    for (let i = pairStarts[key]; i < pairStarts[key + 1]; i += 1) holders[n++] = pairs[i];
+    return n;
+  }
+
   function search(query: string): CatalogPosition[] {
     if (query === "") return [];
-    const marks = new Uint8Array(count);
+    mark += 1;
+    hits = 0;
     const q = query.toLowerCase().trim();
     const queryWords = q.split(" ");
 
     if (queryWords.length === 1) {
-      if (q === "") marks.fill(1);
-      else {
+      if (q === "") return goods.slice();
+      const held = holdersOf(q);
+      // Each holder once: no mark to ask.
+      for (let i = 0; i < held; i += 1) marks[holders[i]] = mark;
+      if (held > 0) hits = held;
+      if (held < 0) {
         const n = matchWords(q);
         for (let m = 0; m < n; m += 1) {
           const word = matched[m];
-          for (let i = postingStarts[word]; i < postingStarts[word + 1]; i += 1)
-            marks[postings[i]] = 1;
+          for (let i = postingStarts[word]; i < postingStarts[word + 1]; i += 1) take(postings[i]);
         }
       }
     } else {
       // Every query word must find a word of the name: a position climbs one level per query word.
-      const levels = new Int32Array(count);
-      let level = 0;
+      if (levelBase > 2_000_000_000) {
+        levels.fill(0);
+        levelBase = 0;
+      }
+      levelBase += queryWords.length + 1;
+      let level = levelBase;
+      let climbed = 0;
       for (const queryWord of queryWords) {
         // The empty word is in every word; it asks nothing of a name.
         if (queryWord === "") continue;
-        const n = matchWords(queryWord);
-        let climbed = 0;
-        for (let m = 0; m < n; m += 1) {
-          const word = matched[m];
-          for (let i = postingStarts[word]; i < postingStarts[word + 1]; i += 1) {
-            const p = postings[i];
-            if (levels[p] === level) {
-              levels[p] = level + 1;
-              climbed += 1;
+        climbed = 0;
+        // Below this query's base is level 0: what earlier queries left.
+        const fromZero = level === levelBase;
+        const held = holdersOf(queryWord);
+        for (let i = 0; i < held; i += 1) {
+          const p = holders[i];
+          const at = levels[p];
+          if (at === level || (fromZero && at < levelBase)) {
+            levels[p] = level + 1;
+            climbed += 1;
+          }
+        }
+        if (held < 0) {
+          const n = matchWords(queryWord);
+          for (let m = 0; m < n; m += 1) {
+            const word = matched[m];
+            for (let i = postingStarts[word]; i < postingStarts[word + 1]; i += 1) {
+              const p = postings[i];
+              const at = levels[p];
+              if (at === level || (fromZero && at < levelBase)) {
+                levels[p] = level + 1;
+                climbed += 1;
+              }
             }
           }
         }
         level += 1;
         if (climbed === 0) break;
       }
-      for (let p = 0; p < count; p += 1) if (levels[p] === level) marks[p] = 1;
+      if (level === levelBase) {
+        // Only empty words: every name.
+        for (let p = 0; p < count; p += 1) take(p);
+      } else if (climbed > 0) {
+        for (let p = 0; p < count; p += 1) if (levels[p] === level) take(p);
+      }
       // The whole name within reach of the whole query. (A name containing the query is already in:
       // each of its query words lies inside one of the name's words.)
       stamp += 1;
       const n = collectFuzzy(textGroups, texts, limit, q, textDecided, stamp, matched, 0);
-      for (let m = 0; m < n; m += 1) marks[matched[m]] = 1;
+      for (let m = 0; m < n; m += 1) take(matched[m]);
     }
 
     const number = queryNumber(query);
     if (number !== null) {
-      for (let p = 0; p < count; p += 1) if (!marks[p] && ids[p].includes(number)) marks[p] = 1;
+      for (let from = idText.indexOf(number); from !== -1;) {
+        const p = idAt(from);
+        take(p);
+        from = idText.indexOf(number, idStarts[p + 1]);
+      }
     }
 
-    const results: CatalogPosition[] = [];
-    for (let p = 0; p < count; p += 1) if (marks[p]) results.push(goods[p]);
+    if (hits === count) return goods.slice();
+    const results: CatalogPosition[] = new Array<CatalogPosition>(hits);
+    for (let p = 0, k = 0; k < hits; p += 1) if (marks[p] === mark) results[k++] = goods[p];
     return results;
   }
 
@@ -327,6 +522,31 @@ function searchIndexOf(goods: Goods): SearchIndex {
   return build.index;
 }
 
+/** Runs steps of a build until `sliceMs` have passed; true once the index is built. */
+function runSlice(build: Build, sliceMs: number, now: () => number): boolean {
+  if (build.index) return true;
+  const until = now() + sliceMs;
+  while (now() < until) {
+    const step = build.steps.next();
+    if (step.done) {
+      build.index = step.value;
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A stepwise build of the index of `goods` on its own: each call runs one slice of `sliceMs` and
+ * tells whether the index is done (the benchmark times the slices).
+ */
+export function searchIndexSlices(
+  goods: readonly CatalogPosition[],
+): (sliceMs: number, now: () => number) => boolean {
+  const build: Build = { steps: searchIndexSteps(goods) };
+  return (sliceMs, now) => runSlice(build, sliceMs, now);
+}
+
 /**
  * Builds the index of a catalog load a few milliseconds at a time between frames, so that the
  * first search finds it ready. Returns the operation that stops it (a search then finishes it).
@@ -340,16 +560,7 @@ export function prepareSearchIndex(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slice = () => {
     timer = undefined;
-    if (build.index) return;
-    const until = now() + sliceMs;
-    while (now() < until) {
-      const step = build.steps.next();
-      if (step.done) {
-        build.index = step.value;
-        return;
-      }
-    }
-    timer = setTimeout(slice, 0);
+    if (!runSlice(build, sliceMs, now)) timer = setTimeout(slice, 0);
   };
   timer = setTimeout(slice, 0);
   return () => {
