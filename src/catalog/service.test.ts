@@ -15,6 +15,8 @@ import { createAppStore } from "../store";
 import { addStateForCatalog } from "../store/inventory";
 import { textAnswer } from "../test/answers";
 import {
+  ANSWERS_FORMAT,
+  answersFileText,
   CACHE_FORMAT,
   CACHE_LIFETIME_MS,
   createCatalogService,
@@ -296,16 +298,24 @@ describe("failures", () => {
     ],
     ["of a form marked unknown", JSON.stringify({ ...toCatalogFile(cachedCatalog), format: "3" })],
     [
-      "of this form with an index past its positions",
+      "of the second form with an index past its positions",
       JSON.stringify({ ...toCatalogFile(cachedCatalog), positions: { "41": [0, 1] } }),
     ],
     [
-      "of this form with a category listing a record instead of an index",
+      "of the second form with a category listing a record instead of an index",
       JSON.stringify({ ...toCatalogFile(cachedCatalog), positions: { "41": [p1] } }),
     ],
     [
-      "of this form without goods",
+      "of the second form without goods",
       JSON.stringify({ format: CACHE_FORMAT, catalog: [], positions: {} }),
+    ],
+    [
+      "of the answers' form with a list short of its catalogs",
+      answersFileText(JSON.stringify([services, products]), [JSON.stringify(page([p1]).body)]),
+    ],
+    [
+      "of the answers' form with a list that is no page",
+      answersFileText(JSON.stringify([products]), [JSON.stringify([p1])]),
     ],
   ])(
     "a fresh cache file that is %s fails the load; the retry mends the cache, not the store",
@@ -472,15 +482,20 @@ describe("the cache file's form", () => {
       list.every((item) => data.goods.results.includes(item)),
     );
 
-  it("holds each position once, and a load from it gives the service's shape with shared records", async () => {
+  it("is the service's answers as they came, and a load from it gives the service's shape with shared records", async () => {
     const first = setup();
     await first.service.addDataToStore();
     await first.service.whenCacheSaved();
-    const file = first.rawFileOf() as Record<string, unknown>;
-    expect(file.format).toBe(CACHE_FORMAT);
-    expect(file.goods).toEqual(serviceCatalog.goods.results);
-    expect(file.positions).toEqual({ "11": [0, 4], "30": [1], "99": [2], "41": [3] });
-    expect(file.others).toBeUndefined();
+    // Nothing was made into text again: the file joins the answers' own texts.
+    const texts = [
+      [services, products],
+      [s1, s2, stray],
+      [p1, p2],
+    ].map((body, i) => (i === 0 ? JSON.stringify(body) : JSON.stringify(page(body).body)));
+    expect(first.files.files.get("materials.data")).toBe(
+      answersFileText(texts[0]!, texts.slice(1)),
+    );
+    expect((first.rawFileOf() as Record<string, unknown>).format).toBe(ANSWERS_FORMAT);
 
     // Another start of the app: a new service over the same file, within the day.
     const second = setup({
@@ -494,8 +509,11 @@ describe("the cache file's form", () => {
   });
 
   it.each([
-    ["the earlier form (every position written twice)", JSON.stringify(serviceCatalog)],
-    ["this form", JSON.stringify(toCatalogFile(serviceCatalog))],
+    ["the first form (every position written twice)", JSON.stringify(serviceCatalog)],
+    [
+      "the second form (positions once, categories as indexes)",
+      JSON.stringify(toCatalogFile(serviceCatalog)),
+    ],
   ])("a fresh file of %s loads from the cache", async (_, text) => {
     const t = setup({ loadingDate: String(NOW - HOUR), cached: text });
     await t.service.addDataToStore();

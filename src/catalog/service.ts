@@ -4,10 +4,11 @@ import {
   type CategoryNode,
   type LoadedCatalog,
 } from "../model/catalog";
-import type { RequestApi } from "../service/api";
+import type { ApiResponse, RequestApi } from "../service/api";
 import type { CacheFiles } from "../service/cache";
 import { someErrorText } from "../service/constants";
 import {
+  type Answer,
   ApiError,
   describeFailure,
   isApiError,
@@ -164,11 +165,36 @@ export function toCatalogFile(data: LoadedCatalog): CatalogFile {
   return file;
 }
 
+/**
+ * The cache file as the service answered: the catalog list and each catalog's position answer as
+ * their own texts, joined. Writing it turns nothing into text, so a load from the service puts no
+ * long task on the main thread for the cache (the whole catalog made into one text took hundreds
+ * of milliseconds); reading it assembles the positions just as the load did.
+ */
+export const ANSWERS_FORMAT = "catalog/3";
+
+/** The text of the answers' form, from the texts of answers that were read as JSON. */
+export function answersFileText(catalogText: string, listTexts: readonly string[]): string {
+  return `{"format":"${ANSWERS_FORMAT}","catalog":${catalogText},"lists":[${listTexts.join(",")}]}`;
+}
+
+function fromAnswersFile(value: Record<string, unknown>): LoadedCatalog | null {
+  const { catalog, lists } = value;
+  if (!Array.isArray(catalog) || !catalog.every(isCatalogRecord)) return null;
+  if (!Array.isArray(lists) || lists.length !== catalog.length) return null;
+  const assembly = new CatalogAssembly();
+  for (const list of lists) {
+    if (!isRecord(list) || !Array.isArray(list.results)) return null;
+    assembly.add(list.results);
+  }
+  return assembly.result(catalog);
+}
+
 const isIndexList = (list: unknown, size: number): list is number[] =>
   Array.isArray(list) && list.every((i) => Number.isInteger(i) && i >= 0 && i < size);
 
 /**
- * The catalog a cache file holds, in either form, with the categories' lists sharing the goods'
+ * The catalog a cache file holds, in any of its forms, with the categories' lists sharing the goods'
  * records; null when the file is of no known form or does not hold a whole catalog.
  */
 export function fromCatalogFile(value: unknown): LoadedCatalog | null {
@@ -177,6 +203,7 @@ export function fromCatalogFile(value: unknown): LoadedCatalog | null {
     return isLoadedCatalog(value)
       ? { catalog: value.catalog, positions: value.positions, goods: value.goods }
       : null;
+  if (value.format === ANSWERS_FORMAT) return fromAnswersFile(value);
   if (value.format !== CACHE_FORMAT) return null;
   const { catalog, goods, others = [], positions } = value;
   if (!Array.isArray(catalog) || !catalog.every(isCatalogRecord)) return null;
@@ -192,6 +219,15 @@ export function fromCatalogFile(value: unknown): LoadedCatalog | null {
   }
   return { catalog, positions: byCategory, goods: { results: goods } };
 }
+
+type Kept = { text?: string };
+
+/** The answer as the readers see it, keeping the text its JSON was read from. */
+const keepingText = (answer: ApiResponse, kept: Kept): Answer => ({
+  status: answer.status,
+  ok: answer.ok,
+  json: async () => JSON.parse((kept.text = await answer.text())),
+});
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -234,12 +270,12 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   const { requestApi, dispatch, storage, cache, log } = deps;
   const now = deps.now ?? Date.now;
 
-  function saveToCache(data: LoadedCatalog, loadedAt: number): void {
+  function saveToCache(data: LoadedCatalog, text: string, loadedAt: number): void {
     const previous = pendingWrites.get(cache) ?? Promise.resolve();
     const next = previous.then(async () => {
       try {
         // The date moves only once the file holds this catalog, so a failed write is retried next time.
-        if (!(await cache.writeCash(MATERIALS_CACHE, toCatalogFile(data)))) return;
+        if (!(await cache.writeCashText(MATERIALS_CACHE, text))) return;
         lastCached.delete(cache);
         await storage.set("loadingDate", String(loadedAt));
         lastCached.set(cache, { date: String(loadedAt), data });
@@ -250,14 +286,19 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     pendingWrites.set(cache, next);
   }
 
-  /** One catalog's positions, or null when they could not be had from the service's answer. */
-  async function loadPositions(record: CatalogRecord): Promise<unknown[] | null> {
+  /**
+   * One catalog's positions with the text they were read from, or null when they could not be
+   * had from the service's answer.
+   */
+  async function loadPositions(
+    record: CatalogRecord,
+  ): Promise<{ results: unknown[]; text: string } | null> {
     const what = `the position list ${record.positions}`;
     try {
-      return await readResults(
-        await requestApi(record.positions, "GET", { ...POSITIONS_QUERY }),
-        what,
-      );
+      const kept: Kept = {};
+      const answer = await requestApi(record.positions, "GET", { ...POSITIONS_QUERY });
+      const results = await readResults(keepingText(answer, kept), what);
+      return { results, text: kept.text! };
     } catch (error) {
       // An address off the service's origin is bad data, not a lost connection: skip the catalog.
       if (answeredUnusably(error) || (isApiError(error) && error.kind === "foreign-origin")) {
@@ -271,8 +312,12 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   async function loadFromService(): Promise<ServiceLoad> {
     log.info("запрос на сервер");
     let listed: unknown[];
+    const catalogText: Kept = {};
     try {
-      listed = await readList(await requestApi(CATALOGS_PATH, "GET"), "the catalog list");
+      listed = await readList(
+        keepingText(await requestApi(CATALOGS_PATH, "GET"), catalogText),
+        "the catalog list",
+      );
     } catch (error) {
       if (answeredUnusably(error)) {
         log.warn(`[Catalog] ${describeFailure(CATALOGS_PATH, error)}`);
@@ -287,19 +332,22 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       log.warn(`[Catalog] ${listed.length - catalog.length} malformed catalogs were left out`);
 
     const assembly = new CatalogAssembly();
+    const listTexts: string[] = [];
     for (const record of catalog) {
-      const results = await loadPositions(record);
-      if (results === null) {
+      const loaded = await loadPositions(record);
+      if (loaded === null) {
         complete = false;
         continue;
       }
-      const dropped = assembly.add(results);
+      listTexts.push(loaded.text);
+      const dropped = assembly.add(loaded.results);
       if (dropped > 0)
         log.warn(`[Catalog] ${dropped} malformed positions of ${record.positions} were left out`);
     }
 
     const data = assembly.result(catalog);
-    if (complete) saveToCache(data, now());
+    // Complete: every catalog record was one, so the list's text is the list of these records.
+    if (complete) saveToCache(data, answersFileText(catalogText.text!, listTexts), now());
     else
       log.warn(
         "[Catalog] the catalog came with gaps: the cache and its date are left as they were",

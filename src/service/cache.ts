@@ -4,6 +4,8 @@ import type { Logger } from "./log";
 export interface CacheFiles {
   /** Never throws; true once the file holds the value. */
   writeCash(name: string, value: unknown): Promise<boolean>;
+  /** The same with the JSON text already made, so nothing is turned into text on the way. */
+  writeCashText(name: string, text: string): Promise<boolean>;
   readCash<T = unknown>(name: string): Promise<T>;
 }
 
@@ -14,20 +16,22 @@ function describe(error: unknown): { message: string; code: string } {
 }
 
 export function createCacheFiles(files: FilesPlatform, log: Logger): CacheFiles {
+  async function write(name: string, text: () => string | undefined): Promise<boolean> {
+    try {
+      const json = text();
+      // undefined and functions have no JSON text; writing "undefined" would pass for success.
+      if (json === undefined) throw new Error("the value has no JSON text");
+      await files.writeText(`${name}.data`, json);
+      log.info("FILE WRITTEN!");
+      return true;
+    } catch (error) {
+      log.warn(`file creation return error: ${describe(error).message}`);
+      return false;
+    }
+  }
   return {
-    async writeCash(name, value) {
-      try {
-        const text: string | undefined = JSON.stringify(value);
-        // undefined and functions have no JSON text; writing "undefined" would pass for success.
-        if (text === undefined) throw new Error("the value has no JSON text");
-        await files.writeText(`${name}.data`, text);
-        log.info("FILE WRITTEN!");
-        return true;
-      } catch (error) {
-        log.warn(`file creation return error: ${describe(error).message}`);
-        return false;
-      }
-    },
+    writeCash: (name, value) => write(name, () => JSON.stringify(value)),
+    writeCashText: (name, text) => write(name, () => text),
     async readCash<T>(name: string): Promise<T> {
       try {
         return JSON.parse(await files.readText(`${name}.data`)) as T;
