@@ -1,10 +1,11 @@
-import { memo, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import {
   FlatList,
   type ListRenderItem,
   Pressable,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from "react-native";
 
@@ -17,7 +18,7 @@ import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraEmptyList } from "../ui/ZembraEmptyList";
 import { emptySearchPicture, materialsPicture } from "./pictures";
-import { Product, type ProductActions } from "./Product";
+import { Product, type ProductActions, productRowHeight } from "./Product";
 import { unitName } from "./quantity";
 import { type StatusNode, type TreeRow, treeRows } from "./tree";
 
@@ -148,9 +149,39 @@ export interface SearchResultsProps extends ListProps {
   results: readonly CatalogPosition[];
 }
 
+/**
+ * Where each row of a result list lies: rows have fixed heights, so the list places them without
+ * measuring any. Only rows in the basket (order mode) are taller, by the calculator.
+ */
+function rowOffsets(
+  results: readonly CatalogPosition[],
+  quantities: ReadonlyMap<number, number>,
+  isPriceList: boolean,
+): (index: number) => { length: number; offset: number } {
+  const plain = productRowHeight(false);
+  if (isPriceList || quantities.size === 0)
+    return (index) => ({ length: plain, offset: plain * index });
+  const tall = productRowHeight(true);
+  const offsets = new Float64Array(results.length + 1);
+  for (let i = 0; i < results.length; i += 1)
+    offsets[i + 1] = offsets[i]! + (quantities.has(results[i]!.id) ? tall : plain);
+  return (index) => ({ length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]! });
+}
+
 /** The search result: one flat list of position rows on a grey ground. */
 export function SearchResults(props: SearchResultsProps) {
-  const { results, page } = props;
+  const { results, page, quantities, isPriceList } = props;
+  const { height } = useWindowDimensions();
+  const layoutOf = useMemo(
+    () => rowOffsets(results, quantities, isPriceList),
+    [results, quantities, isPriceList],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ ...layoutOf(index), index }),
+    [layoutOf],
+  );
+  // The first batch fills one screen and no more: the rest come as the list scrolls.
+  const firstBatch = Math.ceil(height / productRowHeight(false));
   if (results.length === 0)
     return (
       <View style={styles.grey}>
@@ -168,7 +199,9 @@ export function SearchResults(props: SearchResultsProps) {
       keyExtractor={(product, index) => `${product.id}.${index}`}
       renderItem={({ item }) => productRow(props, item, `catalog.${page}.item.${item.id}`)}
       extraData={props.quantities}
-      initialNumToRender={15}
+      getItemLayout={getItemLayout}
+      initialNumToRender={firstBatch}
+      maxToRenderPerBatch={firstBatch}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}

@@ -99,31 +99,52 @@ export const Product = memo(function Product({
         )}
       </View>
       {!isPriceList && inBasket ? (
-        <CalcBlock
-          position={product}
-          initCount={quantity}
-          countChanged={countChanged}
-          onValidityChange={validity}
-          testID={`${testID}.calc`}
-        />
+        <View style={styles.calc}>
+          <CalcBlock
+            position={product}
+            initCount={quantity}
+            countChanged={countChanged}
+            onValidityChange={validity}
+            testID={`${testID}.calc`}
+          />
+        </View>
       ) : null}
     </View>
   );
 });
+
+// Rows of one height (and the calculator's of another), so that a long list places its rows
+// without measuring them (productRowHeight).
+const TOP_HEIGHT = 40;
+const CALC_HEIGHT = 60;
+const CARD_PADDING = 12;
+const CARD_MARGIN = 4;
+const NAME_LINE = 18;
+
+/** The height a position row takes in a list, its margins included. */
+export const productRowHeight = (withCalculator: boolean): number =>
+  2 * (CARD_MARGIN + CARD_PADDING) + TOP_HEIGHT + (withCalculator ? CALC_HEIGHT : 0);
 
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
     marginHorizontal: 12,
-    marginVertical: 4,
-    padding: 12,
+    marginVertical: CARD_MARGIN,
+    padding: CARD_PADDING,
   },
-  top: { flexDirection: "row", alignItems: "center" },
+  top: { flexDirection: "row", alignItems: "center", height: TOP_HEIGHT },
+  calc: { height: CALC_HEIGHT },
   pictureBox: { width: 40, height: 40, justifyContent: "center", alignItems: "center" },
   picture: { width: 32, height: 32, borderRadius: 16 },
   info: { position: "absolute", left: 0, top: 0 },
-  name: { flex: 1, marginHorizontal: 10, fontSize: typeSizes.body, color: colors.dark },
+  name: {
+    flex: 1,
+    marginHorizontal: 10,
+    fontSize: typeSizes.body,
+    lineHeight: NAME_LINE,
+    color: colors.dark,
+  },
   priceBox: { alignItems: "flex-end" },
   price: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
   unit: { fontSize: typeSizes.caption, color: colors.grey, marginTop: 2 },
