@@ -9,7 +9,9 @@ import { build } from "esbuild";
 
 import { buildSearchIndex, searchPlain } from "../src/catalog/search";
 import {
+  answersFileText,
   assembleCatalog,
+  CATALOGS_PATH,
   createCatalogService,
   MATERIALS_CACHE,
   toCatalogFile,
@@ -30,7 +32,7 @@ import {
   type OrdersSlice,
   switchEditMode,
 } from "../src/store/orders";
-import { makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
+import { HERMES_SIZES, makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
 import { androidBundle } from "./bundleSizes";
 import { figureCases } from "./figureCases";
 
@@ -113,14 +115,31 @@ const answerOf = (status: number, text: string): ApiResponse => ({
 // ---- the same rows on Hermes ------------------------------------------------------------------
 
 interface HermesRow {
-  row: "index" | "search" | "cache" | "cache-earlier" | "figures";
+  row: "index" | "slice" | "search" | "cache" | "cache-earlier" | "figures";
+  size: number;
   figures?: Record<string, string>;
   query?: string;
   found?: number;
-  indexed?: number;
+  samples?: number[];
+  earlier?: number[];
   plain?: number;
   ms?: number;
   chars?: number;
+}
+
+/**
+ * The earlier search, for the Hermes rows beside this one: src/catalog/search.ts as the commit
+ * ZEMBRA_BENCH_BEFORE holds it, bundled as if it lay in its own folder.
+ */
+function earlierSearch(): { contents: string; resolveDir: string } | undefined {
+  const commit = process.env.ZEMBRA_BENCH_BEFORE;
+  if (!commit) return undefined;
+  const shown = spawnSync("git", ["show", `${commit}:src/catalog/search.ts`], {
+    cwd: path.join(__dirname, ".."),
+    encoding: "utf8",
+  });
+  if (shown.status !== 0) throw new Error(`git show ${commit}: ${shown.stderr.trim()}`);
+  return { contents: shown.stdout, resolveDir: path.join(__dirname, "..", "src", "catalog") };
 }
 
 function hermesBinary(): string {
@@ -138,6 +157,7 @@ function hermesBinary(): string {
  */
 async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: string }> {
   const binary = hermesBinary();
+  const earlier = earlierSearch();
   const bundled = await build({
     entryPoints: [path.join(__dirname, "benchHermes.ts")],
     bundle: true,
@@ -146,6 +166,23 @@ async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: s
     target: "es2017",
     platform: "neutral",
     logLevel: "silent",
+    define: { EARLIER: String(earlier !== undefined) },
+    plugins: [
+      {
+        name: "earlier-search",
+        setup(builder) {
+          if (!earlier) return;
+          builder.onResolve({ filter: /^\.\/earlierSearch$/ }, () => ({
+            path: "earlier-search",
+            namespace: "earlier",
+          }));
+          builder.onLoad({ filter: /.*/, namespace: "earlier" }, () => ({
+            ...earlier,
+            loader: "ts",
+          }));
+        },
+      },
+    ],
   });
   const lowered = await transformAsync(bundled.outputFiles[0].text, {
     babelrc: false,
@@ -192,7 +229,7 @@ async function main(): Promise<void> {
     loaded = assembleCatalog(records, lists);
   });
 
-  const bodies = new Map<string, string>([["catalogs/catalogs/", JSON.stringify(records)]]);
+  const bodies = new Map<string, string>([[CATALOGS_PATH, JSON.stringify(records)]]);
   for (const c of catalogs) {
     bodies.set(
       c.record.positions,
@@ -205,6 +242,7 @@ async function main(): Promise<void> {
   };
   const noCache = {
     writeCash: async () => false,
+    writeCashText: async () => false,
     readCash: () => Promise.reject(new Error("no cache")),
   };
   const serviceOnly = createCatalogService({
@@ -223,10 +261,27 @@ async function main(): Promise<void> {
   let fileBytes = 0;
   try {
     const cache = createCacheFiles(nodeFiles(dir), quiet);
-    await measure('cache: write "materials" (temp file + rename)', 10, async () => {
-      if (!(await cache.writeCash(MATERIALS_CACHE, toCatalogFile(loaded))))
-        throw new Error("the cache write failed");
-    });
+    await measure(
+      'cache: write "materials" as one JSON text of the catalog, as before',
+      10,
+      async () => {
+        if (!(await cache.writeCash(MATERIALS_CACHE, toCatalogFile(loaded))))
+          throw new Error("the cache write failed");
+      },
+    );
+    // As a load from the service writes it: the answers' own texts joined, nothing stringified.
+    const answers = answersFileText(
+      bodies.get(CATALOGS_PATH)!,
+      catalogs.map((c) => bodies.get(c.record.positions)!),
+    );
+    await measure(
+      'cache: write "materials" from the answers (temp file + rename)',
+      10,
+      async () => {
+        if (!(await cache.writeCashText(MATERIALS_CACHE, answers)))
+          throw new Error("the cache write failed");
+      },
+    );
     fileBytes = (await stat(path.join(dir, `${MATERIALS_CACHE}.data`))).size;
     await measure('cache: read "materials"', 10, () => cache.readCash(MATERIALS_CACHE));
 
@@ -342,28 +397,47 @@ async function main(): Promise<void> {
   const cell = (value: number | undefined) =>
     (value === undefined ? "-" : value.toFixed(3)).padStart(12);
   const queryWidth = Math.max(...SEARCH_QUERIES.map((q) => q.length)) + 2;
-  const onHermes = (query: string) =>
-    hermes?.rows.find((r) => r.row === "search" && r.query === query);
   lines.push(
     "",
-    `search over ${goods.length} positions, ms per query (node: median, hermes: mean); the index and the plain rule in the same run`,
-    `${"query".padEnd(queryWidth)}  found  node index  node plain  hermes index  hermes plain`,
+    `search over ${goods.length} positions on node, ms per query (median); the index and the plain rule in the same run`,
+    `${"query".padEnd(queryWidth)}  found  node index  node plain`,
     ...searchRows.map(
       (r) =>
-        `${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)}${cell(r.indexed.median)}${cell(r.plain.median)}${cell(onHermes(r.query)?.indexed).padStart(14)}${cell(onHermes(r.query)?.plain).padStart(14)}`,
+        `${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)}${cell(r.indexed.median)}${cell(r.plain.median)}`,
     ),
   );
   if (hermes) {
-    const single = (name: HermesRow["row"]) => hermes?.rows.find((r) => r.row === name)?.ms;
-    const mchars = (name: HermesRow["row"]) =>
-      `${((hermes?.rows.find((r) => r.row === name)?.chars ?? 0) / 1e6).toFixed(1)} M characters`;
+    const spread = (values: number[] | undefined) => {
+      if (!values?.length) return "-";
+      const sorted = [...values].sort((x, y) => x - y);
+      const mid = sorted[Math.floor(sorted.length / 2)]!;
+      return `${sorted[0]!.toFixed(1)} / ${mid.toFixed(1)} / ${sorted[sorted.length - 1]!.toFixed(1)}`;
+    };
+    const of = (row: HermesRow["row"], size: number) =>
+      hermes!.rows.find((r) => r.row === row && r.size === size);
+    const earlierNamed = process.env.ZEMBRA_BENCH_BEFORE;
     lines.push(
       "",
-      `hermes ${hermes.version} (hermes-engine-cli, -O), ms (mean):`,
-      `  search: build the index of ${goods.length} positions  ${cell(single("index"))}`,
-      `  cache: parse and rebuild the "materials" text (no file)  ${cell(single("cache"))}  goal ≤ 150 ms (${mchars("cache")})`,
-      `  cache: the same in the earlier form (each position twice)  ${cell(single("cache-earlier"))}  (${mchars("cache-earlier")})`,
+      `hermes ${hermes.version} (hermes-engine-cli, -O), ms, min / median / max of samples (each the mean of runs filling 0.1 s)${earlierNamed ? `; "before": the search of ${earlierNamed} in the same run` : ""}:`,
     );
+    for (const size of HERMES_SIZES) {
+      const searches = hermes.rows.filter((r) => r.row === "search" && r.size === size);
+      const medianOf = (values: number[] | undefined) =>
+        values?.length ? [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]! : 0;
+      const worst = searches.reduce((w, r) => (medianOf(r.samples) > medianOf(w.samples) ? r : w));
+      const worstMedian = medianOf(worst.samples);
+      const cache = of("cache", size);
+      lines.push(
+        `  ${size.toLocaleString("en")} positions:`,
+        `    index built at once: ${cell(of("index", size)?.ms).trim()}; longest slice of a stepwise build (8 ms slices): ${spread(of("slice", size)?.samples)}  goal < 16`,
+        ...searches.map(
+          (r) =>
+            `    search ${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)} found: ${spread(r.samples)}${r.earlier ? `  (before: ${spread(r.earlier)})` : ""}${r.plain === undefined ? "" : `  (plain rule ${r.plain.toFixed(1)})`}`,
+        ),
+        `    worst query "${worst.query}": ${worstMedian.toFixed(1)}  goal ≤ 16  ${worstMedian <= 16 ? "met" : "MISSED"}`,
+        `    cache: parse and rebuild the "materials" text (${((cache?.chars ?? 0) / 1e6).toFixed(1)} M characters): ${spread(cache?.samples)}; the form before: ${spread(of("cache-earlier", size)?.samples)}`,
+      );
+    }
     const figures = hermes.rows.find((r) => r.row === "figures")?.figures ?? {};
     const expected = figureCases();
     const differ = Object.keys(expected).filter((key) => figures[key] !== expected[key]);

@@ -12,6 +12,8 @@ const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.lengt
 export const ORIGIN = "https://svc.example";
 const API = `${ORIGIN}/api/`;
 export const POSITIONS_PER_CATALOG = 10_000;
+/** Catalog sizes of the Hermes rows, whole catalogs of POSITIONS_PER_CATALOG each. */
+export const HERMES_SIZES = [10_000, 30_000, 100_000];
 
 const nouns = [
   "Смеситель",

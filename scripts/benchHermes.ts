@@ -1,63 +1,116 @@
-import { buildSearchIndex, searchPlain } from "../src/catalog/search";
-import { assembleCatalog, fromCatalogFile, toCatalogFile } from "../src/catalog/service";
-import { makeCatalog, SEARCH_QUERIES } from "./benchData";
+import { buildSearchIndex, searchIndexSlices, searchPlain } from "../src/catalog/search";
+import {
+  answersFileText,
+  assembleCatalog,
+  fromCatalogFile,
+  toCatalogFile,
+} from "../src/catalog/service";
+import type { CatalogPosition } from "../src/model/catalog";
+import { HERMES_SIZES, makeCatalog, POSITIONS_PER_CATALOG, SEARCH_QUERIES } from "./benchData";
+import { buildSearchIndex as buildEarlierIndex } from "./earlierSearch";
 import { figureCases } from "./figureCases";
 
 // Bundled into one script and run by the Hermes VM (scripts/bench.ts does both): the search and
-// cache-load rows on the engine the app runs on Android. Hermes' CLI has print and a millisecond
-// clock only, so each figure is the mean of enough runs to fill a quarter of a second.
+// cache-load rows on the engine the app runs on Android, at each catalog size. Hermes' CLI has
+// print and a millisecond clock only, so each sample is the mean of enough runs to fill a tenth of
+// a second, and a row gives several samples (the machine is shared: their spread is its noise).
 
 declare const print: (text: string) => void;
+declare const EARLIER: boolean;
 
 function mean(run: () => unknown, least = 2): number {
   run();
   let runs = 0;
   const start = Date.now();
-  while (runs < least || Date.now() - start < 250) {
+  while (runs < least || Date.now() - start < 100) {
     run();
     runs += 1;
   }
   return (Date.now() - start) / runs;
 }
 
+const SAMPLES = 5;
+const samples = (run: () => unknown, least = 2) =>
+  Array.from({ length: SAMPLES }, () => mean(run, least));
+
 const emit = (row: Record<string, unknown>) => print(JSON.stringify(row));
 
-const catalogs = [0, 1, 2].map(makeCatalog);
-const loaded = assembleCatalog(
-  catalogs.map((c) => c.record),
-  catalogs.map((c) => c.positions),
-);
-const goods = loaded.goods.results;
-
-emit({ row: "index", ms: mean(() => buildSearchIndex(goods), 1) });
-const index = buildSearchIndex(goods);
-for (const query of SEARCH_QUERIES) {
-  const found = index.search(query).length;
-  if (found !== searchPlain(goods, query).length) throw new Error(`"${query}": the index differs`);
-  emit({
-    row: "search",
-    query,
-    found,
-    indexed: mean(() => index.search(query)),
-    plain: mean(() => searchPlain(goods, query), 1),
+/** The longest slice of each of several stepwise index builds, each slice given `budget` ms. */
+function longestSlices(goods: readonly CatalogPosition[], budget: number): number[] {
+  return Array.from({ length: SAMPLES }, () => {
+    let longest = 0;
+    const slices = searchIndexSlices(goods);
+    for (let done = false; !done;) {
+      const start = Date.now();
+      done = slices(budget, Date.now);
+      longest = Math.max(longest, Date.now() - start);
+    }
+    return longest;
   });
 }
 
-// The cache file's text in this form and in the earlier one (each position twice), each parsed
-// and rebuilt into the store's shape as a load from the cache does.
-for (const [row, text] of [
-  ["cache", JSON.stringify(toCatalogFile(loaded))],
-  ["cache-earlier", JSON.stringify(loaded)],
-] as const) {
-  emit({
-    row,
-    ms: mean(() => {
-      if (fromCatalogFile(JSON.parse(text)) === null)
-        throw new Error("the cache text is not a catalog");
-    }, 1),
-    chars: text.length,
-  });
+const all = Array.from({ length: Math.max(...HERMES_SIZES) / POSITIONS_PER_CATALOG }, (_, i) =>
+  makeCatalog(i),
+);
+
+for (const size of HERMES_SIZES) {
+  const catalogs = all.slice(0, size / POSITIONS_PER_CATALOG);
+  const records = catalogs.map((c) => c.record);
+  const loaded = assembleCatalog(
+    records,
+    catalogs.map((c) => c.positions),
+  );
+  const goods = loaded.goods.results;
+
+  emit({ row: "index", size, ms: mean(() => buildSearchIndex(goods), 1) });
+  emit({ row: "slice", size, samples: longestSlices(goods, 8) });
+  const index = buildSearchIndex(goods);
+  const earlier = EARLIER ? buildEarlierIndex(goods) : undefined;
+  for (const query of SEARCH_QUERIES) {
+    const found = index.search(query);
+    // The plain rule is the reference: the same positions, the same records, the same order.
+    const plain = searchPlain(goods, query);
+    if (found.length !== plain.length || found.some((p, i) => p !== plain[i]))
+      throw new Error(`"${query}": the index differs from the rule at ${size}`);
+    emit({
+      row: "search",
+      size,
+      query,
+      found: found.length,
+      samples: samples(() => index.search(query)),
+      earlier: earlier ? samples(() => earlier.search(query)) : undefined,
+      plain: size > 30_000 ? undefined : mean(() => searchPlain(goods, query), 1),
+    });
+  }
+
+  // The cache file's text in its form and in the one before (positions once, categories as
+  // indexes), each parsed and rebuilt into the store's shape as a load from the cache does.
+  const answers = answersFileText(
+    JSON.stringify(records),
+    catalogs.map((c) =>
+      JSON.stringify({
+        count: c.positions.length,
+        next: null,
+        previous: null,
+        results: c.positions,
+      }),
+    ),
+  );
+  for (const [row, text] of [
+    ["cache", answers],
+    ["cache-earlier", JSON.stringify(toCatalogFile(loaded))],
+  ] as const) {
+    emit({
+      row,
+      size,
+      samples: samples(() => {
+        if (fromCatalogFile(JSON.parse(text)) === null)
+          throw new Error("the cache text is not a catalog");
+      }, 1),
+      chars: text.length,
+    });
+  }
 }
 
 // Amounts and Moscow times on this engine, for the benchmark to compare with Node's.
-emit({ row: "figures", figures: figureCases() });
+emit({ row: "figures", size: 0, figures: figureCases() });
