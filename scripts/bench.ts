@@ -7,7 +7,7 @@ import { performance } from "node:perf_hooks";
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 
-import { buildSearchIndex, searchPlain } from "../src/catalog/search";
+import { buildSearchIndex, INDEX_SLICE_MS, searchPlain } from "../src/catalog/search";
 import {
   answersFileText,
   assembleCatalog,
@@ -429,7 +429,7 @@ async function main(): Promise<void> {
       const cache = of("cache", size);
       lines.push(
         `  ${size.toLocaleString("en")} positions:`,
-        `    index built at once: ${cell(of("index", size)?.ms).trim()}; longest slice of a stepwise build (8 ms slices): ${spread(of("slice", size)?.samples)}  goal < 16`,
+        `    index built at once: ${cell(of("index", size)?.ms).trim()}; longest slice of a stepwise build (slices of ${INDEX_SLICE_MS} ms and the step that ends one): ${spread(of("slice", size)?.samples)}  goal < 16`,
         ...searches.map(
           (r) =>
             `    search ${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)} found: ${spread(r.samples)}${r.earlier ? `  (before: ${spread(r.earlier)})` : ""}${r.plain === undefined ? "" : `  (plain rule ${r.plain.toFixed(1)})`}`,

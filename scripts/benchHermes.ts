@@ -1,4 +1,9 @@
-import { buildSearchIndex, searchIndexSlices, searchPlain } from "../src/catalog/search";
+import {
+  buildSearchIndex,
+  INDEX_SLICE_MS,
+  searchIndexSlices,
+  searchPlain,
+} from "../src/catalog/search";
 import {
   answersFileText,
   assembleCatalog,
@@ -63,7 +68,7 @@ for (const size of HERMES_SIZES) {
   const goods = loaded.goods.results;
 
   emit({ row: "index", size, ms: mean(() => buildSearchIndex(goods), 1) });
-  emit({ row: "slice", size, samples: longestSlices(goods, 8) });
+  emit({ row: "slice", size, samples: longestSlices(goods, INDEX_SLICE_MS) });
   const index = buildSearchIndex(goods);
   const earlier = EARLIER ? buildEarlierIndex(goods) : undefined;
   for (const query of SEARCH_QUERIES) {

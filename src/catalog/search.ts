@@ -51,9 +51,11 @@ interface FuzzyGroups {
 }
 
 /** Work done between two pauses of a stepwise build: about a millisecond on a slow phone. */
-const STEP = 400;
+const STEP = 200;
 /** The same for a loop that does next to nothing per item. */
 const LIGHT = 8192;
+/** Words joined into one text at a time. */
+const WORDS_PER_PIECE = 2048;
 
 // Counting sorts throughout: a catalog load is tens of thousands of strings, on the UI thread.
 function* fuzzyGroups(
@@ -195,10 +197,13 @@ function* searchIndexSteps(
 ): Generator<void, SearchIndex, void> {
   const count = goods.length;
   const texts: string[] = new Array<string>(count);
-  const wordIds = new Map<string, number>();
+  // Many small maps rather than one large one: growing a map rehashes all it holds at once.
+  const wordIds = Array.from({ length: 64 }, () => new Map<string, number>());
   const words: string[] = [];
   // Each position's distinct word ids, one flat list; starts[p]..starts[p + 1] are position p's.
-  const flat: number[] = [];
+  // A typed list grown by hand: the collector never walks it.
+  let flat = new Int32Array(Math.max(16, count * 8));
+  let flatLength = 0;
   const starts = new Int32Array(count + 1);
   const frequency = new Int32Array(65_536);
 
@@ -207,19 +212,26 @@ function* searchIndexSteps(
     const text = nameOf(goods[p]).toLowerCase().trim();
     texts[p] = text;
     for (let i = 0; i < text.length; i += 1) frequency[text.charCodeAt(i)] += 1;
-    const first = flat.length;
+    const first = flatLength;
     for (const word of text.split(" ")) {
-      let id = wordIds.get(word);
+      const ids = wordIds[(word.length + (word.charCodeAt(0) || 0)) & 63]!;
+      let id = ids.get(word);
       if (id === undefined) {
         id = words.length;
         words.push(word);
-        wordIds.set(word, id);
+        ids.set(word, id);
       }
       let repeated = false;
-      for (let i = first; i < flat.length; i += 1) if (flat[i] === id) repeated = true;
-      if (!repeated) flat.push(id);
+      for (let i = first; i < flatLength; i += 1) if (flat[i] === id) repeated = true;
+      if (repeated) continue;
+      if (flatLength === flat.length) {
+        const grown = new Int32Array(flat.length * 2);
+        grown.set(flat);
+        flat = grown;
+      }
+      flat[flatLength++] = id;
     }
-    starts[p + 1] = flat.length;
+    starts[p + 1] = flatLength;
     if ((p + 1) % STEP === 0) yield;
   }
 
@@ -285,7 +297,7 @@ function* searchIndexSteps(
   // Positions of each word, in catalog order.
   const wordCount = words.length;
   const postingStarts = new Int32Array(wordCount + 1);
-  for (let i = 0; i < flat.length; i += 1) {
+  for (let i = 0; i < flatLength; i += 1) {
     postingStarts[flat[i] + 1] += 1;
     if (i % LIGHT === 0) yield;
   }
@@ -293,7 +305,7 @@ function* searchIndexSteps(
     postingStarts[w + 1] += postingStarts[w];
     if (w % LIGHT === 0) yield;
   }
-  const postings = new Int32Array(flat.length);
+  const postings = new Int32Array(flatLength);
   const fill = postingStarts.slice(0, wordCount);
   yield;
   for (let p = 0; p < count; p += 1) {
@@ -302,10 +314,21 @@ function* searchIndexSteps(
   }
 
   // Words hold no blank, and neither does a query word: a query word found in the words joined by
-  // blanks lies inside one word, so one native search finds every word that contains it.
-  const joined = words.join(" ");
+  // blanks lies inside one word, so a native search finds every word that contains it. Joined a
+  // piece at a time (all at once is a long task of its own); an offset counts from the first
+  // piece as if the pieces were one text, each followed by a blank.
+  const pieces: string[] = [];
+  const pieceStarts: number[] = [];
+  let joinedLength = 0;
+  for (let w = 0; w < wordCount; w += WORDS_PER_PIECE) {
+    const piece = words.slice(w, w + WORDS_PER_PIECE).join(" ");
+    pieces.push(piece);
+    pieceStarts.push(joinedLength);
+    joinedLength += piece.length + 1;
+    yield;
+  }
   const wordEnds = new Int32Array(wordCount);
-  const wordAt = new Int32Array(joined.length + 1);
+  const wordAt = new Int32Array(joinedLength + 1);
   yield;
   for (let w = 0, offset = 0; w < wordCount; w += 1) {
     const end = offset + words[w].length;
@@ -365,11 +388,15 @@ function* searchIndexSteps(
   function matchWords(queryWord: string): number {
     stamp += 1;
     let n = 0;
-    for (let from = joined.indexOf(queryWord); from !== -1;) {
-      const word = wordAt[from];
-      wordDecided[word] = stamp;
-      matched[n++] = word;
-      from = joined.indexOf(queryWord, wordEnds[word] + 1);
+    for (let piece = 0; piece < pieces.length; piece += 1) {
+      const text = pieces[piece];
+      const base = pieceStarts[piece];
+      for (let from = text.indexOf(queryWord); from !== -1;) {
+        const word = wordAt[base + from];
+        wordDecided[word] = stamp;
+        matched[n++] = word;
+        from = text.indexOf(queryWord, wordEnds[word] + 1 - base);
+      }
     }
     return collectFuzzy(wordGroups, words, limit, queryWord, wordDecided, stamp, matched, n);
   }
@@ -379,6 +406,7 @@ function* searchIndexSteps(
    * returns how many, or -1 when the word is not of that kind and the words must be asked.
    */
   const holders = new Int32Array(count);
+  const climbers = new Int32Array(count);
   function holdersOf(queryWord: string): number {
     if (queryWord.length > 2) return -1;
     const first = rank[queryWord.charCodeAt(0)];
@@ -440,7 +468,7 @@ function* searchIndexSteps(
           const at = levels[p];
           if (at === level || (fromZero && at < levelBase)) {
             levels[p] = level + 1;
-            climbed += 1;
+            climbers[climbed++] = p;
           }
         }
         if (held < 0) {
@@ -452,7 +480,7 @@ function* searchIndexSteps(
               const at = levels[p];
               if (at === level || (fromZero && at < levelBase)) {
                 levels[p] = level + 1;
-                climbed += 1;
+                climbers[climbed++] = p;
               }
             }
           }
@@ -460,12 +488,8 @@ function* searchIndexSteps(
         level += 1;
         if (climbed === 0) break;
       }
-      if (level === levelBase) {
-        // Only empty words: every name.
-        for (let p = 0; p < count; p += 1) take(p);
-      } else if (climbed > 0) {
-        for (let p = 0; p < count; p += 1) if (levels[p] === level) take(p);
-      }
+      // Those that climbed with the last word stand at the top: each climbs once per word.
+      for (let i = 0; i < climbed; i += 1) take(climbers[i]);
       // The whole name within reach of the whole query. (A name containing the query is already in:
       // each of its query words lies inside one of the name's words.)
       stamp += 1;
@@ -522,16 +546,26 @@ function searchIndexOf(goods: Goods): SearchIndex {
   return build.index;
 }
 
-/** Runs steps of a build until `sliceMs` have passed; true once the index is built. */
+/** Milliseconds of index building per frame: with the step that ends it, well within a frame. */
+export const INDEX_SLICE_MS = 6;
+
+/**
+ * Runs steps of a build for about `sliceMs`: no step is started that would end past it if it took
+ * as long as the one before. True once the index is built.
+ */
 function runSlice(build: Build, sliceMs: number, now: () => number): boolean {
   if (build.index) return true;
-  const until = now() + sliceMs;
-  while (now() < until) {
+  const start = now();
+  const until = start + sliceMs;
+  for (let before = start, last = 0; before + last < until;) {
     const step = build.steps.next();
     if (step.done) {
       build.index = step.value;
       return true;
     }
+    const after = now();
+    last = after - before;
+    before = after;
   }
   return false;
 }
@@ -553,7 +587,7 @@ export function searchIndexSlices(
  */
 export function prepareSearchIndex(
   goods: Goods,
-  sliceMs = 8,
+  sliceMs = INDEX_SLICE_MS,
   now: () => number = Date.now,
 ): () => void {
   const build = buildOf(goods);
