@@ -71,14 +71,22 @@ export interface ZembraTaskCategoriesProps {
 }
 
 /** The order's kinds of work as a row of chips; the reference list comes from the store. */
-export function ZembraTaskCategories({
+export function ZembraTaskCategories(props: ZembraTaskCategoriesProps) {
+  const allSpecializations = useAppSelector((state) => state.librariesReducer.specializations);
+  return <ZembraTaskCategoryRow {...props} allSpecializations={allSpecializations} />;
+}
+
+/** The same row with the reference list handed in: a list of orders reads the store once. */
+export function ZembraTaskCategoryRow({
   specializations,
+  allSpecializations,
   map,
   whenLoaded,
   style,
   testID = "taskCategories",
-}: ZembraTaskCategoriesProps) {
-  const allSpecializations = useAppSelector((state) => state.librariesReducer.specializations);
+}: ZembraTaskCategoriesProps & {
+  allSpecializations: readonly Specialization[] | null | undefined;
+}) {
   return (
     <ScrollView
       horizontal

@@ -28,4 +28,5 @@ export {
   type ZembraTaskCategoriesProps,
   ZembraTaskCategory,
   type ZembraTaskCategoryProps,
+  ZembraTaskCategoryRow,
 } from "./ZembraTaskCategory";

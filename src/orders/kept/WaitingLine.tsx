@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { useAppSelector } from "../../store/hooks";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
-import { waitingOnOrder } from "./waiting";
+import { type WaitingOnOrder, waitingOnOrder } from "./waiting";
 
 export interface WaitingLineProps {
   orderId: number;
@@ -21,6 +21,19 @@ export function WaitingLine({
   const queue = useAppSelector((root) => root.warningReducer.requestQueue);
   const waiting = useMemo(() => waitingOnOrder(queue, orderId), [queue, orderId]);
   const names = useAppSelector((root) => root.inventoryReducer.goods?.results);
+  return <WaitingLines waiting={waiting} names={names} testID={testID} style={style} />;
+}
+
+export interface WaitingLinesProps {
+  waiting: WaitingOnOrder;
+  /** The catalog's positions, for the names of added lines. */
+  names: readonly { id?: unknown; display_name?: unknown }[] | null | undefined;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The lines of WaitingLine from what its owner read: a list draws many and reads the store once. */
+export function WaitingLines({ waiting, names, testID, style }: WaitingLinesProps) {
   if (!waiting.state && waiting.added.length === 0 && waiting.other === 0) return null;
   const nameOf = (id: number) => {
     const found = Array.isArray(names) ? names.find((item) => item?.id === id) : undefined;

@@ -12,6 +12,35 @@ export interface WaitingOnOrder {
   other: number;
 }
 
+/** An order with nothing waiting: one record, so that a row compares it by identity. */
+export const noneWaiting: WaitingOnOrder = Object.freeze({
+  state: null,
+  added: [],
+  other: 0,
+}) as WaitingOnOrder;
+
+const isNone = (waiting: WaitingOnOrder) =>
+  waiting.state === null && waiting.added.length === 0 && waiting.other === 0;
+
+/**
+ * The waiting changes of many orders from one outbox, each order's read when first asked for and
+ * kept; an order with none gets noneWaiting.
+ */
+export function waitingByOrder(
+  records: readonly OutboxRecord[],
+): (orderId: number) => WaitingOnOrder {
+  const known = new Map<number, WaitingOnOrder>();
+  return (orderId) => {
+    let waiting = known.get(orderId);
+    if (!waiting) {
+      waiting = records.length === 0 ? noneWaiting : waitingOnOrder(records, orderId);
+      if (isNone(waiting)) waiting = noneWaiting;
+      known.set(orderId, waiting);
+    }
+    return waiting;
+  };
+}
+
 /** The order's waiting changes, oldest first; the later state change wins. */
 export function waitingOnOrder(records: readonly OutboxRecord[], orderId: number): WaitingOnOrder {
   const path = `order/orders/${orderId}/`;

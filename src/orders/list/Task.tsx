@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import type { Specialization } from "../../model/library";
 import { isConfirmed, type Order } from "../../model/orders";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
@@ -10,8 +11,9 @@ import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
 import { ZembraAddress } from "../../ui/ZembraAddress";
-import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
-import { WaitingLine } from "../kept/WaitingLine";
+import { ZembraTaskCategoryRow } from "../../ui/ZembraTaskCategory";
+import { noneWaiting, type WaitingOnOrder } from "../kept/waiting";
+import { WaitingLines, type WaitingLinesProps } from "../kept/WaitingLine";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";
 
@@ -51,9 +53,24 @@ export interface TaskProps {
   openCompactView?: boolean;
   isPending: (state: number) => boolean;
   handleEmit: OrdersService["handleEmit"];
+  /** What of the order waits to be sent, read by the list once for all its rows. */
+  waiting?: WaitingOnOrder;
+  /** The catalog's positions, for the names of waiting lines (only when some are added). */
+  names?: WaitingLinesProps["names"];
+  /** The reference list of kinds of work, read by the list once for all its rows. */
+  specializations: readonly Specialization[] | null | undefined;
 }
 
-function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskProps) {
+function TaskView({
+  task,
+  order,
+  openCompactView,
+  isPending,
+  handleEmit,
+  waiting = noneWaiting,
+  names,
+  specializations,
+}: TaskProps) {
   // An empty record (or a broken one without an id) has nothing to show.
   if (!task || typeof task.id !== "number") return null;
   const id = task.id;
@@ -83,7 +100,8 @@ function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskP
       {pending ? <View style={styles.stripe} testID={`${testID}.stripe`} /> : null}
       {/* 8 of stripe and 12 of padding: unconfirmed content starts 20 from the edge, the rest 12. */}
       <View style={styles.content}>
-        <ZembraTaskCategories
+        <ZembraTaskCategoryRow
+          allSpecializations={specializations}
           specializations={task.all_specialization_ids}
           testID={`${testID}.categories`}
         />
@@ -129,7 +147,7 @@ function TaskView({ task, order, openCompactView, isPending, handleEmit }: TaskP
           ) : null}
         </Pressable>
         {/* Beside the button rather than in it: the button's name is the label above. */}
-        <WaitingLine orderId={id} testID={`${testID}.waiting`} />
+        <WaitingLines waiting={waiting} names={names} testID={`${testID}.waiting`} />
       </View>
     </View>
   );
@@ -143,6 +161,9 @@ export const Task = memo(
     before.openCompactView === after.openCompactView &&
     before.isPending === after.isPending &&
     before.handleEmit === after.handleEmit &&
+    before.waiting === after.waiting &&
+    before.names === after.names &&
+    before.specializations === after.specializations &&
     sameOrder(before.task, after.task),
 );
 

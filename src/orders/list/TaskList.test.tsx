@@ -17,10 +17,10 @@ jest.mock("../../ui/ZembraTaskCategory", () => {
   const actual = jest.requireActual("../../ui/ZembraTaskCategory");
   return {
     ...actual,
-    ZembraTaskCategories: (props: { testID?: string }) => {
+    ZembraTaskCategoryRow: (props: { testID?: string }) => {
       const id = props.testID ?? "";
       mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
-      return actual.ZembraTaskCategories(props);
+      return actual.ZembraTaskCategoryRow(props);
     },
   };
 });

@@ -1,11 +1,20 @@
 import { useCallback, useMemo, useRef } from "react";
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from "react-native";
 
 import { isPending as isPendingState, type Order } from "../../model/orders";
 import { bottomMenuHeight } from "../../service/constants";
+import { useAppSelector } from "../../store/hooks";
 import { orderColors } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
+import { waitingByOrder } from "../kept/waiting";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";
 import { emptyPictures } from "./emptyPictures";
@@ -37,6 +46,9 @@ const emptyTexts = {
   unaccepted: "У вас нет неподтвержденных заказов",
 };
 
+/** The least height of an order row: a card of chips and its margin. */
+const ROW_AT_LEAST = 90;
+
 const keyOf = (order: Partial<Order>, index: number) => `${String(order?.id)}-${index}`;
 
 export function Tasks({
@@ -61,18 +73,33 @@ export function Tasks({
 
   // A list that is not an array (bad data) shows as empty rather than failing to draw.
   const data = useMemo(() => (Array.isArray(orders) ? orders : []), [orders]);
+  // Read here once for every row: a row that subscribed to the store itself would make each
+  // change of the store ask hundreds of rows.
+  const specializations = useAppSelector((state) => state.librariesReducer.specializations);
+  const queue = useAppSelector((root) => root.warningReducer.requestQueue);
+  const goods = useAppSelector((root) => root.inventoryReducer.goods?.results);
+  const waitingOf = useMemo(() => waitingByOrder(queue), [queue]);
   const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
-    ({ item, index }) => (
-      <Task
-        task={item}
-        order={index + 1}
-        openCompactView={openCompactView}
-        isPending={isPending}
-        handleEmit={emit}
-      />
-    ),
-    [openCompactView, isPending, emit],
+    ({ item, index }) => {
+      const waiting = typeof item?.id === "number" ? waitingOf(item.id) : undefined;
+      return (
+        <Task
+          task={item}
+          order={index + 1}
+          openCompactView={openCompactView}
+          isPending={isPending}
+          handleEmit={emit}
+          waiting={waiting}
+          names={waiting && waiting.added.length > 0 ? goods : undefined}
+          specializations={specializations}
+        />
+      );
+    },
+    [openCompactView, isPending, emit, waitingOf, goods, specializations],
   );
+  // One screen of rows first, and a few at a time after, so a scroll never waits for a batch.
+  const { height } = useWindowDimensions();
+  const screenful = Math.max(4, Math.ceil(height / ROW_AT_LEAST));
 
   const accepted = tab === 1;
   const refresh = onRefresh
@@ -90,6 +117,9 @@ export function Tasks({
       data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       testID={testID}
       refreshControl={
         refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined
