@@ -7,6 +7,7 @@ import { Provider } from "react-redux";
 import { ServicesProvider } from "../context/ServicesContext";
 import type { CatalogPosition, CatalogRecord } from "../model/catalog";
 import type { RequestApi } from "../service/api";
+import { ApiError } from "../service/failure";
 import { switchEditMode } from "../store/orders";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
@@ -70,10 +71,12 @@ function open(
     failHistoryWrite?: boolean;
     /** Positions of the products page instead of the one faucet. */
     manyProducts?: CatalogPosition[];
+    /** The catalog's answer in place of the two catalogs. */
+    catalogAnswer?: { next: () => ReturnType<RequestApi> };
   } = {},
 ) {
   const requestApi: RequestApi = async (path) => {
-    if (path === "catalogs/catalogs/") return jsonAnswer(catalogs);
+    if (path === "catalogs/catalogs/") return options.catalogAnswer?.next() ?? jsonAnswer(catalogs);
     if (path.includes("/1/")) return jsonAnswer({ results: services });
     return jsonAnswer({ results: options.manyProducts ?? products });
   };
@@ -136,6 +139,29 @@ const expanded = (id: string) => {
 };
 
 describe("price list", () => {
+  test.each([
+    [
+      "not sent",
+      () => Promise.reject(new ApiError("no-connection", "Нет соединения")),
+      "Нет связи",
+    ],
+    ["refused", () => Promise.resolve(jsonAnswer({}, 502)), "ответ 502"],
+  ])(
+    "a first load %s: busy first, then why with «Повторить», which brings the catalog",
+    async (_, fail, why) => {
+      const answer = { next: fail as () => ReturnType<RequestApi> };
+      open({ catalogAnswer: answer });
+      expect(screen.getByTestId("catalog.loading")).toBeOnTheScreen();
+      expect(await screen.findByTestId("catalog.loadFailed.text")).toHaveTextContent(
+        new RegExp(why),
+      );
+      answer.next = () => Promise.resolve(jsonAnswer(catalogs));
+      press("catalog.loadFailed.retry");
+      await loaded();
+      expect(screen.queryByTestId("catalog.loadFailed")).toBeNull();
+    },
+  );
+
   it("shows prices and units instead of add buttons, and no bottom bar", async () => {
     open();
     await loaded();

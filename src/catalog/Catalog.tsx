@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
 import type { CatalogPosition, CatalogRecord, CategoryNode } from "../model/catalog";
+import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import {
   addMaterialsSearchHistory,
@@ -15,6 +16,7 @@ import {
 import { addItems } from "../store/orders";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { ZembraFirstLoad } from "../ui/ZembraLoadState";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults } from "./Categories";
@@ -105,28 +107,35 @@ function CatalogScreen(props: CatalogProps) {
   // The index is built between frames after each load, so that the first search finds it ready.
   useEffect(() => prepareSearchIndex(goods), [goods]);
 
+  // The first load: waiting, failed with its reason (and «Повторить»), or done.
+  const [load, setLoad] = useState<ApiError | "loading" | "done">("loading");
   const first = useRef(props);
+  const live = useRef(true);
+  const loadCatalog = useCallback(async () => {
+    try {
+      await first.current.addDataToStore(false);
+    } catch (error) {
+      // Logged by the catalog service; the pages show what the store holds.
+      if (live.current) setLoad(asApiError(error));
+      return;
+    }
+    if (!live.current) return;
+    setLoad("done");
+    const history = await readSearchHistory(storage, log);
+    if (live.current && history) dispatch(addMaterialsSearchHistory(history));
+  }, [dispatch, log, storage]);
   useEffect(() => {
-    const { addDataToStore } = first.current;
+    live.current = true;
     dispatch(closeMaterialSearch());
     dispatch(changeMaterialSearchString(""));
-    let live = true;
-    void (async () => {
-      try {
-        await addDataToStore(false);
-      } catch {
-        // Logged by the catalog service; the pages show what the store holds.
-        return;
-      }
-      const history = await readSearchHistory(storage, log);
-      if (live && history) dispatch(addMaterialsSearchHistory(history));
-    })();
+    void loadCatalog();
     return () => {
-      live = false;
+      live.current = false;
     };
     // Once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const noCatalog = roots.services.length === 0 && roots.products.length === 0;
 
   const actions = useMemo<ProductActions>(
     () => ({
@@ -249,20 +258,33 @@ function CatalogScreen(props: CatalogProps) {
           </View>
         </View>
       )}
-      <View style={styles.pages} {...pager.panHandlers} testID="catalog.pages">
-        {/* Both pages stay mounted, so each keeps its place and open categories. */}
-        <View style={[styles.page, index !== 0 && styles.hidden]}>{page("services")}</View>
-        <View style={[styles.page, index !== 1 && styles.hidden]}>{page("products")}</View>
-        {searchMode && index === 2 ? (
-          <View style={styles.page}>
-            {materialsSearchIsActive ? (
-              <SearchTips />
-            ) : (
-              <SearchResults {...listProps} page="search" results={results} />
-            )}
-          </View>
-        ) : null}
-      </View>
+      {noCatalog && load !== "done" ? (
+        <View style={styles.pages}>
+          <ZembraFirstLoad
+            state={load}
+            retry={() => {
+              setLoad("loading");
+              void loadCatalog();
+            }}
+            testID="catalog"
+          />
+        </View>
+      ) : (
+        <View style={styles.pages} {...pager.panHandlers} testID="catalog.pages">
+          {/* Both pages stay mounted, so each keeps its place and open categories. */}
+          <View style={[styles.page, index !== 0 && styles.hidden]}>{page("services")}</View>
+          <View style={[styles.page, index !== 1 && styles.hidden]}>{page("products")}</View>
+          {searchMode && index === 2 ? (
+            <View style={styles.page}>
+              {materialsSearchIsActive ? (
+                <SearchTips />
+              ) : (
+                <SearchResults {...listProps} page="search" results={results} />
+              )}
+            </View>
+          ) : null}
+        </View>
+      )}
       {isPriceList ? null : (
         <CatalogBar
           onAdd={add}

@@ -10,6 +10,7 @@ import { someErrorText } from "../service/constants";
 import {
   type Answer,
   ApiError,
+  asApiError,
   describeFailure,
   isApiError,
   isRecord,
@@ -364,13 +365,20 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     }
   }
 
+  const noCatalog = (serviceFailure: ApiError | null) =>
+    new ApiError(serviceFailure?.kind ?? "bad-answer", cacheFailureText, serviceFailure?.status);
+
   async function getMaterialsData(force = false): Promise<LoadedCatalog> {
     const loadingDate = await readLoadingDate();
+    // When the service's answer was no use and no cache stands in, the master hears the service's
+    // reason, not the missing file's.
+    let serviceFailure: ApiError | null = null;
     if (force || isCacheStale(loadingDate, now())) {
       try {
         return (await loadFromService()).data;
       } catch (error) {
         if (!answeredUnusably(error)) throw error;
+        serviceFailure = asApiError(error);
       }
     }
     log.info("загрузка из кэша");
@@ -382,13 +390,13 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     } catch (error) {
       log.warn(`[Catalog] ${messageOf(error)}`);
       // The cache stands in for the service's answer, so a broken one is an unreadable answer.
-      throw new ApiError("bad-answer", cacheFailureText);
+      throw noCatalog(serviceFailure);
     }
     // A file of no known form is no cache at all, just like a missing one.
     const data = fromCatalogFile(cached);
     if (data === null) {
       log.warn("[Catalog] the cache file does not hold a catalog in a known form");
-      throw new ApiError("bad-answer", cacheFailureText);
+      throw noCatalog(serviceFailure);
     }
     if (loadingDate !== null) lastCached.set(cache, { date: loadingDate, data });
     return { ...data };

@@ -8,6 +8,7 @@ import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
 import { useAppSelector } from "../store/hooks";
 import { Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
+import { ZembraBusy } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
@@ -234,7 +235,8 @@ function DetailViewFullScreen({
     }
   };
 
-  if (routes.length === 0) return <View style={styles.scene} testID="order.tabs.loading" />;
+  // Until the first load is over: a busy indicator, never an empty area.
+  if (routes.length === 0) return <ZembraBusy testID="order.tabs.loading" />;
 
   return (
     <TabView

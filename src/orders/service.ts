@@ -38,6 +38,7 @@ import {
   addStateForOrders,
   changeCurrentTask,
 } from "../store/orders";
+import type { DayLoad } from "./dayLoad";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
 import type { KeptOrders } from "./kept/keptOrders";
 
@@ -52,6 +53,8 @@ export interface OrdersServiceDeps {
   channel?: ExpandTaskChannel;
   /** The last loaded days on the device: written as loads come, drawn from when one cannot be sent. */
   kept?: Pick<KeptOrders, "keepComments" | "keepPositions" | "showDay" | "showDetails">;
+  /** Told when a day's load starts and how it ended, so the screens tell waiting from failed. */
+  dayLoad?: Pick<DayLoad, "started" | "finished">;
 }
 
 export interface OrdersService {
@@ -95,6 +98,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   const now = deps.now ?? (() => new Date());
   const channel = deps.channel ?? expandTask;
   const kept = deps.kept;
+  const dayLoad = deps.dayLoad;
 
   /** Not sent at all (no network, no answer in time): what is kept stands in. */
   const notSent = isUnanswered;
@@ -138,15 +142,20 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     if (date) parseDateKey(date);
     // Today in Moscow, whatever zone the phone is set to.
     const iso = date || moscowDateKey(now());
+    dayLoad?.started();
     try {
-      await loadDay(iso, !date || force);
+      // Not inside `dayLoad?.finished(...)`: without a listener that would skip the load itself.
+      const failure = await loadDay(iso, !date || force);
+      dayLoad?.finished(failure);
     } catch (error) {
+      dayLoad?.finished(asApiError(error));
       if (notSent(error) && kept && (await kept.showDay(iso))) return;
       throw error;
     }
   }
 
-  async function loadDay(iso: string, withDates: boolean): Promise<void> {
+  /** Null when the day came; the refusal or unreadable answer that kept it out otherwise. */
+  async function loadDay(iso: string, withDates: boolean): Promise<ApiError | null> {
     const ordersDates = withDates ? await loadDates() : undefined;
     const bounds = dayBounds(iso);
 
@@ -157,7 +166,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       orders = ordersOf(await readResults(response, what), what);
     } catch (error) {
       loadFailed(what, error);
-      return;
+      return asApiError(error);
     }
     const split = splitOrders(orders);
     dispatch(
@@ -169,6 +178,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         currentDateOf(iso),
       ),
     );
+    return null;
   }
 
   async function getOrderComments(id: number): Promise<void> {

@@ -8,6 +8,7 @@ import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
 import type { PopupSlice } from "../store/popup";
+import { dayLoadOf } from "./dayLoad";
 import { keptOrdersOf } from "./kept/useKept";
 import { createOrdersService, type OrdersService } from "./service";
 
@@ -16,6 +17,7 @@ export function useOrdersService(): OrdersService {
   const services = useServices();
   const { api, store, storage, log } = services;
   const kept = keptOrdersOf(services);
+  const dayLoad = dayLoadOf(services);
   return useMemo(
     () =>
       createOrdersService({
@@ -25,8 +27,9 @@ export function useOrdersService(): OrdersService {
         storage,
         log,
         kept,
+        dayLoad,
       }),
-    [api, store, storage, log, kept],
+    [api, store, storage, log, kept, dayLoad],
   );
 }
 

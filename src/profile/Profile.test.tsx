@@ -3,6 +3,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from "@testing-lib
 import type { Specialization } from "../model/library";
 import type { HttpRequest } from "../platform/http/types";
 import { someErrorText } from "../service/constants";
+import { ApiError } from "../service/failure";
 import { goTo, navigationRef } from "../shell/navigation/navigate";
 import { initialOrdersState } from "../store/orders";
 import type { UserData } from "../store/profile";
@@ -114,12 +115,42 @@ describe("profile screen", () => {
     expect(screen.queryByTestId("taskCategory.99")).toBeNull();
   });
 
-  test("a failed load leaves the empty record: default picture, sign-out still there", async () => {
-    renderProfile(() => Promise.reject(new Error("Нет соединения")));
-    expect(await screen.findByTestId("profile.photo.default")).toBeTruthy();
-    expect(screen.queryByTestId("profile.name")).toBeNull();
-    expect(screen.getByTestId("profile.signOut")).toBeTruthy();
-  });
+  test.each([
+    [
+      "not sent",
+      () => Promise.reject(new ApiError("no-connection", "Нет соединения")),
+      "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
+    ],
+    [
+      "refused",
+      () => Promise.resolve(jsonAnswer({}, 500)),
+      "Сервис отказал в данных (ответ 500). Попробуйте ещё раз или позвоните оператору.",
+    ],
+    [
+      "unreadable",
+      () => Promise.resolve(jsonAnswer([1, 2])),
+      "Приложение не смогло прочитать ответ сервиса. Попробуйте ещё раз или позвоните оператору.",
+    ],
+  ])(
+    "a first load %s says why with «Повторить», sign-out still there; a repeat that comes fills the screen",
+    async (_, fail, text) => {
+      const answer = { next: fail as () => Promise<unknown> };
+      renderScreen(<Profile />, {
+        ...signedIn(),
+        preloaded: { librariesReducer: { specializations, units: [] } },
+        requestApi: (() => answer.next()) as never,
+      });
+      expect(await screen.findByTestId("profile.loadFailed.text")).toHaveTextContent(text);
+      expect(screen.queryByTestId("profile.name")).toBeNull();
+      expect(screen.getByTestId("profile.signOut")).toBeTruthy();
+      answer.next = () => Promise.resolve(jsonAnswer(alexey));
+      fireEvent.press(screen.getByTestId("profile.loadFailed.retry"));
+      expect(await screen.findByTestId("profile.name")).toHaveTextContent(
+        "Алексей Викторович Кузнецов",
+      );
+      expect(screen.queryByTestId("profile.loadFailed")).toBeNull();
+    },
+  );
 
   test("a photograph that cannot be loaded gives way to the default picture", async () => {
     renderProfile(alexey);

@@ -1,14 +1,16 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
-import { type ComponentProps, useEffect, useRef, useState } from "react";
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { type LibrariesProps, withLibraries } from "../orders";
 import { bottomMenuHeight } from "../service/constants";
+import { type ApiError, asApiError } from "../service/failure";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { ZembraFirstLoad } from "../ui/ZembraLoadState";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";
 
@@ -101,21 +103,42 @@ export function ProfileScreen({
   onOffice,
 }: ProfileScreenProps) {
   const loaded = useRef(false);
+  // The first load: waiting, failed with its reason, or done (a later reload fills in too).
+  const [load, setLoad] = useState<ApiError | "loading" | "done">("loading");
+  const loadProfile = useCallback(
+    () =>
+      getProfileData().then(
+        (failure) => setLoad(failure ?? "done"),
+        // Not sent: it waits with the network warning, whose reload fills the screen.
+        (error: unknown) => setLoad(asApiError(error)),
+      ),
+    [getProfileData],
+  );
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    // Failures are logged by the service; one that was not sent waits with the network warning.
-    getProfileData().catch(() => undefined);
+    void loadProfile();
     // The badges name specializations from the library, which the order list loads; a master who
     // opens the profile first would otherwise see none.
     if (allSpecializations === undefined) getLibraries().catch(() => undefined);
-  }, [getProfileData, getLibraries, allSpecializations]);
+  }, [loadProfile, getLibraries, allSpecializations]);
 
   const user = profile.userData ?? {};
   const name = nameLine(user);
+  const known = name !== "" || present(user.email);
   return (
     <View style={styles.screen} testID="screen.Profile">
-      <View style={styles.head}>
+      {known || load === "done" ? null : (
+        <ZembraFirstLoad
+          state={load}
+          retry={() => {
+            setLoad("loading");
+            void loadProfile();
+          }}
+          testID="profile"
+        />
+      )}
+      <View style={[styles.head, !known && load !== "done" && styles.hidden]}>
         <View style={styles.who}>
           {name ? (
             <Text style={styles.name} testID="profile.name">
@@ -168,6 +191,7 @@ export const Profile = withProfileContext<object>(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, paddingBottom: bottomMenuHeight },
+  hidden: { display: "none" },
   head: {
     flexDirection: "row",
     alignItems: "center",

@@ -1,6 +1,6 @@
 import type { RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
-import { describeFailure, isApiError, isRecord, readBody } from "../service/failure";
+import { ApiError, describeFailure, isApiError, isRecord, readBody } from "../service/failure";
 import type { Logger } from "../service/log";
 import type { DeviceStorage, StorageKey } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -18,8 +18,11 @@ export interface ProfileServiceDeps {
 }
 
 export interface ProfileService {
-  /** Loads the signed-in master's profile into the store; fails on only when it was not sent. */
-  getProfileData(): Promise<void>;
+  /**
+   * Loads the signed-in master's profile into the store; fails on only when it was not sent. A
+   * refusal or an unreadable answer is logged and handed back, so the screen can say why.
+   */
+  getProfileData(): Promise<ApiError | null>;
   /**
    * Signs out, then calls `leave` (which opens the login screen). With changes still waiting to be
    * sent, the master is asked first; cancelling leaves everything as it was.
@@ -40,12 +43,12 @@ const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { requestApi, dispatch, getState, storage, log } = deps;
 
-  async function getProfileData(): Promise<void> {
+  async function getProfileData(): Promise<ApiError | null> {
     const userId = await signedInUserId(storage);
     if (userId === null) {
       log.error(someErrorText);
       log.warn("[Profile] the stored token carries no readable user_id: nothing was asked");
-      return;
+      return new ApiError("no-token", "the stored token carries no readable user_id");
     }
     const path = `users/${userId}/`;
     let userData: UserData;
@@ -54,7 +57,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       if (!isRecord(body)) {
         log.error(someErrorText);
         log.warn(`[Profile] GET ${path}: the answer is not a profile record`);
-        return;
+        return new ApiError("bad-answer", `GET ${path}: the answer is not a profile record`);
       }
       userData = body as UserData;
     } catch (error) {
@@ -64,14 +67,15 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       }
       log.error(someErrorText);
       log.warn(`[Profile] ${describeFailure(`GET ${path}`, error)}`);
-      return;
+      return error;
     }
     // An answer for a master who has signed out meanwhile must not show to the next one.
     if ((await signedInUserId(storage)) !== userId) {
       log.warn(`[Profile] GET ${path} answered after the master changed: not shown`);
-      return;
+      return null;
     }
     dispatch(addUserData(userData));
+    return null;
   }
 
   async function signOut(): Promise<void> {

@@ -86,3 +86,41 @@ export async function readList(answer: Answer, what: string): Promise<unknown[]>
   if (!Array.isArray(body)) throw new ApiError("bad-answer", `${what}: the answer is not a list`);
   return body;
 }
+
+/** Why a load did not come, in the master's words: short, for a line beside the data's age. */
+export function failureReason(failure: ApiError): string {
+  switch (failure.kind) {
+    case "no-connection":
+      return "Нет связи";
+    case "timeout":
+      return "Сервис не ответил";
+    case "refused":
+      return failure.status === 401 || failure.status === 403
+        ? "Сервис не пустил"
+        : "Сервис отказал";
+    case "bad-answer":
+      return "Ответ сервиса не прочитан";
+    case "foreign-origin":
+      return "Чужой адрес";
+    case "no-token":
+      return "Нет входа";
+  }
+}
+
+/** The same, said in full, for a screen that has nothing to show instead. */
+export function failureExplained(failure: ApiError): string {
+  switch (failure.kind) {
+    case "no-connection":
+      return "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.";
+    case "timeout":
+      return "Сервис не ответил вовремя. Попробуйте ещё раз.";
+    case "refused":
+      return `Сервис отказал в данных (ответ ${failure.status ?? "без кода"}). Попробуйте ещё раз или позвоните оператору.`;
+    case "bad-answer":
+      return "Приложение не смогло прочитать ответ сервиса. Попробуйте ещё раз или позвоните оператору.";
+    case "foreign-origin":
+      return "Адрес данных не принадлежит сервису, они не загружены.";
+    case "no-token":
+      return "Вход в приложение не найден. Войдите снова.";
+  }
+}

@@ -4,6 +4,21 @@ import type { PictureProps } from "./pictureTypes";
 
 export type { PictureProps, PictureSource } from "./pictureTypes";
 
+const svgText = "data:image/svg+xml;utf8,";
+
+/**
+ * The browser's image encodes the markup of an SVG written in text once more; the app's pictures
+ * come encoded already, so they are handed over as plain markup, or they would draw nothing.
+ */
+function unencoded(uri: string): string {
+  if (!uri.startsWith(svgText)) return uri;
+  try {
+    return svgText + decodeURIComponent(uri.slice(svgText.length));
+  } catch {
+    return uri;
+  }
+}
+
 /**
  * The browser's own image element, through react-native-web: the browser caches by itself, so
  * the image library is left out of the web build.
@@ -11,7 +26,13 @@ export type { PictureProps, PictureSource } from "./pictureTypes";
 export function Picture({ source, style, fit = "cover", onLoad, onError, testID }: PictureProps) {
   return (
     <Image
-      source={typeof source === "string" ? { uri: source } : source}
+      source={
+        typeof source === "string"
+          ? { uri: unencoded(source) }
+          : typeof source === "number"
+            ? source
+            : { ...source, uri: unencoded(source.uri) }
+      }
       style={style}
       resizeMode={fit}
       onLoad={onLoad}

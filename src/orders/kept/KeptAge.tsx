@@ -2,8 +2,10 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { DateEntry } from "../../model/orders";
+import { failureReason } from "../../service/failure";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { useDayLoad } from "../dayLoad";
 import { ageText, notKeptMark } from "./keptOrders";
 import { useKeptState } from "./useKept";
 
@@ -12,10 +14,13 @@ export function KeptAge({ testID = "orders.kept.age" }: { testID?: string }) {
   const { shown } = useKeptState();
   // Only whether the data are from another day than today depends on it.
   const [now] = useState(Date.now);
+  const { failure } = useDayLoad();
   if (!shown) return null;
+  const age = ageText(shown.at, now);
   return (
     <Text style={styles.age} testID={testID}>
-      {ageText(shown.at, now)}
+      {/* Why the day is from the device: «Нет связи · данные на 14:05». */}
+      {failure ? `${failureReason(failure)} · ${age.charAt(0).toLowerCase()}${age.slice(1)}` : age}
     </Text>
   );
 }

@@ -84,7 +84,10 @@ describe("the last loaded days on the device", () => {
     app.platform.http.handler = () => "no-connection";
     const item = await screen.findByTestId("orders.list.item.2");
     expect(within(item).getByText(/пр\. Мира, 5/)).toBeTruthy();
-    expect(screen.getByTestId("orders.kept.age")).toHaveTextContent(/^Данные на \d\d:\d\d$/);
+    // Why the day is from the device, and how old it is.
+    expect(screen.getByTestId("orders.kept.age")).toHaveTextContent(
+      /^Нет связи · данные на \d\d:\d\d$/,
+    );
     expect(screen.getByTestId("orders.header.date.current")).toHaveTextContent(/^\d+ [а-я]+$/);
 
     fireEvent.press(screen.getByTestId("orders.header.date"));
@@ -121,8 +124,8 @@ describe("the last loaded days on the device", () => {
 
     const app = renderApp({ ...signedIn(8), platform: { keptData } });
     app.platform.http.handler = () => "no-connection";
-    expect(await screen.findByTestId("orders.list.unaccepted")).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId("orders.tabs.unaccepted.badge")).toBeTruthy());
+    // Nothing of his own on the device and no network: the failure, not the other's day.
+    expect(await screen.findByTestId("orders.loadFailed")).toBeTruthy();
     // The start read of the device has had its turn.
     await settle();
     expect(screen.queryByTestId("orders.list.item.2")).toBeNull();

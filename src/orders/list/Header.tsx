@@ -6,6 +6,7 @@ import { useAppSelector } from "../../store/hooks";
 import type { MaterialIcons } from "../../ui/icons";
 import { colors } from "../../ui/theme";
 import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
+import { useDayLoad } from "../dayLoad";
 import { KeptAge, useMarkedDates } from "../kept/KeptAge";
 import { useOrdersService } from "../withOrders";
 import { type HeaderShadow, ToggleListIcon } from "./ToggleListIcon";
@@ -31,6 +32,14 @@ export function Header({
   const { getInitialData, handleEmit } = useOrdersService();
   const ordersDates = useMarkedDates(useAppSelector((state) => state.ordersReducer.ordersDates));
   const currentDate = useAppSelector((state) => state.ordersReducer.currentDate);
+  const dayLoad = useDayLoad();
+  // Before a day is in the store the pill says why, rather than that no date was chosen.
+  const label =
+    currentDate.iso !== ""
+      ? currentDate.text
+      : dayLoad.failure && !dayLoad.loading
+        ? "Нет данных"
+        : "Загрузка…";
 
   return (
     <View
@@ -41,7 +50,7 @@ export function Header({
       <View style={styles.pill}>
         <ZembraDatePicker
           dates={ordersDates}
-          currentDate={currentDate.text}
+          currentDate={label}
           getInitialData={(date) => getInitialData(date)}
           shadow={shadow}
           // Choosing a day leaves no order chosen: the card closes as the list opens.

@@ -262,11 +262,68 @@ describe("order lists", () => {
     expect(paths(service.calls)).toEqual(["order/orders/ (dates)", "order/orders/ (day)"]);
   });
 
-  test("the first loads stop at the first request that cannot be sent", async () => {
-    const { service } = await openList(seeded, ([path]) => path === "catalogs/library/");
+  test.each([
+    [
+      "no connection",
+      (record: RequestRecord) => record[0] === "catalogs/library/",
+      undefined,
+      "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
+    ],
+    [
+      "a refusal of the day",
+      undefined,
+      503,
+      "Сервис отказал в данных (ответ 503). Попробуйте ещё раз или позвоните оператору.",
+    ],
+  ])(
+    "a first load that fails with %s and nothing kept says why and offers «Повторить», never empty lists",
+    async (_, fail, status, text) => {
+      const refuse = { status };
+      const service: Service = { orders: seeded, calls: [], fail };
+      const base = serve(service);
+      const requestApi: RequestApi = (...record) =>
+        refuse.status !== undefined &&
+        record[0] === "order/orders/" &&
+        !(record[2] as Record<string, unknown> | undefined)?.limit
+          ? Promise.resolve(jsonAnswer({}, refuse.status))
+          : base(...record);
+      renderScreen(<TaskList />, { requestApi, routeName: "TaskList" });
+      await settle();
+      expect(screen.getByTestId("orders.loadFailed.text").props.children).toBe(text);
+      expect(shownDay()).toBe("Нет данных");
+      // Nothing that would say the day is empty: no lists, no badges.
+      expect(screen.queryByTestId("orders.tabs")).toBeNull();
+      expect(screen.queryByTestId("orders.list.unaccepted.empty")).toBeNull();
+      expect(paths(service.calls)[0]).toBe("catalogs/library/");
+
+      service.fail = undefined;
+      refuse.status = undefined;
+      fireEvent.press(screen.getByTestId("orders.loadFailed.retry"));
+      await loaded();
+      expect(screen.queryByTestId("orders.loadFailed")).toBeNull();
+      expect(badge("unaccepted")).toBe(2);
+    },
+  );
+
+  test("while the first load is under way a busy indicator shows, not an empty list", async () => {
+    const gate = { open: () => {} };
+    const service: Service = { orders: [], calls: [] };
+    const base = serve(service);
+    const requestApi: RequestApi = async (...record) => {
+      if (record[0] === "catalogs/library/") await new Promise<void>((go) => (gate.open = go));
+      return base(...record);
+    };
+    renderScreen(<TaskList />, { requestApi, routeName: "TaskList" });
     await settle();
-    expect(paths(service.calls)).toEqual(["catalogs/library/"]);
-    expect(screen.getByTestId("orders.header.date.current").props.children).toBe("Дата не выбрана");
+    expect(screen.getByTestId("orders.loading")).toBeTruthy();
+    expect(shownDay()).toBe("Загрузка…");
+    expect(screen.queryByTestId("orders.list.unaccepted.empty")).toBeNull();
+    await act(async () => gate.open());
+    await loaded();
+    // Loaded and empty: now the empty list's picture and text.
+    expect(screen.getByTestId("orders.list.unaccepted.empty.text").props.children).toBe(
+      "У вас нет неподтвержденных заказов",
+    );
   });
 
   test("opening the date list closes the card; another day replaces both lists, the date list stays", async () => {

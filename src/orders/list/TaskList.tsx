@@ -1,16 +1,19 @@
 import { useNavigation } from "@react-navigation/native";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { createCatalogService } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
+import { asApiError } from "../../service/failure";
 import { ordersCount } from "../../ui/labels";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
+import { ZembraFirstLoad } from "../../ui/ZembraLoadState";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
+import { dayLoadOf, useDayLoad } from "../dayLoad";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -46,15 +49,16 @@ function TaskListScreen({
 }: TaskListScreenProps) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
-  const { storage, cache, log } = useServices();
+  const services = useServices();
+  const { storage, cache, log } = services;
   const [index, setIndex] = useState(0);
 
-  // The first display's loads, once per screen, each after the one before; the first that cannot
-  // reach the service stops the rest (the network warning loads the orders and the catalog later).
+  // The first display's loads, each after the one before; the first that cannot reach the
+  // service stops the rest (the network warning loads the orders and the catalog later).
+  // «Повторить» runs them again.
   const loads = useRef({ getLibraries, getInitialData, requestApi, dispatch, storage, cache, log });
   const chosenDay = useRef(state.currentDate.iso);
-  useEffect(() => {
-    navigation.setParams({ setIndex: (tab: number) => setIndex(tab === 1 ? 1 : 0) } as never);
+  const firstLoads = useCallback(() => {
     const deps = loads.current;
     const catalog = createCatalogService({
       requestApi: deps.requestApi,
@@ -63,16 +67,27 @@ function TaskListScreen({
       cache: deps.cache,
       log: deps.log,
     });
+    let dayTried = false;
     (async () => {
       await deps.getLibraries();
+      dayTried = true;
       // A day chosen before (the lists are built afresh after an order's work is finished) is
       // loaded again with the date list; at the first start it is today.
       await deps.getInitialData(chosenDay.current || null, true);
       await catalog.addDataToStore();
-    })().catch((error: unknown) =>
-      deps.log.warn(`[TaskList] first loads stopped: ${String(error)}`),
-    );
-  }, [navigation]);
+    })().catch((error: unknown) => {
+      // Stopped before the day was asked for: the day did not come for the same reason.
+      if (!dayTried) dayLoadOf(services).finished(asApiError(error));
+      deps.log.warn(`[TaskList] first loads stopped: ${String(error)}`);
+    });
+  }, [services]);
+  useEffect(() => {
+    navigation.setParams({ setIndex: (tab: number) => setIndex(tab === 1 ? 1 : 0) } as never);
+    firstLoads();
+  }, [navigation, firstLoads]);
+  const dayLoad = useDayLoad();
+  // No day in the store (none loaded, none kept): waiting, or failed with its reason.
+  const noDay = state.currentDate.iso === "";
 
   const { pendingOrders, confirmOrders } = state.ordersByAccept;
   const lists: Record<TabKey, typeof pendingOrders> = {
@@ -96,53 +111,61 @@ function TaskListScreen({
   return (
     <View style={styles.screen} testID="screen.TaskList">
       <Header full targetScreen="Map" icon="map" />
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        renderTabBar={() => (
-          <View role="tablist" style={styles.tabBar} testID="orders.tabs">
-            {routes.map((route, tab) => {
-              const selected = tab === index;
-              const count = lists[route.key].length;
-              return (
-                <Pressable
-                  key={route.key}
-                  role="tab"
-                  aria-selected={selected}
-                  accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
-                  onPress={() => setIndex(tab)}
-                  style={styles.tab}
-                  testID={`orders.tabs.${route.key}`}
-                >
-                  <View style={styles.label}>
-                    <Text
-                      style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
-                      numberOfLines={1}
-                      testID={`orders.tabs.${route.key}.title`}
-                    >
-                      {route.title}
-                    </Text>
-                    <ZembraBadge
-                      badgeCount={count}
-                      badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
-                      customStyles={styles.badge}
-                      testID={`orders.tabs.${route.key}.badge`}
-                    />
-                  </View>
-                  {selected ? (
-                    <View
-                      style={[styles.indicator, { backgroundColor: selectedColor }]}
-                      testID={`orders.tabs.${route.key}.indicator`}
-                    />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
-      />
+      {noDay ? (
+        <ZembraFirstLoad
+          state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
+          retry={firstLoads}
+          testID="orders"
+        />
+      ) : (
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setIndex}
+          renderScene={renderScene}
+          initialLayout={{ width }}
+          renderTabBar={() => (
+            <View role="tablist" style={styles.tabBar} testID="orders.tabs">
+              {routes.map((route, tab) => {
+                const selected = tab === index;
+                const count = lists[route.key].length;
+                return (
+                  <Pressable
+                    key={route.key}
+                    role="tab"
+                    aria-selected={selected}
+                    accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
+                    onPress={() => setIndex(tab)}
+                    style={styles.tab}
+                    testID={`orders.tabs.${route.key}`}
+                  >
+                    <View style={styles.label}>
+                      <Text
+                        style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
+                        numberOfLines={1}
+                        testID={`orders.tabs.${route.key}.title`}
+                      >
+                        {route.title}
+                      </Text>
+                      <ZembraBadge
+                        badgeCount={count}
+                        badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
+                        customStyles={styles.badge}
+                        testID={`orders.tabs.${route.key}.badge`}
+                      />
+                    </View>
+                    {selected ? (
+                      <View
+                        style={[styles.indicator, { backgroundColor: selectedColor }]}
+                        testID={`orders.tabs.${route.key}.indicator`}
+                      />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          )}
+        />
+      )}
       <OrderCard order={cardOrder(state)} />
     </View>
   );

@@ -1,0 +1,73 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { resetService } from "./control";
+import { submitLogin } from "./session";
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+/** The day's request and the catalog list held, then refused, until `release` lets them through. */
+async function holdLoads(page: Page) {
+  const gate = { hold: true, refuse: true };
+  await page.route(/\/api\/order\/orders\/\?/, async (route) => {
+    if (!gate.refuse || !route.request().url().includes("execution_date_start_from"))
+      return route.continue();
+    while (gate.hold) await new Promise((resolve) => setTimeout(resolve, 100));
+    await route.fulfill({ status: 503, body: "{}" });
+  });
+  await page.route(/\/api\/catalogs\/catalogs\//, (route) =>
+    gate.refuse ? route.fulfill({ status: 502, body: "{}" }) : route.continue(),
+  );
+  return gate;
+}
+
+test("waiting, failed and empty are three different screens, each as a person sees it", async ({
+  page,
+}) => {
+  const gate = await holdLoads(page);
+  await page.goto("/");
+  await submitLogin(page);
+
+  // Waiting: a busy indicator, and no date that was never chosen.
+  await expect(page.getByTestId("orders.loading")).toBeVisible();
+  await expect(page.getByTestId("orders.header.date.current")).toHaveText("Загрузка…");
+  await expect(page.getByTestId("orders.tabs")).toHaveCount(0);
+
+  // Failed with nothing kept: why, and «Повторить»; no empty lists, no zero badges.
+  gate.hold = false;
+  await expect(page.getByTestId("orders.loadFailed.text")).toHaveText(
+    "Сервис отказал в данных (ответ 503). Попробуйте ещё раз или позвоните оператору.",
+  );
+  await expect(page.getByTestId("orders.header.date.current")).toHaveText("Нет данных");
+  await expect(page.getByTestId("orders.list.unaccepted.empty")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("day-failed.png") });
+
+  await page.getByTestId("tabs.priceList").click();
+  await expect(page.getByTestId("catalog.loadFailed.text")).toContainText("ответ 502");
+
+  gate.refuse = false;
+  await page.getByTestId("catalog.loadFailed.retry").click();
+  await expect(page.getByTestId("catalog.pages")).toBeVisible();
+  await page.getByTestId("tabs.orders").click();
+  await page.getByTestId("orders.loadFailed.retry").click();
+  await expect(page.getByTestId("orders.tabs")).toBeVisible();
+
+  // Empty: a day with confirmed orders only shows the unconfirmed list's picture and text.
+  await page.getByTestId("orders.header.date").click();
+  const days = await page
+    .locator('[data-testid^="orders.header.date.item."]')
+    .evaluateAll((items) =>
+      items.map((item) => item.getAttribute("data-testid")!).filter((id) => /\d$/.test(id)),
+    );
+  await page.getByTestId(days[4]!).click();
+  const empty = page.getByTestId("orders.list.unaccepted.empty");
+  await expect(empty.getByText("У вас нет неподтвержденных заказов")).toBeVisible();
+  // The picture is drawn: the browser took its markup (not encoded twice) and has a size for it.
+  const drawn = empty.getByTestId("orders.list.unaccepted.empty.image").locator("div").first();
+  await expect(drawn).toHaveAttribute(
+    "style",
+    /background-image: url\("data:image\/svg\+xml;utf8,%3Csvg/,
+  );
+  await page.screenshot({ path: test.info().outputPath("day-empty.png") });
+});

@@ -1,0 +1,85 @@
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { type ApiError, failureExplained } from "../service/failure";
+import { Text } from "./Text";
+import { colors, kitColors, typeSizes } from "./theme";
+import { ZembraButton } from "./ZembraButton";
+
+/** What a screen shows while its first load is under way: never an empty area. */
+export function ZembraBusy({
+  text = "Загрузка…",
+  testID = "loading",
+}: {
+  text?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.box} testID={testID} role="progressbar" aria-busy>
+      <ActivityIndicator size="large" color={kitColors.spinner} />
+      <Text style={styles.busyText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface ZembraLoadFailureProps {
+  /** Why nothing came, in the app's words. */
+  text: string;
+  retry: () => unknown;
+  testID?: string;
+}
+
+/** A first load that failed with nothing kept: why, and the way on. */
+export function ZembraLoadFailure({ text, retry, testID = "loadFailed" }: ZembraLoadFailureProps) {
+  return (
+    <View style={styles.box} testID={testID} role="alert">
+      <Text style={styles.title}>Данные не загружены</Text>
+      <Text style={styles.text} testID={`${testID}.text`}>
+        {text}
+      </Text>
+      <ZembraButton
+        text="Повторить"
+        action={() => void retry()}
+        styles={styles.button}
+        testID={`${testID}.retry`}
+      />
+    </View>
+  );
+}
+
+/**
+ * A first load that has not brought anything yet: busy while it runs, its failure in the app's
+ * words with «Повторить» once it failed.
+ */
+export function ZembraFirstLoad({
+  state,
+  retry,
+  testID,
+}: {
+  state: ApiError | "loading";
+  retry: () => unknown;
+  /** The screen's prefix: "orders" gives "orders.loading" and "orders.loadFailed". */
+  testID: string;
+}) {
+  if (state === "loading") return <ZembraBusy testID={`${testID}.loading`} />;
+  return (
+    <ZembraLoadFailure
+      text={failureExplained(state)}
+      retry={retry}
+      testID={`${testID}.loadFailed`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  busyText: { fontSize: typeSizes.body, color: colors.icon, marginTop: 12 },
+  title: { fontSize: typeSizes.heading, color: colors.dark, textAlign: "center" },
+  text: {
+    fontSize: typeSizes.body,
+    color: colors.icon,
+    textAlign: "center",
+    marginTop: 8,
+    marginBottom: 20,
+  },
+  button: { alignSelf: "stretch", minHeight: 50 },
+});
