@@ -10,6 +10,7 @@ import { FakeLocation } from "./location/fake";
 import { createFakeMap, type FakeMap } from "./map/fake";
 import { FakeNavigatorApps } from "./navigatorApps/fake";
 import { FakeNetwork } from "./network/fake";
+import { FakePermissions } from "./permissions/fake";
 import { FakeLocalNotifications, FakePush } from "./push/fake";
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "./storage/fake";
 import type { PlatformServices } from "./types";
@@ -28,6 +29,7 @@ export interface FakePlatformServices extends PlatformServices {
   notifications: FakeLocalNotifications;
   map: FakeMap;
   location: FakeLocation;
+  permissions: FakePermissions;
   navigatorApps: FakeNavigatorApps;
 }
 
@@ -50,6 +52,7 @@ export function createFakePlatformServices(
     notifications: new FakeLocalNotifications(),
     map: createFakeMap(),
     location: new FakeLocation(),
+    permissions: new FakePermissions(),
     navigatorApps: new FakeNavigatorApps(),
     ...overrides,
   } as FakePlatformServices;

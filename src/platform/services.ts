@@ -10,6 +10,7 @@ import { createLocationPlatform } from "./location";
 import { createMapPlatform } from "./map";
 import { createNavigatorAppsPlatform } from "./navigatorApps";
 import { createNetworkPlatform } from "./network";
+import { createPermissionsPlatform } from "./permissions";
 import { createLocalNotificationsPlatform, createPushPlatform } from "./push";
 import { createStoragePlatform } from "./storage";
 import type { PlatformServices } from "./types";
@@ -31,6 +32,7 @@ export function createPlatformServices(): PlatformServices {
     notifications: createLocalNotificationsPlatform(),
     map: createMapPlatform(),
     location: createLocationPlatform(),
+    permissions: createPermissionsPlatform(),
     navigatorApps: createNavigatorAppsPlatform(),
   };
 }

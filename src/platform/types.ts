@@ -10,6 +10,7 @@ import type { LocationPlatform } from "./location/types";
 import type { MapPlatform } from "./map/types";
 import type { NavigatorAppsPlatform } from "./navigatorApps/types";
 import type { NetworkPlatform } from "./network/types";
+import type { PermissionsPlatform } from "./permissions/types";
 import type { LocalNotificationsPlatform, PushPlatform } from "./push/types";
 import type { StoragePlatform } from "./storage/types";
 
@@ -30,5 +31,7 @@ export interface PlatformServices {
   notifications: LocalNotificationsPlatform;
   map: MapPlatform;
   location: LocationPlatform;
+  /** What the master allowed the app: camera, gallery, position, notifications. */
+  permissions: PermissionsPlatform;
   navigatorApps: NavigatorAppsPlatform;
 }

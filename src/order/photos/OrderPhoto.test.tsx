@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { fakePicture } from "../../platform/camera/fake";
+import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
 import { useAppSelector } from "../../store/hooks";
 import { initialOrdersState } from "../../store/orders";
@@ -29,10 +30,12 @@ const rowPaths = () =>
     .map((image) => image.props.source as { uri: string }[] | { uri: string })
     .map((source) => (Array.isArray(source) ? source[0].uri : source.uri));
 
-function setup(setButtonStatus?: (empty: boolean) => void) {
+function setup(setButtonStatus?: (empty: boolean) => void, permissions = new FakePermissions()) {
   const lines: string[] = [];
   const previous = setLogSink((_level, line) => lines.push(line));
-  const test = renderScreen(<TakeMode setButtonStatus={setButtonStatus} />);
+  const test = renderScreen(<TakeMode setButtonStatus={setButtonStatus} />, {
+    platform: { permissions },
+  });
   const slice = () =>
     (test.store.getState().ordersReducer.masterPhotos[ORDER] ?? []).map((p) => p.path);
   return { ...test, lines, slice, restore: () => setLogSink(previous) };
@@ -191,4 +194,70 @@ describe("photo block, view-only", () => {
 // Keeps act() warnings out when a test ends while a pick is settling.
 afterEach(async () => {
   await act(async () => {});
+});
+
+describe("photo block, the camera and the gallery asked for in the master's words", () => {
+  const cases = [
+    {
+      kind: "camera" as const,
+      reason: "Чтобы снять фото выполненной работы, Zembra попросит доступ к камере.",
+      refused: "Нет доступа к камере: снять фото результата нельзя.",
+    },
+    {
+      kind: "gallery" as const,
+      reason: "Чтобы добавить фото работы из галереи, Zembra попросит доступ к фото.",
+      refused: "Нет доступа к фото: добавить их из галереи нельзя.",
+    },
+  ];
+
+  it.each(cases)(
+    "$kind: the reason first, then it opens once allowed",
+    async ({ kind, reason }) => {
+      const permissions = new FakePermissions().set(kind, "undetermined", "granted");
+      const t = setup(undefined, permissions);
+      t.platform.camera.answer([fakePicture()]);
+      fireEvent.press(screen.getByTestId(`order.photos.${kind}`));
+      const notice = `order.photos.permission.${kind}`;
+      expect(await screen.findByTestId(`${notice}.text`)).toHaveTextContent(reason);
+      expect(permissions.requests).toEqual([]);
+      expect(t.platform.camera.calls).toEqual([]);
+
+      fireEvent.press(screen.getByTestId(`${notice}.allow`));
+      await waitFor(() => expect(t.slice()).toHaveLength(1));
+      expect(permissions.requests).toEqual([kind]);
+      expect(t.platform.camera.calls.map((call) => call.kind)).toEqual([kind]);
+      expect(screen.queryByTestId(notice)).toBeNull();
+      t.restore();
+    },
+  );
+
+  it.each(
+    cases.flatMap((c) => [
+      { ...c, how: "refused when asked", state: "undetermined" as const },
+      { ...c, how: "refused for good", state: "blocked" as const },
+    ]),
+  )("$kind $how: what does not work, and the settings", async ({ kind, refused, state }) => {
+    const permissions = new FakePermissions().set(kind, state, "refused");
+    const t = setup(undefined, permissions);
+    fireEvent.press(screen.getByTestId(`order.photos.${kind}`));
+    const notice = `order.photos.permission.${kind}`;
+    if (state === "undetermined") fireEvent.press(await screen.findByTestId(`${notice}.allow`));
+    await waitFor(() =>
+      expect(screen.getByTestId(`${notice}.text`)).toHaveTextContent(
+        `${refused} Разрешите доступ в настройках телефона.`,
+      ),
+    );
+    expect(permissions.requests).toEqual(state === "blocked" ? [] : [kind]);
+    expect(t.platform.camera.calls).toEqual([]);
+
+    fireEvent.press(screen.getByTestId(`${notice}.settings`));
+    await waitFor(() => expect(permissions.settingsOpened).toBe(1));
+    // Allowed in the settings meanwhile: the next press opens it without a word.
+    permissions.set(kind, "granted");
+    t.platform.camera.answer([fakePicture()]);
+    fireEvent.press(screen.getByTestId(`order.photos.${kind}`));
+    await waitFor(() => expect(t.slice()).toHaveLength(1));
+    expect(screen.queryByTestId(notice)).toBeNull();
+    t.restore();
+  });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { usePermission } from "../../context/usePermission";
 import type { PickOutcome } from "../../platform/camera/types";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
@@ -80,6 +81,10 @@ export function OrderPhoto({
     [dispatch, log, orderId, platform],
   );
 
+  // Each is asked where the master presses its button, with the reason said first.
+  const camera = usePermission("camera", `${testID}.permission.camera`);
+  const gallery = usePermission("gallery", `${testID}.permission.gallery`);
+
   const remove = useCallback(
     (index: number) => {
       const entry = entries[index];
@@ -131,7 +136,9 @@ export function OrderPhoto({
           <ZembraButton
             text={"Сделать \n фото"}
             icon="photo-camera"
-            action={() => void add("camera", () => platform.camera.takePhoto())}
+            action={() =>
+              void camera.gate(() => void add("camera", () => platform.camera.takePhoto()))
+            }
             styles={styles.button}
             btnText={styles.buttonText}
             testID={`${testID}.camera`}
@@ -139,13 +146,19 @@ export function OrderPhoto({
           <ZembraButton
             text={"Добавить \n из галереи"}
             icon="photo-camera"
-            action={() => void add("gallery", () => platform.camera.pickFromGallery(GALLERY_LIMIT))}
+            action={() =>
+              void gallery.gate(
+                () => void add("gallery", () => platform.camera.pickFromGallery(GALLERY_LIMIT)),
+              )
+            }
             styles={[styles.button, styles.buttonRight]}
             btnText={styles.buttonText}
             testID={`${testID}.gallery`}
           />
         </View>
       )}
+      {onlyView ? null : camera.notice}
+      {onlyView ? null : gallery.notice}
       {entries.length === 0 ? (
         <Text style={styles.empty} testID={`${testID}.empty`}>
           Нет фото

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { type Order, splitOrders } from "../../model/orders";
 import { PositionError } from "../../platform/location/types";
+import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
 import { initialOrdersState } from "../../store/orders";
 import { renderScreen } from "../../test/render";
@@ -43,21 +44,24 @@ const day = [
 ];
 const CLUSTER = /^orders\.map\.cluster\.(4-7|7-4)$/;
 
-const renderMap = () => {
+const renderMap = async (permissions = new FakePermissions()) => {
   const lines: string[] = [];
   setLogSink((_, line) => lines.push(line));
   const result = renderScreen(<Map />, {
     routeName: "Map",
     preloaded: { ordersReducer: { ...initialOrdersState, ...splitOrders(day) } },
+    platform: { permissions },
   });
+  // The permission's answer, which the position waits for.
+  await act(async () => {});
   return { ...result, lines };
 };
 
 afterEach(() => setLogSink(() => {}));
 
 describe("the orders map", () => {
-  it("numbers the pins by their place in the confirmed list and merges one address", () => {
-    const { lines } = renderMap();
+  it("numbers the pins by their place in the confirmed list and merges one address", async () => {
+    const { lines } = await renderMap();
     expect(screen.getByTestId("orders.map.pin.1.number")).toHaveTextContent("1");
     expect(screen.queryByTestId("orders.map.pin.2")).toBeNull();
     expect(screen.getByTestId("orders.map.pin.3.number")).toHaveTextContent("3");
@@ -76,8 +80,8 @@ describe("the orders map", () => {
     expect(lines.some((line) => line.includes("order 6 has no usable coordinates"))).toBe(true);
   });
 
-  it("opens the list of a cluster at one point, each order numbered in the list", () => {
-    const { platform } = renderMap();
+  it("opens the list of a cluster at one point, each order numbered in the list", async () => {
+    const { platform } = await renderMap();
     fireEvent.press(screen.getByTestId(CLUSTER));
     expect(platform.map.camera.at(-1)).toEqual({
       kind: "fitToCoordinates",
@@ -95,14 +99,14 @@ describe("the orders map", () => {
     expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
   });
 
-  it("makes a pressed pin's order the current one", () => {
-    const { store } = renderMap();
+  it("makes a pressed pin's order the current one", async () => {
+    const { store } = await renderMap();
     fireEvent.press(screen.getByTestId("orders.map.pin.5"));
     expect(store.getState().ordersReducer.currentTask).toBe(5);
   });
 
-  it("zooms from the first view before the map has reported a region, and from the last report after", () => {
-    const { platform } = renderMap();
+  it("zooms from the first view before the map has reported a region, and from the last report after", async () => {
+    const { platform } = await renderMap();
     fireEvent.press(screen.getByTestId("orders.map.zoomIn"));
     expect(platform.map.camera.at(-1)).toEqual({
       kind: "animateToRegion",
@@ -126,7 +130,7 @@ describe("the orders map", () => {
   });
 
   it("centres on the device once it has given a position, and follows the watch", async () => {
-    const { platform } = renderMap();
+    const { platform } = await renderMap();
     const button = screen.getByTestId("orders.map.position");
     expect(button).toBeDisabled();
     expect(platform.location.requests[0].options).toEqual(currentPositionOptions);
@@ -145,7 +149,7 @@ describe("the orders map", () => {
   });
 
   it("keeps the position button off and logs when the device refuses a position", async () => {
-    const { platform, lines } = renderMap();
+    const { platform, lines } = await renderMap();
     const refused = new PositionError("denied", "location permission not granted");
     await act(async () => platform.location.answer(refused));
     await act(async () => platform.location.report(refused));
@@ -158,8 +162,8 @@ describe("the orders map", () => {
     );
   });
 
-  it("stops the watch and clears the current order when it goes away", () => {
-    const { platform, store, unmount } = renderMap();
+  it("stops the watch and clears the current order when it goes away", async () => {
+    const { platform, store, unmount } = await renderMap();
     fireEvent.press(screen.getByTestId("orders.map.pin.1"));
     expect(store.getState().ordersReducer.currentTask).toBe(1);
     unmount();
@@ -194,5 +198,53 @@ describe("a pin is drawn again", () => {
     ["for a new place", { coordinate: { latitude: 55.8, longitude: 37.5 } }, true],
   ])("%s", (_, change, redrawn) => {
     expect(samePinDrawing(base, { ...base, ...change })).toBe(!redrawn);
+  });
+});
+
+describe("the position asked for where the map opens", () => {
+  const notice = "orders.map.permission";
+
+  it("says why before the system asks, and follows the position once allowed", async () => {
+    const permissions = new FakePermissions().set("location", "undetermined", "granted");
+    const { platform } = await renderMap(permissions);
+    expect(screen.getByTestId(`${notice}.text`)).toHaveTextContent(
+      "Чтобы показать ваше место на карте заказов, Zembra попросит доступ к местоположению.",
+    );
+    expect(permissions.requests).toEqual([]);
+    expect(platform.location.requests).toHaveLength(0);
+
+    await act(async () => fireEvent.press(screen.getByTestId(`${notice}.allow`)));
+    expect(permissions.requests).toEqual(["location"]);
+    expect(screen.queryByTestId(notice)).toBeNull();
+    expect(platform.location.requests).toHaveLength(1);
+    expect(platform.location.watches.size).toBe(1);
+  });
+
+  it.each([
+    ["refused when asked", "undetermined" as const, true],
+    ["refused for good before", "blocked" as const, false],
+  ])("%s: says what does not work and opens the settings", async (_, state, asked) => {
+    const permissions = new FakePermissions().set("location", state, "refused");
+    const { platform } = await renderMap(permissions);
+    if (asked) await act(async () => fireEvent.press(screen.getByTestId(`${notice}.allow`)));
+    expect(permissions.requests).toEqual(asked ? ["location"] : []);
+    expect(screen.getByTestId(`${notice}.text`)).toHaveTextContent(
+      "Нет доступа к местоположению: ваше место не видно на карте и кнопка «Моё место» не работает. Разрешите доступ в настройках телефона.",
+    );
+    expect(platform.location.requests).toHaveLength(0);
+    expect(platform.location.watches.size).toBe(0);
+
+    await act(async () => fireEvent.press(screen.getByTestId(`${notice}.settings`)));
+    expect(permissions.settingsOpened).toBe(1);
+    fireEvent.press(screen.getByTestId(`${notice}.close`));
+    expect(screen.queryByTestId(notice)).toBeNull();
+  });
+
+  it("shows nothing and asks nothing when the position is allowed", async () => {
+    const permissions = new FakePermissions();
+    const { platform } = await renderMap(permissions);
+    expect(screen.queryByTestId(notice)).toBeNull();
+    expect(permissions.requests).toEqual([]);
+    expect(platform.location.requests).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { usePermission } from "../../context/usePermission";
 import type { Order } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
@@ -67,10 +68,21 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   const [viewRegion, setViewRegion] = useState<Region | null>(null);
   const [clusteredOrders, setClusteredOrders] = useState<Order[]>([]);
 
+  // The position is asked for where the master opens the map, with the reason said first.
+  const { gate: gatePosition, notice: positionNotice } = usePermission(
+    "location",
+    "orders.map.permission",
+  );
+  const [positionAllowed, setPositionAllowed] = useState(false);
+  useEffect(() => {
+    void gatePosition(() => setPositionAllowed(true));
+  }, [gatePosition]);
+
   // The device's position: one fix, then a watch, until the screen goes away.
   const startedWith = useRef({ location: platform.location, log, dispatch });
   useEffect(() => {
-    const { location, log: logger, dispatch: send } = startedWith.current;
+    if (!positionAllowed) return;
+    const { location, log: logger } = startedWith.current;
     let active = true;
     location.getCurrentPosition(currentPositionOptions).then(
       ({ latitude, longitude }) => {
@@ -89,6 +101,11 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
     return () => {
       active = false;
       stop();
+    };
+  }, [positionAllowed]);
+  useEffect(() => {
+    const { dispatch: send } = startedWith.current;
+    return () => {
       send(changeCurrentTask(0, false));
     };
   }, []);
@@ -150,6 +167,7 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
         }}
         positionDisabled={!region}
       />
+      {positionNotice ? <View style={styles.notice}>{positionNotice}</View> : null}
       <ClusteredItemsList
         orders={clusteredOrders}
         onRef={(list) => {
@@ -168,4 +186,6 @@ export const Map = withOrdersContext<object>(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.mapGround },
+  // Under the floating header, over the map; the card and the controls stay free below.
+  notice: { position: "absolute", top: 84, left: 13, right: 13 },
 });

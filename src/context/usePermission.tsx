@@ -1,0 +1,133 @@
+import { type ReactNode, useCallback, useRef, useState } from "react";
+
+import type { PermissionKind, PermissionState } from "../platform/permissions/types";
+import { type NoticeAction, ZembraNotice } from "../ui/ZembraNotice";
+import { useServices } from "./ServicesContext";
+
+/** Why the app asks, said before the system's question, and what stops working without it. */
+export const permissionTexts: Record<PermissionKind, { reason: string; refused: string }> = {
+  camera: {
+    reason: "Чтобы снять фото выполненной работы, Zembra попросит доступ к камере.",
+    refused: "Нет доступа к камере: снять фото результата нельзя.",
+  },
+  gallery: {
+    reason: "Чтобы добавить фото работы из галереи, Zembra попросит доступ к фото.",
+    refused: "Нет доступа к фото: добавить их из галереи нельзя.",
+  },
+  location: {
+    reason: "Чтобы показать ваше место на карте заказов, Zembra попросит доступ к местоположению.",
+    refused:
+      "Нет доступа к местоположению: ваше место не видно на карте и кнопка «Моё место» не работает.",
+  },
+  notifications: {
+    reason:
+      "Чтобы сообщать о новых заказах и изменениях в них, Zembra попросит разрешить уведомления.",
+    refused: "Уведомления выключены: о новых заказах вы узнаете, только открыв приложение.",
+  },
+};
+
+export const SETTINGS_BUTTON = "Открыть настройки";
+const PHONE_SETTINGS = "Разрешите доступ в настройках телефона.";
+const BROWSER_SETTINGS = "Разрешите доступ в настройках сайта в браузере.";
+
+export interface PermissionGate {
+  /**
+   * Runs the action when the permission is there; otherwise shows the reason first (and asks on
+   * «Продолжить»), or what does not work and the way to the settings when it was refused for good.
+   */
+  gate(action: () => void): Promise<void>;
+  /** The notice to draw where the master started the action; null when none is due. */
+  notice: ReactNode;
+}
+
+/** A permission asked where the master starts what needs it, in his words. */
+export function usePermission(kind: PermissionKind, testID: string): PermissionGate {
+  const { platform, log } = useServices();
+  const { permissions } = platform;
+  const [shown, setShown] = useState<"reason" | "refused" | null>(null);
+  const pending = useRef<(() => void) | null>(null);
+
+  const settle = useCallback(
+    (state: PermissionState) => {
+      if (state === "granted") {
+        const action = pending.current;
+        pending.current = null;
+        setShown(null);
+        action?.();
+        return;
+      }
+      log.info(`[Permissions] ${kind}: ${state}`);
+      setShown(state === "blocked" ? "refused" : "reason");
+    },
+    [kind, log],
+  );
+
+  const gate = useCallback(
+    async (action: () => void) => {
+      pending.current = action;
+      try {
+        settle(await permissions.status(kind));
+      } catch (error) {
+        // The question itself failed: ask through the system, which knows the answer.
+        log.warn(`[Permissions] ${kind} status failed: ${String(error)}`);
+        setShown("reason");
+      }
+    },
+    [kind, log, permissions, settle],
+  );
+
+  const allow = useCallback(async () => {
+    let state: PermissionState;
+    try {
+      state = await permissions.request(kind);
+    } catch (error) {
+      log.warn(`[Permissions] ${kind} request failed: ${String(error)}`);
+      state = "blocked";
+    }
+    // A refusal now is shown as one: the next press of the action asks again where it can.
+    if (state === "granted") settle(state);
+    else setShown("refused");
+  }, [kind, log, permissions, settle]);
+
+  const close = useCallback(() => {
+    pending.current = null;
+    setShown(null);
+  }, []);
+
+  let notice: ReactNode = null;
+  if (shown === "reason") {
+    notice = (
+      <ZembraNotice
+        text={permissionTexts[kind].reason}
+        actions={[
+          { id: "allow", label: "Продолжить", onPress: () => void allow() },
+          { id: "later", label: "Не сейчас", onPress: close },
+        ]}
+        testID={testID}
+      />
+    );
+  } else if (shown === "refused") {
+    const actions: NoticeAction[] = permissions.canOpenSettings
+      ? [
+          {
+            id: "settings",
+            label: SETTINGS_BUTTON,
+            onPress: () =>
+              void permissions.openSettings().catch((error: unknown) => {
+                log.warn(`[Permissions] the settings did not open: ${String(error)}`);
+              }),
+          },
+          { id: "close", label: "Закрыть", onPress: close },
+        ]
+      : [{ id: "close", label: "Закрыть", onPress: close }];
+    const where = permissions.canOpenSettings ? PHONE_SETTINGS : BROWSER_SETTINGS;
+    notice = (
+      <ZembraNotice
+        text={`${permissionTexts[kind].refused} ${where}`}
+        actions={actions}
+        testID={testID}
+      />
+    );
+  }
+  return { gate, notice };
+}
