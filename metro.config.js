@@ -25,15 +25,18 @@ const config = getDefaultConfig(__dirname);
 // The browser build's fonts are WOFF2 files (src/shell/fonts.web.ts).
 config.resolver.assetExts.push("woff2");
 
-// The icon sets ship in the browser as WOFF2 cut to the glyphs the screens draw
-// (scripts/webFonts.ts). Each set requires its own TTF and loads it under its family name on first
-// use, so swapping the file it requires is all the web build needs; the phone keeps the TTFs.
-const iconCuts = path.join(__dirname, "assets", "fonts", "web", "icons");
-const webIconFiles = new Map(
-  readdirSync(iconCuts)
-    .filter((file) => file.endsWith(".woff2"))
-    .map((file) => [path.basename(file, ".woff2"), path.join(iconCuts, file)]),
-);
+// The icon sets ship cut to the glyphs the screens draw (scripts/webFonts.ts): WOFF2 in the
+// browser, TTF on the phone. Each set requires its own TTF and loads it under its family name on
+// first use, so swapping the file it requires is all a build needs.
+const iconCutsOf = (folder, ext) => {
+  const dir = path.join(__dirname, "assets", "fonts", folder, "icons");
+  return new Map(
+    readdirSync(dir)
+      .filter((file) => file.endsWith(ext))
+      .map((file) => [path.basename(file, ext), path.join(dir, file)]),
+  );
+};
+const iconCuts = { web: iconCutsOf("web", ".woff2"), android: iconCutsOf("phone", ".ttf") };
 const iconPackage = `${path.sep}node_modules${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 const iconFont =
@@ -41,11 +44,10 @@ const iconFont =
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const set = iconFont.exec(moduleName)?.[1];
-  const webFile = set === undefined ? undefined : webIconFiles.get(set);
+  const cut = set === undefined ? undefined : iconCuts[platform]?.get(set);
   // A relative request names the package's font only from inside the package.
   const fromPackage = moduleName.startsWith("@") || context.originModulePath.includes(iconPackage);
-  if (platform === "web" && webFile && fromPackage)
-    return context.resolveRequest(context, webFile, platform);
+  if (cut && fromPackage) return context.resolveRequest(context, cut, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
 

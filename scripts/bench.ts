@@ -378,7 +378,11 @@ async function main(): Promise<void> {
   if (process.env.ZEMBRA_BENCH_EXPORT !== "0") {
     try {
       const bundle = androidBundle();
-      android = `android: Hermes bundle ${bundle.files.map((f) => `${f.name} ${mb(f.bytes)}`).join(", ")} (export ${bundle.seconds.toFixed(0)} s)`;
+      const { assets } = bundle;
+      android = [
+        `android: Hermes bundle ${bundle.files.map((f) => `${f.name} ${mb(f.bytes)}`).join(", ")} (export ${bundle.seconds.toFixed(0)} s)`,
+        `android: export assets ${(assets.bytes / 1e6).toFixed(2)} MB, of them ${assets.fonts} fonts ${(assets.fontBytes / 1e6).toFixed(2)} MB  goal ≤ 1.5 MB  ${assets.bytes <= 1.5e6 ? "met" : "MISSED"}`,
+      ].join("\n");
     } catch (error) {
       android = `android: export failed (${error instanceof Error ? error.message : String(error)})`;
     }

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -11,7 +11,12 @@ const projectRoot = path.resolve(__dirname, "..");
  * Exports the Android bundle as a release build does (`expo export --platform android`: Hermes
  * bytecode) with loopback settings, and gives the sizes of its bytecode files.
  */
-export function androidBundle(): { files: { name: string; bytes: number }[]; seconds: number } {
+export function androidBundle(): {
+  files: { name: string; bytes: number }[];
+  /** Everything the export ships beside the bytecode, and of it the font files. */
+  assets: { bytes: number; fonts: number; fontBytes: number };
+  seconds: number;
+} {
   const outDir = mkdtempSync(path.join(tmpdir(), "zembra-android-export-"));
   const started = Date.now();
   try {
@@ -33,7 +38,22 @@ export function androidBundle(): { files: { name: string; bytes: number }[]; sec
       .map((name) => ({ name, bytes: statSync(path.join(dir, name)).size }));
     if (!files.some((file) => file.name.endsWith(".hbc")))
       throw new Error("the Android export holds no Hermes bytecode");
-    return { files, seconds: (Date.now() - started) / 1000 };
+    const assets = { bytes: 0, fonts: 0, fontBytes: 0 };
+    for (const entry of readdirSync(path.join(outDir, "assets"), {
+      withFileTypes: true,
+      recursive: true,
+    })) {
+      if (!entry.isFile()) continue;
+      const bytes = statSync(path.join(entry.parentPath, entry.name)).size;
+      assets.bytes += bytes;
+      // Exported assets are named by their hash: a font is told by its first bytes.
+      const head = readFileSync(path.join(entry.parentPath, entry.name)).subarray(0, 4);
+      if (head.equals(Buffer.from([0, 1, 0, 0])) || head.toString("latin1") === "OTTO") {
+        assets.fonts += 1;
+        assets.fontBytes += bytes;
+      }
+    }
+    return { files, assets, seconds: (Date.now() - started) / 1000 };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -5,9 +5,9 @@ import path from "node:path";
 import { describe, test } from "node:test";
 
 import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
-import { iconCodes, iconCutPath } from "./webFonts";
+import { iconCodes, iconCutPath, phoneIconCutPath } from "./webFonts";
 
-// The browser build's icon cuts against the glyph list: a name listed but missing from its cut
+// The builds' icon cuts against the glyph list: a name listed but missing from its cut
 // draws an empty box, and a glyph cut but not listed is shipped for nothing.
 
 const sets = Object.keys(iconGlyphs) as IconSet[];
@@ -29,19 +29,23 @@ async function readCut(file: string): Promise<{ codes: number[]; glyphCount: num
   };
 }
 
-describe("the icon cuts of the browser build", () => {
-  test("hold exactly the listed glyphs of each set, and there is one cut per set", async () => {
-    const cutFolder = path.dirname(iconCutPath(sets[0]!));
-    assert.deepEqual(readdirSync(cutFolder).sort(), sets.map((set) => `${set}.woff2`).sort());
-    for (const set of sets) {
-      // Throws when a listed code point is not the set's own for that name.
-      const listed = await iconCodes(set);
-      const cut = await readCut(iconCutPath(set));
-      assert.deepEqual(cut.codes, listed, `${set}: run npx tsx scripts/webFonts.ts`);
-      // Unmapped glyphs would be dead weight: only .notdef may come beside the listed ones.
-      assert.equal(cut.glyphCount, listed.length + 1, `${set}: glyph count`);
-    }
-  });
+describe("the icon cuts of both builds", () => {
+  for (const [build, cutPath, ext] of [
+    ["browser", iconCutPath, ".woff2"],
+    ["phone", phoneIconCutPath, ".ttf"],
+  ] as const)
+    test(`${build}: hold exactly the listed glyphs of each set, and there is one cut per set`, async () => {
+      const cutFolder = path.dirname(cutPath(sets[0]!));
+      assert.deepEqual(readdirSync(cutFolder).sort(), sets.map((set) => `${set}${ext}`).sort());
+      for (const set of sets) {
+        // Throws when a listed code point is not the set's own for that name.
+        const listed = await iconCodes(set);
+        const cut = await readCut(cutPath(set));
+        assert.deepEqual(cut.codes, listed, `${set}: run npx tsx scripts/webFonts.ts`);
+        // Unmapped glyphs would be dead weight: only .notdef may come beside the listed ones.
+        assert.equal(cut.glyphCount, listed.length + 1, `${set}: glyph count`);
+      }
+    });
 });
 
 describe("metro's resolver", () => {
@@ -52,7 +56,7 @@ describe("metro's resolver", () => {
   }
   const passOn: Resolve = (_context, moduleName) => moduleName;
 
-  test("gives the icon sets' modules their WOFF2 files on the web only", async () => {
+  test("gives the icon sets' modules their cuts, WOFF2 on the web and TTF on Android", async () => {
     const { default: config } = (await import("../metro.config.js")) as unknown as {
       default: { resolver: { resolveRequest: Resolve } };
     };
@@ -69,7 +73,7 @@ describe("metro's resolver", () => {
       const request = new RegExp(`require\\("([^"]+/Fonts/${set}\\.ttf)"\\)`).exec(oursText)?.[1];
       assert.ok(request, `${ours} requires no TTF of ${set}`);
       assert.equal(resolve(ours, request, "web"), iconCutPath(set), `${set} on the web`);
-      assert.equal(resolve(ours, request, "android"), request, `${set} on Android`);
+      assert.equal(resolve(ours, request, "android"), phoneIconCutPath(set), `${set} on Android`);
       const relative = request.replace(/^@expo\/vector-icons\/build\//, "./");
       assert.equal(
         resolve(path.join(__dirname, "..", "src", "app", "fonts.ts"), relative, "web"),

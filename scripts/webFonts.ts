@@ -5,19 +5,28 @@ import subsetFont from "subset-font";
 
 import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
 
-// Makes the browser build's fonts: each face of assets/fonts as WOFF2 cut to the Latin and
-// Cyrillic letters and the signs the screens write (₽, №, dashes, quotes), and the icon sets as
-// WOFF2 cut to the glyphs of src/ui/iconGlyphs.ts, which metro.config.js gives the web build in
-// place of their TTFs. The
-// phone keeps the TTFs. Run after a font or the glyph list changes: `npx tsx scripts/webFonts.ts`;
-// the output is committed, so builds need no tool.
+// Makes the builds' fonts: each face of assets/fonts cut to the Latin and Cyrillic letters and the
+// signs the screens write (₽, №, dashes, quotes), as WOFF2 for the browser (assets/fonts/web) and
+// as TTF for the phone (assets/fonts/phone), and the icon sets cut to the glyphs of
+// src/ui/iconGlyphs.ts in both forms, which metro.config.js gives each build in place of the
+// sets' whole TTFs. A character beyond the cut (a name from the service) is drawn by the system's
+// fallback font on either. Run after a font or the glyph list changes:
+// `npx tsx scripts/webFonts.ts`; the output is committed, so builds need no tool.
 
 const root = path.resolve(__dirname, "..");
 const out = path.join(root, "assets", "fonts", "web");
+const phoneOut = path.join(root, "assets", "fonts", "phone");
 const vendor = "@expo/vector-icons/build/vendor/react-native-vector-icons";
 
 /** Where the browser build's cut of an icon set lies. */
 export const iconCutPath = (set: IconSet): string => path.join(out, "icons", `${set}.woff2`);
+
+/** Where the phone's cut of an icon set lies. */
+export const phoneIconCutPath = (set: IconSet): string =>
+  path.join(phoneOut, "icons", `${set}.ttf`);
+
+/** Where the phone's cut of a face lies. */
+export const phoneFacePath = (face: string): string => path.join(phoneOut, `${face}.ttf`);
 
 export async function glyphMap(set: IconSet): Promise<Record<string, number>> {
   return JSON.parse(
@@ -43,9 +52,9 @@ export async function iconCharacters(set: IconSet): Promise<string> {
   return String.fromCodePoint(...(await iconCodes(set)));
 }
 
-export async function cutIconSet(set: IconSet): Promise<Buffer> {
+export async function cutIconSet(set: IconSet, targetFormat: "woff2" | "sfnt"): Promise<Buffer> {
   const ttf = await readFile(require.resolve(`${vendor}/Fonts/${set}.ttf`));
-  return subsetFont(ttf, await iconCharacters(set), { targetFormat: "woff2" });
+  return subsetFont(ttf, await iconCharacters(set), { targetFormat });
 }
 
 const ranges: [number, number][] = [
@@ -86,18 +95,25 @@ export const webFaces = [
 ];
 
 async function main(): Promise<void> {
+  await mkdir(path.join(phoneOut, "icons"), { recursive: true });
   for (const file of webFaces) {
     const ttf = await readFile(path.join(root, "assets", "fonts", `${file}.ttf`));
     const woff2 = await subsetFont(ttf, webCharacters, { targetFormat: "woff2" });
     await writeFile(path.join(out, `${file}.woff2`), woff2);
-    process.stdout.write(`${file}: ${ttf.length} → ${woff2.length} bytes\n`);
+    const phone = await subsetFont(ttf, webCharacters, { targetFormat: "sfnt" });
+    await writeFile(phoneFacePath(file), phone);
+    process.stdout.write(
+      `${file}: ${ttf.length} → ${woff2.length} (web), ${phone.length} (phone)\n`,
+    );
   }
   await mkdir(path.join(out, "icons"), { recursive: true });
   for (const set of Object.keys(iconGlyphs) as IconSet[]) {
-    const cut = await cutIconSet(set);
+    const cut = await cutIconSet(set, "woff2");
     await writeFile(iconCutPath(set), cut);
+    const phone = await cutIconSet(set, "sfnt");
+    await writeFile(phoneIconCutPath(set), phone);
     process.stdout.write(
-      `${set} (${Object.keys(iconGlyphs[set]).length} glyphs): ${cut.length} bytes\n`,
+      `${set} (${Object.keys(iconGlyphs[set]).length} glyphs): ${cut.length} (web), ${phone.length} (phone)\n`,
     );
   }
 }
