@@ -78,3 +78,66 @@ test("the price list, the map and the profile", async ({ page }) => {
   await expect(page.getByText("Выход")).toBeVisible();
   await expectNoSeriousViolations(page, "profile");
 });
+
+// 200 % zoom of the phone-sized page: half the width in CSS pixels, each drawn twice as large.
+test.describe("at 200 % zoom", () => {
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (page: Page, testId: string): Promise<Box> => {
+    const box = await page.getByTestId(testId).boundingBox();
+    expect(box, testId).not.toBeNull();
+    return box as Box;
+  };
+  const within = (inner: Box, outer: Box) =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+  const apart = (a: Box, b: Box) =>
+    a.x + a.width <= b.x + 0.5 ||
+    b.x + b.width <= a.x + 0.5 ||
+    a.y + a.height <= b.y + 0.5 ||
+    b.y + b.height <= a.y + 0.5;
+
+  /** Tabs lie side by side, and each title fits inside its own tab whole. */
+  async function expectTabsWhole(page: Page, tabs: string[], title: (tab: string) => string) {
+    const boxes = await Promise.all(tabs.map((tab) => boxOf(page, tab)));
+    for (let i = 1; i < boxes.length; i += 1) expect(apart(boxes[i - 1]!, boxes[i]!)).toBe(true);
+    for (const [i, tab] of tabs.entries()) {
+      const text = page.getByTestId(tab).getByText(title(tab), { exact: true });
+      const box = await text.boundingBox();
+      expect(box && within(box, boxes[i]!), `${title(tab)} inside its tab`).toBe(true);
+      // Drawn whole: the text is no wider than the room it is given.
+      expect(await text.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
+    }
+  }
+
+  test("the list tabs, the card's tabs and title and the bottom tabs are neither cut nor laid over each other", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectTabsWhole(page, ["orders.tabs.unaccepted", "orders.tabs.accepted"], (tab) =>
+      tab.endsWith(".unaccepted") ? "Неподтвержденные" : "Подтвержденные",
+    );
+    const bottom = {
+      "tabs.orders": "Заказы",
+      "tabs.priceList": "Прайс лист",
+      "tabs.profile": "Профиль",
+    };
+    await expectTabsWhole(page, Object.keys(bottom), (tab) => bottom[tab as keyof typeof bottom]);
+
+    await openOrder(page, 1203, "accepted");
+    const titles = { contacts: "Контакты", services: "Калькуляция", details: "Детали" };
+    await expectTabsWhole(
+      page,
+      Object.keys(titles).map((key) => `order.tabs.${key}`),
+      (tab) => titles[tab.replace("order.tabs.", "") as keyof typeof titles],
+    );
+    const header = await boxOf(page, "orders.card.header");
+    expect(within(await boxOf(page, "orders.card.title"), header)).toBe(true);
+    expect(
+      apart(await boxOf(page, "orders.card.title"), await boxOf(page, "orders.card.close")),
+    ).toBe(true);
+  });
+});

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { barTextScale } from "../ui/a11y";
 import { MaterialIcons } from "../ui/icons";
 import { colors } from "../ui/theme";
 import { ZembraButton } from "../ui/ZembraButton";
@@ -30,6 +31,7 @@ export function CatalogBar({ onAdd, onClose, addDisabled, busy }: CatalogBarProp
       </Pressable>
       <ZembraButton
         text="Добавить"
+        maxFontSizeMultiplier={barTextScale}
         action={onAdd}
         disabled={addDisabled || busy}
         styles={[styles.add, addDisabled && styles.disabled]}

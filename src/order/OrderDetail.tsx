@@ -6,7 +6,7 @@ import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
 import { useAppSelector } from "../store/hooks";
-import { Text } from "../ui";
+import { barTextScale, TabStrip, Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
 import { ZembraBusy } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
@@ -246,30 +246,32 @@ function DetailViewFullScreen({
       swipeEnabled={swipeEnabled}
       initialLayout={{ width }}
       renderTabBar={() => (
-        <View role="tablist" style={styles.tabBar} testID="order.tabs">
-          {routes.map((tab, tabIndex) => {
-            const selected = tabIndex === navigationState.index;
-            return (
-              <Pressable
-                key={tab.key}
-                role="tab"
-                aria-selected={selected}
-                // Edit mode holds the calculation tab, whichever way the master tries to leave it.
-                onPress={() => swipeEnabled && setIndex(tabIndex)}
-                style={styles.tab}
-                testID={`order.tabs.${tab.key}`}
-              >
-                <Text
-                  style={[styles.tabTitle, selected && styles.tabTitleSelected]}
-                  numberOfLines={1}
+        <TabStrip count={routes.length} style={styles.tabBar} testID="order.tabs">
+          {(tabStyle) =>
+            routes.map((tab, tabIndex) => {
+              const selected = tabIndex === navigationState.index;
+              return (
+                <Pressable
+                  key={tab.key}
+                  role="tab"
+                  aria-selected={selected}
+                  // Edit mode holds the calculation tab, whichever way the master tries to leave it.
+                  onPress={() => swipeEnabled && setIndex(tabIndex)}
+                  style={[styles.tab, tabStyle]}
+                  testID={`order.tabs.${tab.key}`}
                 >
-                  {tab.title}
-                </Text>
-                {selected ? <View style={styles.indicator} /> : null}
-              </Pressable>
-            );
-          })}
-        </View>
+                  <Text
+                    style={[styles.tabTitle, selected && styles.tabTitleSelected]}
+                    maxFontSizeMultiplier={barTextScale}
+                  >
+                    {tab.title}
+                  </Text>
+                  {selected ? <View style={styles.indicator} /> : null}
+                </Pressable>
+              );
+            })
+          }
+        </TabStrip>
       )}
     />
   );
@@ -289,7 +291,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
+  tab: { alignItems: "center", justifyContent: "center", minHeight: 48, paddingHorizontal: 12 },
   tabTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.body, color: colors.icon },
   tabTitleSelected: { color: colors.accent },
   indicator: {

@@ -5,6 +5,7 @@ import { DialogHost } from "../platform/dialogs/DialogHost";
 import { DialogQueue } from "../platform/dialogs/queue";
 import { readSettings } from "../service/settings";
 import { initialOrdersState } from "../store/orders";
+import { textsUnder } from "../test/fontScale";
 import { renderApp } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { Entry } from "./Entry";
@@ -35,26 +36,26 @@ describe("root", () => {
   });
 });
 
-// React 19 drops defaultProps on function components, so nothing but the app's own wrappers and
-// the navigators' options keep the system font scale out; this walks what a master can see.
+// Every text a master reads follows the phone's font size; only icon glyphs, which are drawings,
+// keep theirs.
 describe("font scaling", () => {
-  const scaledTexts = (root: ReactTestInstance) => {
-    const texts = root.findAll((node) => isHost(node, "Text") || isHost(node, "TextInput"));
+  const unscaledTexts = (root: ReactTestInstance) => {
+    const texts = textsUnder(root);
     // A walk that finds nothing would pass for the wrong reason.
     expect(texts.length).toBeGreaterThan(3);
     return texts
-      .filter((node) => node.props.allowFontScaling !== false)
+      .filter((node) => node.props.allowFontScaling === false)
       .map(
         (node) =>
           `${String(node.type)} ${JSON.stringify(node.props.children ?? node.props.placeholder)}`,
       );
   };
 
-  test("no text of the login screen, the tabs, the schedule or the overlays follows the system font size", async () => {
+  test("every text of the login screen, the tabs, the schedule and the overlays follows the system font size", async () => {
     const app = renderApp();
     await screen.findByTestId("login");
     fireEvent.changeText(screen.getByTestId("login.email"), "abc");
-    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+    expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
 
     app.unmount();
     const signedIn = renderApp({
@@ -64,10 +65,10 @@ describe("font scaling", () => {
     });
     await screen.findByTestId("tabs");
     act(() => signedIn.store.getState().popupReducer.show());
-    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+    expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
     act(() => goTo("Schedule"));
     await screen.findAllByText("Четная неделя");
-    expect(scaledTexts(screen.UNSAFE_root)).toEqual([]);
+    expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
   });
 });
 
@@ -89,7 +90,7 @@ describe("web dialogs", () => {
     expect(screen.getByTestId("dialog.button.0")).toHaveTextContent("OK");
     expect(
       screen.UNSAFE_root.findAll(
-        (node) => isHost(node, "Text") && node.props.allowFontScaling !== false,
+        (node) => isHost(node, "Text") && node.props.allowFontScaling === false,
       ),
     ).toEqual([]);
 

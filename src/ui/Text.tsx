@@ -3,16 +3,16 @@ import { type ComponentProps, forwardRef } from "react";
 // eslint-disable-next-line no-restricted-imports
 import { Text as NativeText, TextInput as NativeTextInput } from "react-native";
 
-// React 19 ignores defaultProps on function components, so the system font scale is switched off
-// by wrapping instead. A caller may still opt in explicitly.
+// The app's texts follow the phone's font size; a place whose layout cannot grow caps it with
+// maxFontSizeMultiplier. Icon glyphs are drawings and keep their size (./icons).
 export const Text = forwardRef<NativeText, ComponentProps<typeof NativeText>>(
   function Text(props, ref) {
-    return <NativeText allowFontScaling={false} {...props} ref={ref} />;
+    return <NativeText {...props} ref={ref} />;
   },
 );
 
 export const TextInput = forwardRef<NativeTextInput, ComponentProps<typeof NativeTextInput>>(
   function TextInput(props, ref) {
-    return <NativeTextInput allowFontScaling={false} {...props} ref={ref} />;
+    return <NativeTextInput {...props} ref={ref} />;
   },
 );

@@ -1,5 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { barTextScale } from "./a11y";
 import { Text } from "./Text";
 import { colors, kitColors, typeSizes } from "./theme";
 
@@ -18,7 +19,12 @@ export function ZembraBadge({
 }: ZembraBadgeProps) {
   return (
     <View style={[styles.disc, { backgroundColor: badgeColor }, customStyles]} testID={testID}>
-      <Text style={styles.count} numberOfLines={1} testID={`${testID}.count`}>
+      <Text
+        style={styles.count}
+        numberOfLines={1}
+        maxFontSizeMultiplier={barTextScale}
+        testID={`${testID}.count`}
+      >
         {badgeCount ?? 0}
       </Text>
     </View>

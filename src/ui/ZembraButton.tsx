@@ -29,6 +29,8 @@ export interface ZembraButtonProps {
   accessibilityLabel?: string;
   /** Room around the drawing that also takes the press; by default a small square's reaches 48. */
   hitSlop?: number;
+  /** How far the text follows the system font size, where the button's bar cannot grow. */
+  maxFontSizeMultiplier?: number;
   testID?: string;
 }
 
@@ -45,6 +47,7 @@ export function ZembraButton({
   disabled = false,
   accessibilityLabel,
   hitSlop,
+  maxFontSizeMultiplier,
   testID = "button",
 }: ZembraButtonProps) {
   // The squares are too narrow for the outlined button's left-hand icon slot, so there it is centred.
@@ -77,7 +80,11 @@ export function ZembraButton({
         />
       ) : null}
       {text !== undefined ? (
-        <Text style={[styles.text, btnText]} testID={`${testID}.text`}>
+        <Text
+          style={[styles.text, btnText]}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          testID={`${testID}.text`}
+        >
           {text}
         </Text>
       ) : null}

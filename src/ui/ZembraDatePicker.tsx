@@ -145,7 +145,7 @@ export function ZembraDatePicker({
           closePopups?.();
         }}
       >
-        <Text style={styles.pillText} numberOfLines={1} testID={`${testID}.current`}>
+        <Text style={styles.pillText} testID={`${testID}.current`}>
           {currentDate ?? ""}
         </Text>
         <MaterialCommunityIcons name="chevron-down" size={18} color={colors.dark} />
@@ -173,9 +173,10 @@ const pillShadow = (shadow?: DatePickerShadow): ViewStyle => ({
 });
 
 const styles = StyleSheet.create({
+  // At least 170 by 42; a larger system font makes it grow rather than cut the day.
   pill: {
-    width: 170,
-    height: 42,
+    minWidth: 170,
+    minHeight: 42,
     borderRadius: 21,
     backgroundColor: colors.white,
     flexDirection: "row",

@@ -7,6 +7,12 @@ import type { TextProps } from "react-native";
 export const heading = (level: 1 | 2): TextProps =>
   ({ role: "heading", "aria-level": level }) as TextProps;
 
+/**
+ * How far the texts of bars that cannot grow (tab titles, the bottom controls, badges) follow the
+ * system font size: further, and they outgrow the bar on any phone.
+ */
+export const barTextScale = 1.5;
+
 /** A text that is read out as soon as it shows, such as an error under a field. */
 export const announced: TextProps = {
   accessibilityLiveRegion: "polite",

@@ -51,8 +51,8 @@ describe("ZembraDatePicker", () => {
     const { open, isOpen, closePopups } = renderPicker();
     expect(screen.getByTestId("datePicker.current")).toHaveTextContent("25 декабря");
     expect(screen.getByTestId("datePicker")).toHaveStyle({
-      width: 170,
-      height: 42,
+      minWidth: 170,
+      minHeight: 42,
       shadowOpacity: 0.2,
       elevation: 4,
     });

@@ -10,7 +10,9 @@ import { iconGlyphs } from "./iconGlyphs";
 // A glyph is a private-use character: read aloud it is noise, and inside a button it becomes part
 // of the button's name. Every glyph is hidden from accessibility; the control around it carries the
 // name (./labels).
+// Glyphs are drawings, so they keep their size whatever the system font scale.
 const hiddenGlyph = {
+  allowFontScaling: false,
   "aria-hidden": true,
   accessibilityElementsHidden: true,
   importantForAccessibility: "no-hide-descendants",

@@ -1,8 +1,9 @@
-export { announced, heading } from "./a11y";
+export { announced, barTextScale, heading } from "./a11y";
 export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
 export { controlLabels, iconLabel, iconLabels, ordersCount, ordersTabLabel } from "./labels";
 export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";
 export { ProgressBar, type ProgressBarProps } from "./ProgressBar";
+export { TabStrip, type TabStripProps } from "./TabStrip";
 export { Text, TextInput } from "./Text";
 export type { AddressText, PopupHandle, SelectionHandle, SelectionOption } from "./types";
 export { ZembraAddress, type ZembraAddressProps } from "./ZembraAddress";

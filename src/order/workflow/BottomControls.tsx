@@ -15,7 +15,14 @@ import { useOrdersService } from "../../orders";
 import { formatMoney } from "../../service/money";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
-import { ProgressBar, Text, ZembraButton, ZembraPopup, ZembraPreloader } from "../../ui";
+import {
+  barTextScale,
+  ProgressBar,
+  Text,
+  ZembraButton,
+  ZembraPopup,
+  ZembraPreloader,
+} from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
 import type { ButtonIconName } from "../../ui/ZembraButton";
@@ -254,6 +261,7 @@ export function BottomControls({
           />
           <ZembraButton
             text={editBtnText ?? "Сохранить"}
+            maxFontSizeMultiplier={barTextScale}
             disabled={saveOff}
             action={() =>
               void run(async () => {
@@ -288,6 +296,7 @@ export function BottomControls({
         />
         <ZembraButton
           text={finalStep ? "Выполнил" : button.title}
+          maxFontSizeMultiplier={barTextScale}
           disabled={mainOff}
           action={() => void (finalStep ? complete() : pressMain())}
           styles={[styles.main, mainOff && styles.dimmed]}

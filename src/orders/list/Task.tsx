@@ -5,6 +5,7 @@ import type { Specialization } from "../../model/library";
 import { isConfirmed, type Order } from "../../model/orders";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
+import { barTextScale } from "../../ui/a11y";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { controlLabels } from "../../ui/labels";
 import { Text } from "../../ui/Text";
@@ -132,7 +133,11 @@ function TaskView({
                 ) : null}
                 {confirmed ? (
                   <View style={styles.placeCircle}>
-                    <Text style={styles.placeText} testID={`${testID}.place`}>
+                    <Text
+                      style={styles.placeText}
+                      maxFontSizeMultiplier={barTextScale}
+                      testID={`${testID}.place`}
+                    >
                       {order}
                     </Text>
                   </View>

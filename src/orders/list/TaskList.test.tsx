@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { dayLabel, type Order } from "../../model/orders";
 import { cardMotion } from "../../order/card/TaskOnMap";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
-import { noConnectionText } from "../../service/constants";
+import { bottomMenuHeight, noConnectionText } from "../../service/constants";
 import { addMoscowDays, moscowDateKey, moscowInstant } from "../../service/moscowTime";
 import { jsonAnswer } from "../../test/answers";
+import { drawnLine, drawnScale, textsUnder } from "../../test/fontScale";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { TaskList } from "./TaskList";
@@ -381,6 +383,68 @@ describe("the orders tab in the app", () => {
     expect(screen.getByTestId("orders.tabs.unaccepted").props.accessibilityState?.selected).toBe(
       true,
     );
+    await settle();
+  });
+});
+
+// The phone's largest font: texts follow it, rows and bars grow, and only bars that cannot grow
+// cap their texts, so nothing is cut or laid over its neighbour.
+describe("at font scale 2", () => {
+  const fontScale = 2;
+  const cut = (node: ReactTestInstance) => node.props.numberOfLines === 1;
+
+  test("the list item, the list tabs, the card header and the bottom tab bar", async () => {
+    renderApp({
+      plain: { isLogged: "true" },
+      secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400) },
+      requestApi: serve({ orders: seeded, calls: [] }),
+    });
+    await screen.findByTestId("screen.TaskList");
+    await loaded();
+    await showTab("accepted");
+
+    // The item's texts grow in full and wrap; the row grows with them.
+    const item = textsUnder(screen.getByTestId("orders.list.item.1"));
+    expect(item.map((text) => text.props.children)).toEqual(
+      expect.arrayContaining(["Москва, улица 1", "Сокол", "12:00 - 14:00"]),
+    );
+    for (const text of item.filter((node) => node.props.testID !== "orders.list.item.1.place")) {
+      expect(drawnScale(text, fontScale)).toBe(fontScale);
+      expect(cut(text)).toBe(false);
+    }
+
+    // The list tabs: titles capped, not cut; the tab grows and the strip scrolls sideways.
+    for (const key of ["unaccepted", "accepted"]) {
+      const title = screen.getByTestId(`orders.tabs.${key}.title`);
+      expect(drawnScale(title, fontScale)).toBe(1.5);
+      expect(cut(title)).toBe(false);
+      const tab = StyleSheet.flatten(screen.getByTestId(`orders.tabs.${key}`).props.style);
+      expect(tab.height).toBeUndefined();
+      expect(tab.minHeight).toBe(48);
+    }
+    expect(screen.getByTestId("orders.tabs").props.horizontal).toBe(true);
+
+    // The bottom bar keeps its height: the icon and the capped label still fit in it.
+    for (const id of ["orders", "priceList", "profile"]) {
+      const label = screen.getByTestId(`tabs.${id}.label`);
+      expect(drawnScale(label, fontScale)).toBe(1.5);
+      expect(23 + 4 + drawnLine(label, fontScale)).toBeLessThanOrEqual(bottomMenuHeight);
+    }
+
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.list.item.1.body"));
+    await screen.findByTestId("orders.card.full");
+    // The card's header row grows around its title; the state line under it grows too.
+    for (const id of ["orders.card.title", "orders.card.state"]) {
+      const text = screen.getByTestId(id);
+      expect(drawnScale(text, fontScale)).toBe(fontScale);
+      expect(cut(text)).toBe(false);
+    }
+    const header = StyleSheet.flatten(screen.getByTestId("orders.card.header").props.style);
+    expect(header.height).toBeUndefined();
+    expect(header.minHeight).toBe(50);
     await settle();
   });
 });

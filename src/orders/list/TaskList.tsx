@@ -6,7 +6,9 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { createCatalogService } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
 import { asApiError } from "../../service/failure";
+import { barTextScale } from "../../ui/a11y";
 import { ordersCount } from "../../ui/labels";
+import { TabStrip } from "../../ui/TabStrip";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
@@ -124,45 +126,47 @@ function TaskListScreen({
           renderScene={renderScene}
           initialLayout={{ width }}
           renderTabBar={() => (
-            <View role="tablist" style={styles.tabBar} testID="orders.tabs">
-              {routes.map((route, tab) => {
-                const selected = tab === index;
-                const count = lists[route.key].length;
-                return (
-                  <Pressable
-                    key={route.key}
-                    role="tab"
-                    aria-selected={selected}
-                    accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
-                    onPress={() => setIndex(tab)}
-                    style={styles.tab}
-                    testID={`orders.tabs.${route.key}`}
-                  >
-                    <View style={styles.label}>
-                      <Text
-                        style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
-                        numberOfLines={1}
-                        testID={`orders.tabs.${route.key}.title`}
-                      >
-                        {route.title}
-                      </Text>
-                      <ZembraBadge
-                        badgeCount={count}
-                        badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
-                        customStyles={styles.badge}
-                        testID={`orders.tabs.${route.key}.badge`}
-                      />
-                    </View>
-                    {selected ? (
-                      <View
-                        style={[styles.indicator, { backgroundColor: selectedColor }]}
-                        testID={`orders.tabs.${route.key}.indicator`}
-                      />
-                    ) : null}
-                  </Pressable>
-                );
-              })}
-            </View>
+            <TabStrip count={routes.length} style={styles.tabBar} testID="orders.tabs">
+              {(tabStyle) =>
+                routes.map((route, tab) => {
+                  const selected = tab === index;
+                  const count = lists[route.key].length;
+                  return (
+                    <Pressable
+                      key={route.key}
+                      role="tab"
+                      aria-selected={selected}
+                      accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
+                      onPress={() => setIndex(tab)}
+                      style={[styles.tab, tabStyle]}
+                      testID={`orders.tabs.${route.key}`}
+                    >
+                      <View style={styles.label}>
+                        <Text
+                          style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
+                          maxFontSizeMultiplier={barTextScale}
+                          testID={`orders.tabs.${route.key}.title`}
+                        >
+                          {route.title}
+                        </Text>
+                        <ZembraBadge
+                          badgeCount={count}
+                          badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
+                          customStyles={styles.badge}
+                          testID={`orders.tabs.${route.key}.badge`}
+                        />
+                      </View>
+                      {selected ? (
+                        <View
+                          style={[styles.indicator, { backgroundColor: selectedColor }]}
+                          testID={`orders.tabs.${route.key}.indicator`}
+                        />
+                      ) : null}
+                    </Pressable>
+                  );
+                })
+              }
+            </TabStrip>
           )}
         />
       )}
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: orderColors.separator,
   },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", height: 48 },
+  tab: { alignItems: "center", justifyContent: "center", minHeight: 48, paddingHorizontal: 12 },
   label: { flexDirection: "row", alignItems: "center" },
   title: { ...fontFamilies.RobotoMedium, fontSize: typeSizes.body, lineHeight: 16 },
   // Beside the title rather than over its corner.

@@ -1,7 +1,7 @@
-import { type ComponentProps, useCallback, useSyncExternalStore } from "react";
-// The platform layer stands below the kit, so it draws with the bare component, unscaled as well.
+import { useCallback, useSyncExternalStore } from "react";
+// The platform layer stands below the kit, so it draws with the bare component.
 // eslint-disable-next-line no-restricted-imports
-import { Pressable, StyleSheet, Text as NativeText, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DialogQueue } from "./queue";
 
@@ -14,10 +14,6 @@ const look = {
   medium: { fontFamily: "Roboto-Medium", fontWeight: "500" },
   regular: { fontFamily: "Roboto-Regular", fontWeight: "400" },
 } as const;
-
-function Text(props: ComponentProps<typeof NativeText>) {
-  return <NativeText allowFontScaling={false} {...props} />;
-}
 
 /** The browser's stand-in for the system alert: a modal card that a test can read and close. */
 export function DialogHost({ queue }: { queue: DialogQueue }) {

@@ -115,7 +115,6 @@ function Schedule() {
   return (
     <ScheduleTabs.Navigator
       screenOptions={{
-        tabBarAllowFontScaling: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.icon,
         tabBarIndicatorStyle: { backgroundColor: colors.accent },
@@ -184,7 +183,7 @@ function AppGroup() {
   return (
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}
-      screenOptions={{ headerShown: false, tabBarAllowFontScaling: false }}
+      screenOptions={{ headerShown: false }}
     >
       <Tabs.Screen
         name="Orders"

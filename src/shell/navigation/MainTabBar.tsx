@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { TabsParamList } from "../../navigation/routes";
 import { bottomMenuHeight } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
+import { barTextScale } from "../../ui/a11y";
 import { ordersTabLabel } from "../../ui/labels";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
@@ -77,7 +78,11 @@ export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
             testID={`tabs.${look.id}`}
           >
             {look.icon(color)}
-            <Text style={[styles.label, { color }]} testID={`tabs.${look.id}.label`}>
+            <Text
+              maxFontSizeMultiplier={barTextScale}
+              style={[styles.label, { color }]}
+              testID={`tabs.${look.id}.label`}
+            >
               {look.label}
             </Text>
           </Pressable>
