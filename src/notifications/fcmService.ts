@@ -24,7 +24,12 @@ export interface FcmService {
 }
 
 /** Push messaging: the device's token, and the messages and opened notifications it reports. */
-export function createFcmService(push: PushPlatform, log: Logger): FcmService {
+export function createFcmService(
+  push: PushPlatform,
+  log: Logger,
+  /** Runs before the master is asked: the notice that says why (reason.ts). */
+  beforeAsking: () => Promise<void> = async () => undefined,
+): FcmService {
   // All of them go when the root goes: a root built again would report twice.
   let listeners: Unsubscribe[] = [];
   let saidUnavailable = false;
@@ -69,7 +74,10 @@ export function createFcmService(push: PushPlatform, log: Logger): FcmService {
       return;
     }
     if (enabled) await getToken(onRegister);
-    else await requestPermission(onRegister);
+    else {
+      await beforeAsking();
+      await requestPermission(onRegister);
+    }
   }
 
   function createNotificationListeners(

@@ -1,5 +1,6 @@
-import { configure, screen, waitFor } from "@testing-library/react-native";
+import { configure, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { FakePermissions } from "../platform/permissions/fake";
 import { FakePush } from "../platform/push/fake";
 import { createPushPlatform as createWebPush } from "../platform/push/index.web";
 import { setLogSink } from "../service/log";
@@ -206,4 +207,49 @@ test("the root starts push registration when it is first shown", async () => {
     expect(await app.services.storage.get("fireBaseToken")).toBe("fcm-root"),
   );
   expect(app.platform.notifications.configured).toBe(1);
+});
+
+describe("the notifications asked for in the master's words", () => {
+  const notice = "notifications.permission";
+  const open = (state: "undetermined" | "blocked", answer: "granted" | "refused") => {
+    const permissions = new FakePermissions().set("notifications", state, answer);
+    const push = new FakePush();
+    push.permission = false;
+    push.permissionAnswer = answer === "granted";
+    push.pushToken = "fcm-1";
+    renderApp({ ...signedIn, platform: { permissions, push } });
+    return { permissions, push };
+  };
+
+  test("the reason first; the system asks only on «Продолжить», then the token is fetched", async () => {
+    const { permissions, push } = open("undetermined", "granted");
+    expect(await screen.findByTestId(`${notice}.text`)).toHaveTextContent(
+      "Чтобы сообщать о новых заказах и изменениях в них, Zembra попросит разрешить уведомления.",
+    );
+    expect(permissions.requests).toEqual([]);
+    expect(push.permissionRequests).toBe(0);
+    fireEvent.press(screen.getByTestId(`${notice}.allow`));
+    await waitFor(() => expect(lines).toContain("[App] onRegister: "));
+    expect(permissions.requests).toEqual(["notifications"]);
+    expect(screen.queryByTestId(notice)).toBeNull();
+  });
+
+  test("refused: says what is lost and opens the settings; the app runs on", async () => {
+    const { permissions } = open("undetermined", "refused");
+    fireEvent.press(await screen.findByTestId(`${notice}.allow`));
+    expect(await screen.findByTestId(`${notice}.text`)).toHaveTextContent(
+      "Уведомления выключены: о новых заказах вы узнаете, только открыв приложение. Их можно включить в настройках.",
+    );
+    fireEvent.press(screen.getByTestId(`${notice}.settings`));
+    await waitFor(() => expect(permissions.settingsOpened).toBe(1));
+    fireEvent.press(screen.getByTestId(`${notice}.close`));
+    expect(screen.queryByTestId(notice)).toBeNull();
+  });
+
+  test("refused for good before: nothing is said again at start, and nothing waits", async () => {
+    const { permissions } = open("blocked", "refused");
+    await waitFor(() => expect(lines).toContain("[App] onRegister: "));
+    expect(screen.queryByTestId(notice)).toBeNull();
+    expect(permissions.requests).toEqual([]);
+  });
 });

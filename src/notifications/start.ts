@@ -7,16 +7,18 @@ import {
   createLocalNotificationService,
   type LocalNotificationService,
 } from "./localNotificationService";
+import { createNotificationsReason, type NotificationsReason } from "./reason";
 import { createRootHandlers } from "./rootHandlers";
 
 export interface NotificationDeps {
-  platform: Pick<PlatformServices, "push" | "notifications">;
+  platform: Pick<PlatformServices, "push" | "notifications" | "permissions">;
   storage: DeviceStorage;
   api: Pick<ApiClient, "addFBToken">;
   log: Logger;
 }
 
 interface Notifications {
+  reason: NotificationsReason;
   fcmService: FcmService;
   localNotificationService: LocalNotificationService;
 }
@@ -27,8 +29,10 @@ const made = new WeakMap<object, Notifications>();
 function notificationsOf(deps: NotificationDeps): Notifications {
   let services = made.get(deps.platform);
   if (!services) {
+    const reason = createNotificationsReason(deps.platform.permissions, deps.log);
     services = {
-      fcmService: createFcmService(deps.platform.push, deps.log),
+      reason,
+      fcmService: createFcmService(deps.platform.push, deps.log, () => reason.beforeAsking()),
       localNotificationService: createLocalNotificationService(
         deps.platform.notifications,
         deps.log,
@@ -55,3 +59,7 @@ export function startNotifications(deps: NotificationDeps): () => void {
     localNotificationService.unregister();
   };
 }
+
+/** The reason notice of these services' notifications, which the shell draws. */
+export const notificationsReasonOf = (deps: NotificationDeps): NotificationsReason =>
+  notificationsOf(deps).reason;

@@ -6,6 +6,7 @@ import { Provider } from "react-redux";
 
 import type { AppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
+import { NotificationsReason } from "../notifications/NotificationsReason";
 import { startNotifications } from "../notifications/start";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
@@ -52,6 +53,7 @@ export function AppShell({
             <View style={styles.screens}>
               {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
             </View>
+            <NotificationsReason />
             <Popup />
             {DialogHost ? <DialogHost /> : null}
           </View>

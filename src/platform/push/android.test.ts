@@ -35,9 +35,10 @@ beforeEach(() => {
   mockPermission.granted = false;
 });
 
-test("the app's channel is made before the master is asked, in Russian, loud and high", async () => {
+test("the app's channel is made at set-up, in Russian, loud and high, asking nothing", async () => {
   await createLocalNotificationsPlatform().configure({ onNotification: () => undefined });
-  expect(mockCalls.map(([call]) => call)).toEqual(["channel", "ask"]);
+  // The master is asked by the push registration, once the app has said why.
+  expect(mockCalls.map(([call]) => call)).toEqual(["channel"]);
   expect(mockCalls[0]).toEqual([
     "channel",
     "orders",

@@ -100,8 +100,6 @@ export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
         addNotificationResponseReceivedListener,
         AndroidImportance,
         getLastNotificationResponseAsync,
-        getPermissionsAsync,
-        requestPermissionsAsync,
         setNotificationChannelAsync,
         setNotificationHandler,
       } = loadNotifications();
@@ -129,12 +127,7 @@ export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
       tapped = addNotificationResponseReceivedListener((response) =>
         onNotification(reported(response)),
       );
-      const current = await getPermissionsAsync();
-      if (!current.granted && current.canAskAgain) {
-        await requestPermissionsAsync({
-          ios: { allowAlert: true, allowBadge: true, allowSound: true },
-        });
-      }
+      // The permission is asked once, by the push registration, after the app has said why.
       const launch = await getLastNotificationResponseAsync();
       if (launch) onNotification(reported(launch));
     },

@@ -75,9 +75,9 @@ export interface LocalNotificationsSetup {
 
 export interface LocalNotificationsPlatform {
   /**
-   * Creates the app's notification channel first (Android), then sets up showing notifications and
-   * asks for the permissions it needs; reports the notification that launched the app right after,
-   * and every one the master taps from then on.
+   * Creates the app's notification channel first (Android), then sets up showing notifications
+   * (the permission is asked by the push registration, after the reason); reports the notification
+   * that launched the app right after, and every one the master taps from then on.
    */
   configure(setup: LocalNotificationsSetup): Promise<void>;
   /** Ends what `configure` set up. */
