@@ -56,7 +56,9 @@ export function createPushPlatform(): PushPlatform {
     // Android needs no registration for remote messages; this build runs on Android only.
     registerApp: async () => undefined,
     hasPermission: async () => allowed(await lib.hasPermission(messaging)),
-    requestPermission: async () => allowed(await lib.requestPermission(messaging)),
+    // The system's question was put by the permissions layer after the app said why (or the
+    // master put it off): asking again here would raise a second, unexplained dialog.
+    requestPermission: async () => allowed(await lib.hasPermission(messaging)),
     getToken: async () => (await lib.getToken(messaging)) || null,
     onTokenRefresh: (listener) => lib.onTokenRefresh(messaging, listener),
     onMessage: (listener) =>

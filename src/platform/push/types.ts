@@ -17,7 +17,10 @@ export interface PushPlatform {
   registerApp(): Promise<void>;
   /** Whether the app may receive messages. */
   hasPermission(): Promise<boolean>;
-  /** Asks the master; the answer is whether messages are allowed now. */
+  /**
+   * Whether messages are allowed after the master was asked; on Android the question itself is
+   * put by the permissions layer, after the reason, so this only reads the answer.
+   */
   requestPermission(): Promise<boolean>;
   /** The device's registration token, or null when it has none. */
   getToken(): Promise<string | null>;
