@@ -1,6 +1,7 @@
 import type { RequestApi } from "../service/api";
-import { describeFailure, isRecord, readResults } from "../service/failure";
+import { describeFailure, isRecord } from "../service/failure";
 import type { Logger } from "../service/log";
+import { readAllPages } from "../service/pages";
 
 /** One line of a kit's contents, as the product page shows it. */
 export interface KitLine {
@@ -26,11 +27,12 @@ export async function loadKit(
   if (item.type !== "KIT" || typeof item.sub_positions !== "string" || item.sub_positions === "")
     return [];
   try {
-    const results = await readResults(await requestApi(item.sub_positions, "GET"), "the kit list");
-    const lines = results.map(kitLine);
-    if (lines.some((line) => line === null))
-      log.warn("[Catalog] malformed kit entries were left out");
-    return lines.filter((line): line is KitLine => line !== null);
+    const results = await readAllPages(requestApi, item.sub_positions, undefined, {
+      what: "the kit list",
+      log,
+      check: (entry) => kitLine(entry) !== null,
+    });
+    return results.map((entry) => kitLine(entry)!);
   } catch (error) {
     log.warn(`[Catalog] ${describeFailure(item.sub_positions, error)}`);
     return [];

@@ -238,26 +238,19 @@ describe("loading from the service", () => {
     expect(t.loaded()).toEqual({ ...serviceCatalog, catalog: [bare, leaf] });
   });
 
-  it("leaves out malformed catalogs and positions, and does not keep such a catalog for a day", async () => {
+  it("follows each catalog's pages to the end, past the 10,000 of one page", async () => {
+    const next = `${API}catalogs/catalogs/1/positions/?limit=10000&offset=10000`;
+    const many = Array.from({ length: 10_000 }, (_, i) => position(100_001 + i, 11));
     const t = setup({
       handler: serviceRoutes({
-        "catalogs/catalogs/": ok([
-          services,
-          "каталог",
-          { type: "PRODUCT", children: [] },
-          products,
-        ]),
-        [services.positions]: page([s1, null, { name: "без id" }, s2]),
+        [services.positions]: { status: 200, body: { count: 10_002, next, results: many } },
+        [next]: page([s1, s2]),
       }),
     });
     await t.service.addDataToStore();
-    expect(t.loaded()).toEqual({
-      catalog: [services, products],
-      positions: { "11": [s1, p2], "30": [s2], "41": [p1] },
-      goods: { results: [s1, s2, p1, p2] },
-    });
-    await t.service.whenCacheSaved();
-    expect(t.files.writes).toBe(0);
+    expect(t.paths()).toContain(next);
+    expect(t.loaded().goods.results).toHaveLength(10_002 + 2);
+    expect(t.loaded().positions["30"]).toEqual([s2]);
   });
 });
 
@@ -359,43 +352,60 @@ describe("failures", () => {
     expect(t.files.writes).toBe(0);
   });
 
-  it.each<[string, Reply | (() => Reply)]>([
-    ["a failure status", { status: 503 }],
-    ["a body without results", ok({ detail: "Ошибка" })],
-    ["a body that is not JSON", { status: 200, raw: "" }],
+  it.each<[string, Record<string, Reply | (() => Reply)>]>([
+    ["positions answered with a failure status", { [products.positions]: { status: 503 } }],
+    ["positions without results", { [products.positions]: ok({ detail: "Ошибка" }) }],
+    ["positions that are not JSON", { [products.positions]: { status: 200, raw: "" } }],
+    ["an HTML error page for positions", { [products.positions]: { status: 200, raw: "<html>" } }],
+    ["a null position", { [products.positions]: page([p1, null]) }],
+    ["a position without an id", { [products.positions]: page([p1, { name: "без id" }]) }],
+    ["a price of words", { [products.positions]: page([{ ...p1, total_price: "дорого" }]) }],
+    ["a type that is no text", { [products.positions]: page([{ ...p1, type: 2 }]) }],
     [
-      "an address off the service",
-      () => {
-        throw new ApiError("foreign-origin", "Адрес не принадлежит сервису");
+      "a second page that leads back to the first",
+      {
+        [products.positions]: {
+          status: 200,
+          body: { next: `${API}catalogs/catalogs/2/positions/?page=2`, results: [p1] },
+        },
+        [`${API}catalogs/catalogs/2/positions/?page=2`]: {
+          status: 200,
+          body: { next: `${API}catalogs/catalogs/2/positions/?page=2`, results: [] },
+        },
       },
     ],
-  ])(
-    "positions of one catalog answered with %s: the rest goes into the store, nothing into the cache",
-    async (_, reply) => {
-      const loadingDate = String(NOW - 2 * CACHE_LIFETIME_MS);
-      const t = setup({
-        loadingDate,
-        cached: cachedCatalog,
-        handler: serviceRoutes({ [products.positions]: reply }),
-      });
-      await t.service.addDataToStore();
-      expect(t.loaded()).toEqual({
-        catalog: [services, products],
-        positions: { "11": [s1], "30": [s2], "99": [stray] },
-        goods: { results: [s1, s2, stray] },
-      });
+    [
+      "an address off the service",
+      {
+        [products.positions]: () => {
+          throw new ApiError("foreign-origin", "Адрес не принадлежит сервису");
+        },
+      },
+    ],
+    ["a catalog that is text", { "catalogs/catalogs/": ok([services, "каталог"]) }],
+    ["a catalog without its positions", { "catalogs/catalogs/": ok([{ type: "PRODUCT" }]) }],
+  ])("%s: the cache serves, however old, and nothing of that answer is kept", async (_, routes) => {
+    const loadingDate = String(NOW - 2 * CACHE_LIFETIME_MS);
+    const t = setup({ loadingDate, cached: cachedCatalog, handler: serviceRoutes(routes) });
+    await t.service.addDataToStore();
+    expect(t.loaded()).toEqual(cachedCatalog);
 
-      await t.service.whenCacheSaved();
-      expect(t.files.writes).toBe(0);
-      expect(t.fileOf()).toEqual(cachedCatalog);
-      expect(await t.storage.get("loadingDate")).toBe(loadingDate);
+    await t.service.whenCacheSaved();
+    expect(t.files.writes).toBe(0);
+    expect(t.fileOf()).toEqual(cachedCatalog);
+    expect(await t.storage.get("loadingDate")).toBe(loadingDate);
 
-      // The gap is not served for a day: the next load asks the service again.
-      t.calls.length = 0;
-      await t.service.addDataToStore();
-      expect(t.paths()[0]).toBe("catalogs/catalogs/");
-    },
-  );
+    // Nothing is served for a day on its strength: the next load asks the service again.
+    t.calls.length = 0;
+    await t.service.addDataToStore();
+    expect(t.paths()[0]).toBe("catalogs/catalogs/");
+  });
+
+  it("an answer it cannot read with no cache leaves the store as it was", async () => {
+    const t = setup({ handler: serviceRoutes({ [products.positions]: page([null]) }) });
+    await expect(t.service.addDataToStore()).rejects.toMatchObject({ kind: "bad-answer" });
+    expect(t.slice()).toBe(t.before);
+  });
 
   it("a failed cache write keeps the catalog in the store but does not move the date", async () => {
     const t = setup({ cached: cachedCatalog });

@@ -1,3 +1,4 @@
+import { isCatalogPositionEntry } from "../model/answers";
 import {
   type CatalogPosition,
   type CatalogRecord,
@@ -15,9 +16,9 @@ import {
   isApiError,
   isRecord,
   readList,
-  readResults,
 } from "../service/failure";
 import type { Logger } from "../service/log";
+import { readAllPages } from "../service/pages";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
 import { addStateForCatalog } from "../store/inventory";
@@ -25,7 +26,7 @@ import { addStateForCatalog } from "../store/inventory";
 export const MATERIALS_CACHE = "materials";
 export const CACHE_LIFETIME_MS = 86_400_000;
 export const CATALOGS_PATH = "catalogs/catalogs/";
-/** Only the first page is read, so the limit is the most positions one catalog can bring. */
+/** The service's largest page; a catalog of more positions comes page by page. */
 export const POSITIONS_QUERY = { limit: 10000, is_archived: false } as const;
 /** What a load fails with when the cache should serve and cannot. */
 export const cacheFailureText = "Error";
@@ -184,9 +185,13 @@ function fromAnswersFile(value: Record<string, unknown>): LoadedCatalog | null {
   if (!Array.isArray(catalog) || !catalog.every(isCatalogRecord)) return null;
   if (!Array.isArray(lists) || lists.length !== catalog.length) return null;
   const assembly = new CatalogAssembly();
+  // A catalog's answer is one page, or the list of its pages.
   for (const list of lists) {
-    if (!isRecord(list) || !Array.isArray(list.results)) return null;
-    assembly.add(list.results);
+    const pages: unknown[] = Array.isArray(list) ? list : [list];
+    for (const page of pages) {
+      if (!isRecord(page) || !Array.isArray(page.results)) return null;
+      assembly.add(page.results);
+    }
   }
   return assembly.result(catalog);
 }
@@ -233,9 +238,8 @@ const keepingText = (answer: ApiResponse, kept: Kept): Answer => ({
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface ServiceLoad {
+  /** Every catalog with all of its positions: the only load the store and the cache take. */
   data: LoadedCatalog;
-  /** Every catalog's positions were answered; only such a load is worth a day in the cache. */
-  complete: boolean;
 }
 
 export interface CatalogServiceDeps {
@@ -288,24 +292,27 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   }
 
   /**
-   * One catalog's positions with the text they were read from, or null when they could not be
-   * had from the service's answer.
+   * Every page of one catalog's positions, each entry checked, with the texts of its pages. An
+   * answer of no use fails the whole load, so the store and the cache never take a catalog with a
+   * gap as if it were all of it.
    */
   async function loadPositions(
     record: CatalogRecord,
-  ): Promise<{ results: unknown[]; text: string } | null> {
+  ): Promise<{ results: unknown[]; texts: string[] }> {
     const what = `the position list ${record.positions}`;
     try {
-      const kept: Kept = {};
-      const answer = await requestApi(record.positions, "GET", { ...POSITIONS_QUERY });
-      const results = await readResults(keepingText(answer, kept), what);
-      return { results, text: kept.text! };
+      const texts: string[] = [];
+      const results = await readAllPages(
+        requestApi,
+        record.positions,
+        { ...POSITIONS_QUERY },
+        { what, log, check: isCatalogPositionEntry, texts },
+      );
+      return { results, texts };
     } catch (error) {
-      // An address off the service's origin is bad data, not a lost connection: skip the catalog.
-      if (answeredUnusably(error) || (isApiError(error) && error.kind === "foreign-origin")) {
-        log.warn(`[Catalog] ${describeFailure(what, error)}`);
-        return null;
-      }
+      // An address off the service's origin is bad data, not a lost connection.
+      if (isApiError(error) && error.kind === "foreign-origin")
+        throw new ApiError("bad-answer", `${what}: ${error.message}`);
       throw error;
     }
   }
@@ -327,33 +334,33 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       throw error;
     }
 
-    const catalog = listed.filter(isCatalogRecord);
-    let complete = catalog.length === listed.length;
-    if (!complete)
-      log.warn(`[Catalog] ${listed.length - catalog.length} malformed catalogs were left out`);
+    const unusable = (error: ApiError): never => {
+      log.warn(`[Catalog] ${describeFailure(CATALOGS_PATH, error)}`);
+      log.info("error");
+      throw error;
+    };
+    if (!listed.every(isCatalogRecord))
+      unusable(new ApiError("bad-answer", "the catalog list: an entry is not a catalog"));
+    const catalog = listed as CatalogRecord[];
 
     const assembly = new CatalogAssembly();
     const listTexts: string[] = [];
     for (const record of catalog) {
-      const loaded = await loadPositions(record);
-      if (loaded === null) {
-        complete = false;
-        continue;
+      let loaded: { results: unknown[]; texts: string[] };
+      try {
+        loaded = await loadPositions(record);
+      } catch (error) {
+        if (answeredUnusably(error)) unusable(asApiError(error));
+        throw error;
       }
-      listTexts.push(loaded.text);
-      const dropped = assembly.add(loaded.results);
-      if (dropped > 0)
-        log.warn(`[Catalog] ${dropped} malformed positions of ${record.positions} were left out`);
+      // One page is kept as it came; more go in as the list of their pages.
+      listTexts.push(loaded.texts.length === 1 ? loaded.texts[0]! : `[${loaded.texts.join(",")}]`);
+      assembly.add(loaded.results);
     }
 
     const data = assembly.result(catalog);
-    // Complete: every catalog record was one, so the list's text is the list of these records.
-    if (complete) saveToCache(data, answersFileText(catalogText.text!, listTexts), now());
-    else
-      log.warn(
-        "[Catalog] the catalog came with gaps: the cache and its date are left as they were",
-      );
-    return { data, complete };
+    saveToCache(data, answersFileText(catalogText.text!, listTexts), now());
+    return { data };
   }
 
   async function readLoadingDate(): Promise<string | null> {

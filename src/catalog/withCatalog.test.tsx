@@ -11,7 +11,7 @@ import { type CatalogProps, withCatalogContext } from "./withCatalog";
 const catalogs = [
   { id: 1, type: "SERVICE", positions: "catalogs/catalogs/1/positions/", children: [] },
 ];
-const mixer = { id: 1001, name: "Смеситель", catalog: 11 };
+const mixer = { id: 1001, name: "Смеситель", type: "SERVICE", catalog: 11, total_price: "1500.00" };
 
 function setup() {
   const service = { up: true, calls: [] as string[] };

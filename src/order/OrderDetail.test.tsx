@@ -316,8 +316,8 @@ describe("the details tab", () => {
     await waitFor(() => expect(screen.queryByTestId("order.details.photos.viewer")).toBeNull());
   });
 
-  it("draws what it can of bad comments: broken images and texts are skipped", async () => {
-    setup({
+  it("a comments answer it cannot read stores none of it; a broken order still draws", async () => {
+    const t = setup({
       order: { customer: null, customer_object: { address: 42 as never, metro: "x" as never } },
       comments: [
         comment({ id: 1, text: "Есть текст", images: [null, { image: 5 }, photo(3)] as never }),
@@ -327,11 +327,11 @@ describe("the details tab", () => {
       ],
     });
     await ready();
-    fireEvent.press(screen.getByTestId("order.tabs.details"));
-    await ready();
-    expect(screen.getAllByTestId(/^order\.details\.photos\.item\.\d+$/)).toHaveLength(1);
-    expect(screen.getAllByTestId(/^order\.details\.comments\.item\.\d+$/)).toHaveLength(1);
-    expect(screen.getByText("Есть текст")).toBeTruthy();
+    expect(screen.getByTestId("order.contacts")).toBeTruthy();
+    expect(tabTitles()).not.toContain("order.tabs.details");
+    expect(screen.queryByText("Есть текст")).toBeNull();
+    expect(t.lines.some((line) => line.includes("bad-answer"))).toBe(true);
+    t.restore();
   });
 });
 
@@ -363,7 +363,8 @@ it("shows the order's lines and cost on the calculation tab", async () => {
       line(1, "SERVICE", "Замена смесителя", "1500.00", 1),
       line(2, "PRODUCT", "Гибкая подводка", "250.90", 4),
       line(3, "KIT", "Комплект прокладок", "300", 2),
-      { id: 4, quantity: 1 },
+      // Its position has left the catalog: the line is not listed.
+      { id: 4, quantity: 1, position: null },
     ],
   });
   await ready();

@@ -183,11 +183,22 @@ describe("getInitialData", () => {
     expect(t.lines).toContain(someErrorText);
   });
 
-  it("skips records that are not orders instead of losing the day", async () => {
-    const t = setup(ordersHandler(() => paged([null, { id: "x" }, ...allOrders.slice(0, 2), 5])));
+  it("follows the day's pages to the end", async () => {
+    const next = (page: number) => `https://svc.example/api/order/orders/?page=${page}`;
+    const page = (results: Order[], to: number | null) => ({
+      status: 200,
+      body: { count: 3, next: to === null ? null : next(to), previous: null, results },
+    });
+    const t = setup((path) =>
+      path === next(2)
+        ? page([allOrders[1]!], 3)
+        : path === next(3)
+          ? page([allOrders[2]!], null)
+          : page([allOrders[0]!], 2),
+    );
     await t.service.getInitialData("2024-05-05");
-    expect(t.orders().orders.map((o) => o.id)).toEqual([1, 2]);
-    expect(t.lines.some((line) => line.includes("3 records are not orders"))).toBe(true);
+    expect(t.calls.map((c) => c[0])).toEqual(["order/orders/", next(2), next(3)]);
+    expect(t.orders().ordersCount).toBe(3);
   });
 
   it("passes a lost connection on and changes nothing", async () => {
@@ -223,6 +234,134 @@ describe("getInitialData", () => {
     await first;
     expect(t.orders().currentDate).toEqual({ text: "5 мая", iso: "2024-05-05" });
     expect(t.orders().orders.map((o) => o.id)).toEqual([3, 1, 2]);
+  });
+});
+
+// Each answer the app cannot read leaves the store as it was: the day, the date list, an order's
+// comments and lines, the libraries. Every one is a bad answer in the log, none fails the caller.
+describe("answers the app cannot read", () => {
+  const good = allOrders[0]!;
+  const page = (...results: unknown[]) => paged(results);
+  const malformed: [string, Answer][] = [
+    ["an HTML error page", { status: 200, raw: "<html><body>502 Bad Gateway</body></html>" }],
+    ["invalid JSON", { status: 200, raw: '{"results": [' }],
+    ["{}", { status: 200, body: {} }],
+    ["null", { status: 200, body: null }],
+    ["results that are not a list", { status: 200, body: { results: {} } }],
+    ["a null entry", page(good, null)],
+    ["a next that is not an address", { status: 200, body: { next: 5, results: [] } }],
+  ];
+  const ordersOfWrongTypes: [string, unknown][] = [
+    ["an id as text", { ...good, id: "1" }],
+    ["no state", { ...good, state: undefined }],
+    ["a start that is no date", { ...good, execution_date_start: "завтра" }],
+    ["a start as a number", { ...good, execution_date_start: 1714899600000 }],
+    ["a time flag as text", { ...good, execution_date_start_with_time: "true" }],
+    ["an address that is a number", { ...good, customer_object: { address: 5 } }],
+    ["metro as text", { ...good, customer_object: { address: "Москва", metro: "Сокол" } }],
+    ["a latitude of words", { ...good, customer_object: { address: "М", latitude: "север" } }],
+    ["phones that are not a list", { ...good, customer: { name: "А", phones: "+7" } }],
+    ["a price of words", { ...good, total_price: "дорого" }],
+    ["kinds of work as text", { ...good, all_specialization_ids: "1,2" }],
+  ];
+
+  const before = () => {
+    const store = createAppStore();
+    store.dispatch(
+      addStateForOrders(
+        1,
+        [order(9, 12, "2024-05-09T09:00:00Z")],
+        {
+          pendingOrders: [],
+          confirmOrders: [order(9, 12, "2024-05-09T09:00:00Z")],
+        },
+        [["9 мая", "2024-05-09", 1]],
+        { text: "9 мая", iso: "2024-05-09" },
+      ),
+    );
+    return store.getState();
+  };
+
+  it.each([
+    ...malformed,
+    ...ordersOfWrongTypes.map(([what, entry]): [string, Answer] => [
+      `an order with ${what}`,
+      page(good, entry),
+    ]),
+  ])("the day and the date list stay after %s", async (_, answer) => {
+    const preloaded = before();
+    const t = setup(() => answer, preloaded);
+    await t.service.getInitialData("2024-05-05", true);
+    expect(t.orders()).toBe(preloaded.ordersReducer);
+    expect(t.lines.some((line) => line.includes("bad-answer"))).toBe(true);
+  });
+
+  it("a date list it cannot read keeps the old one, while a good day still comes", async () => {
+    const preloaded = before();
+    const t = setup(
+      ordersHandler(() => dayOf5May, page(good, { ...good, state: "12" })),
+      preloaded,
+    );
+    await t.service.getInitialData("2024-05-05", true);
+    expect(t.orders().ordersDates).toBe(preloaded.ordersReducer.ordersDates);
+    expect(t.orders().currentDate.iso).toBe("2024-05-05");
+  });
+
+  const comment = { id: 1, comment_type: 1, text: "Домофон", author: 50, images: [] };
+  it.each([
+    ...malformed,
+    ["a comment type as text", page({ ...comment, comment_type: "1" })],
+    ["a text that is a list", page({ ...comment, text: ["Домофон"] })],
+    ["images that are not a list", page({ ...comment, images: "https://x/1.png" })],
+    ["an image without its address", page({ ...comment, images: [{ id: 1 }] })],
+  ] as [string, Answer][])("an order's comments stay after %s", async (_, answer) => {
+    const t = setup(() => paged([comment]));
+    await t.service.getOrderComments(7);
+    const stored = t.orders().comments;
+    t.route.handler = () => answer;
+    await t.service.getOrderComments(7);
+    expect(t.orders().comments).toBe(stored);
+  });
+
+  const line = {
+    id: 1,
+    quantity: 2,
+    position_id: 101,
+    position: { id: 101, type: "SERVICE", total_price: "900.50", unit: 104 },
+  };
+  it.each([
+    ...malformed,
+    ["a quantity as text", page({ ...line, quantity: "2" })],
+    ["a position without a price", page({ ...line, position: { id: 101, type: "SERVICE" } })],
+    ["a price of words", page({ ...line, position: { ...line.position, total_price: "x" } })],
+    ["a position that is text", page({ ...line, position: "1001" })],
+  ] as [string, Answer][])("an order's lines stay after %s", async (_, answer) => {
+    const address = "https://svc.example/api/order/orders/7/positions/";
+    const t = setup(() => paged([line]));
+    await t.service.getOrderPositions(address, 7);
+    const stored = t.orders().sortedPositions;
+    expect(stored[7]?.services).toHaveLength(1);
+    t.route.handler = () => answer;
+    await t.service.getOrderPositions(address, 7);
+    expect(t.orders().sortedPositions).toBe(stored);
+  });
+
+  it.each([
+    ["an HTML error page", { status: 200, raw: "<html></html>" }],
+    ["invalid JSON", { status: 200, raw: "[{" }],
+    ["{}", { status: 200, body: {} }],
+    ["a null entry", { status: 200, body: [null] }],
+    [
+      "a unit without its short name",
+      { status: 200, body: [{ id: 2, type: "UNIT", name: "штука" }] },
+    ],
+    ["an id as text", { status: 200, body: [{ id: "1", type: "SPECIALIZATION", name: "С" }] }],
+  ] as [string, Answer][])("the libraries stay after %s", async (_, answer) => {
+    const t = setup(() => answer);
+    const stored = t.store.getState().librariesReducer;
+    await t.service.getLibraries();
+    expect(t.store.getState().librariesReducer).toBe(stored);
+    expect(t.lines).toContain("error");
   });
 });
 

@@ -1,3 +1,4 @@
+import { isCommentEntry, isLibraryEntry, isOrderEntry, isOrderLineEntry } from "../model/answers";
 import { type LibraryEntry, type Specialization, type Unit } from "../model/library";
 import {
   type Comment,
@@ -20,13 +21,12 @@ import {
   asApiError,
   describeFailure,
   isApiError,
-  isRecord,
   isUnanswered,
   readList,
-  readResults,
 } from "../service/failure";
 import type { Logger } from "../service/log";
 import { moscowDateKey } from "../service/moscowTime";
+import { readAllPages } from "../service/pages";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -69,15 +69,6 @@ export interface OrdersService {
   getLibraries(): Promise<void>;
 }
 
-const isOrder = (value: unknown): value is Order =>
-  isRecord(value) && Number.isInteger(value.id) && typeof value.state === "number";
-
-const isComment = (value: unknown): value is Comment =>
-  isRecord(value) && typeof value.comment_type === "number";
-
-const isPosition = (value: unknown): value is Position =>
-  isRecord(value) && isRecord(value.position);
-
 /**
  * The service hands out positions addresses that may say http; they are asked over https. Loopback
  * hosts are left alone: the settings allow a plain-http service only there, in development.
@@ -115,22 +106,22 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     log.warn(`[Orders] ${describeFailure(what, error)}`);
   }
 
-  /** Records that are not orders are dropped, with a line in the log, so one bad record hides no day. */
-  function ordersOf(results: unknown[], what: string): Order[] {
-    const orders = results.filter(isOrder);
-    if (orders.length < results.length) {
-      log.warn(
-        `[Orders] ${what}: ${results.length - orders.length} records are not orders and were skipped`,
-      );
-    }
-    return orders;
-  }
+  /**
+   * Every entry of a paged list, each checked: one entry the app cannot read makes the answer
+   * unreadable, so the store and the kept days keep their last good content.
+   */
+  const allPages = (
+    path: string,
+    params: Record<string, unknown> | undefined,
+    what: string,
+    check: (entry: unknown) => boolean,
+  ) => readAllPages(requestApi, path, params, { what, log, check });
 
   async function loadDates(): Promise<DateEntry[] | undefined> {
     const what = "GET order/orders/ (date list)";
     try {
-      const response = await requestApi("order/orders/", "GET", { limit: 1000 });
-      return countOrdersByDay(ordersOf(await readResults(response, what), what), now());
+      const orders = await allPages("order/orders/", { limit: 1000 }, what, isOrderEntry);
+      return countOrdersByDay(orders as Order[], now());
     } catch (error) {
       loadFailed(what, error);
       return undefined;
@@ -162,8 +153,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     const what = `GET order/orders/ (day ${iso})`;
     let orders: Order[];
     try {
-      const response = await requestApi("order/orders/", "GET", { ...bounds });
-      orders = ordersOf(await readResults(response, what), what);
+      orders = (await allPages("order/orders/", { ...bounds }, what, isOrderEntry)) as Order[];
     } catch (error) {
       loadFailed(what, error);
       return asApiError(error);
@@ -185,8 +175,12 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     const what = `GET order/orders/${id}/comments/`;
     let comments: Comment[];
     try {
-      const response = await requestApi(`order/orders/${id}/comments/`, "GET");
-      comments = (await readResults(response, what)).filter(isComment);
+      comments = (await allPages(
+        `order/orders/${id}/comments/`,
+        undefined,
+        what,
+        isCommentEntry,
+      )) as Comment[];
     } catch (error) {
       if (notSent(error) && kept && (await kept.showDetails(id, "comments"))) return;
       loadFailed(what, error);
@@ -214,14 +208,15 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     const what = `GET positions of order ${id}`;
     let results: unknown[];
     try {
-      results = await readResults(await requestApi(address, "GET"), what);
+      results = await allPages(address, undefined, what, isOrderLineEntry);
     } catch (error) {
       if (notSent(error) && kept && (await kept.showDetails(id, "positions"))) return;
       loadFailed(what, error);
       return;
     }
     const sorted: SortedPositions = { services: [], products: [] };
-    for (const line of results.filter(isPosition)) {
+    // A line whose position has left the catalog is read but not listed.
+    for (const line of (results as Position[]).filter((entry) => entry.position !== null)) {
       const type = line.position.type;
       if (type === "SERVICE" || type === "KIT") sorted.services.push(line);
       else if (type === "PRODUCT") sorted.products.push(line);
@@ -286,11 +281,13 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     let body: unknown[];
     try {
       body = await readList(await requestApi("catalogs/library/", "GET"), what);
+      if (!body.every(isLibraryEntry))
+        throw new ApiError("bad-answer", `${what}: an entry is not one the app can read`);
     } catch (error) {
       loadFailed(what, error, "error");
       return;
     }
-    const entries = body.filter(isRecord) as LibraryEntry[];
+    const entries = body as LibraryEntry[];
     const specializations = entries.filter((e) => e.type === "SPECIALIZATION") as Specialization[];
     const units = entries.filter((e) => e.type === "UNIT") as Unit[];
     dispatch(addStateForLibraries(specializations, units));

@@ -71,7 +71,12 @@ describe("network warning", () => {
   });
 
   // Order 1200 is open in its card while the changes wait.
-  const open = { id: 1200, state: 12, positions: `${API}order/orders/1200/positions/` };
+  const open = {
+    id: 1200,
+    state: 12,
+    execution_date_start: "2026-12-23T07:00:00Z",
+    positions: `${API}order/orders/1200/positions/`,
+  };
   const openOrderState = {
     ordersReducer: {
       ...initialOrdersState,
@@ -117,7 +122,11 @@ describe("network warning", () => {
   });
 
   it("keeps what the reload brings on the device, as any load of the screens does", async () => {
-    const line = { id: 1, position: { id: 5, type: "SERVICE", name: "Замена смесителя" } };
+    const line = {
+      id: 1,
+      quantity: 1,
+      position: { id: 5, type: "SERVICE", name: "Замена смесителя", total_price: "1500.00" },
+    };
     const { change, report, net, platform } = setup({
       preloaded: openOrderState,
     });

@@ -55,6 +55,11 @@ describe("getProfileData", () => {
     ["a failure status", async () => jsonAnswer({ detail: "x" }, 500)],
     ["a body that is not JSON", async () => textAnswer(200, "<html>")],
     ["a body that is not a record", async () => jsonAnswer([master])],
+    ["an empty body", async () => textAnswer(200, "")],
+    ["a null body", async () => jsonAnswer(null)],
+    ["a name that is not text", async () => jsonAnswer({ ...master, first_name: ["Алексей"] })],
+    ["kinds of work as text", async () => jsonAnswer({ ...master, specializations: "1,2" })],
+    ["a picture address that is a number", async () => jsonAnswer({ ...master, image: 5 })],
   ])("%s is logged and the slice keeps what it had", async (_, answer) => {
     const t = setup(answer);
     t.store.dispatch(addUserData(master));

@@ -1,6 +1,7 @@
+import { isProfileAnswer } from "../model/answers";
 import type { RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
-import { ApiError, describeFailure, isApiError, isRecord, readBody } from "../service/failure";
+import { ApiError, describeFailure, isApiError, readBody } from "../service/failure";
 import type { Logger } from "../service/log";
 import type { DeviceStorage, StorageKey } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -54,7 +55,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     let userData: UserData;
     try {
       const body = await readBody(await requestApi(path, "GET"), `GET ${path}`);
-      if (!isRecord(body)) {
+      if (!isProfileAnswer(body)) {
         log.error(someErrorText);
         log.warn(`[Profile] GET ${path}: the answer is not a profile record`);
         return new ApiError("bad-answer", `GET ${path}: the answer is not a profile record`);

@@ -292,4 +292,25 @@ describe("orders service with kept days", () => {
     });
     expect(next.store.getState().ordersReducer.currentDate.iso).toBe("2024-06-10");
   });
+
+  it.each([
+    ["entries that are not orders", { results: [null, { id: "1" }] }],
+    [
+      "an order with a start of the wrong type",
+      { results: [{ ...today[0], execution_date_start: 5 }] },
+    ],
+    ["no results at all", {}],
+  ])("an answer of %s leaves the kept day as it was", async (_, answer) => {
+    const device = new FakeKeptData();
+    const first = service(device, online);
+    await first.orders.getInitialData();
+    await first.kept.settled();
+    const kept = device.values.get(KEPT_KEY);
+    expect(kept).toContain("ул. Ленина, 1");
+
+    const broken = service(device, async () => jsonAnswer(answer));
+    await broken.orders.getInitialData("2024-06-10", true);
+    await broken.kept.settled();
+    expect(device.values.get(KEPT_KEY)).toBe(kept);
+  });
 });

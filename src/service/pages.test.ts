@@ -1,0 +1,108 @@
+import { ApiError, type RequestApi } from "./api";
+import { readAllPages } from "./pages";
+
+type Reply = { status?: number; body?: unknown; raw?: string } | ApiError;
+
+/** A service of pages by address; the first page is "list/". */
+function service(pages: Record<string, Reply>) {
+  const asked: string[] = [];
+  const warned: string[] = [];
+  const requestApi: RequestApi = async (path) => {
+    asked.push(path);
+    const reply = pages[path] ?? { status: 404, body: { detail: "Not found." } };
+    if (reply instanceof ApiError) throw reply;
+    const text = reply.raw ?? JSON.stringify(reply.body);
+    const status = reply.status ?? 200;
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text: async () => text,
+      json: async () => JSON.parse(text),
+    };
+  };
+  const read = (check?: (entry: unknown) => boolean, maxPages?: number) =>
+    readAllPages(
+      requestApi,
+      "list/",
+      { limit: 2 },
+      {
+        what: "the list",
+        log: { warn: (...args: unknown[]) => void warned.push(args.map(String).join(" ")) },
+        check,
+        maxPages,
+      },
+    );
+  return { asked, warned, read };
+}
+
+const page = (results: unknown[], next: string | null = null) => ({
+  body: { count: 5, next, previous: null, results },
+});
+const at = (n: number) => `https://svc.example/api/list/?limit=2&offset=${n}`;
+
+describe("readAllPages", () => {
+  test("follows next to the end, in order", async () => {
+    const t = service({
+      "list/": page([1, 2], at(2)),
+      [at(2)]: page([3, 4], at(4)),
+      [at(4)]: page([5]),
+    });
+    await expect(t.read()).resolves.toEqual([1, 2, 3, 4, 5]);
+    expect(t.asked).toEqual(["list/", at(2), at(4)]);
+  });
+
+  test("a page without next is the last, as is a list of one page", async () => {
+    await expect(service({ "list/": { body: { results: [1] } } }).read()).resolves.toEqual([1]);
+    await expect(service({ "list/": page([]) }).read()).resolves.toEqual([]);
+  });
+
+  test.each<[string, Record<string, Reply>]>([
+    ["an HTML page first", { "list/": { raw: "<html>Ошибка</html>" } }],
+    ["invalid JSON", { "list/": { raw: '{"results": [' } }],
+    ["{}", { "list/": { body: {} } }],
+    ["a plain list", { "list/": { body: [1, 2] } }],
+    ["results that are not a list", { "list/": { body: { results: "1,2" } } }],
+    ["a next that is a number", { "list/": { body: { next: 2, results: [] } } }],
+    ["a second page that is not JSON", { "list/": page([1], at(2)), [at(2)]: { raw: "" } }],
+    ["a second page without results", { "list/": page([1], at(2)), [at(2)]: { body: {} } }],
+    [
+      "a next that leads back",
+      { "list/": page([1], at(2)), [at(2)]: page([2], at(4)), [at(4)]: page([3], at(2)) },
+    ],
+    [
+      "a next off the service",
+      {
+        "list/": page([1], "https://elsewhere.example/list/"),
+        "https://elsewhere.example/list/": new ApiError("foreign-origin", "not the service"),
+      },
+    ],
+  ])("%s is an answer it cannot read", async (_, pages) => {
+    await expect(service(pages).read()).rejects.toMatchObject({ kind: "bad-answer" });
+  });
+
+  test("a refusal or a lost connection on a later page fails with its own kind", async () => {
+    const refused = service({ "list/": page([1], at(2)), [at(2)]: { status: 503, body: {} } });
+    await expect(refused.read()).rejects.toMatchObject({ kind: "refused", status: 503 });
+    const lost = service({
+      "list/": page([1], at(2)),
+      [at(2)]: new ApiError("no-connection", "Нет соединения"),
+    });
+    await expect(lost.read()).rejects.toMatchObject({ kind: "no-connection" });
+  });
+
+  test("one entry that fails the check makes the whole list unreadable", async () => {
+    const t = service({ "list/": page([1, 2], at(2)), [at(2)]: page([3, null]) });
+    await expect(t.read((entry) => typeof entry === "number")).rejects.toThrow(
+      "the list: entry 4 is not one the app can read",
+    );
+  });
+
+  test("a list longer than the page bound is not taken, and the log says so", async () => {
+    const pages: Record<string, Reply> = { "list/": page([0], at(1)) };
+    for (let n = 1; n <= 5; n += 1) pages[at(n)] = page([n], at(n + 1));
+    const t = service(pages);
+    await expect(t.read(undefined, 3)).rejects.toThrow("more than 3 pages");
+    expect(t.asked).toHaveLength(3);
+    expect(t.warned).toEqual(["[Pages] the list: more than 3 pages, the list is not read"]);
+  });
+});
