@@ -36,7 +36,9 @@ const styles = StyleSheet.create({
     position: "absolute",
     right: -11,
     top: -3,
-    width: 16,
+    // A disc for one digit that grows into a pill for more, so a busy day's 241 reads whole.
+    minWidth: 16,
+    paddingHorizontal: 3,
     height: 16,
     borderRadius: 8,
     alignItems: "center",
