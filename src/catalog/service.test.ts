@@ -251,6 +251,9 @@ describe("loading from the service", () => {
     expect(t.paths()).toContain(next);
     expect(t.loaded().goods.results).toHaveLength(10_002 + 2);
     expect(t.loaded().positions["30"]).toEqual([s2]);
+    // The cache keeps both pages and reads back to the same catalog.
+    await t.service.whenCacheSaved();
+    expect(t.fileOf()).toEqual(t.loaded());
   });
 });
 
