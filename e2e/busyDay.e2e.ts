@@ -33,15 +33,14 @@ async function todayOnService(): Promise<DayOrder[]> {
   return orders;
 }
 
-async function scrollToEnd(page: Page, testID: string) {
+/** Scrolls the list down, batch after batch, until the row is drawn. */
+async function scrollTo(page: Page, testID: string, row: string) {
   const list = page.getByTestId(testID);
-  for (let i = 0; i < 60; i += 1) {
-    const atEnd = await list.evaluate((node) => {
+  for (let i = 0; i < 100 && (await page.getByTestId(row).count()) === 0; i += 1) {
+    await list.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
-      return node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
     });
     await page.waitForTimeout(100);
-    if (atEnd && i > 3) return;
   }
 }
 
@@ -72,15 +71,14 @@ test("a day of 300 more orders: every page listed, counted in the badges and pin
   // The last order of the last page stands at the end of its list, with its place number.
   await page.getByTestId("orders.tabs.accepted").click();
   const last = confirmed[confirmed.length - 1]!;
-  await scrollToEnd(page, "orders.list.accepted");
+  await scrollTo(page, "orders.list.accepted", `orders.list.item.${last.id}`);
   await expect(page.getByTestId(`orders.list.item.${last.id}.place`)).toHaveText(
     String(confirmed.length),
   );
   await page.getByTestId("orders.tabs.unaccepted").click();
-  await scrollToEnd(page, "orders.list.unaccepted");
-  await expect(
-    page.getByTestId(`orders.list.item.${pending[pending.length - 1]!.id}`),
-  ).toBeVisible();
+  const lastPending = `orders.list.item.${pending[pending.length - 1]!.id}`;
+  await scrollTo(page, "orders.list.unaccepted", lastPending);
+  await expect(page.getByTestId(lastPending)).toBeVisible();
 
   // On the map every listed order with a place is a pin or inside a cluster's count.
   await page.getByTestId("orders.header.toggle").first().click();
