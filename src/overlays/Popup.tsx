@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { useBack } from "../context/useBack";
 import { log } from "../service/log";
 import { useAppDispatch } from "../store/hooks";
 import { addShowFunc } from "../store/popup";
@@ -25,6 +26,8 @@ export function Popup() {
   }, [dispatch, show]);
 
   const hide = () => setIsShow(false);
+  // Back and Escape answer the question with «Отмена»: nothing is dropped.
+  useBack(isShow, hide);
 
   const confirm = () => {
     try {

@@ -1,3 +1,4 @@
+import { FakeBack } from "./back/fake";
 import { FakeCamera } from "./camera/fake";
 import { createFakeDevicePlatform } from "./device/fake";
 import { FakeDialogs } from "./dialogs/fake";
@@ -23,6 +24,7 @@ export interface FakePlatformServices extends PlatformServices {
   network: FakeNetwork;
   dialogs: FakeDialogs;
   keyboard: FakeKeyboard;
+  back: FakeBack;
   camera: FakeCamera;
   linking: FakeLinking;
   push: FakePush;
@@ -46,6 +48,7 @@ export function createFakePlatformServices(
     network: new FakeNetwork(),
     dialogs: new FakeDialogs(),
     keyboard: new FakeKeyboard(),
+    back: new FakeBack(),
     camera: new FakeCamera(),
     linking: new FakeLinking(),
     push: new FakePush(),

@@ -1,3 +1,4 @@
+import { createBackPlatform } from "./back";
 import { createCameraPlatform } from "./camera";
 import { createDevicePlatform } from "./device";
 import { createDialogsPlatform } from "./dialogs";
@@ -26,6 +27,7 @@ export function createPlatformServices(): PlatformServices {
     network: createNetworkPlatform(),
     dialogs: createDialogsPlatform(),
     keyboard: createKeyboardPlatform(),
+    back: createBackPlatform(),
     camera: createCameraPlatform(),
     linking: createLinkingPlatform(),
     push: createPushPlatform(),

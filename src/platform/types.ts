@@ -1,3 +1,4 @@
+import type { BackPlatform } from "./back/types";
 import type { CameraPlatform } from "./camera/types";
 import type { DevicePlatform } from "./device/types";
 import type { DialogsPlatform } from "./dialogs/types";
@@ -25,6 +26,8 @@ export interface PlatformServices {
   network: NetworkPlatform;
   dialogs: DialogsPlatform;
   keyboard: KeyboardPlatform;
+  /** Android Back, browser Escape. */
+  back: BackPlatform;
   camera: CameraPlatform;
   linking: LinkingPlatform;
   push: PushPlatform;

@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
+import { useBack } from "../../context/useBack";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import { type CardPosition, SelectNavigator, useExpandTask, useOrdersService } from "../../orders";
 import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
@@ -126,6 +127,13 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   useEffect(() => {
     navigation.setParams({ expandBlock } as never);
   }, [navigation, expandBlock]);
+
+  // Back and Escape close the card, innermost first: the panels over it are sheets that close
+  // themselves; a card pulled up from compact goes back to compact, one opened full closes. Closing
+  // in edit mode asks first, as the close button does.
+  useBack(focused && position !== 2, () => {
+    expandBlock(position === 0 && !onlyClose ? 1 : 2);
+  });
 
   useExpandTask((event) => {
     expandBlock(event.position);

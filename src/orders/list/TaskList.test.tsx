@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Modal, StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { dayLabel, type Order } from "../../model/orders";
@@ -7,6 +7,7 @@ import { cardMotion } from "../../order/card/TaskOnMap";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { bottomMenuHeight, noConnectionText } from "../../service/constants";
 import { addMoscowDays, moscowDateKey, moscowInstant } from "../../service/moscowTime";
+import { editChangeList, switchEditMode } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { drawnLine, drawnScale, textsUnder } from "../../test/fontScale";
 import { renderApp, renderScreen } from "../../test/render";
@@ -446,5 +447,128 @@ describe("at font scale 2", () => {
     expect(header.height).toBeUndefined();
     expect(header.minHeight).toBe(50);
     await settle();
+  });
+});
+
+describe("Back and Escape close what is open, innermost first", () => {
+  type App = ReturnType<typeof renderApp>;
+
+  /** As Android delivers the key: an open sheet takes it first, then the app's own handlers. */
+  function pressBack(app: App): boolean {
+    const sheets = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible);
+    const top = sheets.at(-1);
+    let taken = false;
+    act(() => {
+      if (top) {
+        top.props.onRequestClose();
+        taken = true;
+      } else taken = app.platform.back.press();
+    });
+    return taken;
+  }
+
+  async function openApp() {
+    const service: Service = { orders: seeded, calls: [] };
+    const app = renderApp({
+      plain: { isLogged: "true" },
+      secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400) },
+      requestApi: serve(service),
+    });
+    await screen.findByTestId("screen.TaskList");
+    await loaded();
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    return app;
+  }
+
+  async function openCard() {
+    fireEvent.press(screen.getByTestId("orders.list.item.4.body"));
+    await screen.findByTestId("orders.card.full");
+  }
+  const openSheets = () =>
+    screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible).length;
+  const cardOpen = () => screen.queryByTestId("orders.card") !== null;
+
+  test.each<[string, (app: App) => Promise<void>, { sheets: number; card: boolean }[]]>([
+    ["the full-screen card closes", openCard, [{ sheets: 0, card: false }]],
+    [
+      "the action list over the card, then the card",
+      async () => {
+        await openCard();
+        fireEvent.press(screen.getAllByTestId("order.controls.more")[0]!);
+      },
+      [
+        { sheets: 0, card: true },
+        { sheets: 0, card: false },
+      ],
+    ],
+    [
+      "the time panel over the card, then the card",
+      async () => {
+        await openCard();
+        fireEvent.press(screen.getByTestId("order.contacts.time.button"));
+      },
+      [
+        { sheets: 0, card: true },
+        { sheets: 0, card: false },
+      ],
+    ],
+    [
+      "the date list over the lists",
+      async () => fireEvent.press(screen.getByTestId("orders.header.date")),
+      [{ sheets: 0, card: false }],
+    ],
+  ])("%s", async (_, open, afterEachPress) => {
+    const app = await openApp();
+    await open(app);
+    await settle();
+    // What was opened is there: one sheet per press before the last, which closes the card.
+    expect(openSheets()).toBe(afterEachPress.length - (cardOpen() ? 1 : 0));
+    for (const expected of afterEachPress) {
+      expect(pressBack(app)).toBe(true);
+      await settle();
+      expect({ sheets: openSheets(), card: cardOpen() }).toEqual(expected);
+    }
+    // Nothing open at the root of the tab: the press is the system's, and the app leaves.
+    expect(pressBack(app)).toBe(false);
+  });
+
+  test("a card with unsaved position edits asks first; Back on the question keeps the edits", async () => {
+    const app = await openApp();
+    await openCard();
+    act(() => {
+      app.store.dispatch(switchEditMode({ services: [], products: [] }, true));
+      app.store.dispatch(
+        editChangeList(undefined, { id: 70, quantity: 2 } as Parameters<typeof editChangeList>[1]),
+      );
+    });
+    expect(app.store.getState().ordersReducer.changeList.length).toBeGreaterThan(0);
+    expect(pressBack(app)).toBe(true);
+    await settle();
+    expect(screen.getByTestId("popup")).toBeTruthy();
+    expect(pressBack(app)).toBe(true);
+    await settle();
+    expect(screen.queryByTestId("popup")).toBeNull();
+    expect(cardOpen()).toBe(true);
+    expect(app.store.getState().ordersReducer.isEditing).toBe(true);
+  });
+
+  test("a screen over the tabs and the map go back as their stacks do; the profile tab's root leaves", async () => {
+    const app = await openApp();
+    fireEvent.press(screen.getByTestId("orders.header.toggle"));
+    await screen.findByTestId("screen.Map");
+    expect(pressBack(app)).toBe(true);
+    await screen.findByTestId("screen.TaskList");
+    await waitFor(() => expect(screen.queryByTestId("screen.Map")).toBeNull());
+
+    act(() => app.navigation.navigate("FinalStep", { orderId: 3, totalPrice: "1500.00" }));
+    await screen.findByTestId("screen.FinalStep");
+    expect(pressBack(app)).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId("screen.FinalStep")).toBeNull());
+
+    fireEvent.press(screen.getByTestId("tabs.profile"));
+    await screen.findByTestId("screen.Profile");
+    expect(pressBack(app)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
+import { useIsFocused } from "@react-navigation/native";
 import { useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { useBack } from "../../context/useBack";
 import type { Order } from "../../model/orders";
 import { MaterialIcons } from "../../ui/icons";
 import { colors } from "../../ui/theme";
@@ -37,6 +39,9 @@ export function ClusteredItemsList({
     [],
   );
   useHandOver(onRef, handle);
+  // Back and Escape close the list; a card opened from it lies over it and closes first.
+  const focused = useIsFocused();
+  useBack(shown && focused, () => handle.toggleList(false));
 
   if (!shown) return null;
   return (

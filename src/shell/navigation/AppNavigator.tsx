@@ -14,8 +14,9 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 
+import { useServices } from "../../context/ServicesContext";
 import type {
   AuthStackParamList,
   CheckStackParamList,
@@ -182,6 +183,8 @@ type StackState = NavigationState | PartialState<NavigationState>;
 function AppGroup() {
   return (
     <Tabs.Navigator
+      // Back at the root of any tab leaves the app, as Android does, rather than switch tabs.
+      backBehavior="none"
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
     >
@@ -245,6 +248,18 @@ export function AppNavigator({
   onReady?: () => void;
 }) {
   const linking = useMemo(() => linkingFor(), []);
+  const { platform } = useServices();
+  // The oldest handler, asked last: with nothing open over it, Back (and the browser's Escape)
+  // closes the screen in front as the stacks do; at the root of a tab it lets the app go.
+  useEffect(
+    () =>
+      platform.back.subscribe(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [platform],
+  );
   const ready = () => {
     // Opened once the session check has moved on: its own navigation would close the gallery.
     if (development && isGalleryPath(startPath)) {
