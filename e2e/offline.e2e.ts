@@ -80,7 +80,7 @@ test("with the network refused a reload shows the last loaded day and order with
   await setNetwork("refuse");
   await page.reload();
 
-  await expect(page.getByTestId("orders.kept.age")).toHaveText(/^Данные на \d\d:\d\d$/);
+  await expect(page.getByTestId("orders.kept.age")).toHaveText(/^Нет связи · данные на \d\d:\d\d$/);
   await expect(kinds).toHaveText(kindNames);
   await openOrder(page);
   await expect(page.getByTestId("order.contacts.address")).toHaveText(address);
