@@ -220,6 +220,10 @@ describe("the notifications asked for in the master's words", () => {
     renderApp({ ...signedIn, platform: { permissions, push } });
     return { permissions, push };
   };
+  // The signed-in app goes on loading its screens; each test lets it land before it ends.
+  afterEach(async () => {
+    expect(await screen.findByTestId("tabs")).toBeTruthy();
+  });
 
   test("the reason first; the system asks only on «Продолжить», then the token is fetched", async () => {
     const { permissions, push } = open("undetermined", "granted");
