@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
   text: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
+    // Without it the browser sizes the text by its longest word, which then runs off the screen.
+    minWidth: 0,
     fontSize: typeSizes.callout,
     lineHeight: 20,
     fontStyle: "italic",

@@ -4,10 +4,24 @@ import {
   getMetroLineColor,
   isEmpty,
   isInHammingDistance,
+  isolate,
   makeDetailAddress,
   removeByAttr,
   toProdCode,
 } from "./helpers";
+
+describe("isolate", () => {
+  it.each([
+    ["Москва, Профсоюзная улица, 56", "Москва, Профсоюзная улица, 56"],
+    ["ул. \u202eанинеЛ\u202c, 1", "\u2068ул. \u202eанинеЛ\u202c, 1\u2069"],
+    ["\u202eперевёрнуто без конца", "\u2068\u202eперевёрнуто без конца\u2069"],
+    ["רחוב הרצל 5", "\u2068רחוב הרצל 5\u2069"],
+    ["شارع 5", "\u2068شارع 5\u2069"],
+    ["\u2067уже изолировано\u2069", "\u2068\u2067уже изолировано\u2069\u2069"],
+  ])("%j is shown as %j", (text, shown) => {
+    expect(isolate(text)).toBe(shown);
+  });
+});
 
 describe("makeDetailAddress", () => {
   it.each([
@@ -16,6 +30,8 @@ describe("makeDetailAddress", () => {
     [["1", "2", "3", "4"], "кв 1, подъезд 2, этаж 3, код 4"],
     [["", null, undefined, ""], null],
     [[], null],
+    // An override in the flat stays inside it: the floor after it keeps its order.
+    [["\u202e12", undefined, "3", undefined], "кв \u2068\u202e12\u2069, этаж 3"],
   ] as const)("%j gives %j", (args, expected) => {
     expect(makeDetailAddress(...args)).toBe(expected);
   });

@@ -1,5 +1,17 @@
 import { moscowClock } from "./moscowTime";
 
+/** Right-to-left letters and the bidirectional controls (marks, embeddings, overrides, isolates). */
+const BIDI = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * A text from the service set into a line of ours as an isolate (FSI … PDI), so that its
+ * right-to-left letters or an override it carries stay inside it and cannot reorder what follows.
+ * Text without such characters comes back as it is.
+ */
+export function isolate(text: string): string {
+  return BIDI.test(text) ? `\u2068${text}\u2069` : text;
+}
+
 type Part = string | number | null | undefined;
 
 const filled = (value: Part): value is string | number =>
@@ -20,7 +32,7 @@ export function makeDetailAddress(
   ];
   const text = parts
     .filter(([, value]) => filled(value))
-    .map(([label, value]) => `${label}${value}, `)
+    .map(([label, value]) => `${label}${isolate(String(value))}, `)
     .join("");
   return text ? text.slice(0, -2) : null;
 }

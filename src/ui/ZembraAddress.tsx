@@ -12,6 +12,8 @@ export interface ZembraAddressProps {
   fSize?: number;
   itemIconStyles?: StyleProp<ViewStyle>;
   iconStyle?: StyleProp<ViewStyle>;
+  /** Lines the address and each station keep at most, cut with an ellipsis (lists and cards). */
+  lines?: number;
   testID?: string;
 }
 
@@ -22,9 +24,10 @@ export function ZembraAddress({
   fSize,
   itemIconStyles,
   iconStyle,
+  lines,
   testID = "address",
 }: ZembraAddressProps) {
-  const shared = { fSize, style: [styles.item, itemIconStyles], iconStyle };
+  const shared = { fSize, style: [styles.item, itemIconStyles], iconStyle, numberOfLines: lines };
   return (
     <View testID={testID}>
       <ZembraItemIcon

@@ -18,6 +18,8 @@ export interface ZembraItemIconProps {
   /** Fill of the station dot when `icon` is "underground". */
   metroLine?: string;
   style?: StyleProp<ViewStyle>;
+  /** At most this many lines of text, cut with an ellipsis; all of it when not given. */
+  numberOfLines?: number;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function ZembraItemIcon({
   iconStyle,
   metroLine,
   style,
+  numberOfLines,
   testID = "itemIcon",
 }: ZembraItemIconProps) {
   const textStyle: StyleProp<TextStyle> = [styles.text, fSize !== undefined && { fontSize: fSize }];
@@ -52,18 +55,22 @@ export function ZembraItemIcon({
       {typeof text === "object" && text !== null ? (
         <View style={styles.lines}>
           {text.city ? (
-            <Text style={textStyle} testID={`${testID}.city`}>
+            <Text style={textStyle} numberOfLines={numberOfLines} testID={`${testID}.city`}>
               {text.city}
             </Text>
           ) : null}
           {text.address ? (
-            <Text style={textStyle} testID={`${testID}.address`}>
+            <Text style={textStyle} numberOfLines={numberOfLines} testID={`${testID}.address`}>
               {text.address}
             </Text>
           ) : null}
         </View>
       ) : (
-        <Text style={[textStyle, styles.lines]} testID={`${testID}.text`}>
+        <Text
+          style={[textStyle, styles.lines]}
+          numberOfLines={numberOfLines}
+          testID={`${testID}.text`}
+        >
           {text ?? ""}
         </Text>
       )}
@@ -74,6 +81,7 @@ export function ZembraItemIcon({
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  lines: { flexShrink: 1, marginLeft: 6 },
+  // minWidth 0: the browser would otherwise size the text by its longest word and let it run off.
+  lines: { flexShrink: 1, minWidth: 0, marginLeft: 6 },
   text: { ...fontFamilies.SFUIDisplayRegular, color: colors.dark },
 });

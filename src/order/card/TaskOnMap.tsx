@@ -231,7 +231,11 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       ) : null}
       {place ? (
         <View style={styles.block}>
-          <ZembraAddress address={place.address as AddressText} testID={`${testID}.address`} />
+          <ZembraAddress
+            address={place.address as AddressText}
+            lines={3}
+            testID={`${testID}.address`}
+          />
         </View>
       ) : null}
       {stateRow ? (

@@ -2,6 +2,7 @@ import { MAX_QUANTITY } from "../../catalog";
 import type { Order, Position, Quantity } from "../../model/orders";
 import type { Method, Params, RequestApi } from "../../service/api";
 import { describeFailure } from "../../service/failure";
+import { isolate } from "../../service/helpers";
 import type { Logger } from "../../service/log";
 import type { AppDispatch, RootState } from "../../store";
 import type { BasketItem, ChangeEntry } from "../../store/basket";
@@ -155,7 +156,7 @@ export function lineOf(lines: readonly Position[], entry: ChangeEntry): Position
 
 const lineName = (line: Position | undefined) => {
   const name = line?.position?.display_name;
-  return typeof name === "string" && name.trim() !== "" ? `«${name}»` : "позиция";
+  return typeof name === "string" && name.trim() !== "" ? `«${isolate(name)}»` : "позиция";
 };
 
 /** One change as the master reads it in the message. */

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { isolate } from "../../service/helpers";
 import { useAppSelector } from "../../store/hooks";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
@@ -38,7 +39,7 @@ export function WaitingLines({ waiting, names, testID, style }: WaitingLinesProp
   const nameOf = (id: number) => {
     const found = Array.isArray(names) ? names.find((item) => item?.id === id) : undefined;
     return typeof found?.display_name === "string" && found.display_name !== ""
-      ? found.display_name
+      ? isolate(found.display_name)
       : `позиция №${id}`;
   };
   return (

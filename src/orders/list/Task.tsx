@@ -117,6 +117,7 @@ function TaskView({
             <ZembraAddress
               address={place.address as AddressText}
               underground={Array.isArray(place.metro) ? place.metro : null}
+              lines={3}
               testID={`${testID}.address`}
             />
           ) : null}
