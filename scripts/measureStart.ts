@@ -20,7 +20,8 @@ import { loopbackSettings } from "./webSettings";
 // ZEMBRA_MEASURE_PORT (8748) is the port; ZEMBRA_MEASURE_WEB_ROOT measures a build already made
 // for that port instead of building; ZEMBRA_MEASURE_BEFORE names an earlier build (made for its
 // own port, read from its bundle) measured in the same run, run for run beside this one.
-// ZEMBRA_MEASURE_RUNS (5) runs of each row, after one not counted.
+// ZEMBRA_MEASURE_RUNS (5) runs of each row, after one not counted; ZEMBRA_MEASURE_ONLY=start or
+// scroll measures that part alone.
 
 const RUNS = Number(process.env.ZEMBRA_MEASURE_RUNS ?? 5);
 const PORT = Number(process.env.ZEMBRA_MEASURE_PORT ?? 8748);
@@ -325,7 +326,8 @@ async function main(): Promise<void> {
   try {
     // The start rows against a large catalog, then the busy day: one service per build at a time,
     // and the builds run for run in turn, so both meet the same load of the machine.
-    for (const phase of ["start", "scroll"] as const) {
+    const only = process.env.ZEMBRA_MEASURE_ONLY;
+    for (const phase of (["start", "scroll"] as const).filter((p) => !only || p === only)) {
       const servers = [];
       if (phase === "scroll") process.env.ZEMBRA_EXTRA_TODAY = String(BUSY_DAY);
       try {
@@ -396,7 +398,8 @@ async function main(): Promise<void> {
     `  (busy day: ${busyOrders.now ?? "?"} orders in the longer tab${builds.length > 1 ? `, before ${busyOrders.before ?? "?"}` : ""})`,
   );
   for (const build of builds) {
-    const first = firstScreen[build.label]!;
+    const first = firstScreen[build.label];
+    if (!first) continue;
     const { rows, entryGzip } = bundleRows(build.root);
     lines.push(
       "",

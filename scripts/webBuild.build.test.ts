@@ -1,11 +1,20 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, describe, test } from "node:test";
 import { promisify } from "node:util";
 
+import { firstScreenFaces } from "../src/shell/firstScreenFaces";
 import { buildWeb, builtApiUrl, contentSecurityPolicy, withPolicy } from "./webBuild";
 import { loopbackSettings } from "./webSettings";
 
@@ -96,6 +105,14 @@ describe("web builds", () => {
       assert.equal(policy, contentSecurityPolicy(own.apiUrl));
       // Before the first script, or the policy would not cover it.
       assert.ok(page.indexOf("Content-Security-Policy") < page.indexOf("<script"));
+      // The first screen's faces and icons are asked for by the page itself, under the policy.
+      const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+      assert.deepEqual(
+        preloads.map((m) => path.basename(m[1]!).replace(/\.[0-9a-f]+\.woff2$/, "")),
+        [...firstScreenFaces, "Ionicons"],
+      );
+      for (const m of preloads) assert.ok(existsSync(path.join(own.outDir, m[1]!)), m[1]);
+      assert.ok(page.indexOf("Content-Security-Policy") < preloads[0]!.index!);
     });
   });
 

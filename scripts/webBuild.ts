@@ -1,7 +1,8 @@
 import { spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
+import { firstScreenFaces } from "../src/shell/firstScreenFaces";
 import { precompress } from "./precompress";
 
 const projectRoot = path.resolve(__dirname, "..");
@@ -41,6 +42,32 @@ export function withPolicy(html: string, apiUrl: string): string {
   const at = anchor.index + anchor[0].length;
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiUrl)}" />`;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/** The fonts the first screen waits for: its faces and the icon set it draws (fonts.web.ts). */
+const FIRST_SCREEN_FONTS = [...firstScreenFaces, "icons/Ionicons"];
+
+/**
+ * The page with preload links for the first screen's fonts, so that the browser fetches them
+ * beside the script instead of after it has run; the files are found in the export by name, as
+ * the bundler names them with their hash.
+ */
+export function withFontPreloads(html: string, outDir: string): string {
+  const folder = path.join(outDir, "assets", "assets", "fonts", "web");
+  const links = FIRST_SCREEN_FONTS.map((name) => {
+    const dir = path.join(folder, path.dirname(name));
+    const base = path.basename(name);
+    const file = readdirSync(dir).find((f) => new RegExp(`^${base}\\.[0-9a-f]+\\.woff2$`).test(f));
+    if (!file) throw new Error(`the export holds no font file for ${name} in ${dir}`);
+    const href = `/${path.relative(outDir, path.join(dir, file)).split(path.sep).join("/")}`;
+    // crossorigin: a font is fetched in CORS mode, and a preload of another mode is not used.
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+  });
+  // After the policy (a policy in the page governs only what comes after it).
+  const head = /<\/title>/i.exec(html) ?? /http-equiv="Content-Security-Policy"[^>]*>/i.exec(html);
+  if (!head) throw new Error("the exported page has no place in its head for the font preloads");
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${links.join("\n    ")}${html.slice(at)}`;
 }
 
 /**
@@ -99,7 +126,7 @@ export function buildWeb(
     );
 
   const page = path.join(outDir, "index.html");
-  writeFileSync(page, withPolicy(readFileSync(page, "utf8"), apiUrl));
+  writeFileSync(page, withFontPreloads(withPolicy(readFileSync(page, "utf8"), apiUrl), outDir));
 
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)

@@ -22,6 +22,7 @@ import { readAllPages } from "../service/pages";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
 import { addStateForCatalog } from "../store/inventory";
+import { prepareSearchIndex } from "./search";
 
 export const MATERIALS_CACHE = "materials";
 export const CACHE_LIFETIME_MS = 86_400_000;
@@ -175,10 +176,20 @@ export function toCatalogFile(data: LoadedCatalog): CatalogFile {
  */
 export const ANSWERS_FORMAT = "catalog/3";
 
-/** The text of the answers' form, from the texts of answers that were read as JSON. */
-export function answersFileText(catalogText: string, listTexts: readonly string[]): string {
-  return `{"format":"${ANSWERS_FORMAT}","catalog":${catalogText},"lists":[${listTexts.join(",")}]}`;
+/**
+ * The text of the answers' form in pieces, from the texts of answers that were read as JSON: the
+ * pieces are written one after the other and never joined on the page's thread.
+ */
+export function answersFileParts(catalogText: string, listTexts: readonly string[]): string[] {
+  const parts = [`{"format":"${ANSWERS_FORMAT}","catalog":`, catalogText, ',"lists":['];
+  listTexts.forEach((text, i) => (i === 0 ? parts.push(text) : parts.push(",", text)));
+  parts.push("]}");
+  return parts;
 }
+
+/** The same joined. */
+export const answersFileText = (catalogText: string, listTexts: readonly string[]): string =>
+  answersFileParts(catalogText, listTexts).join("");
 
 function fromAnswersFile(value: Record<string, unknown>): LoadedCatalog | null {
   const { catalog, lists } = value;
@@ -275,7 +286,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   const { requestApi, dispatch, storage, cache, log } = deps;
   const now = deps.now ?? Date.now;
 
-  function saveToCache(data: LoadedCatalog, text: string, loadedAt: number): void {
+  function saveToCache(data: LoadedCatalog, text: readonly string[], loadedAt: number): void {
     const previous = pendingWrites.get(cache) ?? Promise.resolve();
     const next = previous.then(async () => {
       try {
@@ -359,7 +370,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     }
 
     const data = assembly.result(catalog);
-    saveToCache(data, answersFileText(catalogText.text!, listTexts), now());
+    saveToCache(data, answersFileParts(catalogText.text!, listTexts), now());
     return { data };
   }
 
@@ -425,6 +436,9 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       throw first;
     }
     dispatch(addStateForCatalog(data.catalog, data.positions, data.goods));
+    // The search index is built now, a few milliseconds a frame, so that the first search of the
+    // price list finds it ready instead of building it in one long task.
+    prepareSearchIndex(data.goods);
   }
 
   return {

@@ -5,7 +5,7 @@ export interface IndexedDbRecords {
   /** What is kept under the key; undefined when nothing is. */
   get(key: string): Promise<unknown>;
   /** Resolves once the write is committed. */
-  put(key: string, value: string): Promise<void>;
+  put(key: string, value: string | Blob): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

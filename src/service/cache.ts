@@ -4,8 +4,11 @@ import type { Logger } from "./log";
 export interface CacheFiles {
   /** Never throws; true once the file holds the value. */
   writeCash(name: string, value: unknown): Promise<boolean>;
-  /** The same with the JSON text already made, so nothing is turned into text on the way. */
-  writeCashText(name: string, text: string): Promise<boolean>;
+  /**
+   * The same with the JSON text already made (or its pieces in order), so nothing is turned into
+   * text on the way.
+   */
+  writeCashText(name: string, text: string | readonly string[]): Promise<boolean>;
   readCash<T = unknown>(name: string): Promise<T>;
 }
 
@@ -16,7 +19,10 @@ function describe(error: unknown): { message: string; code: string } {
 }
 
 export function createCacheFiles(files: FilesPlatform, log: Logger): CacheFiles {
-  async function write(name: string, text: () => string | undefined): Promise<boolean> {
+  async function write(
+    name: string,
+    text: () => string | readonly string[] | undefined,
+  ): Promise<boolean> {
     try {
       const json = text();
       // undefined and functions have no JSON text; writing "undefined" would pass for success.

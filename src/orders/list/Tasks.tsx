@@ -97,7 +97,7 @@ export function Tasks({
     },
     [openCompactView, isPending, emit, waitingOf, goods, specializations],
   );
-  // One screen of rows first, and a few at a time after, so a scroll never waits for a batch.
+  // One screen of rows first; the rest come in the list's batches once it is drawn.
   const { height } = useWindowDimensions();
   const screenful = Math.max(4, Math.ceil(height / ROW_AT_LEAST));
 
@@ -118,8 +118,6 @@ export function Tasks({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={screenful}
-      maxToRenderPerBatch={4}
-      windowSize={5}
       testID={testID}
       refreshControl={
         refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined

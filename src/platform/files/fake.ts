@@ -5,10 +5,10 @@ export class FakeFiles implements FilesPlatform {
   failWrites = false;
   writes = 0;
 
-  async writeText(name: string, text: string): Promise<void> {
+  async writeText(name: string, text: string | readonly string[]): Promise<void> {
     this.writes += 1;
     if (this.failWrites) throw new FileError("no space left on device", "ENOSPC");
-    this.files.set(name, text);
+    this.files.set(name, typeof text === "string" ? text : text.join(""));
   }
 
   async readText(name: string): Promise<string> {

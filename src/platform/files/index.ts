@@ -14,7 +14,7 @@ export function createFilesPlatform(): FilesPlatform {
     async writeText(name, text) {
       // Write beside the target and rename over it, so a crash mid-write never leaves a torn file.
       const temporary = new File(Paths.document, `${name}.tmp`);
-      temporary.write(text);
+      temporary.write(typeof text === "string" ? text : text.join(""));
       await temporary.move(new File(Paths.document, name), { overwrite: true });
     },
     async readText(name) {

@@ -3,16 +3,39 @@ import { FileError, type FilesPlatform } from "./types";
 
 export { FileError, type FilesPlatform } from "./types";
 
+/** Characters made into bytes at a time: a few milliseconds of the page's thread each. */
+const CHARACTERS_PER_PIECE = 1 << 20;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The text as a Blob, made a piece at a time between tasks. IndexedDB copies a string it is given
+ * on the page's thread at once, which for the catalog's tens of megabytes is a frozen frame of
+ * hundreds of milliseconds; a Blob it keeps by reference.
+ */
+async function asBlob(text: string | readonly string[]): Promise<Blob> {
+  const blobs: Blob[] = [];
+  for (const part of typeof text === "string" ? [text] : text) {
+    for (let at = 0; at < part.length; at += CHARACTERS_PER_PIECE) {
+      blobs.push(new Blob([part.slice(at, at + CHARACTERS_PER_PIECE)]));
+      await nextTask();
+    }
+  }
+  return new Blob(blobs, { type: "text/plain;charset=utf-8" });
+}
+
 // The catalog cache outgrows local storage, so the browser keeps files in IndexedDB, where one
 // put is atomic.
 export function createFilesPlatform(): FilesPlatform {
   const records = indexedDbRecords("zembra-files", "files", "file");
   return {
-    writeText: (name, text) => records.put(name, text),
+    writeText: async (name, text) => records.put(name, await asBlob(text)),
     async readText(name) {
       let value: unknown;
       try {
         value = await records.get(name);
+        // Files written by earlier builds are strings.
+        if (value instanceof Blob) value = await value.text();
       } catch (error) {
         throw new FileError(error instanceof Error ? error.message : String(error), "EIO");
       }
