@@ -26,7 +26,7 @@ export const permissionTexts: Record<PermissionKind, { reason: string; refused: 
   },
 };
 
-export const SETTINGS_BUTTON = "Открыть настройки";
+const SETTINGS_BUTTON = "Открыть настройки";
 const PHONE_SETTINGS = "Разрешите доступ в настройках телефона.";
 const BROWSER_SETTINGS = "Разрешите доступ в настройках сайта в браузере.";
 
@@ -94,40 +94,64 @@ export function usePermission(kind: PermissionKind, testID: string): PermissionG
     setShown(null);
   }, []);
 
-  let notice: ReactNode = null;
-  if (shown === "reason") {
-    notice = (
+  const notice: ReactNode = shown ? (
+    <PermissionNotice
+      kind={kind}
+      shown={shown}
+      onAllow={() => void allow()}
+      onClose={close}
+      testID={testID}
+    />
+  ) : null;
+  return { gate, notice };
+}
+
+export interface PermissionNoticeProps {
+  kind: PermissionKind;
+  /** The reason before the system asks, or what a refusal stops. */
+  shown: "reason" | "refused";
+  /** «Продолжить»: the system's question. */
+  onAllow: () => void;
+  /** «Не сейчас» or «Закрыть». */
+  onClose: () => void;
+  testID: string;
+}
+
+/** The reason for a permission, or what its refusal stops with the way to the settings. */
+export function PermissionNotice({ kind, shown, onAllow, onClose, testID }: PermissionNoticeProps) {
+  const { platform, log } = useServices();
+  const { permissions } = platform;
+  if (shown === "reason")
+    return (
       <ZembraNotice
         text={permissionTexts[kind].reason}
         actions={[
-          { id: "allow", label: "Продолжить", onPress: () => void allow() },
-          { id: "later", label: "Не сейчас", onPress: close },
+          { id: "allow", label: "Продолжить", onPress: onAllow },
+          { id: "later", label: "Не сейчас", onPress: onClose },
         ]}
         testID={testID}
       />
     );
-  } else if (shown === "refused") {
-    const actions: NoticeAction[] = permissions.canOpenSettings
-      ? [
-          {
-            id: "settings",
-            label: SETTINGS_BUTTON,
-            onPress: () =>
-              void permissions.openSettings().catch((error: unknown) => {
-                log.warn(`[Permissions] the settings did not open: ${String(error)}`);
-              }),
-          },
-          { id: "close", label: "Закрыть", onPress: close },
-        ]
-      : [{ id: "close", label: "Закрыть", onPress: close }];
-    const where = permissions.canOpenSettings ? PHONE_SETTINGS : BROWSER_SETTINGS;
-    notice = (
-      <ZembraNotice
-        text={`${permissionTexts[kind].refused} ${where}`}
-        actions={actions}
-        testID={testID}
-      />
-    );
-  }
-  return { gate, notice };
+  const close: NoticeAction = { id: "close", label: "Закрыть", onPress: onClose };
+  const actions: NoticeAction[] = permissions.canOpenSettings
+    ? [
+        {
+          id: "settings",
+          label: SETTINGS_BUTTON,
+          onPress: () =>
+            void permissions.openSettings().catch((error: unknown) => {
+              log.warn(`[Permissions] the settings did not open: ${String(error)}`);
+            }),
+        },
+        close,
+      ]
+    : [close];
+  const where = permissions.canOpenSettings ? PHONE_SETTINGS : BROWSER_SETTINGS;
+  return (
+    <ZembraNotice
+      text={`${permissionTexts[kind].refused} ${where}`}
+      actions={actions}
+      testID={testID}
+    />
+  );
 }

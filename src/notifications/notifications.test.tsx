@@ -242,7 +242,7 @@ describe("the notifications asked for in the master's words", () => {
     const { permissions } = open("undetermined", "refused");
     fireEvent.press(await screen.findByTestId(`${notice}.allow`));
     expect(await screen.findByTestId(`${notice}.text`)).toHaveTextContent(
-      "Уведомления выключены: о новых заказах вы узнаете, только открыв приложение. Их можно включить в настройках.",
+      "Уведомления выключены: о новых заказах вы узнаете, только открыв приложение. Разрешите доступ в настройках телефона.",
     );
     fireEvent.press(screen.getByTestId(`${notice}.settings`));
     await waitFor(() => expect(permissions.settingsOpened).toBe(1));

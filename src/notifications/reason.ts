@@ -17,8 +17,6 @@ export interface NotificationsReason {
   allow(): Promise<void>;
   /** «Не сейчас» or «Закрыть». */
   close(): void;
-  openSettings(): Promise<void>;
-  readonly canOpenSettings: boolean;
 }
 
 export function createNotificationsReason(
@@ -75,7 +73,5 @@ export function createNotificationsReason(
       show(null);
       goOn();
     },
-    openSettings: () => permissions.openSettings(),
-    canOpenSettings: permissions.canOpenSettings,
   };
 }
