@@ -7,7 +7,8 @@ import type { RootState } from "../store";
 import { initialOrdersState } from "../store/orders";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
-import { NetworkWarning, waitingText, warningText } from "./NetworkWarning";
+import { waitingChangesText as waitingText } from "../ui/labels";
+import { NetworkWarning, warningText } from "./NetworkWarning";
 
 const API = "https://service.test/api/";
 const token = makeToken(Math.floor(Date.now() / 1000) + 86400, 1);

@@ -11,6 +11,7 @@ import type { AppStore } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
 import { Ionicons } from "../ui/icons";
+import { waitingChangesText } from "../ui/labels";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
@@ -18,15 +19,6 @@ import { createNetworkWarning, type NetworkWarningState } from "./networkWarning
 export const warningTitle = "Ошибка";
 export const warningText =
   "Вероятно интернет соединение прервано.\nДля доступа к приложению включите передачу данных по сотовой сети или используйте Wi-Fi";
-
-/** "1 изменение ждёт отправки", "3 изменения ждут отправки", "5 изменений ждут отправки". */
-export function waitingText(count: number): string {
-  const tens = count % 100;
-  const ones = count % 10;
-  if (ones === 1 && tens !== 11) return `${count} изменение ждёт отправки`;
-  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${count} изменения ждут отправки`;
-  return `${count} изменений ждут отправки`;
-}
 
 /**
  * Everything the screens show, loaded again after a replay, one after the other: the catalog, the
@@ -126,7 +118,7 @@ export function NetworkWarning() {
         </Text>
         {waiting > 0 ? (
           <Text style={styles.count} testID="warning.count">
-            {waitingText(waiting)}
+            {waitingChangesText(waiting)}
           </Text>
         ) : null}
       </View>

@@ -4,20 +4,27 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { useBack } from "../context/useBack";
 import { log } from "../service/log";
 import { useAppDispatch } from "../store/hooks";
-import { addShowFunc } from "../store/popup";
+import { addShowFunc, type PopupQuestion, type ShowPopup } from "../store/popup";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
 const defaultConfirm = () => log.info("confirm function");
+
+const leaveOrder: PopupQuestion = {
+  text: "Вы хотите выйти из заказа не сохранив изменения?",
+  confirm: "Выйти",
+};
 
 /** Asks whether to leave an order without saving; any screen reaches it through the store. */
 export function Popup() {
   const dispatch = useAppDispatch();
   const [isShow, setIsShow] = useState(false);
   const confirmCallback = useRef<() => void>(defaultConfirm);
+  const [question, setQuestion] = useState<PopupQuestion>(leaveOrder);
 
-  const show = useCallback((callback?: () => void) => {
+  const show = useCallback<ShowPopup>((callback, asked) => {
     if (callback) confirmCallback.current = callback;
+    setQuestion(asked ?? leaveOrder);
     setIsShow(true);
   }, []);
 
@@ -43,7 +50,7 @@ export function Popup() {
     <View style={styles.layer} testID="popup">
       <View style={styles.window} role="alertdialog" aria-modal>
         <Text style={styles.question} testID="popup.text">
-          Вы хотите выйти из заказа не сохранив изменения?
+          {question.text}
         </Text>
         <View style={styles.buttons}>
           <Pressable onPress={hide} role="button" style={styles.button} testID="popup.cancel">
@@ -51,7 +58,7 @@ export function Popup() {
           </Pressable>
           <View style={styles.divider} />
           <Pressable onPress={confirm} role="button" style={styles.button} testID="popup.confirm">
-            <Text style={[styles.buttonText, styles.confirmText]}>Выйти</Text>
+            <Text style={[styles.buttonText, styles.confirmText]}>{question.confirm}</Text>
           </Pressable>
         </View>
       </View>

@@ -6,11 +6,7 @@ import type { OfficeStation } from "../service/settings";
 import { colors } from "../ui/theme";
 import { ZembraAddress } from "../ui/ZembraAddress";
 import { ZembraButton } from "../ui/ZembraButton";
-import { ZembraCalcBlock } from "../ui/ZembraCalcBlock";
 import { ZembraDescribeBlock } from "../ui/ZembraDescribeBlock";
-
-/** The amount the office expects from the master. */
-export const officeAmount = 22200;
 
 export interface OfficeScreenProps {
   address: string;
@@ -21,7 +17,7 @@ export interface OfficeScreenProps {
 export function OfficeScreen({ address, stations, onCall }: OfficeScreenProps) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen.Office">
-      <ZembraCalcBlock totalPrice={officeAmount} testID="office.amount" />
+      {/* No amount: the service gives none, and a made-up figure would read as the master's debt. */}
       <View style={styles.body}>
         <ZembraDescribeBlock title="Адрес офиса">
           <ZembraAddress address={address} underground={stations} testID="office.address" />

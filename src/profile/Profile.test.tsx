@@ -211,7 +211,7 @@ describe("sign-out from the profile tab", () => {
   test("the menu opens the schedule and the office, and back returns to the profile", async () => {
     await openProfile();
     fireEvent.press(screen.getByTestId("profile.schedule"));
-    expect(await screen.findByTestId("schedule.CountableWeek.week")).toBeTruthy();
+    expect(await screen.findByTestId("schedule.CountableWeek")).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     fireEvent.press(screen.getByTestId("tabs.profile"));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Profile"));
@@ -220,7 +220,7 @@ describe("sign-out from the profile tab", () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe("Office");
   });
 
-  test("with changes waiting it asks first: «Отмена» stays signed in, «Выйти» signs out", async () => {
+  test("with changes waiting it asks its own question first: «Отмена» stays signed in, «Выйти» signs out", async () => {
     const app = await openProfile();
     // A change made while the service cannot be reached waits to be sent.
     const handler = app.platform.http.handler;
@@ -234,6 +234,10 @@ describe("sign-out from the profile tab", () => {
     await waitFor(() => expect(app.store.getState().warningReducer.requestQueue).toHaveLength(1));
     fireEvent.press(screen.getByTestId("profile.signOut"));
     expect(await screen.findByTestId("popup")).toBeTruthy();
+    // What waits and what becomes of it, not the order's question.
+    expect(screen.getByTestId("popup.text")).toHaveTextContent(
+      "1 изменение ждёт отправки. Оно останется на телефоне и уйдёт на сервис, когда вы снова войдёте. Выйти сейчас?",
+    );
     fireEvent.press(screen.getByTestId("popup.cancel"));
     expect(screen.queryByTestId("popup")).toBeNull();
     expect(navigationRef.getCurrentRoute()?.name).toBe("Profile");
@@ -247,9 +251,10 @@ describe("sign-out from the profile tab", () => {
 });
 
 describe("office and schedule", () => {
-  test("the office: the amount, its address with stations, and the call to the office number", async () => {
+  test("the office: no amount the service did not give, its address with stations, and the call to the office number", async () => {
     const view = renderScreen(<Office />);
-    expect(screen.getByTestId("office.amount.amount")).toHaveTextContent("22200 Р");
+    expect(screen.queryByTestId("office.amount")).toBeNull();
+    expect(screen.queryByText(/\d+ Р/)).toBeNull();
     expect(screen.getByText("АДРЕС ОФИСА")).toBeTruthy();
     expect(
       within(screen.getByTestId("office.address.line")).getByText(testSettings.officeAddress),
@@ -269,14 +274,15 @@ describe("office and schedule", () => {
     await waitFor(() => expect(view.platform.dialogs.titles).toEqual([someErrorText]));
   });
 
-  test("both week tabs show their route name and the seven rows of the week", async () => {
+  test("both week tabs show the seven rows of the week, and no route name as text", async () => {
     renderApp(signedIn());
     await screen.findByTestId("tabs");
     act(() => goTo("Schedule"));
     for (const week of ["CountableWeek", "UncountableWeek"]) {
       if (week === "UncountableWeek")
         fireEvent.press(screen.getByTestId("schedule.uncountableWeek"));
-      expect(await screen.findByTestId(`schedule.${week}.week`)).toHaveTextContent(week);
+      expect(await screen.findByTestId(`schedule.${week}`)).toBeTruthy();
+      expect(screen.queryByText(week)).toBeNull();
       // The tab view and the order list behind settle on timers of their own.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       const rows = scheduleRows.map((_, index) =>

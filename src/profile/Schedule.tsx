@@ -16,14 +16,11 @@ export const scheduleRows: readonly { day: string; hours: string }[] = [
   { day: "Воскресенье", hours: "Выходной" },
 ];
 
-/** One week tab; `week` is the tab's route name, shown as its first line. */
+/** One week tab; `week` is the tab's route name, which names its test ids (the tab says which week). */
 export function ScheduleScreen({ week }: { week: string }) {
   const id = `schedule.${week}`;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={id}>
-      <Text style={styles.week} testID={`${id}.week`}>
-        {week}
-      </Text>
       {scheduleRows.map((row, index) => (
         <View
           key={row.day}
@@ -46,12 +43,6 @@ export function Schedule() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: bottomMenuHeight + 20 },
-  week: {
-    ...fontFamilies.SFUIDisplayRegular,
-    fontSize: typeSizes.body,
-    color: colors.grey,
-    marginBottom: 8,
-  },
   row: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -7,6 +7,7 @@ import type { DeviceStorage, StorageKey } from "../service/storage";
 import { signedInUserId } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
 import { addUserData, resetSession, type UserData } from "../store/profile";
+import { waitingChangesText } from "../ui/labels";
 
 export interface ProfileServiceDeps {
   requestApi: RequestApi;
@@ -40,6 +41,16 @@ const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
   ["password", null],
   ["token", null],
 ];
+
+/** What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in. */
+export function signOutQuestion(waiting: number) {
+  const what = waiting % 10 === 1 && waiting % 100 !== 11 ? "Оно останется" : "Они останутся";
+  const goes = waiting % 10 === 1 && waiting % 100 !== 11 ? "уйдёт" : "уйдут";
+  return {
+    text: `${waitingChangesText(waiting)}. ${what} на телефоне и ${goes} на сервис, когда вы снова войдёте. Выйти сейчас?`,
+    confirm: "Выйти",
+  };
+}
 
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { requestApi, dispatch, getState, storage, log } = deps;
@@ -102,7 +113,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     const waiting = getState().warningReducer.requestQueue.length;
     if (waiting > 0) {
       log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
-      getState().popupReducer.show(run);
+      getState().popupReducer.show(run, signOutQuestion(waiting));
     } else {
       run();
     }

@@ -1,7 +1,13 @@
 import { log } from "../service/log";
 import type { Action } from "./action";
 
-export type ShowPopup = (confirmCallback?: () => void) => void;
+/** A question of its own in place of the order's unsaved-edit question. */
+export interface PopupQuestion {
+  text: string;
+  confirm: string;
+}
+
+export type ShowPopup = (confirmCallback?: () => void, question?: PopupQuestion) => void;
 
 export interface PopupSlice {
   show: ShowPopup;

@@ -53,6 +53,10 @@ export function plural(count: number, one: string, few: string, many: string): s
 export const ordersCount = (count: number): string =>
   `${count} ${plural(count, "заказ", "заказа", "заказов")}`;
 
+/** "1 изменение ждёт отправки", "3 изменения ждут отправки", "5 изменений ждут отправки". */
+export const waitingChangesText = (count: number): string =>
+  `${count} ${plural(count, "изменение ждёт", "изменения ждут", "изменений ждут")} отправки`;
+
 /** "Заказы, 7 новых": the orders tab with its badge; no badge, no count. */
 export const ordersTabLabel = (label: string, count: number): string =>
   count > 0 ? `${label}, ${count} ${plural(count, "новый", "новых", "новых")}` : label;

@@ -35,7 +35,7 @@ import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { OrderDetail } from "../OrderDetail";
 import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
-import { queuedText } from "../workflow/workflow";
+import { queuedText, timeWindowWaits } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -65,7 +65,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { store, platform, log } = useServices();
+  const { store, platform, log, outbox } = useServices();
   const dispatch = useAppDispatch();
   const service = useOrdersService();
 
@@ -169,8 +169,15 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       await service.setOrderState(current.id as number, changes);
     } catch (error) {
       log.warn(`[OrderCard] visit hours not set: ${String(error)}`);
-      // A change that could not be sent waits in the outbox: it is not lost, so no error is told.
-      const kept = isUnanswered(error);
+      // A change the outbox kept (not sent, or a 5xx it sends again) is not lost: it will be sent.
+      const id = current?.id;
+      const kept =
+        isUnanswered(error) ||
+        (typeof id === "number" &&
+          (await outbox.waiting().then(
+            (records) => timeWindowWaits(records, id),
+            () => false,
+          )));
       platform.dialogs.alert(kept ? queuedText : someErrorText);
     }
   };

@@ -78,6 +78,29 @@ describe("the main button", () => {
     expect(service.received.filter((sent) => sent.method === "PATCH")).toEqual([]);
   });
 
+  test("hours set offline wait in the outbox; the confirmation goes behind them, and both arrive in order", async () => {
+    const { service, services } = renderWorkflow(controls(7, { disabled: true }));
+    await settle();
+    service.offline = true;
+    const window = {
+      execution_date_start: "2026-12-24T07:00:00Z",
+      execution_date_end: "2026-12-24T09:00:00Z",
+      execution_date_start_with_time: true,
+      execution_date_end_with_time: true,
+    };
+    await act(async () => {
+      await services.api.requestApi("order/orders/12/", "PATCH", window).catch(() => undefined);
+    });
+    await settle();
+    // The order still has no hours on the service, yet the master can confirm now.
+    expect(isOff()).toBe(false);
+    await press("order.controls.main");
+    service.offline = false;
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.of("PATCH").map((sent) => sent.body)).toEqual([window, { state: 12 }]);
+  });
+
   test("the busy overlay takes a second press while the change runs: one request", async () => {
     const { service } = renderWorkflow(controls(7));
     await settle();

@@ -39,6 +39,7 @@ import {
   queuedText,
   refusedText,
   stateChangeWaits,
+  timeWindowWaits,
   uploadFailedText,
   workflowButton,
 } from "./workflow";
@@ -108,6 +109,10 @@ export function BottomControls({
   const button = useAppSelector((root) => root.ordersReducer.bottomControlButton);
   const waits = useAppSelector((root) =>
     stateChangeWaits(root.warningReducer.requestQueue, orderId),
+  );
+  // Hours set offline wait in the outbox; the confirmation may go behind them, in order.
+  const windowWaits = useAppSelector((root) =>
+    timeWindowWaits(root.warningReducer.requestQueue, orderId),
   );
 
   const alert = useCallback((text: string) => platform.dialogs.alert(text), [platform]);
@@ -278,7 +283,7 @@ export function BottomControls({
     );
   }
 
-  const mainOff = disabled || waits || (!finalStep && button.disableButton);
+  const mainOff = (disabled && !windowWaits) || waits || (!finalStep && button.disableButton);
   return (
     <View style={styles.wrap} testID={testID}>
       {uploading !== null ? (

@@ -147,6 +147,17 @@ export function stateChangeWaits(records: readonly OutboxRecord[], orderId: numb
   );
 }
 
+/** A time window of the order waits in the outbox: a confirmation may follow it, in order. */
+export function timeWindowWaits(records: readonly OutboxRecord[], orderId: number): boolean {
+  return records.some(
+    (record) =>
+      record.change.kind === "request" &&
+      record.change.path === orderPath(orderId) &&
+      isRecord(record.change.params) &&
+      record.change.params.execution_date_start_with_time === true,
+  );
+}
+
 export interface WorkflowDeps {
   setOrderState(id: number, changes: OrderChanges): Promise<void>;
   /** The in-order client: a change it cannot send is kept by the outbox before it fails. */

@@ -46,7 +46,7 @@ export function WaitingLines({ waiting, names, testID, style }: WaitingLinesProp
     <View style={[styles.box, style]} testID={testID}>
       {waiting.state ? (
         <Text style={styles.line} testID={`${testID}.state`}>
-          {`Новый статус «${waiting.state}» ждёт отправки`}
+          {waiting.state}
         </Text>
       ) : null}
       {waiting.added.map((line, index) => (

@@ -8,6 +8,7 @@ import type { OutboxRecord } from "../../service/outbox";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { KEPT_KEY } from "./keptOrders";
+import { stateChangeLine } from "./waiting";
 import { WaitingLine } from "./WaitingLine";
 
 // Whole-app runs take longer than the default second on a busy machine.
@@ -192,6 +193,16 @@ describe("changes waiting on the order", () => {
     expect(screen.getByTestId("w.added.70")).toHaveTextContent("Ждёт отправки: Смеситель × 2");
     expect(screen.getByTestId("w.added.71")).toHaveTextContent("Ждёт отправки: позиция №71 × 1");
     expect(screen.getByTestId("w.other")).toHaveTextContent("Ещё изменений ждут отправки: 1");
+  });
+
+  test.each([
+    [12, "Новый статус «Подтвержден» ждёт отправки"],
+    [15, "Отмена заказа ждёт отправки"],
+    [11, "Перенос заказа ждёт отправки"],
+    [24, "«Рассчитал, за мной» ждёт отправки"],
+    [99, "Изменение статуса ждёт отправки"],
+  ])("a waiting change to state %i is named by what it does: %s", (state, text) => {
+    expect(stateChangeLine(state)).toBe(text);
   });
 
   test("an order with nothing waiting shows no line", async () => {

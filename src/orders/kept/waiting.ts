@@ -4,7 +4,7 @@ import type { OutboxRecord } from "../../service/outbox";
 
 /** What of an order waits in the outbox, as the master reads it on the order. */
 export interface WaitingOnOrder {
-  /** The state the master moved it to, not yet taken by the service. */
+  /** The state change the master made, not yet taken by the service, as a line to show. */
   state: string | null;
   /** Lines added to it, with their quantities. */
   added: { position: number; quantity: number }[];
@@ -41,6 +41,22 @@ export function waitingByOrder(
   };
 }
 
+// States without a row in the state table, named by what the master did.
+const unlistedChanges: Record<number, string> = {
+  15: "Отмена заказа",
+  11: "Перенос заказа",
+  22: "«Клиент не согласен с ценой»",
+  23: "«Клиент недоступен»",
+  24: "«Рассчитал, за мной»",
+};
+
+/** "Новый статус «Подтвержден» ждёт отправки", "Отмена заказа ждёт отправки". */
+export function stateChangeLine(state: number): string {
+  const name = getOrderState(state)?.name;
+  if (name) return `Новый статус «${name}» ждёт отправки`;
+  return `${unlistedChanges[state] ?? "Изменение статуса"} ждёт отправки`;
+}
+
 /** The order's waiting changes, oldest first; the later state change wins. */
 export function waitingOnOrder(records: readonly OutboxRecord[], orderId: number): WaitingOnOrder {
   const path = `order/orders/${orderId}/`;
@@ -54,7 +70,7 @@ export function waitingOnOrder(records: readonly OutboxRecord[], orderId: number
     if (!change.path.startsWith(path)) continue;
     const params = change.params;
     if (change.path === path && isRecord(params) && typeof params.state === "number") {
-      result.state = getOrderState(params.state)?.name ?? `статус ${params.state}`;
+      result.state = stateChangeLine(params.state);
     } else if (change.path === `${path}positions/` && change.method === "POST") {
       for (const line of Array.isArray(params) ? params : [params]) {
         if (isRecord(line) && typeof line.position === "number")
