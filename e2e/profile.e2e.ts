@@ -27,7 +27,8 @@ test("the profile tab shows the master from the service; office and schedule ope
   );
 
   await page.getByTestId("profile.office").click();
-  await expect(page.getByTestId("office.amount.amount")).toHaveText("22200 Р");
+  // No amount the service never gave.
+  await expect(page.getByTestId("office.amount")).toHaveCount(0);
   await expect(page.getByText("Москва, ул. Тверская, 7")).toBeVisible();
   await expect(page.getByText("Охотный Ряд")).toBeVisible();
   await expect(page.getByTestId("office.call")).toBeVisible();
@@ -35,11 +36,11 @@ test("the profile tab shows the master from the service; office and schedule ope
   await page.getByTestId("tabs.profile").click();
 
   await page.getByTestId("profile.schedule").click();
-  await expect(page.getByTestId("schedule.CountableWeek.week")).toHaveText("CountableWeek");
+  await expect(page.getByText("CountableWeek")).toHaveCount(0);
   await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("Четверг");
   await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("14:00-14:25");
   await page.getByTestId("schedule.uncountableWeek").click();
-  await expect(page.getByTestId("schedule.UncountableWeek.week")).toHaveText("UncountableWeek");
+  await expect(page.getByText("UncountableWeek")).toHaveCount(0);
   await expect(page.getByTestId("schedule.UncountableWeek.row.6")).toContainText("Воскресенье");
 
   // The browser build has no push messages, and says so once.
