@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { type ApiError, failureExplained } from "../service/failure";
+import { type ApiError, failureExplained, failureReason } from "../service/failure";
 import { Text } from "./Text";
 import { colors, kitColors, typeSizes } from "./theme";
 import { ZembraButton } from "./ZembraButton";
@@ -70,7 +70,47 @@ export function ZembraFirstLoad({
   );
 }
 
+/**
+ * A load that failed while the screen still shows what came before: why, that the data are the
+ * earlier ones, and the way on. Nothing is drawn while there is no such failure.
+ */
+export function ZembraStaleNotice({
+  failure,
+  retry,
+  testID = "staleNotice",
+}: {
+  failure: ApiError | null;
+  retry: () => unknown;
+  testID?: string;
+}) {
+  if (!failure) return null;
+  return (
+    <View style={styles.stale} role="alert" testID={testID}>
+      <Text style={styles.staleText} testID={`${testID}.text`}>
+        {`${failureReason(failure)} · показаны прежние данные`}
+      </Text>
+      <ZembraButton
+        text="Повторить"
+        action={() => void retry()}
+        styles={styles.staleButton}
+        btnText={styles.staleButtonText}
+        testID={`${testID}.retry`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stale: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+  },
+  staleText: { flex: 1, minWidth: 0, fontSize: typeSizes.caption, color: colors.warning },
+  staleButton: { minHeight: 36, paddingHorizontal: 12, marginLeft: 8 },
+  staleButtonText: { fontSize: typeSizes.caption },
   box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   busyText: { fontSize: typeSizes.body, color: colors.icon, marginTop: 12 },
   title: { fontSize: typeSizes.heading, color: colors.dark, textAlign: "center" },

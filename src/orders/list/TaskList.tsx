@@ -12,10 +12,11 @@ import { TabStrip } from "../../ui/TabStrip";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraBadge } from "../../ui/ZembraBadge";
-import { ZembraFirstLoad } from "../../ui/ZembraLoadState";
+import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { dayLoadOf, useDayLoad } from "../dayLoad";
+import { useKeptState } from "../kept/useKept";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -88,8 +89,12 @@ function TaskListScreen({
     firstLoads();
   }, [navigation, firstLoads]);
   const dayLoad = useDayLoad();
+  const { shown: keptShown } = useKeptState();
   // No day in the store (none loaded, none kept): waiting, or failed with its reason.
   const noDay = state.currentDate.iso === "";
+  // A day is shown and the last load of it failed: the lists keep the earlier data and say so. A
+  // kept day's own line says it already.
+  const staleFailure = !noDay && !dayLoad.loading && !keptShown ? dayLoad.failure : null;
 
   const { pendingOrders, confirmOrders } = state.ordersByAccept;
   const lists: Record<TabKey, typeof pendingOrders> = {
@@ -113,6 +118,11 @@ function TaskListScreen({
   return (
     <View style={styles.screen} testID="screen.TaskList">
       <Header full targetScreen="Map" icon="map" />
+      <ZembraStaleNotice
+        failure={staleFailure}
+        retry={() => onRefresh()}
+        testID="orders.staleNotice"
+      />
       {noDay ? (
         <ZembraFirstLoad
           state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
