@@ -1,3 +1,4 @@
+import type { Change } from "../service/changes";
 import { addUserData, resetSession } from "../store/profile";
 import { createTestServices } from "../test/render";
 import { makeToken } from "../test/tokens";
@@ -7,61 +8,54 @@ const masterA = makeToken(exp, 1);
 const masterB = makeToken(exp, 2);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const confirm = (orderId: number): Change => ({ kind: "order/state", orderId, state: 12 });
 
 describe("the outbox in the app's services", () => {
-  it("the store counts only the signed-in master's waiting changes, and they go only with his token", async () => {
+  it("counts only the signed-in master's waiting changes, and they go only with his token, at once when he is back", async () => {
     const { services, platform, store } = createTestServices({ secure: { token: masterA } });
     let down = true;
     platform.http.handler = () => (down ? "no-connection" : { status: 200, body: {} });
-    const count = () => store.getState().warningReducer.requestQueue.length;
+    const count = async () => (await services.outbox.waiting()).length;
 
     store.dispatch(addUserData({ email: "a@zembra.test" }));
-    await services.api.requestApi("order/orders/1200/", "PATCH", { state: 12 }).catch(() => {});
-    await settle();
-    expect(count()).toBe(1);
+    expect(await services.outbox.submit(confirm(1200))).toEqual({ kind: "waiting" });
+    expect(await count()).toBe(1);
 
     // A signs out and B signs in on the same phone.
-    await platform.storage.secure.setItem("token", masterB);
+    down = false;
+    await services.storage.set("token", masterB);
     store.dispatch(resetSession());
     await settle();
-    expect(count()).toBe(0);
-
-    down = false;
-    await services.outbox.connected();
+    expect(await count()).toBe(0);
     expect(platform.http.requests.filter((r) => r.method !== "GET")).toHaveLength(1);
-    await services.api.requestApi("order/orders/2301/", "PATCH", { state: 12 });
+    expect(await services.outbox.submit(confirm(2301))).toMatchObject({ kind: "sent" });
     const sent = platform.http.requests.slice(1).map((r) => [r.url, r.headers.authorization]);
     expect(sent).toEqual([["https://service.test/api/order/orders/2301/", `JWT ${masterB}`]]);
 
-    // A again: his change goes now, with his token.
-    await platform.storage.secure.setItem("token", masterA);
-    store.dispatch(addUserData({ email: "a@zembra.test" }));
+    // A again: his change goes now, with his token, without a network report.
+    await services.storage.set("token", masterA);
     await settle();
-    expect(count()).toBe(1);
-    await services.outbox.connected();
     const last = platform.http.requests.at(-1)!;
     expect([last.url, last.headers.authorization]).toEqual([
       "https://service.test/api/order/orders/1200/",
       `JWT ${masterA}`,
     ]);
-    await settle();
-    expect(count()).toBe(0);
+    expect(await count()).toBe(0);
   });
 });
 
-it("after a restart the store counts the signed-in master's changes kept on the device", async () => {
+it("after a restart the outbox counts the signed-in master's changes kept on the device", async () => {
   const kept = (key: string, userId: number) => ({
     key,
     userId,
     createdAt: 0,
     attempts: 1,
-    change: { kind: "request", path: "order/orders/1200/", method: "PATCH", params: { state: 12 } },
+    change: { kind: "order/state", orderId: 1200, state: 12 },
   });
   const outbox = JSON.stringify({
-    version: 1,
+    version: 2,
     records: [kept("a", 1), kept("b", 2), kept("c", 1)],
   });
-  const { store } = createTestServices({ plain: { outbox }, secure: { token: masterA } });
-  await settle();
-  expect(store.getState().warningReducer.requestQueue.map((r) => r.key)).toEqual(["a", "c"]);
+  const { services } = createTestServices({ plain: { outbox }, secure: { token: masterA } });
+  expect((await services.outbox.waiting()).map((r) => r.key)).toEqual(["a", "c"]);
 });

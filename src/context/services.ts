@@ -1,6 +1,6 @@
 import { heldPicture } from "../platform/files/heldPictures";
 import type { PlatformServices } from "../platform/types";
-import { type ApiClient, createApi } from "../service/api";
+import { type ApiClient, createApi, type RequestApi } from "../service/api";
 import { type CacheFiles, createCacheFiles } from "../service/cache";
 import { log, type Logger } from "../service/log";
 import { createOutbox, type Outbox, refusedTitle } from "../service/outbox";
@@ -8,7 +8,30 @@ import type { Settings } from "../service/settings";
 import { createDeviceStorage, type DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
 import type { AppStore } from "../store";
-import { replaceRequestQueue } from "../store/warning";
+
+/** Something that tells its listeners, and holds nothing else. */
+export interface Signal {
+  subscribe(listener: () => void): () => void;
+}
+
+function createSignal(log: Logger): Signal & { emit(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit() {
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          log.error("[Services] a listener failed:", error);
+        }
+      }
+    },
+  };
+}
 
 /** What the root builds once and hands to every screen and service wrapper. */
 export interface AppServices {
@@ -17,13 +40,11 @@ export interface AppServices {
   store: AppStore;
   storage: DeviceStorage;
   cache: CacheFiles;
-  /**
-   * Its requestApi and uploadImage keep the order of changes: while some wait, a new one goes
-   * behind them; one that cannot be sent waits in the outbox.
-   */
   api: ApiClient;
-  /** The changes waiting to be sent, kept on the device. */
+  /** The changes the master makes: kept on the device, sent in order, each answered by an outcome. */
   outbox: Outbox;
+  /** A request got no answer: the network warning shows. */
+  unanswered: Signal;
   log: Logger;
 }
 
@@ -32,6 +53,8 @@ export interface AppServicesOptions {
   onSessionLost?: () => void;
   /** Repeats of waiting changes: tests turn them off or make them short. */
   outboxRetry?: { baseMs: number; maxMs: number } | false;
+  /** Stands in for the client's requestApi everywhere, the outbox's sending included (tests). */
+  requestApi?: RequestApi;
 }
 
 export function createAppServices(
@@ -40,25 +63,40 @@ export function createAppServices(
   store: AppStore,
   options: AppServicesOptions = {},
 ): AppServices {
-  const storage = createDeviceStorage(platform.storage);
-  // Built just below; the client calls it only once a request has been tried.
-  let outbox: Outbox | undefined;
+  const device = createDeviceStorage(platform.storage);
+  // A new token may be another master's: the outbox then shows and sends his changes.
+  const tokenChanged = () => {
+    outbox
+      .userChanged()
+      .catch((error: unknown) => log.warn("[Outbox] master not looked up:", error));
+  };
+  const storage: DeviceStorage = {
+    get: device.get,
+    set: async (key, value) => {
+      await device.set(key, value);
+      if (key === "token") tokenChanged();
+    },
+    remove: async (key) => {
+      await device.remove(key);
+      if (key === "token") tokenChanged();
+    },
+  };
+  const unanswered = createSignal(log);
   const client = createApi({
     apiUrl: settings.API_URL,
     http: platform.http,
     device: platform.device,
     storage,
-    // The change is on the device before the banner shows and before the caller hears of it.
-    showWarning: async (record) => {
-      if (record && outbox) await outbox.add(record);
-      store.getState().warningReducer.showWarning(record);
-    },
+    onNoAnswer: () => unanswered.emit(),
     onSessionLost: options.onSessionLost,
     log,
   });
-  const kept = createOutbox({
+  const api: ApiClient = options.requestApi
+    ? { ...client, requestApi: options.requestApi }
+    : client;
+  const outbox = createOutbox({
     storage,
-    requestApi: client.requestApi,
+    requestApi: api.requestApi,
     uploadImage: client.uploadImage,
     currentUserId: () => signedInUserId(storage),
     log,
@@ -66,36 +104,9 @@ export function createAppServices(
     // A blob: address lives only as long as the page: after a reload its picture is gone.
     hasFile: (path) => !path.startsWith("blob:") || heldPicture(path) !== undefined,
   });
-  outbox = kept;
-
-  // The store mirrors the signed-in master's waiting changes; the last look wins.
-  let looks = 0;
-  const mirror = () => {
-    const look = ++looks;
-    kept.waiting().then(
-      (waiting) => {
-        if (look !== looks) return;
-        const shown = store.getState().warningReducer.requestQueue;
-        const same =
-          shown.length === waiting.length && shown.every((r, i) => r.key === waiting[i]!.key);
-        if (!same) store.dispatch(replaceRequestQueue(waiting));
-      },
-      (error: unknown) => log.warn("[Outbox] the waiting changes could not be counted:", error),
-    );
-  };
-  kept.subscribe((event) => {
-    if (event.type === "changed") mirror();
+  outbox.subscribe((event) => {
     if (event.type === "refused") platform.dialogs.alert(refusedTitle, event.text);
   });
-  // Another master signing in or out changes whose changes are waiting.
-  let profile = store.getState().profileReducer;
-  store.subscribe(() => {
-    const next = store.getState().profileReducer;
-    if (next === profile) return;
-    profile = next;
-    mirror();
-  });
-  // No look once the device is read: the outbox tells "changed" then when anything was kept.
 
   return {
     platform,
@@ -103,13 +114,9 @@ export function createAppServices(
     store,
     storage,
     cache: createCacheFiles(platform.files, log),
-    api: {
-      ...client,
-      requestApi: kept.requestApi,
-      // An upload that cannot be sent waits in the outbox, its pictures kept by reference.
-      uploadImage: kept.uploadImage,
-    },
-    outbox: kept,
+    api,
+    outbox,
+    unanswered,
     log,
   };
 }

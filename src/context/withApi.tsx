@@ -2,23 +2,20 @@ import type { ComponentType } from "react";
 
 import type { ApiClient } from "../service/api";
 import type { AppDispatch } from "../store";
-import { useAppDispatch, useAppSelector } from "../store/hooks";
-import type { WarningSlice } from "../store/warning";
+import { useAppDispatch } from "../store/hooks";
 import { useServices } from "./ServicesContext";
 
 export interface ApiProps extends ApiClient {
   dispatch: AppDispatch;
-  warning: WarningSlice;
 }
 
 export function useApi(): ApiProps {
   const { api } = useServices();
   const dispatch = useAppDispatch();
-  const warning = useAppSelector((state) => state.warningReducer);
-  return { ...api, dispatch, warning };
+  return { ...api, dispatch };
 }
 
-/** Gives a screen the service client, the store's dispatch and the warning slice. */
+/** Gives a screen the service client, and the store's dispatch. */
 export function withApi<P extends object>(Screen: ComponentType<P & ApiProps>): ComponentType<P> {
   function WithApi(props: P) {
     return <Screen {...props} {...useApi()} />;

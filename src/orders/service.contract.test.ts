@@ -6,6 +6,7 @@ import { isShown, type Order } from "../model/orders";
 import { ApiError } from "../service/failure";
 import { log, setLogSink } from "../service/log";
 import { createAppStore } from "../store";
+import { testOutbox } from "../test/outbox";
 import { signedInClient } from "../test/standIn";
 import { createOrdersService } from "./service";
 
@@ -28,6 +29,7 @@ async function signedIn() {
   const store = createAppStore();
   const service = createOrdersService({
     requestApi: api.requestApi,
+    submit: testOutbox(storage, api.requestApi).submit,
     dispatch: store.dispatch,
     getState: store.getState,
     storage,
@@ -95,13 +97,15 @@ it("a confirmed change shows after the reload; a refused one fails as refused", 
   const pending = t.orders().ordersByAccept.pendingOrders[0];
   assert.ok(pending, "the seed has an unconfirmed order today");
 
-  await t.service.setOrderState(pending.id, { state: 12 });
+  assert.equal((await t.service.setOrderState(pending.id, { state: 12 })).kind, "sent");
   await until(() => t.orders().ordersByAccept.confirmOrders.some((o) => o.id === pending.id));
 
-  await assert.rejects(
-    t.service.setOrderState(pending.id, { state: 0 }),
-    (error: unknown) =>
-      error instanceof ApiError && error.kind === "refused" && error.status === 400,
+  const refused = await t.service.setOrderState(pending.id, { state: 0 });
+  assert.ok(
+    refused.kind === "refused" &&
+      refused.failure instanceof ApiError &&
+      refused.failure.kind === "refused" &&
+      refused.failure.status === 400,
   );
 });
 

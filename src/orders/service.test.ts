@@ -7,6 +7,7 @@ import { createDeviceStorage } from "../service/storage";
 import { createAppStore, type RootState } from "../store";
 import { addStateForOrders } from "../store/orders";
 import { textAnswer } from "../test/answers";
+import { testOutbox } from "../test/outbox";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
 import { createOrdersService, overHttps } from "./service";
@@ -63,6 +64,7 @@ function setup(
   const channel = createExpandTaskChannel();
   const service = createOrdersService({
     requestApi,
+    submit: testOutbox(storage, requestApi).submit,
     dispatch: store.dispatch,
     getState: store.getState,
     storage,
@@ -486,8 +488,8 @@ describe("setOrderState", () => {
 
   it("sends the change and then reloads the chosen day", async () => {
     const t = setup(handler({ status: 200, body: {} }), chosen());
-    await t.service.setOrderState(1200, { state: 12 });
-    expect(t.calls[0]).toEqual(["order/orders/1200/", "PATCH", { state: 12 }]);
+    expect(await t.service.setOrderState(1200, { state: 12 })).toMatchObject({ kind: "sent" });
+    expect(t.calls[0]!.slice(0, 3)).toEqual(["order/orders/1200/", "PATCH", { state: 12 }]);
     await flush();
     expect(t.calls.slice(1).map((c) => c[2])).toEqual([
       {
@@ -498,27 +500,35 @@ describe("setOrderState", () => {
     expect(t.orders().orders.map((o) => o.id)).toEqual([5]);
   });
 
-  it("fails a refusal apart from a lost connection, and still reloads the day", async () => {
+  it("answers a refusal apart from a lost connection, and still reloads the day", async () => {
     const t = setup(handler({ status: 400, body: { state: ["нельзя"] } }), chosen());
-    const error = await t.service.setOrderState(1200, { state: 13 }).catch((e: unknown) => e);
+    const outcome = await t.service.setOrderState(1200, { state: 13 });
+    expect(outcome.kind).toBe("refused");
+    const error = outcome.kind === "refused" ? outcome.failure : null;
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ kind: "refused", status: 400, temporary: false });
-    expect((error as Error).message).not.toBe("Set order state error");
-    expect((error as Error).message).toMatch(/refused/);
+    expect(error!.message).toMatch(/answered 400/);
     await flush();
     expect(t.calls).toHaveLength(2);
   });
 
-  it("fails with Set order state error when the change was not sent, and does not reload", async () => {
+  it("answers that the change waits when it was not sent, and does not reload", async () => {
     const t = setup(handler("no-connection"), chosen());
-    const error = await t.service.setOrderState(1200, { state: 12 }).catch((e: unknown) => e);
-    expect(error).toMatchObject({
-      message: "Set order state error",
-      kind: "no-connection",
-      temporary: true,
-    });
+    expect(await t.service.setOrderState(1200, { state: 12 })).toEqual({ kind: "waiting" });
     await flush();
     expect(t.calls).toHaveLength(1);
+  });
+
+  it("sends the visit's hours as the order's four time fields", async () => {
+    const t = setup(handler({ status: 200, body: {} }), chosen());
+    const window = {
+      execution_date_start: "2024-05-07T06:00:00Z",
+      execution_date_end: "2024-05-07T08:00:00Z",
+      execution_date_start_with_time: true,
+      execution_date_end_with_time: true,
+    };
+    expect(await t.service.setOrderState(1200, window)).toMatchObject({ kind: "sent" });
+    expect(t.calls[0]!.slice(0, 3)).toEqual(["order/orders/1200/", "PATCH", window]);
   });
 
   it("keeps going when the reload itself is lost", async () => {
@@ -526,7 +536,9 @@ describe("setOrderState", () => {
       (_, method) => (method === "PATCH" ? { status: 200 } : "no-connection"),
       chosen(),
     );
-    await expect(t.service.setOrderState(1200, { state: 12 })).resolves.toBeUndefined();
+    await expect(t.service.setOrderState(1200, { state: 12 })).resolves.toMatchObject({
+      kind: "sent",
+    });
     await flush();
     expect(t.lines.some((line) => line.includes("reload after an order change failed"))).toBe(true);
   });

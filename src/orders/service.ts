@@ -8,13 +8,13 @@ import {
   dayBounds,
   isPending,
   type Order,
-  type OrderChanges,
   parseDateKey,
   type Position,
   type SortedPositions,
   splitOrders,
 } from "../model/orders";
-import type { ApiResponse, RequestApi } from "../service/api";
+import type { RequestApi } from "../service/api";
+import type { Change, VisitWindow } from "../service/changes";
 import { someErrorText } from "../service/constants";
 import {
   ApiError,
@@ -26,6 +26,7 @@ import {
 } from "../service/failure";
 import type { Logger } from "../service/log";
 import { moscowDateKey } from "../service/moscowTime";
+import type { Outbox, Outcome, SubmitOptions } from "../service/outbox";
 import { readAllPages } from "../service/pages";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
@@ -44,6 +45,8 @@ import type { KeptOrders } from "./kept/keptOrders";
 
 export interface OrdersServiceDeps {
   requestApi: RequestApi;
+  /** The outbox's submit, for the changes this service makes. */
+  submit: Outbox["submit"];
   dispatch: AppDispatch;
   getState: () => RootState;
   storage: DeviceStorage;
@@ -61,7 +64,17 @@ export interface OrdersService {
   getInitialData(date?: string | null, force?: boolean): Promise<void>;
   getOrderComments(id: number): Promise<void>;
   getOrderPositions(positions: string | undefined | null, id: number): Promise<void>;
-  setOrderState(id: number, changes: OrderChanges): Promise<void>;
+  /**
+   * Submits a state change or the visit's hours; once the service answered (took it or not), the
+   * chosen day is loaded again to show the order as the service has it.
+   */
+  setOrderState(
+    id: number,
+    changes: { state: number } | VisitWindow,
+    options?: SubmitOptions,
+  ): Promise<Outcome>;
+  /** Loads the chosen day again, in the background. */
+  reloadChosenDay(): void;
   isPending(state: number): boolean;
   /** Pull-to-refresh: the chosen day with the date list, and the given order's positions and comments. Never fails. */
   refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<void>;
@@ -231,28 +244,20 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     );
   }
 
-  /**
-   * Fails with the client's failure: not sent (no connection, time-out; worth repeating) or
-   * refused by the service (the same change would be refused again).
-   */
-  async function setOrderState(id: number, changes: OrderChanges): Promise<void> {
-    let response: ApiResponse;
-    try {
-      response = await requestApi(`order/orders/${id}/`, "PATCH", { ...changes });
-    } catch (error) {
-      // Same kind as the client's failure, so a queue can tell what is worth sending again.
-      throw new ApiError(asApiError(error).kind, "Set order state error");
-    }
-    // The reload shows the order as the service has it, whether it took the change or not.
-    reloadChosenDay();
-    if (!response.ok) {
-      log.warn(`[Orders] PATCH order/orders/${id}/ refused with status ${response.status}`);
-      throw new ApiError(
-        "refused",
-        `Set order state refused: the service answered ${response.status}`,
-        response.status,
-      );
-    }
+  async function setOrderState(
+    id: number,
+    changes: { state: number } | VisitWindow,
+    options?: SubmitOptions,
+  ): Promise<Outcome> {
+    const change: Change =
+      "state" in changes
+        ? { kind: "order/state", orderId: id, state: changes.state }
+        : { kind: "order/window", orderId: id, window: changes };
+    const outcome = await deps.submit(change, options);
+    if (outcome.kind !== "waiting") reloadChosenDay();
+    if (outcome.kind === "refused")
+      log.warn(`[Orders] change of order ${id} refused: ${outcome.failure.message}`);
+    return outcome;
   }
 
   async function refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<void> {
@@ -298,6 +303,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     getOrderComments,
     getOrderPositions,
     setOrderState,
+    reloadChosenDay,
     isPending,
     refresh,
     handleEmit,

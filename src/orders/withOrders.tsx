@@ -15,13 +15,14 @@ import { createOrdersService, type OrdersService } from "./service";
 /** The orders service of the app's store and client; one per screen instance, cheap to make. */
 export function useOrdersService(): OrdersService {
   const services = useServices();
-  const { api, store, storage, log } = services;
+  const { api, outbox, store, storage, log } = services;
   const kept = keptOrdersOf(services);
   const dayLoad = dayLoadOf(services);
   return useMemo(
     () =>
       createOrdersService({
         requestApi: api.requestApi,
+        submit: outbox.submit,
         dispatch: store.dispatch,
         getState: store.getState,
         storage,
@@ -29,7 +30,7 @@ export function useOrdersService(): OrdersService {
         kept,
         dayLoad,
       }),
-    [api, store, storage, log, kept, dayLoad],
+    [api, outbox, store, storage, log, kept, dayLoad],
   );
 }
 

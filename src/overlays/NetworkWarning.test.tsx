@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { KEPT_KEY, type KeptRecord } from "../orders/kept/keptOrders";
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
+import type { Change } from "../service/changes";
 import type { RootState } from "../store";
 import { initialOrdersState } from "../store/orders";
 import { renderScreen } from "../test/render";
@@ -33,13 +34,10 @@ function setup(
     if (request.method !== "GET") return { status: 200, body: {} };
     return { status: 200, body: request.url.includes("catalogs/catalogs/") ? [] : { results: [] } };
   };
-  const change = (path: string, body: Record<string, unknown>) =>
-    act(() =>
-      view.services.api.requestApi(path, "PATCH", body).then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
+  const change = (change: Change) =>
+    act(async () => {
+      await view.services.outbox.submit(change);
+    });
   const changes = () =>
     view.platform.http.requests
       .filter((r) => r.method !== "GET")
@@ -57,17 +55,17 @@ describe("network warning", () => {
     const { change } = setup();
     expect(screen.queryByTestId("warning.banner")).toBeNull();
 
-    await change("order/orders/1200/", { state: 12 });
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
     expect(screen.getByTestId("warning.title")).toHaveTextContent("Ошибка");
     expect(screen.getByTestId("warning.text")).toHaveTextContent(warningText);
     expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
 
-    await change("order/orders/1200/", { state: 13 });
+    await change({ kind: "order/state", orderId: 1200, state: 13 });
     expect(screen.getByTestId("warning.count")).toHaveTextContent("2 изменения ждут отправки");
 
     fireEvent.press(screen.getByTestId("warning.close"));
     expect(screen.queryByTestId("warning.banner")).toBeNull();
-    await change("order/orders/1201/comments/", { text: "x" });
+    await change({ kind: "order/comment", orderId: 1201, text: "x" });
     expect(screen.getByTestId("warning.count")).toHaveTextContent("3 изменения ждут отправки");
   });
 
@@ -88,12 +86,12 @@ describe("network warning", () => {
   };
 
   it("sends the waiting changes in order when the network is back, reloads, and hides", async () => {
-    const { change, changes, report, net, platform, store } = setup({
+    const { change, changes, report, net, platform, services } = setup({
       preloaded: openOrderState,
     });
-    await change("order/orders/1200/", { state: 12 });
-    await change("order/orders/1200/", { state: 13 });
-    const keys = store.getState().warningReducer.requestQueue.map((r) => r.key);
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
+    await change({ kind: "order/state", orderId: 1200, state: 13 });
+    const keys = (await services.outbox.waiting()).map((r) => r.key);
     expect(keys).toHaveLength(2);
     const tried = changes().length;
 
@@ -106,7 +104,7 @@ describe("network warning", () => {
       ["order/orders/1200/", '{"state":12}', keys[0]],
       ["order/orders/1200/", '{"state":13}', keys[1]],
     ]);
-    expect(store.getState().warningReducer.requestQueue).toEqual([]);
+    expect(await services.outbox.waiting()).toEqual([]);
     const loads = platform.http.requests
       .filter((r) => r.method === "GET")
       .map((r) => r.url.replace(API, "").split("?")[0]);
@@ -139,7 +137,7 @@ describe("network warning", () => {
       if (request.url.includes("order/orders/?")) return { status: 200, body: { results: [open] } };
       return answer(request);
     };
-    await change("order/orders/1200/", { state: 13 });
+    await change({ kind: "order/state", orderId: 1200, state: 13 });
     await report(false);
     net.down = false;
     await report(true);
@@ -152,8 +150,8 @@ describe("network warning", () => {
   });
 
   it("says the network is lost again when it comes back only to fail; everything stays", async () => {
-    const { change, report, platform, store } = setup();
-    await change("order/orders/1200/", { state: 12 });
+    const { change, report, platform, services } = setup();
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
     // The state reported as the watch starts is no return of the network: it tries quietly.
     await report(true);
     expect(platform.dialogs.titles).toEqual([]);
@@ -161,15 +159,15 @@ describe("network warning", () => {
     await report(true);
     expect(platform.dialogs.titles).toEqual(["Сеть снова пропала"]);
     expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
-    expect(store.getState().warningReducer.requestQueue).toHaveLength(1);
+    expect(await services.outbox.waiting()).toHaveLength(1);
   });
 
   it("tells the master which change the service refused, and sends the rest", async () => {
     const { change, changes, report, net, platform } = setup({
       refuse: (r) => r.url.endsWith("comments/"),
     });
-    await change("order/orders/1200/comments/", { comment_type: "1", text: "Клиент просил позже" });
-    await change("order/orders/1200/", { state: 12 });
+    await change({ kind: "order/comment", orderId: 1200, text: "Клиент просил позже" });
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
     await report(false);
     net.down = false;
     await report(true);

@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { type CatalogService, createCatalogService } from "../catalog";
 import { useServices } from "../context/ServicesContext";
+import { useWaiting } from "../context/useWaiting";
 import type { OrdersService } from "../orders";
 import { useOrdersService } from "../orders";
 import type { ProfileService } from "../profile";
 import { useProfileService } from "../profile";
 import type { AppStore } from "../store";
-import { useAppDispatch, useAppSelector } from "../store/hooks";
-import { addShowWarningFunc, selectWaitingCount } from "../store/warning";
 import { Ionicons } from "../ui/icons";
 import { waitingChangesText } from "../ui/labels";
 import { Text } from "../ui/Text";
@@ -55,13 +54,13 @@ export function NetworkWarning() {
   // The screens' own services: what the reload brings is kept on the device like any other load.
   const orders = useOrdersService();
   const profile = useProfileService();
-  const dispatch = useAppDispatch();
-  const waiting = useAppSelector(selectWaitingCount);
+  const waiting = useWaiting().length;
 
   const warning = useMemo(
     () =>
       createNetworkWarning({
         outbox: services.outbox,
+        unanswered: services.unanswered,
         network: services.platform.network,
         reload: createReload(
           services.store,
@@ -84,13 +83,12 @@ export function NetworkWarning() {
 
   useEffect(() => {
     const stop = warning.subscribe(setState);
-    dispatch(addShowWarningFunc(() => warning.show()));
     warning.start();
     return () => {
       stop();
       warning.dispose();
     };
-  }, [dispatch, warning]);
+  }, [warning]);
 
   if (!state.isShow) return null;
   return (

@@ -2,6 +2,11 @@ import type { NetworkPlatform, NetworkState } from "../platform/network/types";
 import type { Logger } from "../service/log";
 import type { Outbox } from "../service/outbox";
 
+/** Something that tells its listeners. */
+export interface Signal {
+  subscribe(listener: () => void): () => void;
+}
+
 export const networkLostAgainText = "Сеть снова пропала";
 
 export interface NetworkWarningState {
@@ -13,6 +18,8 @@ export interface NetworkWarningState {
 
 export interface NetworkWarningDeps {
   outbox: Pick<Outbox, "connected" | "subscribe" | "waiting">;
+  /** Told when a request got no answer. */
+  unanswered: Signal;
   network: NetworkPlatform;
   /** Reloads what the screens show (catalog, orders, profile, the open order); fails when any did. */
   reload(): Promise<void>;
@@ -44,6 +51,7 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
   let unsubscribeNetwork: (() => void) | null = null;
   let lastConnected: boolean | undefined;
   let stopOutbox: (() => void) | null = null;
+  let stopUnanswered: (() => void) | null = null;
   let disposed = false;
 
   const set = (next: Partial<NetworkWarningState>) => {
@@ -112,6 +120,7 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     },
     start() {
       if (stopOutbox || disposed) return;
+      stopUnanswered = deps.unanswered.subscribe(show);
       stopOutbox = outbox.subscribe((event) => {
         if (event.type === "kept") show();
         // The outbox's own repeat got everything through: reload and end the warning.
@@ -130,6 +139,8 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       unwatch();
       stopOutbox?.();
       stopOutbox = null;
+      stopUnanswered?.();
+      stopUnanswered = null;
       listeners.clear();
     },
   };

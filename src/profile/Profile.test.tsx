@@ -227,11 +227,9 @@ describe("sign-out from the profile tab", () => {
     app.platform.http.handler = (request) =>
       request.method === "PATCH" ? "no-connection" : handler(request);
     await act(async () => {
-      await app.services.api
-        .requestApi("order/orders/1200/", "PATCH", { state: 12 })
-        .catch(() => undefined);
+      await app.services.outbox.submit({ kind: "order/state", orderId: 1200, state: 12 });
     });
-    await waitFor(() => expect(app.store.getState().warningReducer.requestQueue).toHaveLength(1));
+    expect(await app.services.outbox.waiting()).toHaveLength(1);
     fireEvent.press(screen.getByTestId("profile.signOut"));
     expect(await screen.findByTestId("popup")).toBeTruthy();
     // What waits and what becomes of it, not the order's question.

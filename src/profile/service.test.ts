@@ -4,7 +4,6 @@ import { ApiError, noConnection } from "../service/failure";
 import { createAppStore } from "../store";
 import { addStateForOrders, initialOrdersState } from "../store/orders";
 import { addUserData } from "../store/profile";
-import { replaceRequestQueue, type WarningSlice } from "../store/warning";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";
 import { makeToken } from "../test/tokens";
@@ -13,7 +12,11 @@ import { createProfileService } from "./service";
 const farExp = () => Math.floor(Date.now() / 1000) + 86_400;
 const master = { first_name: "Алексей", last_name: "Кузнецов", email: "a@zembra.test" };
 
-function setup(requestApi: RequestApi, secure: Record<string, string> = {}) {
+function setup(
+  requestApi: RequestApi,
+  secure: Record<string, string> = {},
+  waiting: { count: number } = { count: 0 },
+) {
   const test = createTestServices({
     secure: { token: makeToken(farExp(), 7), ...secure },
     plain: { isLogged: "true", fireBaseToken: "push-1" },
@@ -24,7 +27,6 @@ function setup(requestApi: RequestApi, secure: Record<string, string> = {}) {
     return requestApi(...record);
   };
   const lines: string[] = [];
-  // A store of its own: the app's store also mirrors the outbox, which would overwrite the queue.
   const store = createAppStore();
   const service = createProfileService({
     requestApi: api,
@@ -36,6 +38,7 @@ function setup(requestApi: RequestApi, secure: Record<string, string> = {}) {
       warn: (...args) => lines.push(args.map(String).join(" ")),
       error: (...args) => lines.push(args.map(String).join(" ")),
     },
+    waitingCount: async () => waiting.count,
   });
   return { ...test, store, service, calls, lines };
 }
@@ -113,10 +116,13 @@ describe("sign-out", () => {
     );
 
   async function signedIn(queue: unknown[] = []) {
-    const t = setup(async () => jsonAnswer(master), { email: "a@zembra.test", password: "pw" });
+    const t = setup(
+      async () => jsonAnswer(master),
+      { email: "a@zembra.test", password: "pw" },
+      { count: queue.length },
+    );
     t.store.dispatch(addUserData(master));
     t.store.dispatch(ordersOfMaster());
-    t.store.dispatch(replaceRequestQueue(queue as WarningSlice["requestQueue"]));
     const show = jest.fn();
     t.store.dispatch({ type: "ADD_SHOW_FUNC", func: show });
     return { ...t, show };

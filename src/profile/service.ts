@@ -17,6 +17,8 @@ export interface ProfileServiceDeps {
   log: Logger;
   /** Takes the master's kept days off the device. */
   forgetKept?: () => Promise<void>;
+  /** How many of the signed-in master's changes wait to be sent. */
+  waitingCount?: () => Promise<number>;
 }
 
 export interface ProfileService {
@@ -43,6 +45,12 @@ const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
 ];
 
 /** What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in. */
+/** Asked when the waiting changes could not be counted: none is lost unasked. */
+export const unknownWaitingQuestion = {
+  text: "Не удалось узнать, ждут ли изменения отправки. Если ждут, они останутся на телефоне и уйдут на сервис, когда вы снова войдёте. Выйти сейчас?",
+  confirm: "Выйти",
+};
+
 export function signOutQuestion(waiting: number) {
   const what = waiting % 10 === 1 && waiting % 100 !== 11 ? "Оно останется" : "Они останутся";
   const goes = waiting % 10 === 1 && waiting % 100 !== 11 ? "уйдёт" : "уйдут";
@@ -110,13 +118,22 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     const run = () => {
       void signOut().then(leave);
     };
-    const waiting = getState().warningReducer.requestQueue.length;
-    if (waiting > 0) {
-      log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
-      getState().popupReducer.show(run, signOutQuestion(waiting));
-    } else {
-      run();
-    }
+    const count = deps.waitingCount ?? (async () => 0);
+    void count().then(
+      (waiting) => {
+        if (waiting > 0) {
+          log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
+          getState().popupReducer.show(run, signOutQuestion(waiting));
+        } else {
+          run();
+        }
+      },
+      (error: unknown) => {
+        // Unknown whether anything waits: ask, rather than lose a change unasked.
+        log.warn(`[Profile] the waiting changes could not be counted: ${String(error)}`);
+        getState().popupReducer.show(run, unknownWaitingQuestion);
+      },
+    );
   }
 
   return { getProfileData, requestSignOut, signOut };

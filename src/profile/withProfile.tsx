@@ -19,6 +19,7 @@ export function useProfileService(): ProfileService {
       storage,
       log,
       forgetKept: () => keptOrdersOf(services).forget(),
+      waitingCount: async () => (await services.outbox.waiting()).length,
     });
   }, [services]);
 }

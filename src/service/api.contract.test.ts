@@ -8,7 +8,7 @@ import { holdPicture, releasePicture } from "../platform/files/heldPictures";
 import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
-import { ApiError, createApi, type RequestRecord } from "./api";
+import { ApiError, createApi } from "./api";
 import { log, setLogSink } from "./log";
 import { createDeviceStorage } from "./storage";
 
@@ -84,14 +84,14 @@ async function client(options: { token?: string; credentials?: boolean; now?: ()
   const storage = createDeviceStorage(
     createFakeStoragePlatform({ fireBaseToken: "push-contract" }, secure),
   );
-  const warnings: (RequestRecord | undefined)[] = [];
+  const warnings: "no-answer"[] = [];
   const api = createApi({
     apiUrl,
     http: createFetchHttp(fetch, blobFormData),
     device: { getId: async () => "device-contract" },
     storage,
-    showWarning: (record) => {
-      warnings.push(record);
+    onNoAnswer: () => {
+      warnings.push("no-answer");
     },
     log,
     now: options.now,
@@ -224,7 +224,7 @@ describe("failures", () => {
     assert.deepEqual(await logged(), []);
   });
 
-  it("hands a request that cannot be sent to the warning and fails with the no-connection text", async () => {
+  it("tells the warning of a request that cannot be sent and fails with the no-connection text", async () => {
     const { api, warnings } = await client({ token: await mint(86400) });
     await control("network", { mode: "refuse" });
 
@@ -235,10 +235,6 @@ describe("failures", () => {
       (error) => error instanceof ApiError && error.message === "Нет соединения",
     );
     assert.equal(warnings.length, 1);
-    const [path, method, params, { idempotencyKey: key } = {}] = warnings[0]!;
-    assert.deepEqual([path, method, params], ["order/orders/1200/", "PATCH", { state: 18 }]);
-    const sent = (await logged()).at(-1) as { headers: Record<string, string> } | undefined;
-    assert.equal(sent?.headers["idempotency-key"], key);
   });
 });
 
@@ -267,7 +263,6 @@ describe("redirects", () => {
         http: createFetchHttp(fetch, blobFormData),
         device: { getId: async () => "device-contract" },
         storage,
-        showWarning: () => {},
         log,
       });
       await assert.rejects(

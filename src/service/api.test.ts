@@ -21,7 +21,8 @@ function setup(
   const platform = createFakeStoragePlatform({ fireBaseToken: "push-123" }, secure);
   const storage = createDeviceStorage(platform);
   const http = new FakeHttp(options.handler);
-  const warnings: (RequestRecord | undefined)[] = [];
+  /** One entry per request that got no answer. */
+  const warnings: "no-answer"[] = [];
   const navigate = jest.fn<void, [string]>();
   let keys = 0;
   const api = createApi({
@@ -29,8 +30,8 @@ function setup(
     http,
     device: { getId: async () => "device-1" },
     storage,
-    showWarning: (record) => {
-      warnings.push(record);
+    onNoAnswer: () => {
+      warnings.push("no-answer");
     },
     onSessionLost: () => navigate("CheckRole"),
     log,
@@ -117,7 +118,7 @@ describe("token renewal", () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it("fails without sending the request when the renewal cannot be sent; the warning keeps the request, not the renewal", async () => {
+  it("fails without sending the request when the renewal cannot be sent; the warning is told once", async () => {
     const { api, http, warnings } = setup({
       token: makeToken(nowSeconds + 10),
       handler: answer({ "POST auth/token-refresh/": "no-connection" }),
@@ -126,10 +127,7 @@ describe("token renewal", () => {
       "Нет соединения",
     );
     expect(paths(http)).toEqual(["POST auth/token-refresh/"]);
-    expect(warnings).toEqual([
-      undefined,
-      ["order/orders/5/", "PATCH", { state: 12 }, { idempotencyKey: "key-1" }],
-    ]);
+    expect(warnings).toEqual(["no-answer"]);
   });
 
   it("goes to the session check and fails when the new sign-in cannot be sent", async () => {
@@ -311,7 +309,7 @@ describe("requests", () => {
     expect(warnings).toHaveLength(0);
   });
 
-  it("hands a request that got no answer to the warning, with its key, and fails with Нет соединения", async () => {
+  it("tells the warning of a request that got no answer, and fails with Нет соединения", async () => {
     const { api, warnings } = setup({ handler: () => "no-connection" });
     const record: RequestRecord = ["order/orders/5/", "PATCH", { state: 12 }];
     await expect(api.requestApi(...record)).rejects.toMatchObject({
@@ -319,10 +317,10 @@ describe("requests", () => {
       kind: "no-connection",
       temporary: true,
     });
-    expect(warnings).toEqual([[...record, { idempotencyKey: "key-1" }]]);
+    expect(warnings).toEqual(["no-answer"]);
   });
 
-  it("sends a change again with the key it carries; a GET has none; sign-in is never kept", async () => {
+  it("sends a change again with the key it carries; a GET has none", async () => {
     const { api, http, warnings } = setup({ handler: () => "no-connection" });
     const calls: RequestRecord[] = [
       ["order/orders/5/", "PATCH", { state: 12 }, { idempotencyKey: "first-key" }],
@@ -340,10 +338,10 @@ describe("requests", () => {
       undefined,
       "key-1",
     ]);
-    expect(warnings).toEqual([calls[0], calls[1], undefined]);
+    expect(warnings).toHaveLength(3);
   });
 
-  it("waits for the warning to keep the request before failing", async () => {
+  it("tells the warning before the call fails", async () => {
     const order: string[] = [];
     const platform = createFakeStoragePlatform({}, { token: makeToken(nowSeconds + 3600) });
     const api = createApi({
@@ -351,17 +349,14 @@ describe("requests", () => {
       http: new FakeHttp(() => "no-connection"),
       device: { getId: async () => "device-1" },
       storage: createDeviceStorage(platform),
-      showWarning: async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        order.push("kept");
-      },
+      onNoAnswer: () => order.push("told"),
       log,
       now: () => NOW,
     });
     await api
       .requestApi("order/orders/5/", "PATCH", { state: 12 })
       .catch(() => order.push("failed"));
-    expect(order).toEqual(["kept", "failed"]);
+    expect(order).toEqual(["told", "failed"]);
   });
 
   it("counts a request that times out as not sent", async () => {
@@ -436,14 +431,14 @@ describe("uploadImage", () => {
     expect(http.requests[1].headers.authorization).toBe(`JWT ${fresh}`);
   });
 
-  it("fails like any request that was not sent: the warning shows, and nothing is queued", async () => {
+  it("fails like any request that was not sent: the warning shows", async () => {
     const { api, warnings } = setup({ handler: () => "no-connection" });
     await expect(api.uploadImage([picture], 5)).rejects.toMatchObject({
       kind: "no-connection",
       message: "Нет соединения",
       temporary: true,
     });
-    expect(warnings).toEqual([undefined]);
+    expect(warnings).toEqual(["no-answer"]);
   });
 
   it("sends the key it is given, so a repeated upload is kept once", async () => {

@@ -1,7 +1,8 @@
 import type { DevicePlatform } from "../platform/device/types";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "../platform/http/types";
+import { orderCommentsPath } from "./changes";
 import { noConnectionText } from "./constants";
-import { ApiError, asApiError, isUnanswered } from "./failure";
+import { ApiError, asApiError } from "./failure";
 import type { Logger } from "./log";
 import { type DeviceStorage, setLogged } from "./storage";
 import { RENEW_WITHIN_SECONDS, secondsLeft } from "./token";
@@ -75,13 +76,8 @@ export interface ApiDeps {
   http: HttpPlatform;
   device: DevicePlatform;
   storage: DeviceStorage;
-  /**
-   * The warning's current show operation, read at the moment a request is lost. Without a record
-   * (an upload) the banner shows and nothing is queued: the caller keeps what it could not send.
-   * The call fails only once what it returns has settled, so a change is kept before the caller
-   * hears that it was not sent.
-   */
-  showWarning: (record?: RequestRecord) => void | Promise<void>;
+  /** A request got no answer: the network warning shows. What to keep is the outbox's business. */
+  onNoAnswer?: () => void;
   /** Neither renewal nor a new sign-in worked: the session check must decide again. */
   onSessionLost?: () => void;
   log: Logger;
@@ -181,11 +177,11 @@ export function createApi(deps: ApiDeps): ApiClient {
   };
 
   /**
-   * Sends one request. No answer: the warning is told (with the record, when there is one to
-   * repeat) and the call fails with no-connection or timeout. A redirect, or an answer from another
-   * origin, is an answer the app cannot use: credentials never follow it elsewhere.
+   * Sends one request. No answer: the warning is told and the call fails with no-connection or
+   * timeout. A redirect, or an answer from another origin, is an answer the app cannot use:
+   * credentials never follow it elsewhere.
    */
-  async function send(request: Outgoing, record?: RequestRecord): Promise<ApiResponse> {
+  async function send(request: Outgoing): Promise<ApiResponse> {
     let response;
     try {
       response = await deps.http.send({ ...request, timeoutMs } satisfies HttpRequest);
@@ -194,7 +190,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       log.warn(
         `[Api] ${request.method} ${request.url} was not sent: ${timeout ? "time-out" : String(error)}`,
       );
-      await warn(record);
+      warn();
       throw new ApiError(timeout ? "timeout" : "no-connection", noConnectionText);
     }
     const redirected = response.status === 0 || (response.status >= 300 && response.status <= 399);
@@ -205,11 +201,11 @@ export function createApi(deps: ApiDeps): ApiClient {
     return toResponse(response.status, () => response.text());
   }
 
-  async function warn(record?: RequestRecord): Promise<void> {
+  function warn(): void {
     try {
-      await deps.showWarning(record);
+      deps.onNoAnswer?.();
     } catch (error) {
-      log.error("[Api] the warning failed to take a request:", error);
+      log.error("[Api] the warning failed:", error);
     }
   }
 
@@ -279,19 +275,8 @@ export function createApi(deps: ApiDeps): ApiClient {
     let url = resolve(path);
     // A change keeps one key for every attempt, so the service applies it once.
     const idempotencyKey = method === "GET" ? undefined : (key ?? newKey());
-    const kept: RequestRecord | undefined = isRedoneRequest(path)
-      ? undefined
-      : idempotencyKey === undefined
-        ? record
-        : [path, method, params, { ...options, idempotencyKey }];
-    let token: string | null;
-    try {
-      token = await tokenToUse(skipRefresh);
-    } catch (error) {
-      // The renewal was not sent: what must wait is the request asked for, not the renewal.
-      if (isUnanswered(error)) await warn(kept);
-      throw error;
-    }
+    // The renewal's own failure has told the warning already; this call fails with it.
+    const token = await tokenToUse(skipRefresh);
 
     const headers: Record<string, string> = { "X-Mobile-ID": await deps.device.getId() };
     let body: string | undefined;
@@ -306,7 +291,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       if (idempotencyKey !== undefined) headers["Idempotency-Key"] = idempotencyKey;
       if (params !== undefined) body = JSON.stringify(params);
     }
-    return send({ url, method, headers, body }, kept);
+    return send({ url, method, headers, body });
   }
 
   async function addFBToken(): Promise<void> {
@@ -319,7 +304,7 @@ export function createApi(deps: ApiDeps): ApiClient {
     orderId: number | string,
     idempotencyKey: string = newKey(),
   ): Promise<ApiResponse> {
-    const url = resolve(`order/orders/${encodeURIComponent(String(orderId))}/comments/`);
+    const url = resolve(orderCommentsPath(orderId));
     const token = await tokenToUse(false);
     const response = await send({
       url,

@@ -9,6 +9,14 @@ import { noConnectionText } from "./constants";
 export type FailureKind =
   "no-connection" | "timeout" | "refused" | "bad-answer" | "foreign-origin" | "no-token";
 
+/**
+ * The one retry rule. Worth sending again: no answer at all, and the statuses that say "not now"
+ * rather than "never": 408 (too slow), 409 (the same key is still being answered), 429 (too many)
+ * and every 5xx. Any other status is the service's answer for good.
+ */
+export const worthRepeating = (status: number) =>
+  status >= 500 || status === 408 || status === 409 || status === 429;
+
 /** The one description of a failed request in the app. */
 export class ApiError extends Error {
   constructor(
@@ -24,7 +32,7 @@ export class ApiError extends Error {
   /** Worth sending again later: the same request may well succeed then. */
   get temporary(): boolean {
     if (isUnanswered(this)) return true;
-    return this.kind === "refused" && this.status !== undefined && this.status >= 500;
+    return this.kind === "refused" && this.status !== undefined && worthRepeating(this.status);
   }
 }
 

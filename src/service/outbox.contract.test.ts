@@ -6,7 +6,8 @@ import { holdPicture } from "../platform/files/heldPictures";
 import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
 import type { HttpPlatform } from "../platform/http/types";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
-import { createApi, type RequestRecord } from "./api";
+import { createApi } from "./api";
+import type { Change } from "./changes";
 import { type Logger } from "./log";
 import { createOutbox, type Outbox } from "./outbox";
 import { createDeviceStorage, setLogged } from "./storage";
@@ -70,19 +71,15 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
 
   /** What a start of the app builds: the client and the outbox over the device's storage. */
   function boot(): Outbox {
-    let outbox: Outbox | undefined;
     const client = createApi({
       apiUrl: server.apiUrl,
       http,
       device: { getId: async () => "work-day-phone" },
       storage,
-      showWarning: async (record) => {
-        if (record && outbox) await outbox.add(record);
-      },
       log: quiet,
       timeoutMs: 400,
     });
-    outbox = createOutbox({
+    return createOutbox({
       storage,
       requestApi: client.requestApi,
       uploadImage: (images, orderId, key) => client.uploadImage(images, orderId, key),
@@ -90,7 +87,6 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
       log: quiet,
       retry: { baseMs: 20, maxMs: 200 },
     });
-    return outbox;
   }
 
   const signIn = createApi({
@@ -98,7 +94,6 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
     http: fetchHttp,
     device: { getId: async () => "work-day-phone" },
     storage,
-    showWarning: () => {},
     log: quiet,
   });
   const { email, password } = server.masters[0]!;
@@ -139,7 +134,7 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
       { type: "image/png" },
     ),
   );
-  type Step = { record: RequestRecord } | { upload: number };
+  type Step = { change: Change };
   const day: Step[] = [];
   const orders = [1200, 1201, 1202, 1203, 1204];
   for (let i = 0; i < 60; i++) {
@@ -147,40 +142,38 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
     switch (i % 6) {
       case 0:
       case 3:
-        day.push({
-          record: [
-            `order/orders/${order}/comments/`,
-            "POST",
-            { comment_type: "1", text: `изменение ${i}` },
-          ],
-        });
+        day.push({ change: { kind: "order/comment", orderId: order, text: `изменение ${i}` } });
         break;
       case 1:
-        day.push({ record: [`order/orders/${order}/`, "PATCH", { state: 12 + (i % 3) }] });
+        day.push({ change: { kind: "order/state", orderId: order, state: 12 + (i % 3) } });
         break;
       case 2:
         day.push({
-          record: [
-            `order/orders/${order}/`,
-            "PATCH",
-            {
+          change: {
+            kind: "order/window",
+            orderId: order,
+            window: {
+              execution_date_start: "2026-12-26T07:00:00Z",
+              execution_date_end: "2026-12-26T09:00:00Z",
               execution_date_start_with_time: true,
               execution_date_end_with_time: true,
             },
-          ],
+          },
         });
         break;
       case 4:
         day.push({
-          record: [
-            `order/orders/${edited.order}/positions/${edited.line}/`,
-            "PATCH",
-            { quantity: i },
-          ],
+          change: { kind: "order/line", orderId: edited.order, lineId: edited.line, quantity: i },
         });
         break;
       default:
-        day.push({ upload: order });
+        day.push({
+          change: {
+            kind: "order/photos",
+            orderId: order,
+            images: [{ path: picture, size: 68, mime: "image/png" }],
+          },
+        });
     }
   }
 
@@ -214,28 +207,19 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
       await outbox.ready;
       restarted = true;
     }
-    const step = day[i]!;
-    if ("record" in step) {
-      const key = `day-${++keys}`;
-      const [path, method, params] = step.record;
-      made.push(key);
-      await outbox.requestApi(path, method, params, { idempotencyKey: key }).catch(() => undefined);
-    } else {
-      const key = `day-${++keys}`;
-      made.push(key);
-      await outbox
-        .uploadImage([{ path: picture, size: 68, mime: "image/png" }], step.upload, key)
-        .catch(() => undefined);
-    }
+    const key = `day-${++keys}`;
+    made.push(key);
+    await outbox.submit(day[i]!.change, { key });
     if (cuts.some((c) => c.until === i)) {
       await setCut(null);
       await outbox.connected();
     }
   }
   await setCut(null);
-  for (let tries = 0; tries < 20 && outbox.all().length > 0; tries++) await outbox.connected();
+  for (let tries = 0; tries < 20 && (await outbox.waiting()).length > 0; tries++)
+    await outbox.connected();
   outbox.dispose();
-  assert.deepEqual(outbox.all(), [], "nothing is left waiting");
+  assert.deepEqual(await outbox.waiting(), [], "nothing is left waiting");
 
   // What the service did: a request counts when its handler ran (answered, not a repeat answered
   // from the key store, not cut, not an injected failure).
@@ -280,7 +264,7 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
     const texts = answer.results.map((c) => c.text).filter((t) => t.startsWith("изменение "));
     assert.equal(new Set(texts).size, texts.length, `order ${id}: a comment twice`);
   }
-  const comments = day.filter((s) => "record" in s && s.record[0].endsWith("comments/")).length;
+  const comments = day.filter((s) => s.change.kind === "order/comment").length;
   let seen = 0;
   for (const id of orders) {
     const answer = (await (

@@ -1,5 +1,6 @@
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "../platform/storage/fake";
 import type { ApiResponse, RequestRecord } from "./api";
+import type { Change } from "./changes";
 import { noConnection } from "./failure";
 import type { Logger } from "./log";
 import {
@@ -71,6 +72,7 @@ function setup(
   let maxInFlight = 0;
   const timers = new ManualTimers();
   let keys = 0;
+
   let outbox: Outbox;
   const requestApi = async (...record: RequestRecord): Promise<ApiResponse> => {
     const [path, , params, { idempotencyKey: key } = {}] = record;
@@ -79,10 +81,7 @@ function setup(
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
       const reply = await (options.reply?.(path, params) ?? 200);
-      if (reply === "no-connection") {
-        await outbox.add(record);
-        throw noConnection();
-      }
+      if (reply === "no-connection") throw noConnection();
       return response(reply);
     } finally {
       inFlight--;
@@ -126,90 +125,119 @@ function setup(
   };
 }
 
-const change = (path: string, params?: object, key?: string): RequestRecord => [
-  path,
-  path.endsWith("comments/") ? "POST" : "PATCH",
-  params as RequestRecord[2],
-  { idempotencyKey: key },
-];
+const state = (orderId: number, value: number): Change => ({
+  kind: "order/state",
+  orderId,
+  state: value,
+});
+const confirm = state(1200, 12);
+const comment: Change = { kind: "order/comment", orderId: 1200, text: "ключ" };
+const start = state(1200, 13);
+const photo = { path: "file:///cache/photo-1.jpg", size: 700, mime: "image/jpeg" };
+const photos: Change = { kind: "order/photos", orderId: 1200, images: [photo] };
 
-const confirm = change("order/orders/1200/", { state: 12 }, "a");
-const comment = change("order/orders/1200/comments/", { comment_type: "1", text: "ключ" }, "b");
-const start = change("order/orders/1200/", { state: 13 }, "c");
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Submits the changes with the connection down: each answers that it waits. */
+async function keepOffline(outbox: Outbox, changes: [Change, string][], down: { on: boolean }) {
+  down.on = true;
+  for (const [change, key] of changes)
+    expect(await outbox.submit(change, { key })).toEqual({ kind: "waiting" });
+  down.on = false;
+}
 
 describe("outbox", () => {
-  it("keeps each change on the device before it resolves, and sends them in order, one at a time, with their keys", async () => {
-    const { outbox, sent, stored, maxInFlight } = setup({
-      reply: () => new Promise((resolve) => setTimeout(() => resolve(200), 2)),
-    });
-    for (const record of [confirm, comment, start]) {
-      await outbox.add(record);
-      expect(stored()).toContain(record[3]!.idempotencyKey);
-    }
-    // Sign-in, loads and the device registration (redone at every session check) are never kept.
-    expect(await outbox.add(["order/orders/", "GET"])).toBe(false);
-    expect(
-      await outbox.add([
-        "auth/token-auth/",
-        "POST",
-        {},
-        { skipRefresh: true, noAuthorization: true, idempotencyKey: "x" },
-      ]),
-    ).toBe(false);
-    expect(
-      await outbox.add(["users/device/", "POST", { token: null }, { idempotencyKey: "y" }]),
-    ).toBe(false);
-
-    const result = await outbox.replay();
-    expect(result).toMatchObject({ outcome: "done", answered: 3 });
-    expect(sent.map((s) => [s.path, s.key])).toEqual([
-      ["order/orders/1200/", "a"],
-      ["order/orders/1200/comments/", "b"],
-      ["order/orders/1200/", "c"],
+  it("keeps each change on the device before it is sent, and sends them in order, one at a time, with their keys", async () => {
+    const t = setup({ reply: () => new Promise((resolve) => setTimeout(() => resolve(200), 2)) });
+    const outcomes = [confirm, comment, start].map((change, i) =>
+      t.outbox.submit(change, { key: "abc"[i] }),
+    );
+    await tick();
+    expect(t.stored()).toEqual(["a", "b", "c"]);
+    expect((await Promise.all(outcomes)).map((o) => o.kind)).toEqual(["sent", "sent", "sent"]);
+    expect(t.sent.map((s) => [s.path, s.key, s.body])).toEqual([
+      ["order/orders/1200/", "a", { state: 12 }],
+      ["order/orders/1200/comments/", "b", { comment_type: "1", text: "ключ" }],
+      ["order/orders/1200/", "c", { state: 13 }],
     ]);
-    expect(maxInFlight()).toBe(1);
-    expect(stored()).toEqual([]);
+    expect(t.maxInFlight()).toBe(1);
+    expect(t.stored()).toEqual([]);
   });
+
+  it.each([
+    ["sent", 201, { kind: "sent" }],
+    ["waiting", "no-connection", { kind: "waiting" }],
+    ["waiting", 503, { kind: "waiting" }],
+    ["waiting", 429, { kind: "waiting" }],
+    ["refused", 400, { kind: "refused", failure: expect.objectContaining({ status: 400 }) }],
+  ] as const)(
+    "answers a submit %s for a reply %s, after one attempt",
+    async (_, reply, outcome) => {
+      const t = setup({ reply: () => reply });
+      expect(await t.outbox.submit(confirm, { key: "a" })).toMatchObject(outcome);
+      expect(t.sent).toHaveLength(1);
+      expect(t.stored()).toEqual(outcome.kind === "waiting" ? ["a"] : []);
+    },
+  );
 
   it("removes each answered change at once: a replay cut half-way sends the rest, and only the rest, with the same keys", async () => {
+    const down = { on: false };
     let cut = true;
-    const { outbox, sent, stored, timers } = setup({
-      reply: (path, body) =>
-        cut && (body as { text?: string }).text === "ключ" ? "no-connection" : 200,
+    const t = setup({
+      reply: (_path, body) =>
+        down.on || (cut && (body as { text?: string }).text === "ключ") ? "no-connection" : 200,
     });
-    for (const record of [confirm, comment, start]) await outbox.add(record);
+    await keepOffline(
+      t.outbox,
+      [
+        [confirm, "a"],
+        [comment, "b"],
+        [start, "c"],
+      ],
+      down,
+    );
+    t.sent.length = 0;
 
-    expect(await outbox.replay()).toMatchObject({ outcome: "stopped", answered: 1 });
-    expect(stored()).toEqual(["b", "c"]);
-    expect(outbox.all().map((r) => [r.key, r.attempts])).toEqual([
-      ["b", 2],
-      ["c", 1],
+    expect(await t.outbox.connected()).toMatchObject({ outcome: "stopped", answered: 1 });
+    expect(t.stored()).toEqual(["b", "c"]);
+    expect((await t.outbox.waiting()).map((r) => [r.key, r.attempts])).toEqual([
+      ["b", 1],
+      ["c", 0],
     ]);
     // The repeat is due after the backoff.
-    expect(timers.pending).toHaveLength(1);
+    expect(t.timers.pending).toHaveLength(1);
 
     cut = false;
-    timers.fire();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await outbox.replay();
-    expect(sent.map((s) => s.key)).toEqual(["a", "b", "b", "c"]);
-    expect(stored()).toEqual([]);
+    t.timers.fire();
+    await tick();
+    await t.outbox.replay();
+    expect(t.sent.map((s) => s.key)).toEqual(["a", "b", "b", "c"]);
+    expect(t.stored()).toEqual([]);
   });
 
-  it("backs off further on each failure and starts afresh when the connection is back", async () => {
-    const { outbox, timers } = setup({ reply: () => 503 });
-    await outbox.add(confirm);
-    timers.pending = [];
-    const delays: number[] = [];
+  it("backs off 1 s, 2 s, 4 s … up to 30 s, and starts afresh when the connection is back", async () => {
+    const t = setup({ reply: () => 503 });
+    await t.outbox.submit(confirm);
+    const delays: number[] = [t.timers.pending[0]!.ms];
+    t.timers.pending = [];
     for (let i = 0; i < 6; i++) {
-      await outbox.replay();
-      delays.push(timers.pending[0]!.ms);
-      timers.pending = [];
+      await t.outbox.replay();
+      delays.push(t.timers.pending[0]!.ms);
+      t.timers.pending = [];
     }
-    expect(delays).toEqual([2000, 4000, 8000, 15000, 15000, 15000]);
-    await outbox.connected();
-    expect(timers.pending[0]!.ms).toBe(2000);
-    expect(outbox.all()).toHaveLength(1);
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    await t.outbox.connected();
+    expect(t.timers.pending[0]!.ms).toBe(1000);
+    expect(await t.outbox.waiting()).toHaveLength(1);
+  });
+
+  it("sends one attempt per press: while it backs off, a new change waits without sending anything", async () => {
+    const t = setup({ reply: () => "no-connection" });
+    await t.outbox.submit(confirm, { key: "a" });
+    for (const change of [comment, start])
+      expect(await t.outbox.submit(change)).toEqual({ kind: "waiting" });
+    expect(t.sent.map((s) => s.key)).toEqual(["a"]);
+    expect(await t.outbox.waiting()).toHaveLength(3);
   });
 
   it.each([
@@ -218,62 +246,100 @@ describe("outbox", () => {
     [422, true],
     [500, false],
     [503, false],
+    [408, false],
     [409, false],
     [429, false],
     [401, false],
   ])(
-    "an answer %i ends the change for good (taken out, master told): %s",
+    "an answer %i ends a waiting change for good (taken out, master told): %s",
     async (status, reported) => {
-      const { outbox, sent, events } = setup({
-        reply: (_path, body) => ((body as { text?: string }).text === "ключ" ? status : 200),
+      const down = { on: false };
+      const t = setup({
+        reply: (_path, body) =>
+          down.on ? "no-connection" : (body as { text?: string }).text === "ключ" ? status : 200,
       });
-      for (const record of [confirm, comment, start]) await outbox.add(record);
-      await outbox.replay();
-      const refusals = events.filter((e) => e.type === "refused");
+      await keepOffline(
+        t.outbox,
+        [
+          [confirm, "a"],
+          [comment, "b"],
+          [start, "c"],
+        ],
+        down,
+      );
+      t.sent.length = 0;
+      await t.outbox.connected();
+      const refusals = t.events.filter((e) => e.type === "refused");
       if (reported) {
         expect(refusals).toEqual([
           expect.objectContaining({
-            status,
             text: `Сервис не принял комментарий к заказу №1200 (ответ ${status}). Это изменение больше не отправляется: сделайте его заново, если оно нужно.`,
           }),
         ]);
         // The changes after it still go.
-        expect(sent.map((s) => s.key)).toEqual(["a", "b", "c"]);
-        expect(outbox.all()).toEqual([]);
+        expect(t.sent.map((s) => s.key)).toEqual(["a", "b", "c"]);
+        expect(t.stored()).toEqual([]);
       } else {
         expect(refusals).toEqual([]);
-        expect(sent.map((s) => s.key)).toEqual(["a", "b"]);
-        expect(outbox.all().map((r) => r.key)).toEqual(["b", "c"]);
+        expect(t.sent.map((s) => s.key)).toEqual(["a", "b"]);
+        expect(t.stored()).toEqual(["b", "c"]);
       }
     },
   );
 
-  it("sends what is added while a replay runs, in the same replay", async () => {
+  it("sends what is submitted while a replay runs, in the same replay", async () => {
     let release!: () => void;
     const gate = new Promise<Reply>((resolve) => {
       release = () => resolve(200);
     });
-    const { outbox, sent } = setup({
+    const t = setup({
       reply: (_path, body) => ((body as { state?: number }).state === 12 ? gate : 200),
     });
-    await outbox.add(confirm);
-    const replay = outbox.replay();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await outbox.add(comment);
-    await outbox.add(start);
+    const first = t.outbox.submit(confirm, { key: "a" });
+    await tick();
+    const later = [t.outbox.submit(comment, { key: "b" }), t.outbox.submit(start, { key: "c" })];
+    await tick();
     release();
-    expect(await replay).toMatchObject({ outcome: "done", answered: 3 });
-    expect(sent.map((s) => s.key)).toEqual(["a", "b", "c"]);
-    expect(outbox.all()).toEqual([]);
+    expect((await Promise.all([first, ...later])).map((o) => o.kind)).toEqual([
+      "sent",
+      "sent",
+      "sent",
+    ]);
+    expect(t.sent.map((s) => s.key)).toEqual(["a", "b", "c"]);
+    expect(t.stored()).toEqual([]);
+  });
+
+  it("drops, unsent, a change that was to follow one the service refused, and tells the master", async () => {
+    const down = { on: false };
+    const t = setup({
+      reply: (path) => (down.on ? "no-connection" : path.startsWith("upload") ? 400 : 200),
+    });
+    down.on = true;
+    await t.outbox.submit(photos, { key: "p" });
+    await t.outbox.submit(state(1200, 5), { key: "done", after: "p" });
+    down.on = false;
+    t.sent.length = 0;
+    await t.outbox.connected();
+    expect(t.sent.map((s) => s.key)).toEqual(["p"]);
+    expect(t.stored()).toEqual([]);
+    expect(t.events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
+      "Сервис не принял фотографии к заказу №1200 (ответ 400). Это изменение больше не отправляется: сделайте его заново, если оно нужно.",
+      "Заказ №1200 не завершен: фотографии не отправлены. Снимите их заново и завершите заказ еще раз.",
+    ]);
   });
 
   it("reads the kept changes back after a restart; a broken or foreign record is lost and logged, never a crash", async () => {
-    const first = setup();
-    for (const record of [confirm, comment, start]) await first.outbox.add(record);
-    await first.outbox.addUpload(
-      1201,
-      [{ path: "file:///photo-1.jpg", size: 700, mime: "image/jpeg" }],
-      "u",
+    const down = { on: false };
+    const first = setup({ reply: () => (down.on ? "no-connection" : 200) });
+    await keepOffline(
+      first.outbox,
+      [
+        [confirm, "a"],
+        [comment, "b"],
+        [start, "c"],
+        [photos, "u"],
+      ],
+      down,
     );
     const kept = JSON.parse(first.platform.plain.values.get("outbox")!) as {
       version: number;
@@ -281,117 +347,136 @@ describe("outbox", () => {
     };
     kept.records.splice(1, 0, { key: "broken", userId: "one" }, "not a record", {
       ...(kept.records[0] as object),
-      change: { kind: "telegram" },
+      change: { kind: "telegram", orderId: 1200 },
       key: "foreign",
     });
     first.platform.plain.values.set("outbox", JSON.stringify(kept));
 
     const second = setup({ platform: first.platform });
     await second.outbox.ready;
-    expect(second.outbox.all().map((r) => r.key)).toEqual(["a", "b", "c", "u"]);
+    expect((await second.outbox.waiting()).map((r) => r.key)).toEqual(["a", "b", "c", "u"]);
     expect(second.lines.filter((line) => line.includes("broken and was lost"))).toHaveLength(3);
     await second.outbox.replay();
     expect(second.sent.map((s) => [s.path, s.key])).toEqual([
       ["order/orders/1200/", "a"],
       ["order/orders/1200/comments/", "b"],
       ["order/orders/1200/", "c"],
-      ["upload 1201", "u"],
+      ["upload 1200", "u"],
     ]);
-    expect(second.sent[3]!.body).toEqual([
-      { path: "file:///photo-1.jpg", size: 700, mime: "image/jpeg" },
+    expect(second.sent[3]!.body).toEqual([photo]);
+  });
+
+  it("reads a list kept in the first form, of requests, and sends it as the same changes", async () => {
+    const record = (key: string, change: object) => ({
+      key,
+      userId: 1,
+      createdAt: 5,
+      attempts: 1,
+      change,
+    });
+    const platform = createFakeStoragePlatform({
+      outbox: JSON.stringify({
+        version: 1,
+        records: [
+          record("a", {
+            kind: "request",
+            path: "order/orders/1200/",
+            method: "PATCH",
+            params: { state: 12 },
+          }),
+          record("b", {
+            kind: "request",
+            path: "order/orders/1200/positions/31/",
+            method: "DELETE",
+            params: { quantity: 0 },
+          }),
+          record("c", { kind: "upload", orderId: 1200, images: [photo] }),
+          record("d", { kind: "request", path: "users/1/", method: "PATCH", params: {} }),
+        ],
+      }),
+    });
+    const t = setup({ platform });
+    await t.outbox.replay();
+    expect(t.sent.map((s) => [s.path, s.key, s.body])).toEqual([
+      ["order/orders/1200/", "a", { state: 12 }],
+      ["order/orders/1200/positions/31/", "b", { quantity: 0 }],
+      ["upload 1200", "c", [photo]],
     ]);
+    expect(t.lines.filter((line) => line.includes("broken and was lost"))).toHaveLength(1);
   });
 
   it.each([["not json {"], ['{"version":99,"records":[]}'], ['["a","b"]']])(
     "starts empty from an unreadable store %s",
     async (text) => {
       const platform = createFakeStoragePlatform({ outbox: text });
-      const { outbox, lines } = setup({ platform });
+      const { outbox, lines } = setup({ platform, reply: () => "no-connection" });
       await outbox.ready;
-      expect(outbox.all()).toEqual([]);
+      expect(await outbox.waiting()).toEqual([]);
       expect(lines.join("\n")).toMatch(/were lost/);
-      await outbox.add(confirm);
-      expect(outbox.all()).toHaveLength(1);
+      await outbox.submit(confirm);
+      expect(await outbox.waiting()).toHaveLength(1);
     },
   );
 
-  it("sends a master's changes only while that master is signed in", async () => {
+  it("sends a master's changes only while that master is signed in, and his own at once when he is back", async () => {
     const user = { id: 1 as number | null };
-    const { outbox, sent } = setup({ user });
-    await outbox.add(confirm);
+    const down = { on: false };
+    const t = setup({ user, reply: () => (down.on ? "no-connection" : 200) });
+    await keepOffline(t.outbox, [[confirm, "a"]], down);
     user.id = 2;
-    await outbox.add(comment);
-    expect((await outbox.waiting()).map((r) => r.key)).toEqual(["b"]);
-
-    await outbox.replay();
-    expect(sent.map((s) => s.key)).toEqual(["b"]);
+    await t.outbox.userChanged();
+    expect(await t.outbox.waiting()).toEqual([]);
+    expect(await t.outbox.submit(comment, { key: "b" })).toMatchObject({ kind: "sent" });
     user.id = null;
-    expect(await outbox.replay()).toMatchObject({ outcome: "no-master" });
-    expect(await outbox.add(start)).toBe(false);
-    user.id = 1;
-    await outbox.replay();
-    expect(sent.map((s) => s.key)).toEqual(["b", "a"]);
-    expect(outbox.all()).toEqual([]);
-  });
-});
-
-describe("requestApi in order", () => {
-  it("passes a change straight through while nothing waits; a 503 is kept to be sent again", async () => {
-    const { outbox, sent } = setup({ reply: (path) => (path.includes("comments") ? 503 : 200) });
-    expect((await outbox.requestApi(...confirm)).status).toBe(200);
-    expect(outbox.all()).toEqual([]);
-    expect((await outbox.requestApi(...comment)).status).toBe(503);
-    expect(outbox.all().map((r) => r.key)).toEqual(["b"]);
-    expect(sent.map((s) => s.key)).toEqual(["a", "b"]);
-  });
-
-  it("puts a new change behind the waiting ones; its caller gets its own answer", async () => {
-    let down = true;
-    const { outbox, sent } = setup({ reply: () => (down ? "no-connection" : 201) });
-    await expect(outbox.requestApi(...confirm)).rejects.toMatchObject({ kind: "no-connection" });
-    expect(outbox.all().map((r) => r.key)).toEqual(["a"]);
-
-    down = false;
-    const answer = await outbox.requestApi(...comment);
-    expect(answer.status).toBe(201);
-    expect(sent.map((s) => s.key)).toEqual(["a", "a", "b"]);
-    expect(outbox.all()).toEqual([]);
-  });
-
-  it("fails the caller with no connection when the replay stops before its change; the change stays", async () => {
-    const { outbox } = setup({ reply: () => "no-connection" });
-    await outbox.requestApi(...confirm).catch(() => undefined);
-    await expect(outbox.requestApi(...comment)).rejects.toMatchObject({
-      kind: "no-connection",
-      temporary: true,
+    await t.outbox.userChanged();
+    expect(await t.outbox.replay()).toMatchObject({ outcome: "no-master" });
+    expect(await t.outbox.submit(start)).toMatchObject({
+      kind: "refused",
+      failure: { kind: "no-token" },
     });
-    expect(outbox.all().map((r) => r.key)).toEqual(["a", "b"]);
+    user.id = 1;
+    // No network report needed: his sign-in sends what he left waiting.
+    await t.outbox.userChanged();
+    expect(t.sent.map((s) => s.key)).toEqual(["a", "b", "a"]);
+    expect(t.stored()).toEqual([]);
   });
 
-  it("keeps an upload that could not be sent by its files, with the key it was tried with", async () => {
+  it("keeps an upload that could not be sent by its files, with its key", async () => {
     let down = true;
-    const { outbox, sent } = setup({ reply: () => (down ? "no-connection" : 201) });
-    const photo = { path: "file:///cache/photo-1.jpg", size: 700, mime: "image/jpeg" };
-    await expect(outbox.uploadImage([photo], 1200)).rejects.toMatchObject({ temporary: true });
-    expect(outbox.all().map((r) => r.change)).toEqual([
-      { kind: "upload", orderId: 1200, images: [photo] },
-    ]);
+    const t = setup({ reply: () => (down ? "no-connection" : 201) });
+    expect(await t.outbox.submit(photos)).toEqual({ kind: "waiting" });
+    expect((await t.outbox.waiting()).map((r) => r.change)).toEqual([photos]);
     down = false;
-    await outbox.replay();
-    expect(sent.map((s) => [s.path, s.key])).toEqual([
+    await t.outbox.connected();
+    expect(t.sent.map((s) => [s.path, s.key])).toEqual([
       ["upload 1200", "k1"],
       ["upload 1200", "k1"],
     ]);
-    expect(outbox.all()).toEqual([]);
+    expect(t.stored()).toEqual([]);
   });
 
   it("drops an upload whose photos are gone from the device and tells the master, so it holds up nothing", async () => {
-    const { outbox, sent, events } = setup({ hasFile: (path) => path !== "blob:gone" });
-    await outbox.addUpload(1200, [{ path: "blob:gone", size: 1, mime: "image/jpeg" }], "photo");
-    await outbox.add(confirm);
-    await outbox.replay();
-    expect(sent.map((s) => s.key)).toEqual(["a"]);
-    expect(events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
+    const down = { on: false };
+    let reloaded = false;
+    const t = setup({
+      // A picture held by the page is gone once the page is loaded again.
+      hasFile: (path) => !(reloaded && path === "blob:gone"),
+      reply: () => (down.on ? "no-connection" : 200),
+    });
+    const gone = { path: "blob:gone", size: 1, mime: "image/jpeg" };
+    await keepOffline(
+      t.outbox,
+      [
+        [{ ...photos, images: [gone] }, "photo"],
+        [confirm, "a"],
+      ],
+      down,
+    );
+    reloaded = true;
+    t.sent.length = 0;
+    await t.outbox.connected();
+    expect(t.sent.map((s) => s.key)).toEqual(["a"]);
+    expect(t.events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
       "Не удалось отправить фотографии к заказу №1200: снимков больше нет на устройстве. Сделайте их заново.",
     ]);
   });

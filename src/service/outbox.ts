@@ -1,28 +1,8 @@
-import {
-  type ApiResponse,
-  isRedoneRequest,
-  type Method,
-  type Params,
-  randomKey,
-  type RequestApi,
-  type RequestRecord,
-  type UploadImage,
-} from "./api";
-import { ApiError, asApiError, isRecord, noConnection } from "./failure";
+import { type ApiResponse, randomKey, type RequestApi, type UploadImage } from "./api";
+import { type Change, describeChange, readChange, requestOf, type VisitWindow } from "./changes";
+import { ApiError, asApiError, isRecord, worthRepeating } from "./failure";
 import type { Logger } from "./log";
 import type { DeviceStorage } from "./storage";
-
-export type OutboxChange =
-  | {
-      kind: "request";
-      path: string;
-      method: Exclude<Method, "GET">;
-      params?: Params;
-      skipRefresh?: boolean;
-      noAuthorization?: boolean;
-    }
-  /** The photos by reference to their files, kept on the device until the upload is answered. */
-  | { kind: "upload"; orderId: number | string; images: UploadImage[] };
 
 /** One change waiting to be sent, as it is kept on the device. */
 export interface OutboxRecord {
@@ -31,17 +11,29 @@ export interface OutboxRecord {
   /** The master who made it; it is sent only with that master's token. */
   userId: number;
   createdAt: number;
+  /** Attempts that got no answer, or one worth repeating. */
   attempts: number;
-  change: OutboxChange;
+  change: Change;
+  /** Sent only once the change of this key was; dropped, unsent, when that one is refused. */
+  after?: string;
 }
 
+/**
+ * How a submitted change ended, as far as its master needs to know now: the service took it (with
+ * its answer); it is kept on the device and will be sent; or it was refused and is not kept.
+ */
+export type Outcome =
+  | { kind: "sent"; response: ApiResponse }
+  | { kind: "waiting" }
+  | { kind: "refused"; failure: ApiError };
+
 export type OutboxEvent =
-  /** The list changed (kept, answered, refused). */
+  /** The list changed (kept, answered, refused, another master signed in). */
   | { type: "changed" }
   /** A new change is waiting. */
   | { type: "kept"; record: OutboxRecord }
-  /** The service refused a change that nobody waits for: the master must be told. */
-  | { type: "refused"; record: OutboxRecord; status?: number; text: string }
+  /** The service refused a change that nobody waits for (kept before a restart): tell the master. */
+  | { type: "refused"; record: OutboxRecord; text: string }
   /** A replay sent what the master had waiting, and nothing of his is left. */
   | { type: "drained" };
 
@@ -60,7 +52,7 @@ export interface OutboxTimers {
 
 export interface OutboxDeps {
   storage: DeviceStorage;
-  /** The client's own requestApi (not the in-order one below). */
+  /** The client's requestApi. */
   requestApi: RequestApi;
   uploadImage(images: UploadImage[], orderId: number | string, key: string): Promise<ApiResponse>;
   /** The master of the stored token, or null when nobody is signed in. */
@@ -79,16 +71,21 @@ export interface OutboxDeps {
   hasFile?: (path: string) => boolean | Promise<boolean>;
 }
 
+export interface SubmitOptions {
+  /** The idempotency key; a new one when absent. */
+  key?: string;
+  /** The key of a change this one must follow: it is sent only after that one was taken. */
+  after?: string;
+}
+
 export interface Outbox {
   /** Resolves once the records kept on the device have been read back. */
   ready: Promise<void>;
   /**
-   * Keeps a change that could not be sent (GET and sign-in requests are not kept); resolves once it
-   * is written to the device. A record whose key is already kept is not kept twice.
+   * Keeps a change for the signed-in master (on the device before this resolves), sends it behind
+   * whatever of his waits, and answers with its outcome after this one attempt.
    */
-  add(record: RequestRecord): Promise<boolean>;
-  /** Keeps a photo upload by reference to its files. */
-  addUpload(orderId: number | string, images: UploadImage[], key?: string): Promise<boolean>;
+  submit(change: Change, options?: SubmitOptions): Promise<Outcome>;
   /**
    * Sends the signed-in master's changes, oldest first, one at a time; joins a replay under way,
    * which then also sends what was added meanwhile.
@@ -97,15 +94,10 @@ export interface Outbox {
   /** The connection is back: repeat now, with the backoff started afresh. */
   connected(): Promise<ReplayResult>;
   /**
-   * requestApi that keeps order: while the master has changes waiting, a new change waits behind
-   * them (kept on the device) and its caller gets its own answer once it is sent, or the failure
-   * that stopped the replay before it.
+   * The stored token changed. When it is another master's (or nobody's), what waits is his now,
+   * and his own changes go at once, without waiting for a network report.
    */
-  requestApi: RequestApi;
-  /** uploadImage that keeps order the same way; an upload that could not be sent is kept. */
-  uploadImage(images: UploadImage[], orderId: number | string, key?: string): Promise<ApiResponse>;
-  /** Every kept record, all masters. */
-  all(): readonly OutboxRecord[];
+  userChanged(): Promise<void>;
   /** The signed-in master's waiting changes, oldest first. */
   waiting(): Promise<OutboxRecord[]>;
   subscribe(listener: (event: OutboxEvent) => void): () => void;
@@ -113,9 +105,10 @@ export interface Outbox {
   dispose(): void;
 }
 
-const OUTBOX_VERSION = 1;
+const OUTBOX_VERSION = 2;
 
-const DEFAULT_RETRY = { baseMs: 1000, maxMs: 15_000 };
+/** 1 s, 2 s, 4 s … up to 30 s between repeats, each with a fifth either way of jitter. */
+const DEFAULT_RETRY = { baseMs: 1000, maxMs: 30_000 };
 
 const defaultTimers: OutboxTimers = {
   set: (callback, ms) => {
@@ -127,82 +120,61 @@ const defaultTimers: OutboxTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** Statuses that say "not now" rather than "never": the change is sent again later. */
-const repeatable = (status: number) =>
-  status >= 500 || status === 408 || status === 409 || status === 429;
+const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
-const METHODS = new Set(["POST", "PATCH", "DELETE"]);
-
-function readChange(value: unknown): OutboxChange | null {
-  if (!isRecord(value)) return null;
-  if (value.kind === "request") {
-    if (typeof value.path !== "string" || value.path === "" || !METHODS.has(String(value.method)))
-      return null;
-    const params = value.params;
-    if (params !== undefined && !isRecord(params) && !Array.isArray(params)) return null;
-    for (const flag of ["skipRefresh", "noAuthorization"] as const)
-      if (value[flag] !== undefined && typeof value[flag] !== "boolean") return null;
-    return {
-      kind: "request",
-      path: value.path,
-      method: value.method as Exclude<Method, "GET">,
-      params: params as Params | undefined,
-      skipRefresh: value.skipRefresh as boolean | undefined,
-      noAuthorization: value.noAuthorization as boolean | undefined,
-    };
-  }
+/**
+ * The first kept form held the requests themselves. Read once, when such a list is found on the
+ * device, so that changes kept before the update still reach the service.
+ */
+function fromRequest(value: Record<string, unknown>): Change | null {
   if (value.kind === "upload") {
-    const orderId = value.orderId;
-    if (typeof orderId !== "number" && typeof orderId !== "string") return null;
-    if (!Array.isArray(value.images) || value.images.length === 0) return null;
-    const images: UploadImage[] = [];
-    for (const image of value.images) {
-      if (
-        !isRecord(image) ||
-        typeof image.path !== "string" ||
-        typeof image.mime !== "string" ||
-        typeof image.size !== "number"
-      )
-        return null;
-      images.push({ path: image.path, size: image.size, mime: image.mime });
-    }
-    return { kind: "upload", orderId, images };
+    return readChange({
+      kind: "order/photos",
+      orderId: Number(value.orderId),
+      images: value.images,
+    });
   }
+  if (value.kind !== "request" || typeof value.path !== "string") return null;
+  const match = /^order\/orders\/(\d+)\/(?:(comments|positions)\/(?:(\d+)\/)?)?$/.exec(value.path);
+  if (!match) return null;
+  const orderId = Number(match[1]);
+  const params = value.params;
+  if (match[2] === "comments" && isRecord(params))
+    return readChange({ kind: "order/comment", orderId, text: params.text });
+  if (match[2] === "positions" && match[3] && isRecord(params))
+    return readChange({
+      kind: "order/line",
+      orderId,
+      lineId: Number(match[3]),
+      quantity: value.method === "DELETE" ? 0 : params.quantity,
+    });
+  if (match[2] === "positions" && Array.isArray(params))
+    return readChange({ kind: "order/positions", orderId, lines: params });
+  if (!match[2] && isRecord(params) && "state" in params)
+    return readChange({ kind: "order/state", orderId, state: params.state });
+  if (!match[2] && isRecord(params))
+    return readChange({ kind: "order/window", orderId, window: params as Partial<VisitWindow> });
   return null;
 }
 
-function readRecord(value: unknown): OutboxRecord | null {
+function readRecord(value: unknown, version: number): OutboxRecord | null {
   if (!isRecord(value)) return null;
-  const { key, userId, createdAt, attempts } = value;
-  if (typeof key !== "string" || key === "" || !/^[\x21-\x7e]{1,255}$/.test(key)) return null;
+  const { key, userId, createdAt, attempts, after } = value;
+  if (typeof key !== "string" || !KEY_FORM.test(key)) return null;
   if (typeof userId !== "number" || !Number.isSafeInteger(userId)) return null;
   if (typeof createdAt !== "number" || !Number.isFinite(createdAt)) return null;
   if (typeof attempts !== "number" || !Number.isSafeInteger(attempts) || attempts < 0) return null;
-  const change = readChange(value.change);
-  return change && { key, userId, createdAt, attempts, change };
-}
-
-const orderOf = (path: string) => /order\/orders\/(\d+)\//.exec(path)?.[1];
-
-/** What the master reads about a change, in the accusative: "Сервис не принял <это>". */
-function describeChange(change: OutboxChange): string {
-  if (change.kind === "upload") return `фотографии к заказу №${change.orderId}`;
-  const { path, method, params } = change;
-  const order = orderOf(path);
-  if (order !== undefined) {
-    if (/\/positions\/\d+\/?$/.test(path.split("?")[0]!))
-      return method === "DELETE"
-        ? `удаление позиции из заказа №${order}`
-        : `изменение количества позиции в заказе №${order}`;
-    if (/\/positions\/?$/.test(path)) return `добавление позиций в заказ №${order}`;
-    if (/\/comments\/?$/.test(path)) return `комментарий к заказу №${order}`;
-    if (isRecord(params) && "state" in params) return `смену статуса заказа №${order}`;
-    if (isRecord(params) && Object.keys(params).some((k) => k.startsWith("execution_date")))
-      return `время визита по заказу №${order}`;
-    return `изменение заказа №${order}`;
-  }
-  if (path.startsWith("users/device/")) return "регистрацию телефона для уведомлений";
-  return `изменение (${method} ${path})`;
+  if (after !== undefined && (typeof after !== "string" || !KEY_FORM.test(after))) return null;
+  const change =
+    version === 1
+      ? isRecord(value.change)
+        ? fromRequest(value.change)
+        : null
+      : readChange(value.change);
+  if (!change) return null;
+  return after === undefined
+    ? { key, userId, createdAt, attempts, change }
+    : { key, userId, createdAt, attempts, change, after };
 }
 
 /** The fixed text the master is shown when the service refused a waiting change. */
@@ -213,15 +185,16 @@ export const refusedText = (record: OutboxRecord, status?: number) =>
   ". Это изменение больше не отправляется: сделайте его заново, если оно нужно.";
 
 /** The text when the photos of a waiting upload are no longer on the device. */
-const goneText = (record: OutboxRecord) =>
+export const goneText = (record: OutboxRecord) =>
   `Не удалось отправить ${describeChange(record.change)}: снимков больше нет на устройстве. Сделайте их заново.`;
 
-const OUTBOX_KEY = "outbox" as const;
+/** The text for a change dropped because the one it waited behind was not taken. */
+const droppedText = (record: OutboxRecord, before: OutboxRecord) =>
+  record.change.kind === "order/state" && before.change.kind === "order/photos"
+    ? `Заказ №${record.change.orderId} не завершен: фотографии не отправлены. Снимите их заново и завершите заказ еще раз.`
+    : `Не отправлено ${describeChange(record.change)}: сервис не принял ${describeChange(before.change)}, которое шло перед ним.`;
 
-interface Waiter {
-  resolve(response: ApiResponse): void;
-  reject(error: unknown): void;
-}
+const OUTBOX_KEY = "outbox" as const;
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const { storage, log } = deps;
@@ -233,7 +206,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   let records: OutboxRecord[] = [];
   const listeners = new Set<(event: OutboxEvent) => void>();
-  const waiters = new Map<string, Waiter>();
+  const waiters = new Map<string, (outcome: Outcome) => void>();
   let failures = 0;
   let timer: unknown = null;
   let running: Promise<ReplayResult> | null = null;
@@ -283,7 +256,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       await persist();
       return;
     }
-    if (!isRecord(stored) || stored.version !== OUTBOX_VERSION || !Array.isArray(stored.records)) {
+    const version = isRecord(stored) ? stored.version : undefined;
+    if (
+      !isRecord(stored) ||
+      (version !== OUTBOX_VERSION && version !== 1) ||
+      !Array.isArray(stored.records)
+    ) {
       log.error(
         `[Outbox] the kept changes are of an unknown form and were lost: ${text.slice(0, 500)}`,
       );
@@ -293,7 +271,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const read: OutboxRecord[] = [];
     let lost = 0;
     for (const item of stored.records) {
-      const record = readRecord(item);
+      const record = readRecord(item, version as number);
       if (!record || read.some((r) => r.key === record.key)) {
         lost++;
         log.error("[Outbox] a kept change is broken and was lost:", item);
@@ -301,60 +279,30 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     // Anything kept while the device was being read goes after what was kept before.
     records = [...read, ...records.filter((r) => !read.some((x) => x.key === r.key))];
-    if (lost > 0) await persist();
+    if (lost > 0 || version !== OUTBOX_VERSION) await persist();
     if (records.length > 0) emit({ type: "changed" });
   }
 
-  const ready = load();
+  /** The master last seen signed in, so that a renewed token of the same one changes nothing. */
+  let lastUser: number | null | undefined;
+  const ready = load().then(async () => {
+    lastUser = await deps.currentUserId().catch(() => undefined);
+  });
 
-  /** Keeps a change for the signed-in master; `what` names it in the log when nobody is. */
-  async function keep(change: OutboxChange, key: string, what: string): Promise<boolean> {
-    await ready;
-    if (records.some((r) => r.key === key)) return true;
-    const userId = await deps.currentUserId();
-    if (userId === null) {
-      log.warn(`[Outbox] ${what} not kept: nobody is signed in`);
-      return false;
-    }
-    // Looked at again: the same key may have been kept while the master was read.
-    if (records.some((r) => r.key === key)) return true;
-    const record: OutboxRecord = { key, userId, createdAt: now(), attempts: 1, change };
-    records.push(record);
-    // A replay under way looks once more before it ends, so nothing added now is left behind.
-    if (running) again = true;
-    emit({ type: "kept", record });
-    emit({ type: "changed" });
-    const written = await persist();
-    scheduleRetry();
-    return written;
-  }
-
-  async function add(record: RequestRecord): Promise<boolean> {
-    const [path, method, params, options = {}] = record;
-    const { skipRefresh, noAuthorization, idempotencyKey: key } = options;
-    if (method === "GET" || isRedoneRequest(path)) return false;
-    const change: OutboxChange = { kind: "request", path, method, params };
-    if (skipRefresh) change.skipRefresh = true;
-    if (noAuthorization) change.noAuthorization = true;
-    return keep(change, key ?? newKey(), `${method} ${path}`);
-  }
-
-  async function addUpload(
-    orderId: number | string,
-    images: UploadImage[],
-    key = newKey(),
-  ): Promise<boolean> {
-    const copy = images.map(({ path, size, mime }) => ({ path, size, mime }));
-    return keep({ kind: "upload", orderId, images: copy }, key, `upload to order ${orderId}`);
+  function settle(key: string, outcome: Outcome): boolean {
+    const waiter = waiters.get(key);
+    if (!waiter) return false;
+    waiters.delete(key);
+    waiter(outcome);
+    return true;
   }
 
   function send(record: OutboxRecord): Promise<ApiResponse> {
-    const { change, key } = record;
-    if (change.kind === "upload") return deps.uploadImage(change.images, change.orderId, key);
-    return deps.requestApi(change.path, change.method, change.params, {
-      skipRefresh: change.skipRefresh,
-      noAuthorization: change.noAuthorization,
-      idempotencyKey: key,
+    const request = requestOf(record.change);
+    if (request.kind === "upload")
+      return deps.uploadImage(request.images, request.orderId, record.key);
+    return deps.requestApi(request.path, request.method, request.params, {
+      idempotencyKey: record.key,
     });
   }
 
@@ -376,6 +324,36 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     await persist();
   }
 
+  /**
+   * Takes a change out for good, and with it every change that was to follow it: the master hears
+   * of each, through its submit when one waits for it, else through a "refused" event.
+   */
+  async function drop(record: OutboxRecord, failure: ApiError, text: string): Promise<number> {
+    const dropped: [OutboxRecord, ApiError, string][] = [[record, failure, text]];
+    for (let i = 0; i < dropped.length; i++) {
+      const [before] = dropped[i]!;
+      for (const next of records)
+        if (next.after === before.key && !dropped.some(([r]) => r.key === next.key))
+          dropped.push([
+            next,
+            new ApiError(
+              "refused",
+              `${describeChange(next.change)}: the change before it was not taken`,
+            ),
+            droppedText(next, before),
+          ]);
+    }
+    records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
+    emit({ type: "changed" });
+    await persist();
+    for (const [gone, why, told] of dropped) {
+      log.warn(`[Outbox] ${describeChange(gone.change)} dropped: ${why.message}`);
+      if (!settle(gone.key, { kind: "refused", failure: why }))
+        emit({ type: "refused", record: gone, text: told });
+    }
+    return dropped.length;
+  }
+
   function clearTimer() {
     if (timer !== null) timers.clear(timer);
     timer = null;
@@ -384,7 +362,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   function scheduleRetry() {
     if (retry === false || disposed || timer !== null || running) return;
     if (records.length === 0) return;
-    const step = Math.min(retry.maxMs, retry.baseMs * 2 ** Math.min(failures, 20));
+    const step = Math.min(retry.maxMs, retry.baseMs * 2 ** Math.min(Math.max(failures - 1, 0), 20));
     const delay = Math.round(step * (0.8 + 0.4 * random()));
     timer = timers.set(() => {
       timer = null;
@@ -392,18 +370,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }, delay);
   }
 
-  function settle(key: string, outcome: { response: ApiResponse } | { error: unknown }): boolean {
-    const waiter = waiters.get(key);
-    if (!waiter) return false;
-    waiters.delete(key);
-    if ("response" in outcome) waiter.resolve(outcome.response);
-    else waiter.reject(outcome.error);
-    return true;
-  }
-
-  /** Someone waits on these changes: tell them the replay stopped before reaching them. */
-  function stopWaiters(failure: ApiError) {
-    for (const key of [...waiters.keys()]) settle(key, { error: failure });
+  /** Everyone who waits on a change that stays kept hears that it waits. */
+  function tellWaiting() {
+    for (const record of records) settle(record.key, { kind: "waiting" });
   }
 
   interface Pass {
@@ -423,12 +392,13 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (answered > 0) emit({ type: "drained" });
         return { result: { outcome: "done", answered }, repeatLater: false };
       }
-      if (next.change.kind === "upload" && !(await filesThere(next.change.images))) {
-        log.warn(`[Outbox] ${describeChange(next.change)}: the files are gone from the device`);
-        await remove(next);
-        answered++;
-        if (!settle(next.key, { error: new ApiError("bad-answer", "the photos are gone") }))
-          emit({ type: "refused", record: next, text: goneText(next) });
+      const change = next.change;
+      if (change.kind === "order/photos" && !(await filesThere(change.images))) {
+        answered += await drop(
+          next,
+          new ApiError("bad-answer", "the photos are gone"),
+          goneText(next),
+        );
         continue;
       }
       let response: ApiResponse;
@@ -440,39 +410,24 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (failure.kind === "no-token")
           return { result: { outcome: "no-master", answered, failure }, repeatLater: false };
         // An address the client refuses, or an answer it cannot use: sending again cannot help.
-        log.warn(`[Outbox] ${describeChange(next.change)} cannot be sent: ${failure.message}`);
-        await remove(next);
-        answered++;
-        if (!settle(next.key, { error: failure }))
-          emit({ type: "refused", record: next, text: refusedText(next) });
+        answered += await drop(next, failure, refusedText(next));
         continue;
       }
       if (response.ok) {
         await remove(next);
         answered++;
-        settle(next.key, { response });
+        settle(next.key, { kind: "sent", response });
         continue;
       }
-      if (repeatable(response.status) || response.status === 401) {
-        const failure = new ApiError(
-          "refused",
-          `${describeChange(next.change)}: the service answered ${response.status}`,
-          response.status,
-        );
-        return stopped(next, failure, answered, response.status !== 401);
-      }
-      log.warn(
-        `[Outbox] the service refused ${describeChange(next.change)} with ${response.status}`,
+      const failure = new ApiError(
+        "refused",
+        `${describeChange(change)}: the service answered ${response.status}`,
+        response.status,
       );
-      await remove(next);
-      answered++;
-      if (!settle(next.key, { response }))
-        emit({
-          type: "refused",
-          record: next,
-          status: response.status,
-          text: refusedText(next, response.status),
-        });
+      // 401: the session check decides; the change waits for its master to sign in again.
+      if (worthRepeating(response.status) || response.status === 401)
+        return stopped(next, failure, answered, response.status !== 401);
+      answered += await drop(next, failure, refusedText(next, response.status));
     }
   }
 
@@ -513,17 +468,37 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       })
       .then((result) => {
         running = null;
-        if (result.outcome !== "done") {
-          // Whoever waits on a change behind the one that stopped hears why, and it stays kept.
-          const failure = result.failure;
-          stopWaiters(failure?.kind === "refused" || !failure ? noConnection() : failure);
-        }
-        if (again && result.outcome === "done") void replay();
-        else if (repeatLater) scheduleRetry();
         again = false;
+        // What was not reached stays kept: its submit answers that it waits.
+        if (result.outcome !== "done") tellWaiting();
+        if (repeatLater) scheduleRetry();
         return result;
       });
     return running;
+  }
+
+  async function submit(change: Change, options: SubmitOptions = {}): Promise<Outcome> {
+    await ready;
+    const key = options.key ?? newKey();
+    const userId = await deps.currentUserId();
+    if (userId === null) {
+      log.warn(`[Outbox] ${describeChange(change)} not kept: nobody is signed in`);
+      return { kind: "refused", failure: new ApiError("no-token", "Нет входа в приложение") };
+    }
+    if (records.some((r) => r.key === key)) return { kind: "waiting" };
+    const record: OutboxRecord = { key, userId, createdAt: now(), attempts: 0, change };
+    // Following a change that is no longer kept: that one was answered already.
+    if (options.after !== undefined && records.some((r) => r.key === options.after))
+      record.after = options.after;
+    records.push(record);
+    const outcome = new Promise<Outcome>((resolve) => waiters.set(key, resolve));
+    emit({ type: "kept", record });
+    emit({ type: "changed" });
+    await persist();
+    // Backing off after a failure: the change waits for the next repeat or the network's return.
+    if (failures > 0 && !running) settle(key, { kind: "waiting" });
+    else void replay();
+    return outcome;
   }
 
   async function connected(): Promise<ReplayResult> {
@@ -532,65 +507,21 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return replay();
   }
 
-  async function requestApiInOrder(...record: RequestRecord): Promise<ApiResponse> {
-    const [path, method, params, options = {}] = record;
-    if (method === "GET" || isRedoneRequest(path)) return deps.requestApi(...record);
-    await ready;
-    const userId = await deps.currentUserId();
-    const key = options.idempotencyKey ?? newKey();
-    const full: RequestRecord = [path, method, params, { ...options, idempotencyKey: key }];
-    if (userId === null || !records.some((r) => r.userId === userId)) {
-      const response = await deps.requestApi(...full);
-      // The service could not take it now: it is sent again, with its key, like a lost one.
-      if (userId !== null && repeatable(response.status)) await add(full);
-      return response;
-    }
-    // Changes already wait: this one goes behind them, so the service gets them in the order made.
-    const answer = awaitAnswer(key);
-    if (!(await add(full))) {
-      waiters.delete(key);
-      return deps.requestApi(...full);
-    }
-    void replay();
-    return answer;
-  }
-
-  function awaitAnswer(key: string): Promise<ApiResponse> {
-    return new Promise<ApiResponse>((resolve, reject) => waiters.set(key, { resolve, reject }));
-  }
-
-  async function uploadInOrder(images: UploadImage[], orderId: number | string, key = newKey()) {
-    await ready;
-    const userId = await deps.currentUserId();
-    if (userId === null || !records.some((r) => r.userId === userId)) {
-      let response: ApiResponse;
-      try {
-        response = await deps.uploadImage(images, orderId, key);
-      } catch (error) {
-        if (userId !== null && asApiError(error).temporary) await addUpload(orderId, images, key);
-        throw error;
-      }
-      if (userId !== null && repeatable(response.status)) await addUpload(orderId, images, key);
-      return response;
-    }
-    const answer = awaitAnswer(key);
-    if (!(await addUpload(orderId, images, key))) {
-      waiters.delete(key);
-      return deps.uploadImage(images, orderId, key);
-    }
-    void replay();
-    return answer;
-  }
-
   return {
     ready,
-    add,
-    addUpload,
+    submit,
     replay,
     connected,
-    requestApi: requestApiInOrder,
-    uploadImage: uploadInOrder,
-    all: () => records,
+    async userChanged() {
+      await ready;
+      const userId = await deps.currentUserId();
+      if (userId === lastUser) return;
+      lastUser = userId;
+      emit({ type: "changed" });
+      failures = 0;
+      clearTimer();
+      if (userId !== null) await replay();
+    },
     async waiting() {
       await ready;
       const userId = await deps.currentUserId();
@@ -606,3 +537,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
   };
 }
+
+/** A state change of the order waits to be sent. */
+export const stateWaits = (records: readonly OutboxRecord[], orderId: number) =>
+  records.some((r) => r.change.kind === "order/state" && r.change.orderId === orderId);
+
+/** Anything of the order (its photos, a comment, a state, its lines) waits to be sent. */
+export const orderWaits = (records: readonly OutboxRecord[], orderId: number) =>
+  records.some((r) => r.change.orderId === orderId);

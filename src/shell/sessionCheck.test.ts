@@ -116,7 +116,7 @@ describe("session check", () => {
     "no connection for %s: the tabs while the token works, the warning is shown",
     async (_, lost, sent) => {
       const shown: unknown[] = [];
-      const { check, store, paths } = setUp(
+      const { check, services, paths } = setUp(
         { isLogged: "true", token: makeToken(nowSeconds + 100) },
         (request) =>
           request.url.endsWith(lost)
@@ -125,10 +125,11 @@ describe("session check", () => {
               ? { status: 200, body: { token: renewed } }
               : { status: 201 },
       );
-      store.dispatch({ type: "ADD_SHOW_WARNING_FUNC", func: (record) => shown.push(record?.[0]) });
+      services.unanswered.subscribe(() => shown.push("no answer"));
       await expect(check()).resolves.toBe("App");
-      // Once, and with no record: a record would be a change kept to be sent again.
-      expect(shown).toEqual([undefined]);
+      // Once, and nothing kept: these are done again at the next check.
+      expect(shown).toEqual(["no answer"]);
+      expect(await services.outbox.waiting()).toEqual([]);
       expect(paths()).toEqual(sent);
     },
   );

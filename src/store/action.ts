@@ -3,11 +3,6 @@ import type { AddStateForLibrariesAction } from "./libraries";
 import type { OrdersAction } from "./orders";
 import type { AddShowFuncAction } from "./popup";
 import type { AddUserDataAction, ResetSessionAction } from "./profile";
-import type {
-  AddShowWarningFuncAction,
-  AddToRequestQueueAction,
-  ReplaceRequestQueueAction,
-} from "./warning";
 
 /** Every action of the app; each slice handles its own types and returns itself for the rest. */
 export type Action =
@@ -15,9 +10,6 @@ export type Action =
   | AddUserDataAction
   | ResetSessionAction
   | AddShowFuncAction
-  | AddShowWarningFuncAction
-  | AddToRequestQueueAction
-  | ReplaceRequestQueueAction
   | OrdersAction
   | InventoryAction
   | { type: "@@UNHANDLED" };

@@ -6,14 +6,12 @@ import { librariesReducer } from "./libraries";
 import { ordersReducer } from "./orders";
 import { popupReducer } from "./popup";
 import { profileReducer } from "./profile";
-import { warningReducer } from "./warning";
 
 export const rootReducer = combineReducers({
   inventoryReducer,
   ordersReducer,
   librariesReducer,
   popupReducer,
-  warningReducer,
   profileReducer,
 });
 

@@ -60,8 +60,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   // Waiting changes are repeated when a test says so, never by a timer between tests.
   const services = createAppServices(platform, { ...testSettings, ...options.settings }, store, {
     outboxRetry: false,
+    requestApi: options.requestApi,
   });
-  if (options.requestApi) services.api = { ...services.api, requestApi: options.requestApi };
   return { services, platform, store };
 }
 

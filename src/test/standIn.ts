@@ -13,7 +13,6 @@ export async function signedInClient(server: RunningServer, now?: () => number) 
     http: createFetchHttp((url, init) => fetch(url, init), blobFormData),
     device: { getId: async () => "loopback-device" },
     storage,
-    showWarning: () => {},
     log,
     now,
   });

@@ -11,6 +11,7 @@ import type { RootState } from "../../store";
 import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
+import { makeToken } from "../../test/tokens";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 
 // The card moves at once, so that a test sees where it ends up.
@@ -49,7 +50,13 @@ function setup(
       <TaskOnMap order={shown} />
       <Popup />
     </>,
-    { requestApi, preloaded: options.preloaded, routeName: "TaskList" },
+    {
+      requestApi,
+      preloaded: options.preloaded,
+      routeName: "TaskList",
+      // The master whose changes the outbox keeps and sends.
+      secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, 7) },
+    },
   );
   // The card slides within the screen it lies over; here that screen is 800 high.
   fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
@@ -277,7 +284,7 @@ describe("visit hours", () => {
     turn("to", 12);
     await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
     await waitFor(() => expect(calls.some(([path]) => path === "order/orders/")).toBe(true));
-    expect(calls[0]).toEqual([
+    expect(calls[0]!.slice(0, 3)).toEqual([
       "order/orders/12/",
       "PATCH",
       {

@@ -17,7 +17,7 @@ import { useBack } from "../../context/useBack";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import { type CardPosition, SelectNavigator, useExpandTask, useOrdersService } from "../../orders";
 import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
-import { isRecord, isUnanswered } from "../../service/failure";
+import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
@@ -35,7 +35,7 @@ import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { OrderDetail } from "../OrderDetail";
 import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
-import { queuedText, timeWindowWaits } from "../workflow/workflow";
+import { queuedText } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -65,7 +65,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { store, platform, log, outbox } = useServices();
+  const { store, platform, log } = useServices();
   const dispatch = useAppDispatch();
   const service = useOrdersService();
 
@@ -164,22 +164,15 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       current && typeof current.id === "number"
         ? timeWindowChanges(current.execution_date_start, first, last)
         : null;
-    try {
-      if (!current || !changes) throw new Error("the order has no start date to set hours on");
-      await service.setOrderState(current.id as number, changes);
-    } catch (error) {
-      log.warn(`[OrderCard] visit hours not set: ${String(error)}`);
-      // A change the outbox kept (not sent, or a 5xx it sends again) is not lost: it will be sent.
-      const id = current?.id;
-      const kept =
-        isUnanswered(error) ||
-        (typeof id === "number" &&
-          (await outbox.waiting().then(
-            (records) => timeWindowWaits(records, id),
-            () => false,
-          )));
-      platform.dialogs.alert(kept ? queuedText : someErrorText);
+    if (!current || !changes) {
+      log.warn("[OrderCard] visit hours not set: the order has no start date to set hours on");
+      platform.dialogs.alert(someErrorText);
+      return;
     }
+    const outcome = await service.setOrderState(current.id as number, changes);
+    // A change that waits in the outbox is not lost, so no error is told.
+    if (outcome.kind === "waiting") platform.dialogs.alert(queuedText);
+    if (outcome.kind === "refused") platform.dialogs.alert(someErrorText);
   };
 
   const resetHours = () => {

@@ -1,4 +1,5 @@
-import type { Order, OrderChanges } from "../../model/orders";
+import type { Order } from "../../model/orders";
+import type { VisitWindow } from "../../service/changes";
 import { moscowDateKey, moscowInstant } from "../../service/moscowTime";
 
 /** An instant as the service is sent it: UTC to the minute, YYYY-MM-DDTHH:MM:00Z. */
@@ -12,7 +13,7 @@ export function timeWindowChanges(
   start: Order["execution_date_start"] | null | undefined,
   from: number,
   to: number,
-): OrderChanges | null {
+): VisitWindow | null {
   if (typeof start !== "string" || start === "") return null;
   const instant = new Date(start);
   if (Number.isNaN(instant.getTime())) return null;

@@ -309,8 +309,10 @@ describe("saving the calculation", () => {
     expect(t.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
       [waitingTitle, expect.stringContaining("будут отправлены")],
     ]);
-    const kept = t.services.outbox.all().map((r) => r.change.kind === "request" && r.change.method);
-    expect(kept).toEqual(["PATCH", "DELETE"]);
+    const kept = (await t.services.outbox.waiting()).map(
+      (r) => r.change.kind === "order/line" && r.change.quantity,
+    );
+    expect(kept).toEqual([4, 0]);
     expect(t.store.getState().ordersReducer.isEditing).toBe(false);
     // The tab shows the lines as the service has them, and says that changes wait.
     expect(screen.getByTestId("order.positions.waiting").props.children).toBe(waitingNotice);

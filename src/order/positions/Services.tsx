@@ -3,10 +3,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
 import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
 import { useOrdersService } from "../../orders";
-import { randomKey } from "../../service/api";
 import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
@@ -16,7 +16,7 @@ import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
 import { BottomControls } from "../workflow/BottomControls";
 import { isBasketOf, setBasketOrder } from "./editing";
-import { positionsPath, saveBasket, waitingNotice } from "./save";
+import { saveBasket, waitingNotice } from "./save";
 import { ServiceList } from "./ServiceList";
 
 export interface ServicesProps {
@@ -67,18 +67,17 @@ export function Services({
   setSwipeEnabled,
   testID = "order.positions",
 }: ServicesProps) {
-  const { api, outbox, store, platform, log } = useServices();
+  const { outbox, store, platform, log } = useServices();
   const orders = useOrdersService();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const editMode = useAppSelector((root) => root.ordersReducer.isEditing);
   const isEditing = editMode && isBasketOf(order.id);
   const basket = useAppSelector((root) => root.ordersReducer.basketSortedPositions);
-  const waiting = useAppSelector((root) =>
-    root.warningReducer.requestQueue.some(
-      (record) =>
-        record.change.kind === "request" && record.change.path.startsWith(positionsPath(order.id)),
-    ),
+  const waiting = useWaiting().some(
+    ({ change }) =>
+      change.orderId === order.id &&
+      (change.kind === "order/positions" || change.kind === "order/line"),
   );
   const { width } = useWindowDimensions();
   const [smallDisplay] = useState(() => width < smallDisplayWidth);
@@ -111,9 +110,7 @@ export function Services({
     () =>
       saveBasket(
         {
-          requestApi: api.requestApi,
-          waitingKeys: async () => new Set((await outbox.waiting()).map((record) => record.key)),
-          newKey: randomKey,
+          submit: (change) => outbox.submit(change),
           log,
           getState: store.getState,
           dispatch: store.dispatch,
@@ -122,7 +119,7 @@ export function Services({
         },
         latest.current,
       ),
-    [api, outbox, store, orders, platform, log],
+    [outbox, store, orders, platform, log],
   );
 
   const enterEditMode = () => {

@@ -1,9 +1,9 @@
-import type { ApiResponse, RequestApi } from "../../service/api";
+import { type Change, requestOf } from "../../service/changes";
 import { ApiError } from "../../service/failure";
 import { log } from "../../service/log";
 import type { ChangeEntry } from "../../store/basket";
 import { jsonAnswer } from "../../test/answers";
-import { savingRequests, sendChanges } from "./save";
+import { savingChanges, sendChanges } from "./save";
 import { canEdit } from "./Services";
 
 const stored = (id: number, quantity: ChangeEntry["quantity"]): ChangeEntry => ({
@@ -73,48 +73,48 @@ describe("the change list as requests", () => {
       4,
     ],
   ])("%s", (_, changeList, expected, held) => {
-    const plan = savingRequests(12, changeList);
-    expect(plan.requests.map((r) => [r.method, r.path, r.body])).toEqual(expected);
+    const plan = savingChanges(12, changeList);
+    const requests = plan.changes.map(({ change }) => requestOf(change));
+    expect(requests.map((r) => r.kind === "request" && [r.method, r.path, r.params])).toEqual(
+      expected,
+    );
     expect(plan.held).toHaveLength(held);
   });
 });
 
 describe("the outcome of each change", () => {
-  test("taken, refused and waiting are told apart; the outbox's keys say which wait", async () => {
-    const keys: string[] = [];
-    const requestApi: RequestApi = async (target, method, _params, options) => {
-      keys.push(options!.idempotencyKey!);
-      if (target.endsWith("/7/")) return jsonAnswer({}, 503);
-      if (method === "PATCH") return jsonAnswer({ detail: "no" }, 400);
-      if (method === "DELETE") throw new ApiError("no-connection", "Нет соединения");
-      return jsonAnswer([], 201) as ApiResponse;
-    };
-    let next = 0;
+  test("taken, refused and waiting are told apart by the outbox's outcomes", async () => {
+    const submitted: Change[] = [];
     const result = await sendChanges(
       {
-        requestApi,
-        newKey: () => `key-${next++}`,
-        // The outbox kept the lost DELETE and the 503: both were handed to it with their keys.
-        waitingKeys: async () => new Set(["key-1", "key-2"]),
+        submit: async (change) => {
+          submitted.push(change);
+          if (change.kind === "order/line" && change.lineId === 7) return { kind: "waiting" };
+          if (change.kind === "order/line" && change.lineId === 6) return { kind: "waiting" };
+          if (change.kind === "order/line")
+            return { kind: "refused", failure: new ApiError("refused", "no", 400) };
+          return { kind: "sent", response: jsonAnswer([], 201) };
+        },
         log,
       },
       12,
       [stored(5, 3), stored(6, 0), added(2001, 2), stored(7, 4)],
     );
-    expect(keys).toEqual(["key-0", "key-1", "key-2", "key-3"]);
+    expect(submitted.map((c) => c.kind)).toEqual([
+      "order/line",
+      "order/line",
+      "order/line",
+      "order/positions",
+    ]);
     expect(result.saved).toEqual([added(2001, 2)]);
     expect(result.waiting).toEqual([stored(6, 0), stored(7, 4)]);
     expect(result.notTaken).toEqual([stored(5, 3)]);
   });
 
-  test("a failure the outbox does not keep is not taken, never waiting", async () => {
+  test("a change the outbox would not keep is not taken, never waiting", async () => {
     const result = await sendChanges(
       {
-        requestApi: async () => {
-          throw new ApiError("no-token", "Нет токена");
-        },
-        newKey: () => "k",
-        waitingKeys: async () => new Set(),
+        submit: async () => ({ kind: "refused", failure: new ApiError("no-token", "Нет токена") }),
         log,
       },
       12,

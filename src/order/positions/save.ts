@@ -1,23 +1,23 @@
 import { MAX_QUANTITY } from "../../catalog";
 import type { Order, Position, Quantity } from "../../model/orders";
-import type { Method, Params, RequestApi } from "../../service/api";
+import type { Change } from "../../service/changes";
 import { describeFailure } from "../../service/failure";
 import { isolate } from "../../service/helpers";
 import type { Logger } from "../../service/log";
+import type { Outcome } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import type { BasketItem, ChangeEntry } from "../../store/basket";
 import { addItems, editChangeList, switchEditMode } from "../../store/orders";
+import { orderChanges } from "../changes";
 
-/** One request of a saving and the change entries it carries. */
-export interface PositionRequest {
-  path: string;
-  method: Exclude<Method, "GET">;
-  body: Params;
+/** One change of a saving and the change entries it carries. */
+export interface PositionChange {
+  change: Change;
   entries: ChangeEntry[];
 }
 
 export interface SavingPlan {
-  requests: PositionRequest[];
+  changes: PositionChange[];
   /** Entries whose quantity is no count the service takes: never sent, kept for the master. */
   held: ChangeEntry[];
 }
@@ -29,17 +29,13 @@ const isCount = (quantity: Quantity): quantity is number =>
   quantity >= 1 &&
   quantity <= MAX_QUANTITY;
 
-/** Where an order's lines are: a POST adds to it, a line's own path is under it. */
-export const positionsPath = (orderId: number) => `order/orders/${orderId}/positions/`;
-
 /**
- * The change list as requests on the order's positions: a PATCH or DELETE per stored line, in list
- * order, then one POST of the new lines. A new line's id is a catalog item's, a stored line's the
- * order line's; the `newItem` flag alone tells which path an entry goes to.
+ * The change list as changes of the order's lines: a new quantity or a removal per stored line, in
+ * list order, then one addition of the new lines. A new line's id is a catalog item's, a stored
+ * line's the order line's; the `newItem` flag alone tells which change an entry makes.
  */
-export function savingRequests(orderId: number, changeList: readonly ChangeEntry[]): SavingPlan {
-  const linePath = (id: number) => `${positionsPath(orderId)}${id}/`;
-  const requests: PositionRequest[] = [];
+export function savingChanges(orderId: number, changeList: readonly ChangeEntry[]): SavingPlan {
+  const changes: PositionChange[] = [];
   const held: ChangeEntry[] = [];
   const added: ChangeEntry[] = [];
   for (const entry of changeList) {
@@ -50,30 +46,22 @@ export function savingRequests(orderId: number, changeList: readonly ChangeEntry
       else held.push(entry);
       continue;
     }
-    if (isRemoval(entry.quantity)) {
-      requests.push({
-        path: linePath(entry.id),
-        method: "DELETE",
-        body: { quantity: entry.quantity },
-        entries: [entry],
-      });
-    } else if (isCount(entry.quantity)) {
-      requests.push({
-        path: linePath(entry.id),
-        method: "PATCH",
-        body: { quantity: entry.quantity },
+    if (isRemoval(entry.quantity) || isCount(entry.quantity)) {
+      changes.push({
+        change: orderChanges.lineQuantity(orderId, entry.id, entry.quantity),
         entries: [entry],
       });
     } else held.push(entry);
   }
   if (added.length > 0)
-    requests.push({
-      path: positionsPath(orderId),
-      method: "POST",
-      body: added.map((entry) => ({ quantity: entry.quantity, position: entry.id })),
+    changes.push({
+      change: orderChanges.addLines(
+        orderId,
+        added.map((entry) => ({ quantity: entry.quantity as number, position: entry.id })),
+      ),
       entries: added,
     });
-  return { requests, held };
+  return { changes, held };
 }
 
 /** How the changes of one saving ended. */
@@ -87,58 +75,31 @@ export interface SavingResult {
 }
 
 export interface SavingDeps {
-  /** The in-order client: a change it cannot send is kept by the outbox before it fails. */
-  requestApi: RequestApi;
-  /** Keys of the changes the outbox keeps for the signed-in master. */
-  waitingKeys(): Promise<ReadonlySet<string>>;
-  newKey(): string;
+  submit(change: Change): Promise<Outcome>;
   log: Logger;
 }
 
-/**
- * Sends the requests of a change list together and sorts its entries by outcome. Whether a
- * request that did not succeed waits is told by the outbox holding its key, not guessed.
- */
+/** Submits the changes of a change list together and sorts its entries by their outcomes. */
 export async function sendChanges(
   deps: SavingDeps,
   orderId: number,
   changeList: readonly ChangeEntry[],
 ): Promise<SavingResult> {
-  const { requests, held } = savingRequests(orderId, changeList);
+  const { changes, held } = savingChanges(orderId, changeList);
   const result: SavingResult = { saved: [], waiting: [], notTaken: [...held] };
   for (const entry of held)
     deps.log.warn(`[Positions] line ${entry.id} of order ${orderId}: quantity not sent`);
-
-  const outcomes = await Promise.all(
-    requests.map(async (request) => {
-      const key = deps.newKey();
-      try {
-        const response = await deps.requestApi(request.path, request.method, request.body, {
-          idempotencyKey: key,
-        });
-        if (response.ok) return "saved" as const;
-        deps.log.warn(`[Positions] ${request.method} ${request.path} answered ${response.status}`);
-      } catch (error) {
-        deps.log.warn(`[Positions] ${describeFailure(`${request.method} ${request.path}`, error)}`);
-      }
-      return { key };
-    }),
-  );
-
-  const unsettled = outcomes.some((outcome) => outcome !== "saved");
-  let kept: ReadonlySet<string> = new Set();
-  if (unsettled) {
-    try {
-      kept = await deps.waitingKeys();
-    } catch (error) {
-      deps.log.warn(`[Positions] the waiting changes could not be read: ${String(error)}`);
-    }
-  }
+  const outcomes = await Promise.all(changes.map(({ change }) => deps.submit(change)));
   outcomes.forEach((outcome, index) => {
-    const entries = requests[index]!.entries;
-    if (outcome === "saved") result.saved.push(...entries);
-    else if (kept.has(outcome.key)) result.waiting.push(...entries);
-    else result.notTaken.push(...entries);
+    const entries = changes[index]!.entries;
+    if (outcome.kind === "sent") result.saved.push(...entries);
+    else if (outcome.kind === "waiting") result.waiting.push(...entries);
+    else {
+      deps.log.warn(
+        `[Positions] ${describeFailure(`line change of order ${orderId}`, outcome.failure)}`,
+      );
+      result.notTaken.push(...entries);
+    }
   });
   // In the order the master made them.
   const rank = new Map(changeList.map((entry, index) => [entry, index]));

@@ -89,7 +89,7 @@ describe("the main button", () => {
       execution_date_end_with_time: true,
     };
     await act(async () => {
-      await services.api.requestApi("order/orders/12/", "PATCH", window).catch(() => undefined);
+      await services.outbox.submit({ kind: "order/window", orderId: 12, window });
     });
     await settle();
     // The order still has no hours on the service, yet the master can confirm now.

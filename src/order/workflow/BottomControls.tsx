@@ -11,8 +11,10 @@ import {
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import { formatMoney } from "../../service/money";
+import { stateWaits } from "../../service/outbox";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import {
@@ -38,8 +40,6 @@ import {
   keepOpenText,
   queuedText,
   refusedText,
-  stateChangeWaits,
-  timeWindowWaits,
   uploadFailedText,
   workflowButton,
 } from "./workflow";
@@ -107,12 +107,10 @@ export function BottomControls({
   const popup = useRef<PopupHandle>(null);
   const workflow = useWorkflow(setUploading);
   const button = useAppSelector((root) => root.ordersReducer.bottomControlButton);
-  const waits = useAppSelector((root) =>
-    stateChangeWaits(root.warningReducer.requestQueue, orderId),
-  );
+  const waits = stateWaits(useWaiting(), orderId);
   // Hours set offline wait in the outbox; the confirmation may go behind them, in order.
-  const windowWaits = useAppSelector((root) =>
-    timeWindowWaits(root.warningReducer.requestQueue, orderId),
+  const windowWaits = useWaiting().some(
+    ({ change }) => change.kind === "order/window" && change.orderId === orderId,
   );
 
   const alert = useCallback((text: string) => platform.dialogs.alert(text), [platform]);

@@ -5,17 +5,15 @@ import { useOrdersService } from "../../orders";
 import { randomKey } from "../../service/api";
 import { createWorkflow, type Workflow } from "./workflow";
 
-/** The workflow's operations over the app's client, outbox and store. */
+/** The workflow's operations over the app's outbox and store. */
 export function useWorkflow(onUpload?: (count: number | null) => void): Workflow {
-  const { api, outbox, store, platform, log } = useServices();
+  const { outbox, store, platform, log } = useServices();
   const orders = useOrdersService();
   return useMemo(
     () =>
       createWorkflow({
+        submit: (change, options) => outbox.submit(change, options),
         setOrderState: orders.setOrderState,
-        requestApi: api.requestApi,
-        uploadImage: (images, orderId, key) => outbox.uploadImage(images, orderId, key),
-        waiting: () => outbox.waiting(),
         newKey: randomKey,
         dispatch: store.dispatch,
         getState: store.getState,
@@ -23,6 +21,6 @@ export function useWorkflow(onUpload?: (count: number | null) => void): Workflow
         log,
         onUpload,
       }),
-    [api, outbox, store, platform, log, orders, onUpload],
+    [outbox, store, platform, log, orders, onUpload],
   );
 }

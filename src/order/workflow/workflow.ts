@@ -1,10 +1,12 @@
-import { getStepTexts, type OrderChanges } from "../../model/orders";
-import type { ApiResponse, PickedImage, RequestApi, UploadImage } from "../../service/api";
-import { ApiError, asApiError, isRecord } from "../../service/failure";
+import { getStepTexts } from "../../model/orders";
+import type { PickedImage } from "../../service/api";
+import type { Change } from "../../service/changes";
+import { ApiError } from "../../service/failure";
 import type { Logger } from "../../service/log";
-import type { OutboxRecord } from "../../service/outbox";
+import type { Outcome, SubmitOptions } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import { clearMasterPhoto } from "../../store/orders";
+import { orderChanges } from "../changes";
 
 /** What the main button does in a state: move to another state, open the final step, or nothing. */
 export type MainStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
@@ -133,38 +135,11 @@ export type CommentOutcome =
   | { kind: "commentRefused"; failure: ApiError }
   | { kind: "stateRefused"; failure: ApiError };
 
-const orderPath = (orderId: number) => `order/orders/${orderId}/`;
-const commentsPath = (orderId: number) => `order/orders/${orderId}/comments/`;
-
-/** A state change of the order waits in the outbox. */
-export function stateChangeWaits(records: readonly OutboxRecord[], orderId: number): boolean {
-  return records.some(
-    (record) =>
-      record.change.kind === "request" &&
-      record.change.path === orderPath(orderId) &&
-      isRecord(record.change.params) &&
-      "state" in record.change.params,
-  );
-}
-
-/** A time window of the order waits in the outbox: a confirmation may follow it, in order. */
-export function timeWindowWaits(records: readonly OutboxRecord[], orderId: number): boolean {
-  return records.some(
-    (record) =>
-      record.change.kind === "request" &&
-      record.change.path === orderPath(orderId) &&
-      isRecord(record.change.params) &&
-      record.change.params.execution_date_start_with_time === true,
-  );
-}
-
 export interface WorkflowDeps {
-  setOrderState(id: number, changes: OrderChanges): Promise<void>;
-  /** The in-order client: a change it cannot send is kept by the outbox before it fails. */
-  requestApi: RequestApi;
-  uploadImage(images: UploadImage[], orderId: number, key: string): Promise<ApiResponse>;
-  /** The signed-in master's waiting changes. */
-  waiting(): Promise<OutboxRecord[]>;
+  /** The outbox's submit: keeps the change, sends it in order, answers with its outcome. */
+  submit(change: Change, options?: SubmitOptions): Promise<Outcome>;
+  /** The orders service's state change: submitted, and the day reloaded once it is answered. */
+  setOrderState(id: number, changes: { state: number }, options?: SubmitOptions): Promise<Outcome>;
   newKey(): string;
   dispatch: AppDispatch;
   getState: () => RootState;
@@ -183,28 +158,24 @@ export interface Workflow {
 export function createWorkflow(deps: WorkflowDeps): Workflow {
   const { log } = deps;
 
-  async function kept(test: (records: OutboxRecord[]) => boolean): Promise<boolean> {
-    try {
-      return test(await deps.waiting());
-    } catch (error) {
-      log.warn(`[Workflow] the waiting changes could not be read: ${String(error)}`);
-      return false;
-    }
-  }
-
   // No repeat of its own: a change that was not sent is the outbox's, which sends it once, in order.
-  async function changeStep(orderId: number, state: number): Promise<ChangeOutcome> {
-    try {
-      await deps.setOrderState(orderId, { state });
-      return { kind: "done" };
-    } catch (error) {
-      const failure = asApiError(error);
-      if (await kept((records) => stateChangeWaits(records, orderId))) {
+  async function changeStep(
+    orderId: number,
+    state: number,
+    options?: SubmitOptions,
+  ): Promise<ChangeOutcome> {
+    const outcome = await deps.setOrderState(orderId, { state }, options);
+    switch (outcome.kind) {
+      case "sent":
+        return { kind: "done" };
+      case "waiting":
         log.info(`[Workflow] state ${state} of order ${orderId} waits to be sent`);
         return { kind: "queued" };
-      }
-      log.warn(`[Workflow] state ${state} of order ${orderId} not set: ${failure.message}`);
-      return { kind: "refused", failure };
+      case "refused":
+        log.warn(
+          `[Workflow] state ${state} of order ${orderId} not set: ${outcome.failure.message}`,
+        );
+        return { kind: "refused", failure: outcome.failure };
     }
   }
 
@@ -217,37 +188,26 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
   }
 
   /** Uploads the order's photos once; afterwards the slice no longer holds them. */
-  async function upload(orderId: number): Promise<"none" | "sent" | "queued" | ApiError> {
+  async function upload(
+    orderId: number,
+  ): Promise<{ kind: "none" } | { kind: "sent" } | { kind: "queued"; key: string } | ApiError> {
     const photos = deps.getState().ordersReducer.masterPhotos[orderId];
     // Nothing to send: an empty photo comment would only clutter the order on the service.
-    if (!Array.isArray(photos) || photos.length === 0) return "none";
+    if (!Array.isArray(photos) || photos.length === 0) return { kind: "none" };
     const key = deps.newKey();
-    const isKept = () => kept((records) => records.some((record) => record.key === key));
     deps.onUpload?.(photos.length);
-    let response: ApiResponse;
+    let outcome: Outcome;
     try {
-      response = await deps.uploadImage(photos, orderId, key);
-    } catch (error) {
-      if (await isKept()) {
-        // The outbox sends these files later: the slice lets go of them, the files stay.
-        deps.dispatch(clearMasterPhoto(orderId));
-        return "queued";
-      }
-      return asApiError(error);
+      outcome = await deps.submit(orderChanges.photos(orderId, photos), { key });
     } finally {
       deps.onUpload?.(null);
     }
-    if (!response.ok) {
-      if (await isKept()) {
-        deps.dispatch(clearMasterPhoto(orderId));
-        return "queued";
-      }
-      return new ApiError("refused", `the upload was answered ${response.status}`, response.status);
-    }
-    // On the service now: a later press repeats only the state change.
+    if (outcome.kind === "refused") return outcome.failure;
+    // Sent, or kept by the outbox by reference to the files: the slice lets go of them.
     deps.dispatch(clearMasterPhoto(orderId));
+    if (outcome.kind === "waiting") return { kind: "queued", key };
     freeFiles(photos);
-    return "sent";
+    return { kind: "sent" };
   }
 
   async function complete(orderId: number): Promise<CompletionOutcome> {
@@ -256,9 +216,11 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
       log.warn(`[Workflow] photos of order ${orderId} not uploaded: ${uploaded.message}`);
       return { kind: "uploadFailed", failure: uploaded };
     }
-    const changed = await changeStep(orderId, 5);
+    // Waiting photos go first; should the service refuse them, the completion is not sent either.
+    const after = uploaded.kind === "queued" ? uploaded.key : undefined;
+    const changed = await changeStep(orderId, 5, after ? { after } : undefined);
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
-    if (changed.kind === "queued" || uploaded === "queued") return { kind: "queued" };
+    if (changed.kind === "queued" || uploaded.kind === "queued") return { kind: "queued" };
     return { kind: "done" };
   }
 
@@ -267,41 +229,21 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     actionId: CommentActionId,
     text: string,
   ): Promise<CommentOutcome> {
-    const path = commentsPath(orderId);
-    const body = { comment_type: "1", text };
-    const commentKept = () =>
-      kept((records) =>
-        records.some(
-          (record) =>
-            record.change.kind === "request" &&
-            record.change.path === path &&
-            isRecord(record.change.params) &&
-            record.change.params.text === text,
-        ),
+    const key = deps.newKey();
+    const comment = await deps.submit(orderChanges.comment(orderId, text), { key });
+    if (comment.kind === "refused") {
+      log.warn(
+        `[Workflow] the comment to order ${orderId} was refused: ${comment.failure.message}`,
       );
-    let queued = false;
-    try {
-      const response = await deps.requestApi(path, "POST", body);
-      if (!response.ok) {
-        if (await commentKept()) queued = true;
-        else {
-          log.warn(`[Workflow] the comment to order ${orderId} was refused: ${response.status}`);
-          return {
-            kind: "commentRefused",
-            failure: new ApiError(
-              "refused",
-              `comment answered ${response.status}`,
-              response.status,
-            ),
-          };
-        }
-      }
-    } catch (error) {
-      if (await commentKept()) queued = true;
-      else return { kind: "commentRefused", failure: asApiError(error) };
+      return { kind: "commentRefused", failure: comment.failure };
     }
-    // Behind the comment in the outbox when that waits, so the service gets the reason first.
-    const changed = await changeStep(orderId, commentActions[Number(actionId) as 1 | 2].state);
+    const queued = comment.kind === "waiting";
+    // Behind the comment when that waits, so the service gets the reason first, or not at all.
+    const changed = await changeStep(
+      orderId,
+      commentActions[Number(actionId) as 1 | 2].state,
+      queued ? { after: key } : undefined,
+    );
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
     return queued || changed.kind === "queued" ? { kind: "queued" } : { kind: "done" };
   }

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { useWaiting } from "../../context/useWaiting";
 import { isolate } from "../../service/helpers";
 import { useAppSelector } from "../../store/hooks";
 import { Text } from "../../ui/Text";
@@ -19,7 +20,7 @@ export function WaitingLine({
   testID = `orders.kept.waiting.${orderId}`,
   style,
 }: WaitingLineProps) {
-  const queue = useAppSelector((root) => root.warningReducer.requestQueue);
+  const queue = useWaiting();
   const waiting = useMemo(() => waitingOnOrder(queue, orderId), [queue, orderId]);
   const names = useAppSelector((root) => root.inventoryReducer.goods?.results);
   return <WaitingLines waiting={waiting} names={names} testID={testID} style={style} />;

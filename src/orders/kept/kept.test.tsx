@@ -143,38 +143,27 @@ describe("changes waiting on the order", () => {
     change,
   });
   const queue = [
-    record("a", {
-      kind: "request",
-      path: "order/orders/5/",
-      method: "PATCH",
-      params: { state: 12 },
-    }),
+    record("a", { kind: "order/state", orderId: 5, state: 12 }),
     record("b", {
-      kind: "request",
-      path: "order/orders/5/positions/",
-      method: "POST",
-      params: [
+      kind: "order/positions",
+      orderId: 5,
+      lines: [
         { quantity: 2, position: 70 },
         { quantity: 1, position: 71 },
       ],
     }),
     record("c", {
-      kind: "upload",
+      kind: "order/photos",
       orderId: 5,
       images: [{ path: "f", size: 1, mime: "image/jpeg" }],
     }),
     // Another order's change is not this one's.
-    record("d", {
-      kind: "request",
-      path: "order/orders/6/",
-      method: "PATCH",
-      params: { state: 13 },
-    }),
+    record("d", { kind: "order/state", orderId: 6, state: 13 }),
   ];
 
-  // The outbox on the device holds them; the store mirrors what it reads back.
+  // The outbox on the device holds them.
   const waiting = {
-    plain: { outbox: JSON.stringify({ version: 1, records: queue }) },
+    plain: { outbox: JSON.stringify({ version: 2, records: queue }) },
     secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, 7) },
   };
 
@@ -206,8 +195,8 @@ describe("changes waiting on the order", () => {
   });
 
   test("an order with nothing waiting shows no line", async () => {
-    const { store } = renderScreen(<WaitingLine orderId={7} testID="w" />, waiting);
-    await waitFor(() => expect(store.getState().warningReducer.requestQueue).toHaveLength(4));
+    const { services } = renderScreen(<WaitingLine orderId={7} testID="w" />, waiting);
+    await waitFor(async () => expect(await services.outbox.waiting()).toHaveLength(4));
     expect(screen.queryByTestId("w")).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { createDeviceStorage } from "../../service/storage";
 import { createAppStore } from "../../store";
 import { addStateForLibraries } from "../../store/libraries";
 import { jsonAnswer } from "../../test/answers";
+import { testOutbox } from "../../test/outbox";
 import { makeToken } from "../../test/tokens";
 import { createOrdersService } from "../service";
 import {
@@ -246,6 +247,7 @@ describe("orders service with kept days", () => {
     );
     const orders = createOrdersService({
       requestApi,
+      submit: testOutbox(storage, requestApi).submit,
       dispatch: app.store.dispatch,
       getState: app.store.getState,
       storage,

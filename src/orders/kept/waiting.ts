@@ -1,5 +1,4 @@
 import { getOrderState } from "../../model/orders";
-import { isRecord } from "../../service/failure";
 import type { OutboxRecord } from "../../service/outbox";
 
 /** What of an order waits in the outbox, as the master reads it on the order. */
@@ -59,23 +58,13 @@ export function stateChangeLine(state: number): string {
 
 /** The order's waiting changes, oldest first; the later state change wins. */
 export function waitingOnOrder(records: readonly OutboxRecord[], orderId: number): WaitingOnOrder {
-  const path = `order/orders/${orderId}/`;
   const result: WaitingOnOrder = { state: null, added: [], other: 0 };
-  for (const record of records) {
-    const change = record.change;
-    if (change.kind === "upload") {
-      if (String(change.orderId) === String(orderId)) result.other += 1;
-      continue;
-    }
-    if (!change.path.startsWith(path)) continue;
-    const params = change.params;
-    if (change.path === path && isRecord(params) && typeof params.state === "number") {
-      result.state = stateChangeLine(params.state);
-    } else if (change.path === `${path}positions/` && change.method === "POST") {
-      for (const line of Array.isArray(params) ? params : [params]) {
-        if (isRecord(line) && typeof line.position === "number")
-          result.added.push({ position: line.position, quantity: Number(line.quantity) || 0 });
-      }
+  for (const { change } of records) {
+    if (change.orderId !== orderId) continue;
+    if (change.kind === "order/state") {
+      result.state = stateChangeLine(change.state);
+    } else if (change.kind === "order/positions") {
+      result.added.push(...change.lines.map(({ position, quantity }) => ({ position, quantity })));
     } else {
       result.other += 1;
     }

@@ -8,6 +8,7 @@ import {
   View,
 } from "react-native";
 
+import { useWaiting } from "../../context/useWaiting";
 import { isPending as isPendingState, type Order } from "../../model/orders";
 import { bottomMenuHeight } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
@@ -76,7 +77,7 @@ export function Tasks({
   // Read here once for every row: a row that subscribed to the store itself would make each
   // change of the store ask hundreds of rows.
   const specializations = useAppSelector((state) => state.librariesReducer.specializations);
-  const queue = useAppSelector((root) => root.warningReducer.requestQueue);
+  const queue = useWaiting();
   const goods = useAppSelector((root) => root.inventoryReducer.goods?.results);
   const waitingOf = useMemo(() => waitingByOrder(queue), [queue]);
   const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
