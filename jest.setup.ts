@@ -47,8 +47,6 @@ setLogSink(() => {});
 // test: such lines are faults (a nested screen name, an update outside act) that nobody reads in CI.
 // The app's own log goes to the sink above, so this sees only what libraries print.
 const expected = [
-  // Routes carry operations as parameters by design; the app silences the same line on the phone.
-  /Non-serializable values were found in the navigation state/,
   // Library components that update from their own deferred timers (a list's batched rows, the tab
   // view's layout pass): when such a timer lands after a test's last act() depends on the machine's
   // load, not on the code under test, so these two say nothing about the app.

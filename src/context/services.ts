@@ -8,6 +8,7 @@ import type { Settings } from "../service/settings";
 import { createDeviceStorage, type DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
 import type { AppStore } from "../store";
+import { type Confirmation, createConfirmation } from "./confirmation";
 
 /** Something that tells its listeners, and holds nothing else. */
 export interface Signal {
@@ -45,6 +46,8 @@ export interface AppServices {
   outbox: Outbox;
   /** A request got no answer: the network warning shows. */
   unanswered: Signal;
+  /** The confirmation popup's question and what confirming it runs. */
+  confirmation: Confirmation;
   log: Logger;
 }
 
@@ -117,6 +120,7 @@ export function createAppServices(
     api,
     outbox,
     unanswered,
+    confirmation: createConfirmation(log),
     log,
   };
 }

@@ -29,16 +29,8 @@ export type TabsParamList = {
   ProfileTab: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
 
-/** What the order lists and the order card leave on their route for the Orders tab press. */
-export interface TaskListParams {
-  /** Shows list tab n (0 the unconfirmed orders). */
-  setIndex?: (index: number) => void;
-  /** Puts the order card into position n (0 full screen, 1 compact, 2 closed). */
-  expandBlock?: (position: number) => void;
-}
-
 export type OrdersStackParamList = {
-  TaskList: TaskListParams | undefined;
+  TaskList: undefined;
   Map: undefined;
 };
 

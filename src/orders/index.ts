@@ -4,5 +4,6 @@ export { type CardPosition, useExpandTask } from "./expandTask";
 export { keptOrdersOf } from "./kept/useKept";
 export { WaitingLine } from "./kept/WaitingLine";
 export { SelectNavigator } from "./navigator/SelectNavigator";
+export { ordersTabPress, useOrdersTabPress } from "./ordersTabPress";
 export type { OrdersService } from "./service";
 export { type LibrariesProps, useOrdersService, useRefreshing, withLibraries } from "./withOrders";

@@ -7,7 +7,6 @@ import type { Order } from "../model/orders";
 import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
-import type { PopupSlice } from "../store/popup";
 import { dayLoadOf } from "./dayLoad";
 import { keptOrdersOf } from "./kept/useKept";
 import { createOrdersService, type OrdersService } from "./service";
@@ -36,7 +35,6 @@ export function useOrdersService(): OrdersService {
 
 export interface OrdersContextProps extends ApiProps {
   state: OrdersSlice;
-  popup: PopupSlice;
   getInitialData: OrdersService["getInitialData"];
   getOrderComments: OrdersService["getOrderComments"];
   getOrderPositions: OrdersService["getOrderPositions"];
@@ -73,12 +71,10 @@ export function useOrdersContext(): OrdersContextProps {
   useEffect(() => {
     void keptOrdersOf(services).showAtStart();
   }, [services]);
-  const popup = useAppSelector((root) => root.popupReducer);
   const { refreshing, onRefresh } = useRefreshing(service.refresh);
   return {
     ...api,
     state,
-    popup,
     getInitialData: service.getInitialData,
     getOrderComments: service.getOrderComments,
     getOrderPositions: service.getOrderPositions,

@@ -6,7 +6,7 @@ import { renderApp } from "../test/render";
 async function openApp() {
   const app = renderApp();
   await screen.findByTestId("login");
-  const show = (action?: () => void) => act(() => app.store.getState().popupReducer.show(action));
+  const show = (action?: () => void) => act(() => app.services.confirmation.ask(action));
   return { ...app, show };
 }
 

@@ -1,51 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { useServices } from "../context/ServicesContext";
 import { useBack } from "../context/useBack";
-import { log } from "../service/log";
-import { useAppDispatch } from "../store/hooks";
-import { addShowFunc, type PopupQuestion, type ShowPopup } from "../store/popup";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
-const defaultConfirm = () => log.info("confirm function");
-
-const leaveOrder: PopupQuestion = {
-  text: "Вы хотите выйти из заказа не сохранив изменения?",
-  confirm: "Выйти",
-};
-
-/** Asks whether to leave an order without saving; any screen reaches it through the store. */
+/** The confirmation popup: the question any screen asked through the services, while it is asked. */
 export function Popup() {
-  const dispatch = useAppDispatch();
-  const [isShow, setIsShow] = useState(false);
-  const confirmCallback = useRef<() => void>(defaultConfirm);
-  const [question, setQuestion] = useState<PopupQuestion>(leaveOrder);
-
-  const show = useCallback<ShowPopup>((callback, asked) => {
-    if (callback) confirmCallback.current = callback;
-    setQuestion(asked ?? leaveOrder);
-    setIsShow(true);
-  }, []);
-
-  useEffect(() => {
-    dispatch(addShowFunc(show));
-  }, [dispatch, show]);
-
-  const hide = () => setIsShow(false);
+  const { confirmation } = useServices();
+  const question = useSyncExternalStore(confirmation.subscribe, confirmation.asked);
+  const isShow = question !== null;
+  const hide = confirmation.cancel;
+  const confirm = confirmation.confirm;
   // Back and Escape answer the question with «Отмена»: nothing is dropped.
   useBack(isShow, hide);
 
-  const confirm = () => {
-    try {
-      confirmCallback.current();
-    } catch (error) {
-      log.error("[Popup] confirm action failed:", error);
-    }
-    setIsShow(false);
-  };
-
-  if (!isShow) return null;
+  if (!question) return null;
   return (
     <View style={styles.layer} testID="popup">
       <View style={styles.window} role="alertdialog" aria-modal>

@@ -28,6 +28,7 @@ function setup(
   };
   const lines: string[] = [];
   const store = createAppStore();
+  const asked = jest.fn();
   const service = createProfileService({
     requestApi: api,
     dispatch: store.dispatch,
@@ -39,8 +40,9 @@ function setup(
       error: (...args) => lines.push(args.map(String).join(" ")),
     },
     waitingCount: async () => waiting.count,
+    ask: (run: () => void) => asked(run),
   });
-  return { ...test, store, service, calls, lines };
+  return { ...test, store, service, calls, lines, asked };
 }
 
 describe("getProfileData", () => {
@@ -123,9 +125,7 @@ describe("sign-out", () => {
     );
     t.store.dispatch(addUserData(master));
     t.store.dispatch(ordersOfMaster());
-    const show = jest.fn();
-    t.store.dispatch({ type: "ADD_SHOW_FUNC", func: show });
-    return { ...t, show };
+    return { ...t, show: t.asked };
   }
 
   const stored = async (t: Awaited<ReturnType<typeof signedIn>>) => ({
@@ -174,6 +174,19 @@ describe("sign-out", () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await stored(t)).toMatchObject({ isLogged: "false", token: null });
     expect(t.store.getState().ordersReducer.orders).toEqual([]);
+  });
+
+  test("the master's search history goes with him, on the device and in the store; the catalog stays", async () => {
+    const t = await signedIn();
+    await t.services.storage.set("materialsSearchHistory", JSON.stringify(["смеситель"]));
+    t.store.dispatch({ type: "ADD_MATERIAL_SEARCH_HISTORY", history: ["смеситель"] });
+    t.store.dispatch({ type: "CHANGE_MATERIAL_SEARCH_STRING", string: "смес" });
+    const catalog = t.store.getState().inventoryReducer.catalog;
+    await t.service.signOut();
+    expect(await t.services.storage.get("materialsSearchHistory")).toBeNull();
+    const inventory = t.store.getState().inventoryReducer;
+    expect([inventory.materialsSearchHistory, inventory.materialsSearchString]).toEqual([[], ""]);
+    expect(inventory.catalog).toBe(catalog);
   });
 
   test("a storage step that fails does not stop the others, nor the way out", async () => {

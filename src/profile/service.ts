@@ -1,3 +1,4 @@
+import type { Question } from "../context/confirmation";
 import { isProfileAnswer } from "../model/answers";
 import type { RequestApi } from "../service/api";
 import { someErrorText } from "../service/constants";
@@ -19,6 +20,8 @@ export interface ProfileServiceDeps {
   forgetKept?: () => Promise<void>;
   /** How many of the signed-in master's changes wait to be sent. */
   waitingCount?: () => Promise<number>;
+  /** Asks the master whether to go on; runs the action when he confirms. */
+  ask(onConfirm: () => void, question?: Question): void;
 }
 
 export interface ProfileService {
@@ -42,15 +45,17 @@ const SIGN_OUT_STEPS: readonly [StorageKey, "false" | null][] = [
   ["email", null],
   ["password", null],
   ["token", null],
+  // What this master searched for is not shown to the next one.
+  ["materialsSearchHistory", null],
 ];
 
-/** What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in. */
 /** Asked when the waiting changes could not be counted: none is lost unasked. */
 export const unknownWaitingQuestion = {
   text: "Не удалось узнать, ждут ли изменения отправки. Если ждут, они останутся на телефоне и уйдут на сервис, когда вы снова войдёте. Выйти сейчас?",
   confirm: "Выйти",
 };
 
+/** What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in. */
 export function signOutQuestion(waiting: number) {
   const what = waiting % 10 === 1 && waiting % 100 !== 11 ? "Оно останется" : "Они останутся";
   const goes = waiting % 10 === 1 && waiting % 100 !== 11 ? "уйдёт" : "уйдут";
@@ -61,7 +66,7 @@ export function signOutQuestion(waiting: number) {
 }
 
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
-  const { requestApi, dispatch, getState, storage, log } = deps;
+  const { requestApi, dispatch, storage, log } = deps;
 
   async function getProfileData(): Promise<ApiError | null> {
     const userId = await signedInUserId(storage);
@@ -123,7 +128,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       (waiting) => {
         if (waiting > 0) {
           log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
-          getState().popupReducer.show(run, signOutQuestion(waiting));
+          deps.ask(run, signOutQuestion(waiting));
         } else {
           run();
         }
@@ -131,7 +136,7 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
       (error: unknown) => {
         // Unknown whether anything waits: ask, rather than lose a change unasked.
         log.warn(`[Profile] the waiting changes could not be counted: ${String(error)}`);
-        getState().popupReducer.show(run, unknownWaitingQuestion);
+        deps.ask(run, unknownWaitingQuestion);
       },
     );
   }

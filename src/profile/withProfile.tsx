@@ -20,6 +20,7 @@ export function useProfileService(): ProfileService {
       log,
       forgetKept: () => keptOrdersOf(services).forget(),
       waitingCount: async () => (await services.outbox.waiting()).length,
+      ask: (run, question) => services.confirmation.ask(run, question),
     });
   }, [services]);
 }

@@ -64,7 +64,7 @@ describe("font scaling", () => {
       preloaded: { ordersReducer: { ...initialOrdersState, ordersCount: 3 } },
     });
     await screen.findByTestId("tabs");
-    act(() => signedIn.store.getState().popupReducer.show());
+    act(() => signedIn.services.confirmation.ask());
     expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
     act(() => goTo("Schedule"));
     await screen.findAllByText("Четная неделя");

@@ -1,5 +1,4 @@
 import Constants from "expo-constants";
-import { LogBox } from "react-native";
 
 import { type AppServices, createAppServices } from "../context/services";
 import { createPlatformServices } from "../platform/services";
@@ -9,10 +8,6 @@ import { getAppStore } from "../store";
 import { AppShell } from "./AppShell";
 import { topNavigator } from "./navigation/navigate";
 import { SettingsError } from "./SettingsError";
-
-// Routes carry operations as parameters (the order lists leave theirs for the Orders tab), which
-// the navigation library warns about; they are never persisted, so the warning says nothing here.
-LogBox.ignoreLogs(["Non-serializable values were found in the navigation state"]);
 
 // The process's one store, made when this code is first loaded rather than per root.
 const store = getAppStore();

@@ -1,7 +1,6 @@
 import type { InventoryAction } from "./inventory";
 import type { AddStateForLibrariesAction } from "./libraries";
 import type { OrdersAction } from "./orders";
-import type { AddShowFuncAction } from "./popup";
 import type { AddUserDataAction, ResetSessionAction } from "./profile";
 
 /** Every action of the app; each slice handles its own types and returns itself for the rest. */
@@ -9,7 +8,6 @@ export type Action =
   | AddStateForLibrariesAction
   | AddUserDataAction
   | ResetSessionAction
-  | AddShowFuncAction
   | OrdersAction
   | InventoryAction
   | { type: "@@UNHANDLED" };

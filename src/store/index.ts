@@ -4,14 +4,12 @@ import type { Action } from "./action";
 import { inventoryReducer } from "./inventory";
 import { librariesReducer } from "./libraries";
 import { ordersReducer } from "./orders";
-import { popupReducer } from "./popup";
 import { profileReducer } from "./profile";
 
 export const rootReducer = combineReducers({
   inventoryReducer,
   ordersReducer,
   librariesReducer,
-  popupReducer,
   profileReducer,
 });
 

@@ -125,6 +125,15 @@ export function inventoryReducer(
       };
     case "TOGGLE_MATERIAL_SEARCH_PLACEHOLDER":
       return { ...state, materialsSearchPlaceholder: action.placeholder };
+    // The catalog is the firm's and stays; what a master searched is his own.
+    case "RESET_SESSION":
+      return {
+        ...state,
+        materialsSearchString: "",
+        materialsSearchIsActive: false,
+        materialsSearchHistory: [],
+        materialsSearchPlaceholder: true,
+      };
     default:
       return state;
   }

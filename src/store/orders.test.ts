@@ -82,7 +82,7 @@ describe("initial value and foreign actions", () => {
       },
     });
     expect(state.bottomControlButton).toMatchObject({ title: "", disableButton: false });
-    expect(() => state.bottomControlButton.action()).not.toThrow();
+    expect(state.bottomControlButton.step).toEqual({ kind: "none" });
   });
 
   it("returns the very same value for an action of another slice", () => {

@@ -22,10 +22,14 @@ import {
   enterBasket,
 } from "./basket";
 
+/** What the main button does: move the order to a state, open the final step, or nothing. */
+export type ButtonStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
+
+/** The one workflow button every bottom control shows: data only, the controls act on it. */
 export interface BottomControlButton {
   title: string;
   disableButton: boolean;
-  action: () => unknown;
+  step: ButtonStep;
 }
 
 export interface OrdersSlice {
@@ -57,7 +61,7 @@ export const initialOrdersState: OrdersSlice = {
   comments: {},
   sortedPositions: {},
   photos: {},
-  bottomControlButton: { title: "", disableButton: false, action: () => undefined },
+  bottomControlButton: { title: "", disableButton: false, step: { kind: "none" } },
   currentTask: 0,
   taskOnMap: false,
   isEditing: false,

@@ -1,6 +1,5 @@
 import { createAppStore } from ".";
 import { addStateForLibraries } from "./libraries";
-import { addShowFunc } from "./popup";
 import { addUserData } from "./profile";
 
 it("an action no slice handles leaves every slice as it was", () => {
@@ -37,10 +36,18 @@ it("ADD_STATE_FOR_LIBRARIES with empty lists leaves both present and empty", () 
   expect(store.getState().librariesReducer).toEqual({ specializations: [], units: [] });
 });
 
-it("the popup's show operation is replaced by the overlay's own", () => {
+it("every slice holds data only: its state survives a JSON round trip unchanged", () => {
   const store = createAppStore();
-  const show = jest.fn();
-  store.dispatch(addShowFunc(show));
-  store.getState().popupReducer.show();
-  expect(show).toHaveBeenCalled();
+  store.dispatch(addUserData({ first_name: "Иван", email: "i@x" }));
+  store.dispatch(addStateForLibraries([{ id: 1, name: "Сантехника", image: "" }], []));
+  const state = store.getState();
+  const functions: string[] = [];
+  const walk = (value: unknown, at: string) => {
+    if (typeof value === "function") functions.push(at);
+    else if (value && typeof value === "object")
+      for (const [key, item] of Object.entries(value)) walk(item, `${at}.${key}`);
+  };
+  walk(state, "state");
+  expect(functions).toEqual([]);
+  expect(JSON.parse(JSON.stringify(state))).toEqual(state);
 });

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from "@react-navigation/native";
+import { useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
@@ -15,7 +15,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useServices } from "../../context/ServicesContext";
 import { useBack } from "../../context/useBack";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
-import { type CardPosition, SelectNavigator, useExpandTask, useOrdersService } from "../../orders";
+import {
+  type CardPosition,
+  SelectNavigator,
+  useExpandTask,
+  useOrdersService,
+  useOrdersTabPress,
+} from "../../orders";
 import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
@@ -61,11 +67,10 @@ const glyphSlop = 12;
 
 /** The order card over the lists or the map: closed, compact, or at full screen. */
 export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
-  const navigation = useNavigation();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { store, platform, log } = useServices();
+  const { store, platform, log, confirmation } = useServices();
   const dispatch = useAppDispatch();
   const service = useOrdersService();
 
@@ -107,7 +112,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       if (slice.isEditing) {
         if (!confirmed && slice.changeList.length > 0) {
           Keyboard.dismiss();
-          store.getState().popupReducer.show(() => expandRef.current(target, true));
+          confirmation.ask(() => expandRef.current(target, true));
           return;
         }
         dispatch(switchEditMode(undefined, false));
@@ -124,9 +129,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     [],
   );
 
-  useEffect(() => {
-    navigation.setParams({ expandBlock } as never);
-  }, [navigation, expandBlock]);
+  // The Orders tab pressed: back to the lists, the card closed.
+  useOrdersTabPress(() => expandBlock(2));
 
   // Back and Escape close the card, innermost first: the panels over it are sheets that close
   // themselves; a card pulled up from compact goes back to compact, one opened full closes. Closing

@@ -143,32 +143,13 @@ export function BottomControls({
     if (outcome.kind === "refused") latest.current.alert(refusedText);
   }, []);
 
-  // The button's action names the next state's button, made by this same operation.
-  const recheck = useRef<(state: number) => void>(() => {});
   const checkOrderStatus = useCallback(
     (state: number) => {
       const { title, disableButton, step } = workflowButton(state);
-      const action = async () => {
-        const current = latest.current;
-        if (step.kind === "state") {
-          const outcome = await current.workflow.changeStep(current.orderId, step.next);
-          if (outcome.kind === "done") recheck.current(step.next);
-          else tellOutcome(outcome);
-        } else if (step.kind === "finalStep") {
-          current.navigation.navigate("FinalStep", {
-            orderId: current.orderId,
-            totalPrice: current.totalPrice,
-          });
-        }
-      };
-      store.dispatch(changeBottomControls({ title, disableButton, action }));
+      store.dispatch(changeBottomControls({ title, disableButton, step }));
     },
-    [store, tellOutcome],
+    [store],
   );
-
-  useEffect(() => {
-    recheck.current = checkOrderStatus;
-  });
 
   const changeStep = useCallback(
     async (state: number) => {
@@ -189,9 +170,21 @@ export function BottomControls({
     if (!isEditing) checkOrderStatus(finalStep ? FINAL_STEP_ID : stepId);
   }, [checkOrderStatus, finalStep, isEditing, stepId]);
 
+  // The slice says what the button does; this instance does it for its order.
   const pressMain = () =>
     run(async () => {
-      await store.getState().ordersReducer.bottomControlButton.action();
+      const { step } = store.getState().ordersReducer.bottomControlButton;
+      const current = latest.current;
+      if (step.kind === "state") {
+        const outcome = await current.workflow.changeStep(current.orderId, step.next);
+        if (outcome.kind === "done") checkOrderStatus(step.next);
+        else tellOutcome(outcome);
+      } else if (step.kind === "finalStep") {
+        current.navigation.navigate("FinalStep", {
+          orderId: current.orderId,
+          totalPrice: current.totalPrice,
+        });
+      }
     });
 
   const complete = () =>

@@ -5,11 +5,11 @@ import { ApiError } from "../../service/failure";
 import type { Logger } from "../../service/log";
 import type { Outcome, SubmitOptions } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
-import { clearMasterPhoto } from "../../store/orders";
+import { type ButtonStep, clearMasterPhoto } from "../../store/orders";
 import { orderChanges } from "../changes";
 
 /** What the main button does in a state: move to another state, open the final step, or nothing. */
-export type MainStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
+export type MainStep = ButtonStep;
 
 const mainSteps: Record<number, MainStep> = {
   7: { kind: "state", next: 12 },

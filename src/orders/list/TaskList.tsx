@@ -1,4 +1,3 @@
-import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
@@ -17,6 +16,7 @@ import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { dayLoadOf, useDayLoad } from "../dayLoad";
 import { useKeptState } from "../kept/useKept";
+import { useOrdersTabPress } from "../ordersTabPress";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -50,11 +50,11 @@ function TaskListScreen({
   requestApi,
   dispatch,
 }: TaskListScreenProps) {
-  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const services = useServices();
   const { storage, cache, log } = services;
   const [index, setIndex] = useState(0);
+  useOrdersTabPress(() => setIndex(0));
 
   // The first display's loads, each after the one before; the first that cannot reach the
   // service stops the rest (the network warning loads the orders and the catalog later).
@@ -85,9 +85,8 @@ function TaskListScreen({
     });
   }, [services]);
   useEffect(() => {
-    navigation.setParams({ setIndex: (tab: number) => setIndex(tab === 1 ? 1 : 0) } as never);
     firstLoads();
-  }, [navigation, firstLoads]);
+  }, [firstLoads]);
   const dayLoad = useDayLoad();
   const { shown: keptShown } = useKeptState();
   // No day in the store (none loaded, none kept): waiting, or failed with its reason.

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { ordersTabPress } from "../../orders";
 import { initialOrdersState } from "../../store/orders";
 import { renderApp } from "../../test/render";
 import { makeToken } from "../../test/tokens";
@@ -70,30 +71,14 @@ describe("screen map", () => {
   test("the Orders tab press from the map: back to the list, card closed, first list tab", async () => {
     await openTabs();
     const calls: string[] = [];
-    act(() =>
-      goTo("TaskList", {
-        setIndex: (index: number) => calls.push(`setIndex ${index}`),
-        expandBlock: (position: number) => calls.push(`expandBlock ${position}`),
-      }),
-    );
+    const stop = ordersTabPress.subscribe(() => calls.push("pressed"));
     act(() => goTo("Map"));
     expect(await screen.findByTestId("screen.Map")).toBeTruthy();
 
     fireEvent.press(screen.getByTestId("tabs.orders"));
     await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
-    expect(calls).toEqual(["expandBlock 2", "setIndex 0"]);
-  });
-
-  test("the Orders tab press before the list has left its operations only opens the tab", async () => {
-    await openTabs();
-    fireEvent.press(screen.getByTestId("tabs.profile"));
-    await screen.findByTestId("screen.Profile");
-    const setIndex = jest.fn();
-    act(() => goTo("TaskList", { setIndex }));
-    fireEvent.press(screen.getByTestId("tabs.priceList"));
-    fireEvent.press(screen.getByTestId("tabs.orders"));
-    await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
-    expect(setIndex).not.toHaveBeenCalled();
+    expect(calls).toEqual(["pressed"]);
+    stop();
   });
 
   test("the service client naming a route the map lacks changes nothing", async () => {

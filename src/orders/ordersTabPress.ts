@@ -1,0 +1,27 @@
+import { useEffect, useRef } from "react";
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+/**
+ * A press on the Orders tab, told to the lists and their cards: they show the unconfirmed orders
+ * and close. Nothing rides on the route for it, so routes hold data only.
+ */
+export const ordersTabPress = {
+  emit() {
+    for (const listener of [...listeners]) listener();
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+/** Hears Orders tab presses while mounted; the listener may change between renders. */
+export function useOrdersTabPress(listener: Listener): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => ordersTabPress.subscribe(() => latest.current()), []);
+}
