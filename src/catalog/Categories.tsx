@@ -157,11 +157,12 @@ function rowOffsets(
   results: readonly CatalogPosition[],
   quantities: ReadonlyMap<number, number>,
   isPriceList: boolean,
+  fontScale: number,
 ): (index: number) => { length: number; offset: number } {
-  const plain = productRowHeight(false);
+  const plain = productRowHeight(false, fontScale);
   if (isPriceList || quantities.size === 0)
     return (index) => ({ length: plain, offset: plain * index });
-  const tall = productRowHeight(true);
+  const tall = productRowHeight(true, fontScale);
   const offsets = new Float64Array(results.length + 1);
   for (let i = 0; i < results.length; i += 1)
     offsets[i + 1] = offsets[i]! + (quantities.has(results[i]!.id) ? tall : plain);
@@ -171,17 +172,17 @@ function rowOffsets(
 /** The search result: one flat list of position rows on a grey ground. */
 export function SearchResults(props: SearchResultsProps) {
   const { results, page, quantities, isPriceList } = props;
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
   const layoutOf = useMemo(
-    () => rowOffsets(results, quantities, isPriceList),
-    [results, quantities, isPriceList],
+    () => rowOffsets(results, quantities, isPriceList, fontScale),
+    [results, quantities, isPriceList, fontScale],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ ...layoutOf(index), index }),
     [layoutOf],
   );
   // The first batch fills one screen and no more: the rest come as the list scrolls.
-  const firstBatch = Math.ceil(height / productRowHeight(false));
+  const firstBatch = Math.ceil(height / productRowHeight(false, fontScale));
   if (results.length === 0)
     return (
       <View style={styles.grey}>

@@ -1,5 +1,5 @@
 import { memo, useCallback } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
 import { Entypo } from "../ui/icons";
@@ -54,10 +54,11 @@ export const Product = memo(function Product({
     [actions, product.id],
   );
   const picture = typeof product.image_mid === "string" ? product.image_mid : "";
+  const { fontScale } = useWindowDimensions();
 
   return (
     <View style={styles.card} testID={testID}>
-      <View style={styles.top}>
+      <View style={[styles.top, { height: topHeight(fontScale) }]}>
         <Pressable
           onPress={() => actions.openDetails(product)}
           accessibilityRole="button"
@@ -99,7 +100,7 @@ export const Product = memo(function Product({
         )}
       </View>
       {!isPriceList && inBasket ? (
-        <View style={styles.calc}>
+        <View style={{ height: calcHeight(fontScale) }}>
           <CalcBlock
             position={product}
             initCount={quantity}
@@ -122,8 +123,15 @@ const CARD_MARGIN = 4;
 const NAME_LINE = 18;
 
 /** The height a position row takes in a list, its margins included. */
-export const productRowHeight = (withCalculator: boolean): number =>
-  2 * (CARD_MARGIN + CARD_PADDING) + TOP_HEIGHT + (withCalculator ? CALC_HEIGHT : 0);
+// Texts follow the phone's font size: the text lines grow with it, the picture does not.
+const topHeight = (fontScale: number) => Math.max(TOP_HEIGHT, Math.ceil(2 * NAME_LINE * fontScale));
+const calcHeight = (fontScale: number) => Math.ceil(CALC_HEIGHT * Math.max(1, fontScale));
+
+/** The height a position row takes in a list at a font scale, its margins included. */
+export const productRowHeight = (withCalculator: boolean, fontScale = 1): number =>
+  2 * (CARD_MARGIN + CARD_PADDING) +
+  topHeight(fontScale) +
+  (withCalculator ? calcHeight(fontScale) : 0);
 
 const styles = StyleSheet.create({
   card: {
@@ -133,8 +141,7 @@ const styles = StyleSheet.create({
     marginVertical: CARD_MARGIN,
     padding: CARD_PADDING,
   },
-  top: { flexDirection: "row", alignItems: "center", height: TOP_HEIGHT },
-  calc: { height: CALC_HEIGHT },
+  top: { flexDirection: "row", alignItems: "center" },
   pictureBox: { width: 40, height: 40, justifyContent: "center", alignItems: "center" },
   picture: { width: 32, height: 32, borderRadius: 16 },
   info: { position: "absolute", left: 0, top: 0 },
