@@ -141,3 +141,48 @@ test.describe("at 200 % zoom", () => {
     ).toBe(true);
   });
 });
+
+test("focus follows what opens: the card and the action list take it, and give it back", async ({
+  page,
+}) => {
+  await signIn(page);
+  const inert = (testId: string) =>
+    page.getByTestId(testId).evaluate((node) => node.closest("[inert]") !== null);
+  // The hidden tab's list is out of the focus order.
+  await expect.poll(() => inert("orders.list.item.1203.body")).toBe(true);
+  await page.getByTestId("orders.tabs.accepted").click();
+  await expect.poll(() => inert("orders.list.item.1203.body")).toBe(false);
+
+  const item = page.getByTestId("orders.list.item.1203.body");
+  await item.focus();
+  await item.press("Enter");
+  await expect(page.getByTestId("orders.card.title")).toBeFocused();
+  await expect.poll(() => inert("orders.tabs")).toBe(true);
+  // Tabbing on stays in the card and the bottom tabs, never behind the card.
+  for (let i = 0; i < 8; i += 1) {
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest("[data-testid='screen.TaskList']")
+          ? Boolean(document.activeElement.closest("[data-testid='orders.card']"))
+          : true,
+      ),
+    ).toBe(true);
+  }
+
+  // Each tab has its workflow controls; only the shown tab's are within reach.
+  const more = page.getByRole("button", { name: "Другие действия" });
+  await expect(more).toHaveCount(1);
+  await more.click();
+  const cancel = page.getByTestId("order.controls.actions.list.cancel");
+  await expect(cancel).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest("[role=dialog]"))))
+    .toBe(true);
+  await cancel.click();
+  await expect(more).toBeFocused();
+
+  await page.getByTestId("orders.card.close").click();
+  await expect(item).toBeFocused();
+  await expect.poll(() => inert("orders.tabs")).toBe(false);
+});

@@ -6,7 +6,7 @@ import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
 import { useAppSelector } from "../store/hooks";
-import { barTextScale, TabStrip, Text } from "../ui";
+import { barTextScale, PagerPage, TabStrip, Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
 import { ZembraBusy } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
@@ -192,7 +192,13 @@ function DetailViewFullScreen({
     [index, routes],
   );
 
-  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+  // The pages not shown are out of the focus order, so each tab's controls are found once.
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
+    <PagerPage shown={tab.key === navigationState.routes[navigationState.index]?.key}>
+      {renderPage(tab)}
+    </PagerPage>
+  );
+  const renderPage = (tab: TabRoute) => {
     switch (tab.key) {
       case "contacts":
         return (

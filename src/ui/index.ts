@@ -1,4 +1,5 @@
 export { announced, barTextScale, heading } from "./a11y";
+export { Covered, CoverScope, PagerPage, useCover } from "./Cover";
 export { IconWithBadge, type IconWithBadgeProps } from "./IconWithBadge";
 export { controlLabels, iconLabel, iconLabels, ordersCount, ordersTabLabel } from "./labels";
 export { PlatformIcon, type PlatformIconName, type PlatformIconProps } from "./PlatformIcon";

@@ -1,5 +1,5 @@
 import { useIsFocused } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Keyboard,
@@ -28,8 +28,10 @@ import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
 import { heading } from "../../ui/a11y";
+import { useCover } from "../../ui/Cover";
 import { MaterialIcons } from "../../ui/icons";
 import { controlLabels, iconLabels } from "../../ui/labels";
+import { useFocusOnOpen } from "../../ui/modality";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText, PopupHandle } from "../../ui/types";
@@ -89,6 +91,11 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   // Full content once the panel has reached full height; compact again as soon as it leaves.
   const fullScreen = position === 0 && arrived === 0;
   const closed = position === 2 && arrived === 2;
+  // At full screen the card covers its screen: the screen leaves the focus order, and the focus
+  // goes to the order's title, and back to where it was once the card leaves full screen.
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useCover(fullScreen);
+  useFocusOnOpen(fullScreen, title);
   const fakeHeaderHeight = insets.top;
 
   const controls = useRef<BottomControlsHandle>(null);
@@ -303,102 +310,114 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
       testID={`${testID}.layer`}
     >
       {closed ? null : (
-        <Animated.View
-          pointerEvents="box-none"
-          style={[styles.panel, { height: screenHeight, transform: [{ translateY: offset }] }]}
-          testID={testID}
-        >
-          <View
-            style={[styles.fakeHeader, { height: fakeHeaderHeight }, fullScreen && styles.white]}
-          />
-          <View style={[styles.sheet, fullScreen && styles.sheetFull]}>
+        // The panel alone under its holder: a modal panel hides its siblings from the screen
+        // reader, and the card's own sheets must stay within reach.
+        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          <Animated.View
+            pointerEvents="box-none"
+            style={[styles.panel, { height: screenHeight, transform: [{ translateY: offset }] }]}
+            // At full screen the card is all there is: what it covers leaves the screen reader's reach.
+            role={fullScreen ? "dialog" : undefined}
+            aria-modal={fullScreen}
+            testID={testID}
+          >
             <View
-              style={styles.header}
-              onLayout={measure(setHeaderHeight)}
-              testID={`${testID}.header`}
-            >
-              <View style={styles.side}>
-                {onlyClose ? null : compactView ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={iconLabels["expand-less"]}
-                    hitSlop={glyphSlop}
-                    onPress={() => expandBlock(0)}
-                    testID={`${testID}.expand`}
-                  >
-                    <MaterialIcons name="expand-less" size={25} color={colors.icon} />
-                  </Pressable>
-                ) : (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={iconLabels["expand-more"]}
-                    hitSlop={glyphSlop}
-                    onPress={() => expandBlock(1)}
-                    testID={`${testID}.collapse`}
-                  >
-                    <MaterialIcons name="expand-more" size={25} color={colors.icon} />
-                  </Pressable>
-                )}
-              </View>
-              <View style={styles.middle}>
-                {fullScreen && hasOrder ? (
-                  <>
-                    <Text {...heading(1)} style={styles.title} testID={`${testID}.title`}>
-                      {`Заказ ${id}`}
-                    </Text>
-                    {stateRow ? (
+              style={[styles.fakeHeader, { height: fakeHeaderHeight }, fullScreen && styles.white]}
+            />
+            <View style={[styles.sheet, fullScreen && styles.sheetFull]}>
+              <View
+                style={styles.header}
+                onLayout={measure(setHeaderHeight)}
+                testID={`${testID}.header`}
+              >
+                <View style={styles.side}>
+                  {onlyClose ? null : compactView ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={iconLabels["expand-less"]}
+                      hitSlop={glyphSlop}
+                      onPress={() => expandBlock(0)}
+                      testID={`${testID}.expand`}
+                    >
+                      <MaterialIcons name="expand-less" size={25} color={colors.icon} />
+                    </Pressable>
+                  ) : (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={iconLabels["expand-more"]}
+                      hitSlop={glyphSlop}
+                      onPress={() => expandBlock(1)}
+                      testID={`${testID}.collapse`}
+                    >
+                      <MaterialIcons name="expand-more" size={25} color={colors.icon} />
+                    </Pressable>
+                  )}
+                </View>
+                <View style={styles.middle}>
+                  {fullScreen && hasOrder ? (
+                    <>
                       <Text
-                        style={[
-                          styles.stateName,
-                          { color: pending ? orderColors.unconfirmed : orderColors.confirmed },
-                        ]}
-                        testID={`${testID}.state`}
+                        {...heading(1)}
+                        ref={title}
+                        style={styles.title}
+                        testID={`${testID}.title`}
                       >
-                        {stateRow.name}
+                        {`Заказ ${id}`}
                       </Text>
-                    ) : null}
-                  </>
-                ) : null}
+                      {stateRow ? (
+                        <Text
+                          style={[
+                            styles.stateName,
+                            { color: pending ? orderColors.unconfirmed : orderColors.confirmed },
+                          ]}
+                          testID={`${testID}.state`}
+                        >
+                          {stateRow.name}
+                        </Text>
+                      ) : null}
+                    </>
+                  ) : null}
+                </View>
+                <View style={[styles.side, styles.right]}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={controlLabels.closeCard}
+                    hitSlop={glyphSlop}
+                    onPress={() => expandBlock(2)}
+                    testID={`${testID}.close`}
+                  >
+                    <MaterialIcons name="close" size={25} color={colors.grey} />
+                  </Pressable>
+                </View>
               </View>
-              <View style={[styles.side, styles.right]}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={controlLabels.closeCard}
-                  hitSlop={glyphSlop}
-                  onPress={() => expandBlock(2)}
-                  testID={`${testID}.close`}
-                >
-                  <MaterialIcons name="close" size={25} color={colors.grey} />
-                </Pressable>
-              </View>
+              {fullScreen ? (
+                <View style={styles.full} testID={`${testID}.full`}>
+                  {hasOrder ? (
+                    <OrderDetail
+                      orderId={id}
+                      call={() => callPopup.current?.open()}
+                      datepicker={openTime}
+                      onRoute={() => navigatorPopup.current?.open()}
+                      // The card's own header carries the number and the state.
+                      showTitle={false}
+                      renderBottomControls={(shown) => (
+                        <BottomControls
+                          stepId={shown.state}
+                          orderId={shown.id}
+                          totalPrice={shown.total_price}
+                          disabled={!shown.execution_date_start_with_time}
+                        />
+                      )}
+                    />
+                  ) : null}
+                </View>
+              ) : (
+                compactContent
+              )}
             </View>
-            {fullScreen ? (
-              <View style={styles.full} testID={`${testID}.full`}>
-                {hasOrder ? (
-                  <OrderDetail
-                    orderId={id}
-                    call={() => callPopup.current?.open()}
-                    datepicker={openTime}
-                    onRoute={() => navigatorPopup.current?.open()}
-                    // The card's own header carries the number and the state.
-                    showTitle={false}
-                    renderBottomControls={(shown) => (
-                      <BottomControls
-                        stepId={shown.state}
-                        orderId={shown.id}
-                        totalPrice={shown.total_price}
-                        disabled={!shown.execution_date_start_with_time}
-                      />
-                    )}
-                  />
-                ) : null}
-              </View>
-            ) : (
-              compactContent
-            )}
-          </View>
-          <ZembraPreloader isLoading={isLoading} atTop={!fullScreen} testID={`${testID}.busy`} />
-        </Animated.View>
+            <ZembraPreloader isLoading={isLoading} atTop={!fullScreen} testID={`${testID}.busy`} />
+          </Animated.View>
+        </View>
       )}
 
       <ZembraPopup ref={callPopup} testID={`${testID}.callPanel`}>
@@ -420,6 +439,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               accessibilityState={{ disabled: isLoading }}
               disabled={isLoading}
               onPress={cancelTime}
+              hitSlop={14}
               testID={`${testID}.timePanel.cancel`}
             >
               <Text style={[styles.timeAction, isLoading && styles.disabledText]}>Отмена</Text>
@@ -429,6 +449,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               accessibilityState={{ disabled: isLoading || from >= to }}
               disabled={isLoading || from >= to}
               onPress={() => void confirmTime()}
+              hitSlop={14}
               testID={`${testID}.timePanel.set`}
             >
               <Text

@@ -338,8 +338,11 @@ describe("order lists", () => {
     fireEvent.press(screen.getByTestId("orders.list.item.5.body"));
     await screen.findByTestId("orders.card.full");
     expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
+    // The full-screen card takes the header out of the screen reader's reach; the header still
+    // closes it when its date list opens.
+    expect(screen.queryByTestId("orders.header.date")).toBeNull();
 
-    fireEvent.press(screen.getByTestId("orders.header.date"));
+    fireEvent.press(screen.getByTestId("orders.header.date", { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByTestId("orders.card")).toBeNull();
     const rows = () => screen.getAllByTestId(/^orders\.header\.date\.item\.[\d-]+$/);
@@ -570,5 +573,32 @@ describe("Back and Escape close what is open, innermost first", () => {
     fireEvent.press(screen.getByTestId("tabs.profile"));
     await screen.findByTestId("screen.Profile");
     expect(pressBack(app)).toBe(false);
+  });
+});
+
+describe("what a screen reader can reach", () => {
+  test("the tab not shown is out of reach; a full-screen card takes the list's place until it closes", async () => {
+    await openList();
+    await loaded();
+    const reachable = (testID: string) => screen.queryByTestId(testID) !== null;
+    expect(reachable("orders.list.item.4.body")).toBe(true);
+    expect(reachable("orders.list.item.1.body")).toBe(false);
+    await showTab("accepted");
+    expect(reachable("orders.list.item.1.body")).toBe(true);
+    expect(reachable("orders.list.item.4.body")).toBe(false);
+
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.list.item.1.body"));
+    await screen.findByTestId("orders.card.full");
+    for (const covered of ["orders.header.date", "orders.tabs", "orders.list.item.1.body"])
+      expect(reachable(covered)).toBe(false);
+    expect(screen.getByRole("heading", { name: "Заказ 1" })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole("button", { name: "Закрыть заказ" }));
+    await settle();
+    for (const back of ["orders.header.date", "orders.tabs", "orders.list.item.1.body"])
+      expect(reachable(back)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { createCatalogService } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
 import { asApiError } from "../../service/failure";
 import { barTextScale } from "../../ui/a11y";
+import { Covered, CoverScope, PagerPage } from "../../ui/Cover";
 import { ordersCount } from "../../ui/labels";
 import { TabStrip } from "../../ui/TabStrip";
 import { Text } from "../../ui/Text";
@@ -102,85 +103,96 @@ function TaskListScreen({
   };
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <Tasks
-      orders={lists[route.key]}
-      tab={route.key === "accepted" ? 1 : 0}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      isPending={isPending}
-      testID={`orders.list.${route.key}`}
-    />
+    <PagerPage shown={route.key === routes[index]?.key}>
+      <Tasks
+        orders={lists[route.key]}
+        tab={route.key === "accepted" ? 1 : 0}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        isPending={isPending}
+        testID={`orders.list.${route.key}`}
+      />
+    </PagerPage>
   );
 
   const selectedColor = index === 1 ? orderColors.confirmed : orderColors.unconfirmed;
 
   return (
-    <View style={styles.screen} testID="screen.TaskList">
-      <Header full targetScreen="Map" icon="map" />
-      <ZembraStaleNotice
-        failure={staleFailure}
-        retry={() => onRefresh()}
-        testID="orders.staleNotice"
-      />
-      {noDay ? (
-        <ZembraFirstLoad
-          state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
-          retry={firstLoads}
-          testID="orders"
-        />
-      ) : (
-        <TabView
-          navigationState={{ index, routes }}
-          onIndexChange={setIndex}
-          renderScene={renderScene}
-          initialLayout={{ width }}
-          renderTabBar={() => (
-            <TabStrip count={routes.length} style={styles.tabBar} testID="orders.tabs">
-              {(tabStyle) =>
-                routes.map((route, tab) => {
-                  const selected = tab === index;
-                  const count = lists[route.key].length;
-                  return (
-                    <Pressable
-                      key={route.key}
-                      role="tab"
-                      aria-selected={selected}
-                      accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
-                      onPress={() => setIndex(tab)}
-                      style={[styles.tab, tabStyle]}
-                      testID={`orders.tabs.${route.key}`}
-                    >
-                      <View style={styles.label}>
-                        <Text
-                          style={[styles.title, { color: selected ? selectedColor : colors.icon }]}
-                          maxFontSizeMultiplier={barTextScale}
-                          testID={`orders.tabs.${route.key}.title`}
+    <CoverScope>
+      <View style={styles.screen} testID="screen.TaskList">
+        <Covered style={styles.covered}>
+          <Header full targetScreen="Map" icon="map" />
+          <ZembraStaleNotice
+            failure={staleFailure}
+            retry={() => onRefresh()}
+            testID="orders.staleNotice"
+          />
+          {noDay ? (
+            <ZembraFirstLoad
+              state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
+              retry={firstLoads}
+              testID="orders"
+            />
+          ) : (
+            <TabView
+              navigationState={{ index, routes }}
+              onIndexChange={setIndex}
+              renderScene={renderScene}
+              initialLayout={{ width }}
+              renderTabBar={() => (
+                <TabStrip count={routes.length} style={styles.tabBar} testID="orders.tabs">
+                  {(tabStyle) =>
+                    routes.map((route, tab) => {
+                      const selected = tab === index;
+                      const count = lists[route.key].length;
+                      return (
+                        <Pressable
+                          key={route.key}
+                          role="tab"
+                          aria-selected={selected}
+                          accessibilityLabel={`${route.title}, ${ordersCount(count)}`}
+                          onPress={() => setIndex(tab)}
+                          style={[styles.tab, tabStyle]}
+                          testID={`orders.tabs.${route.key}`}
                         >
-                          {route.title}
-                        </Text>
-                        <ZembraBadge
-                          badgeCount={count}
-                          badgeColor={tab === 1 ? orderColors.confirmed : orderColors.unconfirmed}
-                          customStyles={styles.badge}
-                          testID={`orders.tabs.${route.key}.badge`}
-                        />
-                      </View>
-                      {selected ? (
-                        <View
-                          style={[styles.indicator, { backgroundColor: selectedColor }]}
-                          testID={`orders.tabs.${route.key}.indicator`}
-                        />
-                      ) : null}
-                    </Pressable>
-                  );
-                })
-              }
-            </TabStrip>
+                          <View style={styles.label}>
+                            <Text
+                              style={[
+                                styles.title,
+                                { color: selected ? selectedColor : colors.icon },
+                              ]}
+                              maxFontSizeMultiplier={barTextScale}
+                              testID={`orders.tabs.${route.key}.title`}
+                            >
+                              {route.title}
+                            </Text>
+                            <ZembraBadge
+                              badgeCount={count}
+                              badgeColor={
+                                tab === 1 ? orderColors.confirmed : orderColors.unconfirmed
+                              }
+                              customStyles={styles.badge}
+                              testID={`orders.tabs.${route.key}.badge`}
+                            />
+                          </View>
+                          {selected ? (
+                            <View
+                              style={[styles.indicator, { backgroundColor: selectedColor }]}
+                              testID={`orders.tabs.${route.key}.indicator`}
+                            />
+                          ) : null}
+                        </Pressable>
+                      );
+                    })
+                  }
+                </TabStrip>
+              )}
+            />
           )}
-        />
-      )}
-      <OrderCard order={cardOrder(state)} />
-    </View>
+        </Covered>
+        <OrderCard order={cardOrder(state)} />
+      </View>
+    </CoverScope>
   );
 }
 
@@ -189,6 +201,7 @@ export const TaskList = withLibraries<object>(withOrdersContext<LibrariesProps>(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: orderColors.listGround },
+  covered: { flex: 1 },
   tabBar: {
     flexDirection: "row",
     backgroundColor: colors.white,

@@ -6,6 +6,7 @@ import { usePermission } from "../../context/usePermission";
 import type { Order } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
+import { Covered, CoverScope } from "../../ui/Cover";
 import { colors } from "../../ui/theme";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
@@ -128,54 +129,58 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   }, []);
 
   return (
-    <View style={styles.screen} testID="screen.Map">
-      <MapView
-        ref={map}
-        initialRegion={initialRegion}
-        onRegionChangeComplete={setViewRegion}
-        ownPosition={region}
-        tileUrl={settings.mapTileUrl}
-        testID="orders.map"
-      >
-        {items.map((item) =>
-          item.kind === "pin" ? (
-            <CustomMarkerView
-              key={`pin-${item.pin.order.id}`}
-              orderInfo={item.pin.order}
-              order={item.pin.number}
-              coordinate={item.pin.coordinate}
-              isPending={isPending}
-              handleEmit={handleEmit}
-            />
-          ) : (
-            <ClusterMarker
-              key={`cluster-${item.id}`}
-              coordinate={item.coordinate}
-              count={item.pins.length}
-              onPress={() => openCluster(item)}
-              testID={`orders.map.cluster.${item.pins.map((pin) => pin.order.id).join("-")}`}
-            />
-          ),
-        )}
-      </MapView>
-      <Header targetScreen="TaskList" icon="list" shadow={{ opacity: 0.22, elevation: 13 }} />
-      <MapControls
-        onZoomIn={() => zoom(1 / ZOOM_STEP)}
-        onZoomOut={() => zoom(ZOOM_STEP)}
-        onPosition={() => {
-          if (region) map.current?.animateToRegion(region, 800);
-        }}
-        positionDisabled={!region}
-      />
-      {positionNotice ? <View style={styles.notice}>{positionNotice}</View> : null}
-      <ClusteredItemsList
-        orders={clusteredOrders}
-        onRef={(list) => {
-          clusterList.current = list;
-        }}
-      />
-      <OrderCard order={cardOrder(state)} testID="orders.map.card" />
-    </View>
+    <CoverScope>
+      <View style={styles.screen} testID="screen.Map">
+        <Covered style={StyleSheet.absoluteFill}>
+          <MapView
+            ref={map}
+            initialRegion={initialRegion}
+            onRegionChangeComplete={setViewRegion}
+            ownPosition={region}
+            tileUrl={settings.mapTileUrl}
+            testID="orders.map"
+          >
+            {items.map((item) =>
+              item.kind === "pin" ? (
+                <CustomMarkerView
+                  key={`pin-${item.pin.order.id}`}
+                  orderInfo={item.pin.order}
+                  order={item.pin.number}
+                  coordinate={item.pin.coordinate}
+                  isPending={isPending}
+                  handleEmit={handleEmit}
+                />
+              ) : (
+                <ClusterMarker
+                  key={`cluster-${item.id}`}
+                  coordinate={item.coordinate}
+                  count={item.pins.length}
+                  onPress={() => openCluster(item)}
+                  testID={`orders.map.cluster.${item.pins.map((pin) => pin.order.id).join("-")}`}
+                />
+              ),
+            )}
+          </MapView>
+          <Header targetScreen="TaskList" icon="list" shadow={{ opacity: 0.22, elevation: 13 }} />
+          <MapControls
+            onZoomIn={() => zoom(1 / ZOOM_STEP)}
+            onZoomOut={() => zoom(ZOOM_STEP)}
+            onPosition={() => {
+              if (region) map.current?.animateToRegion(region, 800);
+            }}
+            positionDisabled={!region}
+          />
+          {positionNotice ? <View style={styles.notice}>{positionNotice}</View> : null}
+          <ClusteredItemsList
+            orders={clusteredOrders}
+            onRef={(list) => {
+              clusterList.current = list;
+            }}
+          />
+        </Covered>
+        <OrderCard order={cardOrder(state)} testID="orders.map.card" />
+      </View>
+    </CoverScope>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 // The platform layer stands below the kit, so it draws with the bare component.
 // eslint-disable-next-line no-restricted-imports
 import { Pressable, StyleSheet, Text, View } from "react-native";
@@ -19,6 +19,17 @@ const look = {
 export function DialogHost({ queue }: { queue: DialogQueue }) {
   const subscribe = useCallback((changed: () => void) => queue.subscribe(() => changed()), [queue]);
   const dialog = useSyncExternalStore(subscribe, () => queue.current);
+  const firstButton = useRef<View>(null);
+
+  // Like the system alert: the focus goes to the dialog's first button, and back once it is gone.
+  useEffect(() => {
+    if (!dialog || typeof document === "undefined") return;
+    const back = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (back?.isConnected) back.focus();
+    };
+  }, [dialog]);
 
   if (!dialog) return null;
   return (
@@ -36,6 +47,7 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
               onPress={() => queue.press(index)}
               role="button"
               style={styles.button}
