@@ -64,6 +64,7 @@ export const Product = memo(function Product({
           accessibilityRole="button"
           accessibilityLabel="О товаре"
           style={styles.pictureBox}
+          hitSlop={4}
           testID={`${testID}.info`}
         >
           {picture ? (

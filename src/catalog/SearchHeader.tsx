@@ -40,6 +40,7 @@ export function BackButton({ onPress }: { onPress(): void }) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
       style={styles.side}
+      hitSlop={4}
       testID="catalog.search.back"
     >
       <Feather name="chevron-left" size={25} color={colors.icon} />
@@ -101,6 +102,7 @@ export function SearchHeader() {
         accessibilityRole="button"
         accessibilityLabel="Очистить"
         style={styles.side}
+        hitSlop={4}
         testID="catalog.search.close"
       >
         <AntDesign name="close-circle" size={13} color={colors.icon} />
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 8,
     paddingHorizontal: 12,
-    height: 40,
+    minHeight: 40,
   },
   titleText: {
     marginLeft: 8,
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
   },
   side: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   searchRow: { flex: 1, flexDirection: "row", alignItems: "center" },
-  field: { flex: 1, height: 40, color: colors.dark, paddingHorizontal: 4 },
+  field: { flex: 1, minHeight: 40, color: colors.dark, paddingHorizontal: 4 },
   fieldEmpty: { fontSize: typeSizes.subhead, fontStyle: "italic" },
   fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title },
   tips: { paddingBottom: bottomMenuHeight },

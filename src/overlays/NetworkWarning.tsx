@@ -100,7 +100,7 @@ export function NetworkWarning() {
     >
       <Pressable
         onPress={warning.close}
-        hitSlop={8}
+        hitSlop={9}
         role="button"
         aria-label="Закрыть"
         testID="warning.close"

@@ -138,6 +138,7 @@ export function ZembraDatePicker({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={currentDate ? `${currentDate}, выбрать дату` : "Выбрать дату"}
+        hitSlop={3}
         testID={testID}
         style={[styles.pill, pillShadow(shadow)]}
         onPress={() => {

@@ -119,7 +119,8 @@ export function OrderPhoto({
           onPress={() => remove(index)}
           accessibilityRole="button"
           accessibilityLabel={`${controlLabels.removePhoto} ${index + 1}`}
-          hitSlop={8}
+          // Drawn 22 across; the finger gets 48.
+          hitSlop={13}
           style={styles.remove}
           testID={`${testID}.item.${index}.remove`}
         >

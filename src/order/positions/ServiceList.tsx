@@ -135,7 +135,7 @@ export const ServiceItem = memo(function ServiceItem({
           onPress={() => navigation.navigate("DetailPage", { item: line.position })}
           accessibilityRole="button"
           accessibilityLabel={iconLabels["info-with-circle"]}
-          hitSlop={8}
+          hitSlop={16}
           testID={`${testID}.info`}
         >
           <Entypo name="info-with-circle" size={16} color={colors.icon} />

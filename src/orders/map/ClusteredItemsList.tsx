@@ -53,6 +53,7 @@ export function ClusteredItemsList({
             accessibilityLabel="Закрыть"
             onPress={() => handle.toggleList(false)}
             style={styles.close}
+            hitSlop={4}
             testID={`${testID}.close`}
           >
             <MaterialIcons name="close" size={24} color={colors.grey} />

@@ -89,7 +89,7 @@ export function SelectNavigator({
         accessibilityLabel="Закрыть"
         onPress={close}
         style={styles.close}
-        hitSlop={10}
+        hitSlop={14}
         testID={`${testID}.close`}
       >
         <MaterialCommunityIcons name="close" size={20} color={colors.grey} />
