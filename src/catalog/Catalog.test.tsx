@@ -9,7 +9,7 @@ import type { CatalogPosition, CatalogRecord } from "../model/catalog";
 import type { RequestApi } from "../service/api";
 import { ApiError } from "../service/failure";
 import { switchEditMode } from "../store/orders";
-import { jsonAnswer } from "../test/answers";
+import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
 import { Text } from "../ui/Text";
 import { Catalog, swipeTarget } from "./Catalog";
@@ -159,6 +159,48 @@ describe("price list", () => {
       press("catalog.loadFailed.retry");
       await loaded();
       expect(screen.queryByTestId("catalog.loadFailed")).toBeNull();
+    },
+  );
+
+  test.each([
+    [
+      "not sent",
+      () => Promise.reject(new ApiError("no-connection", "Нет соединения")),
+      "Нет связи",
+    ],
+    ["refused", () => Promise.resolve(jsonAnswer({}, 502)), "Сервис отказал"],
+    [
+      "an HTML page",
+      () => Promise.resolve(textAnswer(200, "<html></html>")),
+      "Ответ сервиса не прочитан",
+    ],
+    ["an empty object", () => Promise.resolve(jsonAnswer({})), "Ответ сервиса не прочитан"],
+    ["a null entry", () => Promise.resolve(jsonAnswer([null])), "Ответ сервиса не прочитан"],
+  ])(
+    "a reload %s keeps the catalog shown and says why; «Повторить» loads it",
+    async (_, fail, reason) => {
+      const answer = {
+        next: () => Promise.resolve(jsonAnswer(catalogs)) as ReturnType<RequestApi>,
+      };
+      open({ catalogAnswer: answer });
+      await loaded();
+      expect(screen.queryByTestId("catalog.staleNotice")).toBeNull();
+
+      answer.next = fail as () => ReturnType<RequestApi>;
+      await act(async () => {
+        screen.getByTestId("catalog.services").props.refreshControl.props.onRefresh();
+      });
+      expect(await screen.findByTestId("catalog.staleNotice.text")).toHaveTextContent(
+        `${reason} · показаны прежние данные`,
+      );
+      expect(screen.getByTestId("catalog.services.category.10")).toBeOnTheScreen();
+
+      answer.next = () => Promise.resolve(jsonAnswer(catalogs));
+      await act(async () => {
+        press("catalog.staleNotice.retry");
+      });
+      await waitFor(() => expect(screen.queryByTestId("catalog.staleNotice")).toBeNull());
+      expect(screen.getByTestId("catalog.services.category.10")).toBeOnTheScreen();
     },
   );
 

@@ -16,7 +16,7 @@ import {
 import { addItems } from "../store/orders";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraFirstLoad } from "../ui/ZembraLoadState";
+import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults } from "./Categories";
@@ -258,6 +258,11 @@ function CatalogScreen(props: CatalogProps) {
           </View>
         </View>
       )}
+      <ZembraStaleNotice
+        failure={noCatalog ? null : props.loadFailure}
+        retry={() => props.onRefresh()}
+        testID="catalog.staleNotice"
+      />
       {noCatalog && load !== "done" ? (
         <View style={styles.pages}>
           <ZembraFirstLoad

@@ -267,8 +267,11 @@ export interface CatalogService {
   loadFromService(): Promise<ServiceLoad>;
   /** The catalog from the service or the cache, as its age and the force flag decide. */
   getMaterialsData(force?: boolean): Promise<LoadedCatalog>;
-  /** Loads the catalog and puts it into the store; on failure the store is left as it was. */
-  addDataToStore(force?: boolean): Promise<void>;
+  /**
+   * Loads the catalog and puts it into the store; on failure the store is left as it was. Resolves
+   * with the service's failure when the cache stood in for its answer, null otherwise.
+   */
+  addDataToStore(force?: boolean): Promise<ApiError | null>;
   /** Settles once every cache write started so far has finished, with its `loadingDate`. */
   whenCacheSaved(): Promise<void>;
 }
@@ -387,13 +390,20 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     new ApiError(serviceFailure?.kind ?? "bad-answer", cacheFailureText, serviceFailure?.status);
 
   async function getMaterialsData(force = false): Promise<LoadedCatalog> {
+    return (await chooseSource(force)).data;
+  }
+
+  /** The catalog, with the service's failure when the cache stands in for its answer. */
+  async function chooseSource(
+    force: boolean,
+  ): Promise<{ data: LoadedCatalog; serviceFailure: ApiError | null }> {
     const loadingDate = await readLoadingDate();
     // When the service's answer was no use and no cache stands in, the master hears the service's
     // reason, not the missing file's.
     let serviceFailure: ApiError | null = null;
     if (force || isCacheStale(loadingDate, now())) {
       try {
-        return (await loadFromService()).data;
+        return { data: (await loadFromService()).data, serviceFailure: null };
       } catch (error) {
         if (!answeredUnusably(error)) throw error;
         serviceFailure = asApiError(error);
@@ -401,7 +411,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     }
     log.info("загрузка из кэша");
     const kept = lastCached.get(cache);
-    if (kept?.date === loadingDate) return { ...kept.data };
+    if (kept?.date === loadingDate) return { data: { ...kept.data }, serviceFailure };
     let cached: unknown;
     try {
       cached = await cache.readCash(MATERIALS_CACHE);
@@ -417,13 +427,14 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       throw noCatalog(serviceFailure);
     }
     if (loadingDate !== null) lastCached.set(cache, { date: loadingDate, data });
-    return { ...data };
+    return { data: { ...data }, serviceFailure };
   }
 
-  async function addDataToStore(force = false): Promise<void> {
+  async function addDataToStore(force = false): Promise<ApiError | null> {
     let data: LoadedCatalog;
+    let serviceFailure: ApiError | null;
     try {
-      data = await getMaterialsData(force);
+      ({ data, serviceFailure } = await chooseSource(force));
     } catch (first) {
       // The forced retry mends the cache for the next load; its catalog does not go into the store.
       try {
@@ -439,6 +450,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     // The search index is built now, a few milliseconds a frame, so that the first search of the
     // price list finds it ready instead of building it in one long task.
     prepareSearchIndex(data.goods);
+    return serviceFailure;
   }
 
   return {

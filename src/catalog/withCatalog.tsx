@@ -2,6 +2,7 @@ import { type ComponentType, useCallback, useMemo, useState } from "react";
 
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
+import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import type { InventorySlice } from "../store/inventory";
 import { createCatalogService } from "./service";
@@ -24,6 +25,11 @@ export interface CatalogProps
   addDataToStore(force?: boolean): Promise<void>;
   /** The pull-down refresh: a forced load whose failure only ends the spinner. */
   onRefresh(): Promise<void>;
+  /**
+   * Why the last load started here did not bring the service's catalog (the store keeps what it
+   * had, or took the cache in its place); null once one did.
+   */
+  loadFailure: ApiError | null;
 }
 
 export function useCatalog(): CatalogProps {
@@ -35,10 +41,18 @@ export function useCatalog(): CatalogProps {
     [requestApi, dispatch, storage, cache, log],
   );
   const [refreshing, setRefreshing] = useState(true);
+  const [loadFailure, setLoadFailure] = useState<ApiError | null>(null);
 
   const addDataToStore = useCallback(
     async (force = false) => {
-      await service.addDataToStore(force);
+      let standIn: ApiError | null;
+      try {
+        standIn = await service.addDataToStore(force);
+      } catch (error) {
+        setLoadFailure(asApiError(error));
+        throw error;
+      }
+      setLoadFailure(standIn);
       setRefreshing(false);
     },
     [service],
@@ -79,6 +93,7 @@ export function useCatalog(): CatalogProps {
     refreshing,
     addDataToStore,
     onRefresh,
+    loadFailure,
   };
 }
 

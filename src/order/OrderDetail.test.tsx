@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import type { Comment, Order } from "../model/orders";
-import { ApiError, type RequestApi } from "../service/api";
+import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
 import { noConnectionText } from "../service/constants";
 import { setLogSink } from "../service/log";
 import { initialOrdersState } from "../store/orders";
-import { jsonAnswer } from "../test/answers";
+import { jsonAnswer, textAnswer } from "../test/answers";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { OrderDetail, type OrderDetailProps } from "./OrderDetail";
@@ -392,4 +392,88 @@ it("shows only the title while the chosen day no longer holds the order", () => 
   expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
   expect(screen.queryByTestId("order.tabs")).toBeNull();
   expect(t.sent).toEqual([]);
+});
+
+describe("a reload of the comments or lines that does not come", () => {
+  const unreadable = "Ответ сервиса не прочитан";
+  const failures: [string, () => Promise<ApiResponse>, string][] = [
+    ["an HTML error page", async () => textAnswer(200, "<html>Bad Gateway</html>"), unreadable],
+    ["an empty object", async () => jsonAnswer({}), unreadable],
+    ["a null entry", async () => jsonAnswer({ results: [null] }), unreadable],
+    ["a refusal", async () => jsonAnswer({ detail: "busy" }, 503), "Сервис отказал"],
+    [
+      "no connection",
+      async () => {
+        throw new ApiError("no-connection", noConnectionText);
+      },
+      "Нет связи",
+    ],
+  ];
+  const cases = (["comments", "lines"] as const).flatMap((what) =>
+    failures.map(([how, answer, reason]) => [what, how, answer, reason] as const),
+  );
+
+  it.each(cases)(
+    "%s, answered with %s: the tabs keep them, say why, and «Повторить» loads them",
+    async (what, _how, brokenAnswer, reason) => {
+      const order = { ...baseOrder, state: 14 };
+      let broken = false;
+      const requestApi: RequestApi = async (path) => {
+        const target = what === "comments" ? "order/orders/1200/comments/" : POSITIONS;
+        if (broken && path === target) return brokenAnswer();
+        if (path === "order/orders/1200/comments/")
+          return jsonAnswer({ results: [comment({ text: "Код домофона 45" })] });
+        if (path === POSITIONS)
+          return jsonAnswer({
+            results: [
+              {
+                id: 1,
+                quantity: 2,
+                position_id: 1,
+                position: {
+                  id: 1,
+                  type: "SERVICE",
+                  display_name: "Замена смесителя",
+                  total_price: "1500.00",
+                  unit: 101,
+                },
+              },
+            ],
+          });
+        return jsonAnswer({ results: [order] });
+      };
+      renderScreen(<OrderDetail orderId={1200} />, {
+        requestApi,
+        secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, MASTER) },
+        preloaded: { ordersReducer: { ...initialOrdersState, orders: [order] } },
+      });
+      await ready();
+      expect(screen.queryByTestId("order.staleNotice")).toBeNull();
+
+      broken = true;
+      await act(async () => {
+        screen.getByTestId("order.contacts").props.refreshControl.props.onRefresh();
+      });
+      await waitFor(() =>
+        expect(screen.getByTestId("order.staleNotice.text")).toHaveTextContent(
+          `${reason} · показаны прежние данные`,
+        ),
+      );
+      fireEvent.press(screen.getByTestId("order.tabs.services"));
+      await ready();
+      expect(screen.getByTestId("order.positions.line.1.name")).toHaveTextContent(
+        "Замена смесителя",
+      );
+      fireEvent.press(screen.getByTestId("order.tabs.details"));
+      await ready();
+      expect(screen.getByText("Код домофона 45")).toBeTruthy();
+
+      broken = false;
+      await act(async () => {
+        fireEvent.press(screen.getByTestId("order.staleNotice.retry"));
+      });
+      await waitFor(() => expect(screen.queryByTestId("order.staleNotice")).toBeNull());
+      expect(screen.getByText("Код домофона 45")).toBeTruthy();
+    },
+  );
 });

@@ -5,10 +5,11 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
+import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import { barTextScale, PagerPage, TabStrip, Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
-import { ZembraBusy } from "../ui/ZembraLoadState";
+import { ZembraBusy, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
@@ -134,6 +135,8 @@ function DetailViewFullScreen({
   const [index, setIndex] = useState(0);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   const { refreshing, onRefresh } = useRefreshing(reload);
+  // Why the last load of the comments or lines did not come; the tabs keep what the slice holds.
+  const [failure, setFailure] = useState<ApiError | null>(null);
 
   // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
   const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
@@ -147,11 +150,19 @@ function DetailViewFullScreen({
   useEffect(() => {
     const load = async () => {
       const current = latest.current;
-      await current.getOrderComments(current.order.id);
-      if (typeof current.order.positions === "string" && current.order.positions !== "") {
-        await current.getOrderPositions(current.order.positions, current.order.id);
-      } else {
-        log.warn(`[OrderDetail] order ${current.order.id} has no positions address`);
+      try {
+        const comments = await current.getOrderComments(current.order.id);
+        let lines: ApiError | null = null;
+        if (typeof current.order.positions === "string" && current.order.positions !== "") {
+          lines = await current.getOrderPositions(current.order.positions, current.order.id);
+        } else {
+          log.warn(`[OrderDetail] order ${current.order.id} has no positions address`);
+        }
+        setFailure(comments ?? lines);
+      } catch (error) {
+        // Not sent and nothing kept: said, and tried again when the connection returns.
+        setFailure(asApiError(error));
+        throw error;
       }
     };
     return startDetailLoad({
@@ -165,7 +176,10 @@ function DetailViewFullScreen({
     });
   }, [id, log, platform.network, store]);
 
-  const refresh = useCallback(() => void onRefresh(latest.current.order), [onRefresh]);
+  const refresh = useCallback(
+    () => void onRefresh(latest.current.order).then(setFailure),
+    [onRefresh],
+  );
   const dial = useCallback(() => {
     const customer = latest.current.order.customer;
     const phone = customer?.main_phone || customer?.phones?.[0]?.phone;
@@ -245,41 +259,44 @@ function DetailViewFullScreen({
   if (routes.length === 0) return <ZembraBusy testID="order.tabs.loading" />;
 
   return (
-    <TabView
-      navigationState={navigationState}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      swipeEnabled={swipeEnabled}
-      initialLayout={{ width }}
-      renderTabBar={() => (
-        <TabStrip count={routes.length} style={styles.tabBar} testID="order.tabs">
-          {(tabStyle) =>
-            routes.map((tab, tabIndex) => {
-              const selected = tabIndex === navigationState.index;
-              return (
-                <Pressable
-                  key={tab.key}
-                  role="tab"
-                  aria-selected={selected}
-                  // Edit mode holds the calculation tab, whichever way the master tries to leave it.
-                  onPress={() => swipeEnabled && setIndex(tabIndex)}
-                  style={[styles.tab, tabStyle]}
-                  testID={`order.tabs.${tab.key}`}
-                >
-                  <Text
-                    style={[styles.tabTitle, selected && styles.tabTitleSelected]}
-                    maxFontSizeMultiplier={barTextScale}
+    <View style={styles.scene}>
+      <ZembraStaleNotice failure={failure} retry={refresh} testID="order.staleNotice" />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        swipeEnabled={swipeEnabled}
+        initialLayout={{ width }}
+        renderTabBar={() => (
+          <TabStrip count={routes.length} style={styles.tabBar} testID="order.tabs">
+            {(tabStyle) =>
+              routes.map((tab, tabIndex) => {
+                const selected = tabIndex === navigationState.index;
+                return (
+                  <Pressable
+                    key={tab.key}
+                    role="tab"
+                    aria-selected={selected}
+                    // Edit mode holds the calculation tab, whichever way the master tries to leave it.
+                    onPress={() => swipeEnabled && setIndex(tabIndex)}
+                    style={[styles.tab, tabStyle]}
+                    testID={`order.tabs.${tab.key}`}
                   >
-                    {tab.title}
-                  </Text>
-                  {selected ? <View style={styles.indicator} /> : null}
-                </Pressable>
-              );
-            })
-          }
-        </TabStrip>
-      )}
-    />
+                    <Text
+                      style={[styles.tabTitle, selected && styles.tabTitleSelected]}
+                      maxFontSizeMultiplier={barTextScale}
+                    >
+                      {tab.title}
+                    </Text>
+                    {selected ? <View style={styles.indicator} /> : null}
+                  </Pressable>
+                );
+              })
+            }
+          </TabStrip>
+        )}
+      />
+    </View>
   );
 }
 

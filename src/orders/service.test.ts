@@ -558,7 +558,7 @@ describe("refresh", () => {
         return ordersHandler(() => paged([allOrders[4]]))(path, method, params);
       return paged([]);
     }, store.getState());
-    await t.service.refresh(allOrders[4]);
+    await expect(t.service.refresh(allOrders[4])).resolves.toBeNull();
     expect(t.calls.map((c) => [c[0], c[2]])).toEqual([
       ["order/orders/", { limit: 1000 }],
       [
@@ -576,7 +576,9 @@ describe("refresh", () => {
 
   it("never fails, and stops at the first lost request", async () => {
     const t = setup(() => "no-connection");
-    await expect(t.service.refresh(allOrders[0])).resolves.toBeUndefined();
+    await expect(t.service.refresh(allOrders[0])).resolves.toMatchObject({
+      kind: "no-connection",
+    });
     expect(t.calls).toHaveLength(1);
     expect(t.lines.some((line) => line.includes("refresh stopped"))).toBe(true);
   });

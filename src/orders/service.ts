@@ -62,8 +62,10 @@ export interface OrdersServiceDeps {
 
 export interface OrdersService {
   getInitialData(date?: string | null, force?: boolean): Promise<void>;
-  getOrderComments(id: number): Promise<void>;
-  getOrderPositions(positions: string | undefined | null, id: number): Promise<void>;
+  /** Null when the comments came; else why the store keeps what it had (a kept copy may stand in). */
+  getOrderComments(id: number): Promise<ApiError | null>;
+  /** Null when the lines came; else why the store keeps what it had (a kept copy may stand in). */
+  getOrderPositions(positions: string | undefined | null, id: number): Promise<ApiError | null>;
   /**
    * Submits a state change or the visit's hours; once the service answered (took it or not), the
    * chosen day is loaded again to show the order as the service has it.
@@ -76,8 +78,11 @@ export interface OrdersService {
   /** Loads the chosen day again, in the background. */
   reloadChosenDay(): void;
   isPending(state: number): boolean;
-  /** Pull-to-refresh: the chosen day with the date list, and the given order's positions and comments. Never fails. */
-  refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<void>;
+  /**
+   * Pull-to-refresh: the chosen day with the date list, and the given order's positions and
+   * comments. Never fails: resolves with why the order's part did not come (null when it did).
+   */
+  refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<ApiError | null>;
   handleEmit(position: CardPosition, order?: Pick<Order, "id"> | null, onlyClose?: boolean): void;
   getLibraries(): Promise<void>;
 }
@@ -184,7 +189,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     return null;
   }
 
-  async function getOrderComments(id: number): Promise<void> {
+  async function getOrderComments(id: number): Promise<ApiError | null> {
     const what = `GET order/orders/${id}/comments/`;
     let comments: Comment[];
     try {
@@ -195,25 +200,27 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         isCommentEntry,
       )) as Comment[];
     } catch (error) {
-      if (notSent(error) && kept && (await kept.showDetails(id, "comments"))) return;
+      if (notSent(error) && kept && (await kept.showDetails(id, "comments")))
+        return asApiError(error);
       loadFailed(what, error);
-      return;
+      return asApiError(error);
     }
     // Whose comments are the master's own is told by the token's user id.
     const userId = await signedInUserId(storage);
     if (userId === null) {
       log.error(someErrorText);
       log.warn(`[Orders] ${what}: the stored token carries no readable user_id`);
-      return;
+      return new ApiError("no-token", `${what}: the stored token carries no readable user_id`);
     }
     dispatch(addOrderComments(id, comments, userId));
     kept?.keepComments(id, comments);
+    return null;
   }
 
   async function getOrderPositions(
     positions: string | undefined | null,
     id: number,
-  ): Promise<void> {
+  ): Promise<ApiError | null> {
     if (typeof positions !== "string" || positions === "") {
       throw new ApiError("bad-answer", `order ${id} has no positions address`);
     }
@@ -223,9 +230,10 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     try {
       results = await allPages(address, undefined, what, isOrderLineEntry);
     } catch (error) {
-      if (notSent(error) && kept && (await kept.showDetails(id, "positions"))) return;
+      if (notSent(error) && kept && (await kept.showDetails(id, "positions")))
+        return asApiError(error);
       loadFailed(what, error);
-      return;
+      return asApiError(error);
     }
     const sorted: SortedPositions = { services: [], products: [] };
     // A line whose position has left the catalog is read but not listed.
@@ -236,6 +244,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     }
     dispatch(addSortedPositions(id, sorted));
     kept?.keepPositions(id, sorted);
+    return null;
   }
 
   function reloadChosenDay() {
@@ -260,15 +269,16 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     return outcome;
   }
 
-  async function refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<void> {
+  async function refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<ApiError | null> {
     try {
       await getInitialData(getState().ordersReducer.currentDate.iso, true);
-      if (order) {
-        await getOrderPositions(order.positions, order.id);
-        await getOrderComments(order.id);
-      }
+      if (!order) return null;
+      const lines = await getOrderPositions(order.positions, order.id);
+      const comments = await getOrderComments(order.id);
+      return lines ?? comments;
     } catch (error) {
       log.warn(`[Orders] refresh stopped: ${String(error)}`);
+      return asApiError(error);
     }
   }
 

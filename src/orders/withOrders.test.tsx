@@ -50,7 +50,7 @@ it("withOrdersContext gives each screen its own refreshing flag, cleared when a 
     </>,
   );
 
-  let done: Promise<void> = Promise.resolve();
+  let done: Promise<unknown> = Promise.resolve();
   act(() => {
     done = props.list.onRefresh();
   });

@@ -4,6 +4,7 @@ import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
 import type { Specialization, Unit } from "../model/library";
 import type { Order } from "../model/orders";
+import type { ApiError } from "../service/failure";
 import type { AppDispatch } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
@@ -42,7 +43,8 @@ export interface OrdersContextProps extends ApiProps {
   isPending: OrdersService["isPending"];
   /** This screen's pull-to-refresh is running. */
   refreshing: boolean;
-  onRefresh: (order?: Pick<Order, "id" | "positions"> | null) => Promise<void>;
+  /** Resolves with why the order's part did not come, null when it did (or none was given). */
+  onRefresh: (order?: Pick<Order, "id" | "positions"> | null) => Promise<ApiError | null>;
 }
 
 /** A pull-to-refresh over the orders service's reload, with the flag its list shows meanwhile. */
@@ -52,7 +54,7 @@ export function useRefreshing(refresh: OrdersService["refresh"]) {
     async (order?: Pick<Order, "id" | "positions"> | null) => {
       setRefreshing(true);
       try {
-        await refresh(order);
+        return await refresh(order);
       } finally {
         setRefreshing(false);
       }

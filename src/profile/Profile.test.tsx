@@ -7,7 +7,7 @@ import { ApiError } from "../service/failure";
 import { goTo, navigationRef } from "../shell/navigation/navigate";
 import { initialOrdersState } from "../store/orders";
 import type { UserData } from "../store/profile";
-import { jsonAnswer } from "../test/answers";
+import { jsonAnswer, textAnswer } from "../test/answers";
 import { renderApp, renderScreen, testSettings } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { Office } from "./Office";
@@ -149,6 +149,51 @@ describe("profile screen", () => {
         "Алексей Викторович Кузнецов",
       );
       expect(screen.queryByTestId("profile.loadFailed")).toBeNull();
+    },
+  );
+
+  test.each([
+    [
+      "not sent",
+      () => Promise.reject(new ApiError("no-connection", "Нет соединения")),
+      "Нет связи",
+    ],
+    ["refused", () => Promise.resolve(jsonAnswer({}, 500)), "Сервис отказал"],
+    [
+      "an HTML page",
+      () => Promise.resolve(textAnswer(200, "<html></html>")),
+      "Ответ сервиса не прочитан",
+    ],
+    [
+      "a record of wrong types",
+      () => Promise.resolve(jsonAnswer({ first_name: 5 })),
+      "Ответ сервиса не прочитан",
+    ],
+  ])(
+    "a load %s while a record is shown keeps it and says why; «Повторить» brings the new one",
+    async (_, fail, reason) => {
+      const answer = { next: fail as () => Promise<unknown> };
+      renderScreen(<Profile />, {
+        ...signedIn(),
+        preloaded: {
+          librariesReducer: { specializations, units: [] },
+          profileReducer: { userData: alexey },
+        },
+        requestApi: (() => answer.next()) as never,
+      });
+      expect(await screen.findByTestId("profile.staleNotice.text")).toHaveTextContent(
+        `${reason} · показаны прежние данные`,
+      );
+      expect(screen.getByTestId("profile.name")).toHaveTextContent("Алексей Викторович Кузнецов");
+      expect(screen.getByTestId("profile.email")).toHaveTextContent("master@zembra.test");
+      answer.next = () => Promise.resolve(jsonAnswer({ ...alexey, first_name: "Андрей" }));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId("profile.staleNotice.retry"));
+      });
+      await waitFor(() =>
+        expect(screen.getByTestId("profile.name")).toHaveTextContent("Андрей Викторович Кузнецов"),
+      );
+      expect(screen.queryByTestId("profile.staleNotice")).toBeNull();
     },
   );
 

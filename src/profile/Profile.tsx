@@ -10,7 +10,7 @@ import { Ionicons, MaterialIcons } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraFirstLoad } from "../ui/ZembraLoadState";
+import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";
 
@@ -123,20 +123,30 @@ export function ProfileScreen({
     if (allSpecializations === undefined) getLibraries().catch(() => undefined);
   }, [loadProfile, getLibraries, allSpecializations]);
 
+  // A record that arrives later (the reload after the network warning's replay) ends a failure.
+  const shownRecord = useRef(profile.userData);
+  useEffect(() => {
+    if (shownRecord.current === profile.userData) return;
+    shownRecord.current = profile.userData;
+    setLoad((old) => (old === "loading" ? old : "done"));
+  }, [profile.userData]);
+
   const user = profile.userData ?? {};
   const name = nameLine(user);
   const known = name !== "" || present(user.email);
+  const retry = () => {
+    setLoad("loading");
+    void loadProfile();
+  };
   return (
     <View style={styles.screen} testID="screen.Profile">
+      <ZembraStaleNotice
+        failure={known && typeof load === "object" ? load : null}
+        retry={retry}
+        testID="profile.staleNotice"
+      />
       {known || load === "done" ? null : (
-        <ZembraFirstLoad
-          state={load}
-          retry={() => {
-            setLoad("loading");
-            void loadProfile();
-          }}
-          testID="profile"
-        />
+        <ZembraFirstLoad state={load} retry={retry} testID="profile" />
       )}
       <View style={[styles.head, !known && load !== "done" && styles.hidden]}>
         <View style={styles.who}>

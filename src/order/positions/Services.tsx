@@ -114,7 +114,7 @@ export function Services({
           log,
           getState: store.getState,
           dispatch: store.dispatch,
-          refresh: (shown) => orders.refresh(shown),
+          refresh: async (shown) => void (await orders.refresh(shown)),
           alert: (title, message) => platform.dialogs.alert(title, message),
         },
         latest.current,

@@ -280,8 +280,13 @@ describe("orders service with kept days", () => {
 
     const next = service(device, offline);
     await expect(next.orders.getInitialData("2024-06-10")).resolves.toBeUndefined();
-    await expect(next.orders.getOrderComments(1)).resolves.toBeUndefined();
-    await expect(next.orders.getOrderPositions(today[0]!.positions, 1)).resolves.toBeUndefined();
+    // The kept copy stands in, and the load still says it did not come.
+    await expect(next.orders.getOrderComments(1)).resolves.toMatchObject({
+      kind: "no-connection",
+    });
+    await expect(next.orders.getOrderPositions(today[0]!.positions, 1)).resolves.toMatchObject({
+      kind: "no-connection",
+    });
     const slice = next.store.getState().ordersReducer;
     expect(slice.orders.map((o) => o.id)).toEqual([1, 2]);
     expect(slice.comments[1]).toEqual(["Код домофона 45"]);
