@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, type LoggedRequest, requests, resetService, setNetwork } from "./control";
-import { signIn } from "./session";
+import { signIn, submitLogin } from "./session";
 
 /** The time-window changes the service applied (its handler ran), in the order it ran them. */
 async function appliedWindows(): Promise<{ order: string; key: string; from: number }[]> {
@@ -41,6 +41,22 @@ async function setHours(page: Page, from: number, to: number, offline: boolean) 
 const count = (page: Page) => page.getByTestId("warning.count");
 const banner = (page: Page) => page.getByTestId("warning.banner");
 
+/** The network comes back: the banner goes once the changes of these hours reached the service, each once. */
+async function sentOnceInOrder(page: Page, hours: number[]) {
+  await setNetwork("up");
+  await expect(banner(page)).toBeHidden({ timeout: 60_000 });
+  const applied = await appliedWindows();
+  expect(applied.map((r) => r.from)).toEqual(hours);
+  expect(new Set(applied.map((r) => r.key)).size).toBe(hours.length);
+}
+
+/** Signed in, on the map, with the service out of reach. */
+async function offlineOnMap(page: Page) {
+  await signIn(page);
+  await page.getByTestId("orders.header.toggle").click();
+  await setNetwork("refuse");
+}
+
 test.describe.configure({ timeout: 180_000 });
 
 test.beforeEach(async () => {
@@ -50,9 +66,7 @@ test.beforeEach(async () => {
 test("changes made offline wait on the device across a reload and reach the service exactly once, in order", async ({
   page,
 }) => {
-  await signIn(page);
-  await page.getByTestId("orders.header.toggle").click();
-  await setNetwork("refuse");
+  await offlineOnMap(page);
 
   await setHours(page, 10, 12, true);
   await expect(count(page)).toHaveText("1 изменение ждёт отправки");
@@ -64,19 +78,13 @@ test("changes made offline wait on the device across a reload and reach the serv
   await page.reload();
   await expect(count(page)).toHaveText("2 изменения ждут отправки", { timeout: 30_000 });
 
-  await setNetwork("up");
-  await expect(banner(page)).toBeHidden({ timeout: 60_000 });
-  const applied = await appliedWindows();
-  expect(applied.map((r) => r.from)).toEqual([10, 13]);
-  expect(new Set(applied.map((r) => r.key)).size).toBe(2);
+  await sentOnceInOrder(page, [10, 13]);
 });
 
 test("a replay cut half-way: what was answered is not sent again, the rest goes once when the network is back", async ({
   page,
 }) => {
-  await signIn(page);
-  await page.getByTestId("orders.header.toggle").click();
-  await setNetwork("refuse");
+  await offlineOnMap(page);
   await setHours(page, 9, 11, true);
   await setHours(page, 12, 14, true);
   await setHours(page, 15, 17, true);
@@ -122,4 +130,61 @@ test("a replay cut half-way: what was answered is not sent again, the rest goes 
     (r) => r.headers["idempotency-key"] === first!.headers["idempotency-key"] && r.seq > first!.seq,
   );
   expect(again).toEqual([]);
+});
+
+test("two tabs each keep a change offline; with the first closed, the network's return sends both once, in order", async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  const second = await context.newPage();
+  for (const page of [first, second]) {
+    await signIn(page);
+    await page.getByTestId("orders.header.toggle").click();
+  }
+  await setNetwork("refuse");
+
+  await setHours(first, 10, 12, true);
+  await expect(count(first)).toHaveText("1 изменение ждёт отправки");
+  // The second tab sees the first one's change, and its own is kept beside it, not over it.
+  await expect(count(second)).toHaveText("1 изменение ждёт отправки");
+  await setHours(second, 13, 15, true);
+  await expect(count(second)).toHaveText("2 изменения ждут отправки");
+  await expect(count(first)).toHaveText("2 изменения ждут отправки");
+  await first.close();
+
+  await sentOnceInOrder(second, [10, 13]);
+});
+
+test("a change left waiting at sign-out is never shown to the next master, and goes as soon as its own master signs in again", async ({
+  page,
+}) => {
+  await offlineOnMap(page);
+  await setHours(page, 10, 12, true);
+  await expect(count(page)).toHaveText("1 изменение ждёт отправки");
+
+  // Signing out asks first, and says the change stays for this master.
+  await page.getByTestId("tabs.profile").click();
+  await page.getByTestId("profile.signOut").click();
+  await expect(page.getByTestId("popup.text")).toContainText("1 изменение ждёт отправки");
+  await page.getByTestId("popup.confirm").click();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+
+  await setNetwork("up");
+  await submitLogin(page, { email: "second@zembra.test", password: "zembra-second" });
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await expect(count(page)).toHaveCount(0);
+  // Long enough for a repeat of the outbox: nothing of the first master goes with this one.
+  await page.waitForTimeout(3_000);
+  expect(await appliedWindows()).toEqual([]);
+
+  await page.getByTestId("tabs.profile").click();
+  await page.getByTestId("profile.signOut").click();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await submitLogin(page);
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  // His sign-in sends it, without any report of the network.
+  await expect
+    .poll(async () => (await appliedWindows()).map((r) => r.from), { timeout: 5_000 })
+    .toEqual([10]);
+  await expect(count(page)).toHaveCount(0);
 });

@@ -104,6 +104,10 @@ export function createAppServices(
     currentUserId: () => signedInUserId(storage),
     log,
     retry: options.outboxRetry,
+    shared: platform.storage.shared && {
+      lock: platform.storage.shared.lock,
+      watch: (listener) => platform.storage.shared!.watch("outbox", listener),
+    },
     // A blob: address lives only as long as the page: after a reload its picture is gone.
     hasFile: (path) => !path.startsWith("blob:") || heldPicture(path) !== undefined,
   });

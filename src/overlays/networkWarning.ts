@@ -123,6 +123,14 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       stopUnanswered = deps.unanswered.subscribe(show);
       stopOutbox = outbox.subscribe((event) => {
         if (event.type === "kept") show();
+        // Another tab kept a change, or its master signed in: shown once, until all is sent.
+        if (event.type === "changed" && !unsubscribeNetwork)
+          void outbox.waiting().then(
+            (waiting) => {
+              if (waiting.length > 0) show();
+            },
+            () => undefined,
+          );
         // The outbox's own repeat got everything through: reload and end the warning.
         if (event.type === "drained" && unsubscribeNetwork) void attempt(false);
       });

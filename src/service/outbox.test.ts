@@ -6,6 +6,7 @@ import type { Logger } from "./log";
 import {
   createOutbox,
   type Outbox,
+  type OutboxDeps,
   type OutboxEvent,
   type OutboxRecord,
   type OutboxTimers,
@@ -55,6 +56,7 @@ function setup(
     platform?: FakeStoragePlatform;
     user?: { id: number | null };
     hasFile?: (path: string) => boolean;
+    shared?: OutboxDeps["shared"];
     reply?: (path: string, body: unknown) => Reply | Promise<Reply>;
   } = {},
 ) {
@@ -103,6 +105,7 @@ function setup(
     timers,
     random: () => 0.5,
     hasFile: options.hasFile,
+    shared: options.shared,
   });
   const events: OutboxEvent[] = [];
   outbox.subscribe((event) => events.push(event));
@@ -429,6 +432,8 @@ describe("outbox", () => {
     expect(await t.outbox.submit(comment, { key: "b" })).toMatchObject({ kind: "sent" });
     user.id = null;
     await t.outbox.userChanged();
+    // A replay started before the sign-out may still be finishing; the next one finds nobody.
+    await tick();
     expect(await t.outbox.replay()).toMatchObject({ outcome: "no-master" });
     expect(await t.outbox.submit(start)).toMatchObject({
       kind: "refused",
@@ -479,5 +484,43 @@ describe("outbox", () => {
     expect(t.events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
       "Не удалось отправить фотографии к заказу №1200: снимков больше нет на устройстве. Сделайте их заново.",
     ]);
+  });
+
+  it("two tabs share one list: neither write replaces the other's change, and the one left sends both once, in order", async () => {
+    // The tabs' one local storage, a lock taken in turn, and the storage event of the other tab.
+    const platform = createFakeStoragePlatform();
+    const tabs: (() => void)[] = [];
+    const queues = new Map<string, Promise<unknown>>();
+    const shared = (): NonNullable<OutboxDeps["shared"]> => ({
+      lock: (name, work) => {
+        const run = (queues.get(name) ?? Promise.resolve()).then(work);
+        queues.set(
+          name,
+          run.catch(() => undefined),
+        );
+        return run;
+      },
+      watch: (listener) => {
+        tabs.push(listener);
+        return () => tabs.splice(tabs.indexOf(listener), 1);
+      },
+    });
+    const down = { on: true };
+    const reply = () => (down.on ? ("no-connection" as const) : 200);
+    const first = setup({ platform, shared: shared(), reply });
+    const second = setup({ platform, shared: shared(), reply });
+    await Promise.all([first.outbox.ready, second.outbox.ready]);
+    expect(await first.outbox.submit(confirm, { key: "a" })).toEqual({ kind: "waiting" });
+    for (const tell of tabs) tell();
+    expect(await second.outbox.submit(comment, { key: "b" })).toEqual({ kind: "waiting" });
+    expect(first.stored()).toEqual(["a", "b"]);
+    expect((await first.outbox.waiting()).map((r) => r.key)).toEqual(["a", "b"]);
+
+    first.outbox.dispose();
+    down.on = false;
+    second.sent.length = 0;
+    await second.outbox.connected();
+    expect(second.sent.map((s) => s.key)).toEqual(["a", "b"]);
+    expect(second.stored()).toEqual([]);
   });
 });

@@ -65,6 +65,14 @@ export interface OutboxDeps {
   timers?: OutboxTimers;
   random?: () => number;
   /**
+   * The list is shared with other processes (the browser's other tabs): writes and replays are
+   * taken in turn under these locks, and a write of another tab is told by `watch`.
+   */
+  shared?: {
+    lock<T>(name: string, work: () => Promise<T>): Promise<T>;
+    watch(listener: () => void): () => void;
+  };
+  /**
    * Whether a photo's file is still on the device. A photo held only in memory (the browser's) is
    * gone after a reload; its upload could never be sent and would hold up every later change.
    */
@@ -223,11 +231,70 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   };
 
+  // Other tabs of the browser keep their changes in the same list on the device: each write reads
+  // it first and keeps theirs, so that no tab's write replaces another's changes.
+  const shared = deps.shared;
+  /** Kept here and not yet written: not on the device because it is new, not because it went. */
+  const unwritten = new Set<string>();
+  /** Taken out here: gone, whatever the device still holds. */
+  const removed = new Set<string>();
+
+  /** The list on the device, quietly: what cannot be read counts as none. */
+  async function onDevice(): Promise<OutboxRecord[] | null> {
+    try {
+      const text = await storage.get(OUTBOX_KEY);
+      if (text === null) return [];
+      const stored: unknown = JSON.parse(text);
+      if (!isRecord(stored) || stored.version !== OUTBOX_VERSION || !Array.isArray(stored.records))
+        return null;
+      return stored.records.flatMap((item) => readRecord(item, OUTBOX_VERSION) ?? []);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The device's list with what this tab kept, changed and took out, in the order made. */
+  function merged(device: readonly OutboxRecord[]): OutboxRecord[] {
+    const mine = new Map(records.map((r) => [r.key, r]));
+    const there = new Set(device.map((r) => r.key));
+    const list = [
+      ...device.filter((r) => !removed.has(r.key)).map((r) => mine.get(r.key) ?? r),
+      ...records.filter((r) => unwritten.has(r.key) && !there.has(r.key)),
+    ];
+    // Stable: changes made in one millisecond keep the order they were kept in.
+    return list.sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  /** Takes in what other tabs wrote; tells the listeners when the list changed. */
+  async function syncFromDevice(): Promise<void> {
+    if (!shared) return;
+    const device = await onDevice();
+    if (!device) return;
+    const next = merged(device);
+    const same =
+      next.length === records.length &&
+      next.every((r, i) => r.key === records[i]!.key && r.attempts === records[i]!.attempts);
+    if (same) return;
+    records = next;
+    emit({ type: "changed" });
+  }
+
+  const underLock = <T>(name: string, work: () => Promise<T>): Promise<T> =>
+    shared ? shared.lock(name, work) : work();
+
   let writes: Promise<void> = Promise.resolve();
   /** Writes the list as it stands when the write runs; writes never overlap. */
   function persist(): Promise<boolean> {
     const run = writes.then(() =>
-      storage.set(OUTBOX_KEY, JSON.stringify({ version: OUTBOX_VERSION, records })),
+      underLock("zembra-outbox-list", async () => {
+        if (shared) {
+          const device = await onDevice();
+          if (device) records = merged(device);
+        }
+        const written = new Set(records.map((r) => r.key));
+        await storage.set(OUTBOX_KEY, JSON.stringify({ version: OUTBOX_VERSION, records }));
+        for (const key of written) unwritten.delete(key);
+      }),
     );
     writes = run.catch(() => undefined);
     return run.then(
@@ -283,6 +350,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     if (records.length > 0) emit({ type: "changed" });
   }
 
+  const unwatch = shared?.watch(() => {
+    syncFromDevice().catch((error: unknown) => log.warn("[Outbox] another tab's list:", error));
+  });
+
   /** The master last seen signed in, so that a renewed token of the same one changes nothing. */
   let lastUser: number | null | undefined;
   const ready = load().then(async () => {
@@ -319,6 +390,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   async function remove(record: OutboxRecord): Promise<void> {
+    removed.add(record.key);
     records = records.filter((r) => r.key !== record.key);
     emit({ type: "changed" });
     await persist();
@@ -343,6 +415,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
             droppedText(next, before),
           ]);
     }
+    for (const [gone] of dropped) removed.add(gone.key);
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
     emit({ type: "changed" });
     await persist();
@@ -386,6 +459,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const userId = await deps.currentUserId();
       if (userId === null)
         return { result: { outcome: "no-master", answered }, repeatLater: false };
+      // Another tab may have sent some, or kept more, meanwhile.
+      await syncFromDevice();
       const next = records.find((r) => r.userId === userId);
       if (!next) {
         failures = 0;
@@ -450,7 +525,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
     clearTimer();
     let repeatLater = false;
-    running = (async () => {
+    // One tab sends at a time: the others wait for it, then find what is left.
+    running = underLock("zembra-outbox-send", async () => {
       await ready;
       let pass: Pass;
       let answered = 0;
@@ -461,16 +537,19 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       } while (again && pass.result.outcome === "done");
       repeatLater = pass.repeatLater;
       return { ...pass.result, answered };
-    })()
+    })
       .catch((error: unknown): ReplayResult => {
         log.error("[Outbox] replay failed:", error);
         return { outcome: "stopped", answered: 0, failure: asApiError(error) };
       })
       .then((result) => {
         running = null;
+        const rerun = again;
         again = false;
         // What was not reached stays kept: its submit answers that it waits.
         if (result.outcome !== "done") tellWaiting();
+        // Kept after the last look of this replay: sent by the next one.
+        else if (rerun) void replay();
         if (repeatLater) scheduleRetry();
         return result;
       });
@@ -491,6 +570,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     if (options.after !== undefined && records.some((r) => r.key === options.after))
       record.after = options.after;
     records.push(record);
+    unwritten.add(key);
     const outcome = new Promise<Outcome>((resolve) => waiters.set(key, resolve));
     emit({ type: "kept", record });
     emit({ type: "changed" });
@@ -524,6 +604,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
     async waiting() {
       await ready;
+      await syncFromDevice();
       const userId = await deps.currentUserId();
       return userId === null ? [] : records.filter((r) => r.userId === userId);
     },
@@ -534,6 +615,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     dispose() {
       disposed = true;
       clearTimer();
+      unwatch?.();
     },
   };
 }

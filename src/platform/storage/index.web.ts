@@ -1,6 +1,27 @@
-import type { KeyValueStore, StoragePlatform } from "./types";
+import type { KeyValueStore, SharedStorage, StoragePlatform } from "./types";
 
-export type { KeyValueStore, StoragePlatform } from "./types";
+export type { KeyValueStore, SharedStorage, StoragePlatform } from "./types";
+
+interface LockManager {
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+}
+
+/** The tabs of the site share local storage: the Web Locks API takes them in turn. */
+function sharedStorage(): SharedStorage {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  return {
+    // Without Web Locks (an old browser, an insecure page) a write still merges what it reads.
+    lock: <T>(name: string, work: () => Promise<T>) =>
+      locks ? (locks.request(name, work) as Promise<T>) : work(),
+    watch(key, listener) {
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === key && event.storageArea === window.localStorage) listener();
+      };
+      window.addEventListener("storage", onStorage);
+      return () => window.removeEventListener("storage", onStorage);
+    },
+  };
+}
 
 function fromWebStorage(storage: () => Storage): KeyValueStore {
   return {
@@ -24,5 +45,6 @@ export function createStoragePlatform(): StoragePlatform {
     plain: fromWebStorage(() => window.localStorage),
     secure: fromWebStorage(() => window.sessionStorage),
     keepsPasswords: false,
+    shared: sharedStorage(),
   };
 }

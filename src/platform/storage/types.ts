@@ -15,4 +15,15 @@ export interface StoragePlatform {
    * and signing in again after a run-out token asks the master for it.
    */
   keepsPasswords: boolean;
+  /**
+   * Where other processes share `plain` (the browser's other tabs of the site): a lock taken in turn
+   * by all of them, and a listener told when another one wrote a key. Absent on the phone.
+   */
+  shared?: SharedStorage;
+}
+
+export interface SharedStorage {
+  lock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Told when another tab wrote `key`; returns the unsubscribe. */
+  watch(key: string, listener: () => void): () => void;
 }
