@@ -48,11 +48,7 @@ test("the day's orders stand on the map, numbered, and one address forms a clust
 
 test("pressing a pin opens the order's card on the map", async ({ page }) => {
   await openMap(page);
-  // At the first view over the whole city the pins overlap; a few steps in, they stand apart.
-  for (let step = 0; step < 4; step += 1) {
-    await page.getByTestId("orders.map.zoomIn").click();
-    await page.waitForTimeout(400);
-  }
+  // The first view stands the day's pins apart: no zooming first.
   await page.getByTestId("orders.map.pin.1205").click();
   const card = page.getByTestId("orders.map.card");
   await expect(card).toBeVisible();
@@ -91,4 +87,37 @@ test("the header switch goes back and forth between the lists and the map withou
     await page.getByTestId("orders.header.toggle").first().click();
     await expect(page.getByTestId("orders.map")).toBeVisible();
   }
+});
+
+test("at the first view every pin of the day can be pressed without zooming", async ({ page }) => {
+  await openMap(page);
+  const pinOf = (id: number) =>
+    page
+      .getByTestId(`orders.map.pin.${id}.accepted`)
+      .or(page.getByTestId(`orders.map.pin.${id}.unaccepted`));
+  const ids = [1203, 1204, 1205, 1206];
+  // What a press on each pin's head reaches: the pin itself, not a label or another pin over it.
+  const reached = async () => {
+    const found: (string | null)[] = [];
+    for (const id of ids) {
+      const box = (await pinOf(id).boundingBox())!;
+      found.push(
+        await page.evaluate(
+          ([x, y]) => {
+            let node = document.elementFromPoint(x!, y!);
+            while (node && !/^orders\.map\.pin\.\d+$/.test(node.getAttribute("data-testid") ?? ""))
+              node = node.parentElement;
+            return node?.getAttribute("data-testid") ?? null;
+          },
+          [box.x + box.width / 2, box.y + box.height * 0.4],
+        ),
+      );
+    }
+    return found;
+  };
+  await expect.poll(reached).toEqual(ids.map((id) => `orders.map.pin.${id}`));
+  await page.screenshot({ path: test.info().outputPath("first-view.png") });
+  // The unconfirmed pin, which a confirmed one's label covered at the old first view.
+  await pinOf(1204).click();
+  await expect(page.getByTestId("orders.map.card")).toBeVisible();
 });

@@ -67,7 +67,8 @@ function MarkerView({
     >
       <View style={styles.marker}>
         {kinds || time ? (
-          <View style={styles.labelWrap} testID={`${testID}.label`}>
+          // The label takes no presses: where it lies over another pin, that pin gets the press.
+          <View style={styles.labelWrap} pointerEvents="none" testID={`${testID}.label`}>
             <View style={styles.label}>
               {kinds ? (
                 <ZembraTaskCategories

@@ -36,6 +36,9 @@ export const initialRegion: Region = {
 const OWN_SPANS = { latitudeDelta: 0.0035, longitudeDelta: 0.0016 };
 const CLUSTER_MARGIN = { top: 50, right: 50, bottom: 50, left: 50 };
 const ZOOM_STEP = 1.5;
+// Room around the day's pins at the first view: the floating header and the labels above, the
+// zoom buttons at the right and the tab bar below.
+const DAY_MARGIN = { top: 200, right: 110, bottom: 130, left: 60 };
 
 export const currentPositionOptions = {
   highAccuracy: true,
@@ -114,6 +117,20 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   const pins = useMemo(() => mapPins(state.orders, log), [state.orders, log]);
   const index = useMemo(() => createPinIndex(pins, width), [pins, width]);
   const items = useMemo(() => index.itemsIn(viewRegion ?? initialRegion), [index, viewRegion]);
+
+  // The first view shows the day's pins apart, so that each can be pressed without zooming; the
+  // wide view of Moscow stays for a day without pins. Tried again once the map has reported a
+  // region: a browser map is there only then.
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (fitted.current || pins.length === 0 || !map.current) return;
+    fitted.current = true;
+    map.current.fitToCoordinates(
+      pins.map((pin) => pin.coordinate),
+      DAY_MARGIN,
+      false,
+    );
+  }, [pins, viewRegion]);
 
   const zoom = (factor: number) =>
     map.current?.animateToRegion(scaled(viewRegion ?? initialRegion, factor), 100);

@@ -30,8 +30,8 @@ function GoogleMapView({
     ref,
     (): MapViewHandle => ({
       animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
-      fitToCoordinates: (points, edgePadding) =>
-        map.current?.fitToCoordinates([...points], { edgePadding, animated: true }),
+      fitToCoordinates: (points, edgePadding, animated = true) =>
+        map.current?.fitToCoordinates([...points], { edgePadding, animated }),
     }),
     [],
   );

@@ -53,17 +53,22 @@ function MapBridge({
     report.current = onRegionChangeComplete;
   });
   useMapEvents({ moveend: () => report.current?.(regionOf(map)) });
+  // The starting view is reported too, as the phone's map does once it is laid out: the screen
+  // then knows the map is there to be moved.
+  useEffect(() => {
+    report.current?.(regionOf(map));
+  }, [map]);
   useImperativeHandle(
     handle,
     (): MapViewHandle => ({
       animateToRegion: (region, durationMs) =>
         map.fitBounds(boundsOf(region), { animate: true, duration: durationMs / 1000 }),
-      fitToCoordinates: (points, padding) => {
+      fitToCoordinates: (points, padding, animated = true) => {
         if (points.length === 0) return;
         map.fitBounds(L.latLngBounds(points.map((point) => [point.latitude, point.longitude])), {
           paddingTopLeft: [padding.left, padding.top],
           paddingBottomRight: [padding.right, padding.bottom],
-          animate: true,
+          animate: animated,
         });
       },
     }),

@@ -22,7 +22,8 @@ export interface EdgePadding {
 export interface MapViewHandle {
   animateToRegion(region: Region, durationMs: number): void;
   /** Shows every point, leaving the padding free on each side. */
-  fitToCoordinates(points: readonly LatLng[], padding: EdgePadding): void;
+  /** `animated` false jumps there, as for a first view. */
+  fitToCoordinates(points: readonly LatLng[], padding: EdgePadding, animated?: boolean): void;
 }
 
 export interface MapViewProps {
