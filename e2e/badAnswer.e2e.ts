@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 
-import { resetService } from "./control";
-import { signIn } from "./session";
+import { control, resetService } from "./control";
+import { openOrder, signIn } from "./session";
 
 const tomorrow = () => new Date(Date.now() + 27 * 3600_000).toISOString().slice(0, 10);
 
@@ -33,4 +33,35 @@ test("an orders answer the app cannot read keeps the day on screen and says so, 
   await page.getByTestId("orders.staleNotice.retry").click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId("orders.tabs.unaccepted.badge")).toHaveText("3");
+});
+
+test("an order's comments and lines the service refuses on reopening stay on its tabs, said so, with «Повторить»", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1203, "accepted");
+  const comments = page
+    .getByTestId("order.details")
+    .getByTestId(/^order\.details\.comments\.item\.\d+$/);
+  await page.getByTestId("order.tabs.details").click();
+  await expect(comments).toHaveCount(2);
+  await page.getByTestId("orders.card.close").click();
+
+  // Opened again, the order's comments and lines are refused.
+  await control("fail", { status: 503, count: 2 });
+  await openOrder(page, 1203, "accepted");
+  const notice = page.getByTestId("order.staleNotice");
+  await expect(notice).toContainText("Сервис отказал · показаны прежние данные");
+  await page.getByTestId("order.tabs.details").click();
+  await expect(comments).toHaveCount(2);
+  await page.getByTestId("order.tabs.services").click();
+  await expect(page.getByTestId(/^order\.positions\.line\.\d+$/).first()).toBeVisible();
+  // The tab has slid fully in: the notice stands above the tabs and covers none of them.
+  await expect(page.getByTestId("order.positions.total")).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId("order.details")).not.toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath("order-stale.png") });
+
+  await notice.getByTestId("order.staleNotice.retry").click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId(/^order\.positions\.line\.\d+$/).first()).toBeVisible();
 });
