@@ -372,26 +372,46 @@ describe("search", () => {
     expect(screen.getByTestId("catalog.history.item.0.text")).toHaveTextContent("кран");
   });
 
-  it("the back button returns to the tab before search, with the path of a chosen position open", async () => {
-    await openForOrder();
-    press("catalog.tab.products");
-    press("catalog.searchBar");
-    submit("розетки");
-    await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
-    press("catalog.search.item.1005.add");
-    fireEvent.changeText(screen.getByTestId("catalog.search.item.1005.calc.field"), "3");
-    press("catalog.search.back");
-    expect(screen.getByTestId("catalog.tab.products")).toBeSelected();
-    press("catalog.tab.services");
-    for (const id of [20, 21, 211]) expect(expanded(`catalog.services.category.${id}`)).toBe(true);
-    // The row is made anew and starts from the basket's quantity.
-    expect(screen.getByTestId("catalog.services.item.1005.calc.field")).toHaveProp("value", "3");
-    press("catalog.tab.products");
-    expect(expanded("catalog.products.category.41")).toBe(false);
-    // Entering again starts with an empty query.
-    press("catalog.searchBar");
-    expect(screen.getByTestId("catalog.search.input")).toHaveProp("value", "");
-  });
+  it.each<[string, (test: Awaited<ReturnType<typeof openForOrder>>) => void]>([
+    ["the back button", () => press("catalog.search.back")],
+    [
+      "Back (Escape in the browser)",
+      (test) => {
+        let taken = false;
+        act(() => {
+          taken = test.platform.back.press();
+        });
+        expect(taken).toBe(true);
+      },
+    ],
+  ])(
+    "%s returns to the tab before search, with the path of a chosen position open",
+    async (_, leave) => {
+      const test = await openForOrder();
+      press("catalog.tab.products");
+      press("catalog.searchBar");
+      submit("розетки");
+      await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
+      press("catalog.search.item.1005.add");
+      fireEvent.changeText(screen.getByTestId("catalog.search.item.1005.calc.field"), "3");
+      leave(test);
+      expect(screen.queryByTestId("catalog.search.input")).toBeNull();
+      expect(test.store.getState().inventoryReducer.materialsSearchString).toBe("");
+      expect(screen.getByTestId("catalog.tab.products")).toBeSelected();
+      // Out of search, Back is no longer this screen's.
+      expect(test.platform.back.press()).toBe(false);
+      press("catalog.tab.services");
+      for (const id of [20, 21, 211])
+        expect(expanded(`catalog.services.category.${id}`)).toBe(true);
+      // The row is made anew and starts from the basket's quantity.
+      expect(screen.getByTestId("catalog.services.item.1005.calc.field")).toHaveProp("value", "3");
+      press("catalog.tab.products");
+      expect(expanded("catalog.products.category.41")).toBe(false);
+      // Entering again starts with an empty query.
+      press("catalog.searchBar");
+      expect(screen.getByTestId("catalog.search.input")).toHaveProp("value", "");
+    },
+  );
 });
 
 describe("a large catalog", () => {

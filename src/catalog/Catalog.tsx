@@ -1,9 +1,10 @@
-import { useNavigation, useRoute } from "@react-navigation/native";
+import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PanResponder, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
+import { useBack } from "../context/useBack";
 import type { CatalogPosition, CatalogRecord, CategoryNode } from "../model/catalog";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
@@ -201,6 +202,9 @@ function CatalogScreen(props: CatalogProps) {
     }));
     setIndex(prevIndex);
   };
+  // Back and Escape leave the search as the ‹ button does, before the screen itself goes back.
+  const focused = useIsFocused();
+  useBack(searchMode && focused, leaveSearch);
 
   const results = useMemo(
     () => (searchMode && !materialsSearchIsActive ? searchGoods(goods, materialsSearchString) : []),
