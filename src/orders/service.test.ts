@@ -514,7 +514,7 @@ describe("setOrderState", () => {
 
   it("answers that the change waits when it was not sent, and does not reload", async () => {
     const t = setup(handler("no-connection"), chosen());
-    expect(await t.service.setOrderState(1200, { state: 12 })).toEqual({ kind: "waiting" });
+    expect(await t.service.setOrderState(1200, { state: 12 })).toMatchObject({ kind: "waiting" });
     await flush();
     expect(t.calls).toHaveLength(1);
   });

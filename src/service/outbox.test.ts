@@ -145,7 +145,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function keepOffline(outbox: Outbox, changes: [Change, string][], down: { on: boolean }) {
   down.on = true;
   for (const [change, key] of changes)
-    expect(await outbox.submit(change, { key })).toEqual({ kind: "waiting" });
+    expect(await outbox.submit(change, { key })).toMatchObject({ kind: "waiting" });
   down.on = false;
 }
 
@@ -169,9 +169,9 @@ describe("outbox", () => {
 
   it.each([
     ["sent", 201, { kind: "sent" }],
-    ["waiting", "no-connection", { kind: "waiting" }],
-    ["waiting", 503, { kind: "waiting" }],
-    ["waiting", 429, { kind: "waiting" }],
+    ["waiting", "no-connection", { kind: "waiting", failure: { kind: "no-connection" } }],
+    ["waiting", 503, { kind: "waiting", failure: { kind: "refused", status: 503 } }],
+    ["waiting", 429, { kind: "waiting", failure: { kind: "refused", status: 429 } }],
     ["refused", 400, { kind: "refused", failure: expect.objectContaining({ status: 400 }) }],
   ] as const)(
     "answers a submit %s for a reply %s, after one attempt",
@@ -238,7 +238,7 @@ describe("outbox", () => {
     const t = setup({ reply: () => "no-connection" });
     await t.outbox.submit(confirm, { key: "a" });
     for (const change of [comment, start])
-      expect(await t.outbox.submit(change)).toEqual({ kind: "waiting" });
+      expect(await t.outbox.submit(change)).toMatchObject({ kind: "waiting" });
     expect(t.sent.map((s) => s.key)).toEqual(["a"]);
     expect(await t.outbox.waiting()).toHaveLength(3);
   });
@@ -449,7 +449,7 @@ describe("outbox", () => {
   it("keeps an upload that could not be sent by its files, with its key", async () => {
     let down = true;
     const t = setup({ reply: () => (down ? "no-connection" : 201) });
-    expect(await t.outbox.submit(photos)).toEqual({ kind: "waiting" });
+    expect(await t.outbox.submit(photos)).toMatchObject({ kind: "waiting" });
     expect((await t.outbox.waiting()).map((r) => r.change)).toEqual([photos]);
     down = false;
     await t.outbox.connected();
@@ -510,9 +510,9 @@ describe("outbox", () => {
     const first = setup({ platform, shared: shared(), reply });
     const second = setup({ platform, shared: shared(), reply });
     await Promise.all([first.outbox.ready, second.outbox.ready]);
-    expect(await first.outbox.submit(confirm, { key: "a" })).toEqual({ kind: "waiting" });
+    expect(await first.outbox.submit(confirm, { key: "a" })).toMatchObject({ kind: "waiting" });
     for (const tell of tabs) tell();
-    expect(await second.outbox.submit(comment, { key: "b" })).toEqual({ kind: "waiting" });
+    expect(await second.outbox.submit(comment, { key: "b" })).toMatchObject({ kind: "waiting" });
     expect(first.stored()).toEqual(["a", "b"]);
     expect((await first.outbox.waiting()).map((r) => r.key)).toEqual(["a", "b"]);
 

@@ -24,7 +24,8 @@ export interface OutboxRecord {
  */
 export type Outcome =
   | { kind: "sent"; response: ApiResponse }
-  | { kind: "waiting" }
+  /** `failure`: why the last attempt did not get it through, when one was made. */
+  | { kind: "waiting"; failure?: ApiError }
   | { kind: "refused"; failure: ApiError };
 
 export type OutboxEvent =
@@ -216,6 +217,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const listeners = new Set<(event: OutboxEvent) => void>();
   const waiters = new Map<string, (outcome: Outcome) => void>();
   let failures = 0;
+  /** Why the last attempt stopped, told to those whose change then waits. */
+  let lastFailure: ApiError | undefined;
   let timer: unknown = null;
   let running: Promise<ReplayResult> | null = null;
   let again = false;
@@ -444,8 +447,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   }
 
   /** Everyone who waits on a change that stays kept hears that it waits. */
-  function tellWaiting() {
-    for (const record of records) settle(record.key, { kind: "waiting" });
+  function tellWaiting(failure: ApiError | undefined) {
+    for (const record of records) settle(record.key, { kind: "waiting", failure });
   }
 
   interface Pass {
@@ -514,6 +517,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   ): Promise<Pass> {
     record.attempts++;
     failures++;
+    lastFailure = failure;
     await persist();
     return { result: { outcome: "stopped", answered, failure }, repeatLater };
   }
@@ -547,7 +551,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         const rerun = again;
         again = false;
         // What was not reached stays kept: its submit answers that it waits.
-        if (result.outcome !== "done") tellWaiting();
+        if (result.outcome !== "done") tellWaiting(result.failure);
         // Kept after the last look of this replay: sent by the next one.
         else if (rerun) void replay();
         if (repeatLater) scheduleRetry();
@@ -576,7 +580,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     emit({ type: "changed" });
     await persist();
     // Backing off after a failure: the change waits for the next repeat or the network's return.
-    if (failures > 0 && !running) settle(key, { kind: "waiting" });
+    if (failures > 0 && !running) settle(key, { kind: "waiting", failure: lastFailure });
     else void replay();
     return outcome;
   }

@@ -62,6 +62,8 @@ class LinesService {
   lines: Line[] = [];
   received: Sent[] = [];
   offline = false;
+  /** A status every change is answered with, the network being up: a service not well. */
+  failChanges: number | null = null;
   private refusals: string[] = [];
   private next = 9001;
 
@@ -83,6 +85,7 @@ class LinesService {
     const path = request.url.slice(API.length).split("?")[0]!;
     const body = typeof request.body === "string" ? JSON.parse(request.body) : undefined;
     this.received.push({ method: request.method, path, body });
+    if (this.failChanges !== null && request.method !== "GET") return { status: this.failChanges };
     const refusal = this.refusals.indexOf(request.method);
     if (refusal >= 0) {
       this.refusals.splice(refusal, 1);
@@ -299,33 +302,56 @@ describe("saving the calculation", () => {
     expect(t.platform.dialogs.shown).toHaveLength(1);
   });
 
-  test("changes that could not be sent wait in the outbox and are told as waiting, not as saved", async () => {
-    const t = await openEditing();
-    await type("5008", "4");
-    await press("order.positions.line.5006.remove");
-    t.service.offline = true;
+  test.each<[string, (service: LinesService) => void, string, RegExp]>([
+    [
+      "no network",
+      (service) => (service.offline = true),
+      waitingTitle,
+      /^Изменения позиций сохранены на телефоне и будут отправлены, когда соединение вернется\.$/,
+    ],
+    [
+      "a service answering 503",
+      (service) => (service.failChanges = 503),
+      "Сервис временно недоступен",
+      /^Сервис ответил ошибкой 503\. .*будут отправлены повторно\.$/,
+    ],
+    [
+      "a service answering 429",
+      (service) => (service.failChanges = 429),
+      "Сервис временно недоступен",
+      /ошибкой 429\. .*будут отправлены повторно\.$/,
+    ],
+  ])(
+    "changes that could not be sent for %s wait in the outbox and are told as waiting, in words true for why",
+    async (_, fail, title, text) => {
+      const t = await openEditing();
+      await type("5008", "4");
+      await press("order.positions.line.5006.remove");
+      fail(t.service);
 
-    await press("order.controls.save");
-    expect(t.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
-      [waitingTitle, expect.stringContaining("будут отправлены")],
-    ]);
-    const kept = (await t.services.outbox.waiting()).map(
-      (r) => r.change.kind === "order/line" && r.change.quantity,
-    );
-    expect(kept).toEqual([4, 0]);
-    expect(t.store.getState().ordersReducer.isEditing).toBe(false);
-    // The tab shows the lines as the service has them, and says that changes wait.
-    expect(screen.getByTestId("order.positions.waiting").props.children).toBe(waitingNotice);
-    expect(screen.getByTestId("order.positions.line.5008.quantity").props.children).toBe("2 шт");
+      await press("order.controls.save");
+      expect(t.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+        [title, expect.stringMatching(text)],
+      ]);
+      const kept = (await t.services.outbox.waiting()).map(
+        (r) => r.change.kind === "order/line" && r.change.quantity,
+      );
+      expect(kept).toEqual([4, 0]);
+      expect(t.store.getState().ordersReducer.isEditing).toBe(false);
+      // The tab shows the lines as the service has them, and says that changes wait.
+      expect(screen.getByTestId("order.positions.waiting").props.children).toBe(waitingNotice);
+      expect(screen.getByTestId("order.positions.line.5008.quantity").props.children).toBe("2 шт");
 
-    t.service.offline = false;
-    await act(() => t.services.outbox.connected());
-    await settle();
-    expect(t.service.quantities()).toEqual([
-      [1013, 4],
-      [2003, 2],
-    ]);
-  });
+      t.service.offline = false;
+      t.service.failChanges = null;
+      await act(() => t.services.outbox.connected());
+      await settle();
+      expect(t.service.quantities()).toEqual([
+        [1013, 4],
+        [2003, 2],
+      ]);
+    },
+  );
 });
 
 describe("the quantity field", () => {

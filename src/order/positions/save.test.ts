@@ -3,7 +3,7 @@ import { ApiError } from "../../service/failure";
 import { log } from "../../service/log";
 import type { ChangeEntry } from "../../store/basket";
 import { jsonAnswer } from "../../test/answers";
-import { savingChanges, sendChanges } from "./save";
+import { savingChanges, sendChanges, waitingMessage } from "./save";
 import { canEdit } from "./Services";
 
 const stored = (id: number, quantity: ChangeEntry["quantity"]): ChangeEntry => ({
@@ -90,7 +90,8 @@ describe("the outcome of each change", () => {
         submit: async (change) => {
           submitted.push(change);
           if (change.kind === "order/line" && change.lineId === 7) return { kind: "waiting" };
-          if (change.kind === "order/line" && change.lineId === 6) return { kind: "waiting" };
+          if (change.kind === "order/line" && change.lineId === 6)
+            return { kind: "waiting", failure: new ApiError("refused", "busy", 503) };
           if (change.kind === "order/line")
             return { kind: "refused", failure: new ApiError("refused", "no", 400) };
           return { kind: "sent", response: jsonAnswer([], 201) };
@@ -109,6 +110,7 @@ describe("the outcome of each change", () => {
     expect(result.saved).toEqual([added(2001, 2)]);
     expect(result.waiting).toEqual([stored(6, 0), stored(7, 4)]);
     expect(result.notTaken).toEqual([stored(5, 3)]);
+    expect(result.waitingWhy).toMatchObject({ kind: "refused", status: 503 });
   });
 
   test("a change the outbox would not keep is not taken, never waiting", async () => {
@@ -121,6 +123,34 @@ describe("the outcome of each change", () => {
       [stored(5, 3)],
     );
     expect([result.saved, result.waiting, result.notTaken]).toEqual([[], [], [stored(5, 3)]]);
+  });
+});
+
+describe("why changes wait, by the failure of the last attempt", () => {
+  test.each<[string, ApiError | undefined, string, string]>([
+    [
+      "no network",
+      new ApiError("no-connection", "нет"),
+      "Нет соединения",
+      "когда соединение вернется",
+    ],
+    ["not tried yet", undefined, "Нет соединения", "когда соединение вернется"],
+    [
+      "no answer in time",
+      new ApiError("timeout", "долго"),
+      "Сервис не ответил",
+      "отправлены повторно",
+    ],
+    ["503", new ApiError("refused", "занят", 503), "Сервис временно недоступен", "ошибкой 503"],
+    ["408", new ApiError("refused", "долго", 408), "Сервис временно недоступен", "ошибкой 408"],
+    ["401", new ApiError("refused", "вход", 401), "Нужно войти снова", "когда вы снова войдете"],
+  ])("%s", (_, failure, title, text) => {
+    const message = waitingMessage(failure);
+    expect(message.title).toBe(title);
+    expect(message.text).toContain(text);
+    // Only a lost network is told as one.
+    if (failure !== undefined && failure.kind !== "no-connection")
+      expect(`${message.title} ${message.text}`).not.toMatch(/соединени/);
   });
 });
 

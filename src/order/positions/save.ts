@@ -1,7 +1,7 @@
 import { MAX_QUANTITY } from "../../catalog";
 import type { Order, Position, Quantity } from "../../model/orders";
 import type { Change } from "../../service/changes";
-import { describeFailure } from "../../service/failure";
+import { type ApiError, describeFailure } from "../../service/failure";
 import { isolate } from "../../service/helpers";
 import type { Logger } from "../../service/log";
 import type { Outcome } from "../../service/outbox";
@@ -72,6 +72,8 @@ export interface SavingResult {
   waiting: ChangeEntry[];
   /** Refused by the service, or failed so that nothing keeps them: the master must decide. */
   notTaken: ChangeEntry[];
+  /** Why the waiting ones did not go now, when an attempt was made. */
+  waitingWhy?: ApiError;
 }
 
 export interface SavingDeps {
@@ -93,8 +95,10 @@ export async function sendChanges(
   outcomes.forEach((outcome, index) => {
     const entries = changes[index]!.entries;
     if (outcome.kind === "sent") result.saved.push(...entries);
-    else if (outcome.kind === "waiting") result.waiting.push(...entries);
-    else {
+    else if (outcome.kind === "waiting") {
+      result.waiting.push(...entries);
+      result.waitingWhy ??= outcome.failure;
+    } else {
       deps.log.warn(
         `[Positions] ${describeFailure(`line change of order ${orderId}`, outcome.failure)}`,
       );
@@ -134,6 +138,28 @@ export const notTakenText = (described: readonly string[]) =>
 export const waitingTitle = "Нет соединения";
 export const waitingText =
   "Изменения позиций сохранены на телефоне и будут отправлены, когда соединение вернется.";
+const sentAgainText = "Изменения позиций сохранены на телефоне и будут отправлены повторно.";
+
+/**
+ * Why changes wait, in words true for the failure: a lost network is not a service that answered
+ * 503 or did not answer in time, and the master should not go looking for a signal.
+ */
+export function waitingMessage(failure: ApiError | undefined): { title: string; text: string } {
+  if (failure === undefined || failure.kind === "no-connection")
+    return { title: waitingTitle, text: waitingText };
+  if (failure.kind === "timeout") return { title: "Сервис не ответил", text: sentAgainText };
+  if (failure.kind === "refused" && failure.status === 401)
+    return {
+      title: "Нужно войти снова",
+      text: "Изменения позиций сохранены на телефоне и будут отправлены, когда вы снова войдете.",
+    };
+  if (failure.kind === "refused" && failure.status !== undefined)
+    return {
+      title: "Сервис временно недоступен",
+      text: `Сервис ответил ошибкой ${failure.status}. ${sentAgainText}`,
+    };
+  return { title: "Изменения не отправлены", text: sentAgainText };
+}
 export const waitingNotice = "Изменения позиций ждут отправки";
 
 export interface OrderSavingDeps extends SavingDeps {
@@ -166,10 +192,11 @@ export async function saveBasket(
   const result = await sendChanges(deps, order.id, before.changeList);
   await deps.refresh(order);
 
-  const waitingPart = result.waiting.length > 0 ? waitingText : "";
+  const waiting = waitingMessage(result.waitingWhy);
+  const waitingPart = result.waiting.length > 0 ? waiting.text : "";
   if (result.notTaken.length === 0) {
     deps.dispatch(switchEditMode(undefined, false));
-    if (waitingPart) deps.alert(waitingTitle, waitingPart);
+    if (waitingPart) deps.alert(waiting.title, waitingPart);
     return result;
   }
 
