@@ -1,6 +1,10 @@
 import { type ReactNode, useCallback, useRef, useState } from "react";
 
-import type { PermissionKind, PermissionState } from "../platform/permissions/types";
+import type {
+  PermissionKind,
+  PermissionsPlatform,
+  PermissionState,
+} from "../platform/permissions/types";
 import { type NoticeAction, ZembraNotice } from "../ui/ZembraNotice";
 import { useServices } from "./ServicesContext";
 
@@ -30,12 +34,26 @@ const SETTINGS_BUTTON = "Открыть настройки";
 const PHONE_SETTINGS = "Разрешите доступ в настройках телефона.";
 const BROWSER_SETTINGS = "Разрешите доступ в настройках сайта в браузере.";
 
+/**
+ * The kinds whose notice the master put away where a screen offered it unasked, per app run (the
+ * platform's permissions are built once at start): the screen does not offer it again on each visit.
+ */
+const putAway = new WeakMap<PermissionsPlatform, Set<PermissionKind>>();
+
+export interface GateOptions {
+  /**
+   * Offered where a screen opens, not at the master's press: once he answers «Не сейчас» or
+   * «Закрыть», it stays quiet until the app starts again (the action still runs if it is allowed).
+   */
+  unasked?: boolean;
+}
+
 export interface PermissionGate {
   /**
    * Runs the action when the permission is there; otherwise shows the reason first (and asks on
    * «Продолжить»), or what does not work and the way to the settings when it was refused for good.
    */
-  gate(action: () => void): Promise<void>;
+  gate(action: () => void, options?: GateOptions): Promise<void>;
   /** The notice to draw where the master started the action; null when none is due. */
   notice: ReactNode;
 }
@@ -46,6 +64,7 @@ export function usePermission(kind: PermissionKind, testID: string): PermissionG
   const { permissions } = platform;
   const [shown, setShown] = useState<"reason" | "refused" | null>(null);
   const pending = useRef<(() => void) | null>(null);
+  const unasked = useRef(false);
 
   const settle = useCallback(
     (state: PermissionState) => {
@@ -57,21 +76,25 @@ export function usePermission(kind: PermissionKind, testID: string): PermissionG
         return;
       }
       log.info(`[Permissions] ${kind}: ${state}`);
+      if (unasked.current && putAway.get(permissions)?.has(kind)) return;
       setShown(state === "blocked" ? "refused" : "reason");
     },
-    [kind, log],
+    [kind, log, permissions],
   );
 
   const gate = useCallback(
-    async (action: () => void) => {
+    async (action: () => void, options?: GateOptions) => {
       pending.current = action;
+      unasked.current = options?.unasked ?? false;
+      let state: PermissionState;
       try {
-        settle(await permissions.status(kind));
+        state = await permissions.status(kind);
       } catch (error) {
         // The question itself failed: ask through the system, which knows the answer.
         log.warn(`[Permissions] ${kind} status failed: ${String(error)}`);
-        setShown("reason");
+        state = "undetermined";
       }
+      settle(state);
     },
     [kind, log, permissions, settle],
   );
@@ -92,7 +115,11 @@ export function usePermission(kind: PermissionKind, testID: string): PermissionG
   const close = useCallback(() => {
     pending.current = null;
     setShown(null);
-  }, []);
+    if (!unasked.current) return;
+    const kinds = putAway.get(permissions) ?? new Set<PermissionKind>();
+    kinds.add(kind);
+    putAway.set(permissions, kinds);
+  }, [kind, permissions]);
 
   const notice: ReactNode = shown ? (
     <PermissionNotice

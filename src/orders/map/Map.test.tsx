@@ -240,6 +240,31 @@ describe("the position asked for where the map opens", () => {
     expect(screen.queryByTestId(notice)).toBeNull();
   });
 
+  it.each([
+    ["«Не сейчас» to the reason", "undetermined" as const, "later"],
+    ["«Закрыть» to the refusal", "blocked" as const, "close"],
+  ])("%s stays put away when the map opens again", async (_, state, button) => {
+    const permissions = new FakePermissions().set("location", state);
+    const first = await renderMap(permissions);
+    fireEvent.press(screen.getByTestId(`${notice}.${button}`));
+    expect(screen.queryByTestId(notice)).toBeNull();
+    first.unmount();
+
+    await renderMap(permissions);
+    expect(screen.queryByTestId(notice)).toBeNull();
+    expect(permissions.requests).toEqual([]);
+
+    // Allowed meanwhile in the settings: the position is followed without a word.
+    permissions.set("location", "granted");
+    const { platform } = await renderMap(permissions);
+    expect(screen.queryByTestId(notice)).toBeNull();
+    expect(platform.location.watches.size).toBe(1);
+
+    // The next start of the app offers it again.
+    await renderMap(new FakePermissions().set("location", state));
+    expect(screen.getByTestId(notice)).toBeTruthy();
+  });
+
   it("shows nothing and asks nothing when the position is allowed", async () => {
     const permissions = new FakePermissions();
     const { platform } = await renderMap(permissions);

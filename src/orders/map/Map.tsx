@@ -79,7 +79,7 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   );
   const [positionAllowed, setPositionAllowed] = useState(false);
   useEffect(() => {
-    void gatePosition(() => setPositionAllowed(true));
+    void gatePosition(() => setPositionAllowed(true), { unasked: true });
   }, [gatePosition]);
 
   // The device's position: one fix, then a watch, until the screen goes away.
