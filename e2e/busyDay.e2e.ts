@@ -66,6 +66,10 @@ test("a day of 300 more orders: every page listed, counted in the badges and pin
   await expect(page.getByTestId("tabs.orders.icon.badge")).toHaveText(
     String(pending.length + confirmed.length),
   );
+  // The three-digit count hangs off the icon's top-right corner and grows away from it.
+  const icon = await page.getByTestId("tabs.orders.icon.icon").boundingBox();
+  const badge = await page.getByTestId("tabs.orders.icon.badge").boundingBox();
+  expect(badge!.x).toBeGreaterThanOrEqual(icon!.x + icon!.width - 6);
   await page.screenshot({ path: test.info().outputPath("busy-day-list.png") });
 
   // The last order of the last page stands at the end of its list, with its place number.

@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.4 },
   hidden: { display: "none" },
   badgeHost: { flexDirection: "row", alignItems: "center", marginRight: 24 },
-  inlineBadge: { position: "relative", right: 0, top: 0, marginLeft: 6 },
+  inlineBadge: { marginLeft: 6 },
   iconCell: { alignItems: "center", width: 60, paddingTop: 6 },
   emptyHost: { height: 420, backgroundColor: colors.galleryGround, borderRadius: 8 },
   pickerHost: {

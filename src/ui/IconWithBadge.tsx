@@ -1,4 +1,4 @@
-import { type StyleProp, View, type ViewStyle } from "react-native";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { PlatformIcon } from "./PlatformIcon";
 import { kitColors } from "./theme";
@@ -30,9 +30,15 @@ export function IconWithBadge({
         <ZembraBadge
           badgeCount={count}
           badgeColor={kitColors.badgeOrange}
+          customStyles={styles.corner}
           testID={`${testID}.badge`}
         />
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Hung on the icon's top-right corner by its left edge, so more digits grow away from the icon.
+  corner: { position: "absolute", top: -3, left: "100%", marginLeft: -5 },
+});

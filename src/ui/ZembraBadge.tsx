@@ -33,9 +33,6 @@ export function ZembraBadge({
 
 const styles = StyleSheet.create({
   disc: {
-    position: "absolute",
-    right: -11,
-    top: -3,
     // A disc for one digit that grows into a pill for more, so a busy day's 241 reads whole.
     minWidth: 16,
     paddingHorizontal: 3,

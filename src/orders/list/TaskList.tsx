@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
   label: { flexDirection: "row", alignItems: "center" },
   title: { ...fontFamilies.RobotoMedium, fontSize: typeSizes.body, lineHeight: 16 },
   // Beside the title rather than over its corner.
-  badge: { position: "relative", right: 0, top: 0, marginLeft: 6 },
+  badge: { marginLeft: 6 },
   indicator: { position: "absolute", left: 0, right: 0, bottom: 0, height: 2 },
 });
