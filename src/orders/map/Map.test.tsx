@@ -4,7 +4,7 @@ import { type Order, splitOrders } from "../../model/orders";
 import { PositionError } from "../../platform/location/types";
 import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
-import { initialOrdersState } from "../../store/orders";
+import { addStateForOrders, initialOrdersState } from "../../store/orders";
 import { renderScreen } from "../../test/render";
 import { type CustomMarkerViewProps, samePinDrawing } from "./CustomMarkerView";
 import { currentPositionOptions, initialRegion, Map, watchOptions } from "./Map";
@@ -78,6 +78,24 @@ describe("the orders map", () => {
 
     expect(screen.queryByTestId("orders.map.pin.6")).toBeNull();
     expect(lines.some((line) => line.includes("order 6 has no usable coordinates"))).toBe(true);
+  });
+
+  it("the cluster list drops an order that has left the day", async () => {
+    const { store } = await renderMap();
+    fireEvent.press(screen.getByTestId(CLUSTER));
+    const list = screen.getByTestId("orders.map.clusterList");
+    expect(within(list).getByTestId("orders.list.item.7")).toBeTruthy();
+    // Order 7 is completed: the day's reload no longer lists it.
+    act(() => {
+      const rest = splitOrders(day.filter((one) => one.id !== 7));
+      store.dispatch(
+        addStateForOrders(rest.ordersCount, rest.orders, rest.ordersByAccept, undefined, {
+          ...store.getState().ordersReducer.currentDate,
+        }),
+      );
+    });
+    expect(within(list).queryByTestId("orders.list.item.7")).toBeNull();
+    expect(within(list).getByTestId("orders.list.item.4")).toBeTruthy();
   });
 
   it("opens the list of a cluster at one point, each order numbered in the list", async () => {

@@ -132,6 +132,16 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
     );
   }, [pins, viewRegion]);
 
+  // The list follows the day: an order that has left it (completed, cancelled) drops out, and
+  // the others show as the day now has them.
+  const clusterShown = useMemo(() => {
+    const byId = new globalThis.Map(state.orders.map((order) => [order.id, order] as const));
+    return clusteredOrders.flatMap((order) => {
+      const now = byId.get(order.id);
+      return now ? [now] : [];
+    });
+  }, [clusteredOrders, state.orders]);
+
   const zoom = (factor: number) =>
     map.current?.animateToRegion(scaled(viewRegion ?? initialRegion, factor), 100);
 
@@ -189,7 +199,7 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
           />
           {positionNotice ? <View style={styles.notice}>{positionNotice}</View> : null}
           <ClusteredItemsList
-            orders={clusteredOrders}
+            orders={clusterShown}
             onRef={(list) => {
               clusterList.current = list;
             }}
