@@ -18,7 +18,10 @@ describe("the outbox in the app's services", () => {
     const count = async () => (await services.outbox.waiting()).length;
 
     store.dispatch(addUserData({ email: "a@zembra.test" }));
-    expect(await services.outbox.submit(confirm(1200))).toEqual({ kind: "waiting" });
+    expect(await services.outbox.submit(confirm(1200))).toMatchObject({
+      kind: "waiting",
+      failure: { kind: "no-connection" },
+    });
     expect(await count()).toBe(1);
 
     // A signs out and B signs in on the same phone.
