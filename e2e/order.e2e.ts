@@ -85,6 +85,24 @@ test("the tabs follow the order: no details tab without photos or comments, the 
   await expect(page.getByTestId("order.contacts.route")).toHaveCount(0);
 });
 
+test("the route panel stands above the tab bar, which stays whole below it", async ({ page }) => {
+  await signIn(page);
+  await openOrderTabs(page, 1201);
+  await page.getByTestId("order.contacts.route.button").click();
+  const panel = page.getByTestId("orders.navigator");
+  await expect(panel).toBeVisible();
+  const bar = (await page.getByTestId("tabs").boundingBox())!;
+  const card = (await panel.boundingBox())!;
+  expect(card.y + card.height).toBeLessThanOrEqual(bar.y);
+  const tiles = panel.getByTestId(/^orders\.navigator\.app\./);
+  await expect(tiles).not.toHaveCount(0);
+  for (const tile of await tiles.all()) {
+    const box = (await tile.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+  }
+  await page.screenshot({ path: test.info().outputPath("route-panel.png") });
+});
+
 test("a first load that cannot reach the service is repeated when the connection is back", async ({
   page,
   context,

@@ -474,11 +474,16 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
         </View>
       </ZembraPopup>
       <ZembraPopup ref={navigatorPopup} testID={`${testID}.navigatorPanel`}>
-        <SelectNavigator
-          latitude={place?.latitude as CustomerObject["latitude"]}
-          longitude={place?.longitude as CustomerObject["longitude"]}
-          close={() => navigatorPopup.current?.close()}
-        />
+        {/* The sheet covers the window: the panel stands on the tab bar, which stays whole below. */}
+        <View pointerEvents="box-none" style={{ paddingBottom: bottomMenuHeight + insets.bottom }}>
+          <View style={styles.routePanel}>
+            <SelectNavigator
+              latitude={place?.latitude as CustomerObject["latitude"]}
+              longitude={place?.longitude as CustomerObject["longitude"]}
+              close={() => navigatorPopup.current?.close()}
+            />
+          </View>
+        </View>
       </ZembraPopup>
     </View>
   );
@@ -489,6 +494,16 @@ const styles = StyleSheet.create({
   panel: { position: "absolute", left: 0, right: 0, top: 0 },
   fakeHeader: { backgroundColor: "transparent" },
   white: { backgroundColor: colors.white },
+  // Opaque to the tab bar, so the card's buttons behind do not show through the panel's margin.
+  routePanel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    elevation: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+  },
   sheet: {
     flex: 1,
     backgroundColor: colors.white,
