@@ -1,5 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
@@ -267,6 +274,7 @@ function DetailViewFullScreen({
         renderScene={renderScene}
         swipeEnabled={swipeEnabled}
         initialLayout={{ width }}
+        style={styles.pager}
         renderTabBar={() => (
           <TabStrip count={routes.length} style={styles.tabBar} testID="order.tabs">
             {(tabStyle) =>
@@ -304,6 +312,9 @@ const { unconfirmed, confirmed } = orderColors;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  // The pages stand side by side in a hidden overflow, which the browser still scrolls to bring a
+  // focused field into view, and nothing scrolls it back: clipped, it cannot scroll at all.
+  pager: Platform.OS === "web" ? ({ overflow: "clip" } as unknown as ViewStyle) : {},
   head: { alignItems: "center", paddingVertical: 8 },
   title: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title, color: colors.black },
   state: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption },
