@@ -11,6 +11,16 @@ async function openApp() {
 }
 
 describe("confirmation popup", () => {
+  test("while it asks, the screens under it are out of a screen reader's reach", async () => {
+    const { show } = await openApp();
+    expect(screen.getByTestId("login.email")).toBeOnTheScreen();
+    show();
+    expect(screen.queryByTestId("login.email")).toBeNull();
+    expect(screen.getByRole("button", { name: "Отмена" })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("popup.cancel"));
+    expect(screen.getByTestId("login.email")).toBeOnTheScreen();
+  });
+
   test("is registered by the root before any screen asks, and hidden until shown", async () => {
     const { show } = await openApp();
     expect(screen.queryByTestId("popup")).toBeNull();

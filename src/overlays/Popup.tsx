@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from "react";
+import { type ComponentRef, useRef, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { useBack } from "../context/useBack";
+import { useCover } from "../ui/Cover";
+import { useFocusOnOpen } from "../ui/modality";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
@@ -15,12 +17,16 @@ export function Popup() {
   const confirm = confirmation.confirm;
   // Back and Escape answer the question with «Отмена»: nothing is dropped.
   useBack(isShow, hide);
+  // The screens leave the screen reader's reach and the focus order; the focus comes to the question.
+  const questionText = useRef<ComponentRef<typeof Text>>(null);
+  useCover(isShow);
+  useFocusOnOpen(isShow, questionText);
 
   if (!question) return null;
   return (
     <View style={styles.layer} testID="popup">
       <View style={styles.window} role="alertdialog" aria-modal>
-        <Text style={styles.question} testID="popup.text">
+        <Text ref={questionText} style={styles.question} testID="popup.text">
           {question.text}
         </Text>
         <View style={styles.buttons}>

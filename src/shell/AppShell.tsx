@@ -10,6 +10,7 @@ import { NotificationsReason } from "../notifications/NotificationsReason";
 import { startNotifications } from "../notifications/start";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
+import { Covered, CoverScope } from "../ui/Cover";
 import { colors } from "../ui/theme";
 import { useAppFonts } from "./fonts";
 import { AppNavigator } from "./navigation/AppNavigator";
@@ -44,19 +45,22 @@ export function AppShell({
     <Provider store={services.store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          <View style={styles.root}>
-            <StatusBar style="dark" />
-            <StatusBarBackground />
-            {/* The network warning takes its own band above the screens, which move down under it
+          {/* The confirmation popup covers the screens: while it asks, they are out of reach. */}
+          <CoverScope>
+            <View style={styles.root}>
+              <StatusBar style="dark" />
+              <StatusBarBackground />
+              {/* The network warning takes its own band above the screens, which move down under it
                 rather than lie hidden behind it. */}
-            <NetworkWarning />
-            <View style={styles.screens}>
-              {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
+              <NetworkWarning />
+              <Covered style={styles.screens}>
+                {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
+              </Covered>
+              <NotificationsReason />
+              <Popup />
+              {DialogHost ? <DialogHost /> : null}
             </View>
-            <NotificationsReason />
-            <Popup />
-            {DialogHost ? <DialogHost /> : null}
-          </View>
+          </CoverScope>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>

@@ -66,6 +66,8 @@ describe("font scaling", () => {
     await screen.findByTestId("tabs");
     act(() => signedIn.services.confirmation.ask());
     expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
+    // The question covers the screens; answered, it gives them back.
+    act(() => signedIn.services.confirmation.cancel());
     act(() => goTo("Schedule"));
     await screen.findAllByText("Четная неделя");
     expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
