@@ -93,3 +93,16 @@ test("a sideways swipe changes the page, twice in a row, and a press still opens
   await page.getByTestId("catalog.services.category.10").click();
   await expect(page.getByTestId("catalog.services.category.11")).toBeVisible();
 });
+
+test("Escape in the search field leaves the search as the ‹ button does", async ({ page }) => {
+  await openPriceList(page);
+  await page.getByTestId("catalog.tab.products").click();
+  await search(page, "розетка");
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeVisible();
+  await page.getByTestId("catalog.search.input").press("Escape");
+  await expect(page.getByTestId("catalog.search.input")).toHaveCount(0);
+  await expect(page.getByTestId("catalog.tab.products")).toHaveAttribute("aria-selected", "true");
+  await page.screenshot({ path: test.info().outputPath("search-left.png") });
+  await page.getByTestId("catalog.searchBar").click();
+  await expect(page.getByTestId("catalog.search.input")).toHaveValue("");
+});

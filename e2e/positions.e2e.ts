@@ -132,3 +132,20 @@ test("text the quantity field does not take keeps saving off; closing with edits
   await expect(page.getByTestId("orders.card.title")).toHaveCount(0);
   expect(await linesOnService()).toEqual(seeded);
 });
+
+test("a save the service answers 503 is told as the service's, not as a lost connection, and is sent later", async ({
+  page,
+}) => {
+  await openCalculation(page);
+  await edit(page);
+  await field(page, "5008").fill("4");
+  await control("fail", { status: 503, count: 1 });
+  await save(page).click();
+  await expect(page.getByTestId("dialog.title")).toHaveText("Сервис временно недоступен");
+  await expect(page.getByTestId("dialog.message")).toHaveText(
+    "Сервис ответил ошибкой 503. Изменения позиций сохранены на телефоне и будут отправлены повторно.",
+  );
+  await page.screenshot({ path: test.info().outputPath("save-503.png") });
+  await page.getByTestId("dialog.button.0").click();
+  await expect.poll(linesOnService, { timeout: 45_000 }).toEqual({ ...seeded, 1013: 4 });
+});
