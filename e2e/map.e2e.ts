@@ -28,6 +28,16 @@ test("the day's orders stand on the map, numbered, and one address forms a clust
   await expect(page.getByTestId("orders.map.pin.1205.number")).toHaveText("2");
   await expect(page.getByTestId("orders.map.pin.1203.number")).toHaveText("3");
   await expect(page.getByTestId("orders.map.pin.1206.number")).toHaveText("4");
+  // In the page is not enough: each number must change what its pin's head shows.
+  for (const id of [1205, 1203, 1206]) {
+    const number = page.getByTestId(`orders.map.pin.${id}.number`);
+    const box = (await number.boundingBox())!;
+    const seen = await page.screenshot({ clip: box });
+    await number.evaluate((element) => ((element as HTMLElement).style.visibility = "hidden"));
+    const without = await page.screenshot({ clip: box });
+    await number.evaluate((element) => ((element as HTMLElement).style.visibility = ""));
+    expect(seen.equals(without), `the number of ${id} is drawn`).toBe(false);
+  }
   await expect(page.getByTestId("orders.map.pin.1204.unaccepted")).toBeVisible();
   await expect(page.getByTestId("orders.map.pin.1210")).toHaveCount(0);
   await expect(page.getByTestId("orders.map.pin.1201")).toHaveCount(0);
