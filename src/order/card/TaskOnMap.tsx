@@ -489,32 +489,26 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   );
 }
 
+/** A white sheet raised over the card, rounded at the top. */
+const raisedSheet = {
+  backgroundColor: colors.white,
+  borderTopLeftRadius: 12,
+  borderTopRightRadius: 12,
+  elevation: 12,
+  shadowColor: colors.black,
+  shadowOpacity: 0.15,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: -2 },
+} as const;
+
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, overflow: "hidden", zIndex: 20 },
   panel: { position: "absolute", left: 0, right: 0, top: 0 },
   fakeHeader: { backgroundColor: "transparent" },
   white: { backgroundColor: colors.white },
   // Opaque to the tab bar, so the card's buttons behind do not show through the panel's margin.
-  routePanel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 12,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-  },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 12,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-  },
+  routePanel: raisedSheet,
+  sheet: { flex: 1, ...raisedSheet },
   sheetFull: { borderTopLeftRadius: 0, borderTopRightRadius: 0 },
   header: { minHeight: 50, flexDirection: "row", alignItems: "center", paddingHorizontal: 12 },
   side: { width: 40 },
