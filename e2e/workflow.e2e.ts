@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { renderPng } from "../server/png";
-import { appliedStates, fromService, resetService, setNetwork } from "./control";
+import { appliedStates, control, fromService, resetService, setNetwork } from "./control";
 import { openOrder, signIn } from "./session";
 
 interface ServiceOrder {
@@ -49,6 +49,21 @@ test("an unconfirmed order is confirmed and moves to the confirmed list", async 
   await expect(listed(page, "unaccepted", 1210)).toHaveCount(0);
   await page.getByTestId("orders.tabs.accepted").click();
   await expect(listed(page, "accepted", 1210)).toBeVisible();
+});
+
+test("an answer the service holds: the controls say the change is still being sent until it comes", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1201, "accepted");
+  await control("delay", { ms: 7000 });
+  const main = page.getByTestId("order.controls.main").first();
+  await main.click();
+  const note = page.getByTestId("order.controls.stillSending");
+  await expect(note).toHaveText("Всё ещё отправляется…", { timeout: 5000 });
+  await page.screenshot({ path: test.info().outputPath("still-sending.png") });
+  await expect(note).toBeHidden({ timeout: 15_000 });
+  await expect(main).toHaveText("Приступить к работе");
 });
 
 test("an order goes through its states to the final step and is completed with a photo", async ({

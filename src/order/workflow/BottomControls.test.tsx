@@ -11,7 +11,15 @@ import {
   testNavigation,
   testOrder,
 } from "./testService";
-import { actionsFor, doneText, queuedText, refusedText, rescheduledText } from "./workflow";
+import {
+  actionsFor,
+  doneText,
+  queuedText,
+  refusedText,
+  rescheduledText,
+  stillSendingAfterMs,
+  stillSendingText,
+} from "./workflow";
 
 const controls = (stepId: number, extra: { disabled?: boolean } = {}) => (
   <BottomControls stepId={stepId} orderId={12} totalPrice="1500.00" {...extra} />
@@ -117,6 +125,30 @@ describe("the main button", () => {
     expect(service.received.filter((sent) => sent.method === "PATCH")).toHaveLength(1);
     expect(screen.queryByTestId("order.controls.busy")).toBeNull();
   });
+});
+
+test("a held answer: after a few seconds the controls say the change is still being sent, until it comes", async () => {
+  const { service } = renderWorkflow(controls(12), { orders: [testOrder({ state: 12 })] });
+  await settle();
+  const answer = deferred();
+  service.hold = (sent) => (sent.method === "PATCH" ? answer.promise : null);
+  const note = () => screen.queryByTestId("order.controls.stillSending");
+  jest.useFakeTimers();
+  try {
+    await act(async () => fireEvent.press(main()));
+    act(() => jest.advanceTimersByTime(stillSendingAfterMs - 100));
+    expect(note()).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    expect(note()).toHaveTextContent(stillSendingText);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(note()).toHaveTextContent(stillSendingText);
+  } finally {
+    jest.useRealTimers();
+  }
+  answer.release();
+  await settle();
+  expect(note()).toBeNull();
+  expect(mainText()).toBe("Приступить к работе");
 });
 
 describe("a change that could not be sent", () => {

@@ -40,9 +40,25 @@ import {
   keepOpenText,
   queuedText,
   refusedText,
+  stillSendingAfterMs,
+  stillSendingText,
   uploadFailedText,
   workflowButton,
 } from "./workflow";
+
+/** True once `on` has lasted `ms`, false again as soon as it ends. */
+function useLasting(on: boolean, ms: number): boolean {
+  const [lasted, setLasted] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setTimeout(() => setLasted(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setLasted(false);
+    };
+  }, [on, ms]);
+  return on && lasted;
+}
 
 export interface BottomControlsHandle {
   /** Works out the workflow button for a state and puts it into the slice. */
@@ -103,6 +119,17 @@ export function BottomControls({
   const orders = useOrdersService();
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState<number | null>(null);
+  // A held answer: the spinner alone does not say whether anything is happening.
+  const stillSending = useLasting(busy, stillSendingAfterMs) && uploading === null;
+  const stillSendingNote = stillSending ? (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={styles.stillSending}
+      testID={`${testID}.stillSending`}
+    >
+      {stillSendingText}
+    </Text>
+  ) : null;
   const working = useRef(false);
   const popup = useRef<PopupHandle>(null);
   const workflow = useWorkflow(setUploading);
@@ -248,6 +275,7 @@ export function BottomControls({
             </Text>
           </View>
         ) : null}
+        {stillSendingNote}
         <View style={styles.row}>
           <ZembraButton
             type="middle"
@@ -283,6 +311,7 @@ export function BottomControls({
           <ProgressBar color={colors.accent} />
         </View>
       ) : null}
+      {stillSendingNote}
       <View style={styles.row}>
         <ZembraButton
           type="middle"
@@ -330,6 +359,15 @@ const styles = StyleSheet.create({
   },
   totalSmall: { fontSize: typeSizes.title },
   upload: { marginBottom: 8 },
+  // Above the busy veil, so that it reads whole while the spinner turns.
+  stillSending: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.dark,
+    textAlign: "center",
+    marginBottom: 8,
+    zIndex: 11,
+  },
   uploadText: {
     ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.small,

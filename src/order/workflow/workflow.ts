@@ -53,6 +53,11 @@ export const cancelledText = "Заказ отменен";
 export const completedText = "Заказ выполнен! Спасибо за работу!";
 export const keepOpenText = "Не закрывайте приложение до завершения загрузки";
 export const weakConnectionText = "Слабое соединение";
+/** Said over the controls when a change has gone out and the service has not answered yet. */
+export const stillSendingText = "Всё ещё отправляется…";
+/** How long a change runs before the controls say it is still being sent. */
+export const stillSendingAfterMs = 3000;
+
 export const queuedText =
   "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.";
 export const refusedText =
