@@ -25,7 +25,15 @@ export interface NetworkWarningDeps {
   reload(): Promise<void>;
   alert(text: string): void;
   log: Logger;
+  /**
+   * How long to wait before trying again quietly after the n-th failed try in a row. The service
+   * may come back without the device's network ever changing (it refused, the network did not
+   * drop), and then no report would come to end the banner.
+   */
+  retryDelay?: (failures: number) => number;
 }
+
+const retryAfter = (failures: number) => Math.min(2000 * 2 ** (failures - 1), 30_000);
 
 export interface NetworkWarning {
   /** The warning's show operation: the banner shows, and the network is watched until all is sent. */
@@ -53,6 +61,14 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
   let stopOutbox: (() => void) | null = null;
   let stopUnanswered: (() => void) | null = null;
   let disposed = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const retryDelay = deps.retryDelay ?? retryAfter;
+
+  const stopRetry = () => {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  };
 
   const set = (next: Partial<NetworkWarningState>) => {
     state = { ...state, ...next };
@@ -68,6 +84,8 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
   function unwatch() {
     unsubscribeNetwork?.();
     unsubscribeNetwork = null;
+    stopRetry();
+    failures = 0;
   }
 
   function show() {
@@ -107,6 +125,13 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     if (failed !== null) {
       log.warn(`[Warning] the replay after a connection report failed: ${String(failed)}`);
       if (loud) deps.alert(networkLostAgainText);
+      if (unsubscribeNetwork && retry === null) {
+        failures += 1;
+        retry = setTimeout(() => {
+          retry = null;
+          void attempt(false);
+        }, retryDelay(failures));
+      }
     }
   }
 
