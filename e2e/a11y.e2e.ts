@@ -140,6 +140,36 @@ test.describe("at 200 % zoom", () => {
       apart(await boxOf(page, "orders.card.title"), await boxOf(page, "orders.card.close")),
     ).toBe(true);
   });
+
+  test("the price list keeps each category's chevron on the screen, and the schedule its hours apart from the day", async ({
+    page,
+  }) => {
+    const screen = { x: 0, y: 0, width: 206, height: 430 };
+    await signIn(page);
+    await page.getByTestId("tabs.priceList").click();
+    const chevrons = page.locator(
+      '[data-testid^="catalog.services.category."][data-testid$=".chevron"]',
+    );
+    await expect(chevrons.first()).toBeVisible();
+    for (const chevron of await chevrons.all()) {
+      const box = await chevron.boundingBox();
+      expect(box && within(box, screen), "the chevron on the screen").toBe(true);
+    }
+
+    await page.getByTestId("tabs.profile").click();
+    await page.getByTestId("profile.schedule").click();
+    const rows = page.locator('[data-testid^="schedule."][data-testid$=".day"]');
+    await expect(rows.first()).toBeVisible();
+    for (const day of await rows.all()) {
+      // The other week's page lies beside the screen, out of reach.
+      if (!within((await day.boundingBox())!, { ...screen, height: Number.MAX_SAFE_INTEGER }))
+        continue;
+      const id = (await day.getAttribute("data-testid"))!.replace(/\.day$/, "");
+      const hours = await boxOf(page, `${id}.hours`);
+      expect(apart(await boxOf(page, `${id}.day`), hours), `${id}: day and hours apart`).toBe(true);
+      expect(within(hours, { ...screen, height: Number.MAX_SAFE_INTEGER })).toBe(true);
+    }
+  });
 });
 
 test("focus follows what opens: the card and the action list take it, and give it back", async ({

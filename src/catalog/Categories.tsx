@@ -77,7 +77,12 @@ const CategoryRow = memo(function CategoryRow({
         {top ? name.toUpperCase() : name}
       </Text>
       {marked ? <View style={styles.mark} testID={`${testID}.marked`} /> : null}
-      <Feather name={status ? "chevron-up" : "chevron-down"} size={20} color={colors.icon} />
+      <Feather
+        name={status ? "chevron-up" : "chevron-down"}
+        size={20}
+        color={colors.icon}
+        testID={`${testID}.chevron`}
+      />
     </Pressable>
   );
 });
@@ -224,7 +229,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   categoryPicture: { width: 48, height: 32, marginRight: 12 },
-  categoryName: { flex: 1, fontSize: typeSizes.body, color: colors.dark },
+  // minWidth 0: in the browser a word longer than the row (large text) would otherwise push the
+  // chevron off the screen instead of being cut inside the name's own box.
+  categoryName: { flex: 1, minWidth: 0, fontSize: typeSizes.body, color: colors.dark },
   topName: { ...fontFamilies.SFUIDisplayMedium },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginRight: 8 },
   emptyCategory: {

@@ -27,8 +27,12 @@ export function ScheduleScreen({ week }: { week: string }) {
           style={[styles.row, index > 0 && styles.divided]}
           testID={`${id}.row.${index}`}
         >
-          <Text style={styles.day}>{row.day}</Text>
-          <Text style={styles.hours}>{row.hours}</Text>
+          <Text style={styles.day} testID={`${id}.row.${index}.day`}>
+            {row.day}
+          </Text>
+          <Text style={styles.hours} testID={`${id}.row.${index}.hours`}>
+            {row.hours}
+          </Text>
         </View>
       ))}
     </ScrollView>
@@ -43,13 +47,21 @@ export function Schedule() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: bottomMenuHeight + 20 },
+  // With large text the hours move under the day, still at the right, instead of running into it.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
     justifyContent: "space-between",
     alignItems: "center",
+    columnGap: 12,
     paddingVertical: 14,
   },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey },
   day: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.subhead, color: colors.dark },
-  hours: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
+  hours: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: typeSizes.subhead,
+    color: colors.dark,
+    marginLeft: "auto",
+  },
 });
