@@ -34,6 +34,16 @@ async function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId("login.password"), password);
 }
 
+/** Holds the sign-in request's answer until the test gives it; other requests succeed. */
+function holdSignIn(app: ReturnType<typeof renderApp>) {
+  let answer: (value: { status: number; body: unknown }) => void = () => {};
+  app.platform.http.handler = (request) =>
+    request.url.endsWith(signInPath)
+      ? new Promise((resolve) => (answer = resolve))
+      : { status: 201 };
+  return (value: { status: number; body: unknown }) => answer(value);
+}
+
 describe("login form", () => {
   test.each([
     ["4 and 6 characters enable", "a@bc", "123456", true],
@@ -120,12 +130,8 @@ describe("login form", () => {
   });
 
   test("the progress layer covers the form while signing in", async () => {
-    let answer: (value: { status: number; body: unknown }) => void = () => {};
     const app = await openLogin();
-    app.platform.http.handler = (request) =>
-      request.url.endsWith(signInPath)
-        ? new Promise((resolve) => (answer = resolve))
-        : { status: 201 };
+    const answer = holdSignIn(app);
     await fill("master@zembra.test", "zembra-demo");
     fireEvent.press(screen.getByTestId("login.submit"));
     expect(await screen.findByTestId("login.progress")).toBeTruthy();
@@ -134,12 +140,8 @@ describe("login form", () => {
   });
 
   test("the keyboard's done key under the progress layer starts no second sign-in", async () => {
-    let answer: (value: { status: number; body: unknown }) => void = () => {};
     const app = await openLogin();
-    app.platform.http.handler = (request) =>
-      request.url.endsWith(signInPath)
-        ? new Promise((resolve) => (answer = resolve))
-        : { status: 201 };
+    const answer = holdSignIn(app);
     await fill("master@zembra.test", "zembra-demo");
     fireEvent(screen.getByTestId("login.password"), "submitEditing");
     await screen.findByTestId("login.progress");
@@ -161,12 +163,8 @@ describe("automatic sign-in with stored credentials", () => {
   });
 
   test("shows only the logo and the progress, then the tabs", async () => {
-    let answer: (value: { status: number; body: unknown }) => void = () => {};
     const app = renderApp(stored);
-    app.platform.http.handler = (request) =>
-      request.url.endsWith(signInPath)
-        ? new Promise((resolve) => (answer = resolve))
-        : { status: 201 };
+    const answer = holdSignIn(app);
     expect(await screen.findByTestId("login.progress")).toBeTruthy();
     expect(screen.getByTestId("login.logo")).toBeTruthy();
     expect(screen.queryByTestId("login.email")).toBeNull();
