@@ -7,15 +7,18 @@ const quiet: Signal = { subscribe: () => () => undefined };
 const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The warning with nothing waiting and a service that answers once `up` is set. */
-function setup() {
-  const service = { up: false, reloads: 0 };
+function setup(waiting: unknown[] = []) {
+  const service = { up: false, reloads: 0, replays: 0 };
   const network = new FakeNetwork();
   const alerts: string[] = [];
   const deps: NetworkWarningDeps = {
     outbox: {
-      connected: async () => ({ outcome: "done", answered: 0 }),
+      connected: async () => {
+        service.replays += 1;
+        return { outcome: "done", answered: 0 };
+      },
       subscribe: () => () => undefined,
-      waiting: async () => [],
+      waiting: async () => waiting as Awaited<ReturnType<NetworkWarningDeps["outbox"]["waiting"]>>,
     },
     unanswered: quiet,
     network,
@@ -61,5 +64,15 @@ describe("network warning without a network report", () => {
     const reloads = service.reloads;
     await tick(100);
     expect(service.reloads).toBe(reloads);
+  });
+
+  it("leaves waiting changes to the outbox's own pace instead of replaying them again", async () => {
+    const { warning, network, service } = setup([{}]);
+    warning.show();
+    network.report({ isConnected: true });
+    await tick(100);
+    expect(service.replays).toBe(1);
+    expect(warning.getState().isShow).toBe(true);
+    warning.dispose();
   });
 });

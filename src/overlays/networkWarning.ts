@@ -26,9 +26,9 @@ export interface NetworkWarningDeps {
   alert(text: string): void;
   log: Logger;
   /**
-   * How long to wait before trying again quietly after the n-th failed try in a row. The service
-   * may come back without the device's network ever changing (it refused, the network did not
-   * drop), and then no report would come to end the banner.
+   * How long to wait before reloading again quietly after the n-th failed try in a row, while
+   * nothing waits. The service may come back without the device's network ever changing (it
+   * refused, the network did not drop), and then no report would come to end the banner.
    */
   retryDelay?: (failures: number) => number;
 }
@@ -129,7 +129,13 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
         failures += 1;
         retry = setTimeout(() => {
           retry = null;
-          void attempt(false);
+          // Waiting changes keep the outbox's own pace: its repeat ends the warning once drained.
+          void outbox.waiting().then(
+            (waiting) => {
+              if (waiting.length === 0) void attempt(false);
+            },
+            () => undefined,
+          );
         }, retryDelay(failures));
       }
     }
