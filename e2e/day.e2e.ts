@@ -120,7 +120,7 @@ test("a master's whole day: confirm with hours, near the object, start, a positi
   await page.getByTestId("order.controls.actions.list.action.cancel").first().click();
   await page.getByTestId("commentForm.text").fill("Клиент отказался по телефону");
   await page.getByTestId("commentForm.send").click();
-  await closeMessage(page, "Слабое соединение");
+  await closeMessage(page, "Нет соединения");
   await expect(banner(page)).toBeVisible();
   await expect(page.getByTestId("screen.TaskList")).toBeVisible();
   await expect(page.getByTestId(`orders.list.item.${OTHER}.waiting`)).toHaveText(

@@ -164,7 +164,7 @@ test("endings that wait in the outbox land on the lists too, the order marked as
   await openOrder(page, 1210, "unaccepted");
   await setNetwork("refuse");
   await cancelWithReason(page, "Клиент уехал");
-  await closeMessage(page, "Слабое соединение");
+  await closeMessage(page, "Нет соединения");
   await expectLists(page, today);
   await expect(page.getByTestId("orders.list.item.1210.waiting")).toBeVisible();
 

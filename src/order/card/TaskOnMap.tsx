@@ -41,9 +41,9 @@ import { ZembraPopup } from "../../ui/ZembraPopup";
 import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { OrderDetail } from "../OrderDetail";
+import { waitingLine } from "../waiting";
 import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
-import { queuedText } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -182,7 +182,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     }
     const outcome = await service.setOrderState(current.id as number, changes);
     // A change that waits in the outbox is not lost, so no error is told.
-    if (outcome.kind === "waiting") platform.dialogs.alert(queuedText);
+    if (outcome.kind === "waiting") platform.dialogs.alert(waitingLine(outcome.failure, "change"));
     if (outcome.kind === "refused") platform.dialogs.alert(someErrorText);
   };
 

@@ -10,10 +10,8 @@ import {
 import {
   cancelledText,
   commentRefusedText,
-  queuedText,
   refusedText,
   rescheduledText,
-  weakConnectionText,
 } from "../workflow/workflow";
 
 async function openForm(actionId: number) {
@@ -93,13 +91,16 @@ describe("the cancel and reschedule form", () => {
     expect(currentRoute()).toBe("OrderCommentForm");
   });
 
-  test("without a connection: weak connection, the main screen at once, then the comment and the state once each, in order", async () => {
+  test("without a connection: no connection, the main screen at once, then the comment and the state once each, in order", async () => {
     const { service, platform, services } = await openForm(2);
     service.offline = true;
     type("На пятницу");
     await pressSend();
     expect(platform.dialogs.shown).toMatchObject([
-      { title: weakConnectionText, message: queuedText },
+      {
+        title: "Нет соединения",
+        message: "Изменение сохранено и будет отправлено, когда соединение вернется.",
+      },
     ]);
     expect(currentRoute()).toBe("Main");
     expect(changes(service)).toEqual([]);

@@ -11,15 +11,14 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import { Text, TextInput, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { waitingMessage } from "../waiting";
 import { toMain } from "../workflow/BottomControls";
 import { useWorkflow } from "../workflow/useWorkflow";
 import {
   commentActions,
   commentRefusedText,
   isCommentActionId,
-  queuedText,
   refusedText,
-  weakConnectionText,
 } from "../workflow/workflow";
 
 export interface OrderCommentFormParams {
@@ -67,7 +66,8 @@ export function OrderCommentForm() {
         // Both wait in the outbox, in order: the master goes on with his day, the lists mark the
         // order as waiting, and a later refusal is told by the outbox.
         toMain(navigation);
-        platform.dialogs.alert(weakConnectionText, queuedText);
+        const waiting = waitingMessage(outcome.failure, "change");
+        platform.dialogs.alert(waiting.title, waiting.text);
         return;
       case "commentRefused":
         // Nothing changed on the service: the reason stays in the field to send again.

@@ -10,13 +10,10 @@ import {
   testNavigation,
   testOrder,
 } from "../workflow/testService";
-import {
-  completedText,
-  completionQueuedText,
-  keepOpenText,
-  refusedText,
-  uploadFailedText,
-} from "../workflow/workflow";
+import { completedText, keepOpenText, refusedText, uploadFailedText } from "../workflow/workflow";
+
+const completionQueuedText =
+  "Нет соединения. Завершение заказа сохранено и будет отправлено, когда соединение вернется.";
 
 async function openFinalStep(params: object = { orderId: 12, totalPrice: "1500.00" }) {
   const test = renderWorkflow(<></>, { orders: [testOrder({ state: 14 })] });
@@ -137,6 +134,20 @@ describe("the final step", () => {
     await settle();
     expect(states(service)).toEqual([{ state: 5 }]);
     expect(uploads(service)).toHaveLength(1);
+  });
+
+  test("a completion the service answers with 502 is told as kept for a service that is down", async () => {
+    const { service, platform } = await openFinalStep();
+    service.refuse("PATCH", "order/orders/12/", 502);
+    await press(done);
+    expect(platform.dialogs.shown).toMatchObject([
+      {
+        title: keepOpenText,
+        message:
+          "Сервис временно недоступен (ответ 502). Завершение заказа сохранено и будет отправлено повторно.",
+      },
+    ]);
+    expect(currentRoute()).toBe("Main");
   });
 
   test.each([

@@ -26,7 +26,7 @@ import { Text } from "../../ui";
 import { cardMotion, TaskOnMap } from "../card/TaskOnMap";
 import { OrderDetail } from "../OrderDetail";
 import { setBasketOrder } from "./editing";
-import { notTakenTitle, waitingNotice, waitingTitle } from "./save";
+import { notTakenTitle, waitingNotice } from "./save";
 
 const API = "https://service.test/api/";
 const LINES = "order/orders/12/positions/";
@@ -306,7 +306,7 @@ describe("saving the calculation", () => {
     [
       "no network",
       (service) => (service.offline = true),
-      waitingTitle,
+      "Нет соединения",
       /^Изменения позиций сохранены на телефоне и будут отправлены, когда соединение вернется\.$/,
     ],
     [

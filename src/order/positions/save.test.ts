@@ -3,7 +3,7 @@ import { ApiError } from "../../service/failure";
 import { log } from "../../service/log";
 import type { ChangeEntry } from "../../store/basket";
 import { jsonAnswer } from "../../test/answers";
-import { savingChanges, sendChanges, waitingMessage } from "./save";
+import { savingChanges, sendChanges } from "./save";
 import { canEdit } from "./Services";
 
 const stored = (id: number, quantity: ChangeEntry["quantity"]): ChangeEntry => ({
@@ -123,34 +123,6 @@ describe("the outcome of each change", () => {
       [stored(5, 3)],
     );
     expect([result.saved, result.waiting, result.notTaken]).toEqual([[], [], [stored(5, 3)]]);
-  });
-});
-
-describe("why changes wait, by the failure of the last attempt", () => {
-  test.each<[string, ApiError | undefined, string, string]>([
-    [
-      "no network",
-      new ApiError("no-connection", "нет"),
-      "Нет соединения",
-      "когда соединение вернется",
-    ],
-    ["not tried yet", undefined, "Нет соединения", "когда соединение вернется"],
-    [
-      "no answer in time",
-      new ApiError("timeout", "долго"),
-      "Сервис не ответил",
-      "отправлены повторно",
-    ],
-    ["503", new ApiError("refused", "занят", 503), "Сервис временно недоступен", "ошибкой 503"],
-    ["408", new ApiError("refused", "долго", 408), "Сервис временно недоступен", "ошибкой 408"],
-    ["401", new ApiError("refused", "вход", 401), "Нужно войти снова", "когда вы снова войдете"],
-  ])("%s", (_, failure, title, text) => {
-    const message = waitingMessage(failure);
-    expect(message.title).toBe(title);
-    expect(message.text).toContain(text);
-    // Only a lost network is told as one.
-    if (failure !== undefined && failure.kind !== "no-connection")
-      expect(`${message.title} ${message.text}`).not.toMatch(/соединени/);
   });
 });
 

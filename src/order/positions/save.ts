@@ -9,6 +9,7 @@ import type { AppDispatch, RootState } from "../../store";
 import type { BasketItem, ChangeEntry } from "../../store/basket";
 import { addItems, editChangeList, switchEditMode } from "../../store/orders";
 import { orderChanges } from "../changes";
+import { waitingMessage } from "../waiting";
 
 /** One change of a saving and the change entries it carries. */
 export interface PositionChange {
@@ -135,31 +136,6 @@ export const notTakenTitle = "Изменения не сохранены";
 export const notTakenText = (described: readonly string[]) =>
   `Сервис не принял: ${described.join("; ")}. ` +
   "Эти изменения остались в режиме редактирования: сохраните их еще раз или удалите.";
-export const waitingTitle = "Нет соединения";
-export const waitingText =
-  "Изменения позиций сохранены на телефоне и будут отправлены, когда соединение вернется.";
-const sentAgainText = "Изменения позиций сохранены на телефоне и будут отправлены повторно.";
-
-/**
- * Why changes wait, in words true for the failure: a lost network is not a service that answered
- * 503 or did not answer in time, and the master should not go looking for a signal.
- */
-export function waitingMessage(failure: ApiError | undefined): { title: string; text: string } {
-  if (failure === undefined || failure.kind === "no-connection")
-    return { title: waitingTitle, text: waitingText };
-  if (failure.kind === "timeout") return { title: "Сервис не ответил", text: sentAgainText };
-  if (failure.kind === "refused" && failure.status === 401)
-    return {
-      title: "Нужно войти снова",
-      text: "Изменения позиций сохранены на телефоне и будут отправлены, когда вы снова войдете.",
-    };
-  if (failure.kind === "refused" && failure.status !== undefined)
-    return {
-      title: "Сервис временно недоступен",
-      text: `Сервис ответил ошибкой ${failure.status}. ${sentAgainText}`,
-    };
-  return { title: "Изменения не отправлены", text: sentAgainText };
-}
 export const waitingNotice = "Изменения позиций ждут отправки";
 
 export interface OrderSavingDeps extends SavingDeps {
@@ -192,7 +168,7 @@ export async function saveBasket(
   const result = await sendChanges(deps, order.id, before.changeList);
   await deps.refresh(order);
 
-  const waiting = waitingMessage(result.waitingWhy);
+  const waiting = waitingMessage(result.waitingWhy, "positions");
   const waitingPart = result.waiting.length > 0 ? waiting.text : "";
   if (result.notTaken.length === 0) {
     deps.dispatch(switchEditMode(undefined, false));

@@ -14,12 +14,14 @@ import {
 import {
   actionsFor,
   doneText,
-  queuedText,
   refusedText,
   rescheduledText,
   stillSendingAfterMs,
   stillSendingText,
 } from "./workflow";
+
+const offlineText =
+  "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.";
 
 const controls = (stepId: number, extra: { disabled?: boolean } = {}) => (
   <BottomControls stepId={stepId} orderId={12} totalPrice="1500.00" {...extra} />
@@ -157,7 +159,7 @@ describe("a change that could not be sent", () => {
     await settle();
     service.offline = true;
     await press("order.controls.main");
-    expect(platform.dialogs.titles).toEqual([queuedText]);
+    expect(platform.dialogs.titles).toEqual([offlineText]);
     expect(mainText()).toBe("Подтвердить");
     // The change waits: pressing again would only send it a second time.
     await settle();
@@ -176,6 +178,19 @@ describe("a change that could not be sent", () => {
     await act(async () => void (await services.outbox.connected()));
     expect(service.of("PATCH")).toHaveLength(1);
     expect(isOff()).toBe(false);
+  });
+
+  test("a service that answers 503 is named, not a lost connection; the change waits", async () => {
+    const { service, platform, services } = renderWorkflow(controls(7));
+    await settle();
+    service.refuse("PATCH", "order/orders/12/", 503);
+    await press("order.controls.main");
+    expect(platform.dialogs.titles).toEqual([
+      "Сервис временно недоступен (ответ 503). Изменение сохранено и будет отправлено повторно.",
+    ]);
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.orders.get(12)?.state).toBe(12);
   });
 
   test("a refusal says so, and the button stays on the order's real state", async () => {
@@ -240,7 +255,7 @@ describe("the action list", () => {
       lost.service.offline = true;
       await press("order.controls.more");
       await press(`order.controls.actions.list.action.${key}`);
-      expect(lost.platform.dialogs.titles).toEqual([queuedText]);
+      expect(lost.platform.dialogs.titles).toEqual([offlineText]);
       expect(lost.platform.dialogs.titles).not.toContain(text);
       stop();
     },

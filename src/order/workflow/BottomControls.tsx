@@ -28,6 +28,7 @@ import {
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
 import type { ButtonIconName } from "../../ui/ZembraButton";
+import { waitingLine } from "../waiting";
 import { CallPopup } from "./CallPopup";
 import { useWorkflow } from "./useWorkflow";
 import {
@@ -35,10 +36,8 @@ import {
   actionsFor,
   type ChangeOutcome,
   completedText,
-  completionQueuedText,
   FINAL_STEP_ID,
   keepOpenText,
-  queuedText,
   refusedText,
   stillSendingAfterMs,
   stillSendingText,
@@ -166,7 +165,7 @@ export function BottomControls({
   });
 
   const tellOutcome = useCallback((outcome: ChangeOutcome) => {
-    if (outcome.kind === "queued") latest.current.alert(queuedText);
+    if (outcome.kind === "queued") latest.current.alert(waitingLine(outcome.failure, "change"));
     if (outcome.kind === "refused") latest.current.alert(refusedText);
   }, []);
 
@@ -223,7 +222,7 @@ export function BottomControls({
           toMain(navigation);
           return;
         case "queued":
-          platform.dialogs.alert(keepOpenText, completionQueuedText);
+          platform.dialogs.alert(keepOpenText, waitingLine(outcome.failure, "completion"));
           toMain(navigation);
           return;
         case "uploadFailed":
@@ -252,7 +251,7 @@ export function BottomControls({
         return;
       }
       orders.handleEmit(2, { id: orderId }, false);
-      alert(outcome.kind === "done" ? entry.message : queuedText);
+      alert(outcome.kind === "done" ? entry.message : waitingLine(outcome.failure, "change"));
       if (latest.current.stepId === FINAL_STEP_ID) toMain(latest.current.navigation);
     });
   };

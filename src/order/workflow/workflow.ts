@@ -52,21 +52,16 @@ export const rescheduledText = "Заказ будет перенесен";
 export const cancelledText = "Заказ отменен";
 export const completedText = "Заказ выполнен! Спасибо за работу!";
 export const keepOpenText = "Не закрывайте приложение до завершения загрузки";
-export const weakConnectionText = "Слабое соединение";
 /** Said over the controls when a change has gone out and the service has not answered yet. */
 export const stillSendingText = "Всё ещё отправляется…";
 /** How long a change runs before the controls say it is still being sent. */
 export const stillSendingAfterMs = 3000;
 
-export const queuedText =
-  "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.";
 export const refusedText =
   "Сервис не принял изменение. Заказ остается в том статусе, который показан.";
 export const commentRefusedText =
   "Сервис не принял комментарий. Статус заказа не изменен, попробуйте отправить еще раз.";
 export const uploadFailedText = "Фотографии не загружены, заказ не завершен. Попробуйте еще раз.";
-export const completionQueuedText =
-  "Нет соединения. Завершение заказа сохранено и будет отправлено, когда соединение вернется.";
 
 /** The action list of the "more" button for a step id, top to bottom. */
 export function actionsFor(stepId: number): ActionEntry[] {
@@ -121,22 +116,27 @@ export type CommentActionId = keyof typeof commentActions;
 export const isCommentActionId = (value: unknown): value is CommentActionId =>
   value === 1 || value === 2 || value === "1" || value === "2";
 
+/** Kept by the outbox, which alone sends it later; `failure`: why its last attempt did not go. */
+export interface Queued {
+  kind: "queued";
+  failure?: ApiError;
+}
+
 /**
  * How a change ended: the service took it; it could not be sent and waits in the outbox, which
  * alone sends it when the connection returns; or it was refused (or failed so that it is not kept).
  */
-export type ChangeOutcome =
-  { kind: "done" } | { kind: "queued" } | { kind: "refused"; failure: ApiError };
+export type ChangeOutcome = { kind: "done" } | Queued | { kind: "refused"; failure: ApiError };
 
 export type CompletionOutcome =
   | { kind: "done" }
-  | { kind: "queued" }
+  | Queued
   | { kind: "uploadFailed"; failure: ApiError }
   | { kind: "stateRefused"; failure: ApiError };
 
 export type CommentOutcome =
   | { kind: "done" }
-  | { kind: "queued" }
+  | Queued
   | { kind: "commentRefused"; failure: ApiError }
   | { kind: "stateRefused"; failure: ApiError };
 
@@ -175,7 +175,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
         return { kind: "done" };
       case "waiting":
         log.info(`[Workflow] state ${state} of order ${orderId} waits to be sent`);
-        return { kind: "queued" };
+        return { kind: "queued", failure: outcome.failure };
       case "refused":
         log.warn(
           `[Workflow] state ${state} of order ${orderId} not set: ${outcome.failure.message}`,
@@ -195,7 +195,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
   /** Uploads the order's photos once; afterwards the slice no longer holds them. */
   async function upload(
     orderId: number,
-  ): Promise<{ kind: "none" } | { kind: "sent" } | { kind: "queued"; key: string } | ApiError> {
+  ): Promise<{ kind: "none" } | { kind: "sent" } | (Queued & { key: string }) | ApiError> {
     const photos = deps.getState().ordersReducer.masterPhotos[orderId];
     // Nothing to send: an empty photo comment would only clutter the order on the service.
     if (!Array.isArray(photos) || photos.length === 0) return { kind: "none" };
@@ -210,7 +210,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     if (outcome.kind === "refused") return outcome.failure;
     // Sent, or kept by the outbox by reference to the files: the slice lets go of them.
     deps.dispatch(clearMasterPhoto(orderId));
-    if (outcome.kind === "waiting") return { kind: "queued", key };
+    if (outcome.kind === "waiting") return { kind: "queued", key, failure: outcome.failure };
     freeFiles(photos);
     return { kind: "sent" };
   }
@@ -225,7 +225,9 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     const after = uploaded.kind === "queued" ? uploaded.key : undefined;
     const changed = await changeStep(orderId, 5, after ? { after } : undefined);
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
-    if (changed.kind === "queued" || uploaded.kind === "queued") return { kind: "queued" };
+    const photosWhy = uploaded.kind === "queued" ? uploaded.failure : undefined;
+    if (changed.kind === "queued") return { kind: "queued", failure: changed.failure ?? photosWhy };
+    if (uploaded.kind === "queued") return { kind: "queued", failure: photosWhy };
     return { kind: "done" };
   }
 
@@ -243,6 +245,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
       return { kind: "commentRefused", failure: comment.failure };
     }
     const queued = comment.kind === "waiting";
+    const failure = comment.kind === "waiting" ? comment.failure : undefined;
     // Behind the comment when that waits, so the service gets the reason first, or not at all.
     const changed = await changeStep(
       orderId,
@@ -250,7 +253,8 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
       queued ? { after: key } : undefined,
     );
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
-    return queued || changed.kind === "queued" ? { kind: "queued" } : { kind: "done" };
+    if (changed.kind === "queued") return { kind: "queued", failure: failure ?? changed.failure };
+    return queued ? { kind: "queued", failure } : { kind: "done" };
   }
 
   return { changeStep, complete, sendComment };
