@@ -1,4 +1,3 @@
-import { heldPicture } from "../platform/files/heldPictures";
 import type { PlatformServices } from "../platform/types";
 import { type ApiClient, createApi, type RequestApi } from "../service/api";
 import { type CacheFiles, createCacheFiles } from "../service/cache";
@@ -46,6 +45,8 @@ export interface AppServices {
   outbox: Outbox;
   /** A request got no answer: the network warning shows. */
   unanswered: Signal;
+  /** The stored token changed: a sign-in, a renewal or a sign-out. */
+  session: Signal;
   /** The confirmation popup's question and what confirming it runs. */
   confirmation: Confirmation;
   log: Logger;
@@ -67,8 +68,10 @@ export function createAppServices(
   options: AppServicesOptions = {},
 ): AppServices {
   const device = createDeviceStorage(platform.storage);
+  const session = createSignal(log);
   // A new token may be another master's: the outbox then shows and sends his changes.
   const tokenChanged = () => {
+    session.emit();
     outbox
       .userChanged()
       .catch((error: unknown) => log.warn("[Outbox] master not looked up:", error));
@@ -108,8 +111,7 @@ export function createAppServices(
       lock: platform.storage.shared.lock,
       watch: (listener) => platform.storage.shared!.watch("outbox", listener),
     },
-    // A blob: address lives only as long as the page: after a reload its picture is gone.
-    hasFile: (path) => !path.startsWith("blob:") || heldPicture(path) !== undefined,
+    hasFile: async (path) => (await platform.camera.stillKept([path])).has(path),
   });
   outbox.subscribe((event) => {
     if (event.type === "refused") platform.dialogs.alert(refusedTitle, event.text);
@@ -124,6 +126,7 @@ export function createAppServices(
     api,
     outbox,
     unanswered,
+    session,
     confirmation: createConfirmation(log),
     log,
   };

@@ -1,5 +1,5 @@
 // Text records by key in one object store of the origin's IndexedDB: what the browser build keeps
-// that outgrows local storage (the catalog cache, the last loaded days).
+// that outgrows local storage (the catalog cache, the last loaded days, the result photos).
 
 export interface IndexedDbRecords {
   /** What is kept under the key; undefined when nothing is. */
@@ -7,6 +7,7 @@ export interface IndexedDbRecords {
   /** Resolves once the write is committed. */
   put(key: string, value: string | Blob): Promise<void>;
   delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 const failed = (what: string, error: unknown) =>
@@ -79,5 +80,9 @@ export function indexedDbRecords(database: string, store: string, label: string)
     delete: async (key) => {
       await run("readwrite", `${label} not removed`, (objects) => objects.delete(key));
     },
+    keys: async () =>
+      (await run("readonly", `${label} not listed`, (objects) => objects.getAllKeys())).filter(
+        (key): key is string => typeof key === "string",
+      ),
   };
 }

@@ -200,7 +200,7 @@ describe("requests", () => {
       ],
       1200,
     );
-    releasePicture(path);
+    await releasePicture(path);
 
     assert.equal(response.status, 201);
     const [upload] = await logged();

@@ -109,6 +109,8 @@ export interface Outbox {
   userChanged(): Promise<void>;
   /** The signed-in master's waiting changes, oldest first. */
   waiting(): Promise<OutboxRecord[]>;
+  /** The files of every kept upload, whoever's: they stay on the device until it is answered. */
+  pictures(): Promise<Set<string>>;
   subscribe(listener: (event: OutboxEvent) => void): () => void;
   /** Stops the repeat timer. */
   dispose(): void;
@@ -611,6 +613,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       await syncFromDevice();
       const userId = await deps.currentUserId();
       return userId === null ? [] : records.filter((r) => r.userId === userId);
+    },
+    async pictures() {
+      await ready;
+      await syncFromDevice();
+      return new Set(
+        records.flatMap((r) =>
+          r.change.kind === "order/photos" ? r.change.images.map((image) => image.path) : [],
+        ),
+      );
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -8,6 +8,7 @@ import type { AppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
 import { NotificationsReason } from "../notifications/NotificationsReason";
 import { startNotifications } from "../notifications/start";
+import { startKeptPhotos } from "../order/photos/startKeptPhotos";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
 import { Covered, CoverScope } from "../ui/Cover";
@@ -34,6 +35,8 @@ export function AppShell({
 
   // Push registration with the root's handlers, then local notifications; both end with the root.
   useEffect(() => startNotifications(services), [services]);
+  // Result photos taken before the app was closed show again; files nobody needs go.
+  useEffect(() => startKeptPhotos(services), [services]);
 
   useEffect(() => {
     // Without its fonts the app still works, drawn in the system font.

@@ -137,6 +137,14 @@ export interface RemoveMasterPhotoAction {
   position: number;
 }
 
+/** The result photos kept on the device for the signed-in master, put back after a restart. */
+export interface RestoreMasterPhotosAction {
+  type: "RESTORE_MASTER_PHOTOS";
+  photos: Record<number, PickedImage[]>;
+  /** Another master's photos are on screen: they all go first. */
+  replace: boolean;
+}
+
 export interface ClearMasterPhotoAction {
   type: "CLEAR_MASTER_PHOTO";
   id: number;
@@ -154,6 +162,7 @@ export type OrdersAction =
   | AddItemsAction
   | AddMasterPhotoAction
   | RemoveMasterPhotoAction
+  | RestoreMasterPhotosAction
   | ClearMasterPhotoAction;
 
 export const addStateForOrders = (
@@ -241,6 +250,11 @@ export const removeMasterPhoto = (id: number, position: number): RemoveMasterPho
   position,
 });
 
+export const restoreMasterPhotos = (
+  photos: Record<number, PickedImage[]>,
+  replace = false,
+): RestoreMasterPhotosAction => ({ type: "RESTORE_MASTER_PHOTOS", photos, replace });
+
 export const clearMasterPhoto = (id: number): ClearMasterPhotoAction => ({
   type: "CLEAR_MASTER_PHOTO",
   id,
@@ -272,7 +286,7 @@ function commentsState(
 }
 
 /** A result photo as the slice holds it: by reference, so no picture's bytes ride along. */
-const byReference = ({ path, width, height, mime, size }: PickedImage): PickedImage => ({
+export const byReference = ({ path, width, height, mime, size }: PickedImage): PickedImage => ({
   path,
   width,
   height,
@@ -356,6 +370,15 @@ export function ordersReducer(
       };
     case "REMOVE_MASTER_PHOTO":
       return removePhoto(state, action.id, action.position);
+    case "RESTORE_MASTER_PHOTOS": {
+      // An order the master has touched since the start keeps what he did with it.
+      const masterPhotos = action.replace ? {} : { ...state.masterPhotos };
+      for (const [id, photos] of Object.entries(action.photos)) {
+        if (masterPhotos[Number(id)] === undefined)
+          masterPhotos[Number(id)] = photos.map(byReference);
+      }
+      return { ...state, masterPhotos };
+    }
     case "CLEAR_MASTER_PHOTO":
       return { ...state, masterPhotos: { ...state.masterPhotos, [action.id]: [] } };
     default:

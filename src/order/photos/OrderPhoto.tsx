@@ -41,7 +41,10 @@ export function OrderPhoto({
 }: OrderPhotoProps) {
   const { platform, log } = useServices();
   const dispatch = useAppDispatch();
-  const entries = useMemo(() => photoEntries(photos), [photos]);
+  const entries = useMemo(
+    () => photoEntries(photos, (path) => platform.camera.address(path)),
+    [photos, platform],
+  );
   const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
 
   useEffect(() => {
@@ -90,7 +93,7 @@ export function OrderPhoto({
       const entry = entries[index];
       if (orderId === undefined || !entry) return;
       dispatch(removeMasterPhoto(orderId, entry.source));
-      void platform.camera.discard(entry.address).catch((error: unknown) => {
+      void platform.camera.discard(entry.path ?? entry.address).catch((error: unknown) => {
         log.warn(`[OrderPhoto] the removed picture's file stays: ${String(error)}`);
       });
     },

@@ -6,6 +6,8 @@ export interface PhotoEntry {
   address: string;
   /** The photo's place in the list it came from, which removal names. */
   source: number;
+  /** A result photo's file, which its address shows. */
+  path?: string;
   width?: number;
   height?: number;
 }
@@ -17,10 +19,13 @@ const dimension = (value: unknown) =>
   typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
 
 /**
- * The shown entries of a photo list: a client photo by its `uri`, a result photo by its `path`
- * with its size. An entry with neither address is skipped, so one bad record hides no other.
+ * The shown entries of a photo list: a client photo by its `uri`, a result photo by the address
+ * of its `path` with its size. An entry with neither is skipped, so one bad record hides no other.
  */
-export function photoEntries(photos: readonly unknown[] | null | undefined): PhotoEntry[] {
+export function photoEntries(
+  photos: readonly unknown[] | null | undefined,
+  addressOf: (path: string) => string = (path) => path,
+): PhotoEntry[] {
   if (!Array.isArray(photos)) return [];
   const entries: PhotoEntry[] = [];
   (photos as unknown[]).forEach((photo, source) => {
@@ -30,8 +35,9 @@ export function photoEntries(photos: readonly unknown[] | null | undefined): Pho
       entries.push({ address: record.uri, source });
     } else if (text(record.path)) {
       entries.push({
-        address: record.path,
+        address: addressOf(record.path),
         source,
+        path: record.path,
         width: dimension(record.width),
         height: dimension(record.height),
       });

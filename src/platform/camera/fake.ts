@@ -24,6 +24,10 @@ export function fakePicture(overrides: Partial<StoredPicture> = {}): StoredPictu
 export class FakeCamera implements CameraPlatform {
   readonly calls: { kind: "camera" | "gallery"; limit?: number }[] = [];
   readonly discarded: string[] = [];
+  /** Pictures gone from the device's storage (a test takes them away); discarded ones are gone too. */
+  readonly lost = new Set<string>();
+  /** Pictures the fake handed out, or a test put there, that are still on the device. */
+  readonly onDevice = new Set<string>();
   readonly script: FakePick[] = [];
 
   /** Queues outcomes; a list of pictures stands for the master choosing them. */
@@ -41,6 +45,7 @@ export class FakeCamera implements CameraPlatform {
     if (outcome instanceof Error) throw outcome;
     if (outcome.cancelled) return outcome;
     const pictures = outcome.pictures.slice(0, limit);
+    for (const picture of pictures) this.onDevice.add(picture.path);
     return {
       cancelled: false,
       pictures,
@@ -60,5 +65,25 @@ export class FakeCamera implements CameraPlatform {
 
   async discard(path: string): Promise<void> {
     this.discarded.push(path);
+    this.onDevice.delete(path);
+  }
+
+  async stillKept(paths: readonly string[]): Promise<Set<string>> {
+    return new Set(paths.filter((path) => !this.lost.has(path) && !this.discarded.includes(path)));
+  }
+
+  async keepOnly(paths: ReadonlySet<string>): Promise<number> {
+    let removed = 0;
+    for (const path of [...this.onDevice]) {
+      if (paths.has(path)) continue;
+      this.onDevice.delete(path);
+      this.lost.add(path);
+      removed += 1;
+    }
+    return removed;
+  }
+
+  address(path: string): string {
+    return path;
   }
 }

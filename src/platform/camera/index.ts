@@ -82,5 +82,26 @@ export function createCameraPlatform(): CameraPlatform {
       // Only the app's own photo files: a path from anywhere else is left alone.
       if (path.startsWith(photosDirectory().uri)) removeQuietly(path);
     },
+    async stillKept(paths) {
+      const there = new Set<string>();
+      for (const path of paths) {
+        try {
+          if (new File(path).exists) there.add(path);
+        } catch {
+          // Not a path of a file: nothing is there.
+        }
+      }
+      return there;
+    },
+    async keepOnly(paths) {
+      let removed = 0;
+      for (const entry of photosDirectory().list()) {
+        if (!(entry instanceof File) || paths.has(entry.uri)) continue;
+        removeQuietly(entry.uri);
+        removed += 1;
+      }
+      return removed;
+    },
+    address: (path) => path,
   };
 }

@@ -1,4 +1,11 @@
-import { holdPicture, releasePicture } from "../files/heldPictures";
+import {
+  heldPicture,
+  holdPicture,
+  keepOnlyPictures,
+  keepPicture,
+  pictureAddress,
+  releasePicture,
+} from "../files/heldPictures";
 import {
   type CameraPlatform,
   type PickOutcome,
@@ -47,6 +54,9 @@ function toJpeg(image: HTMLImageElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", PICTURE_QUALITY));
 }
 
+// In IndexedDB, so that it outlives the page; where that cannot be written, for this page at least.
+const kept = (blob: Blob) => keepPicture(blob).catch(() => holdPicture(blob));
+
 /** Compressed as the phone's picker does; a picture the browser cannot draw is kept as it came. */
 async function keep(file: File): Promise<StoredPicture> {
   const original = URL.createObjectURL(file);
@@ -56,11 +66,11 @@ async function keep(file: File): Promise<StoredPicture> {
     const height = image.naturalHeight;
     const jpeg = await toJpeg(image).catch(() => null);
     if (jpeg && jpeg.size > 0 && jpeg.size < file.size) {
-      return { path: holdPicture(jpeg), width, height, mime: "image/jpeg", size: jpeg.size };
+      return { path: await kept(jpeg), width, height, mime: "image/jpeg", size: jpeg.size };
     }
-    return { path: holdPicture(file), width, height, mime: file.type, size: file.size };
+    return { path: await kept(file), width, height, mime: file.type, size: file.size };
   } catch {
-    return { path: holdPicture(file), width: 0, height: 0, mime: file.type, size: file.size };
+    return { path: await kept(file), width: 0, height: 0, mime: file.type, size: file.size };
   } finally {
     URL.revokeObjectURL(original);
   }
@@ -81,7 +91,14 @@ export function createCameraPlatform(): CameraPlatform {
     takePhoto: () => pick(true, Infinity),
     pickFromGallery: (limit) => pick(false, limit),
     async discard(path) {
-      releasePicture(path);
+      await releasePicture(path);
     },
+    async stillKept(paths) {
+      const there = new Set<string>();
+      for (const path of paths) if (await heldPicture(path)) there.add(path);
+      return there;
+    },
+    keepOnly: keepOnlyPictures,
+    address: (path) => pictureAddress(path) ?? path,
   };
 }

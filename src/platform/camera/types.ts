@@ -27,6 +27,15 @@ export interface CameraPlatform {
   pickFromGallery(limit: number): Promise<PickOutcome>;
   /** Frees the storage of a picture that is no longer held (removed, or uploaded). */
   discard(path: string): Promise<void>;
+  /**
+   * Which of these pictures are still in the app's storage, ready to be shown and sent (the
+   * browser reads them back into the page after a reload).
+   */
+  stillKept(paths: readonly string[]): Promise<Set<string>>;
+  /** Removes every picture of the app's own that is not named here; resolves to how many went. */
+  keepOnly(paths: ReadonlySet<string>): Promise<number>;
+  /** The address that shows a kept picture: the file itself on the phone, a page address in the browser. */
+  address(path: string): string;
 }
 
 /** JPEG compression of what the camera and the gallery hand over. */

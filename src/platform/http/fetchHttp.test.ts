@@ -38,7 +38,7 @@ describe("blobFormData", () => {
 
   it("builds no form from a picture let go before the upload", async () => {
     const path = holdPicture(new Blob([new Uint8Array([1])]));
-    releasePicture(path);
+    await releasePicture(path);
     await expect(blobFormData({ fields: [], files: [part(path)] })).rejects.toThrow(
       "not a picture the app holds",
     );

@@ -11,7 +11,7 @@ export async function blobFormData(body: MultipartBody): Promise<FormData> {
   const form = new FormData();
   for (const field of body.fields) form.append(field.name, field.value);
   for (const file of body.files) {
-    const blob = heldPicture(file.path);
+    const blob = await heldPicture(file.path);
     if (!blob) throw new Error(`not a picture the app holds: ${file.path}`);
     form.append(file.name, new Blob([blob], { type: file.mime }), file.fileName);
   }

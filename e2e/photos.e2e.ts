@@ -1,0 +1,157 @@
+import { expect, type Page, test } from "@playwright/test";
+
+import { renderPng } from "../server/png";
+import { fromService, requests, resetService, setNetwork } from "./control";
+import { openOrder, signIn } from "./session";
+
+const ORDER = 1203;
+
+interface ServiceComment {
+  text: string;
+  images: { image: string }[];
+}
+
+/** The photo comments the app made (the seeded order has one of its own). */
+const uploadsOnService = async () =>
+  (
+    await fromService<{ results: ServiceComment[] }>(`order/orders/${ORDER}/comments/`)
+  ).results.filter(
+    (comment) =>
+      comment.text === "upload_photo" &&
+      comment.images.every((image) => image.image.includes("/media/uploads/")),
+  );
+
+const stateOnService = async () =>
+  (
+    await fromService<{ results: { id: number; state: number }[] }>("order/orders/?limit=1000")
+  ).results.find((order) => order.id === ORDER)?.state;
+
+/** The uploads and state changes of the order that the service took (its handler ran), in order. */
+async function taken() {
+  return (await requests())
+    .filter(
+      (r) =>
+        r.status !== undefined &&
+        r.status < 300 &&
+        !r.replayed &&
+        ((r.method === "POST" && r.path === `/api/order/orders/${ORDER}/comments/`) ||
+          (r.method === "PATCH" && r.path === `/api/order/orders/${ORDER}/`)),
+    )
+    .map((r) => (r.method === "POST" ? "photos" : `state ${String(r.body?.state)}`));
+}
+
+const picture = (shade: number) =>
+  renderPng({
+    width: 64,
+    height: 48,
+    background: [shade, 120, 200],
+    foreground: [250, 250, 250],
+    pattern: "checker",
+  });
+
+const thumbnails = (page: Page) => page.getByTestId(/^finalStep\.photos\.item\.\d+\.image$/);
+
+async function toFinalStep(page: Page) {
+  await openOrder(page, ORDER, "accepted");
+  await page.getByTestId("order.controls.main").first().click();
+  await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
+}
+
+/** Both pictures drawn, not only their boxes: each thumbnail's image has loaded. */
+async function expectTwoPhotosShown(page: Page) {
+  await expect(thumbnails(page)).toHaveCount(2);
+  for (const index of [0, 1]) {
+    const image = page.getByTestId(`finalStep.photos.item.${index}.image`).locator("img");
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(64);
+  }
+}
+
+async function takeTwoPhotos(page: Page) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("finalStep.photos.gallery").click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: "one.png", mimeType: "image/png", buffer: picture(40) },
+    { name: "two.png", mimeType: "image/png", buffer: picture(200) },
+  ]);
+  await expectTwoPhotosShown(page);
+}
+
+async function closeMessage(page: Page, title: string) {
+  await expect(page.getByTestId("dialog.title")).toHaveText(title);
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+}
+
+test.describe.configure({ timeout: 120_000 });
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test("photos taken on the final step are there again after a reload and go up with the completion", async ({
+  page,
+}) => {
+  await signIn(page);
+  await toFinalStep(page);
+  await takeTwoPhotos(page);
+
+  await page.reload();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await toFinalStep(page);
+  await expectTwoPhotosShown(page);
+  await page.screenshot({ path: test.info().outputPath("photos-after-reload.png") });
+
+  await page.getByTestId("finalStep.controls.main").click();
+  await closeMessage(page, "Заказ выполнен! Спасибо за работу!");
+  const uploads = await uploadsOnService();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]!.images).toHaveLength(2);
+  expect(await stateOnService()).toBe(5);
+
+  // Sent: they are not shown again after another reload.
+  await page.reload();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await page.getByTestId("orders.tabs.accepted").click();
+  await expect(page.getByTestId(`orders.list.item.${ORDER}`)).toHaveCount(0);
+});
+
+test("a completion with two photos made offline, the page reloaded before the network is back: the photos, then the completion, once each", async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await toFinalStep(page);
+  await takeTwoPhotos(page);
+  await setNetwork("refuse");
+  await page.getByTestId("finalStep.controls.main").click();
+  await closeMessage(page, "Не закрывайте приложение до завершения загрузки");
+
+  await page.reload();
+  await expect(page.getByTestId("warning.count")).toHaveText("2 изменения ждут отправки", {
+    timeout: 30_000,
+  });
+  expect(await taken()).toEqual([]);
+
+  // The device drops off the network and comes back to a service that answers again: the outbox
+  // sends at the network's return, not at its next repeat, which may be up to 30 s away.
+  await context.setOffline(true);
+  await setNetwork("up");
+  await context.setOffline(false);
+  await expect.poll(taken, { timeout: 10_000 }).toEqual(["photos", "state 5"]);
+  await expect(page.getByTestId("warning.banner")).toBeHidden({ timeout: 30_000 });
+
+  const uploads = await uploadsOnService();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]!.images).toHaveLength(2);
+  for (const image of uploads[0]!.images) {
+    const stored = await fetch(image.image);
+    expect(stored.ok).toBe(true);
+    expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  }
+  expect(await stateOnService()).toBe(5);
+  expect(await taken()).toEqual(["photos", "state 5"]);
+});

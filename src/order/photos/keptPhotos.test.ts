@@ -1,0 +1,211 @@
+import { FakeCamera, fakePicture } from "../../platform/camera/fake";
+import { FakeKeptData } from "../../platform/keptData/fake";
+import type { PickedImage } from "../../service/api";
+import { createAppStore } from "../../store";
+import { addMasterPhoto, clearMasterPhoto, removeMasterPhoto } from "../../store/orders";
+import { resetSession } from "../../store/profile";
+import {
+  createKeptPhotos,
+  KEPT_PHOTOS_KEY,
+  lostText,
+  lostTitle,
+  unreadableText,
+} from "./keptPhotos";
+
+/** What outlives a restart: the app's storage and its picture files. */
+function device() {
+  return { keptData: new FakeKeptData(), camera: new FakeCamera(), uploading: new Set<string>() };
+}
+
+/** One run of the app on that device: a fresh store, signed in as `user` (null: nobody). */
+function run(on: ReturnType<typeof device>, user: number | null = 7) {
+  const store = createAppStore();
+  const listeners = new Set<() => void>();
+  const told: [string, string][] = [];
+  const signed = { user };
+  const kept = createKeptPhotos({
+    keptData: on.keptData,
+    pictures: on.camera,
+    currentUserId: async () => signed.user,
+    uploading: async () => new Set(on.uploading),
+    dispatch: store.dispatch,
+    getState: store.getState,
+    subscribe: store.subscribe,
+    session: {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    tell: (title, text) => told.push([title, text]),
+    log: { info: () => undefined, warn: () => undefined, error: () => undefined },
+  });
+  kept.start();
+  return {
+    store,
+    told,
+    settled: () => kept.settled(),
+    photos: (order: number) =>
+      store.getState().ordersReducer.masterPhotos[order]?.map((p) => p.path),
+    /** The token changes, as at a sign-in or a sign-out. */
+    signIn(next: number | null) {
+      signed.user = next;
+      for (const listener of [...listeners]) listener();
+    },
+    take(order: number, ...pictures: PickedImage[]) {
+      for (const picture of pictures) {
+        on.camera.onDevice.add(picture.path);
+        store.dispatch(addMasterPhoto(order, picture));
+      }
+    },
+    stop: () => kept.stop(),
+  };
+}
+
+const stored = (on: ReturnType<typeof device>) =>
+  JSON.parse(on.keptData.values.get(KEPT_PHOTOS_KEY) ?? "null") as {
+    masters: Record<string, Record<string, { path: string }[]>>;
+  } | null;
+
+describe("result photos across a restart", () => {
+  it("shows again what was taken and not sent, and follows removals and completions", async () => {
+    const on = device();
+    const [a, b, c] = [fakePicture(), fakePicture(), fakePicture()];
+    const first = run(on);
+    await first.settled();
+    first.take(1203, a, b);
+    first.take(1204, c);
+    await first.settled();
+    first.stop();
+
+    const second = run(on);
+    await second.settled();
+    expect(second.photos(1203)).toEqual([a.path, b.path]);
+    expect(second.photos(1204)).toEqual([c.path]);
+    // Only the reference is kept, as the store holds it.
+    expect(second.store.getState().ordersReducer.masterPhotos[1203]![0]).toEqual(a);
+    second.store.dispatch(removeMasterPhoto(1203, 0));
+    // Sent, or handed to the outbox, which keeps its own reference.
+    second.store.dispatch(clearMasterPhoto(1204));
+    await second.settled();
+
+    const third = run(on);
+    await third.settled();
+    expect(third.photos(1203)).toEqual([b.path]);
+    expect(third.photos(1204)).toBeUndefined();
+    expect(stored(on)?.masters).toEqual({ "7": { "1203": [b] } });
+    expect(third.told).toEqual([]);
+  });
+
+  it("removes at start the files that no kept photo and no waiting upload names", async () => {
+    const on = device();
+    const [kept, uploading, leftOver] = [fakePicture(), fakePicture(), fakePicture()];
+    const first = run(on);
+    await first.settled();
+    first.take(1203, kept);
+    await first.settled();
+    on.camera.onDevice.add(uploading.path);
+    on.camera.onDevice.add(leftOver.path);
+    on.uploading.add(uploading.path);
+
+    await run(on).settled();
+    expect([...on.camera.onDevice].sort()).toEqual([kept.path, uploading.path].sort());
+  });
+
+  it("keeps each master's photos for him alone, through sign-out and another master's sign-in", async () => {
+    const on = device();
+    const [hers, his] = [fakePicture(), fakePicture()];
+    const app = run(on, 7);
+    await app.settled();
+    app.take(1203, hers);
+    await app.settled();
+
+    // Sign-out: the token goes, then the store is cleared.
+    app.signIn(null);
+    app.store.dispatch(resetSession());
+    await app.settled();
+    expect(stored(on)?.masters["7"]).toEqual({ "1203": [hers] });
+
+    app.signIn(8);
+    await app.settled();
+    expect(app.photos(1203)).toBeUndefined();
+    app.take(1300, his);
+    await app.settled();
+
+    // The next master without a sign-out between (the session ran out): the first one's go.
+    app.signIn(7);
+    await app.settled();
+    expect(app.photos(1203)).toEqual([hers.path]);
+    expect(app.photos(1300)).toBeUndefined();
+    expect(stored(on)?.masters).toEqual({ "7": { "1203": [hers] }, "8": { "1300": [his] } });
+    // Nobody's files are taken for left-overs.
+    await run(on, null).settled();
+    expect([...on.camera.onDevice].sort()).toEqual([hers.path, his.path].sort());
+  });
+
+  it("a renewed token of the same master changes nothing on screen and loses no photo", async () => {
+    const on = device();
+    const app = run(on, 7);
+    await app.settled();
+    const picture = fakePicture();
+    app.take(1203, picture);
+    app.signIn(7);
+    await app.settled();
+    expect(app.photos(1203)).toEqual([picture.path]);
+    expect(stored(on)?.masters["7"]).toEqual({ "1203": [picture] });
+  });
+
+  it("says which photos are gone or broken, shows the rest, and says it once", async () => {
+    const on = device();
+    const [good, gone, other] = [fakePicture(), fakePicture(), fakePicture()];
+    on.camera.lost.add(gone.path);
+    on.keptData.values.set(
+      KEPT_PHOTOS_KEY,
+      JSON.stringify({
+        version: 1,
+        masters: {
+          "7": { "1203": [good, gone, { path: 42 }], "1204": [other] },
+          nobody: { "1": [good] },
+        },
+      }),
+    );
+    const app = run(on);
+    await app.settled();
+    expect(app.photos(1203)).toEqual([good.path]);
+    expect(app.photos(1204)).toEqual([other.path]);
+    expect(app.told).toEqual([[lostTitle, lostText(1203, 2)]]);
+    expect(lostText(1203, 2)).toBe(
+      "2 фото к заказу №1203 больше нет на телефоне. Снимите их заново перед завершением заказа.",
+    );
+
+    const again = run(on);
+    await again.settled();
+    expect(again.photos(1203)).toEqual([good.path]);
+    expect(again.told).toEqual([]);
+  });
+
+  it("an unreadable record is told once and written over; one that cannot be read is left alone", async () => {
+    const on = device();
+    const leftOver = fakePicture();
+    on.camera.onDevice.add(leftOver.path);
+    on.keptData.failReads = true;
+    const blind = run(on);
+    await blind.settled();
+    // Nothing known of what the files are for: none is removed.
+    expect([...on.camera.onDevice]).toEqual([leftOver.path]);
+
+    on.keptData.failReads = false;
+    on.keptData.values.set(KEPT_PHOTOS_KEY, "{not json");
+    const app = run(on);
+    await app.settled();
+    expect(app.told).toEqual([[lostTitle, unreadableText]]);
+    const picture = fakePicture();
+    app.take(1203, picture);
+    await app.settled();
+    expect(stored(on)?.masters).toEqual({ "7": { "1203": [picture] } });
+    const later = run(on);
+    await later.settled();
+    expect(later.told).toEqual([]);
+    expect(later.photos(1203)).toEqual([picture.path]);
+  });
+});

@@ -1,0 +1,23 @@
+import type { AppServices } from "../../context/services";
+import { signedInUserId } from "../../service/token";
+import { createKeptPhotos } from "./keptPhotos";
+
+/** The result photos kept on the device for the app's services; returns the stop. */
+export function startKeptPhotos(services: AppServices): () => void {
+  const { platform, storage, store, outbox, session, log } = services;
+  const kept = createKeptPhotos({
+    keptData: platform.keptData,
+    pictures: platform.camera,
+    currentUserId: () => signedInUserId(storage),
+    uploading: () => outbox.pictures(),
+    dispatch: store.dispatch,
+    getState: store.getState,
+    subscribe: store.subscribe,
+    session,
+    lock: platform.storage.shared?.lock,
+    tell: (title, text) => platform.dialogs.alert(title, text),
+    log,
+  });
+  kept.start();
+  return () => kept.stop();
+}
