@@ -1,6 +1,12 @@
 import { FakeNetwork } from "../platform/network/fake";
+import { createFakeStoragePlatform } from "../platform/storage/fake";
+import type { RequestApi } from "../service/api";
 import { ApiError } from "../service/failure";
 import { log } from "../service/log";
+import { createOutbox } from "../service/outbox";
+import { createDeviceStorage } from "../service/storage";
+import { signedInUserId } from "../service/token";
+import { makeToken } from "../test/tokens";
 import { createNetworkWarning, type NetworkWarningDeps, type Signal } from "./networkWarning";
 
 const quiet: Signal = { subscribe: () => () => undefined };
@@ -74,5 +80,60 @@ describe("network warning without a network report", () => {
     expect(service.replays).toBe(1);
     expect(warning.getState().isShow).toBe(true);
     warning.dispose();
+  });
+});
+
+describe("the network's return", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("starts the replay within 2 s of the report, though the outbox's next repeat is far off", async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const storage = createDeviceStorage(createFakeStoragePlatform());
+    await storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86_400));
+    const service = { up: false, sentAt: [] as number[] };
+    const requestApi: RequestApi = async () => {
+      if (!service.up) throw new ApiError("no-connection", "Нет соединения");
+      service.sentAt.push(Date.now());
+      return { status: 200, ok: true, text: async () => "{}", json: async <T>() => ({}) as T };
+    };
+    const outbox = createOutbox({
+      storage,
+      requestApi,
+      uploadImage: () => Promise.reject(new Error("no uploads here")),
+      currentUserId: () => signedInUserId(storage),
+      log,
+      random: () => 0.5,
+    });
+    const network = new FakeNetwork();
+    const warning = createNetworkWarning({
+      outbox,
+      unanswered: quiet,
+      network,
+      reload: async () => undefined,
+      alert: () => undefined,
+      log,
+    });
+    warning.start();
+
+    const outcome = outbox.submit({ kind: "order/state", orderId: 1203, state: 13 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await outcome).kind).toBe("waiting");
+    // Repeats 1 s, 2 s, 4 s, 8 s apart have failed: the next one is 16 s away.
+    await jest.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
+    expect(service.sentAt).toEqual([]);
+
+    network.report({ isConnected: false });
+    service.up = true;
+    const back = Date.now();
+    network.report({ isConnected: true });
+    for (let step = 0; step < 20 && service.sentAt.length === 0; step++)
+      await jest.advanceTimersByTimeAsync(100);
+
+    expect(service.sentAt).toHaveLength(1);
+    expect(service.sentAt[0]! - back).toBeLessThan(2000);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(warning.getState().isShow).toBe(false);
+    warning.dispose();
+    outbox.dispose();
   });
 });
