@@ -15,8 +15,8 @@ test("Escape closes what is open, innermost first, and goes back through the scr
   const card = page.getByTestId("orders.card");
 
   // The action list over the card goes first, then the card.
-  await page.getByTestId("order.controls.more").first().click();
-  const actions = page.getByTestId("order.controls.actions.list").first();
+  await page.getByTestId("order.controls.more").click();
+  const actions = page.getByTestId("order.controls.actions.list");
   await expect(actions).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(actions).toBeHidden();
@@ -33,7 +33,7 @@ test("Escape closes what is open, innermost first, and goes back through the scr
 
   // A screen over the tabs: the final step closes back to the order.
   await openOrder(page, 1203, "accepted");
-  await page.getByTestId("order.controls.main").first().click();
+  await page.getByTestId("order.controls.main").click();
   await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("screen.FinalStep")).toHaveCount(0);

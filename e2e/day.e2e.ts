@@ -15,7 +15,7 @@ const onService = async (id: number) =>
     (order) => order.id === id,
   );
 
-const main = (page: Page) => page.getByTestId("order.controls.main").first();
+const main = (page: Page) => page.getByTestId("order.controls.main");
 const banner = (page: Page) => page.getByTestId("warning.banner");
 
 async function closeMessage(page: Page, title: string | RegExp) {
@@ -83,12 +83,12 @@ test("a master's whole day: confirm with hours, near the object, start, a positi
   await page.getByTestId("catalog.products.item.2001.add").click();
   await page.getByTestId("catalog.add").click();
   await expect(tab.getByTestId("order.positions.line.new.2001")).toBeVisible();
-  await tab.getByTestId("order.controls.save").click();
+  await page.getByTestId("order.controls.save").click();
   await expect(tab.getByTestId("order.positions.edit")).toBeVisible();
   await expect(tab.getByText("Смеситель для раковины")).toBeVisible();
 
   // The final step: a result photo, then «Выполнил», which lands on the lists.
-  await tab.getByTestId("order.controls.main").click();
+  await page.getByTestId("order.controls.main").click();
   await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("finalStep.photos.gallery").click();
@@ -116,8 +116,8 @@ test("a master's whole day: confirm with hours, near the object, start, a positi
   // Cut 3: another order cancelled with a reason while the banner is up lands on the lists, waiting.
   await openOrder(page, OTHER, "unaccepted");
   await setNetwork("refuse");
-  await page.getByTestId("order.controls.more").first().click();
-  await page.getByTestId("order.controls.actions.list.action.cancel").first().click();
+  await page.getByTestId("order.controls.more").click();
+  await page.getByTestId("order.controls.actions.list.action.cancel").click();
   await page.getByTestId("commentForm.text").fill("Клиент отказался по телефону");
   await page.getByTestId("commentForm.send").click();
   await closeMessage(page, "Нет соединения");

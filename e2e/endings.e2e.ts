@@ -24,7 +24,7 @@ async function closeMessage(page: Page, title: string) {
 }
 
 async function toFinalStep(page: Page) {
-  await page.getByTestId("order.controls.main").first().click();
+  await page.getByTestId("order.controls.main").click();
   await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
 }
 
@@ -34,8 +34,8 @@ async function finalStepAction(page: Page, key: "paidToMe" | "priceDispute") {
 }
 
 async function cancelWithReason(page: Page, reason: string) {
-  await page.getByTestId("order.controls.more").first().click();
-  await page.getByTestId("order.controls.actions.list.action.cancel").first().click();
+  await page.getByTestId("order.controls.more").click();
+  await page.getByTestId("order.controls.actions.list.action.cancel").click();
   await page.getByTestId("commentForm.text").fill(reason);
   await page.getByTestId("commentForm.send").click();
 }

@@ -32,7 +32,7 @@ test("one order's total reads the same on the calculation tab, in its edit mode 
   await page.screenshot({ path: test.info().outputPath("calculation.png") });
 
   await tab(page).getByTestId("order.positions.edit").click();
-  await expect(tab(page).getByTestId("order.controls.total")).toHaveText(TOTAL);
+  await expect(page.getByTestId("order.controls.total")).toHaveText(TOTAL);
   const calc = tab(page).getByTestId("order.positions.line.5008.calc");
   await expect(calc.getByTestId("order.positions.line.5008.calc.price")).toHaveText("900,50₽");
   await expect(calc.getByTestId("order.positions.line.5008.calc.total")).toHaveText("1801 ₽");
@@ -42,13 +42,13 @@ test("one order's total reads the same on the calculation tab, in its edit mode 
   // A third unit of the kopeck line: 2701,50 in the line and 11632 in the order.
   await calc.getByTestId("order.positions.line.5008.calc.field").fill("3");
   await expect(calc.getByTestId("order.positions.line.5008.calc.total")).toHaveText("2701,50 ₽");
-  await expect(tab(page).getByTestId("order.controls.total")).toHaveText("11632 ₽");
+  await expect(page.getByTestId("order.controls.total")).toHaveText("11632 ₽");
   await tab(page).getByTestId("order.positions.line.5008.calc.field").fill("2");
-  await expect(tab(page).getByTestId("order.controls.total")).toHaveText(TOTAL);
-  await tab(page).getByTestId("order.controls.save").click();
+  await expect(page.getByTestId("order.controls.total")).toHaveText(TOTAL);
+  await page.getByTestId("order.controls.save").click();
   await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
 
-  await tab(page).getByTestId("order.controls.main").click();
+  await page.getByTestId("order.controls.main").click();
   await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
   await expect(page.getByTestId("finalStep.calc.amount.amount")).toHaveText(TOTAL);
   await page.screenshot({ path: test.info().outputPath("final-step.png") });

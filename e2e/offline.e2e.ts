@@ -91,7 +91,7 @@ test("with the network refused a reload shows the last loaded day and order with
 
   // A change made now waits on the order; the order keeps the state the service has.
   await press(page, "order.tabs.contacts");
-  const main = page.getByTestId("order.controls.main").first();
+  const main = page.getByTestId("order.controls.main");
   await expect(main).toHaveText("Возле объекта");
   await press(page, "order.controls.main");
   await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");

@@ -54,7 +54,7 @@ test("typing in a quantity field keeps the calculation tab in place, while editi
   await aligned(page);
   await page.screenshot({ path: test.info().outputPath("typed.png") });
 
-  await tab(page).getByTestId("order.controls.save").click();
+  await page.getByTestId("order.controls.save").click();
   await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
   await aligned(page);
   const { results } = await fromService<{ results: { id: number; quantity: number }[] }>(

@@ -32,7 +32,7 @@ async function openCalculation(page: Page) {
 
 const tab = (page: Page) => page.getByTestId("order.positions");
 const line = (page: Page, id: string) => tab(page).getByTestId(`order.positions.line.${id}`);
-const save = (page: Page) => tab(page).getByTestId("order.controls.save");
+const save = (page: Page) => page.getByTestId("order.controls.save");
 const field = (page: Page, id: string) =>
   tab(page).getByTestId(`order.positions.line.${id}.calc.field`);
 

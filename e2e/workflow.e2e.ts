@@ -21,7 +21,7 @@ const commentsOnService = async (id: number) =>
   (await fromService<{ results: ServiceComment[] }>(`order/orders/${id}/comments/`)).results;
 
 // Each tab of the order ends in the controls; the contacts tab is the first.
-const mainButton = (page: Page) => page.getByTestId("order.controls.main").first();
+const mainButton = (page: Page) => page.getByTestId("order.controls.main");
 const listed = (page: Page, tab: "unaccepted" | "accepted", id: number) =>
   page.getByTestId(`orders.list.${tab}`).getByTestId(`orders.list.item.${id}`);
 
@@ -57,7 +57,7 @@ test("an answer the service holds: the controls say the change is still being se
   await signIn(page);
   await openOrder(page, 1201, "accepted");
   await control("delay", { ms: 7000 });
-  const main = page.getByTestId("order.controls.main").first();
+  const main = page.getByTestId("order.controls.main");
   await main.click();
   const note = page.getByTestId("order.controls.stillSending");
   await expect(note).toHaveText("Всё ещё отправляется…", { timeout: 5000 });
@@ -116,8 +116,8 @@ test("cancelling with a reason leaves the comment and the state on the service",
 }) => {
   await signIn(page);
   await openOrder(page, 1202, "unaccepted");
-  await page.getByTestId("order.controls.more").first().click();
-  await page.getByTestId("order.controls.actions.list.action.cancel").first().click();
+  await page.getByTestId("order.controls.more").click();
+  await page.getByTestId("order.controls.actions.list.action.cancel").click();
   await expect(page.getByTestId("screen.OrderCommentForm")).toBeVisible();
   await expect(page.getByTestId("commentForm.send")).toBeDisabled();
   await page.getByTestId("commentForm.text").fill("Клиент отказался от работ");

@@ -176,6 +176,19 @@ describe("the tabs", () => {
       false,
     );
   });
+
+  it("draws one row of workflow controls under the pager, whichever tab is shown", async () => {
+    setup({ comments: [comment({ text: "Код 45" })] });
+    await ready();
+    for (const tab of ["contacts", "services", "details"]) {
+      fireEvent.press(screen.getByTestId(`order.tabs.${tab}`));
+      await ready();
+      expect(screen.getAllByTestId("order.controls")).toHaveLength(1);
+      // Not the shown page's own copy.
+      const page = screen.getByTestId(tab === "services" ? "order.positions" : `order.${tab}`);
+      expect(within(page).queryByTestId("order.controls")).toBeNull();
+    }
+  });
 });
 
 describe("the contacts tab", () => {

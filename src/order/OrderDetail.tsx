@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   Platform,
   Pressable,
@@ -12,6 +12,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
 import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
+import { smallDisplayWidth } from "../service/constants";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import { barTextScale, PagerPage, TabStrip, Text } from "../ui";
@@ -20,7 +21,9 @@ import { ZembraBusy, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
+import { useBasketControls } from "./positions/basketControls";
 import { Services } from "./positions/Services";
+import { BottomControls } from "./workflow/BottomControls";
 
 /** Where the route to the client starts: his place as the service sent it. */
 export interface RouteTarget {
@@ -38,8 +41,6 @@ export interface OrderDetailProps {
   onRoute?: (target: RouteTarget) => void;
   /** The order's number and state above the tabs; off where the holder draws its own title. */
   showTitle?: boolean;
-  /** The workflow controls under a tab, for the order shown. */
-  renderBottomControls?: (order: Order) => ReactNode;
 }
 
 type TabKey = "contacts" | "services" | "details";
@@ -122,13 +123,7 @@ type DetailViewFullScreenProps = Omit<OrderDetailProps, "orderId" | "showTitle">
 };
 
 /** The order's tabs, with the first load of its comments and positions. */
-function DetailViewFullScreen({
-  order,
-  call,
-  datepicker,
-  onRoute,
-  renderBottomControls,
-}: DetailViewFullScreenProps) {
+function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFullScreenProps) {
   const { platform, log, store } = useServices();
   const { getOrderComments, getOrderPositions, refresh: reload } = useOrdersService();
   const id = order.id;
@@ -138,6 +133,8 @@ function DetailViewFullScreen({
   const sortedPositions = useAppSelector((root) => root.ordersReducer.sortedPositions?.[id]);
   const units = useAppSelector((root) => root.librariesReducer.units);
   const { width } = useWindowDimensions();
+  const [smallDisplay] = useState(() => width < smallDisplayWidth);
+  const basket = useBasketControls(order);
   const [routes, setRoutes] = useState<TabRoute[]>([]);
   const [index, setIndex] = useState(0);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
@@ -207,13 +204,12 @@ function DetailViewFullScreen({
     else log.info("[OrderDetail] time: no hour picker is given to this view");
   }, [datepicker, log]);
 
-  const controls = renderBottomControls?.(order) ?? null;
   const navigationState = useMemo(
     () => ({ index: Math.min(index, Math.max(0, routes.length - 1)), routes }),
     [index, routes],
   );
 
-  // The pages not shown are out of the focus order, so each tab's controls are found once.
+  // The pages not shown are out of the focus order.
   const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
     <PagerPage shown={tab.key === navigationState.routes[navigationState.index]?.key}>
       {renderPage(tab)}
@@ -223,21 +219,17 @@ function DetailViewFullScreen({
     switch (tab.key) {
       case "contacts":
         return (
-          <View style={styles.scene}>
-            <Contacts
-              order={order}
-              call={call ?? dial}
-              datepicker={openPicker}
-              route={route}
-              refreshing={refreshing}
-              onRefresh={refresh}
-            />
-            {controls}
-          </View>
+          <Contacts
+            order={order}
+            call={call ?? dial}
+            datepicker={openPicker}
+            route={route}
+            refreshing={refreshing}
+            onRefresh={refresh}
+          />
         );
       case "services":
         return (
-          // The tab draws its own controls: in edit mode they save its basket.
           <Services
             order={order}
             sortedPositions={sortedPositions}
@@ -245,19 +237,17 @@ function DetailViewFullScreen({
             refreshing={refreshing}
             onRefresh={refresh}
             setSwipeEnabled={setSwipeEnabled}
+            onValidity={basket.onValidity}
           />
         );
       case "details":
         return (
-          <View style={styles.scene}>
-            <Details
-              photos={photos}
-              comments={comments}
-              refreshing={refreshing}
-              onRefresh={refresh}
-            />
-            {controls}
-          </View>
+          <Details
+            photos={photos}
+            comments={comments}
+            refreshing={refreshing}
+            onRefresh={refresh}
+          />
         );
     }
   };
@@ -303,6 +293,15 @@ function DetailViewFullScreen({
             }
           </TabStrip>
         )}
+      />
+      {/* One row for every tab, outside the pages: in edit mode it saves the calculation's basket. */}
+      <BottomControls
+        stepId={order.state}
+        orderId={order.id}
+        totalPrice={order.total_price}
+        disabled={!order.execution_date_start_with_time}
+        smallDisplay={smallDisplay}
+        {...basket.controls}
       />
     </View>
   );

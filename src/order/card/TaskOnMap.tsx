@@ -400,14 +400,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                       onRoute={() => navigatorPopup.current?.open()}
                       // The card's own header carries the number and the state.
                       showTitle={false}
-                      renderBottomControls={(shown) => (
-                        <BottomControls
-                          stepId={shown.state}
-                          orderId={shown.id}
-                          totalPrice={shown.total_price}
-                          disabled={!shown.execution_date_start_with_time}
-                        />
-                      )}
                     />
                   ) : null}
                 </View>

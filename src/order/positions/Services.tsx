@@ -1,22 +1,19 @@
 import { useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { useServices } from "../../context/ServicesContext";
 import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
 import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
-import { useOrdersService } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
-import { clearBasket, switchEditMode } from "../../store/orders";
+import { switchEditMode } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
-import { BottomControls } from "../workflow/BottomControls";
 import { isBasketOf, setBasketOrder } from "./editing";
-import { saveBasket, waitingNotice } from "./save";
+import { waitingNotice } from "./save";
 import { ServiceList } from "./ServiceList";
 
 export interface ServicesProps {
@@ -29,6 +26,8 @@ export interface ServicesProps {
   onRefresh: () => void;
   /** Allows or forbids swiping between the tabs (editing forbids it). */
   setSwipeEnabled?: (enabled: boolean) => void;
+  /** Told when a line's field starts or stops holding text it does not take. */
+  onValidity?: (key: string, valid: boolean) => void;
   testID?: string;
 }
 
@@ -65,10 +64,9 @@ export function Services({
   refreshing,
   onRefresh,
   setSwipeEnabled,
+  onValidity,
   testID = "order.positions",
 }: ServicesProps) {
-  const { outbox, store, platform, log } = useServices();
-  const orders = useOrdersService();
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const editMode = useAppSelector((root) => root.ordersReducer.isEditing);
@@ -81,46 +79,10 @@ export function Services({
   );
   const { width } = useWindowDimensions();
   const [smallDisplay] = useState(() => width < smallDisplayWidth);
-  // Lines whose field holds text it does not take: saving stays off meanwhile. A calculator that
-  // leaves the screen (a removed line, the end of edit mode) takes its line out of the set.
-  const [invalid, setInvalid] = useState<ReadonlySet<string>>(new Set());
 
   useEffect(() => {
     setSwipeEnabled?.(!isEditing);
   }, [isEditing, setSwipeEnabled]);
-
-  const onValidity = useCallback(
-    (key: string, valid: boolean) =>
-      setInvalid((old) => {
-        if (old.has(key) !== valid) return old;
-        const next = new Set(old);
-        if (valid) next.delete(key);
-        else next.add(key);
-        return next;
-      }),
-    [],
-  );
-
-  const latest = useRef(order);
-  useEffect(() => {
-    latest.current = order;
-  });
-
-  const save = useCallback(
-    () =>
-      saveBasket(
-        {
-          submit: (change) => outbox.submit(change),
-          log,
-          getState: store.getState,
-          dispatch: store.dispatch,
-          refresh: async (shown) => void (await orders.refresh(shown)),
-          alert: (title, message) => platform.dialogs.alert(title, message),
-        },
-        latest.current,
-      ),
-    [outbox, store, orders, platform, log],
-  );
 
   const enterEditMode = () => {
     setBasketOrder(order.id);
@@ -137,7 +99,6 @@ export function Services({
   const shown = isEditing
     ? { services: basket.services.positions, products: basket.products.positions }
     : stored;
-  const editTotal = basket.services.totalKopecks + basket.products.totalKopecks;
   const price = orderKopecks(order);
   const editable = canEdit(order, sortedPositions);
 
@@ -203,18 +164,6 @@ export function Services({
           </>
         ) : null}
       </ScrollView>
-      <BottomControls
-        isEditing={isEditing}
-        saveChanges={save}
-        clearBasket={() => dispatch(clearBasket())}
-        stepId={order.state}
-        smallDisplay={smallDisplay}
-        totalPrice={order.total_price}
-        // A field with text it does not take leaves the total unreadable, which keeps saving off.
-        editTotalKopecks={invalid.size > 0 ? Number.NaN : editTotal}
-        disabled={!order.execution_date_start_with_time}
-        orderId={order.id}
-      />
     </View>
   );
 }
