@@ -1,11 +1,32 @@
-import { type ComponentType, useCallback, useMemo, useState } from "react";
+import { type ComponentType, useCallback, useState } from "react";
 
+import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import type { InventorySlice } from "../store/inventory";
-import { createCatalogService } from "./service";
+import { type CatalogService, createCatalogService } from "./service";
+
+// One per app: the screens, the first loads and the network warning's reload share it.
+const byServices = new WeakMap<AppServices, CatalogService>();
+
+/** The catalog service over the app's client, store, storage and cache. */
+export function catalogServiceOf(services: AppServices): CatalogService {
+  let service = byServices.get(services);
+  if (!service) {
+    const { api, store, storage, cache, log } = services;
+    service = createCatalogService({
+      requestApi: api.requestApi,
+      dispatch: store.dispatch,
+      storage,
+      cache,
+      log,
+    });
+    byServices.set(services, service);
+  }
+  return service;
+}
 
 export interface CatalogProps
   extends
@@ -34,12 +55,7 @@ export interface CatalogProps
 
 export function useCatalog(): CatalogProps {
   const apiProps = useApi();
-  const { requestApi, dispatch } = apiProps;
-  const { storage, cache, log } = useServices();
-  const service = useMemo(
-    () => createCatalogService({ requestApi, dispatch, storage, cache, log }),
-    [requestApi, dispatch, storage, cache, log],
-  );
+  const service = catalogServiceOf(useServices());
   const [refreshing, setRefreshing] = useState(true);
   const [loadFailure, setLoadFailure] = useState<ApiError | null>(null);
 

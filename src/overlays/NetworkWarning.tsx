@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { type CatalogService, createCatalogService } from "../catalog";
+import { type CatalogService, catalogServiceOf } from "../catalog";
 import { useServices } from "../context/ServicesContext";
 import { useWaiting } from "../context/useWaiting";
 import type { OrdersService } from "../orders";
@@ -62,18 +62,7 @@ export function NetworkWarning() {
         outbox: services.outbox,
         unanswered: services.unanswered,
         network: services.platform.network,
-        reload: createReload(
-          services.store,
-          orders,
-          createCatalogService({
-            requestApi: services.api.requestApi,
-            dispatch: services.store.dispatch,
-            storage: services.storage,
-            cache: services.cache,
-            log: services.log,
-          }),
-          profile,
-        ),
+        reload: createReload(services.store, orders, catalogServiceOf(services), profile),
         alert: (text) => services.platform.dialogs.alert(text),
         log: services.log,
       }),

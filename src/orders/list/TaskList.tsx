@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
-import { createCatalogService } from "../../catalog";
+import { catalogServiceOf } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
 import { asApiError } from "../../service/failure";
 import { barTextScale } from "../../ui/a11y";
@@ -48,29 +48,20 @@ function TaskListScreen({
   isPending,
   refreshing,
   onRefresh,
-  requestApi,
-  dispatch,
 }: TaskListScreenProps) {
   const { width } = useWindowDimensions();
   const services = useServices();
-  const { storage, cache, log } = services;
   const [index, setIndex] = useState(0);
   useOrdersTabPress(() => setIndex(0));
 
   // The first display's loads, each after the one before; the first that cannot reach the
   // service stops the rest (the network warning loads the orders and the catalog later).
   // «Повторить» runs them again.
-  const loads = useRef({ getLibraries, getInitialData, requestApi, dispatch, storage, cache, log });
+  const loads = useRef({ getLibraries, getInitialData, log: services.log });
   const chosenDay = useRef(state.currentDate.iso);
   const firstLoads = useCallback(() => {
     const deps = loads.current;
-    const catalog = createCatalogService({
-      requestApi: deps.requestApi,
-      dispatch: deps.dispatch,
-      storage: deps.storage,
-      cache: deps.cache,
-      log: deps.log,
-    });
+    const catalog = catalogServiceOf(services);
     let dayTried = false;
     (async () => {
       await deps.getLibraries();
