@@ -6,7 +6,7 @@ import { describe, test } from "node:test";
 
 import ts from "typescript";
 
-import { phoneFacePath, webCharacters, webFaces } from "./webFonts";
+import { aliases, phoneFacePath, webCharacters, webFaces } from "./webFonts";
 
 // The faces both builds ship are cut to a list of characters (scripts/webFonts.ts). A character
 // the app writes that the cut lacks would be drawn in the system's fallback face, a letter out of
@@ -46,57 +46,75 @@ function textCharacters(file: string, into: Map<string, string>): void {
   visit(source);
 }
 
-async function codesOf(file: string): Promise<Set<number>> {
+async function faceOf(font: Buffer) {
   const hb = await import("harfbuzzjs");
-  const face = new hb.Face(new hb.Blob(await fontverter.convert(readFileSync(file), "sfnt")));
-  return new Set(face.collectUnicodes());
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(font, "sfnt")));
+  return { face, font: new hb.Font(face) };
 }
 
-// Characters no face draws: line ends and tabs of texts that are not shown as they are.
-const unseen = new Set(["\n", "\r", "\t"]);
-// The calculator's sign (U+FE61, small asterisk) is in neither family's whole face: the system's
-// fallback face draws it, as it did before the faces were cut.
-const inNoFace = ["\uFE61"];
+async function codesOf(font: Buffer): Promise<Set<number>> {
+  return new Set((await faceOf(font)).face.collectUnicodes());
+}
+
+/** Code point → the outline its glyph draws. */
+async function outlinesOf(font: Buffer): Promise<Map<number, string>> {
+  const { face, font: sized } = await faceOf(font);
+  return new Map(
+    Array.from(face.collectUnicodes(), (code) => [
+      code,
+      sized.glyphToPath(sized.nominalGlyph(code)!),
+    ]),
+  );
+}
+
+// Characters no face draws: line ends and tabs, and the marks that order bidirectional text (the
+// isolates around service values).
+const unseen = (character: string) => /[\p{Cc}\p{Cf}]/u.test(character);
 
 const root = path.join(__dirname, "..");
-const wholeFace = (face: string) => path.join(root, "assets", "fonts", `${face}.ttf`);
+const readWhole = (face: string) => readFileSync(path.join(root, "assets", "fonts", `${face}.ttf`));
 const webFace = (face: string) => path.join(root, "assets", "fonts", "web", `${face}.woff2`);
 
 describe("the cut faces", () => {
   const used = new Map<string, string>();
   for (const file of sources(src)) textCharacters(file, used);
-  const drawn = [...used].filter(([character]) => !unseen.has(character));
+  const drawn = [...used].filter(([character]) => !unseen(character));
   const named = (list: [string, string][]) =>
     list.map(
       ([character, file]) =>
         `${character} (U+${character.codePointAt(0)!.toString(16).toUpperCase()}) in ${file}`,
     );
 
-  test("the app's texts use only characters of the cut, and those no whole face holds", async () => {
-    // The walk reads the app's texts: a login form's words are among them.
-    for (const character of "Войти") assert.ok(used.has(character), character);
+  test("the app's texts use only characters of the cut: none is left to the fallback face", () => {
+    // The walk reads the app's texts: a login form's words and the calculator's sign among them.
+    for (const character of "Войти\uFE61") assert.ok(used.has(character), character);
     const cut = new Set(webCharacters);
     const outside = drawn.filter(([character]) => !cut.has(character));
-    assert.deepEqual(
-      outside.map(([character]) => character),
-      inNoFace,
-      named(outside).join("; "),
-    );
-    for (const face of webFaces) {
-      const whole = await codesOf(wholeFace(face));
-      for (const character of inNoFace)
-        assert.ok(!whole.has(character.codePointAt(0)!), `${face} holds ${character}: cut it in`);
-    }
+    assert.deepEqual(named(outside), []);
   });
 
-  test("every face both builds ship holds every character of the app's texts its whole face holds", async () => {
-    for (const face of webFaces) {
-      const whole = await codesOf(wholeFace(face));
-      const wanted = drawn.filter(([character]) => whole.has(character.codePointAt(0)!));
+  test("every face both builds ship holds every character of the app's texts", async () => {
+    for (const face of webFaces)
       for (const file of [phoneFacePath(face), webFace(face)]) {
-        const codes = await codesOf(file);
-        const missing = wanted.filter(([character]) => !codes.has(character.codePointAt(0)!));
+        const codes = await codesOf(readFileSync(file));
+        const missing = drawn.filter(([character]) => !codes.has(character.codePointAt(0)!));
         assert.deepEqual(named(missing), [], `${file}: run npx tsx scripts/webFonts.ts`);
+      }
+  });
+
+  test("a sign no whole face has is drawn by its look-alike's glyph, every other as before", async () => {
+    for (const face of webFaces) {
+      const whole = await outlinesOf(readWhole(face));
+      for (const file of [phoneFacePath(face), webFace(face)]) {
+        const shipped = await outlinesOf(readFileSync(file));
+        for (const { code, like } of aliases) {
+          assert.ok(!whole.has(code), `${face} has U+${code.toString(16)}: drop its alias`);
+          assert.ok(shipped.get(code), `${file}: U+${code.toString(16)} draws nothing`);
+          assert.equal(shipped.get(code), whole.get(like), file);
+        }
+        for (const [code, outline] of shipped)
+          if (!aliases.some((alias) => alias.code === code))
+            assert.equal(outline, whole.get(code), `${file}: U+${code.toString(16)}`);
       }
     }
   });

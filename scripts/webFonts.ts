@@ -4,13 +4,15 @@ import path from "node:path";
 import subsetFont from "subset-font";
 
 import { iconGlyphs, type IconSet } from "../src/ui/iconGlyphs";
+import { withAlias } from "./fontAlias";
 
 // Makes the builds' fonts: each face of assets/fonts cut to the Latin and Cyrillic letters and the
 // signs the screens write (₽, №, dashes, quotes), as WOFF2 for the browser (assets/fonts/web) and
 // as TTF for the phone (assets/fonts/phone), and the icon sets cut to the glyphs of
 // src/ui/iconGlyphs.ts in both forms, which metro.config.js gives each build in place of the
 // sets' whole TTFs. A character beyond the cut (a name from the service) is drawn by the system's
-// fallback font on either. Run after a font or the glyph list changes:
+// fallback font on either; a sign of the app's own that a whole face lacks is drawn by a glyph of
+// that face (`aliases`). Run after a font or the glyph list changes:
 // `npx tsx scripts/webFonts.ts`; the output is committed, so builds need no tool.
 
 const root = path.resolve(__dirname, "..");
@@ -74,7 +76,19 @@ const ranges: [number, number][] = [
   [0x2122, 0x2122],
   [0x2190, 0x2193], // arrows
   [0x2212, 0x2212], // minus
+  [0xfe61, 0xfe61], // ﹡, the calculator's sign (an alias below)
 ];
+
+/**
+ * Signs no whole face has, each drawn by the glyph of a look-alike the faces do have: the
+ * calculator's small asterisk by the asterisk, so that it is drawn in the row's own face.
+ */
+export const aliases: readonly { code: number; like: number }[] = [{ code: 0xfe61, like: 0x2a }];
+
+/** A whole face with the aliases added, as the cut starts from it. */
+export function faceToCut(ttf: Buffer): Buffer {
+  return aliases.reduce((face, { code, like }) => withAlias(face, code, like), ttf);
+}
 
 export const webCharacters = ranges
   .flatMap(([from, to]) =>
@@ -97,7 +111,7 @@ export const webFaces = [
 async function main(): Promise<void> {
   await mkdir(path.join(phoneOut, "icons"), { recursive: true });
   for (const file of webFaces) {
-    const ttf = await readFile(path.join(root, "assets", "fonts", `${file}.ttf`));
+    const ttf = faceToCut(await readFile(path.join(root, "assets", "fonts", `${file}.ttf`)));
     const woff2 = await subsetFont(ttf, webCharacters, { targetFormat: "woff2" });
     await writeFile(path.join(out, `${file}.woff2`), woff2);
     const phone = await subsetFont(ttf, webCharacters, { targetFormat: "sfnt" });
