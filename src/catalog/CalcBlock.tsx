@@ -121,8 +121,18 @@ const styles = StyleSheet.create({
   boxInvalid: { borderColor: colors.error },
   amount: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
   amountSmall: { fontSize: typeSizes.caption },
-  caption: { fontSize: typeSizes.micro, color: colors.grey, marginTop: 2 },
-  sign: { marginHorizontal: 6, fontSize: typeSizes.subhead, color: colors.icon },
+  caption: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.micro,
+    color: colors.grey,
+    marginTop: 2,
+  },
+  sign: {
+    ...fontFamilies.SFUIDisplayRegular,
+    marginHorizontal: 6,
+    fontSize: typeSizes.subhead,
+    color: colors.icon,
+  },
   field: {
     ...fontFamilies.SFUIDisplayMedium,
     fontSize: typeSizes.subhead,

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
@@ -8,6 +9,7 @@ import { ServicesProvider } from "../context/ServicesContext";
 import type { CatalogPosition, CatalogRecord } from "../model/catalog";
 import type { RequestApi } from "../service/api";
 import { ApiError } from "../service/failure";
+import { fontFiles } from "../shell/fonts";
 import { switchEditMode } from "../store/orders";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
@@ -291,6 +293,32 @@ describe("order's catalog", () => {
       { id: 1001, quantity: 2, type: "SERVICE", newItem: true },
       { id: 2001, quantity: 1, type: "PRODUCT", newItem: true },
     ]);
+  });
+
+  it("draws every text of its rows, subcategories and calculator in the app's shipped faces", async () => {
+    await openForOrder();
+    press("catalog.services.category.20");
+    press("catalog.services.category.21");
+    press("catalog.services.category.211");
+    press("catalog.services.item.1005.add");
+    press("catalog.services.category.30");
+    // Top, nested and empty categories, a row and its calculator are all on the screen.
+    for (const id of ["category.20", "category.211", "empty", "item.1005.calc.total"])
+      expect(screen.getByTestId(`catalog.services.${id}`)).toBeOnTheScreen();
+    const texts = screen
+      .getByTestId("screen.Catalog")
+      .findAll(
+        (node) =>
+          ((node.type as unknown) === "Text" || (node.type as unknown) === "TextInput") &&
+          !node.props["aria-hidden"],
+      );
+    const outside = texts
+      .map((node) => ({
+        text: node.props.children ?? node.props.value ?? node.props.placeholder,
+        family: StyleSheet.flatten(node.props.style)?.fontFamily,
+      }))
+      .filter(({ family }) => typeof family !== "string" || !(family in fontFiles));
+    expect(outside).toEqual([]);
   });
 
   it("the close button drops the basket", async () => {

@@ -231,10 +231,17 @@ const styles = StyleSheet.create({
   categoryPicture: { width: 48, height: 32, marginRight: 12 },
   // minWidth 0: in the browser a word longer than the row (large text) would otherwise push the
   // chevron off the screen instead of being cut inside the name's own box.
-  categoryName: { flex: 1, minWidth: 0, fontSize: typeSizes.body, color: colors.dark },
+  categoryName: {
+    ...fontFamilies.SFUIDisplayRegular,
+    flex: 1,
+    minWidth: 0,
+    fontSize: typeSizes.body,
+    color: colors.dark,
+  },
   topName: { ...fontFamilies.SFUIDisplayMedium },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginRight: 8 },
   emptyCategory: {
+    ...fontFamilies.SFUIDisplayRegular,
     padding: 16,
     fontSize: typeSizes.body,
     color: colors.grey,

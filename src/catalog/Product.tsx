@@ -147,6 +147,7 @@ const styles = StyleSheet.create({
   picture: { width: 32, height: 32, borderRadius: 16 },
   info: { position: "absolute", left: 0, top: 0 },
   name: {
+    ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
     marginHorizontal: 10,
     fontSize: typeSizes.body,
@@ -155,6 +156,11 @@ const styles = StyleSheet.create({
   },
   priceBox: { alignItems: "flex-end" },
   price: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
-  unit: { fontSize: typeSizes.caption, color: colors.grey, marginTop: 2 },
+  unit: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.caption,
+    color: colors.grey,
+    marginTop: 2,
+  },
   choose: { width: 32, height: 32 },
 });

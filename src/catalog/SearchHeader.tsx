@@ -159,6 +159,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   titleText: {
+    ...fontFamilies.SFUIDisplayRegular,
     marginLeft: 8,
     fontSize: typeSizes.subhead,
     fontStyle: "italic",
@@ -167,7 +168,11 @@ const styles = StyleSheet.create({
   side: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
   searchRow: { flex: 1, flexDirection: "row", alignItems: "center" },
   field: { flex: 1, minHeight: 40, color: colors.dark, paddingHorizontal: 4 },
-  fieldEmpty: { fontSize: typeSizes.subhead, fontStyle: "italic" },
+  fieldEmpty: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.subhead,
+    fontStyle: "italic",
+  },
   fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title },
   tips: { paddingBottom: bottomMenuHeight },
   tip: {
@@ -178,5 +183,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  tipText: { marginLeft: 12, fontSize: typeSizes.callout, color: colors.dark, flex: 1 },
+  tipText: {
+    ...fontFamilies.SFUIDisplayRegular,
+    marginLeft: 12,
+    fontSize: typeSizes.callout,
+    color: colors.dark,
+    flex: 1,
+  },
 });
