@@ -62,3 +62,26 @@ it("after a restart the outbox counts the signed-in master's changes kept on the
   const { services } = createTestServices({ plain: { outbox }, secure: { token: masterA } });
   expect((await services.outbox.waiting()).map((r) => r.key)).toEqual(["a", "c"]);
 });
+
+it("reads the stored token once: the outbox and the client take it from the same reader", async () => {
+  const { services, platform } = createTestServices({ secure: { token: masterA } });
+  const read = platform.storage.secure.getItem.bind(platform.storage.secure);
+  let reads = 0;
+  platform.storage.secure.getItem = async (key) => {
+    if (key === "token") reads += 1;
+    return read(key);
+  };
+  platform.http.handler = () => ({ status: 200, body: {} });
+  expect(await services.outbox.submit(confirm(1200))).toMatchObject({ kind: "sent" });
+  expect(await services.outbox.submit(confirm(1201))).toMatchObject({ kind: "sent" });
+  expect(reads).toBe(1);
+
+  // A new token is the one used next, without another read.
+  await services.storage.set("token", masterB);
+  await settle();
+  expect(await services.outbox.submit(confirm(2301))).toMatchObject({ kind: "sent" });
+  expect(platform.http.requests.at(-1)!.headers.authorization).toBe(`JWT ${masterB}`);
+  await services.storage.remove("token");
+  expect(await services.outbox.submit(confirm(2302))).toMatchObject({ kind: "refused" });
+  expect(reads).toBe(1);
+});

@@ -76,15 +76,33 @@ export function createAppServices(
       .userChanged()
       .catch((error: unknown) => log.warn("[Outbox] master not looked up:", error));
   };
+  // The token is read from the protected store once: the client, the outbox and every service
+  // that needs the signed-in master take it from here, and every write of it passes here. A read
+  // that fails is not remembered.
+  let token: Promise<string | null> | null = null;
+  const readToken = () => {
+    if (!token) {
+      const read = device.get("token");
+      token = read;
+      read.catch(() => {
+        if (token === read) token = null;
+      });
+    }
+    return token;
+  };
   const storage: DeviceStorage = {
-    get: device.get,
+    get: (key) => (key === "token" ? readToken() : device.get(key)),
     set: async (key, value) => {
       await device.set(key, value);
-      if (key === "token") tokenChanged();
+      if (key !== "token") return;
+      token = Promise.resolve(value);
+      tokenChanged();
     },
     remove: async (key) => {
       await device.remove(key);
-      if (key === "token") tokenChanged();
+      if (key !== "token") return;
+      token = Promise.resolve(null);
+      tokenChanged();
     },
   };
   const unanswered = createSignal(log);
