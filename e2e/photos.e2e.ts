@@ -49,6 +49,25 @@ const picture = (shade: number) =>
     pattern: "checker",
   });
 
+/** How many pictures the site keeps in its IndexedDB. */
+const picturesKept = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("zembra-pictures", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("pictures");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction("pictures").objectStore("pictures").count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
 const thumbnails = (page: Page) => page.getByTestId(/^finalStep\.photos\.item\.\d+\.image$/);
 
 async function toFinalStep(page: Page) {
@@ -111,6 +130,8 @@ test("photos taken on the final step are there again after a reload and go up wi
   expect(uploads).toHaveLength(1);
   expect(uploads[0]!.images).toHaveLength(2);
   expect(await stateOnService()).toBe(5);
+  // Sent at once: their pictures are let go.
+  await expect.poll(() => picturesKept(page)).toBe(0);
 
   // Sent: they are not shown again after another reload.
   await page.reload();
@@ -154,4 +175,10 @@ test("a completion with two photos made offline, the page reloaded before the ne
   }
   expect(await stateOnService()).toBe(5);
   expect(await taken()).toEqual(["photos", "state 5"]);
+
+  // Sent from the outbox, the pictures stay until the next start, which lets them go.
+  expect(await picturesKept(page)).toBe(2);
+  await page.reload();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await expect.poll(() => picturesKept(page)).toBe(0);
 });

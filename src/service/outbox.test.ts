@@ -312,24 +312,45 @@ describe("outbox", () => {
     expect(t.stored()).toEqual([]);
   });
 
-  it("drops, unsent, a change that was to follow one the service refused, and tells the master", async () => {
-    const down = { on: false };
-    const t = setup({
-      reply: (path) => (down.on ? "no-connection" : path.startsWith("upload") ? 400 : 200),
-    });
-    down.on = true;
-    await t.outbox.submit(photos, { key: "p" });
-    await t.outbox.submit(state(1200, 5), { key: "done", after: "p" });
-    down.on = false;
-    t.sent.length = 0;
-    await t.outbox.connected();
-    expect(t.sent.map((s) => s.key)).toEqual(["p"]);
-    expect(t.stored()).toEqual([]);
-    expect(t.events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text)).toEqual([
+  it.each([
+    [
+      "the service refused the photos",
+      400,
       "Сервис не принял фотографии к заказу №1200 (ответ 400). Это изменение больше не отправляется: сделайте его заново, если оно нужно.",
-      "Заказ №1200 не завершен: фотографии не отправлены. Снимите их заново и завершите заказ еще раз.",
-    ]);
-  });
+    ],
+    [
+      "the photos' files are gone",
+      200,
+      "Не удалось отправить фотографии к заказу №1200: снимков больше нет на устройстве. Сделайте их заново.",
+    ],
+  ])(
+    "drops, unsent, the completion that was to follow photos when %s, and tells the master",
+    async (_, uploadStatus, told) => {
+      const down = { on: false };
+      let reloaded = false;
+      const t = setup({
+        reply: (path) =>
+          down.on ? "no-connection" : path.startsWith("upload") ? uploadStatus : 200,
+        // Gone by the time the network is back (a reload in the browser build before this one).
+        hasFile: () => !(reloaded && uploadStatus === 200),
+      });
+      down.on = true;
+      await t.outbox.submit(photos, { key: "p" });
+      await t.outbox.submit(state(1200, 5), { key: "done", after: "p" });
+      reloaded = true;
+      down.on = false;
+      t.sent.length = 0;
+      await t.outbox.connected();
+      expect(t.sent.map((s) => s.key)).toEqual(uploadStatus === 200 ? [] : ["p"]);
+      expect(t.stored()).toEqual([]);
+      expect(
+        t.events.filter((e) => e.type === "refused").map((e) => "text" in e && e.text),
+      ).toEqual([
+        told,
+        "Заказ №1200 не завершен: фотографии не отправлены. Снимите их заново и завершите заказ еще раз.",
+      ]);
+    },
+  );
 
   it("reads the kept changes back after a restart; a broken or foreign record is lost and logged, never a crash", async () => {
     const down = { on: false };

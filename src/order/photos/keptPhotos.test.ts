@@ -174,9 +174,10 @@ describe("result photos across a restart", () => {
     expect(app.photos(1203)).toEqual([good.path]);
     expect(app.photos(1204)).toEqual([other.path]);
     expect(app.told).toEqual([[lostTitle, lostText(1203, 2)]]);
-    expect(lostText(1203, 2)).toBe(
+    expect([lostText(1203, 2), lostText(1204, 1)]).toEqual([
       "2 фото к заказу №1203 больше нет на телефоне. Снимите их заново перед завершением заказа.",
-    );
+      "1 фото к заказу №1204 больше нет на телефоне. Снимите его заново перед завершением заказа.",
+    ]);
 
     const again = run(on);
     await again.settled();
