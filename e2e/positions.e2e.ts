@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { control, fromService, resetService } from "./control";
+import { control, fromService, resetService, setNetwork } from "./control";
 import { openOrder, signIn } from "./session";
 
 // Order 1203 is in work today; its lines 5006 (service 1003), 5007 (1009), 5008 (1013 ×2),
@@ -41,6 +41,19 @@ async function edit(page: Page) {
   await expect(tab(page).getByTestId("order.positions.add")).toBeVisible();
 }
 
+/** Two of product 2001, «Смеситель для раковины», from the order's catalog. */
+async function addMixers(page: Page) {
+  await tab(page).getByTestId("order.positions.add").click();
+  await expect(page.getByTestId("screen.Catalog")).toBeVisible();
+  await page.getByTestId("catalog.tab.products").click();
+  await page.getByTestId("catalog.products.category.40").click();
+  await page.getByTestId("catalog.products.category.41").click();
+  await page.getByTestId("catalog.products.item.2001.add").click();
+  await page.getByTestId("catalog.products.item.2001.calc.field").fill("2");
+  await page.getByTestId("catalog.add").click();
+  await expect(page.getByTestId("screen.Catalog")).toHaveCount(0);
+}
+
 async function saved(page: Page) {
   await save(page).click();
   await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
@@ -55,16 +68,7 @@ test("a product added from the catalog with quantity 2 is saved, and the service
 }) => {
   await openCalculation(page);
   await edit(page);
-  await tab(page).getByTestId("order.positions.add").click();
-
-  await expect(page.getByTestId("screen.Catalog")).toBeVisible();
-  await page.getByTestId("catalog.tab.products").click();
-  await page.getByTestId("catalog.products.category.40").click();
-  await page.getByTestId("catalog.products.category.41").click();
-  await page.getByTestId("catalog.products.item.2001.add").click();
-  await page.getByTestId("catalog.products.item.2001.calc.field").fill("2");
-  await page.getByTestId("catalog.add").click();
-  await expect(page.getByTestId("screen.Catalog")).toHaveCount(0);
+  await addMixers(page);
 
   await expect(line(page, "new.2001")).toBeVisible();
   await expect(field(page, "new.2001")).toHaveValue("2");
@@ -148,4 +152,54 @@ test("a save the service answers 503 is told as the service's, not as a lost con
   await page.screenshot({ path: test.info().outputPath("save-503.png") });
   await page.getByTestId("dialog.button.0").click();
   await expect.poll(linesOnService, { timeout: 45_000 }).toEqual({ ...seeded, 1013: 4 });
+});
+
+test("positions saved offline show as saved and waiting, also when the card is opened anew, until they are sent", async ({
+  page,
+}) => {
+  await openCalculation(page);
+  await edit(page);
+  await field(page, "5008").fill("3");
+  await line(page, "5010").getByTestId("order.positions.line.5010.remove").click();
+  await addMixers(page);
+  await expect(line(page, "new.2001")).toBeVisible();
+
+  await setNetwork("refuse");
+  await save(page).click();
+  await expect(page.getByTestId("dialog.title")).toHaveText("Нет соединения");
+  await page.getByTestId("dialog.button.0").click();
+
+  const shownAsSaved = async () => {
+    await expect(tab(page).getByTestId("order.positions.waiting")).toBeVisible();
+    await expect(tab(page).getByTestId("order.positions.line.5008.quantity")).toHaveText("3 ч");
+    await expect(line(page, "5010")).toHaveCount(0);
+    await expect(tab(page).getByText("Смеситель для раковины")).toBeVisible();
+    await expect(tab(page).getByTestId("order.positions.total.mark")).toHaveText("Ждёт отправки");
+  };
+  await shownAsSaved();
+  await tab(page).getByTestId("order.positions.total").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("saved-offline.png") });
+
+  await page.getByTestId("orders.card.close").click();
+  await expect(page.getByTestId("orders.card.title")).toHaveCount(0);
+  await openOrder(page, ORDER, "accepted");
+  await page.getByTestId("order.tabs.services").click();
+  await shownAsSaved();
+  await tab(page).getByTestId("order.positions.total").scrollIntoViewIfNeeded();
+  // The pager's slide to the tab ends before the picture is taken.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath("reopened-offline.png") });
+
+  await setNetwork("up");
+  await expect
+    .poll(linesOnService, { timeout: 45_000 })
+    .toEqual({ 1003: 1, 1009: 1, 1013: 3, 2003: 2, 2001: 2 });
+  await expect(tab(page).getByTestId("order.positions.waiting")).toHaveCount(0, {
+    timeout: 30_000,
+  });
+  await expect(tab(page).getByTestId("order.positions.total.mark")).toHaveCount(0);
+  await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
+  await expect(tab(page).getByText("Смеситель для раковины")).toBeVisible();
+  await tab(page).getByTestId("order.positions.total").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("sent.png") });
 });

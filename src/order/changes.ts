@@ -1,5 +1,5 @@
 import type { UploadImage } from "../service/api";
-import type { Change } from "../service/changes";
+import type { AddedLine, Change } from "../service/changes";
 
 // The changes a master makes on an order's comments, photos and lines, as the records the outbox
 // sends (its state and visit hours are the orders service's, setOrderState).
@@ -11,7 +11,7 @@ export const orderChanges = {
     // By reference to their files; nothing else of a picture is kept.
     images: images.map(({ path, size, mime }) => ({ path, size, mime })),
   }),
-  addLines: (orderId: number, lines: { position: number; quantity: number }[]): Change => ({
+  addLines: (orderId: number, lines: AddedLine[]): Change => ({
     kind: "order/positions",
     orderId,
     lines,

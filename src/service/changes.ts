@@ -19,6 +19,23 @@ export interface VisitWindow {
 }
 
 /**
+ * The catalog item of an added line as the master saw it: not sent, kept so that the order can
+ * show the line, its price and its name while the addition waits.
+ */
+export interface AddedItem {
+  id: number;
+  type: string;
+  total_price: string | number;
+  [field: string]: unknown;
+}
+
+export interface AddedLine {
+  position: number;
+  quantity: number;
+  item?: AddedItem;
+}
+
+/**
  * A change the master made, as a plain record: the features build these, and the outbox alone
  * turns them into requests. Kept on the device as they are.
  */
@@ -29,7 +46,7 @@ export type Change =
   /** Result photos by reference to their files, uploaded as one comment. */
   | { kind: "order/photos"; orderId: number; images: UploadImage[] }
   /** New lines from the catalog: each a catalog item's id and a quantity. */
-  | { kind: "order/positions"; orderId: number; lines: { position: number; quantity: number }[] }
+  | { kind: "order/positions"; orderId: number; lines: AddedLine[] }
   /** A stored line's new quantity; 0 (or an emptied field, "") takes the line out. */
   | { kind: "order/line"; orderId: number; lineId: number; quantity: number | "" };
 
@@ -145,6 +162,13 @@ function readWindow(value: unknown): VisitWindow | null {
   };
 }
 
+/** An added line's item, when it is one of that catalog id; a broken one is only not shown. */
+function readItem(value: unknown, position: number): AddedItem | null {
+  if (!isRecord(value) || value.id !== position || typeof value.type !== "string") return null;
+  const price = value.total_price;
+  return typeof price === "string" || typeof price === "number" ? (value as AddedItem) : null;
+}
+
 /** A change read back from the device, checked field by field; null when it is not one. */
 export function readChange(value: unknown): Change | null {
   if (!isRecord(value) || !isId(value.orderId)) return null;
@@ -166,10 +190,11 @@ export function readChange(value: unknown): Change | null {
     }
     case "order/positions": {
       if (!Array.isArray(value.lines) || value.lines.length === 0) return null;
-      const lines: { position: number; quantity: number }[] = [];
+      const lines: AddedLine[] = [];
       for (const line of value.lines) {
         if (!isRecord(line) || !isId(line.position) || !isId(line.quantity)) return null;
-        lines.push({ position: line.position, quantity: line.quantity });
+        const item = readItem(line.item, line.position);
+        lines.push({ position: line.position, quantity: line.quantity, ...(item && { item }) });
       }
       return { kind: "order/positions", orderId, lines };
     }

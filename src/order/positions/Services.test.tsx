@@ -27,6 +27,7 @@ import { cardMotion, TaskOnMap } from "../card/TaskOnMap";
 import { OrderDetail } from "../OrderDetail";
 import { setBasketOrder } from "./editing";
 import { notTakenTitle, waitingNotice } from "./save";
+import { savedMark } from "./Services";
 
 const API = "https://service.test/api/";
 const LINES = "order/orders/12/positions/";
@@ -167,6 +168,12 @@ function renderTab(
     },
   });
   test.platform.http.handler = service.handler;
+  mountTab(test);
+  return { ...test, service };
+}
+
+/** The order's view over the given services: again after an unmount, as a card opened anew. */
+function mountTab(test: ReturnType<typeof createTestServices>) {
   render(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
@@ -181,7 +188,6 @@ function renderTab(
       </ServicesProvider>
     </Provider>,
   );
-  return { ...test, service };
 }
 
 const defaultLines: [number, number, number][] = [
@@ -218,6 +224,11 @@ const shownLines = (group: string) =>
   within(screen.getByTestId(`order.positions.${group}`))
     .queryAllByTestId(/^order\.positions\.line\.(new\.)?\d+$/)
     .map((line) => line.props.testID.replace("order.positions.line.", ""));
+
+const totalShown = () => [
+  screen.getByTestId("order.positions.total.value").props.children,
+  screen.queryByTestId("order.positions.total.mark")?.props.children ?? null,
+];
 
 describe("saving the calculation", () => {
   test("a changed quantity, a removed line and an added product become PATCH, DELETE and POST, then the reload", async () => {
@@ -338,9 +349,12 @@ describe("saving the calculation", () => {
       );
       expect(kept).toEqual([4, 0]);
       expect(t.store.getState().ordersReducer.isEditing).toBe(false);
-      // The tab shows the lines as the service has them, and says that changes wait.
+      // The tab shows the lines as saved, their own total, and says that they wait.
       expect(screen.getByTestId("order.positions.waiting").props.children).toBe(waitingNotice);
-      expect(screen.getByTestId("order.positions.line.5008.quantity").props.children).toBe("2 шт");
+      expect(shownLines("services")).toEqual(["5008"]);
+      expect(screen.getByTestId("order.positions.line.5008.quantity").props.children).toBe("4 шт");
+      expect(totalShown()).toEqual(["4102 ₽", savedMark]);
+      expect(screen.queryByTestId("order.positions.edit")).toBeNull();
 
       t.service.offline = false;
       t.service.failChanges = null;
@@ -350,8 +364,42 @@ describe("saving the calculation", () => {
         [1013, 4],
         [2003, 2],
       ]);
+      // Sent: the service's lines and the order's own total, editable again.
+      expect(screen.queryByTestId("order.positions.waiting")).toBeNull();
+      expect(shownLines("services")).toEqual(["5008"]);
+      expect(totalShown()).toEqual(["9400 ₽", null]);
+      expect(screen.getByTestId("order.positions.edit")).toBeTruthy();
     },
   );
+
+  test("a product added offline shows as saved after the card is opened anew, and the service's lines come back when it is refused", async () => {
+    const t = await openEditing();
+    await press("order.positions.add");
+    await press("catalog.add");
+    t.service.offline = true;
+    await press("order.controls.save");
+
+    // Opened again: the waiting addition is read back from the outbox, with its name and price.
+    screen.unmount();
+    mountTab(t);
+    await settle();
+    await press("order.tabs.services");
+    expect(shownLines("products")).toEqual(["new.2001", "5009"]);
+    expect(screen.getByTestId("order.positions.line.new.2001.name").props.children).toBe(
+      "Смеситель для раковины",
+    );
+    expect(screen.getByTestId("order.positions.line.new.2001.price").props.children).toBe("6980 ₽");
+    // 3500 + 2 × 900,50 + 2 × 250 + 2 × 3490
+    expect(totalShown()).toEqual(["12781 ₽", savedMark]);
+
+    t.service.offline = false;
+    t.service.refuse("POST");
+    await act(() => t.services.outbox.connected());
+    await settle();
+    expect(t.platform.dialogs.shown.map((d) => d.title)).toContain("Изменение не принято");
+    expect(shownLines("products")).toEqual(["5009"]);
+    expect(totalShown()).toEqual(["9400 ₽", null]);
+  });
 });
 
 describe("the quantity field", () => {

@@ -1,10 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
-import { useEffect, useMemo, useState } from "react";
+import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
 import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
+import { useOrdersService } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
@@ -14,6 +15,7 @@ import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
 import { isBasketOf, setBasketOrder } from "./editing";
 import { waitingNotice } from "./save";
+import { type SavedLines, savedLines } from "./savedLines";
 import { ServiceList } from "./ServiceList";
 
 export interface ServicesProps {
@@ -72,10 +74,11 @@ export function Services({
   const editMode = useAppSelector((root) => root.ordersReducer.isEditing);
   const isEditing = editMode && isBasketOf(order.id);
   const basket = useAppSelector((root) => root.ordersReducer.basketSortedPositions);
-  const waiting = useWaiting().some(
-    ({ change }) =>
-      change.orderId === order.id &&
-      (change.kind === "order/positions" || change.kind === "order/line"),
+  const records = useWaiting();
+  // Lines saved while the service could not take them: shown as saved, marked as waiting.
+  const saved = useMemo(
+    () => savedLines(sortedPositions, records, order.id),
+    [sortedPositions, records, order.id],
   );
   const { width } = useWindowDimensions();
   const [smallDisplay] = useState(() => width < smallDisplayWidth);
@@ -83,6 +86,12 @@ export function Services({
   useEffect(() => {
     setSwipeEnabled?.(!isEditing);
   }, [isEditing, setSwipeEnabled]);
+
+  const latest = useRef(order);
+  useEffect(() => {
+    latest.current = order;
+  });
+  const held = useSentLines(saved, latest);
 
   const enterEditMode = () => {
     setBasketOrder(order.id);
@@ -96,14 +105,18 @@ export function Services({
     }),
     [sortedPositions],
   );
+  const kept = saved ?? held;
   const shown = isEditing
     ? { services: basket.services.positions, products: basket.products.positions }
-    : stored;
+    : (kept ?? stored);
   const price = orderKopecks(order);
-  const editable = canEdit(order, sortedPositions);
+  // Lines that wait are not edited again until the service has them: an edit of a waiting
+  // addition would be sent as a second one. (Edit mode kept for refused changes stays.)
+  const editable = canEdit(order, sortedPositions) && (isEditing || !kept);
 
   const list = (type: "services" | "products") =>
-    stored[type].length > 0 || basket[type].positions.length > 0 ? (
+    (isEditing || !kept ? stored[type].length > 0 : shown[type].length > 0) ||
+    basket[type].positions.length > 0 ? (
       <ServiceList
         type={type}
         positions={shown[type]}
@@ -127,19 +140,42 @@ export function Services({
         }
         testID={`${testID}.scroll`}
       >
-        {waiting ? (
+        {saved ? (
           <Text style={styles.waiting} testID={`${testID}.waiting`}>
             {waitingNotice}
           </Text>
         ) : null}
         {list("services")}
         {list("products")}
-        {hasPrice(order.total_price) ? (
+        {kept && !isEditing ? (
+          kept.totalKopecks === null ? null : (
+            <View style={styles.total} testID={`${testID}.total`}>
+              <View>
+                <Text style={styles.totalLabel}>Стоимость заказа</Text>
+                <Text
+                  style={saved ? styles.totalWaiting : styles.totalUpdating}
+                  testID={`${testID}.total.mark`}
+                >
+                  {saved ? savedMark : updatingMark}
+                </Text>
+              </View>
+              <Text
+                style={[styles.totalValue, smallDisplay && styles.totalSmall]}
+                testID={`${testID}.total.value`}
+              >
+                {formatMoney(kept.totalKopecks)}
+              </Text>
+            </View>
+          )
+        ) : hasPrice(order.total_price) ? (
           <>
             {isEditing ? null : (
               <View style={styles.total} testID={`${testID}.total`}>
                 <Text style={styles.totalLabel}>Стоимость заказа</Text>
-                <Text style={[styles.totalValue, smallDisplay && styles.totalSmall]}>
+                <Text
+                  style={[styles.totalValue, smallDisplay && styles.totalSmall]}
+                  testID={`${testID}.total.value`}
+                >
                   {price === null ? "" : formatMoney(price)}
                 </Text>
               </View>
@@ -168,6 +204,34 @@ export function Services({
   );
 }
 
+export const savedMark = "Ждёт отправки";
+const updatingMark = "Обновляется…";
+
+/**
+ * The saved lines once they stop waiting (sent, or refused and told by the outbox), until the
+ * order's reload brings the service's own: neither the lines from before the edit nor a gap.
+ */
+function useSentLines(saved: SavedLines | null, order: RefObject<Pick<Order, "id" | "positions">>) {
+  const orders = useOrdersService();
+  const [held, setHeld] = useState<SavedLines | null>(null);
+  const [before, setBefore] = useState(saved);
+  if (saved !== before) {
+    setBefore(saved);
+    setHeld(saved ? null : before);
+  }
+  useEffect(() => {
+    if (!held) return;
+    let live = true;
+    void orders.refresh(order.current).finally(() => {
+      if (live) setHeld(null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [held, orders, order]);
+  return held;
+}
+
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.white },
   waiting: {
@@ -189,5 +253,15 @@ const styles = StyleSheet.create({
     color: colors.dark,
   },
   totalSmall: { fontSize: typeSizes.subhead },
+  totalWaiting: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.warning,
+  },
+  totalUpdating: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.icon,
+  },
   edit: { marginTop: 5 },
 });

@@ -33,9 +33,14 @@ const isCount = (quantity: Quantity): quantity is number =>
 /**
  * The change list as changes of the order's lines: a new quantity or a removal per stored line, in
  * list order, then one addition of the new lines. A new line's id is a catalog item's, a stored
- * line's the order line's; the `newItem` flag alone tells which change an entry makes.
+ * line's the order line's; the `newItem` flag alone tells which change an entry makes. An added
+ * line carries its catalog item from `basket`, so that the order shows it while it waits.
  */
-export function savingChanges(orderId: number, changeList: readonly ChangeEntry[]): SavingPlan {
+export function savingChanges(
+  orderId: number,
+  changeList: readonly ChangeEntry[],
+  basket: readonly Position[] = [],
+): SavingPlan {
   const changes: PositionChange[] = [];
   const held: ChangeEntry[] = [];
   const added: ChangeEntry[] = [];
@@ -58,7 +63,10 @@ export function savingChanges(orderId: number, changeList: readonly ChangeEntry[
     changes.push({
       change: orderChanges.addLines(
         orderId,
-        added.map((entry) => ({ quantity: entry.quantity as number, position: entry.id })),
+        added.map((entry) => {
+          const item = lineOf(basket, entry)?.position;
+          return { quantity: entry.quantity as number, position: entry.id, ...(item && { item }) };
+        }),
       ),
       entries: added,
     });
@@ -87,8 +95,9 @@ export async function sendChanges(
   deps: SavingDeps,
   orderId: number,
   changeList: readonly ChangeEntry[],
+  basket: readonly Position[] = [],
 ): Promise<SavingResult> {
-  const { changes, held } = savingChanges(orderId, changeList);
+  const { changes, held } = savingChanges(orderId, changeList, basket);
   const result: SavingResult = { saved: [], waiting: [], notTaken: [...held] };
   for (const entry of held)
     deps.log.warn(`[Positions] line ${entry.id} of order ${orderId}: quantity not sent`);
@@ -136,7 +145,8 @@ export const notTakenTitle = "Изменения не сохранены";
 export const notTakenText = (described: readonly string[]) =>
   `Сервис не принял: ${described.join("; ")}. ` +
   "Эти изменения остались в режиме редактирования: сохраните их еще раз или удалите.";
-export const waitingNotice = "Изменения позиций ждут отправки";
+export const waitingNotice =
+  "Изменения позиций ждут отправки: показаны позиции, как вы их сохранили. Изменить их снова можно после отправки.";
 
 export interface OrderSavingDeps extends SavingDeps {
   getState: () => RootState;
@@ -165,7 +175,10 @@ export async function saveBasket(
     ...(stored?.services ?? []),
     ...(stored?.products ?? []),
   ];
-  const result = await sendChanges(deps, order.id, before.changeList);
+  const result = await sendChanges(deps, order.id, before.changeList, [
+    ...services.positions,
+    ...products.positions,
+  ]);
   await deps.refresh(order);
 
   const waiting = waitingMessage(result.waitingWhy, "positions");
