@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 
 import { renderPng } from "../server/png";
 import { fromService, requests, resetService, setNetwork } from "./control";
-import { openOrder, signIn } from "./session";
+import { openOrder, signIn, submitLogin } from "./session";
 
 const ORDER = 1203;
 
@@ -181,4 +181,32 @@ test("a completion with two photos made offline, the page reloaded before the ne
   await page.reload();
   await expect(page.getByTestId("tabs")).toBeVisible();
   await expect.poll(() => picturesKept(page)).toBe(0);
+});
+
+test("a master's photos stay his through sign-out and the next master's session, a start included, and are there again when he is back", async ({
+  page,
+}) => {
+  await signIn(page);
+  await toFinalStep(page);
+  await takeTwoPhotos(page);
+  await page.getByTestId("header.back").click();
+  await page.getByTestId("orders.card.close").click();
+
+  await page.getByTestId("tabs.profile").click();
+  await page.getByTestId("profile.signOut").click();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await submitLogin(page, { email: "second@zembra.test", password: "zembra-second" });
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  // A start while the next master is signed in: the first one's pictures are not left-overs.
+  await page.reload();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  expect(await picturesKept(page)).toBe(2);
+
+  await page.getByTestId("tabs.profile").click();
+  await page.getByTestId("profile.signOut").click();
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await submitLogin(page);
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await toFinalStep(page);
+  await expectTwoPhotosShown(page);
 });
