@@ -7,6 +7,8 @@ export interface ExpandTaskEvent {
   position: CardPosition;
   /** The card shows only its close button. */
   onlyClose: boolean;
+  /** What opened the card (a list item, a pin): the focus goes back to it when the card closes. */
+  opener?: object | null;
 }
 
 export type ExpandTaskListener = (event: ExpandTaskEvent) => void;
@@ -17,7 +19,7 @@ export interface ExpandTaskChannel {
    * hears `emit`, so a card of a screen behind the one in front never moves.
    */
   attach(listener: ExpandTaskListener): () => void;
-  emit(position: CardPosition, onlyClose?: boolean): void;
+  emit(position: CardPosition, onlyClose?: boolean, opener?: object | null): void;
 }
 
 export function createExpandTaskChannel(): ExpandTaskChannel {
@@ -32,8 +34,11 @@ export function createExpandTaskChannel(): ExpandTaskChannel {
         if (index >= 0) stack.splice(index, 1);
       };
     },
-    emit(position, onlyClose = false) {
-      stack[stack.length - 1]?.listener({ position, onlyClose });
+    emit(position, onlyClose = false, opener = null) {
+      const event: ExpandTaskEvent = opener
+        ? { position, onlyClose, opener }
+        : { position, onlyClose };
+      stack[stack.length - 1]?.listener(event);
     },
   };
 }

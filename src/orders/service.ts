@@ -83,7 +83,13 @@ export interface OrdersService {
    * comments. Never fails: resolves with why the order's part did not come (null when it did).
    */
   refresh(order?: Pick<Order, "id" | "positions"> | null): Promise<ApiError | null>;
-  handleEmit(position: CardPosition, order?: Pick<Order, "id"> | null, onlyClose?: boolean): void;
+  /** Chooses the order and moves the card; `opener` is the drawn element the master pressed. */
+  handleEmit(
+    position: CardPosition,
+    order?: Pick<Order, "id"> | null,
+    onlyClose?: boolean,
+    opener?: object | null,
+  ): void;
   getLibraries(): Promise<void>;
 }
 
@@ -286,9 +292,10 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     position: CardPosition,
     order?: Pick<Order, "id"> | null,
     onlyClose = false,
+    opener: object | null = null,
   ): void {
     if (order) dispatch(changeCurrentTask(order.id, true));
-    channel.emit(position, onlyClose);
+    channel.emit(position, onlyClose, opener);
   }
 
   async function getLibraries(): Promise<void> {

@@ -1,3 +1,4 @@
+import { FakeAccessibility } from "./accessibility/fake";
 import { FakeBack } from "./back/fake";
 import { FakeCamera } from "./camera/fake";
 import { createFakeDevicePlatform } from "./device/fake";
@@ -25,6 +26,7 @@ export interface FakePlatformServices extends PlatformServices {
   dialogs: FakeDialogs;
   keyboard: FakeKeyboard;
   back: FakeBack;
+  accessibility: FakeAccessibility;
   camera: FakeCamera;
   linking: FakeLinking;
   push: FakePush;
@@ -49,6 +51,7 @@ export function createFakePlatformServices(
     dialogs: new FakeDialogs(),
     keyboard: new FakeKeyboard(),
     back: new FakeBack(),
+    accessibility: new FakeAccessibility(),
     camera: new FakeCamera(),
     linking: new FakeLinking(),
     push: new FakePush(),

@@ -1,3 +1,4 @@
+import { createAccessibilityPlatform } from "./accessibility";
 import { createBackPlatform } from "./back";
 import { createCameraPlatform } from "./camera";
 import { createDevicePlatform } from "./device";
@@ -28,6 +29,7 @@ export function createPlatformServices(): PlatformServices {
     dialogs: createDialogsPlatform(),
     keyboard: createKeyboardPlatform(),
     back: createBackPlatform(),
+    accessibility: createAccessibilityPlatform(),
     camera: createCameraPlatform(),
     linking: createLinkingPlatform(),
     push: createPushPlatform(),

@@ -1,3 +1,4 @@
+import type { AccessibilityPlatform } from "./accessibility/types";
 import type { BackPlatform } from "./back/types";
 import type { CameraPlatform } from "./camera/types";
 import type { DevicePlatform } from "./device/types";
@@ -28,6 +29,8 @@ export interface PlatformServices {
   keyboard: KeyboardPlatform;
   /** Android Back, browser Escape. */
   back: BackPlatform;
+  /** Where the screen reader's focus goes back to when a layer closes. */
+  accessibility: AccessibilityPlatform;
   camera: CameraPlatform;
   linking: LinkingPlatform;
   push: PushPlatform;

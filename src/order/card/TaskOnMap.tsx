@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import { useBack } from "../../context/useBack";
+import { useFocusBack } from "../../context/useFocusBack";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import {
   type CardPosition,
@@ -146,7 +147,13 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     expandBlock(position === 0 && !onlyClose ? 1 : 2);
   });
 
+  // What opened the card takes the screen reader's focus back once the card has closed; a move
+  // that comes from elsewhere (the date list opening) names nothing, and nothing moves then.
+  const opener = useRef<object | null>(null);
+  useFocusBack(!closed, () => opener.current, focused);
+
   useExpandTask((event) => {
+    opener.current = event.opener ?? null;
     expandBlock(event.position);
     setOnlyClose(event.onlyClose);
   }, focused);

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { Specialization } from "../../model/library";
@@ -72,6 +72,7 @@ function TaskView({
   names,
   specializations,
 }: TaskProps) {
+  const body = useRef<View>(null);
   // An empty record (or a broken one without an id) has nothing to show.
   if (!task || typeof task.id !== "number") return null;
   const id = task.id;
@@ -87,9 +88,10 @@ function TaskView({
   const showFooter = Boolean(task.execution_date_start_with_time) || confirmed || state === 18;
   const testID = `orders.list.item.${id}`;
 
+  // The pressed body: the focus comes back to it when the card closes.
   const open = () => {
-    if (openCompactView) handleEmit(1, task as Order, false);
-    else handleEmit(0, task as Order, true);
+    if (openCompactView) handleEmit(1, task as Order, false, body.current);
+    else handleEmit(0, task as Order, true, body.current);
   };
 
   return (
@@ -110,6 +112,7 @@ function TaskView({
           accessibilityRole="button"
           accessibilityLabel={itemLabel(place, time, pending, confirmed ? order : null)}
           onPress={open}
+          ref={body}
           style={styles.body}
           testID={`${testID}.body`}
         >

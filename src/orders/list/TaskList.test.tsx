@@ -12,6 +12,7 @@ import { jsonAnswer } from "../../test/answers";
 import { drawnLine, drawnScale, textsUnder } from "../../test/fontScale";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
+import { expandTask } from "../expandTask";
 import { TaskList } from "./TaskList";
 
 // Counts the drawings of each list item's chip row, which is drawn exactly when its item is.
@@ -600,5 +601,32 @@ describe("what a screen reader can reach", () => {
     await settle();
     for (const back of ["orders.header.date", "orders.tabs", "orders.list.item.1.body"])
       expect(reachable(back)).toBe(true);
+  });
+
+  test("the screen reader's focus comes back to the item that opened the card once it has closed", async () => {
+    const { platform } = await openList();
+    await loaded();
+    await showTab("accepted");
+    const focusedIds = () =>
+      platform.accessibility.focused.map(
+        (view) => (view as { props: { testID?: string } }).props.testID,
+      );
+    fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.list.item.2.body"));
+    await screen.findByTestId("orders.card.full");
+    expect(focusedIds()).toEqual([]);
+
+    fireEvent.press(screen.getByRole("button", { name: "Закрыть заказ" }));
+    await waitFor(() => expect(focusedIds()).toEqual(["orders.list.item.2.body"]));
+
+    // Closed from elsewhere (an action of the call list, the date list opening): nothing moves.
+    fireEvent.press(screen.getByTestId("orders.list.item.1.body"));
+    await screen.findByTestId("orders.card.full");
+    act(() => expandTask.emit(2));
+    await waitFor(() => expect(screen.queryByTestId("orders.card.full")).toBeNull());
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(focusedIds()).toEqual(["orders.list.item.2.body"]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
@@ -50,6 +50,9 @@ function MarkerView({
   );
   const kinds = hasKinds(orderInfo);
   const testID = `orders.map.pin.${orderInfo.id}`;
+  // The pin's drawing: the focus comes back to it when the card closes, where the map draws it as
+  // a view (in the browser; a phone map draws a picture of it).
+  const drawn = useRef<View>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setSettled(drawing), SETTLE_MS);
@@ -62,10 +65,10 @@ function MarkerView({
       anchor={{ x: 0.5, y: 1 }}
       zIndex={orderInfo.selected ? 2 : 1}
       tracksViewChanges={tracking}
-      onPress={() => handleEmit(1, orderInfo, false)}
+      onPress={() => handleEmit(1, orderInfo, false, drawn.current)}
       testID={testID}
     >
-      <View style={styles.marker}>
+      <View style={styles.marker} ref={drawn}>
         {kinds || time ? (
           // The label takes no presses: where it lies over another pin, that pin gets the press.
           <View style={styles.labelWrap} pointerEvents="none" testID={`${testID}.label`}>
