@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { resetService } from "./control";
-import { submitLogin } from "./session";
+import { resetService, setNetwork } from "./control";
+import { openOrder, signIn, submitLogin } from "./session";
 
 test.beforeEach(async () => {
   await resetService();
@@ -70,4 +70,28 @@ test("waiting, failed and empty are three different screens, each as a person se
     /background-image: url\("data:image\/svg\+xml;utf8,%3Csvg/,
   );
   await page.screenshot({ path: test.info().outputPath("day-empty.png") });
+});
+
+test("an order's tabs that never loaded say why with «Повторить» under the order's title, and load on it", async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId("orders.list.item.1203.body")).toBeAttached();
+  await setNetwork("refuse");
+  await openOrder(page, 1203, "accepted");
+  const card = page.getByTestId("orders.card");
+  await expect(card.getByTestId("order.tabs.loadFailed.text")).toHaveText(
+    "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
+  );
+  await expect(card.getByTestId("order.staleNotice")).toHaveCount(0);
+  await expect(card.getByTestId("order.tabs")).toHaveCount(0);
+  await expect(page.getByTestId("orders.card.title")).toHaveText("Заказ 1203");
+  await page.screenshot({ path: test.info().outputPath("order-failed.png") });
+
+  await setNetwork("up");
+  await card.getByTestId("order.tabs.loadFailed.retry").click();
+  await expect(card.getByTestId("order.tabs")).toBeVisible();
+  await card.getByTestId("order.tabs.services").click();
+  await expect(card.getByTestId("order.positions.line.5008.quantity")).toHaveText("2 ч");
+  await expect(card.getByTestId("order.staleNotice")).toHaveCount(0);
 });

@@ -4,7 +4,7 @@ import type { Comment, Order } from "../model/orders";
 import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
 import { noConnectionText } from "../service/constants";
 import { setLogSink } from "../service/log";
-import { initialOrdersState } from "../store/orders";
+import { initialOrdersState, type OrdersSlice } from "../store/orders";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
@@ -48,9 +48,18 @@ interface Setup {
   /** The service cannot be reached for the first this many loads of the comments. */
   offline?: number;
   props?: Partial<OrderDetailProps>;
+  /** What the slice already holds of the order's tabs. */
+  kept?: Partial<OrdersSlice>;
 }
 
-function setup({ order = {}, comments = [], positions = [], offline = 0, props = {} }: Setup = {}) {
+function setup({
+  order = {},
+  comments = [],
+  positions = [],
+  offline = 0,
+  props = {},
+  kept = {},
+}: Setup = {}) {
   const lines: string[] = [];
   const previous = setLogSink((_level, line) => lines.push(line));
   const sent: string[] = [];
@@ -71,7 +80,7 @@ function setup({ order = {}, comments = [], positions = [], offline = 0, props =
   const test = renderScreen(<OrderDetail orderId={1200} {...props} />, {
     requestApi,
     secure: { token: makeToken(Math.floor(Date.now() / 1000) + 86_400, MASTER) },
-    preloaded: { ordersReducer: { ...initialOrdersState, orders: shown as Order[] } },
+    preloaded: { ordersReducer: { ...initialOrdersState, orders: shown as Order[], ...kept } },
   });
   return { ...test, sent, lines, restore: () => setLogSink(previous) };
 }
@@ -131,22 +140,35 @@ describe("the tabs", () => {
     expect(screen.getByTestId("order.state").props.children).toBe("Подтвержден");
   });
 
-  it("after a failed first load: two tabs, a repeat at the next connection, and no new tabs", async () => {
+  it("a failed first load with nothing kept: its own screen under the order's title, repeated at the next connection, then the tabs of what came", async () => {
     const t = setup({ offline: 1, comments: [comment({ text: "Домофон не работает" })] });
-    await ready();
-    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+    await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
+    expect(screen.getByTestId("order.tabs.loadFailed.text")).toHaveTextContent(
+      "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
+    );
+    expect(screen.queryByTestId("order.tabs")).toBeNull();
+    expect(screen.queryByTestId("order.staleNotice")).toBeNull();
+    // What the day's list told stays: the title, the state and the workflow.
+    expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
+    expect(screen.getByTestId("order.state").props.children).toBe("Подтвержден");
+    expect(screen.getByTestId("order.controls.main")).toBeTruthy();
     expect(t.sent).toEqual(["GET order/orders/1200/comments/"]);
 
     await act(async () => t.platform.network.report({ isConnected: false }));
     expect(t.sent).toHaveLength(1);
     await act(async () => t.platform.network.report({ isConnected: true }));
-    await waitFor(() => expect(t.store.getState().ordersReducer.comments[1200]).toHaveLength(1));
+    await ready();
     expect(t.sent).toEqual([
       "GET order/orders/1200/comments/",
       "GET order/orders/1200/comments/",
       `GET ${POSITIONS}`,
     ]);
-    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+    expect(tabTitles()).toEqual([
+      "order.tabs.contacts",
+      "order.tabs.services",
+      "order.tabs.details",
+    ]);
+    expect(screen.queryByTestId("order.tabs.loadFailed")).toBeNull();
 
     // Once a repeat got through, later reports load nothing more.
     await act(async () => t.platform.network.report({ isConnected: true }));
@@ -154,9 +176,37 @@ describe("the tabs", () => {
     expect(t.platform.network.listeners.size).toBe(0);
   });
 
+  it("«Повторить» on the failed first load: busy, the failure again while it still fails, then the tabs", async () => {
+    const t = setup({ offline: 2 });
+    await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId("order.tabs.loadFailed.retry")));
+    await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
+    expect(t.lines.join("\n")).toContain("repeated first load failed");
+
+    fireEvent.press(screen.getByTestId("order.tabs.loadFailed.retry"));
+    expect(screen.getByTestId("order.tabs.loading")).toBeTruthy();
+    await ready();
+    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+    expect(t.sent.filter((sent) => sent.endsWith("comments/"))).toHaveLength(3);
+  });
+
+  it("a failed first load of an order whose comments were kept: the tabs of what is kept, and why", async () => {
+    setup({ offline: 1, kept: { comments: { 1200: ["Код домофона 45"] } } });
+    await ready();
+    expect(tabTitles()).toEqual([
+      "order.tabs.contacts",
+      "order.tabs.services",
+      "order.tabs.details",
+    ]);
+    expect(screen.getByTestId("order.staleNotice.text")).toHaveTextContent(
+      "Нет связи · показаны прежние данные",
+    );
+    expect(screen.queryByTestId("order.tabs.loadFailed")).toBeNull();
+  });
+
   it("keeps listening after a failed repeat, and stops when the view closes", async () => {
     const t = setup({ offline: 2 });
-    await ready();
+    await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
     await act(async () => t.platform.network.report({ isConnected: true }));
     expect(t.lines.join("\n")).toContain("repeated load failed");
     expect(t.platform.network.listeners.size).toBe(1);

@@ -17,7 +17,7 @@ import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import { barTextScale, PagerPage, TabStrip, Text } from "../ui";
 import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
-import { ZembraBusy, ZembraStaleNotice } from "../ui/ZembraLoadState";
+import { ZembraBusy, ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { Contacts } from "./Contacts";
 import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
@@ -151,34 +151,62 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     latest.current = { order, getOrderComments, getOrderPositions };
   });
 
-  useEffect(() => {
-    const load = async () => {
-      const current = latest.current;
-      try {
-        const comments = await current.getOrderComments(current.order.id);
-        let lines: ApiError | null = null;
-        if (typeof current.order.positions === "string" && current.order.positions !== "") {
-          lines = await current.getOrderPositions(current.order.positions, current.order.id);
-        } else {
-          log.warn(`[OrderDetail] order ${current.order.id} has no positions address`);
-        }
-        setFailure(comments ?? lines);
-      } catch (error) {
-        // Not sent and nothing kept: said, and tried again when the connection returns.
-        setFailure(asApiError(error));
-        throw error;
+  // The first load failed with nothing of the order's tabs kept: its own screen, not the tabs.
+  const [firstFailure, setFirstFailure] = useState<ApiError | "loading" | null>(null);
+  const lastFailure = useRef<ApiError | null>(null);
+  const failedFirst = useRef(false);
+
+  const showTabs = useCallback(() => {
+    const slice = store.getState().ordersReducer;
+    failedFirst.current = false;
+    setFirstFailure(null);
+    setRoutes(tabsFor(clientPhotos(slice.photos?.[id]), commentTexts(slice.comments?.[id])));
+  }, [id, store]);
+
+  /** After the first load or a repeat of it: the tabs once anything is kept, else why not. */
+  const settleFirst = useCallback(() => {
+    const slice = store.getState().ordersReducer;
+    const keptNothing =
+      slice.comments?.[id] === undefined && slice.sortedPositions?.[id] === undefined;
+    if (lastFailure.current && keptNothing) {
+      failedFirst.current = true;
+      setFirstFailure(lastFailure.current);
+    } else showTabs();
+  }, [id, showTabs, store]);
+
+  const load = useCallback(async () => {
+    const current = latest.current;
+    try {
+      const comments = await current.getOrderComments(current.order.id);
+      let lines: ApiError | null = null;
+      if (typeof current.order.positions === "string" && current.order.positions !== "") {
+        lines = await current.getOrderPositions(current.order.positions, current.order.id);
+      } else {
+        log.warn(`[OrderDetail] order ${current.order.id} has no positions address`);
       }
-    };
-    return startDetailLoad({
-      load,
-      network: platform.network,
-      log,
-      onFirstDone: () => {
-        const slice = store.getState().ordersReducer;
-        setRoutes(tabsFor(clientPhotos(slice.photos?.[id]), commentTexts(slice.comments?.[id])));
-      },
-    });
-  }, [id, log, platform.network, store]);
+      lastFailure.current = comments ?? lines;
+      setFailure(lastFailure.current);
+    } catch (error) {
+      // Not sent: said, and tried again when the connection returns.
+      lastFailure.current = asApiError(error);
+      setFailure(lastFailure.current);
+      throw error;
+    } finally {
+      if (failedFirst.current) settleFirst();
+    }
+  }, [log, settleFirst]);
+
+  useEffect(
+    () => startDetailLoad({ load, network: platform.network, log, onFirstDone: settleFirst }),
+    [load, log, platform.network, settleFirst],
+  );
+
+  const retryFirst = useCallback(() => {
+    setFirstFailure("loading");
+    load().catch((error: unknown) =>
+      log.warn(`[OrderDetail] repeated first load failed: ${String(error)}`),
+    );
+  }, [load, log]);
 
   const refresh = useCallback(
     () => void onRefresh(latest.current.order).then(setFailure),
@@ -252,7 +280,28 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     }
   };
 
-  // Until the first load is over: a busy indicator, never an empty area.
+  // One row for every tab, outside the pages: in edit mode it saves the calculation's basket.
+  const controls = (
+    <BottomControls
+      stepId={order.state}
+      orderId={order.id}
+      totalPrice={order.total_price}
+      disabled={!order.execution_date_start_with_time}
+      smallDisplay={smallDisplay}
+      {...basket.controls}
+    />
+  );
+
+  // Until the first load is over: a busy indicator, never an empty area. After it failed with
+  // nothing kept: why, and «Повторить»; the order's title and state above and its workflow come
+  // from the day's list and stay.
+  if (firstFailure !== null)
+    return (
+      <View style={styles.scene}>
+        <ZembraFirstLoad state={firstFailure} retry={retryFirst} testID="order.tabs" />
+        {controls}
+      </View>
+    );
   if (routes.length === 0) return <ZembraBusy testID="order.tabs.loading" />;
 
   return (
@@ -294,15 +343,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
           </TabStrip>
         )}
       />
-      {/* One row for every tab, outside the pages: in edit mode it saves the calculation's basket. */}
-      <BottomControls
-        stepId={order.state}
-        orderId={order.id}
-        totalPrice={order.total_price}
-        disabled={!order.execution_date_start_with_time}
-        smallDisplay={smallDisplay}
-        {...basket.controls}
-      />
+      {controls}
     </View>
   );
 }
