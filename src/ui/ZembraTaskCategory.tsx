@@ -7,6 +7,9 @@ import { Picture } from "./Picture";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 
+/** Between two lines of wrapped chips. */
+export const CHIP_GAP = 4;
+
 // A map marker keeps redrawing itself until its picture is in; this is how long it is given after.
 const MARKER_SETTLE_MS = 1500;
 
@@ -83,10 +86,31 @@ export function ZembraTaskCategoryRow({
   map,
   whenLoaded,
   style,
+  wrap = false,
   testID = "taskCategories",
 }: ZembraTaskCategoriesProps & {
   allSpecializations: readonly Specialization[] | null | undefined;
+  /**
+   * Chips that do not fit go on to the next line instead of scrolling sideways: a long list
+   * draws hundreds of rows, and a scroll container in each is costly to lay out and paint.
+   */
+  wrap?: boolean;
 }) {
+  const chips = (Array.isArray(specializations) ? specializations : []).map((id, index) => (
+    <ZembraTaskCategory
+      key={`${id}-${index}`}
+      specializationId={id}
+      allSpecializations={allSpecializations}
+      map={map}
+      whenLoaded={whenLoaded}
+    />
+  ));
+  if (wrap)
+    return (
+      <View style={[styles.row, styles.wrapped, style]} testID={testID}>
+        {chips}
+      </View>
+    );
   return (
     <ScrollView
       horizontal
@@ -95,21 +119,14 @@ export function ZembraTaskCategoryRow({
       contentContainerStyle={styles.row}
       testID={testID}
     >
-      {(Array.isArray(specializations) ? specializations : []).map((id, index) => (
-        <ZembraTaskCategory
-          key={`${id}-${index}`}
-          specializationId={id}
-          allSpecializations={allSpecializations}
-          map={map}
-          whenLoaded={whenLoaded}
-        />
-      ))}
+      {chips}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   row: { alignItems: "center" },
+  wrapped: { flexDirection: "row", flexWrap: "wrap", rowGap: CHIP_GAP },
   mapImage: { width: 18, height: 18 },
   chip: {
     flexDirection: "row",

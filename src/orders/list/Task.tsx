@@ -106,6 +106,7 @@ function TaskView({
         <ZembraTaskCategoryRow
           allSpecializations={specializations}
           specializations={task.all_specialization_ids}
+          wrap
           testID={`${testID}.categories`}
         />
         <Pressable

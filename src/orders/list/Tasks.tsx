@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from "react";
 import {
   FlatList,
   type ListRenderItem,
+  Platform,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -49,6 +50,15 @@ const emptyTexts = {
 
 /** The least height of an order row: a card of chips and its margin. */
 const ROW_AT_LEAST = 90;
+
+// In the browser every row stays once drawn: the list's own windowing would add and drop rows
+// while the master scrolls (each a render and a layout of the whole list), whereas rows that are
+// there already scroll at the compositor's pace. They come in small batches after the first
+// screen, so no batch holds the page up. The phone's list windows as usual.
+const windowing =
+  Platform.OS === "web"
+    ? { windowSize: 10_000, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 }
+    : {};
 
 const keyOf = (order: Partial<Order>, index: number) => `${String(order?.id)}-${index}`;
 
@@ -119,6 +129,7 @@ export function Tasks({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={screenful}
+      {...windowing}
       testID={testID}
       refreshControl={
         refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined
