@@ -1,9 +1,10 @@
-import type { ComponentProps } from "react";
+import type { ComponentProps, Ref } from "react";
 import {
   Pressable,
   type StyleProp,
   StyleSheet,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from "react-native";
 
@@ -31,6 +32,8 @@ export interface ZembraButtonProps {
   hitSlop?: number;
   /** How far the text follows the system font size, where the button's bar cannot grow. */
   maxFontSizeMultiplier?: number;
+  /** The drawn button, for whoever gives the focus back to it. */
+  ref?: Ref<View>;
   testID?: string;
 }
 
@@ -48,12 +51,14 @@ export function ZembraButton({
   accessibilityLabel,
   hitSlop,
   maxFontSizeMultiplier,
+  ref,
   testID = "button",
 }: ZembraButtonProps) {
   // The squares are too narrow for the outlined button's left-hand icon slot, so there it is centred.
   const square = type !== undefined;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text ?? iconLabel(icon)}

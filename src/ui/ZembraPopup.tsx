@@ -1,4 +1,12 @@
-import { type ReactNode, type Ref, useImperativeHandle, useMemo, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 
 import { controlLabels } from "./labels";
@@ -8,14 +16,31 @@ import { useHandOver } from "./useHandOver";
 
 export interface ZembraPopupProps {
   onRef?: (popup: PopupHandle) => void;
+  /** Told when the sheet opens and closes (whoever opened it takes the focus back). */
+  onOpenChange?: (open: boolean) => void;
   children?: ReactNode;
   ref?: Ref<PopupHandle>;
   testID?: string;
 }
 
 /** A bottom sheet; whoever holds it opens and closes it through its handle. */
-export function ZembraPopup({ onRef, children, ref, testID = "popup" }: ZembraPopupProps) {
+export function ZembraPopup({
+  onRef,
+  onOpenChange,
+  children,
+  ref,
+  testID = "popup",
+}: ZembraPopupProps) {
   const [isOpen, setOpen] = useState(false);
+  const told = useRef(onOpenChange);
+  useEffect(() => {
+    told.current = onOpenChange;
+  });
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) first.current = false;
+    else told.current?.(isOpen);
+  }, [isOpen]);
   const handle = useMemo<PopupHandle>(
     () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
     [],

@@ -194,7 +194,7 @@ describe("order card", () => {
   });
 
   test("Построить маршрут opens the choice of navigator apps for the order's place", async () => {
-    setup(order({ state: 12 }));
+    const { platform } = setup(order({ state: 12 }));
     await emit(1);
     await compactShown();
     await press("orders.card.route");
@@ -202,6 +202,9 @@ describe("order card", () => {
       within(screen.getByTestId("orders.card.navigatorPanel")).getByTestId("orders.navigator"),
     ).toBeTruthy();
     await settle();
+    // Closed, the panel gives the screen reader's focus back to the button.
+    await press("orders.card.navigatorPanel.backdrop");
+    await waitFor(() => expect(platform.accessibility.focusedIds()).toEqual(["orders.card.route"]));
   });
 
   test("no order (a reload took the chosen one out of the day): no title, kinds, address or actions", async () => {

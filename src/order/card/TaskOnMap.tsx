@@ -1,5 +1,5 @@
 import { useIsFocused } from "@react-navigation/native";
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentRef, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   Keyboard,
@@ -98,6 +98,19 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   useCover(fullScreen);
   useFocusOnOpen(fullScreen, title);
   const fakeHeaderHeight = insets.top;
+
+  // A panel opened from a compact button gives the screen reader's focus back to it; one opened
+  // from the full view's tabs names no button here, and the focus stays where the phone puts it.
+  const panelOpener = useRef<View | null>(null);
+  const routeButton = useRef<View>(null);
+  const callButton = useRef<View>(null);
+  const timeButton = useRef<View>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  useFocusBack(panelOpen, () => panelOpener.current, focused);
+  const openPanel = (button: RefObject<View | null> | null, open: () => void) => {
+    panelOpener.current = button?.current ?? null;
+    open();
+  };
 
   const controls = useRef<BottomControlsHandle>(null);
   const callPopup = useRef<PopupHandle>(null);
@@ -262,7 +275,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
             <ZembraButton
               text="Построить маршрут"
               icon="directions"
-              action={() => navigatorPopup.current?.open()}
+              action={() => openPanel(routeButton, () => navigatorPopup.current?.open())}
+              ref={routeButton}
               styles={styles.routeButton}
               btnText={buttonText}
               testID={`${testID}.route`}
@@ -272,7 +286,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               <ZembraButton
                 text="Позвонить клиенту"
                 icon={pending ? undefined : "call"}
-                action={() => callPopup.current?.open()}
+                action={() => openPanel(callButton, () => callPopup.current?.open())}
+                ref={callButton}
                 styles={styles.rowButton}
                 btnText={buttonText}
                 testID={`${testID}.call`}
@@ -280,7 +295,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               {pending ? (
                 <ZembraButton
                   text={time ?? "Установить время"}
-                  action={openTime}
+                  action={() => openPanel(timeButton, openTime)}
+                  ref={timeButton}
                   disabled={!stateRow.canChangeDate}
                   styles={[
                     styles.rowButton,
@@ -402,9 +418,9 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                   {hasOrder ? (
                     <OrderDetail
                       orderId={id}
-                      call={() => callPopup.current?.open()}
-                      datepicker={openTime}
-                      onRoute={() => navigatorPopup.current?.open()}
+                      call={() => openPanel(null, () => callPopup.current?.open())}
+                      datepicker={() => openPanel(null, openTime)}
+                      onRoute={() => openPanel(null, () => navigatorPopup.current?.open())}
                       // The card's own header carries the number and the state.
                       showTitle={false}
                     />
@@ -419,7 +435,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
         </View>
       )}
 
-      <ZembraPopup ref={callPopup} testID={`${testID}.callPanel`}>
+      <ZembraPopup ref={callPopup} onOpenChange={setPanelOpen} testID={`${testID}.callPanel`}>
         {customer && phones.length > 0 ? (
           <CardCallList
             orderId={id}
@@ -430,7 +446,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
           />
         ) : null}
       </ZembraPopup>
-      <ZembraPopup ref={timePopup} testID={`${testID}.timePanel`}>
+      <ZembraPopup ref={timePopup} onOpenChange={setPanelOpen} testID={`${testID}.timePanel`}>
         <View style={styles.timePanel}>
           <View style={styles.timeHeader}>
             <Pressable
@@ -472,7 +488,11 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
           />
         </View>
       </ZembraPopup>
-      <ZembraPopup ref={navigatorPopup} testID={`${testID}.navigatorPanel`}>
+      <ZembraPopup
+        ref={navigatorPopup}
+        onOpenChange={setPanelOpen}
+        testID={`${testID}.navigatorPanel`}
+      >
         {/* The sheet covers the window: the panel stands on the tab bar, which stays whole below. */}
         <View pointerEvents="box-none" style={{ paddingBottom: bottomMenuHeight + insets.bottom }}>
           <View style={styles.routePanel}>

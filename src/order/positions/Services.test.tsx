@@ -6,7 +6,7 @@ import {
   useRoute,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { Pressable, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
@@ -229,6 +229,15 @@ const totalShown = () => [
   screen.getByTestId("order.positions.total.value").props.children,
   screen.queryByTestId("order.positions.total.mark")?.props.children ?? null,
 ];
+
+test("back from the catalog, the screen reader's focus is on the button that opened it", async () => {
+  const t = await openEditing();
+  const focused = () => t.platform.accessibility.focusedIds();
+  await press("order.positions.add");
+  expect(focused()).toEqual([]);
+  await press("catalog.add");
+  await waitFor(() => expect(focused()).toEqual(["order.positions.add"]));
+});
 
 describe("saving the calculation", () => {
   test("a changed quantity, a removed line and an added product become PATCH, DELETE and POST, then the reload", async () => {

@@ -1,7 +1,8 @@
-import { useNavigation } from "@react-navigation/native";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { useFocusBack } from "../../context/useFocusBack";
 import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
 import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
@@ -92,6 +93,21 @@ export function Services({
     latest.current = order;
   });
   const held = useSentLines(saved, latest);
+
+  // Back from the catalog, the screen reader's focus goes to the button that opened it.
+  const add = useRef<View>(null);
+  const focused = useIsFocused();
+  const [inCatalog, setInCatalog] = useState(false);
+  useEffect(() => navigation.addListener("focus", () => setInCatalog(false)), [navigation]);
+  useFocusBack(inCatalog, () => add.current, focused);
+  const openCatalog = () => {
+    setInCatalog(true);
+    navigation.navigate("Catalog", {
+      stepId: order.state,
+      orderId: order.id,
+      totalPrice: order.total_price,
+    });
+  };
 
   const enterEditMode = () => {
     setBasketOrder(order.id);
@@ -184,15 +200,8 @@ export function Services({
               <ZembraButton
                 text={isEditing ? "Добавить товар / услугу" : "Редактировать"}
                 icon={isEditing ? "add" : "edit"}
-                action={() =>
-                  isEditing
-                    ? navigation.navigate("Catalog", {
-                        stepId: order.state,
-                        orderId: order.id,
-                        totalPrice: order.total_price,
-                      })
-                    : enterEditMode()
-                }
+                action={isEditing ? openCatalog : enterEditMode}
+                ref={isEditing ? add : undefined}
                 styles={styles.edit}
                 testID={isEditing ? `${testID}.add` : `${testID}.edit`}
               />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { expandTask } from "../../orders/expandTask";
 import { BottomControls } from "./BottomControls";
@@ -221,6 +221,15 @@ describe("the action list", () => {
       .getAllByTestId(/^order\.controls\.actions\.list\.action\.\w+$/)
       .map((node) => String(node.props.testID).split(".").pop());
     expect(shown).toEqual(keys);
+  });
+
+  test("closed with its Отмена, it gives the screen reader's focus back to its … button", async () => {
+    const { platform } = renderWorkflow(controls(7), { orders: [testOrder({ state: 7 })] });
+    const focused = () => platform.accessibility.focusedIds();
+    await press("order.controls.more");
+    expect(focused()).toEqual([]);
+    await press("order.controls.actions.list.cancel");
+    await waitFor(() => expect(focused()).toEqual(["order.controls.more"]));
   });
 
   test.each([

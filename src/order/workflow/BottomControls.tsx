@@ -1,4 +1,9 @@
-import { CommonActions, type NavigationProp, useNavigation } from "@react-navigation/native";
+import {
+  CommonActions,
+  type NavigationProp,
+  useIsFocused,
+  useNavigation,
+} from "@react-navigation/native";
 import {
   type Ref,
   useCallback,
@@ -11,6 +16,7 @@ import {
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { useFocusBack } from "../../context/useFocusBack";
 import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import { formatMoney } from "../../service/money";
@@ -131,6 +137,10 @@ export function BottomControls({
   ) : null;
   const working = useRef(false);
   const popup = useRef<PopupHandle>(null);
+  // The action list gives the screen reader's focus back to its "…" button when it closes.
+  const more = useRef<View>(null);
+  const [actionsOpen, setActionsOpen] = useState(false);
+  useFocusBack(actionsOpen, () => more.current, useIsFocused());
   const workflow = useWorkflow(setUploading);
   const button = useAppSelector((root) => root.ordersReducer.bottomControlButton);
   const waits = stateWaits(useWaiting(), orderId);
@@ -316,6 +326,7 @@ export function BottomControls({
           type="middle"
           icon="more-horiz"
           action={() => popup.current?.open()}
+          ref={more}
           testID={`${testID}.more`}
         />
         <ZembraButton
@@ -328,7 +339,7 @@ export function BottomControls({
         />
       </View>
       <ZembraPreloader isLoading={busy} testID={`${testID}.busy`} />
-      <ZembraPopup ref={popup} testID={`${testID}.actions`}>
+      <ZembraPopup ref={popup} onOpenChange={setActionsOpen} testID={`${testID}.actions`}>
         <CallPopup
           close={() => popup.current?.close()}
           actions={actions}

@@ -607,10 +607,7 @@ describe("what a screen reader can reach", () => {
     const { platform } = await openList();
     await loaded();
     await showTab("accepted");
-    const focusedIds = () =>
-      platform.accessibility.focused.map(
-        (view) => (view as { props: { testID?: string } }).props.testID,
-      );
+    const focusedIds = () => platform.accessibility.focusedIds();
     fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
     });

@@ -5,6 +5,11 @@ export class FakeAccessibility implements AccessibilityPlatform {
   readonly focused: FocusTarget[] = [];
   readonly gone = new Set<FocusTarget>();
 
+  /** The test ids of the views focused, in order: a test's views carry theirs in their props. */
+  focusedIds(): (string | undefined)[] {
+    return this.focused.map((view) => (view as { props?: { testID?: string } }).props?.testID);
+  }
+
   focus(target: FocusTarget | null | undefined): boolean {
     if (!target || this.gone.has(target)) return false;
     this.focused.push(target);
