@@ -15,6 +15,25 @@ async function openMap(page: Page) {
   await expect(page.getByTestId("orders.map")).toBeVisible();
 }
 
+const pinHead = (page: Page, id: number) =>
+  page
+    .getByTestId(`orders.map.pin.${id}.accepted`)
+    .or(page.getByTestId(`orders.map.pin.${id}.unaccepted`));
+
+/** The pin that the middle of this pin's head hits, by its test id. */
+async function pinAtHead(page: Page, id: number): Promise<string | null> {
+  const box = (await pinHead(page, id).boundingBox())!;
+  return page.evaluate(
+    ([x, y]) => {
+      let node = document.elementFromPoint(x!, y!);
+      while (node && !/^orders\.map\.pin\.\d+$/.test(node.getAttribute("data-testid") ?? ""))
+        node = node.parentElement;
+      return node?.getAttribute("data-testid") ?? null;
+    },
+    [box.x + box.width / 2, box.y + box.height * 0.4],
+  );
+}
+
 test.beforeEach(async () => {
   await resetService();
 });
@@ -101,33 +120,46 @@ test("the header switch goes back and forth between the lists and the map withou
 
 test("at the first view every pin of the day can be pressed without zooming", async ({ page }) => {
   await openMap(page);
-  const pinOf = (id: number) =>
-    page
-      .getByTestId(`orders.map.pin.${id}.accepted`)
-      .or(page.getByTestId(`orders.map.pin.${id}.unaccepted`));
   const ids = [1203, 1204, 1205, 1206];
   // What a press on each pin's head reaches: the pin itself, not a label or another pin over it.
   const reached = async () => {
     const found: (string | null)[] = [];
-    for (const id of ids) {
-      const box = (await pinOf(id).boundingBox())!;
-      found.push(
-        await page.evaluate(
-          ([x, y]) => {
-            let node = document.elementFromPoint(x!, y!);
-            while (node && !/^orders\.map\.pin\.\d+$/.test(node.getAttribute("data-testid") ?? ""))
-              node = node.parentElement;
-            return node?.getAttribute("data-testid") ?? null;
-          },
-          [box.x + box.width / 2, box.y + box.height * 0.4],
-        ),
-      );
-    }
+    for (const id of ids) found.push(await pinAtHead(page, id));
     return found;
   };
   await expect.poll(reached).toEqual(ids.map((id) => `orders.map.pin.${id}`));
   await page.screenshot({ path: test.info().outputPath("first-view.png") });
   // The unconfirmed pin, which a confirmed one's label covered at the old first view.
-  await pinOf(1204).click();
+  await pinHead(page, 1204).click();
   await expect(page.getByTestId("orders.map.card")).toBeVisible();
+});
+
+test("the pressed pin comes to the top, its label with it, over the pins near it", async ({
+  page,
+}) => {
+  await openMap(page);
+  // Labels take no presses; for the hit test to tell what is drawn on top, they count here.
+  await page.addStyleTag({
+    content: '[data-testid$=".label"] { pointer-events: auto !important; }',
+  });
+  const ids = [1203, 1204, 1205, 1206];
+  const topAt = (id: number) => pinAtHead(page, id);
+  // Zoomed out until one pin's head lies under another pin or its label.
+  let covered: number | undefined;
+  for (let step = 0; step < 8 && covered === undefined; step += 1) {
+    await page.getByTestId("orders.map.zoomOut").click();
+    await page.waitForTimeout(400);
+    for (const id of ids) {
+      const top = await topAt(id);
+      if (top !== null && top !== `orders.map.pin.${id}`) covered = id;
+    }
+  }
+  expect(covered, "a pin lies under another").toBeDefined();
+  await page.screenshot({ path: test.info().outputPath("before.png") });
+
+  // Pressed where it can be (its head is covered): the press Leaflet hears on the marker.
+  await page.getByTestId(`orders.map.pin.${covered}`).dispatchEvent("click");
+  await expect(page.getByTestId("orders.map.card")).toBeVisible();
+  await expect.poll(() => topAt(covered!)).toBe(`orders.map.pin.${covered}`);
+  await page.screenshot({ path: test.info().outputPath("pressed.png") });
 });

@@ -16,11 +16,15 @@ export interface CustomMarkerViewProps {
   /** Its place number; absent for an unconfirmed order. */
   order?: number;
   coordinate: LatLng;
+  /** The current order's pin: it lies above its neighbours, label and all. */
+  selected?: boolean;
   isPending: (state: number) => boolean;
   handleEmit: OrdersService["handleEmit"];
 }
 
 const PIN = { width: 31.5, height: 49.5 };
+// Above every other pin and every cluster marker (a cluster's layer is its count plus one).
+export const SELECTED_LAYER = 100_000;
 const DISC = discOf(PIN);
 // A phone map keeps a drawn copy of the marker; it is kept fresh until the pictures of the kinds of
 // work are in, or this long at most (none to load, or they fail).
@@ -33,6 +37,7 @@ function MarkerView({
   orderInfo,
   order,
   coordinate,
+  selected = false,
   isPending,
   handleEmit,
 }: CustomMarkerViewProps) {
@@ -63,7 +68,7 @@ function MarkerView({
     <Marker
       coordinate={coordinate}
       anchor={{ x: 0.5, y: 1 }}
-      zIndex={orderInfo.selected ? 2 : 1}
+      zIndex={selected ? SELECTED_LAYER : 1}
       tracksViewChanges={tracking}
       onPress={() => handleEmit(1, orderInfo, false, drawn.current)}
       testID={testID}
@@ -109,7 +114,8 @@ function MarkerView({
 
 /**
  * Whether a pin may skip a redraw. Its content changes with the order's start, end and state; its
- * number and place are compared too, since another order's confirmation moves the numbers.
+ * number and place are compared too, since another order's confirmation moves the numbers, and
+ * whether it is the current order's, which puts it on top.
  */
 export function samePinDrawing(before: CustomMarkerViewProps, after: CustomMarkerViewProps) {
   const a = before.orderInfo;
@@ -120,6 +126,7 @@ export function samePinDrawing(before: CustomMarkerViewProps, after: CustomMarke
     a.execution_date_end === b.execution_date_end &&
     a.state === b.state &&
     before.order === after.order &&
+    Boolean(before.selected) === Boolean(after.selected) &&
     before.coordinate.latitude === after.coordinate.latitude &&
     before.coordinate.longitude === after.coordinate.longitude
   );

@@ -6,7 +6,7 @@ import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
 import { addStateForOrders, initialOrdersState } from "../../store/orders";
 import { renderScreen } from "../../test/render";
-import { type CustomMarkerViewProps, samePinDrawing } from "./CustomMarkerView";
+import { type CustomMarkerViewProps, samePinDrawing, SELECTED_LAYER } from "./CustomMarkerView";
 import { currentPositionOptions, initialRegion, Map, watchOptions } from "./Map";
 
 const today = (hour: number) => {
@@ -117,10 +117,25 @@ describe("the orders map", () => {
     expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
   });
 
-  it("makes a pressed pin's order the current one", async () => {
+  it("makes a pressed pin's order the current one and puts its pin on top, also after a reload of the day", async () => {
     const { store } = await renderMap();
+    const layer = (id: number) =>
+      screen.getByTestId(`orders.map.pin.${id}`, { exact: true }).props.style.zIndex;
     fireEvent.press(screen.getByTestId("orders.map.pin.5"));
     expect(store.getState().ordersReducer.currentTask).toBe(5);
+    expect([layer(5), layer(1), layer(3)]).toEqual([SELECTED_LAYER, 1, 1]);
+    fireEvent.press(screen.getByTestId("orders.map.pin.3"));
+    expect([layer(5), layer(3)]).toEqual([1, SELECTED_LAYER]);
+    // The day again from the service, whose records carry no selection.
+    act(() => {
+      const again = splitOrders(day.map((one) => ({ ...one })));
+      store.dispatch(
+        addStateForOrders(again.ordersCount, again.orders, again.ordersByAccept, undefined, {
+          ...store.getState().ordersReducer.currentDate,
+        }),
+      );
+    });
+    expect([layer(5), layer(3)]).toEqual([1, SELECTED_LAYER]);
   });
 
   it("zooms from the first view before the map has reported a region, and from the last report after", async () => {
@@ -214,6 +229,7 @@ describe("a pin is drawn again", () => {
     ["for a new state", { orderInfo: { ...base.orderInfo, state: 13 } }, true],
     ["for a new place number", { order: 2 }, true],
     ["for a new place", { coordinate: { latitude: 55.8, longitude: 37.5 } }, true],
+    ["when it becomes the current order's", { selected: true }, true],
   ])("%s", (_, change, redrawn) => {
     expect(samePinDrawing(base, { ...base, ...change })).toBe(!redrawn);
   });

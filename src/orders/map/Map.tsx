@@ -174,6 +174,8 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
                   orderInfo={item.pin.order}
                   order={item.pin.number}
                   coordinate={item.pin.coordinate}
+                  // From the slice's current order: a reload of the day keeps it on top.
+                  selected={item.pin.order.id === state.currentTask}
                   isPending={isPending}
                   handleEmit={handleEmit}
                 />

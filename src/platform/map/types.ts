@@ -43,6 +43,7 @@ export interface MapMarkerProps {
   coordinate: LatLng;
   /** The point of the content that stands on the coordinate, as fractions of its box. */
   anchor?: { x: number; y: number };
+  /** Higher lies above, the label in the content with it; whole numbers up to 100 000. */
   zIndex?: number;
   /** Keeps a drawn copy of the content up to date; a phone map may draw a still picture otherwise. */
   tracksViewChanges?: boolean;
