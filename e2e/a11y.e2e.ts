@@ -139,6 +139,23 @@ test.describe("at 200 % zoom", () => {
     expect(
       apart(await boxOf(page, "orders.card.title"), await boxOf(page, "orders.card.close")),
     ).toBe(true);
+
+    // The calculation's line names wrap whole, in view and in edit mode: the rows grow instead.
+    await page.getByTestId("order.tabs.services").click();
+    const names = page.getByTestId(/^order\.positions\.line\.\d+\.name$/);
+    for (const mode of ["view", "edit"]) {
+      if (mode === "edit") await page.getByTestId("order.positions.edit").click();
+      await expect(names.first()).toBeVisible();
+      expect(await names.count()).toBeGreaterThan(0);
+      for (const name of await names.all()) {
+        const whole = await name.evaluate(
+          (node) =>
+            node.scrollHeight <= node.clientHeight + 1 && node.scrollWidth <= node.clientWidth + 1,
+        );
+        expect(whole, `${await name.textContent()} (${mode}) whole`).toBe(true);
+      }
+    }
+    await page.screenshot({ path: test.info().outputPath("calculation-200.png") });
   });
 
   test("the price list keeps each category's chevron on the screen, and the schedule its hours apart from the day", async ({

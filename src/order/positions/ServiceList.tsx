@@ -1,10 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { CalcBlock } from "../../catalog";
 import type { Unit } from "../../model/library";
 import type { Position } from "../../model/orders";
+import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney, timesQuantity, toKopecks } from "../../service/money";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
@@ -104,6 +105,10 @@ export const ServiceItem = memo(function ServiceItem({
   testID,
 }: ServiceItemProps) {
   const navigation = useNavigation();
+  // Two lines of name at the default text size on a phone's width; a larger system font or a
+  // zoomed page (fewer points across) lets the whole name wrap, and the row grows.
+  const { fontScale, width } = useWindowDimensions();
+  const nameLines = fontScale <= 1 && width >= smallDisplayWidth ? 2 : undefined;
   const report = useCallback(
     (count: number) =>
       dispatch(
@@ -140,7 +145,7 @@ export const ServiceItem = memo(function ServiceItem({
         >
           <Entypo name="info-with-circle" size={16} color={colors.icon} />
         </Pressable>
-        <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
+        <Text style={styles.name} numberOfLines={nameLines} testID={`${testID}.name`}>
           {name}
         </Text>
         {isEditing ? (
