@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
 import { renderPng } from "../server/png";
 import { fromService, requests, resetService, setNetwork } from "./control";
@@ -99,6 +99,24 @@ async function takeTwoPhotos(page: Page) {
   await expectTwoPhotosShown(page);
 }
 
+/** Signed in, two photos on the final step, and then the service refuses everything. */
+async function photosTakenAsTheServiceGoesDown(page: Page) {
+  await signIn(page);
+  await toFinalStep(page);
+  await takeTwoPhotos(page);
+  await setNetwork("refuse");
+}
+
+/**
+ * The device drops off the network and comes back to a service that answers again: the outbox
+ * sends at the network's return, not at its next repeat, which may be up to 30 s away.
+ */
+async function networkBack(context: BrowserContext) {
+  await context.setOffline(true);
+  await setNetwork("up");
+  await context.setOffline(false);
+}
+
 async function closeMessage(page: Page, title: string) {
   await expect(page.getByTestId("dialog.title")).toHaveText(title);
   await page.getByTestId("dialog.button.0").click();
@@ -144,10 +162,7 @@ test("a completion with two photos made offline, the page reloaded before the ne
   page,
   context,
 }) => {
-  await signIn(page);
-  await toFinalStep(page);
-  await takeTwoPhotos(page);
-  await setNetwork("refuse");
+  await photosTakenAsTheServiceGoesDown(page);
   await page.getByTestId("finalStep.controls.main").click();
   await closeMessage(page, "Не закрывайте приложение до завершения загрузки");
 
@@ -157,11 +172,7 @@ test("a completion with two photos made offline, the page reloaded before the ne
   });
   expect(await taken()).toEqual([]);
 
-  // The device drops off the network and comes back to a service that answers again: the outbox
-  // sends at the network's return, not at its next repeat, which may be up to 30 s away.
-  await context.setOffline(true);
-  await setNetwork("up");
-  await context.setOffline(false);
+  await networkBack(context);
   await expect.poll(taken, { timeout: 10_000 }).toEqual(["photos", "state 5"]);
   await expect(page.getByTestId("warning.banner")).toBeHidden({ timeout: 30_000 });
 
@@ -176,11 +187,29 @@ test("a completion with two photos made offline, the page reloaded before the ne
   expect(await stateOnService()).toBe(5);
   expect(await taken()).toEqual(["photos", "state 5"]);
 
-  // Sent from the outbox, the pictures stay until the next start, which lets them go.
-  expect(await picturesKept(page)).toBe(2);
+  // Sent from the outbox, the pictures are let go at once, without waiting for the next start.
+  await expect.poll(() => picturesKept(page)).toBe(0);
+});
+
+test("photos of an order ended by «Клиент не согласен с ценой» while the service is down are let go, and the state still goes once", async ({
+  page,
+  context,
+}) => {
+  await photosTakenAsTheServiceGoesDown(page);
+  await page.getByTestId("finalStep.controls.more").click();
+  await page.getByTestId("finalStep.controls.actions.list.action.priceDispute").click();
+  await expect(page.getByTestId("dialog")).toBeVisible();
+  await page.getByTestId("dialog.button.0").click();
+  // Kept to be sent: nothing asks for the photos again, so their pictures go at once.
+  await expect.poll(() => picturesKept(page)).toBe(0);
+  expect(await taken()).toEqual([]);
+
+  await networkBack(context);
+  await expect.poll(taken, { timeout: 10_000 }).toEqual(["state 22"]);
+  expect(await uploadsOnService()).toHaveLength(0);
   await page.reload();
   await expect(page.getByTestId("tabs")).toBeVisible();
-  await expect.poll(() => picturesKept(page)).toBe(0);
+  expect(await picturesKept(page)).toBe(0);
 });
 
 test("a master's photos stay his through sign-out and the next master's session, a start included, and are there again when he is back", async ({

@@ -178,6 +178,16 @@ export function getStepTexts(state: number): OrderStateRow {
   return getOrderState(state) ?? orderStates.default;
 }
 
+/**
+ * States in which the master's work on an order is over: done, rescheduled, cancelled, the client
+ * unreachable, the price disputed, paid to the master. Its result photos are no longer asked for.
+ */
+const endedStates: readonly number[] = [5, 11, 15, 22, 23, 24];
+
+export function workEnded(state: number): boolean {
+  return endedStates.includes(state);
+}
+
 export const pendingStatuses: readonly number[] = [7, 18];
 
 export function isPending(state: number): boolean {

@@ -33,6 +33,8 @@ export type OutboxEvent =
   | { type: "changed" }
   /** A new change is waiting. */
   | { type: "kept"; record: OutboxRecord }
+  /** The service took a change (whether its submit still waits for it or not). */
+  | { type: "sent"; record: OutboxRecord }
   /** The service refused a change that nobody waits for (kept before a restart): tell the master. */
   | { type: "refused"; record: OutboxRecord; text: string }
   /** A replay sent what the master had waiting, and nothing of his is left. */
@@ -496,6 +498,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (response.ok) {
         await remove(next);
         answered++;
+        emit({ type: "sent", record: next });
         settle(next.key, { kind: "sent", response });
         continue;
       }

@@ -1,8 +1,15 @@
+import type { Order } from "../../model/orders";
 import { FakeCamera, fakePicture } from "../../platform/camera/fake";
 import { FakeKeptData } from "../../platform/keptData/fake";
 import type { PickedImage } from "../../service/api";
 import { createAppStore } from "../../store";
-import { addMasterPhoto, clearMasterPhoto, removeMasterPhoto } from "../../store/orders";
+import {
+  addMasterPhoto,
+  addStateForOrders,
+  clearMasterPhoto,
+  initialOrdersState,
+  removeMasterPhoto,
+} from "../../store/orders";
 import { resetSession } from "../../store/profile";
 import {
   createKeptPhotos,
@@ -17,17 +24,33 @@ function device() {
   return { keptData: new FakeKeptData(), camera: new FakeCamera(), uploading: new Set<string>() };
 }
 
-/** One run of the app on that device: a fresh store, signed in as `user` (null: nobody). */
-function run(on: ReturnType<typeof device>, user: number | null = 7) {
-  const store = createAppStore();
+const listed = (states: Record<number, number>) =>
+  Object.entries(states).map(([id, state]) => ({ id: Number(id), state }) as Order);
+
+/**
+ * One run of the app on that device: a fresh store, signed in as `user` (null: nobody), with the
+ * day's orders in these states already loaded (from the kept days) when given.
+ */
+function run(on: ReturnType<typeof device>, user: number | null = 7, day?: Record<number, number>) {
+  const store = createAppStore(
+    day ? { ordersReducer: { ...initialOrdersState, orders: listed(day) } } : undefined,
+  );
   const listeners = new Set<() => void>();
   const told: [string, string][] = [];
   const signed = { user };
+  const sentListeners = new Set<(paths: readonly string[]) => void>();
   const kept = createKeptPhotos({
     keptData: on.keptData,
     pictures: on.camera,
+    discard: (path) => on.camera.discard(path),
     currentUserId: async () => signed.user,
     uploading: async () => new Set(on.uploading),
+    sent: {
+      subscribe: (listener) => {
+        sentListeners.add(listener);
+        return () => sentListeners.delete(listener);
+      },
+    },
     dispatch: store.dispatch,
     getState: store.getState,
     subscribe: store.subscribe,
@@ -51,6 +74,20 @@ function run(on: ReturnType<typeof device>, user: number | null = 7) {
     signIn(next: number | null) {
       signed.user = next;
       for (const listener of [...listeners]) listener();
+    },
+    /** The outbox has sent an upload of these files. */
+    sent(...paths: string[]) {
+      for (const listener of [...sentListeners]) listener(paths);
+    },
+    /** The day's orders load in these states. */
+    load(states: Record<number, number>) {
+      const orders = listed(states);
+      store.dispatch(
+        addStateForOrders(orders.length, orders, { pendingOrders: [], confirmOrders: [] }, [], {
+          text: "24 декабря",
+          iso: "2026-12-24",
+        }),
+      );
     },
     take(order: number, ...pictures: PickedImage[]) {
       for (const picture of pictures) {
@@ -208,5 +245,79 @@ describe("result photos across a restart", () => {
     await later.settled();
     expect(later.told).toEqual([]);
     expect(later.photos(1203)).toEqual([picture.path]);
+  });
+});
+
+describe("photos no longer asked for", () => {
+  // Order, the state the loaded day shows it in (none: not listed), whether its photos stay.
+  const endings: [number, number | null, boolean][] = [
+    [1201, 5, false], // completed (on another phone, or by the office)
+    [1202, 24, false], // «Рассчитал, за мной»
+    [1203, 22, false], // «Клиент не согласен с ценой»
+    [1204, 15, false], // cancelled
+    [1205, 11, false], // rescheduled
+    [1206, 23, false], // the client unreachable
+    [1207, 14, true], // still in work: the final step asks for them
+    [1208, 100, true],
+    [1209, 13, true],
+    [1210, null, true], // not on the loaded day: nothing says its work is over
+  ];
+
+  it.each([
+    ["as the day loads", false],
+    ["at the next start, from the kept days", true],
+  ])("go with their files once the lists show the order's work over: %s", async (_, restart) => {
+    const on = device();
+    const pictures = new Map(endings.map(([order]) => [order, fakePicture()]));
+    const states: Record<number, number> = {};
+    for (const [order, state] of endings) if (state !== null) states[order] = state;
+    const first = run(on);
+    await first.settled();
+    for (const [order, picture] of pictures) first.take(order, picture);
+    await first.settled();
+    let app = first;
+    if (restart) {
+      first.stop();
+      app = run(on, 7, states);
+    } else app.load(states);
+    await app.settled();
+    await app.settled();
+
+    const kept = endings.filter(([, , stays]) => stays).map(([order]) => order);
+    const gone = endings.filter(([, , stays]) => !stays).map(([order]) => order);
+    for (const order of kept) expect(app.photos(order)).toEqual([pictures.get(order)!.path]);
+    for (const order of gone) expect(app.photos(order) ?? []).toEqual([]);
+    expect(Object.keys(stored(on)?.masters["7"] ?? {}).map(Number)).toEqual(kept);
+    expect(on.camera.discarded.sort()).toEqual(
+      gone.map((order) => pictures.get(order)!.path).sort(),
+    );
+  });
+
+  it("a file a waiting upload still sends is not freed with them", async () => {
+    const on = device();
+    const [sending, taken] = [fakePicture(), fakePicture()];
+    const app = run(on);
+    await app.settled();
+    app.take(1201, sending, taken);
+    on.uploading.add(sending.path);
+    app.load({ 1201: 5 });
+    await app.settled();
+    await app.settled();
+    expect(app.photos(1201)).toEqual([]);
+    expect(on.camera.discarded).toEqual([taken.path]);
+  });
+
+  it("the files of an upload the outbox sent go at once, but one a kept photo still names", async () => {
+    const on = device();
+    const [sent, stillKept] = [fakePicture(), fakePicture()];
+    const app = run(on);
+    await app.settled();
+    app.take(1203, stillKept);
+    on.camera.onDevice.add(sent.path);
+    await app.settled();
+    app.sent(sent.path, stillKept.path);
+    await app.settled();
+    expect(on.camera.discarded).toEqual([sent.path]);
+    expect(app.photos(1203)).toEqual([stillKept.path]);
   });
 });

@@ -1,10 +1,11 @@
+import { workEnded } from "../../model/orders";
 import type { CameraPlatform } from "../../platform/camera/types";
 import type { KeptDataPlatform } from "../../platform/keptData/types";
 import type { PickedImage } from "../../service/api";
 import { isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";
 import type { AppDispatch, RootState } from "../../store";
-import { byReference, restoreMasterPhotos } from "../../store/orders";
+import { byReference, clearMasterPhoto, restoreMasterPhotos } from "../../store/orders";
 
 /** One record on the device: every master's result photos by order, by reference to their files. */
 export const KEPT_PHOTOS_KEY = "resultPhotos";
@@ -17,15 +18,41 @@ interface KeptPhotosRecord {
   masters: Record<string, ByOrder>;
 }
 
-export interface KeptPhotosDeps {
+export interface LetGoDeps {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  discard(path: string): Promise<void>;
+  /** The files of the uploads the outbox keeps: they are not left behind, whoever's they are. */
+  uploading(): Promise<Set<string>>;
+  log: Logger;
+}
+
+/**
+ * The order's result photos are no longer asked for (its work is over): out of the store, and so
+ * off the device's record, and their files freed, but for those a waiting upload still sends.
+ */
+export async function letGoPhotos(deps: LetGoDeps, orderId: number): Promise<void> {
+  const photos = deps.getState().ordersReducer.masterPhotos[orderId];
+  if (!photos || photos.length === 0) return;
+  deps.dispatch(clearMasterPhoto(orderId));
+  const sending = await deps.uploading();
+  for (const photo of photos) {
+    if (sending.has(photo.path)) continue;
+    await deps.discard(photo.path).catch((error: unknown) => {
+      deps.log.warn(
+        `[Photos] a picture of order ${orderId} no longer needed stays: ${String(error)}`,
+      );
+    });
+  }
+}
+
+export interface KeptPhotosDeps extends LetGoDeps {
   keptData: KeptDataPlatform;
   pictures: Pick<CameraPlatform, "stillKept" | "keepOnly">;
   /** The signed-in master, or null. */
   currentUserId(): Promise<number | null>;
-  /** The files of the uploads the outbox keeps: they are not left behind, whoever's they are. */
-  uploading(): Promise<Set<string>>;
-  dispatch: AppDispatch;
-  getState: () => RootState;
+  /** Told with the files of each upload the outbox has sent. */
+  sent: { subscribe(listener: (paths: readonly string[]) => void): () => void };
   /** The store's subscribe: every change of the result photos is written to the device. */
   subscribe(listener: () => void): () => void;
   /** Told when the stored token changes (sign-in, renewal, sign-out). */
@@ -33,7 +60,6 @@ export interface KeptPhotosDeps {
   /** Where other tabs write the same record (the browser): read and write in turn. */
   lock?: <T>(name: string, work: () => Promise<T>) => Promise<T>;
   tell(title: string, text: string): void;
-  log: Logger;
 }
 
 export interface KeptPhotos {
@@ -206,7 +232,10 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
       let userId: number | null = null;
       try {
         userId = await deps.currentUserId();
-        if (userId !== null && userId !== shownFor) await show(userId, shownFor !== null);
+        if (userId !== null && userId !== shownFor) {
+          await show(userId, shownFor !== null);
+          await sweepEnded();
+        }
       } finally {
         shownFor = userId;
         resolve(userId);
@@ -234,25 +263,62 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
     });
   }
 
-  /** Files that no master's kept photos and no waiting upload name are left over: they go. */
-  async function removeLeftovers() {
+  /** The files any master's kept photos name, or null when what is kept could not be read. */
+  async function namedByKept(): Promise<Set<string> | null> {
     const current = await read();
-    if (!current) return;
+    if (!current) return null;
     const named = new Set<string>();
     for (const orders of Object.values(current.record.masters))
       for (const list of Object.values(orders)) for (const picture of list) named.add(picture.path);
     for (const list of Object.values(getState().ordersReducer.masterPhotos))
       for (const picture of list) named.add(picture.path);
+    return named;
+  }
+
+  /** Files that no master's kept photos and no waiting upload name are left over: they go. */
+  async function removeLeftovers() {
+    const named = await namedByKept();
+    if (!named) return;
     for (const path of await deps.uploading()) named.add(path);
     const removed = await pictures.keepOnly(named);
     if (removed > 0) log.info(`[Photos] ${removed} picture files nothing refers to were removed`);
+  }
+
+  /** The files of a sent upload go at once, unless a kept photo still names them. */
+  async function releaseSent(paths: readonly string[]) {
+    const named = await namedByKept();
+    if (!named) return;
+    for (const path of paths) if (!named.has(path)) await deps.discard(path);
+  }
+
+  /** Orders the loaded lists show with their work over: their photos are no longer asked for. */
+  async function sweepEnded() {
+    const { orders, masterPhotos } = getState().ordersReducer;
+    for (const order of orders)
+      if (workEnded(order.state) && masterPhotos[order.id]?.length)
+        await letGoPhotos(deps, order.id);
+  }
+
+  let seenOrders = getState().ordersReducer.orders;
+  function ordersChanged() {
+    const next = getState().ordersReducer.orders;
+    if (next === seenOrders) return;
+    seenOrders = next;
+    enqueue("the photos of ended orders not let go", sweepEnded);
   }
 
   let stops: (() => void)[] | null = null;
   return {
     start() {
       if (stops) return;
-      stops = [deps.subscribe(photosChanged), deps.session.subscribe(masterChanged)];
+      stops = [
+        deps.subscribe(photosChanged),
+        deps.subscribe(ordersChanged),
+        deps.session.subscribe(masterChanged),
+        deps.sent.subscribe((paths) =>
+          enqueue("the files of a sent upload not freed", () => releaseSent(paths)),
+        ),
+      ];
       masterChanged();
       enqueue("the left-over picture files not removed", removeLeftovers);
     },

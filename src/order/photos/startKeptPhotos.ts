@@ -10,6 +10,14 @@ export function startKeptPhotos(services: AppServices): () => void {
     pictures: platform.camera,
     currentUserId: () => signedInUserId(storage),
     uploading: () => outbox.pictures(),
+    discard: (path) => platform.camera.discard(path),
+    sent: {
+      subscribe: (listener) =>
+        outbox.subscribe((event) => {
+          if (event.type === "sent" && event.record.change.kind === "order/photos")
+            listener(event.record.change.images.map((image) => image.path));
+        }),
+    },
     dispatch: store.dispatch,
     getState: store.getState,
     subscribe: store.subscribe,

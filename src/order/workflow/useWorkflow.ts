@@ -18,6 +18,7 @@ export function useWorkflow(onUpload?: (count: number | null) => void): Workflow
         dispatch: store.dispatch,
         getState: store.getState,
         discard: (path) => platform.camera.discard(path),
+        uploading: () => outbox.pictures(),
         log,
         onUpload,
       }),

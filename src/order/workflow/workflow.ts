@@ -1,4 +1,4 @@
-import { getStepTexts } from "../../model/orders";
+import { getStepTexts, workEnded } from "../../model/orders";
 import type { PickedImage } from "../../service/api";
 import type { Change } from "../../service/changes";
 import { ApiError } from "../../service/failure";
@@ -7,6 +7,7 @@ import type { Outcome, SubmitOptions } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import { type ButtonStep, clearMasterPhoto } from "../../store/orders";
 import { orderChanges } from "../changes";
+import { letGoPhotos } from "../photos/keptPhotos";
 
 /** What the main button does in a state: move to another state, open the final step, or nothing. */
 export type MainStep = ButtonStep;
@@ -149,6 +150,8 @@ export interface WorkflowDeps {
   dispatch: AppDispatch;
   getState: () => RootState;
   discard(path: string): Promise<void>;
+  /** The files of the uploads the outbox keeps. */
+  uploading(): Promise<Set<string>>;
   log: Logger;
   /** Told while the photos go up: how many, and when they are done (null). */
   onUpload?: (count: number | null) => void;
@@ -170,6 +173,8 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     options?: SubmitOptions,
   ): Promise<ChangeOutcome> {
     const outcome = await deps.setOrderState(orderId, { state }, options);
+    // Sent or kept to be sent, the order's work is over: nothing asks for its result photos again.
+    if (outcome.kind !== "refused" && workEnded(state)) await letGoPhotos(deps, orderId);
     switch (outcome.kind) {
       case "sent":
         return { kind: "done" };
