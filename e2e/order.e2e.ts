@@ -112,14 +112,21 @@ test("a first load that cannot reach the service is repeated when the connection
   await expect(page.getByTestId("orders.list.item.1203")).toBeVisible();
   await setNetwork("refuse");
   await page.getByTestId("orders.list.item.1203").click();
-  await expect(page.getByTestId("order.tabs")).toBeVisible();
-  // Built from what the store held: nothing yet, so no details tab, and it stays so for this opening.
-  expect(await tabIds(page)).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+  // Nothing of its tabs was kept: why, not tabs that pretend to show it.
+  await expect(page.getByTestId("order.tabs.loadFailed")).toBeVisible();
+  await expect(page.getByTestId("order.tabs")).toHaveCount(0);
   expect((await commentLoads(1203)).filter((r) => r.status === 200)).toEqual([]);
 
   await setNetwork("up");
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(async () => (await commentLoads(1203)).map((r) => r.status)).toContain(200);
-  expect(await tabIds(page)).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+  // The tabs of what came, its comments and client photos with them.
+  await expect(page.getByTestId("order.tabs")).toBeVisible();
+  expect(await tabIds(page)).toEqual([
+    "order.tabs.contacts",
+    "order.tabs.services",
+    "order.tabs.details",
+  ]);
+  await expect(page.getByTestId("order.tabs.loadFailed")).toHaveCount(0);
 });
