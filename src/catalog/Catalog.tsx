@@ -15,6 +15,7 @@ import {
   openMaterialSearch,
 } from "../store/inventory";
 import { addItems } from "../store/orders";
+import { Entypo, MaterialIcons, preloadIcons } from "../ui/icons";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
@@ -23,7 +24,7 @@ import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults } from "./Categories";
 import { readSearchHistory } from "./history";
 import type { ProductActions } from "./Product";
-import { prepareSearchIndex, searchGoods } from "./search";
+import { prepareSearchIndex, searchAhead, searchGoods } from "./search";
 import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";
 import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from "./tree";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
@@ -46,6 +47,9 @@ function rootOf(catalog: readonly CatalogRecord[], type: string): CategoryNode[]
 }
 
 type Trees = Record<PageKey, StatusNode[]>;
+
+/** A pause in typing this long runs the search ahead of its submit. */
+const SEARCH_AHEAD_MS = 120;
 
 /** How far a sideways move must go to change the page, in points. */
 const SWIPE_DISTANCE = 60;
@@ -129,6 +133,8 @@ function CatalogScreen(props: CatalogProps) {
     live.current = true;
     dispatch(closeMaterialSearch());
     dispatch(changeMaterialSearchString(""));
+    // The glyphs of the position rows, before the first rows show.
+    preloadIcons(Entypo, MaterialIcons);
     void loadCatalog();
     return () => {
       live.current = false;
@@ -206,6 +212,13 @@ function CatalogScreen(props: CatalogProps) {
   const focused = useIsFocused();
   useBack(searchMode && focused, leaveSearch);
 
+  // While the master types, the results of the query are found in a pause between keys.
+  const typing = searchMode && materialsSearchIsActive ? materialsSearchString : "";
+  useEffect(() => {
+    if (typing === "") return;
+    const timer = setTimeout(() => searchAhead(goods, typing), SEARCH_AHEAD_MS);
+    return () => clearTimeout(timer);
+  }, [goods, typing]);
   const results = useMemo(
     () => (searchMode && !materialsSearchIsActive ? searchGoods(goods, materialsSearchString) : []),
     [searchMode, materialsSearchIsActive, goods, materialsSearchString],

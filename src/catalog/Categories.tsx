@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from "react";
+import { memo, useMemo } from "react";
 import {
   FlatList,
   type ListRenderItem,
@@ -20,6 +20,7 @@ import { ZembraEmptyList } from "../ui/ZembraEmptyList";
 import { emptySearchPicture, materialsPicture } from "./pictures";
 import { Product, type ProductActions, productRowHeight } from "./Product";
 import { unitName } from "./quantity";
+import { ResultRows, type RowLayout } from "./ResultRows";
 import { type StatusNode, type TreeRow, treeRows } from "./tree";
 
 const emptySearchText = "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.";
@@ -163,7 +164,7 @@ function rowOffsets(
   quantities: ReadonlyMap<number, number>,
   isPriceList: boolean,
   fontScale: number,
-): (index: number) => { length: number; offset: number } {
+): (index: number) => RowLayout {
   const plain = productRowHeight(false, fontScale);
   if (isPriceList || quantities.size === 0)
     return (index) => ({ length: plain, offset: plain * index });
@@ -182,10 +183,6 @@ export function SearchResults(props: SearchResultsProps) {
     () => rowOffsets(results, quantities, isPriceList, fontScale),
     [results, quantities, isPriceList, fontScale],
   );
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ ...layoutOf(index), index }),
-    [layoutOf],
-  );
   // The first batch fills one screen and no more: the rest come as the list scrolls.
   const firstBatch = Math.ceil(height / productRowHeight(false, fontScale));
   if (results.length === 0)
@@ -199,18 +196,14 @@ export function SearchResults(props: SearchResultsProps) {
       </View>
     );
   return (
-    <FlatList
+    <ResultRows
       style={styles.grey}
-      data={results}
-      keyExtractor={(product, index) => `${product.id}.${index}`}
-      renderItem={({ item }) => productRow(props, item, `catalog.${page}.item.${item.id}`)}
+      results={results}
+      renderRow={(item) => productRow(props, item, `catalog.${page}.item.${item.id}`)}
+      layoutOf={layoutOf}
+      firstBatch={firstBatch}
       extraData={props.quantities}
-      getItemLayout={getItemLayout}
-      initialNumToRender={firstBatch}
-      maxToRenderPerBatch={firstBatch}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}
+      contentStyle={props.isPriceList ? styles.aboveTabBar : undefined}
       testID={`catalog.${page}`}
     />
   );

@@ -1,7 +1,13 @@
 import * as fc from "fast-check";
 
 import type { CatalogPosition } from "../model/catalog";
-import { buildSearchIndex, prepareSearchIndex, searchGoods, searchPlain } from "./search";
+import {
+  buildSearchIndex,
+  prepareSearchIndex,
+  searchAhead,
+  searchGoods,
+  searchPlain,
+} from "./search";
 
 const position = (id: number, name: string): CatalogPosition => ({
   id,
@@ -114,4 +120,18 @@ it("a search during a build spread over frames finishes it and finds what the pl
   } finally {
     jest.useRealTimers();
   }
+});
+
+it("a search run ahead never answers a query of another load or another query", () => {
+  const first = { results: [position(1, "Кран шаровой"), position(2, "Кран угловой")] };
+  const second = { results: [position(3, "Кран шаровой латунный")] };
+  // Before the index of `first` is built, running ahead leaves it to the submit.
+  searchAhead(first, "шаровой");
+  expect(ids(searchGoods(first, "шаровой"))).toEqual([1]);
+  searchAhead(first, "угловой");
+  expect(ids(searchGoods(first, "угловой"))).toEqual([2]);
+  // Same query, new load: its own positions, not the kept answer.
+  expect(ids(searchGoods(second, "угловой"))).toEqual([]);
+  expect(ids(searchGoods(second, "шаровой"))).toEqual([3]);
+  expect(ids(searchGoods(first, "шаровой"))).toEqual([1]);
 });

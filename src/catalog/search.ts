@@ -602,8 +602,22 @@ export function prepareSearchIndex(
   };
 }
 
+// The last query's results: a search run ahead while the master types is not run again on submit.
+let lastSearch: { goods: Goods; query: string; results: CatalogPosition[] } | undefined;
+
 /** The search results of the catalog screen: every position of `goods` that matches, in its order. */
 export function searchGoods(goods: Goods, query: string): CatalogPosition[] {
   if (query === "") return [];
-  return searchIndexOf(goods).search(query);
+  if (lastSearch?.goods === goods && lastSearch.query === query) return lastSearch.results;
+  const results = searchIndexOf(goods).search(query);
+  lastSearch = { goods, query, results };
+  return results;
+}
+
+/**
+ * Finds a query's results ahead of its submit, so that the submit only draws them; nothing while
+ * the index is still being built (that would finish it at once, in one long task).
+ */
+export function searchAhead(goods: Goods, query: string): void {
+  if (query !== "" && builds.get(goods)?.index) searchGoods(goods, query);
 }

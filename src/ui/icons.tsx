@@ -1,4 +1,5 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
+import { loadAsync } from "expo-font";
 import type { ComponentType } from "react";
 
 import { iconGlyphs } from "./iconGlyphs";
@@ -65,3 +66,12 @@ export const MaterialIcons = iconSet(
   "material",
   require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"),
 );
+
+/**
+ * Fetches the fonts of icon sets before their first glyphs draw. An icon whose font is not in
+ * yet draws an empty text, asks for the font itself and draws again once it is in: in a list of
+ * new rows, each row twice.
+ */
+export function preloadIcons(...sets: readonly { font: Record<string, string | number> }[]): void {
+  for (const set of sets) loadAsync(set.font).catch(() => undefined);
+}
