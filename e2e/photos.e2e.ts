@@ -223,6 +223,12 @@ test("a master's photos stay his through sign-out and the next master's session,
 
   await page.getByTestId("tabs.profile").click();
   await page.getByTestId("profile.signOut").click();
+  // Asked first: the photos are not sent, and stay on the phone for him.
+  await expect(page.getByTestId("popup.text")).toHaveText(
+    "2 фото результата не отправлены. Они останутся на телефоне и будут на экране завершения заказа, когда вы снова войдёте. Выйти сейчас?",
+  );
+  await page.screenshot({ path: test.info().outputPath("sign-out-with-photos.png") });
+  await page.getByTestId("popup.confirm").click();
   await expect(page.getByTestId("login.email")).toBeVisible();
   await submitLogin(page, { email: "second@zembra.test", password: "zembra-second" });
   await expect(page.getByTestId("tabs")).toBeVisible();

@@ -1,11 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import type { Specialization } from "../model/library";
+import { fakePicture } from "../platform/camera/fake";
 import type { HttpRequest } from "../platform/http/types";
 import { someErrorText } from "../service/constants";
 import { ApiError } from "../service/failure";
 import { goTo, navigationRef } from "../shell/navigation/navigate";
-import { initialOrdersState } from "../store/orders";
+import { addMasterPhoto, initialOrdersState } from "../store/orders";
 import type { UserData } from "../store/profile";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { renderApp, renderScreen, testSettings } from "../test/render";
@@ -290,6 +291,21 @@ describe("sign-out from the profile tab", () => {
     fireEvent.press(await screen.findByTestId("popup.confirm"));
     expect(await screen.findByTestId("login")).toBeTruthy();
     expect(await app.services.storage.get("token")).toBeNull();
+  });
+
+  test("with result photos kept and nothing waiting, it says the photos stay on the phone", async () => {
+    const app = await openProfile();
+    act(() => {
+      app.store.dispatch(addMasterPhoto(1203, fakePicture()));
+      app.store.dispatch(addMasterPhoto(1203, fakePicture()));
+    });
+    fireEvent.press(screen.getByTestId("profile.signOut"));
+    expect(await screen.findByTestId("popup.text")).toHaveTextContent(
+      "2 фото результата не отправлены. Они останутся на телефоне и будут на экране завершения заказа, когда вы снова войдёте. Выйти сейчас?",
+    );
+    fireEvent.press(screen.getByTestId("popup.cancel"));
+    expect(navigationRef.getCurrentRoute()?.name).toBe("Profile");
+    expect(app.store.getState().ordersReducer.masterPhotos[1203]).toHaveLength(2);
   });
 });
 

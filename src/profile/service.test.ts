@@ -7,7 +7,7 @@ import { addUserData } from "../store/profile";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";
 import { makeToken } from "../test/tokens";
-import { createProfileService } from "./service";
+import { createProfileService, signOutQuestion } from "./service";
 
 const farExp = () => Math.floor(Date.now() / 1000) + 86_400;
 const master = { first_name: "Алексей", last_name: "Кузнецов", email: "a@zembra.test" };
@@ -202,5 +202,44 @@ describe("sign-out", () => {
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await stored(t)).toMatchObject({ isLogged: "false", token: null, password: null });
     expect(t.lines.some((line) => line.includes("could not clear email"))).toBe(true);
+  });
+});
+
+describe("the sign-out question", () => {
+  // Waiting changes, unsent result photos, the question.
+  const cases: [number, number, string][] = [
+    [
+      1,
+      0,
+      "1 изменение ждёт отправки. Оно останется на телефоне и уйдёт на сервис, когда вы снова войдёте. Выйти сейчас?",
+    ],
+    [
+      3,
+      0,
+      "3 изменения ждут отправки. Они останутся на телефоне и уйдут на сервис, когда вы снова войдёте. Выйти сейчас?",
+    ],
+    [
+      0,
+      1,
+      "1 фото результата не отправлено. Оно останется на телефоне и будет на экране завершения заказа, когда вы снова войдёте. Выйти сейчас?",
+    ],
+    [
+      0,
+      11,
+      "11 фото результата не отправлены. Они останутся на телефоне и будут на экране завершения заказа, когда вы снова войдёте. Выйти сейчас?",
+    ],
+    [
+      2,
+      21,
+      "2 изменения ждут отправки. Они останутся на телефоне и уйдут на сервис, когда вы снова войдёте. 21 фото результата не отправлено, оно тоже останется на телефоне. Выйти сейчас?",
+    ],
+    [
+      1,
+      4,
+      "1 изменение ждёт отправки. Оно останется на телефоне и уйдёт на сервис, когда вы снова войдёте. 4 фото результата не отправлены, они тоже останутся на телефоне. Выйти сейчас?",
+    ],
+  ];
+  test.each(cases)("%i changes, %i photos", (waiting, photos, text) => {
+    expect(signOutQuestion(waiting, photos)).toEqual({ text, confirm: "Выйти" });
   });
 });

@@ -55,15 +55,35 @@ export const unknownWaitingQuestion = {
   confirm: "Выйти",
 };
 
-/** What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in. */
-export function signOutQuestion(waiting: number) {
-  const what = waiting % 10 === 1 && waiting % 100 !== 11 ? "Оно останется" : "Они останутся";
-  const goes = waiting % 10 === 1 && waiting % 100 !== 11 ? "уйдёт" : "уйдут";
-  return {
-    text: `${waitingChangesText(waiting)}. ${what} на телефоне и ${goes} на сервис, когда вы снова войдёте. Выйти сейчас?`,
-    confirm: "Выйти",
-  };
+const one = (count: number) => count % 10 === 1 && count % 100 !== 11;
+
+/**
+ * What waits, and what becomes of it: the outbox keeps a master's changes for his next sign-in,
+ * and his result photos not yet sent are on the final step again then.
+ */
+export function signOutQuestion(waiting: number, photos = 0) {
+  const parts: string[] = [];
+  if (waiting > 0) {
+    const what = one(waiting) ? "Оно останется" : "Они останутся";
+    const goes = one(waiting) ? "уйдёт" : "уйдут";
+    parts.push(
+      `${waitingChangesText(waiting)}. ${what} на телефоне и ${goes} на сервис, когда вы снова войдёте.`,
+    );
+  }
+  if (photos > 0) {
+    const unsent = `${photos} фото результата не ${one(photos) ? "отправлено" : "отправлены"}`;
+    parts.push(
+      waiting > 0
+        ? `${unsent}, ${one(photos) ? "оно тоже останется" : "они тоже останутся"} на телефоне.`
+        : `${unsent}. ${one(photos) ? "Оно останется" : "Они останутся"} на телефоне и ${one(photos) ? "будет" : "будут"} на экране завершения заказа, когда вы снова войдёте.`,
+    );
+  }
+  return { text: `${parts.join(" ")} Выйти сейчас?`, confirm: "Выйти" };
 }
+
+/** The signed-in master's result photos not sent yet: the store holds his, and only his. */
+const unsentPhotos = (state: RootState) =>
+  Object.values(state.ordersReducer.masterPhotos).reduce((sum, list) => sum + list.length, 0);
 
 export function createProfileService(deps: ProfileServiceDeps): ProfileService {
   const { requestApi, dispatch, storage, log } = deps;
@@ -126,9 +146,12 @@ export function createProfileService(deps: ProfileServiceDeps): ProfileService {
     const count = deps.waitingCount ?? (async () => 0);
     void count().then(
       (waiting) => {
-        if (waiting > 0) {
-          log.info(`[Profile] ${waiting} changes still wait to be sent: asking before sign-out`);
-          deps.ask(run, signOutQuestion(waiting));
+        const photos = unsentPhotos(deps.getState());
+        if (waiting > 0 || photos > 0) {
+          log.info(
+            `[Profile] ${waiting} changes wait to be sent, ${photos} result photos are kept: asking before sign-out`,
+          );
+          deps.ask(run, signOutQuestion(waiting, photos));
         } else {
           run();
         }
