@@ -45,6 +45,8 @@ export interface AppServices {
   outbox: Outbox;
   /** A request got no answer: the network warning shows. */
   unanswered: Signal;
+  /** The service answered a request with success. */
+  answered: Signal;
   /** The stored token changed: a sign-in, a renewal or a sign-out. */
   session: Signal;
   /** The confirmation popup's question and what confirming it runs. */
@@ -106,12 +108,14 @@ export function createAppServices(
     },
   };
   const unanswered = createSignal(log);
+  const answered = createSignal(log);
   const client = createApi({
     apiUrl: settings.API_URL,
     http: platform.http,
     device: platform.device,
     storage,
     onNoAnswer: () => unanswered.emit(),
+    onSuccess: () => answered.emit(),
     onSessionLost: options.onSessionLost,
     log,
   });
@@ -144,6 +148,7 @@ export function createAppServices(
     api,
     outbox,
     unanswered,
+    answered,
     session,
     confirmation: createConfirmation(log),
     log,

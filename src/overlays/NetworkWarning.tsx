@@ -61,6 +61,7 @@ export function NetworkWarning() {
       createNetworkWarning({
         outbox: services.outbox,
         unanswered: services.unanswered,
+        answered: services.answered,
         network: services.platform.network,
         reload: createReload(services.store, orders, catalogServiceOf(services), profile),
         alert: (text) => services.platform.dialogs.alert(text),

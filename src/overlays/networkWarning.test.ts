@@ -12,8 +12,20 @@ import { createNetworkWarning, type NetworkWarningDeps, type Signal } from "./ne
 const quiet: Signal = { subscribe: () => () => undefined };
 const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A signal the test emits. */
+function emitter() {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: () => listeners.forEach((listener) => listener()),
+  };
+}
+
 /** The warning with nothing waiting and a service that answers once `up` is set. */
-function setup(waiting: unknown[] = []) {
+function setup(waiting: unknown[] = [], extra: Partial<NetworkWarningDeps> = {}) {
   const service = { up: false, reloads: 0, replays: 0 };
   const network = new FakeNetwork();
   const alerts: string[] = [];
@@ -35,6 +47,7 @@ function setup(waiting: unknown[] = []) {
     alert: (text) => alerts.push(text),
     log,
     retryDelay: (failures) => 10 * failures,
+    ...extra,
   };
   const warning = createNetworkWarning(deps);
   return { warning, network, service, alerts };
@@ -58,6 +71,44 @@ describe("network warning without a network report", () => {
     const reloads = service.reloads;
     await tick(100);
     expect(service.reloads).toBe(reloads);
+    warning.dispose();
+  });
+
+  /** Shown and watching, with a first quiet retry 20 ms after a failure and a minute after more. */
+  function grownRetry() {
+    const answered = emitter();
+    const test = setup([], {
+      answered,
+      retryDelay: (failures) => (failures === 1 ? 20 : 60_000),
+    });
+    test.warning.start();
+    test.warning.show();
+    test.network.report({ isConnected: true });
+    return { ...test, answered };
+  }
+
+  it("ends the banner soon after the service answers something, though its quiet retry had grown long", async () => {
+    const { warning, service, answered } = grownRetry();
+    await tick(80);
+    // Two tries failed: the next quiet one is a minute away.
+    expect(service.reloads).toBe(2);
+
+    service.up = true;
+    answered.emit(); // a sign-in or a screen's load got through
+    await tick(80);
+    expect(warning.getState().isShow).toBe(false);
+    warning.dispose();
+  });
+
+  it("tries no faster than its first wait while answers come and its reloads still fail", async () => {
+    const { warning, service, answered } = grownRetry();
+    const started = Date.now();
+    const answers = setInterval(answered.emit, 2);
+    await tick(200);
+    clearInterval(answers);
+    expect(service.reloads).toBeGreaterThan(2);
+    expect(service.reloads).toBeLessThanOrEqual(2 + Math.ceil((Date.now() - started) / 20));
+    expect(warning.getState().isShow).toBe(true);
     warning.dispose();
   });
 

@@ -20,6 +20,8 @@ export interface NetworkWarningDeps {
   outbox: Pick<Outbox, "connected" | "subscribe" | "waiting">;
   /** Told when a request got no answer. */
   unanswered: Signal;
+  /** Told when the service answered a request with success: it is reachable again. */
+  answered?: Signal;
   network: NetworkPlatform;
   /** Reloads what the screens show (catalog, orders, profile, the open order); fails when any did. */
   reload(): Promise<void>;
@@ -60,6 +62,7 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
   let lastConnected: boolean | undefined;
   let stopOutbox: (() => void) | null = null;
   let stopUnanswered: (() => void) | null = null;
+  let stopAnswered: (() => void) | null = null;
   let disposed = false;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -127,18 +130,31 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       if (loud) deps.alert(networkLostAgainText);
       if (unsubscribeNetwork && retry === null) {
         failures += 1;
-        retry = setTimeout(() => {
-          retry = null;
-          // Waiting changes keep the outbox's own pace: its repeat ends the warning once drained.
-          void outbox.waiting().then(
-            (waiting) => {
-              if (waiting.length === 0) void attempt(false);
-            },
-            () => undefined,
-          );
-        }, retryDelay(failures));
+        schedule(retryDelay(failures));
       }
     }
+  }
+
+  function schedule(delay: number) {
+    retry = setTimeout(() => {
+      retry = null;
+      // Waiting changes keep the outbox's own pace: its repeat ends the warning once drained.
+      void outbox.waiting().then(
+        (waiting) => {
+          if (waiting.length === 0) void attempt(false);
+        },
+        () => undefined,
+      );
+    }, delay);
+  }
+
+  // The service answers again (a sign-in, a screen's load): the quiet retry goes back to its first,
+  // short wait instead of the grown one, so the banner does not stay over data that loads.
+  function onAnswered() {
+    if (retry === null || failures <= 1) return;
+    stopRetry();
+    failures = 1;
+    schedule(retryDelay(1));
   }
 
   return {
@@ -152,6 +168,7 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     start() {
       if (stopOutbox || disposed) return;
       stopUnanswered = deps.unanswered.subscribe(show);
+      stopAnswered = deps.answered?.subscribe(onAnswered) ?? null;
       stopOutbox = outbox.subscribe((event) => {
         if (event.type === "kept") show();
         // Another tab kept a change, or its master signed in: shown once, until all is sent.
@@ -180,6 +197,8 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       stopOutbox = null;
       stopUnanswered?.();
       stopUnanswered = null;
+      stopAnswered?.();
+      stopAnswered = null;
       listeners.clear();
     },
   };

@@ -22,7 +22,7 @@ function setup(
   const storage = createDeviceStorage(platform);
   const http = new FakeHttp(options.handler);
   /** One entry per request that got no answer. */
-  const warnings: "no-answer"[] = [];
+  const warnings: ("no-answer" | "success")[] = [];
   const navigate = jest.fn<void, [string]>();
   let keys = 0;
   const api = createApi({
@@ -32,6 +32,9 @@ function setup(
     storage,
     onNoAnswer: () => {
       warnings.push("no-answer");
+    },
+    onSuccess: () => {
+      warnings.push("success");
     },
     onSessionLost: () => navigate("CheckRole"),
     log,
@@ -318,6 +321,18 @@ describe("requests", () => {
       temporary: true,
     });
     expect(warnings).toEqual(["no-answer"]);
+  });
+
+  it.each([
+    [{ status: 200 }, ["success"]],
+    [{ status: 204 }, ["success"]],
+    [{ status: 400 }, []],
+    [{ status: 503 }, []],
+    ["no-connection" as const, ["no-answer"]],
+  ])("an answer %j tells the warning %j", async (reply, told) => {
+    const { api, warnings } = setup({ handler: () => reply });
+    await api.requestApi("order/orders/", "GET").catch(() => undefined);
+    expect(warnings).toEqual(told);
   });
 
   it("sends a change again with the key it carries; a GET has none", async () => {

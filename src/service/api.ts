@@ -78,6 +78,8 @@ export interface ApiDeps {
   storage: DeviceStorage;
   /** A request got no answer: the network warning shows. What to keep is the outbox's business. */
   onNoAnswer?: () => void;
+  /** The service answered with success: a network warning up since a lost answer may end sooner. */
+  onSuccess?: () => void;
   /** Neither renewal nor a new sign-in worked: the session check must decide again. */
   onSessionLost?: () => void;
   log: Logger;
@@ -198,12 +200,17 @@ export function createApi(deps: ApiDeps): ApiClient {
       log.warn(`[Api] ${request.method} ${request.url} was redirected: the answer is not used`);
       throw new ApiError("bad-answer", `${request.method} ${request.url}: перенаправление`);
     }
+    if (response.status >= 200 && response.status <= 299) tell(deps.onSuccess);
     return toResponse(response.status, () => response.text());
   }
 
   function warn(): void {
+    tell(deps.onNoAnswer);
+  }
+
+  function tell(listener: (() => void) | undefined): void {
     try {
-      deps.onNoAnswer?.();
+      listener?.();
     } catch (error) {
       log.error("[Api] the warning failed:", error);
     }
