@@ -200,6 +200,8 @@ test("positions saved offline show as saved and waiting, also when the card is o
   await expect(tab(page).getByTestId("order.positions.total.mark")).toHaveCount(0);
   await expect(tab(page).getByTestId("order.positions.edit")).toBeVisible();
   await expect(tab(page).getByText("Смеситель для раковины")).toBeVisible();
+  // Loaded again after the send: no longer the earlier data.
+  await expect(page.getByTestId("order.staleNotice")).toHaveCount(0);
   await tab(page).getByTestId("order.positions.total").scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath("sent.png") });
 });

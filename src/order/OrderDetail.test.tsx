@@ -4,7 +4,12 @@ import type { Comment, Order } from "../model/orders";
 import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
 import { noConnectionText } from "../service/constants";
 import { setLogSink } from "../service/log";
-import { initialOrdersState, type OrdersSlice } from "../store/orders";
+import {
+  addOrderComments,
+  addSortedPositions,
+  initialOrdersState,
+  type OrdersSlice,
+} from "../store/orders";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
@@ -190,8 +195,8 @@ describe("the tabs", () => {
     expect(t.sent.filter((sent) => sent.endsWith("comments/"))).toHaveLength(3);
   });
 
-  it("a failed first load of an order whose comments were kept: the tabs of what is kept, and why", async () => {
-    setup({ offline: 1, kept: { comments: { 1200: ["Код домофона 45"] } } });
+  it("a failed first load of an order whose comments were kept: the tabs of what is kept, and why, until later loads replace both", async () => {
+    const t = setup({ offline: 1, kept: { comments: { 1200: ["Код домофона 45"] } } });
     await ready();
     expect(tabTitles()).toEqual([
       "order.tabs.contacts",
@@ -202,6 +207,13 @@ describe("the tabs", () => {
       "Нет связи · показаны прежние данные",
     );
     expect(screen.queryByTestId("order.tabs.loadFailed")).toBeNull();
+
+    // A load elsewhere (the network warning's after a replay) brings the comments, then the
+    // lines: the notice goes only once both are no longer the earlier ones.
+    act(() => t.store.dispatch(addOrderComments(1200, [comment({ text: "Код 46" })], MASTER)));
+    expect(screen.getByTestId("order.staleNotice")).toBeTruthy();
+    act(() => t.store.dispatch(addSortedPositions(1200, { services: [], products: [] })));
+    expect(screen.queryByTestId("order.staleNotice")).toBeNull();
   });
 
   it("keeps listening after a failed repeat, and stops when the view closes", async () => {

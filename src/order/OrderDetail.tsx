@@ -140,7 +140,22 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
   const [swipeEnabled, setSwipeEnabled] = useState(true);
   const { refreshing, onRefresh } = useRefreshing(reload);
   // Why the last load of the comments or lines did not come; the tabs keep what the slice holds.
-  const [failure, setFailure] = useState<ApiError | null>(null);
+  // Told with the entries the slice held then: once a later load (the network warning's, a sent
+  // change's) has replaced both, the data are no longer the earlier ones.
+  const [failed, setFailed] = useState<{ why: ApiError; comments: unknown; lines: unknown } | null>(
+    null,
+  );
+  const setFailure = useCallback(
+    (why: ApiError | null) => {
+      const slice = store.getState().ordersReducer;
+      setFailed(why && { why, comments: slice.comments?.[id], lines: slice.sortedPositions?.[id] });
+    },
+    [id, store],
+  );
+  const failure =
+    failed && (failed.comments === storedComments || failed.lines === sortedPositions)
+      ? failed.why
+      : null;
 
   // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
   const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
@@ -194,7 +209,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     } finally {
       if (failedFirst.current) settleFirst();
     }
-  }, [log, settleFirst]);
+  }, [log, settleFirst, setFailure]);
 
   useEffect(
     () => startDetailLoad({ load, network: platform.network, log, onFirstDone: settleFirst }),
@@ -210,7 +225,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
 
   const refresh = useCallback(
     () => void onRefresh(latest.current.order).then(setFailure),
-    [onRefresh],
+    [onRefresh, setFailure],
   );
   const dial = useCallback(() => {
     const customer = latest.current.order.customer;
