@@ -10,6 +10,8 @@ const mockFiles = {
   moved: [] as [string, string][],
   deleted: [] as string[],
   existing: new Set<string>(),
+  /** What the photos directory lists. */
+  listed: [] as string[],
 };
 
 jest.mock("expo-image-picker", () => ({
@@ -34,6 +36,9 @@ jest.mock("expo-file-system", () => {
       return true;
     }
     create() {}
+    list() {
+      return mockFiles.listed.map((uri) => new File(uri));
+    }
   }
   class File {
     uri: string;
@@ -43,6 +48,9 @@ jest.mock("expo-file-system", () => {
     }
     get exists() {
       return mockFiles.existing.has(this.uri);
+    }
+    get name() {
+      return this.uri.split("/").pop() ?? "";
     }
     async move(target: { uri: string }) {
       mockFiles.moved.push([this.uri, target.uri]);
@@ -73,6 +81,7 @@ beforeEach(() => {
   mockFiles.moved.length = 0;
   mockFiles.deleted.length = 0;
   mockFiles.existing.clear();
+  mockFiles.listed.length = 0;
 });
 
 describe("camera layer on the phone", () => {
@@ -127,5 +136,20 @@ describe("camera layer on the phone", () => {
     await camera.discard("file:///data/app/files/photos/1.jpg");
     await camera.discard("file:///data/app/files/materials.data");
     expect(mockFiles.deleted).toEqual(["file:///data/app/files/photos/1.jpg"]);
+  });
+
+  it("removes the photo files not named, but one kept in the last minute, which may not be named yet", async () => {
+    const camera = createCameraPlatform();
+    const now = Date.now();
+    const [named, old, fresh, oldForm] = [
+      `file:///data/app/files/photos/${now - 3_600_000}-1.jpg`,
+      `file:///data/app/files/photos/${now - 61_000}-2.jpg`,
+      `file:///data/app/files/photos/${now - 1_000}-3.jpg`,
+      "file:///data/app/files/photos/picture.jpg",
+    ];
+    mockFiles.listed.push(named, old, fresh, oldForm);
+    for (const uri of mockFiles.listed) mockFiles.existing.add(uri);
+    expect(await camera.keepOnly(new Set([named]))).toBe(2);
+    expect(mockFiles.deleted).toEqual([old, oldForm]);
   });
 });

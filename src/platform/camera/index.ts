@@ -9,6 +9,7 @@ import {
 
 import {
   type CameraPlatform,
+  FRESH_PICTURE_MS,
   type PickOutcome,
   PICTURE_QUALITY,
   type StoredPicture,
@@ -94,9 +95,13 @@ export function createCameraPlatform(): CameraPlatform {
       return there;
     },
     async keepOnly(paths) {
+      const now = Date.now();
       let removed = 0;
       for (const entry of photosDirectory().list()) {
         if (!(entry instanceof File) || paths.has(entry.uri)) continue;
+        // Named by the time it was kept: one kept a moment ago may not be named anywhere yet.
+        const made = Number(/^(\d{1,15})-/.exec(entry.name)?.[1] ?? 0);
+        if (now - made < FRESH_PICTURE_MS) continue;
         removeQuietly(entry.uri);
         removed += 1;
       }

@@ -98,7 +98,7 @@ export function createCameraPlatform(): CameraPlatform {
       for (const path of paths) if (await heldPicture(path)) there.add(path);
       return there;
     },
-    keepOnly: keepOnlyPictures,
+    keepOnly: (paths) => keepOnlyPictures(paths),
     address: (path) => pictureAddress(path) ?? path,
   };
 }

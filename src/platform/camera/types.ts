@@ -32,7 +32,11 @@ export interface CameraPlatform {
    * browser reads them back into the page after a reload).
    */
   stillKept(paths: readonly string[]): Promise<Set<string>>;
-  /** Removes every picture of the app's own that is not named here; resolves to how many went. */
+  /**
+   * Removes every picture of the app's own that is not named here, but those made in the last
+   * `FRESH_PICTURE_MS` (another tab may have kept one and not yet named it); resolves to how many
+   * went.
+   */
   keepOnly(paths: ReadonlySet<string>): Promise<number>;
   /** The address that shows a kept picture: the file itself on the phone, a page address in the browser. */
   address(path: string): string;
@@ -40,3 +44,6 @@ export interface CameraPlatform {
 
 /** JPEG compression of what the camera and the gallery hand over. */
 export const PICTURE_QUALITY = 0.5;
+
+/** A picture younger than this is never taken for a left-over. */
+export const FRESH_PICTURE_MS = 60_000;

@@ -1,3 +1,4 @@
+import { FRESH_PICTURE_MS } from "../camera/types";
 import { type IndexedDbRecords, indexedDbRecords } from "../indexedDbRecords";
 
 // Pictures the browser build keeps for the result photos and their uploads: each Blob in the
@@ -22,13 +23,21 @@ function records(): IndexedDbRecords | null {
   return stored;
 }
 
+// The time it was made is part of the key, so that the start's clean-up can spare a picture that
+// another tab kept a moment ago and has not yet named in the kept photos.
 function newPath(): string {
   const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
   const id =
     typeof cryptoApi?.randomUUID === "function"
       ? cryptoApi.randomUUID()
-      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return PREFIX + id;
+      : Math.random().toString(36).slice(2);
+  return `${PREFIX}t${Date.now()}:${id}`;
+}
+
+/** When the picture at this path was made; 0 for one of an earlier build, whose key says nothing. */
+export function madeAt(path: string): number {
+  const match = /^picture:t(\d{1,15}):/.exec(path);
+  return match ? Number(match[1]) : 0;
 }
 
 /** Holds the picture in this page's memory only (tests, a browser without IndexedDB). */
@@ -81,14 +90,18 @@ export async function releasePicture(path: string): Promise<boolean> {
   return was;
 }
 
-/** Lets go of every picture not named here; how many IndexedDB held. */
-export async function keepOnlyPictures(paths: ReadonlySet<string>): Promise<number> {
-  for (const path of [...held.keys()]) if (!paths.has(path)) forget(path);
+/** Lets go of every picture not named here, but the fresh ones; how many IndexedDB held. */
+export async function keepOnlyPictures(
+  paths: ReadonlySet<string>,
+  now = Date.now(),
+): Promise<number> {
+  const spared = (path: string) => paths.has(path) || now - madeAt(path) < FRESH_PICTURE_MS;
+  for (const path of [...held.keys()]) if (!spared(path)) forget(path);
   const db = records();
   if (!db) return 0;
   let removed = 0;
   for (const key of await db.keys()) {
-    if (paths.has(key)) continue;
+    if (spared(key)) continue;
     await db.delete(key);
     removed += 1;
   }
