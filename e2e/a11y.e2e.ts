@@ -233,3 +233,32 @@ test("focus follows what opens: the card and the action list take it, and give i
   await expect(item).toBeFocused();
   await expect.poll(() => inert("orders.tabs")).toBe(false);
 });
+
+test("small controls take a press 48 px across in the browser too, around a drawing of their own size", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1203, "accepted");
+  // The page drops hitSlop; a transparent reach around the drawing stands in for it. As on the
+  // phone, a part drawn after the control takes the press where they overlap, and a parent that
+  // clips cuts the reach: the card's close glyph has room on every side.
+  for (const testId of ["orders.card.close"]) {
+    const control = page.getByTestId(testId);
+    const box = (await control.boundingBox())!;
+    expect(Math.min(box.width, box.height), `${testId} drawn smaller`).toBeLessThan(48);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const reached = await page.evaluate(
+      ({ id, x, y }) =>
+        [
+          [x - 23, y],
+          [x + 23, y],
+          [x, y - 23],
+          [x, y + 23],
+        ].map(([px, py]) =>
+          Boolean(document.elementFromPoint(px!, py!)?.closest(`[data-testid="${id}"]`)),
+        ),
+      { id: testId, ...centre },
+    );
+    expect(reached, `${testId} reached 23 px from its centre`).toEqual([true, true, true, true]);
+  }
+});

@@ -13,6 +13,7 @@ import { fontFiles } from "../shell/fonts";
 import { switchEditMode } from "../store/orders";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
+import { smallTargets } from "../test/touchTarget";
 import { Text } from "../ui/Text";
 import { Catalog, swipeTarget } from "./Catalog";
 
@@ -326,6 +327,8 @@ describe("order's catalog", () => {
     press("catalog.services.category.10");
     press("catalog.services.category.11");
     press("catalog.services.item.1001.add");
+    // The header's close and search, the rows' add buttons and the calculator.
+    expect(smallTargets(screen.root)).toEqual([]);
     press("catalog.close");
     expect(await screen.findByTestId("home")).toBeOnTheScreen();
     expect(test.store.getState().ordersReducer.changeList).toEqual([]);

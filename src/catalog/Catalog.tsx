@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { PanResponder, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import { PanResponder, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
@@ -16,6 +16,7 @@ import {
 } from "../store/inventory";
 import { addItems } from "../store/orders";
 import { Entypo, MaterialIcons, preloadIcons } from "../ui/icons";
+import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
@@ -265,6 +266,8 @@ function CatalogScreen(props: CatalogProps) {
                 role="tab"
                 aria-selected={index === i}
                 style={[styles.tab, index === i && styles.tabOpen]}
+                // Drawn about 41 high; the finger gets 48, half of it from the margin above.
+                hitSlop={{ top: 4, bottom: 4 }}
                 testID={`catalog.tab.${key}`}
               >
                 <Text style={[styles.tabText, index === i && styles.tabTextOpen]}>

@@ -1,9 +1,10 @@
 import { memo, useCallback } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
 import { Entypo } from "../ui/icons";
 import { Picture } from "../ui/Picture";
+import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { ZembraButton } from "../ui/ZembraButton";
@@ -95,6 +96,8 @@ export const Product = memo(function Product({
             iconColor={inBasket ? colors.error : colors.accent}
             iconSize={20}
             styles={[styles.choose, { borderColor: inBasket ? colors.error : colors.accent }]}
+            // Drawn 32 across; the finger gets 48.
+            hitSlop={8}
             action={toggle}
             testID={inBasket ? `${testID}.delete` : `${testID}.add`}
           />

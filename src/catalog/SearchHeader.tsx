@@ -1,5 +1,5 @@
 import { type ComponentRef, useRef } from "react";
-import { FlatList, Pressable, StyleSheet, View } from "react-native";
+import { FlatList, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { bottomMenuHeight } from "../service/constants";
@@ -12,6 +12,7 @@ import {
   toggleMaterialsSearchPlaceholder,
 } from "../store/inventory";
 import { AntDesign, Feather } from "../ui/icons";
+import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { isNewQuery } from "./history";
@@ -24,6 +25,8 @@ export function TitleWithSearch({ action }: { action(): void }) {
     <Pressable
       onPress={action}
       style={styles.titleBar}
+      // Drawn 40 high between margins of 8; the finger gets 48.
+      hitSlop={{ top: 4, bottom: 4 }}
       accessibilityRole="search"
       testID="catalog.searchBar"
     >

@@ -8,6 +8,7 @@ import type { RootState } from "../store";
 import { initialOrdersState } from "../store/orders";
 import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
+import { smallTargets } from "../test/touchTarget";
 import { waitingChangesText as waitingText } from "../ui/labels";
 import { NetworkWarning, warningText } from "./NetworkWarning";
 
@@ -62,6 +63,7 @@ describe("network warning", () => {
 
     await change({ kind: "order/state", orderId: 1200, state: 13 });
     expect(screen.getByTestId("warning.count")).toHaveTextContent("2 изменения ждут отправки");
+    expect(smallTargets(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByTestId("warning.close"));
     expect(screen.queryByTestId("warning.banner")).toBeNull();

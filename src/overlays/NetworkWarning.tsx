@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { type CatalogService, catalogServiceOf } from "../catalog";
 import { useServices } from "../context/ServicesContext";
@@ -11,6 +11,7 @@ import { useProfileService } from "../profile";
 import type { AppStore } from "../store";
 import { Ionicons } from "../ui/icons";
 import { waitingChangesText } from "../ui/labels";
+import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";

@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 import type { FakeHandler } from "../platform/http/fake";
 import { renderApp } from "../test/render";
 import { makeToken } from "../test/tokens";
+import { smallTargets } from "../test/touchTarget";
 
 const token = makeToken(Math.floor(Date.now() / 1000) + 86_400);
 const signInPath = "auth/token-auth/";
@@ -179,6 +180,7 @@ describe("automatic sign-in with stored credentials", () => {
     expect(await screen.findByText("Неверный пароль")).toBeTruthy();
     expect(screen.getByTestId("login.email").props.value).toBe("master@zembra.test");
     expect(screen.getByTestId("login.password").props.value).toBe("zembra-demo");
+    expect(smallTargets(screen.root)).toEqual([]);
     fireEvent.changeText(screen.getByTestId("login.password"), "zembra-dem");
     expect(screen.queryByText("Неверный пароль")).toBeNull();
     expect(screen.getByTestId("login.submit")).toBeTruthy();

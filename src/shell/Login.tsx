@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import type { MainSwitchParamList } from "../navigation/routes";
@@ -10,6 +10,7 @@ import { setLogged } from "../service/storage";
 import { announced } from "../ui/a11y";
 import { controlLabels } from "../ui/labels";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
+import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";

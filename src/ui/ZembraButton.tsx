@@ -1,6 +1,5 @@
 import type { ComponentProps, Ref } from "react";
 import {
-  Pressable,
   type StyleProp,
   StyleSheet,
   type TextStyle,
@@ -10,6 +9,7 @@ import {
 
 import { MaterialIcons } from "./icons";
 import { iconLabel } from "./labels";
+import { Pressable } from "./Pressable";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from "react";
-import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
+import { ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 
 import type { DateEntry } from "../model/orders";
 import { log } from "../service/log";
@@ -7,6 +7,7 @@ import { heading } from "./a11y";
 import { MaterialCommunityIcons } from "./icons";
 import { IconWithBadge } from "./IconWithBadge";
 import { controlLabels, ordersCount } from "./labels";
+import { Pressable } from "./Pressable";
 import { Text } from "./Text";
 import { colors, fontFamilies, typeSizes } from "./theme";
 import type { PopupHandle } from "./types";

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Pressable } from "./Pressable";
 import { Text } from "./Text";
 import { colors, fontFamilies, typeSizes } from "./theme";
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
+import { smallTargets } from "../..//test/touchTarget";
 import { dayBounds, type Order } from "../../model/orders";
 import { cardOrder } from "../../orders/cardOrder";
 import { expandTask } from "../../orders/expandTask";
@@ -93,9 +94,12 @@ describe("order card", () => {
     expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
     // The title belongs to full height only.
     expect(screen.queryByTestId("orders.card.title")).toBeNull();
+    // Its header glyphs, its buttons and its controls each give a finger 48 × 48.
+    expect(smallTargets(screen.root)).toEqual([]);
 
     await press("orders.card.expand");
     await fullShown();
+    expect(smallTargets(screen.root)).toEqual([]);
     expect(screen.getByTestId("orders.card.title").props.children).toBe("Заказ 12");
     expect(screen.getByTestId("orders.card.state").props.children).toBe("Не подтвержден");
     expect(screen.queryByTestId("orders.card.compact")).toBeNull();

@@ -5,7 +5,6 @@ import {
   Keyboard,
   type LayoutChangeEvent,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -33,6 +32,7 @@ import { useCover } from "../../ui/Cover";
 import { MaterialIcons } from "../../ui/icons";
 import { controlLabels, iconLabels } from "../../ui/labels";
 import { useFocusOnOpen } from "../../ui/modality";
+import { Pressable } from "../../ui/Pressable";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText, PopupHandle } from "../../ui/types";

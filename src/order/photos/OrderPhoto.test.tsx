@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { smallTargets } from "../..//test/touchTarget";
 import { fakePicture } from "../../platform/camera/fake";
 import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
@@ -56,6 +57,8 @@ describe("photo block, take mode", () => {
     expect(t.slice()).toEqual(paths);
     expect(rowPaths()).toEqual(paths);
     expect(t.platform.camera.calls).toEqual([{ kind: "gallery", limit: 15 }]);
+    // The thumbnails and their remove marks give a finger 48 × 48.
+    expect(smallTargets(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByTestId("order.photos.item.1.remove"));
     expect(t.slice()).toEqual([paths[0], paths[2]]);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from "react-native";
+import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { usePermission } from "../../context/usePermission";
@@ -9,6 +9,7 @@ import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
 import { controlLabels, Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
+import { Pressable } from "../../ui/Pressable";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";

@@ -3,7 +3,6 @@ import {
   FlatList,
   type ListRenderItem,
   Modal,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +11,7 @@ import {
 import { controlLabels } from "../../ui";
 import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
+import { Pressable } from "../../ui/Pressable";
 import { colors } from "../../ui/theme";
 import type { PhotoEntry } from "./photoEntries";
 

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { CalcBlock } from "../../catalog";
 import type { Unit } from "../../model/library";
@@ -11,6 +11,7 @@ import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
 import { controlLabels, iconLabels, Text, ZembraButton } from "../../ui";
 import { Entypo } from "../../ui/icons";
+import { Pressable } from "../../ui/Pressable";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 
 export type ListType = "services" | "products";

@@ -22,6 +22,7 @@ import { addItems, initialOrdersState, type OrdersSlice } from "../../store/orde
 import { jsonAnswer } from "../../test/answers";
 import { createTestServices, renderScreen, testMetrics } from "../../test/render";
 import { makeToken } from "../../test/tokens";
+import { smallTargets } from "../../test/touchTarget";
 import { Text } from "../../ui";
 import { cardMotion, TaskOnMap } from "../card/TaskOnMap";
 import { OrderDetail } from "../OrderDetail";
@@ -232,6 +233,8 @@ const totalShown = () => [
 
 test("back from the catalog, the screen reader's focus is on the button that opened it", async () => {
   const t = await openEditing();
+  // In edit mode: each line's info glyph and remove square, the calculator and the controls.
+  expect(smallTargets(screen.root)).toEqual([]);
   const focused = () => t.platform.accessibility.focusedIds();
   await press("order.positions.add");
   expect(focused()).toEqual([]);

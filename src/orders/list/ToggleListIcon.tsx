@@ -1,9 +1,10 @@
 import { CommonActions, StackActions, useNavigation } from "@react-navigation/native";
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, type ViewStyle } from "react-native";
+import { StyleSheet, type ViewStyle } from "react-native";
 
 import { MaterialIcons } from "../../ui/icons";
 import { iconLabel } from "../../ui/labels";
+import { Pressable } from "../../ui/Pressable";
 import { colors } from "../../ui/theme";
 
 export interface HeaderShadow {

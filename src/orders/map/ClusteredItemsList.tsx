@@ -1,10 +1,11 @@
 import { useIsFocused } from "@react-navigation/native";
 import { useMemo, useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useBack } from "../../context/useBack";
 import type { Order } from "../../model/orders";
 import { MaterialIcons } from "../../ui/icons";
+import { Pressable } from "../../ui/Pressable";
 import { colors } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 import { Tasks, type TasksHandle } from "../list/Tasks";

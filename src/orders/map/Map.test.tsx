@@ -6,6 +6,7 @@ import { FakePermissions } from "../../platform/permissions/fake";
 import { setLogSink } from "../../service/log";
 import { addStateForOrders, initialOrdersState } from "../../store/orders";
 import { renderScreen } from "../../test/render";
+import { smallTargets } from "../../test/touchTarget";
 import { type CustomMarkerViewProps, samePinDrawing, SELECTED_LAYER } from "./CustomMarkerView";
 import { currentPositionOptions, initialRegion, Map, watchOptions } from "./Map";
 
@@ -113,6 +114,7 @@ describe("the orders map", () => {
     expect(within(list).getByTestId("orders.list.item.4")).toBeTruthy();
     // Numbered by its place in this list, not by its place of the day (4).
     expect(within(list).getByTestId("orders.list.item.7.place")).toHaveTextContent(/^[12]$/);
+    expect(smallTargets(list)).toEqual([]);
     fireEvent.press(screen.getByTestId("orders.map.clusterList.close"));
     expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import forge from "node-forge";
 
+import { smallTargets } from "../..//test/touchTarget";
 import { FakeNavigatorApps } from "../../platform/navigatorApps/fake";
 import { setLogSink } from "../../service/log";
 import { renderScreen } from "../../test/render";
@@ -74,6 +75,7 @@ it("keeps the install text when no app is there, and closes on its button", asyn
   const { close } = renderPanel(55.7, 37.5);
   await act(async () => {});
   expect(screen.getByText(noAppText)).toBeTruthy();
+  expect(smallTargets(screen.root)).toEqual([]);
   fireEvent.press(screen.getByTestId("orders.navigator.close"));
   expect(close).toHaveBeenCalled();
 });

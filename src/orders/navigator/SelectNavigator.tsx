@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { CustomerObject } from "../../model/orders";
 import { MaterialCommunityIcons } from "../../ui/icons";
+import { Pressable } from "../../ui/Pressable";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { placeOf } from "../map/coordinates";

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
+import { Pressable } from "../../ui/Pressable";
 import { colors } from "../../ui/theme";
 
 /** The back control of the screens that open over the tabs: a cross or an arrow, never a text. */

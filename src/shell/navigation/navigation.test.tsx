@@ -4,6 +4,7 @@ import { ordersTabPress } from "../../orders";
 import { initialOrdersState } from "../../store/orders";
 import { renderApp } from "../../test/render";
 import { makeToken } from "../../test/tokens";
+import { smallTargets } from "../../test/touchTarget";
 import { goTo, navigationRef, topNavigator } from "./navigate";
 
 const signedIn = () => ({
@@ -116,6 +117,8 @@ describe("screen map", () => {
       act(() => goTo(route, params));
       expect(await screen.findByTestId(`screen.${route}`)).toBeTruthy();
       expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      // The header's glyph and what the screen draws give a finger 48 × 48.
+      expect(smallTargets(screen.root)).toEqual([]);
       fireEvent.press(screen.getByTestId(back));
       await waitFor(() => expect(focusedLeaf()).toBe("TaskList"));
       // The tab view settles 32 ms after its screen comes back; that update belongs to this test.
