@@ -31,9 +31,21 @@ const listed = (states: Record<number, number>) =>
  * One run of the app on that device: a fresh store, signed in as `user` (null: nobody), with the
  * day's orders in these states already loaded (from the kept days) when given.
  */
-function run(on: ReturnType<typeof device>, user: number | null = 7, day?: Record<number, number>) {
+function run(
+  on: ReturnType<typeof device>,
+  user: number | null = 7,
+  day?: { iso: string; states: Record<number, number> },
+) {
   const store = createAppStore(
-    day ? { ordersReducer: { ...initialOrdersState, orders: listed(day) } } : undefined,
+    day
+      ? {
+          ordersReducer: {
+            ...initialOrdersState,
+            orders: listed(day.states),
+            currentDate: { text: day.iso, iso: day.iso },
+          },
+        }
+      : undefined,
   );
   const listeners = new Set<() => void>();
   const told: [string, string][] = [];
@@ -80,12 +92,12 @@ function run(on: ReturnType<typeof device>, user: number | null = 7, day?: Recor
       for (const listener of [...sentListeners]) listener(paths);
     },
     /** The day's orders load in these states. */
-    load(states: Record<number, number>) {
+    load(states: Record<number, number>, iso: string) {
       const orders = listed(states);
       store.dispatch(
         addStateForOrders(orders.length, orders, { pendingOrders: [], confirmOrders: [] }, [], {
-          text: "24 декабря",
-          iso: "2026-12-24",
+          text: iso,
+          iso,
         }),
       );
     },
@@ -249,58 +261,81 @@ describe("result photos across a restart", () => {
 });
 
 describe("photos no longer asked for", () => {
-  // Order, the state the loaded day shows it in (none: not listed), whether its photos stay.
-  const endings: [number, number | null, boolean][] = [
-    [1201, 5, false], // completed (on another phone, or by the office)
-    [1202, 24, false], // «Рассчитал, за мной»
-    [1203, 22, false], // «Клиент не согласен с ценой»
-    [1204, 15, false], // cancelled
-    [1205, 11, false], // rescheduled
-    [1206, 23, false], // the client unreachable
-    [1207, 14, true], // still in work: the final step asks for them
-    [1208, 100, true],
-    [1209, 13, true],
-    [1210, null, true], // not on the loaded day: nothing says its work is over
-  ];
+  const DAY = "2026-12-24";
+  // The day's orders in work, each with a photo: as listed first, then as a reload lists them.
+  const first = { 1201: 14, 1202: 14, 1203: 100 };
+  const reloaded = { 1202: 14, 1203: 100 };
 
   it.each([
-    ["as the day loads", false],
-    ["at the next start, from the kept days", true],
-  ])("go with their files once the lists show the order's work over: %s", async (_, restart) => {
-    const on = device();
-    const pictures = new Map(endings.map(([order]) => [order, fakePicture()]));
-    const states: Record<number, number> = {};
-    for (const [order, state] of endings) if (state !== null) states[order] = state;
-    const first = run(on);
-    await first.settled();
-    for (const [order, picture] of pictures) first.take(order, picture);
-    await first.settled();
-    let app = first;
-    if (restart) {
-      first.stop();
-      app = run(on, 7, states);
-    } else app.load(states);
-    await app.settled();
-    await app.settled();
+    ["as the app runs", false],
+    ["at the next start, the kept day first", true],
+  ])(
+    "go with their files when a reload of the day drops their order (done, cancelled, moved, taken off it): %s",
+    async (_, restart) => {
+      const on = device();
+      const [done, inWork, offList] = [fakePicture(), fakePicture(), fakePicture()];
+      let app = run(on);
+      app.load(first, DAY);
+      await app.settled();
+      app.take(1201, done);
+      app.take(1202, inWork);
+      app.take(1300, offList); // on no day loaded: nothing says it ended
+      await app.settled();
+      if (restart) {
+        app.stop();
+        app = run(on, 7, { iso: DAY, states: first });
+      }
+      app.load(reloaded, DAY);
+      await app.settled();
+      await app.settled();
 
-    const kept = endings.filter(([, , stays]) => stays).map(([order]) => order);
-    const gone = endings.filter(([, , stays]) => !stays).map(([order]) => order);
-    for (const order of kept) expect(app.photos(order)).toEqual([pictures.get(order)!.path]);
-    for (const order of gone) expect(app.photos(order) ?? []).toEqual([]);
-    expect(Object.keys(stored(on)?.masters["7"] ?? {}).map(Number)).toEqual(kept);
-    expect(on.camera.discarded.sort()).toEqual(
-      gone.map((order) => pictures.get(order)!.path).sort(),
-    );
+      expect(app.photos(1201) ?? []).toEqual([]);
+      expect(app.photos(1202)).toEqual([inWork.path]);
+      expect(app.photos(1300)).toEqual([offList.path]);
+      expect(Object.keys(stored(on)?.masters["7"] ?? {})).toEqual(["1202", "1300"]);
+      expect(on.camera.discarded).toEqual([done.path]);
+    },
+  );
+
+  it("another day's list, or another master's, lets nothing go", async () => {
+    const on = device();
+    const picture = fakePicture();
+    const app = run(on);
+    app.load(first, DAY);
+    app.take(1201, picture);
+    await app.settled();
+    app.load(reloaded, "2026-12-25");
+    await app.settled();
+    expect(app.photos(1201)).toEqual([picture.path]);
+
+    // Seen leaving one master's day: the photos the next master kept of that order are his own.
+    const other = device();
+    const his = fakePicture();
+    const earlier = run(other, 8);
+    await earlier.settled();
+    earlier.take(1201, his);
+    await earlier.settled();
+    earlier.stop();
+    const next = run(other, 7);
+    next.load(first, DAY);
+    next.load(reloaded, DAY);
+    await next.settled();
+    next.signIn(null);
+    next.store.dispatch(resetSession());
+    next.signIn(8);
+    await next.settled();
+    await next.settled();
+    expect(next.photos(1201)).toEqual([his.path]);
   });
 
   it("a file a waiting upload still sends is not freed with them", async () => {
     const on = device();
     const [sending, taken] = [fakePicture(), fakePicture()];
     const app = run(on);
-    await app.settled();
+    app.load(first, DAY);
     app.take(1201, sending, taken);
     on.uploading.add(sending.path);
-    app.load({ 1201: 5 });
+    app.load(reloaded, DAY);
     await app.settled();
     await app.settled();
     expect(app.photos(1201)).toEqual([]);

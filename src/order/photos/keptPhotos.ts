@@ -1,4 +1,3 @@
-import { workEnded } from "../../model/orders";
 import type { CameraPlatform } from "../../platform/camera/types";
 import type { KeptDataPlatform } from "../../platform/keptData/types";
 import type { PickedImage } from "../../service/api";
@@ -232,9 +231,12 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
       let userId: number | null = null;
       try {
         userId = await deps.currentUserId();
+        // Orders seen leaving one master's day say nothing of another's.
+        if (userId !== shownFor && (userId === null || shownFor !== null)) left.clear();
         if (userId !== null && userId !== shownFor) {
           await show(userId, shownFor !== null);
-          await sweepEnded();
+          // The day may have reloaded before the photos were read back.
+          await letGoLeft();
         }
       } finally {
         shownFor = userId;
@@ -291,20 +293,30 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
     for (const path of paths) if (!named.has(path)) await deps.discard(path);
   }
 
-  /** Orders the loaded lists show with their work over: their photos are no longer asked for. */
-  async function sweepEnded() {
-    const { orders, masterPhotos } = getState().ordersReducer;
-    for (const order of orders)
-      if (workEnded(order.state) && masterPhotos[order.id]?.length)
-        await letGoPhotos(deps, order.id);
+  // The lists hold only orders the master still works on: one that drops out of a reload of the
+  // same day was done, cancelled, moved or taken off his day, and its photos are not asked for.
+  let seenOrders = getState().ordersReducer.orders;
+  let seenDay = {
+    iso: getState().ordersReducer.currentDate.iso,
+    ids: new Set(seenOrders.map((order) => order.id)),
+  };
+  const left = new Set<number>();
+
+  async function letGoLeft() {
+    const { masterPhotos } = getState().ordersReducer;
+    for (const id of left) if (masterPhotos[id]?.length) await letGoPhotos(deps, id);
   }
 
-  let seenOrders = getState().ordersReducer.orders;
   function ordersChanged() {
-    const next = getState().ordersReducer.orders;
-    if (next === seenOrders) return;
-    seenOrders = next;
-    enqueue("the photos of ended orders not let go", sweepEnded);
+    const { orders, currentDate } = getState().ordersReducer;
+    if (orders === seenOrders) return;
+    seenOrders = orders;
+    const ids = new Set(orders.map((order) => order.id));
+    if (currentDate.iso !== "" && currentDate.iso === seenDay.iso)
+      for (const id of seenDay.ids) if (!ids.has(id)) left.add(id);
+    for (const id of ids) left.delete(id);
+    seenDay = { iso: currentDate.iso, ids };
+    if (left.size > 0) enqueue("the photos of orders off the day not let go", letGoLeft);
   }
 
   let stops: (() => void)[] | null = null;
