@@ -15,10 +15,11 @@ import {
   openMaterialSearch,
 } from "../store/inventory";
 import { addItems } from "../store/orders";
-import { Entypo, MaterialIcons, preloadIcons } from "../ui/icons";
+import { Entypo, Feather, MaterialIcons, preloadIcons } from "../ui/icons";
 import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
@@ -29,6 +30,9 @@ import { prepareSearchIndex, searchAhead, searchGoods } from "./search";
 import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";
 import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from "./tree";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
+
+// The glyphs of the catalog's rows are fetched once its code is in, before the screen first shows.
+preloadIcons(Feather, Entypo, MaterialIcons);
 
 type PageKey = "services" | "products";
 const pageTitles: Record<PageKey, string> = { services: "Услуги", products: "Товары" };
@@ -134,8 +138,6 @@ function CatalogScreen(props: CatalogProps) {
     live.current = true;
     dispatch(closeMaterialSearch());
     dispatch(changeMaterialSearchString(""));
-    // The glyphs of the position rows, before the first rows show.
-    preloadIcons(Entypo, MaterialIcons);
     void loadCatalog();
     return () => {
       live.current = false;
@@ -232,6 +234,8 @@ function CatalogScreen(props: CatalogProps) {
   };
 
   const listProps = { quantities, isPriceList, units, actions };
+  // The page not shown is drawn after the first frame of the one shown.
+  const bothPages = useAfterFirstFrame();
   const page = (key: PageKey) => (
     <Categories
       {...listProps}
@@ -297,8 +301,12 @@ function CatalogScreen(props: CatalogProps) {
       ) : (
         <View style={styles.pages} {...pager.panHandlers} testID="catalog.pages">
           {/* Both pages stay mounted, so each keeps its place and open categories. */}
-          <View style={[styles.page, index !== 0 && styles.hidden]}>{page("services")}</View>
-          <View style={[styles.page, index !== 1 && styles.hidden]}>{page("products")}</View>
+          <View style={[styles.page, index !== 0 && styles.hidden]}>
+            {index === 0 || bothPages ? page("services") : null}
+          </View>
+          <View style={[styles.page, index !== 1 && styles.hidden]}>
+            {index === 1 || bothPages ? page("products") : null}
+          </View>
           {searchMode && index === 2 ? (
             <View style={styles.page}>
               {materialsSearchIsActive ? (

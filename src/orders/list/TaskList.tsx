@@ -11,6 +11,7 @@ import { ordersCount } from "../../ui/labels";
 import { TabStrip } from "../../ui/TabStrip";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
+import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
 import { ZembraBadge } from "../../ui/ZembraBadge";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
 import { cardOrder } from "../cardOrder";
@@ -93,16 +94,20 @@ function TaskListScreen({
     accepted: confirmOrders,
   };
 
+  // The tab behind is drawn after the first frame of the one in front.
+  const behindToo = useAfterFirstFrame();
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
     <PagerPage shown={route.key === routes[index]?.key}>
-      <Tasks
-        orders={lists[route.key]}
-        tab={route.key === "accepted" ? 1 : 0}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        isPending={isPending}
-        testID={`orders.list.${route.key}`}
-      />
+      {route.key !== routes[index]?.key && !behindToo ? null : (
+        <Tasks
+          orders={lists[route.key]}
+          tab={route.key === "accepted" ? 1 : 0}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          isPending={isPending}
+          testID={`orders.list.${route.key}`}
+        />
+      )}
     </PagerPage>
   );
 

@@ -1,0 +1,26 @@
+import { useEffect, useState } from "react";
+import { Platform } from "react-native";
+
+// Measured in the browser only; the phone draws everything at once as before.
+const defer = Platform.OS === "web";
+
+/**
+ * False for a screen's first drawing, true from the task after its first frame: what the screen
+ * does not show at once (a hidden page, a tab behind) waits for it, so the first frame comes
+ * sooner and no task holds both.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(!defer);
+  useEffect(() => {
+    if (!defer) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
