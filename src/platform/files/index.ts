@@ -1,5 +1,6 @@
 import { File, Paths } from "expo-file-system";
 
+import { nextTask, pieces } from "./pieces";
 import { FileError, type FilesPlatform } from "./types";
 
 export { FileError, type FilesPlatform } from "./types";
@@ -10,11 +11,22 @@ function codeOf(error: unknown): string {
 }
 
 export function createFilesPlatform(): FilesPlatform {
+  let serial = 0;
   return {
     async writeText(name, text) {
       // Write beside the target and rename over it, so a crash mid-write never leaves a torn file.
-      const temporary = new File(Paths.document, `${name}.tmp`);
-      temporary.write(typeof text === "string" ? text : text.join(""));
+      // Its own temporary file: writes of the same name may overlap now that each takes turns.
+      serial += 1;
+      const temporary = new File(Paths.document, `${name}.${serial}.tmp`);
+      // A piece at a time between tasks: the write is synchronous, and the catalog's tens of
+      // megabytes in one would hold the app's thread for hundreds of milliseconds.
+      let first = true;
+      for (const piece of pieces(text)) {
+        if (!first) await nextTask();
+        temporary.write(piece, { append: !first });
+        first = false;
+      }
+      if (first) temporary.write("");
       await temporary.move(new File(Paths.document, name), { overwrite: true });
     },
     async readText(name) {

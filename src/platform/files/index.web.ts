@@ -1,12 +1,8 @@
 import { indexedDbRecords } from "../indexedDbRecords";
+import { nextTask, pieces } from "./pieces";
 import { FileError, type FilesPlatform } from "./types";
 
 export { FileError, type FilesPlatform } from "./types";
-
-/** Characters made into bytes at a time: a few milliseconds of the page's thread each. */
-const CHARACTERS_PER_PIECE = 1 << 20;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The text as a Blob, made a piece at a time between tasks. IndexedDB copies a string it is given
@@ -15,11 +11,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 async function asBlob(text: string | readonly string[]): Promise<Blob> {
   const blobs: Blob[] = [];
-  for (const part of typeof text === "string" ? [text] : text) {
-    for (let at = 0; at < part.length; at += CHARACTERS_PER_PIECE) {
-      blobs.push(new Blob([part.slice(at, at + CHARACTERS_PER_PIECE)]));
-      await nextTask();
-    }
+  for (const piece of pieces(text)) {
+    blobs.push(new Blob([piece]));
+    await nextTask();
   }
   return new Blob(blobs, { type: "text/plain;charset=utf-8" });
 }
