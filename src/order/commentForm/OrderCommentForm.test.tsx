@@ -49,6 +49,11 @@ describe("the cancel and reschedule form", () => {
     expect(isOff()).toBe(false);
     type("аб");
     expect(isOff()).toBe(true);
+    // Blanks and line ends are no reason.
+    for (const blank of ["   ", " \n ", "  аб  "]) {
+      type(blank);
+      expect(isOff()).toBe(true);
+    }
   });
 
   test.each([

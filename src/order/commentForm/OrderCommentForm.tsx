@@ -29,6 +29,8 @@ export interface OrderCommentFormParams {
 }
 
 const MIN_LENGTH = 3;
+// Blanks and line ends around a reason are not part of it: three of them say nothing.
+const tooShort = (text: string) => text.trim().length < MIN_LENGTH;
 
 type Phase = "editing" | "sending";
 
@@ -54,7 +56,7 @@ export function OrderCommentForm() {
   }
 
   const send = async () => {
-    if (phase !== "editing" || text.length < MIN_LENGTH) return;
+    if (phase !== "editing" || tooShort(text)) return;
     setPhase("sending");
     const outcome = await workflow.sendComment(orderId, Number(actionId) as 1 | 2, text);
     switch (outcome.kind) {
@@ -84,7 +86,7 @@ export function OrderCommentForm() {
   };
 
   const empty = text === "";
-  const disabled = phase !== "editing" || text.length < MIN_LENGTH;
+  const disabled = phase !== "editing" || tooShort(text);
   return (
     <KeyboardAvoidingView
       style={styles.screen}
