@@ -68,3 +68,16 @@ export async function fromService<T>(path: string): Promise<T> {
   expect(response.ok).toBe(true);
   return (await response.json()) as T;
 }
+
+/** Changes the service's own record, as the office would, past the app. */
+export async function patchOnService(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${origin}/api/${path}`, {
+    method: "PATCH",
+    headers: {
+      authorization: `JWT ${await mintToken(600)}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}

@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
 import { renderPng } from "../server/png";
-import { fromService, requests, resetService, setNetwork } from "./control";
+import { fromService, patchOnService, requests, resetService, setNetwork } from "./control";
 import { openOrder, signIn, submitLogin } from "./session";
 
 const ORDER = 1203;
@@ -210,6 +210,21 @@ test("photos of an order ended by «Клиент не согласен с цен
   await page.reload();
   await expect(page.getByTestId("tabs")).toBeVisible();
   expect(await picturesKept(page)).toBe(0);
+});
+
+test("photos of an order the office completed past the app are let go at the next start, when the day's reload no longer lists it", async ({
+  page,
+}) => {
+  await signIn(page);
+  await toFinalStep(page);
+  await takeTwoPhotos(page);
+  await patchOnService(`order/orders/${ORDER}/`, { state: 5 });
+
+  await page.reload();
+  await expect(page.getByTestId("tabs")).toBeVisible();
+  await page.getByTestId("orders.tabs.accepted").click();
+  await expect(page.getByTestId(`orders.list.item.${ORDER}`)).toHaveCount(0);
+  await expect.poll(() => picturesKept(page)).toBe(0);
 });
 
 test("a master's photos stay his through sign-out and the next master's session, a start included, and are there again when he is back", async ({
