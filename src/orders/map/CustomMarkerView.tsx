@@ -73,7 +73,7 @@ function MarkerView({
       onPress={() => handleEmit(1, orderInfo, false, drawn.current)}
       testID={testID}
     >
-      <View style={styles.marker} ref={drawn}>
+      <View style={styles.marker} ref={drawn} testID={`${testID}.drawing`}>
         {kinds || time ? (
           // The label takes no presses: where it lies over another pin, that pin gets the press.
           <View style={styles.labelWrap} pointerEvents="none" testID={`${testID}.label`}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { type Order, splitOrders } from "../../model/orders";
 import { PositionError } from "../../platform/location/types";
@@ -138,6 +138,20 @@ describe("the orders map", () => {
       );
     });
     expect([layer(5), layer(3)]).toEqual([1, SELECTED_LAYER]);
+  });
+
+  it("gives the screen reader's focus back to the pressed pin once its compact card has closed", async () => {
+    const { platform } = await renderMap();
+    fireEvent(screen.getByTestId("orders.map.card.layer"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent.press(screen.getByTestId("orders.map.pin.5"));
+    await screen.findByTestId("orders.map.card.compact");
+    expect(platform.accessibility.focusedIds()).toEqual([]);
+    fireEvent.press(screen.getByTestId("orders.map.card.close"));
+    await waitFor(() =>
+      expect(platform.accessibility.focusedIds()).toEqual(["orders.map.pin.5.drawing"]),
+    );
   });
 
   it("zooms from the first view before the map has reported a region, and from the last report after", async () => {
