@@ -15,7 +15,13 @@ import { after, describe, test } from "node:test";
 import { promisify } from "node:util";
 
 import { firstScreenFaces } from "../src/shell/firstScreenFaces";
-import { buildWeb, builtApiUrl, contentSecurityPolicy, withPolicy } from "./webBuild";
+import {
+  buildWeb,
+  builtApiUrl,
+  contentSecurityPolicy,
+  withMapStylesLater,
+  withPolicy,
+} from "./webBuild";
 import { loopbackSettings } from "./webSettings";
 
 const projectRoot = path.resolve(__dirname, "..");
@@ -113,6 +119,13 @@ describe("web builds", () => {
       );
       for (const m of preloads) assert.ok(existsSync(path.join(own.outDir, m[1]!)), m[1]);
       assert.ok(page.indexOf("Content-Security-Policy") < preloads[0]!.index!);
+      // No style sheet holds the first screen back; the map's chunk finds its own by these links.
+      assert.doesNotMatch(page, /rel="stylesheet"/);
+      const mapStyles = [
+        ...page.matchAll(/<link rel="prefetch" href="([^"]+)" as="style" data-map-style>/g),
+      ];
+      assert.equal(mapStyles.length, 2);
+      for (const m of mapStyles) assert.ok(existsSync(path.join(own.outDir, m[1]!)), m[1]);
     });
   });
 
@@ -164,6 +177,41 @@ describe("the page's policy", () => {
     assert.throws(
       () => withPolicy("<html><body></body></html>", "http://127.0.0.1:8740/api/"),
       /head/,
+    );
+  });
+});
+
+describe("the map's style sheets", () => {
+  const expoHead = (sheets: string[]) =>
+    `<html><head><title>Zembra</title>\n  ${sheets
+      .map(
+        (href) =>
+          `<link rel="preload" href="${href}" as="style">\n<link rel="stylesheet" href="${href}">`,
+      )
+      .join("")}</head><body></body></html>`;
+
+  test("leave the head for links the map's chunk applies", () => {
+    const sheets = [
+      "/_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css",
+      "/_expo/static/css/leafletMap-456fb6a52d735e33f0819d448649a70b.css",
+    ];
+    const page = withMapStylesLater(expoHead(sheets));
+    assert.doesNotMatch(page, /rel="(stylesheet|preload)"/);
+    assert.deepEqual(
+      [...page.matchAll(/<link rel="prefetch" href="([^"]+)" as="style" data-map-style>/g)].map(
+        (m) => m[1],
+      ),
+      sheets,
+    );
+    assert.ok(page.indexOf("data-map-style") < page.indexOf("</head>"));
+    const plain = "<html><head><title>Zembra</title></head><body></body></html>";
+    assert.equal(withMapStylesLater(plain), plain);
+  });
+
+  test("stop the build when a style sheet is not the map's", () => {
+    assert.throws(
+      () => withMapStylesLater(expoHead(["/_expo/static/css/global-0123abcd.css"])),
+      /not the map's: \/_expo\/static\/css\/global-0123abcd\.css/,
     );
   });
 });

@@ -70,6 +70,35 @@ export function withFontPreloads(html: string, outDir: string): string {
   return `${html.slice(0, at)}\n    ${links.join("\n    ")}${html.slice(at)}`;
 }
 
+/** The style sheets of the export, all the map's: leaflet's own and the app's rule for its pins. */
+const MAP_STYLE = /^leaflet(Map)?-[0-9a-f]+\.css$/;
+
+/**
+ * The page without its render-blocking style sheets: the export puts every imported style sheet in
+ * the head, where the first screen would wait for the map's. They are named instead by links the
+ * map's chunk turns into style sheets when it runs (src/platform/map/leafletMap.tsx), fetched
+ * ahead at idle priority. A style sheet that is not the map's stops the build, since deferring it
+ * would draw its screen unstyled.
+ */
+export function withMapStylesLater(html: string): string {
+  const sheets = /<link rel="(preload|stylesheet)" href="([^"]+\.css)"( as="style")?>\s*/g;
+  const hrefs = new Set<string>();
+  const page = html.replace(sheets, (_, _rel: string, href: string) => {
+    const name = href.split("/").pop()!;
+    if (!MAP_STYLE.test(name))
+      throw new Error(`the export puts a style sheet in the page that is not the map's: ${href}`);
+    hrefs.add(href);
+    return "";
+  });
+  if (hrefs.size === 0) return page;
+  const head = /<\/head>/i.exec(page);
+  if (!head) throw new Error("the exported page has no </head> for the map's style links");
+  const links = [...hrefs].map(
+    (href) => `<link rel="prefetch" href="${href}" as="style" data-map-style>`,
+  );
+  return `${page.slice(0, head.index)}  ${links.join("\n    ")}\n  ${page.slice(head.index)}`;
+}
+
 /**
  * The service address a web build carries, read from the app config inlined into the scripts its
  * page loads, so what is reported is what the browser will use.
@@ -126,7 +155,8 @@ export function buildWeb(
     );
 
   const page = path.join(outDir, "index.html");
-  writeFileSync(page, withFontPreloads(withPolicy(readFileSync(page, "utf8"), apiUrl), outDir));
+  const html = withPolicy(readFileSync(page, "utf8"), apiUrl);
+  writeFileSync(page, withMapStylesLater(withFontPreloads(html, outDir)));
 
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)

@@ -6,4 +6,10 @@ export { WaitingLine } from "./kept/WaitingLine";
 export { SelectNavigator } from "./navigator/SelectNavigator";
 export { ordersTabPress, useOrdersTabPress } from "./ordersTabPress";
 export type { OrdersService } from "./service";
-export { type LibrariesProps, useOrdersService, useRefreshing, withLibraries } from "./withOrders";
+export {
+  type LibrariesProps,
+  ordersServiceOf,
+  useOrdersService,
+  useRefreshing,
+  withLibraries,
+} from "./withOrders";

@@ -1,5 +1,6 @@
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from "react";
 
+import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
 import type { Specialization, Unit } from "../model/library";
@@ -12,26 +13,25 @@ import { dayLoadOf } from "./dayLoad";
 import { keptOrdersOf } from "./kept/useKept";
 import { createOrdersService, type OrdersService } from "./service";
 
-/** The orders service of the app's store and client; one per screen instance, cheap to make. */
+/** The orders service of the app's store and client; cheap to make. */
+export function ordersServiceOf(services: AppServices): OrdersService {
+  const { api, outbox, store, storage, log } = services;
+  return createOrdersService({
+    requestApi: api.requestApi,
+    submit: outbox.submit,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    storage,
+    log,
+    kept: keptOrdersOf(services),
+    dayLoad: dayLoadOf(services),
+  });
+}
+
+/** The orders service for a screen: one per screen instance. */
 export function useOrdersService(): OrdersService {
   const services = useServices();
-  const { api, outbox, store, storage, log } = services;
-  const kept = keptOrdersOf(services);
-  const dayLoad = dayLoadOf(services);
-  return useMemo(
-    () =>
-      createOrdersService({
-        requestApi: api.requestApi,
-        submit: outbox.submit,
-        dispatch: store.dispatch,
-        getState: store.getState,
-        storage,
-        log,
-        kept,
-        dayLoad,
-      }),
-    [api, outbox, store, storage, log, kept, dayLoad],
-  );
+  return useMemo(() => ordersServiceOf(services), [services]);
 }
 
 export interface OrdersContextProps extends ApiProps {

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { useCallback } from "react";
 
+import { useServices } from "../context/ServicesContext";
 import { KEPT_KEY, type KeptRecord } from "../orders/kept/keptOrders";
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
 import type { Change } from "../service/changes";
+import { reloadScreens } from "../shell/reload";
 import type { RootState } from "../store";
 import { initialOrdersState } from "../store/orders";
 import { renderScreen } from "../test/render";
@@ -11,6 +14,12 @@ import { makeToken } from "../test/tokens";
 import { smallTargets } from "../test/touchTarget";
 import { waitingChangesText as waitingText } from "../ui/labels";
 import { NetworkWarning, warningText } from "./NetworkWarning";
+
+/** The warning as the shell draws it: the reload brings what the signed-in screens show. */
+function WarningOverScreens() {
+  const services = useServices();
+  return <NetworkWarning reload={useCallback(() => reloadScreens(services), [services])} />;
+}
 
 const API = "https://service.test/api/";
 const token = makeToken(Math.floor(Date.now() / 1000) + 86400, 1);
@@ -24,7 +33,7 @@ function setup(
   } = {},
 ) {
   const net = { down: true };
-  const view = renderScreen(<NetworkWarning />, {
+  const view = renderScreen(<WarningOverScreens />, {
     secure: { token },
     plain: options.plain,
     preloaded: options.preloaded,

@@ -1,14 +1,8 @@
 import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { type CatalogService, catalogServiceOf } from "../catalog";
 import { useServices } from "../context/ServicesContext";
 import { useWaiting } from "../context/useWaiting";
-import type { OrdersService } from "../orders";
-import { useOrdersService } from "../orders";
-import type { ProfileService } from "../profile";
-import { useProfileService } from "../profile";
-import type { AppStore } from "../store";
 import { Ionicons } from "../ui/icons";
 import { waitingChangesText } from "../ui/labels";
 import { Pressable } from "../ui/Pressable";
@@ -21,40 +15,13 @@ export const warningText =
   "Вероятно интернет соединение прервано.\nДля доступа к приложению включите передачу данных по сотовой сети или используйте Wi-Fi";
 
 /**
- * Everything the screens show, loaded again after a replay, one after the other: the catalog, the
- * chosen day with the date list, the profile, and the order that is open now.
- */
-function createReload(
-  store: AppStore,
-  orders: OrdersService,
-  catalog: CatalogService,
-  profile: ProfileService,
-) {
-  return async () => {
-    // The order open as the replay starts; the day's reload may not list it any more.
-    const before = store.getState().ordersReducer;
-    const open = before.orders.find((order) => order.id === before.currentTask);
-    await catalog.addDataToStore(true);
-    // The day the master is looking at stays in front; the date list comes along.
-    await orders.getInitialData(before.currentDate.iso || null, true);
-    await profile.getProfileData();
-    if (open) {
-      await orders.getOrderComments(open.id);
-      await orders.getOrderPositions(open.positions, open.id);
-    }
-  };
-}
-
-/**
  * The banner at the top of every screen while requests could not be sent, with how many changes
- * wait; it watches the network and sends them once it is back. It lies in the layout, not over it,
- * so what it pushes down stays visible and pressable.
+ * wait; it watches the network, sends them once it is back and then runs `reload`, which loads
+ * again what the screens show. It lies in the layout, not over it, so what it pushes down stays
+ * visible and pressable.
  */
-export function NetworkWarning() {
+export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
   const services = useServices();
-  // The screens' own services: what the reload brings is kept on the device like any other load.
-  const orders = useOrdersService();
-  const profile = useProfileService();
   const waiting = useWaiting().length;
 
   const warning = useMemo(
@@ -64,11 +31,11 @@ export function NetworkWarning() {
         unanswered: services.unanswered,
         answered: services.answered,
         network: services.platform.network,
-        reload: createReload(services.store, orders, catalogServiceOf(services), profile),
+        reload,
         alert: (text) => services.platform.dialogs.alert(text),
         log: services.log,
       }),
-    [services, orders, profile],
+    [services, reload],
   );
   const [state, setState] = useState<NetworkWarningState>(warning.getState);
 

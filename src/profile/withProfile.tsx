@@ -1,5 +1,6 @@
 import { type ComponentType, useMemo } from "react";
 
+import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
 import { type ApiProps, useApi } from "../context/withApi";
 import { keptOrdersOf } from "../orders";
@@ -8,21 +9,24 @@ import type { ProfileSlice } from "../store/profile";
 import { createProfileService, type ProfileService } from "./service";
 
 /** The profile service of the app's store and client. */
+export function profileServiceOf(services: AppServices): ProfileService {
+  const { api, store, storage, log } = services;
+  return createProfileService({
+    requestApi: api.requestApi,
+    dispatch: store.dispatch,
+    getState: store.getState,
+    storage,
+    log,
+    forgetKept: () => keptOrdersOf(services).forget(),
+    waitingCount: async () => (await services.outbox.waiting()).length,
+    ask: (run, question) => services.confirmation.ask(run, question),
+  });
+}
+
+/** The profile service for a screen. */
 export function useProfileService(): ProfileService {
   const services = useServices();
-  return useMemo(() => {
-    const { api, store, storage, log } = services;
-    return createProfileService({
-      requestApi: api.requestApi,
-      dispatch: store.dispatch,
-      getState: store.getState,
-      storage,
-      log,
-      forgetKept: () => keptOrdersOf(services).forget(),
-      waitingCount: async () => (await services.outbox.waiting()).length,
-      ask: (run, question) => services.confirmation.ask(run, question),
-    });
-  }, [services]);
+  return useMemo(() => profileServiceOf(services), [services]);
 }
 
 export interface ProfileContextProps extends ApiProps {

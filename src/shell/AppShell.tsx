@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
@@ -14,7 +14,8 @@ import { Popup } from "../overlays/Popup";
 import { Covered, CoverScope } from "../ui/Cover";
 import { colors } from "../ui/theme";
 import { useAppFonts } from "./fonts";
-import { AppNavigator } from "./navigation/AppNavigator";
+import { loadedSignedIn } from "./signedIn";
+import { StartScreens } from "./StartScreens";
 
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
 function StatusBarBackground() {
@@ -43,6 +44,9 @@ export function AppShell({
     if (fontError) log.warn("[App] fonts not loaded:", fontError);
   }, [fontError, log]);
 
+  // What the signed-in screens show comes with their code: before it is in, none of it is drawn.
+  const reload = useCallback(async () => loadedSignedIn()?.reloadScreens(services), [services]);
+
   const DialogHost = services.platform.dialogs.Host;
   return (
     <Provider store={services.store}>
@@ -55,9 +59,9 @@ export function AppShell({
               <StatusBarBackground />
               {/* The network warning takes its own band above the screens, which move down under it
                 rather than lie hidden behind it. */}
-              <NetworkWarning />
+              <NetworkWarning reload={reload} />
               <Covered style={styles.screens}>
-                {fontsLoaded || fontError ? <AppNavigator development={development} /> : null}
+                {fontsLoaded || fontError ? <StartScreens development={development} /> : null}
               </Covered>
               <NotificationsReason />
               <Popup />

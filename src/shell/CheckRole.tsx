@@ -1,42 +1,60 @@
-import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
-import type { MainSwitchParamList } from "../navigation/routes";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
-import { runSessionCheck } from "./sessionCheck";
+import { runSessionCheck, type SessionOutcome } from "./sessionCheck";
+
+/** "Загрузка" over the endless bar: the session check, and the wait for the signed-in screens. */
+export function Loading({ testID }: { testID: string }) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <Text style={styles.text}>Загрузка</Text>
+      <LoadingBar testID={`${testID}.progress`} />
+    </View>
+  );
+}
+
+export interface CheckRoleProps {
+  /** Where the check leads: the tabs or the login screen. */
+  onOutcome: (outcome: SessionOutcome) => void;
+  /** A kept session was found: the tabs are likely next. */
+  onSessionFound?: () => void;
+}
 
 /** The first screen of every start: decides between the tabs and the login screen. */
-export function CheckRole() {
+export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
   const { storage, api, log } = useServices();
-  const navigation = useNavigation<NativeStackNavigationProp<MainSwitchParamList>>();
+  const handlers = useRef({ onOutcome, onSessionFound });
+  useEffect(() => {
+    handlers.current = { onOutcome, onSessionFound };
+  }, [onOutcome, onSessionFound]);
 
-  // The check runs once per showing; the switch builds the screen afresh for the next one.
+  // The check runs once per showing; the screen is built afresh for the next one.
   const started = useRef(false);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
-    if (started.current) return;
-    started.current = true;
-    void runSessionCheck({ storage, api, log }).then((outcome) => {
-      if (shown.current) navigation.navigate(outcome);
-    });
+    if (!started.current) {
+      started.current = true;
+      void runSessionCheck({
+        storage,
+        api,
+        log,
+        onSessionFound: () => handlers.current.onSessionFound?.(),
+      }).then((outcome) => {
+        if (shown.current) handlers.current.onOutcome(outcome);
+      });
+    }
     return () => {
       shown.current = false;
     };
-  }, [storage, api, log, navigation]);
+  }, [storage, api, log]);
 
-  return (
-    <View style={styles.screen} testID="check">
-      <Text style={styles.text}>Загрузка</Text>
-      <LoadingBar testID="check.progress" />
-    </View>
-  );
+  return <Loading testID="check" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,7 @@
-import { useNavigation } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
-import type { MainSwitchParamList } from "../navigation/routes";
 import { someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
 import { announced } from "../ui/a11y";
@@ -16,15 +13,22 @@ import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
-import { preloadScreens } from "./screens";
 
 // When the keyboard does not close between the fields, the flag must not swallow a later close.
 const NEXT_INPUT_GRACE_MS = 500;
 
+export interface LoginProps {
+  /** Signed in, the device registered: on to the tabs. */
+  onSignedIn: () => void;
+}
+
 /** Sign-in with the e-mail and password the firm gave the master. */
-export function Login() {
+export function Login({ onSignedIn }: LoginProps) {
   const { storage, api, log, platform } = useServices();
-  const navigation = useNavigation<NativeStackNavigationProp<MainSwitchParamList>>();
+  const signedIn = useRef(onSignedIn);
+  useEffect(() => {
+    signedIn.current = onSignedIn;
+  }, [onSignedIn]);
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -68,7 +72,7 @@ export function Login() {
             await storage.set("password", passwordValue);
             await api.addFBToken();
             setIsLoading(false);
-            navigation.navigate("App");
+            signedIn.current();
             return;
           }
           await answer.text().catch(() => "");
@@ -94,7 +98,7 @@ export function Login() {
         signingIn.current = false;
       }
     },
-    [api, storage, log, platform, navigation],
+    [api, storage, log, platform],
   );
 
   useEffect(
@@ -111,9 +115,6 @@ export function Login() {
       }),
     [platform],
   );
-
-  // Drawn: the signed-in screens may come now, while the master types.
-  useEffect(preloadScreens, []);
 
   const autoStarted = useRef(false);
   useEffect(() => {

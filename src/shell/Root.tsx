@@ -6,7 +6,7 @@ import { log } from "../service/log";
 import { type RawSettings, readSettings } from "../service/settings";
 import { getAppStore } from "../store";
 import { AppShell } from "./AppShell";
-import { topNavigator } from "./navigation/navigate";
+import { topNavigator } from "./routing";
 import { SettingsError } from "./SettingsError";
 
 // The process's one store, made when this code is first loaded rather than per root.

@@ -13,8 +13,8 @@ import { Profile } from "../profile/Profile";
 import { Schedule } from "../profile/Schedule";
 import { Gallery } from "../ui/Gallery";
 
-// The screens of the signed-in app (and the kit's development gallery), for the browser build:
-// screens.web.ts imports this module in a chunk of its own. It lists what screens.ts lists (screens.test.ts holds the two together).
+// The screens of the signed-in app (and the kit's development gallery) each route shows; they
+// come with the navigator, in the chunk that is fetched once the first screen is drawn.
 /** An orders screen with the order view's card over it: the two features meet here. */
 function withCard<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
   const Composed = (props: Props) =>

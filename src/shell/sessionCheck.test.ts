@@ -21,13 +21,14 @@ function setUp(stored: { isLogged?: string; token?: string }, handler?: FakeHand
       request.url.endsWith("auth/token-refresh/")
         ? { status: 200, body: { token: renewed } }
         : { status: 201, body: {} });
-  const check = (stepTimeoutMs?: number) =>
+  const check = (stepTimeoutMs?: number, onSessionFound?: () => void) =>
     runSessionCheck({
       storage: test.services.storage,
       api: test.services.api,
       log: test.services.log,
       now: () => NOW,
       stepTimeoutMs,
+      onSessionFound,
     });
   const paths = () =>
     test.platform.http.requests.map(
@@ -64,6 +65,23 @@ describe("session check", () => {
     expect(platform.storage.secure.values.get("token")).toBe(renewed);
     expect(platform.storage.plain.values.get("isLogged")).toBe("true");
     expect(platform.http.requests[1].headers.authorization).toBe(`JWT ${renewed}`);
+  });
+
+  // The signed-in screens are fetched from that moment, beside the check's own requests.
+  test.each([
+    ["a day left", { isLogged: "true", token: tokenWith(86_400) }, ["found"]],
+    ["10 seconds left", { isLogged: "true", token: tokenWith(10) }, ["found"]],
+    ["expired", { isLogged: "true", token: tokenWith(-60) }, []],
+    ["signed out", { isLogged: "false", token: tokenWith(86_400) }, []],
+    ["no token", { isLogged: "true" }, []],
+  ])("%s: a kept session is told before any request is sent", async (_, stored, told) => {
+    const seen: string[] = [];
+    const { check, platform } = setUp(stored);
+    const outcome = await check(undefined, () =>
+      seen.push(platform.http.requests.length === 0 ? "found" : "found late"),
+    );
+    expect(seen).toEqual(told);
+    expect(outcome).toBe(told.length ? "App" : "Auth");
   });
 
   test("expired a minute ago: no request, signed out, the login screen", async () => {

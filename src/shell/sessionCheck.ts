@@ -14,6 +14,8 @@ export interface SessionCheckDeps {
   now?: () => number;
   /** How long one request may hold the loading screen before the check goes on without it. */
   stepTimeoutMs?: number;
+  /** Told as soon as a kept session is found, before its requests: the tabs are likely next. */
+  onSessionFound?: () => void;
 }
 
 const STEP_TIMEOUT_MS = 20_000;
@@ -50,6 +52,7 @@ export async function runSessionCheck(deps: SessionCheckDeps): Promise<SessionOu
       await storage.set("isLogged", "false");
       return "Auth";
     }
+    if (remaining > 0) deps.onSessionFound?.();
 
     if (remaining <= RENEW_WITHIN_SECONDS) {
       if (remaining > 0) {

@@ -1,3 +1,7 @@
+// The signed-in screens' chunk, in ahead as a browser fetches it while the form shows: required
+// first inside a test, its whole graph would spend that test's wait.
+import "../shell/navigation/AppNavigator";
+
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render, type RenderOptions } from "@testing-library/react-native";

@@ -1,23 +1,10 @@
 import { useEffect, useState } from "react";
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 
+import type { ProgressBarProps } from "./progressBarTypes";
 import { colors } from "./theme";
 
-export interface ProgressBarProps {
-  color: string;
-  /** The track: its width (the parent's by default), height and colour (pale accent). */
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export type { ProgressBarProps } from "./progressBarTypes";
 
 const SEGMENT = 0.4; // of the track's width
 const CYCLE_MS = 1400;
@@ -34,8 +21,8 @@ export function ProgressBar({ color, style, testID }: ProgressBarProps) {
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.inOut(Easing.ease),
-        // The browser has no native driver; the bar moves by transform alone either way.
-        useNativeDriver: Platform.OS !== "web",
+        // The bar moves by transform alone (the browser's twin is a CSS animation).
+        useNativeDriver: true,
       }),
     );
     run.start();

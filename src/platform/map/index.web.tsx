@@ -14,12 +14,22 @@ export type {
 } from "./types";
 export { zoomOfSpan } from "./types";
 
-// Leaflet is a sixth of the browser bundle: it comes in a chunk of its own, fetched once the page
-// has loaded or when a map is first drawn, so the first screen does not wait for it. The screen
-// moves the map only on the master's presses, by when the map is in.
-const load = () => import("./leafletMap");
+// Leaflet comes in a chunk of its own with its style sheets, fetched once the signed-in screens'
+// code is in (preload) or when a map is first drawn, so the first screen waits for neither. The
+// map is drawn once its styles apply; the screen moves it only on the master's presses, by when
+// the map is in.
+async function load() {
+  const map = await import("./leafletMap");
+  await map.stylesApplied;
+  return map;
+}
 let loading: ReturnType<typeof load> | undefined;
-const leaflet = () => (loading ??= load());
+const leaflet = () =>
+  (loading ??= load().catch((error: unknown) => {
+    // A failed fetch ahead is not the map's own: its first draw fetches again.
+    loading = undefined;
+    throw error;
+  }));
 
 const LazyMapView = lazy(() => leaflet().then((m) => ({ default: m.LeafletMapView })));
 const LazyMarker = lazy(() => leaflet().then((m) => ({ default: m.LeafletMarker })));
@@ -41,7 +51,5 @@ function Marker(props: MapMarkerProps) {
 }
 
 export function createMapPlatform(): MapPlatform {
-  if (typeof window !== "undefined" && typeof window.addEventListener === "function")
-    window.addEventListener("load", () => setTimeout(() => void leaflet(), 300), { once: true });
-  return { MapView, Marker };
+  return { MapView, Marker, preload: () => void leaflet().catch(() => undefined) };
 }

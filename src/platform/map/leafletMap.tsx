@@ -19,6 +19,24 @@ import type { MapMarkerProps, MapViewHandle, MapViewProps, Region } from "./type
 
 // The browser's map, in a chunk of its own: index.web.tsx imports it when a map is first drawn.
 
+/**
+ * The style sheets imported above, applied once this chunk runs: the build takes them out of the
+ * page's head, where they would hold the first screen back, and names them in links marked
+ * data-map-style (scripts/webBuild.ts). Resolves when each has loaded or failed.
+ */
+export const stylesApplied: Promise<void> = Promise.all(
+  Array.from(document.querySelectorAll<HTMLLinkElement>("link[data-map-style]")).map(
+    (named) =>
+      new Promise<void>((resolve) => {
+        const sheet = document.createElement("link");
+        sheet.rel = "stylesheet";
+        sheet.href = named.href;
+        sheet.onload = sheet.onerror = () => resolve();
+        document.head.appendChild(sheet);
+      }),
+  ),
+).then(() => undefined);
+
 // The ground when no tile address is set: the demo runs without a network, and pins, clusters and
 // cards work the same on a plain map.
 const PLAIN_GROUND = "#E9E6DF";

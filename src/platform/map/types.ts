@@ -55,6 +55,8 @@ export interface MapMarkerProps {
 export interface MapPlatform {
   MapView: ComponentType<MapViewProps>;
   Marker: ComponentType<MapMarkerProps>;
+  /** Fetches the map's code ahead where it comes apart from the screens' (the browser). */
+  preload?: () => void;
 }
 
 /** Zoom level of a region's longitude span (256-point tiles, level 0 the whole world). */

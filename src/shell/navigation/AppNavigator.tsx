@@ -3,18 +3,20 @@ import { HeaderBackButton } from "@react-navigation/elements";
 import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
 import {
   DefaultTheme,
+  type InitialState,
   type LinkingOptions,
   NavigationContainer,
   type NavigationState,
   type ParamListBase,
   type PartialState,
+  useNavigation,
 } from "@react-navigation/native";
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 
 import { useServices } from "../../context/ServicesContext";
 import type {
@@ -30,12 +32,14 @@ import type {
 import { controlLabels } from "../../ui/labels";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { CheckRole } from "../CheckRole";
+import { galleryPath, isGalleryPath, startPath } from "../gallery";
 import { Login } from "../Login";
-import { screens } from "../screens";
+import { attachNavigator } from "../routing";
+import { screens } from "../screenList";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { HeaderTitle } from "./HeaderTitle";
 import { MainTabBar } from "./MainTabBar";
-import { navigationRef } from "./navigate";
+import { goTo, navigationRef } from "./navigate";
 import { pressOrdersTab } from "./ordersTab";
 import { createSwitchNavigator } from "./SwitchNavigator";
 
@@ -87,10 +91,22 @@ const backArrow = ({ navigation }: RootNavigation): NativeStackNavigationOptions
   ),
 });
 
+type SwitchNavigation = NativeStackNavigationProp<MainSwitchParamList>;
+
+function CheckRoute() {
+  const navigation = useNavigation<SwitchNavigation>();
+  return <CheckRole onOutcome={(outcome) => navigation.navigate(outcome)} />;
+}
+
+function LoginRoute() {
+  const navigation = useNavigation<SwitchNavigation>();
+  return <Login onSignedIn={() => navigation.navigate("App")} />;
+}
+
 function CheckGroup() {
   return (
     <CheckStack.Navigator screenOptions={noHeader}>
-      <CheckStack.Screen name="CheckRole" component={CheckRole} />
+      <CheckStack.Screen name="CheckRole" component={CheckRoute} />
     </CheckStack.Navigator>
   );
 }
@@ -98,7 +114,7 @@ function CheckGroup() {
 function AuthGroup() {
   return (
     <AuthStack.Navigator screenOptions={noHeader}>
-      <AuthStack.Screen name="Login" component={Login} />
+      <AuthStack.Screen name="Login" component={LoginRoute} />
     </AuthStack.Navigator>
   );
 }
@@ -216,12 +232,6 @@ function Main() {
   );
 }
 
-/** The address that opens the development gallery in the browser build. */
-export const galleryPath = "/gallery";
-
-const isGalleryPath = (path: string | undefined) =>
-  path !== undefined && path.split(/[?#]/)[0].replace(/\/+$/, "") === galleryPath;
-
 /**
  * Every start goes through the session check, so no address may open a signed-in screen: the
  * browser address names only the development gallery and otherwise stays at the root.
@@ -236,18 +246,24 @@ export function linkingFor(): LinkingOptions<RootStackParamList> {
   };
 }
 
-// Read before the navigation container takes the address over and sets it to the root.
-const startPath =
-  typeof window !== "undefined" && window.location ? window.location.pathname : undefined;
+/** The tabs at once: the start screens have run the session check already. */
+const atTabs: InitialState = { routes: [{ name: "Main", state: { routes: [{ name: "App" }] } }] };
 
 export function AppNavigator({
   development,
+  initialGroup = "Check",
   onReady,
 }: {
   development: boolean;
+  /** The switch's group to show first; a fresh main area still starts at the check. */
+  initialGroup?: "Check" | "App";
   onReady?: () => void;
 }) {
   const linking = useMemo(() => linkingFor(), []);
+  const [initialState] = useState(() => (initialGroup === "App" ? atTabs : undefined));
+  // Routes named from outside (the service client) reach the navigator from now on.
+  const detach = useRef<() => void>(undefined);
+  useEffect(() => () => detach.current?.(), []);
   const { platform } = useServices();
   // The oldest handler, asked last: with nothing open over it, Back (and the browser's Escape)
   // closes the screen in front as the stacks do; at the root of a tab it lets the app go.
@@ -261,6 +277,7 @@ export function AppNavigator({
     [platform],
   );
   const ready = () => {
+    detach.current ??= attachNavigator(goTo);
     // Opened once the session check has moved on: its own navigation would close the gallery.
     if (development && isGalleryPath(startPath)) {
       const stop = navigationRef.addListener("state", () => {
@@ -272,7 +289,13 @@ export function AppNavigator({
     onReady?.();
   };
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={ready}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      initialState={initialState}
+      onReady={ready}
+    >
       <RootStack.Navigator initialRouteName="Main" screenOptions={headerOptions}>
         <RootStack.Screen name="Main" component={Main} options={noHeader} />
         <RootStack.Screen

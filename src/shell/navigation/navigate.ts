@@ -26,19 +26,3 @@ export function goTo(route: RouteName, params?: object): void {
   }
   navigationRef.dispatch(navigateAction(route, params));
 }
-
-export interface NavigatorLike {
-  navigate(route: string): void;
-}
-
-/** The top navigator as the service client sees it: it names routes and knows nothing of the tree. */
-export const topNavigator: NavigatorLike = {
-  navigate(route) {
-    // Own names only: `in` would also take "constructor" and the like from the prototype.
-    if (!Object.hasOwn(routeParents, route)) {
-      log.warn(`[Navigation] unknown route ${route}`);
-      return;
-    }
-    goTo(route as RouteName);
-  },
-};

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { ordersTabPress } from "../../orders";
+import { createFakeStoragePlatform } from "../../platform/storage/fake";
 import { initialOrdersState } from "../../store/orders";
 import { renderApp } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { smallTargets } from "../../test/touchTarget";
-import { goTo, navigationRef, topNavigator } from "./navigate";
+import { topNavigator } from "../routing";
+import { goTo, navigationRef } from "./navigate";
 
 const signedIn = () => ({
   plain: { isLogged: "true" },
@@ -22,21 +24,18 @@ const focusedLeaf = () => navigationRef.getCurrentRoute()?.name;
 
 describe("screen map", () => {
   test("every start shows the session check first, never the login screen", async () => {
-    const shown: string[] = [];
-    const stop = navigationRef.addListener("state", () => {
-      const name = navigationRef.getCurrentRoute()?.name;
-      if (name && shown[shown.length - 1] !== name) shown.push(name);
-    });
-    try {
-      renderApp();
-      expect(await screen.findByTestId("login")).toBeTruthy();
-      expect(shown.filter((name) => name === "CheckRole" || name === "Login")).toEqual([
-        "CheckRole",
-        "Login",
-      ]);
-    } finally {
-      stop();
-    }
+    // The check holds on its first read of the kept session until the test lets it go on.
+    const storage = createFakeStoragePlatform();
+    let release = () => {};
+    const read = storage.secure.getItem.bind(storage.secure);
+    storage.secure.getItem = (key) =>
+      new Promise((resolve) => (release = () => resolve(read(key))));
+    renderApp({ platform: { storage } });
+    expect(await screen.findByTestId("check")).toBeTruthy();
+    expect(screen.queryByTestId("login")).toBeNull();
+    act(() => release());
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(screen.queryByTestId("check")).toBeNull();
   });
 
   test("the three tabs in order, with their labels, Orders open; pressing one opens it", async () => {
