@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -121,6 +121,11 @@ function originForm(url: string): string {
  * <meta> the build writes) as a header, where frame-ancestors counts, so no other site can frame
  * the app; no type guessing; no address of the app sent to other sites.
  */
+/** A file of the web build under the folders whose names carry their content's hash. */
+export function isHashedAsset(path: string): boolean {
+  return /^(_expo\/static|assets)\//.test(path.split(sep).join("/"));
+}
+
 export function webPageHeaders(webRoot: string): Record<string, string> {
   let policy = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'";
   try {
@@ -399,9 +404,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       index: "index.html",
       // The build writes .br and .gz beside its files; the browser gets the form it accepts.
       preCompressed: true,
-      setHeaders: (res) => {
+      // As the README's host sends them: the bundler names scripts, styles, fonts and pictures by
+      // their content, so they are kept; the page is asked for again each time.
+      cacheControl: false,
+      setHeaders: (res, path) => {
         res.setHeader("Vary", "Accept-Encoding");
         for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
+        res.setHeader(
+          "Cache-Control",
+          isHashedAsset(relative(webRoot!, path))
+            ? "public, max-age=31536000, immutable"
+            : "no-cache",
+        );
       },
     });
 

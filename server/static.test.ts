@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -28,6 +28,10 @@ before(async () => {
     await writeFile(join(root, `${name}.br`), brotliCompressSync(text!));
   }
   await writeFile(join(root, "plain.js"), "console.log(2)");
+  for (const dir of ["_expo/static/js/web", "assets/assets/fonts"])
+    await mkdir(join(root, dir), { recursive: true });
+  await writeFile(join(root, "_expo/static/js/web/index-0f78.js"), script);
+  await writeFile(join(root, "assets/assets/fonts/Roboto.41ac.woff2"), "wOF2");
   client = await startTestServer({ webRoot: root });
 });
 after(async () => {
@@ -80,6 +84,25 @@ describe("the page and its scripts say what they are and cannot be framed", () =
       assert.equal(raw.headers["x-content-type-options"], "nosniff");
       assert.equal(raw.headers["referrer-policy"], "no-referrer");
       assert.equal(raw.headers["x-frame-options"], "DENY");
+    });
+  }
+});
+
+// As the README's host: what the bundler names by its content is kept, the page asked for afresh.
+describe("the build's named files are kept, the page is not", () => {
+  for (const [path, kept] of [
+    ["/", "no-cache"],
+    ["/orders/1201", "no-cache"],
+    ["/app.js", "no-cache"],
+    ["/_expo/static/js/web/index-0f78.js", "public, max-age=31536000, immutable"],
+    ["/assets/assets/fonts/Roboto.41ac.woff2", "public, max-age=31536000, immutable"],
+  ]) {
+    test(`${path}: ${kept}`, async () => {
+      const raw = await client.call("GET", `${client.server.origin}${path}`, {
+        headers: { "accept-encoding": "gzip" },
+      });
+      assert.equal(raw.status, 200);
+      assert.equal(raw.headers["cache-control"], kept);
     });
   }
 });
