@@ -75,9 +75,29 @@ describe("catalog search", () => {
         .map((rows) => [...fixed, ...rows.map(([id, name]) => position(id, name))]);
       // Single letters and pairs too: the index answers those from its own lists.
       const piece = fc.string({ unit: letter, minLength: 1, maxLength: 2 });
-      const query = fc.oneof(text, word, piece, fc.nat({ max: 300 }).map(String));
+      // Queries of the names' own words, repeated, of one to six words: most names climb through
+      // several of their words, so what a query leaves in the index meets the next query.
+      const namesWords = (list: CatalogPosition[]) => {
+        const seen = list.flatMap((p) => p.name.split(/\s+/)).filter((w) => w !== "");
+        return seen.length === 0
+          ? word
+          : fc
+              .array(fc.constantFrom(...seen), { minLength: 1, maxLength: 6 })
+              .map((ws) => ws.join(" "));
+      };
+      const run = goods.chain((list) => {
+        const query = fc.oneof(
+          text,
+          word,
+          piece,
+          fc.nat({ max: 300 }).map(String),
+          namesWords(list),
+        );
+        // Several queries in a row on one index, as the master types.
+        return fc.tuple(fc.constant(list), fc.array(query, { minLength: 2, maxLength: 8 }));
+      });
       fc.assert(
-        fc.property(goods, fc.array(query, { minLength: 1, maxLength: 6 }), (list, queries) => {
+        fc.property(run, ([list, queries]) => {
           const index = buildSearchIndex(list);
           for (const q of queries) expect(index.search(q)).toEqual(searchPlain(list, q));
         }),
@@ -85,6 +105,26 @@ describe("catalog search", () => {
       );
     },
   );
+
+  it.each([
+    // A query of more words than the next leaves names at levels the next one counts as its own.
+    [
+      ["Σб ", "а а "],
+      ["а а а а ", "σб а "],
+      [[1, 2], [1]],
+    ],
+    [
+      ["кран шаровой", "кран кран кран"],
+      ["кран кран кран кран", "шар кран", "кран"],
+      [[1, 2], [1], [1, 2]],
+    ],
+  ])("one index answers queries in a row as each alone: %j", (names, queries, expected) => {
+    const list = names.map((name, i) => position(i + 1, name));
+    const index = buildSearchIndex(list);
+    const found = queries.map((q) => ids(index.search(q)));
+    expect(found).toEqual(queries.map((q) => ids(searchPlain(list, q))));
+    expect(found).toEqual(expected);
+  });
 
   it("a catalog of more characters than the index lists finds every letter and pair of them by the rule", () => {
     const list = [position(1, filler), position(2, "аб вв"), position(3, filler.slice(100, 180))];

@@ -365,6 +365,8 @@ function* searchIndexSteps(
   let hits = 0;
   const levels = new Int32Array(count);
   let levelBase = 0;
+  // The highest level a query may have left: the next query's base lies above it.
+  let levelTop = 0;
   const take = (p: number) => {
     if (marks[p] !== mark) {
       marks[p] = mark;
@@ -449,11 +451,12 @@ function* searchIndexSteps(
       }
     } else {
       // Every query word must find a word of the name: a position climbs one level per query word.
-      if (levelBase > 2_000_000_000) {
+      if (levelTop > 2_000_000_000) {
         levels.fill(0);
-        levelBase = 0;
+        levelTop = 0;
       }
-      levelBase += queryWords.length + 1;
+      levelBase = levelTop + 1;
+      levelTop = levelBase + queryWords.length;
       let level = levelBase;
       let climbed = 0;
       for (const queryWord of queryWords) {
