@@ -4,6 +4,7 @@ import {
   type ListRenderItem,
   Platform,
   RefreshControl,
+  type ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -20,6 +21,7 @@ import { waitingByOrder } from "../kept/waiting";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";
 import { emptyPictures } from "./emptyPictures";
+import { GrowingList } from "./GrowingList";
 import { Task } from "./Task";
 
 /** What the owner of a list may ask of it. */
@@ -51,15 +53,6 @@ const emptyTexts = {
 /** The least height of an order row: a card of chips and its margin. */
 const ROW_AT_LEAST = 90;
 
-// In the browser every row stays once drawn: the list's own windowing would add and drop rows
-// while the master scrolls (each a render and a layout of the whole list), whereas rows that are
-// there already scroll at the compositor's pace. They come in small batches after the first
-// screen, so no batch holds the page up. The phone's list windows as usual.
-const windowing =
-  Platform.OS === "web"
-    ? { windowSize: 10_000, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 }
-    : {};
-
 const keyOf = (order: Partial<Order>, index: number) => `${String(order?.id)}-${index}`;
 
 export function Tasks({
@@ -76,8 +69,14 @@ export function Tasks({
   const service = useOrdersService();
   const emit = handleEmit ?? service.handleEmit;
   const list = useRef<FlatList<Partial<Order>>>(null);
+  const grown = useRef<ScrollView>(null);
   const handle = useMemo<TasksHandle>(
-    () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }),
+    () => ({
+      scrollToTop: () => {
+        list.current?.scrollToOffset({ offset: 0, animated: false });
+        grown.current?.scrollTo({ y: 0, animated: false });
+      },
+    }),
     [],
   );
   useHandOver(onRef, handle);
@@ -90,11 +89,12 @@ export function Tasks({
   const queue = useWaiting();
   const goods = useAppSelector((root) => root.inventoryReducer.goods?.results);
   const waitingOf = useMemo(() => waitingByOrder(queue), [queue]);
-  const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
-    ({ item, index }) => {
+  const renderRow = useCallback(
+    (item: Partial<Order>, index: number) => {
       const waiting = typeof item?.id === "number" ? waitingOf(item.id) : undefined;
       return (
         <Task
+          key={keyOf(item, index)}
           task={item}
           order={index + 1}
           openCompactView={openCompactView}
@@ -107,6 +107,10 @@ export function Tasks({
       );
     },
     [openCompactView, isPending, emit, waitingOf, goods, specializations],
+  );
+  const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
+    ({ item, index }) => renderRow(item, index),
+    [renderRow],
   );
   // One screen of rows first; the rest come in the list's batches once it is drawn.
   const { height } = useWindowDimensions();
@@ -121,6 +125,33 @@ export function Tasks({
       }
     : undefined;
 
+  const empty = (
+    <ZembraEmptyList
+      icon={{
+        uri: emptyPictures[accepted ? "empty-accepted-tasks-list" : "empty-unaccepted-tasks-list"],
+      }}
+      text={accepted ? emptyTexts.accepted : emptyTexts.unaccepted}
+      testID={`${testID}.empty`}
+    />
+  );
+  const footer = <View style={styles.footer} />;
+
+  // In the browser, where pulling to refresh does not exist, every row stays once drawn.
+  if (Platform.OS === "web")
+    return (
+      <GrowingList
+        ref={grown}
+        style={styles.list}
+        data={data}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        first={screenful}
+        empty={empty}
+        footer={footer}
+        testID={testID}
+      />
+    );
+
   return (
     <FlatList
       ref={list}
@@ -129,23 +160,12 @@ export function Tasks({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={screenful}
-      {...windowing}
       testID={testID}
       refreshControl={
         refresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined
       }
-      ListEmptyComponent={
-        <ZembraEmptyList
-          icon={{
-            uri: emptyPictures[
-              accepted ? "empty-accepted-tasks-list" : "empty-unaccepted-tasks-list"
-            ],
-          }}
-          text={accepted ? emptyTexts.accepted : emptyTexts.unaccepted}
-          testID={`${testID}.empty`}
-        />
-      }
-      ListFooterComponent={<View style={styles.footer} />}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
     />
   );
 }
