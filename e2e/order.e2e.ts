@@ -112,9 +112,14 @@ test("a first load that cannot reach the service is repeated when the connection
   await expect(page.getByTestId("orders.list.item.1203")).toBeVisible();
   await setNetwork("refuse");
   await page.getByTestId("orders.list.item.1203").click();
-  // Nothing of its tabs was kept: why, not tabs that pretend to show it.
+  // Nothing of its comments and lines was kept: the contacts the day's list gave, and why the
+  // rest did not come, not a calculation that pretends to show it.
   await expect(page.getByTestId("order.tabs.loadFailed")).toBeVisible();
-  await expect(page.getByTestId("order.tabs")).toHaveCount(0);
+  await expect(page.getByTestId("order.contacts.address")).toContainText("Ленинградский проспект");
+  expect(await tabIds(page)).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+  await page.getByTestId("order.tabs.services").click();
+  await expect(page.getByTestId("order.positions.loadFailed")).toBeVisible();
+  await page.getByTestId("order.tabs.contacts").click();
   expect((await commentLoads(1203)).filter((r) => r.status === 200)).toEqual([]);
 
   await setNetwork("up");
@@ -122,7 +127,8 @@ test("a first load that cannot reach the service is repeated when the connection
   await context.setOffline(false);
   await expect.poll(async () => (await commentLoads(1203)).map((r) => r.status)).toContain(200);
   // The tabs of what came, its comments and client photos with them.
-  await expect(page.getByTestId("order.tabs")).toBeVisible();
+  await expect(page.getByTestId("order.tabs.loadFailed")).toHaveCount(0);
+  await expect(page.getByTestId("order.tabs.details")).toBeVisible();
   expect(await tabIds(page)).toEqual([
     "order.tabs.contacts",
     "order.tabs.services",

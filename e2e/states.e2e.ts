@@ -72,7 +72,7 @@ test("waiting, failed and empty are three different screens, each as a person se
   await page.screenshot({ path: test.info().outputPath("day-empty.png") });
 });
 
-test("an order's tabs that never loaded say why with «Повторить» under the order's title, and load on it", async ({
+test("an order's comments and lines that never loaded say why with «Повторить» under its contacts, and load on it", async ({
   page,
 }) => {
   await signIn(page);
@@ -84,13 +84,17 @@ test("an order's tabs that never loaded say why with «Повторить» unde
     "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
   );
   await expect(card.getByTestId("order.staleNotice")).toHaveCount(0);
-  await expect(card.getByTestId("order.tabs")).toHaveCount(0);
+  // What the day's list gave stays: the contacts, above why the rest did not come.
+  await expect(card.getByTestId("order.contacts.address")).toContainText("Ленинградский проспект");
+  await expect(card.getByTestId("order.contacts.client.call")).toBeVisible();
+  await expect(card.getByTestId("order.tabs.loadFailed")).toBeInViewport();
   await expect(page.getByTestId("orders.card.title")).toHaveText("Заказ 1203");
   await page.screenshot({ path: test.info().outputPath("order-failed.png") });
 
   await setNetwork("up");
   await card.getByTestId("order.tabs.loadFailed.retry").click();
-  await expect(card.getByTestId("order.tabs")).toBeVisible();
+  await expect(card.getByTestId("order.tabs.loadFailed")).toHaveCount(0);
+  await expect(card.getByTestId("order.tabs.details")).toBeVisible();
   await card.getByTestId("order.tabs.services").click();
   await expect(card.getByTestId("order.positions.line.5008.quantity")).toHaveText("2 ч");
   await expect(card.getByTestId("order.staleNotice")).toHaveCount(0);

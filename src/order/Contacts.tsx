@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
 import { getOrderState, type Order } from "../model/orders";
@@ -13,6 +14,8 @@ export interface ContactsProps {
   route: () => void;
   refreshing: boolean;
   onRefresh: () => void;
+  /** Below the contacts: what else the order's view has to tell. */
+  children?: ReactNode;
   testID?: string;
 }
 
@@ -37,6 +40,7 @@ export function Contacts({
   route,
   refreshing,
   onRefresh,
+  children,
   testID = "order.contacts",
 }: ContactsProps) {
   const place = typeof order.customer_object === "object" ? order.customer_object : null;
@@ -106,7 +110,7 @@ export function Contacts({
         </ZembraDescribeBlock>
       ) : null}
       {order.state === 12 ? (
-        <ZembraDescribeBlock title="Маршрут" last testID={`${testID}.route`}>
+        <ZembraDescribeBlock title="Маршрут" last={!children} testID={`${testID}.route`}>
           <ZembraButton
             text="Построить маршрут"
             icon="directions"
@@ -115,6 +119,7 @@ export function Contacts({
           />
         </ZembraDescribeBlock>
       ) : null}
+      {children}
     </ScrollView>
   );
 }

@@ -145,13 +145,30 @@ describe("the tabs", () => {
     expect(screen.getByTestId("order.state").props.children).toBe("Подтвержден");
   });
 
-  it("a failed first load with nothing kept: its own screen under the order's title, repeated at the next connection, then the tabs of what came", async () => {
+  it("a failed first load with nothing kept: the contacts the day's list gave, why the rest did not come, repeated at the next connection, then the tabs of what came", async () => {
     const t = setup({ offline: 1, comments: [comment({ text: "Домофон не работает" })] });
     await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
-    expect(screen.getByTestId("order.tabs.loadFailed.text")).toHaveTextContent(
+    await ready();
+    // Under the contacts, in the contacts tab.
+    const contacts = screen.getByTestId("order.contacts");
+    expect(within(contacts).getByTestId("order.tabs.loadFailed.text")).toHaveTextContent(
       "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
     );
-    expect(screen.queryByTestId("order.tabs")).toBeNull();
+    expect(within(contacts).getByTestId("order.tabs.loadFailed")).toHaveTextContent(
+      /^Комментарии и калькуляция не загружены/,
+    );
+    expect(screen.getByTestId("order.contacts.address")).toHaveTextContent(/Тверская улица, 7/);
+    expect(screen.getByTestId("order.contacts.client.call")).toBeTruthy();
+    // No lines and no total that are not known: the calculation tab says why instead.
+    expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
+    fireEvent.press(screen.getByTestId("order.tabs.services"));
+    await ready();
+    expect(screen.getByTestId("order.positions.loadFailed")).toHaveTextContent(
+      /^Калькуляция не загружена/,
+    );
+    expect(screen.queryByTestId("order.positions")).toBeNull();
+    fireEvent.press(screen.getByTestId("order.tabs.contacts"));
+    await ready();
     expect(screen.queryByTestId("order.staleNotice")).toBeNull();
     // What the day's list told stays: the title, the state and the workflow.
     expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
@@ -162,6 +179,7 @@ describe("the tabs", () => {
     await act(async () => t.platform.network.report({ isConnected: false }));
     expect(t.sent).toHaveLength(1);
     await act(async () => t.platform.network.report({ isConnected: true }));
+    await waitFor(() => expect(screen.queryByTestId("order.tabs.loadFailed")).toBeNull());
     await ready();
     expect(t.sent).toEqual([
       "GET order/orders/1200/comments/",
@@ -184,13 +202,18 @@ describe("the tabs", () => {
   it("«Повторить» on the failed first load: busy, the failure again while it still fails, then the tabs", async () => {
     const t = setup({ offline: 2 });
     await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
+    await ready();
     await act(async () => fireEvent.press(screen.getByTestId("order.tabs.loadFailed.retry")));
     await waitFor(() => expect(screen.getByTestId("order.tabs.loadFailed")).toBeTruthy());
     expect(t.lines.join("\n")).toContain("repeated first load failed");
 
     fireEvent.press(screen.getByTestId("order.tabs.loadFailed.retry"));
     expect(screen.getByTestId("order.tabs.loading")).toBeTruthy();
+    // The repeat lands inside act: the calculation tab it brings sets the swiping as it mounts.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     await ready();
+    expect(screen.queryByTestId("order.tabs.loading")).toBeNull();
+    expect(screen.queryByTestId("order.tabs.loadFailed")).toBeNull();
     expect(tabTitles()).toEqual(["order.tabs.contacts", "order.tabs.services"]);
     expect(t.sent.filter((sent) => sent.endsWith("comments/"))).toHaveLength(3);
   });

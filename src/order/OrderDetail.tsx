@@ -152,7 +152,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     },
     [id, store],
   );
-  const failure =
+  const staleFailure =
     failed && (failed.comments === storedComments || failed.lines === sortedPositions)
       ? failed.why
       : null;
@@ -166,7 +166,8 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     latest.current = { order, getOrderComments, getOrderPositions };
   });
 
-  // The first load failed with nothing of the order's tabs kept: its own screen, not the tabs.
+  // The first load failed with nothing of the comments and lines kept: the contacts, which the
+  // day's list gave, stay; where the comments and lines would be, why and «Повторить».
   const [firstFailure, setFirstFailure] = useState<ApiError | "loading" | null>(null);
   const lastFailure = useRef<ApiError | null>(null);
   const failedFirst = useRef(false);
@@ -186,6 +187,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     if (lastFailure.current && keptNothing) {
       failedFirst.current = true;
       setFirstFailure(lastFailure.current);
+      setRoutes([contactsTab, servicesTab]);
     } else showTabs();
   }, [id, showTabs, store]);
 
@@ -215,6 +217,9 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     () => startDetailLoad({ load, network: platform.network, log, onFirstDone: settleFirst }),
     [load, log, platform.network, settleFirst],
   );
+
+  // Nothing of earlier loads is shown while the first one has not come.
+  const failure = firstFailure === null ? staleFailure : null;
 
   const retryFirst = useCallback(() => {
     setFirstFailure("loading");
@@ -269,10 +274,27 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
             route={route}
             refreshing={refreshing}
             onRefresh={refresh}
-          />
+          >
+            {firstFailure !== null ? (
+              <ZembraFirstLoad
+                state={firstFailure}
+                retry={retryFirst}
+                title="Комментарии и калькуляция не загружены"
+                style={styles.firstFailure}
+                testID="order.tabs"
+              />
+            ) : null}
+          </Contacts>
         );
       case "services":
-        return (
+        return firstFailure !== null ? (
+          <ZembraFirstLoad
+            state={firstFailure}
+            retry={retryFirst}
+            title="Калькуляция не загружена"
+            testID="order.positions"
+          />
+        ) : (
           <Services
             order={order}
             sortedPositions={sortedPositions}
@@ -307,16 +329,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     />
   );
 
-  // Until the first load is over: a busy indicator, never an empty area. After it failed with
-  // nothing kept: why, and «Повторить»; the order's title and state above and its workflow come
-  // from the day's list and stay.
-  if (firstFailure !== null)
-    return (
-      <View style={styles.scene}>
-        <ZembraFirstLoad state={firstFailure} retry={retryFirst} testID="order.tabs" />
-        {controls}
-      </View>
-    );
+  // Until the first load is over: a busy indicator, never an empty area.
   if (routes.length === 0) return <ZembraBusy testID="order.tabs.loading" />;
 
   return (
@@ -392,4 +405,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   scene: { flex: 1 },
+  // Under the contacts, at the width of their blocks.
+  firstFailure: { flexGrow: 0, flexShrink: 0, flexBasis: "auto", padding: 0 },
 });

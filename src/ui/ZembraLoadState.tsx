@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { type ApiError, failureExplained, failureReason } from "../service/failure";
 import { Text } from "./Text";
@@ -9,12 +9,14 @@ import { ZembraButton } from "./ZembraButton";
 export function ZembraBusy({
   text = "Загрузка…",
   testID = "loading",
+  style,
 }: {
   text?: string;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={styles.box} testID={testID} role="progressbar" aria-busy>
+    <View style={[styles.box, style]} testID={testID} role="progressbar" aria-busy>
       <ActivityIndicator size="large" color={kitColors.spinner} />
       <Text style={styles.busyText}>{text}</Text>
     </View>
@@ -26,13 +28,23 @@ export interface ZembraLoadFailureProps {
   text: string;
   retry: () => unknown;
   testID?: string;
+  /** What did not come, when the screen shows other things beside it. */
+  title?: string;
+  /** The box fills its place by default; a block among others sets its own. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A first load that failed with nothing kept: why, and the way on. */
-export function ZembraLoadFailure({ text, retry, testID = "loadFailed" }: ZembraLoadFailureProps) {
+export function ZembraLoadFailure({
+  text,
+  retry,
+  testID = "loadFailed",
+  title = "Данные не загружены",
+  style,
+}: ZembraLoadFailureProps) {
   return (
-    <View style={styles.box} testID={testID} role="alert">
-      <Text style={styles.title}>Данные не загружены</Text>
+    <View style={[styles.box, style]} testID={testID} role="alert">
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.text} testID={`${testID}.text`}>
         {text}
       </Text>
@@ -54,18 +66,24 @@ export function ZembraFirstLoad({
   state,
   retry,
   testID,
+  title,
+  style,
 }: {
   state: ApiError | "loading";
   retry: () => unknown;
   /** The screen's prefix: "orders" gives "orders.loading" and "orders.loadFailed". */
   testID: string;
+  title?: string;
+  style?: StyleProp<ViewStyle>;
 }) {
-  if (state === "loading") return <ZembraBusy testID={`${testID}.loading`} />;
+  if (state === "loading") return <ZembraBusy testID={`${testID}.loading`} style={style} />;
   return (
     <ZembraLoadFailure
       text={failureExplained(state)}
       retry={retry}
       testID={`${testID}.loadFailed`}
+      title={title}
+      style={style}
     />
   );
 }
