@@ -155,6 +155,20 @@ test.describe("at 200 % zoom", () => {
         expect(whole, `${await name.textContent()} (${mode}) whole`).toBe(true);
       }
     }
+    // Each line's calculator keeps its sum on the screen: it goes under the factors instead.
+    const screen = { x: 0, y: 0, width: 206, height: Number.MAX_SAFE_INTEGER };
+    const sums = page.getByTestId(/^order\.positions\.line\.\d+\.calc\.sum$/);
+    expect(await sums.count()).toBe(await names.count());
+    for (const sum of await sums.all()) {
+      const id = (await sum.getAttribute("data-testid"))!.replace(/\.sum$/, "");
+      for (const part of ["total", "totalCaption"]) {
+        const box = await boxOf(page, `${id}.${part}`);
+        expect(within(box, screen), `${id}.${part} on the screen`).toBe(true);
+        const text = page.getByTestId(`${id}.${part}`);
+        expect(await text.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
+      }
+    }
+    await sums.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath("calculation-200.png") });
   });
 

@@ -94,19 +94,24 @@ export function CalcBlock({
           {unitName(units, position.unit)}
         </Text>
       </View>
-      <Text style={styles.sign}>=</Text>
-      <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
-        <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
-          {lineTotal(position, initCount)}
-        </Text>
-        <Text style={styles.caption}>всего</Text>
+      {/* The sum keeps its sign and goes under the factors whole when the row has no room. */}
+      <View style={styles.sum} testID={`${testID}.sum`}>
+        <Text style={styles.sign}>=</Text>
+        <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
+          <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
+            {lineTotal(position, initCount)}
+          </Text>
+          <Text style={styles.caption} testID={`${testID}.totalCaption`}>
+            всего
+          </Text>
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", marginTop: 8 },
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8 },
   box: {
     backgroundColor: colors.listGround,
     borderRadius: 6,
@@ -142,7 +147,9 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   fieldInvalid: { color: colors.error },
-  totalBox: { flex: 1, alignItems: "flex-end", marginHorizontal: 6 },
+  // Takes the rest of the row, but never less than it needs: short of that, it wraps.
+  sum: { flexGrow: 1, flexShrink: 0, flexDirection: "row", alignItems: "center" },
+  totalBox: { flexGrow: 1, alignItems: "flex-end", marginHorizontal: 6 },
   totalSmall: { marginHorizontal: 0 },
   total: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
 });
