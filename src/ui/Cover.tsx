@@ -1,8 +1,10 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -13,15 +15,30 @@ import { useInert } from "./modality";
 
 interface CoverState {
   covered: boolean;
-  setCovered: (covered: boolean) => void;
+  /** Marks the layer `id` as covering the screen or not. */
+  setCovering: (id: string, covering: boolean) => void;
 }
 
-const CoverContext = createContext<CoverState>({ covered: false, setCovered: () => {} });
+const CoverContext = createContext<CoverState>({ covered: false, setCovering: () => {} });
 
-/** A screen with a layer of its own (the order card) that may cover the rest of it whole. */
+/**
+ * A screen with layers of its own (the order card, the popup) that may cover the rest of it whole.
+ * It is covered while any of them covers it: each layer counts by its own key, so one closing or
+ * going away never uncovers the screen under another still open.
+ */
 export function CoverScope({ children }: { children?: ReactNode }) {
-  const [covered, setCovered] = useState(false);
-  const value = useMemo(() => ({ covered, setCovered }), [covered]);
+  const [covering, setLayers] = useState<ReadonlySet<string>>(() => new Set());
+  const setCovering = useCallback((id: string, on: boolean) => {
+    setLayers((layers) => {
+      if (layers.has(id) === on) return layers;
+      const next = new Set(layers);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const covered = covering.size > 0;
+  const value = useMemo(() => ({ covered, setCovering }), [covered, setCovering]);
   return <CoverContext.Provider value={value}>{children}</CoverContext.Provider>;
 }
 
@@ -66,11 +83,13 @@ export function Covered({
 
 /** Called by the layer: whether it covers the screen now. */
 export function useCover(covering: boolean): void {
-  const { setCovered } = useContext(CoverContext);
+  const { setCovering } = useContext(CoverContext);
+  const id = useId();
   useEffect(() => {
-    setCovered(covering);
-    return () => setCovered(false);
-  }, [covering, setCovered]);
+    if (!covering) return;
+    setCovering(id, true);
+    return () => setCovering(id, false);
+  }, [covering, id, setCovering]);
 }
 
 /** A page of a pager: the pages not shown are out of the screen reader's tree and the focus order. */
