@@ -17,6 +17,8 @@ export interface CalcBlockProps {
   /** Told whether the field holds a quantity it takes; the caller keeps its add or save off meanwhile. */
   onValidityChange?(valid: boolean): void;
   editable?: boolean;
+  /** The sum may go under the factors; off where the row's height is fixed beforehand. */
+  wrap?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function CalcBlock({
   countChanged,
   onValidityChange,
   editable = true,
+  wrap = true,
   testID = "calc",
 }: CalcBlockProps) {
   const units = useAppSelector((state) => state.librariesReducer.units);
@@ -64,7 +67,7 @@ export function CalcBlock({
   const settle = () => setDraft(null);
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, wrap && styles.wrap]} testID={testID}>
       <View style={styles.box}>
         <Text
           style={[styles.amount, smallDisplay && styles.amountSmall]}
@@ -95,7 +98,7 @@ export function CalcBlock({
         </Text>
       </View>
       {/* The sum keeps its sign and goes under the factors whole when the row has no room. */}
-      <View style={styles.sum} testID={`${testID}.sum`}>
+      <View style={[styles.sum, wrap && styles.whole]} testID={`${testID}.sum`}>
         <Text style={styles.sign}>=</Text>
         <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
           <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
@@ -111,7 +114,8 @@ export function CalcBlock({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 8 },
+  row: { flexDirection: "row", alignItems: "center", marginTop: 8 },
+  wrap: { flexWrap: "wrap" },
   box: {
     backgroundColor: colors.listGround,
     borderRadius: 6,
@@ -147,8 +151,9 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   fieldInvalid: { color: colors.error },
+  sum: { flexGrow: 1, flexShrink: 1, flexDirection: "row", alignItems: "center" },
   // Takes the rest of the row, but never less than it needs: short of that, it wraps.
-  sum: { flexGrow: 1, flexShrink: 0, flexDirection: "row", alignItems: "center" },
+  whole: { flexShrink: 0 },
   totalBox: { flexGrow: 1, alignItems: "flex-end", marginHorizontal: 6 },
   totalSmall: { marginHorizontal: 0 },
   total: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },

@@ -110,6 +110,8 @@ export const Product = memo(function Product({
             initCount={quantity}
             countChanged={countChanged}
             onValidityChange={validity}
+            // The list places its rows by heights known beforehand.
+            wrap={false}
             testID={`${testID}.calc`}
           />
         </View>
