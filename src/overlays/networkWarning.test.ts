@@ -188,3 +188,48 @@ describe("the network's return", () => {
     outbox.dispose();
   });
 });
+
+describe("a change of the master's own", () => {
+  test.each([
+    ["the service takes it: the banner never comes up, not even while it is sent", true, [false]],
+    ["the service cannot be reached: the banner comes up once it waits", false, [false, true]],
+  ])("%s", async (_, up, shows) => {
+    const storage = createDeviceStorage(createFakeStoragePlatform());
+    await storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86_400));
+    const requestApi: RequestApi = async () => {
+      await tick(5);
+      if (!up) throw new ApiError("no-connection", "Нет соединения");
+      return { status: 200, ok: true, text: async () => "{}", json: async <T>() => ({}) as T };
+    };
+    const outbox = createOutbox({
+      storage,
+      requestApi,
+      uploadImage: () => Promise.reject(new Error("no uploads here")),
+      currentUserId: () => signedInUserId(storage),
+      log,
+      random: () => 0.5,
+    });
+    const warning = createNetworkWarning({
+      outbox,
+      unanswered: quiet,
+      network: new FakeNetwork(),
+      reload: async () => undefined,
+      alert: () => undefined,
+      log,
+    });
+    const seen = [warning.getState().isShow];
+    warning.subscribe((state) => {
+      if (state.isShow !== seen.at(-1)) seen.push(state.isShow);
+    });
+    warning.start();
+    // Its look at what waited before a restart has found nothing.
+    await tick(5);
+
+    const outcome = await outbox.submit({ kind: "order/state", orderId: 1210, state: 12 });
+    await tick(20);
+    expect(outcome.kind).toBe(up ? "sent" : "waiting");
+    expect(seen).toEqual(shows);
+    warning.dispose();
+    outbox.dispose();
+  });
+});

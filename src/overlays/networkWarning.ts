@@ -172,7 +172,8 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
       stopOutbox = outbox.subscribe((event) => {
         if (event.type === "kept") show();
         // Another tab kept a change, or its master signed in: shown once, until all is sent.
-        if (event.type === "changed" && !unsubscribeNetwork)
+        // A change of this app's own is being sent: the banner waits to hear it could not be.
+        if (event.type === "changed" && !event.submitted && !unsubscribeNetwork)
           void outbox.waiting().then(
             (waiting) => {
               if (waiting.length > 0) show();

@@ -29,9 +29,12 @@ export type Outcome =
   | { kind: "refused"; failure: ApiError };
 
 export type OutboxEvent =
-  /** The list changed (kept, answered, refused, another master signed in). */
-  | { type: "changed" }
-  /** A new change is waiting. */
+  /**
+   * The list changed (kept, answered, refused, another master signed in); `submitted` when this
+   * app's submit added a change that is being sent now.
+   */
+  | { type: "changed"; submitted?: true }
+  /** A change could not be sent yet: its submit was told that it waits. */
   | { type: "kept"; record: OutboxRecord }
   /** The service took a change (whether its submit still waits for it or not). */
   | { type: "sent"; record: OutboxRecord }
@@ -371,6 +374,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const waiter = waiters.get(key);
     if (!waiter) return false;
     waiters.delete(key);
+    const record = records.find((r) => r.key === key);
+    if (outcome.kind === "waiting" && record) emit({ type: "kept", record });
     waiter(outcome);
     return true;
   }
@@ -581,8 +586,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     records.push(record);
     unwritten.add(key);
     const outcome = new Promise<Outcome>((resolve) => waiters.set(key, resolve));
-    emit({ type: "kept", record });
-    emit({ type: "changed" });
+    emit({ type: "changed", submitted: true });
     await persist();
     // Backing off after a failure: the change waits for the next repeat or the network's return.
     if (failures > 0 && !running) settle(key, { kind: "waiting", failure: lastFailure });
