@@ -53,6 +53,20 @@ function setup(waiting: unknown[] = [], extra: Partial<NetworkWarningDeps> = {})
   return { warning, network, service, alerts };
 }
 
+/** The app's own outbox, for a signed-in master, on a service `requestApi` stands for. */
+async function signedInOutbox(requestApi: RequestApi) {
+  const storage = createDeviceStorage(createFakeStoragePlatform());
+  await storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86_400));
+  return createOutbox({
+    storage,
+    requestApi,
+    uploadImage: () => Promise.reject(new Error("no uploads here")),
+    currentUserId: () => signedInUserId(storage),
+    log,
+    random: () => 0.5,
+  });
+}
+
 describe("network warning without a network report", () => {
   it("ends the banner once the service answers again, though the device's network never changed", async () => {
     const { warning, network, service, alerts } = setup();
@@ -139,21 +153,11 @@ describe("the network's return", () => {
 
   it("starts the replay within 2 s of the report, though the outbox's next repeat is far off", async () => {
     jest.useFakeTimers({ now: 1_000_000 });
-    const storage = createDeviceStorage(createFakeStoragePlatform());
-    await storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86_400));
     const service = { up: false, sentAt: [] as number[] };
-    const requestApi: RequestApi = async () => {
+    const outbox = await signedInOutbox(async () => {
       if (!service.up) throw new ApiError("no-connection", "Нет соединения");
       service.sentAt.push(Date.now());
       return { status: 200, ok: true, text: async () => "{}", json: async <T>() => ({}) as T };
-    };
-    const outbox = createOutbox({
-      storage,
-      requestApi,
-      uploadImage: () => Promise.reject(new Error("no uploads here")),
-      currentUserId: () => signedInUserId(storage),
-      log,
-      random: () => 0.5,
     });
     const network = new FakeNetwork();
     const warning = createNetworkWarning({
@@ -194,20 +198,10 @@ describe("a change of the master's own", () => {
     ["the service takes it: the banner never comes up, not even while it is sent", true, [false]],
     ["the service cannot be reached: the banner comes up once it waits", false, [false, true]],
   ])("%s", async (_, up, shows) => {
-    const storage = createDeviceStorage(createFakeStoragePlatform());
-    await storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86_400));
-    const requestApi: RequestApi = async () => {
+    const outbox = await signedInOutbox(async () => {
       await tick(5);
       if (!up) throw new ApiError("no-connection", "Нет соединения");
       return { status: 200, ok: true, text: async () => "{}", json: async <T>() => ({}) as T };
-    };
-    const outbox = createOutbox({
-      storage,
-      requestApi,
-      uploadImage: () => Promise.reject(new Error("no uploads here")),
-      currentUserId: () => signedInUserId(storage),
-      log,
-      random: () => 0.5,
     });
     const warning = createNetworkWarning({
       outbox,
