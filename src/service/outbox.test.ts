@@ -142,6 +142,13 @@ const photos: Change = { kind: "order/photos", orderId: 1200, images: [photo] };
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Submits the changes with the connection down: each answers that it waits. */
+/** A confirmation, a comment (the one the replies pick out by its text) and a start, in that order. */
+const three: [Change, string][] = [
+  [confirm, "a"],
+  [comment, "b"],
+  [start, "c"],
+];
+
 async function keepOffline(outbox: Outbox, changes: [Change, string][], down: { on: boolean }) {
   down.on = true;
   for (const [change, key] of changes)
@@ -190,15 +197,7 @@ describe("outbox", () => {
       reply: (_path, body) =>
         down.on || (cut && (body as { text?: string }).text === "ключ") ? "no-connection" : 200,
     });
-    await keepOffline(
-      t.outbox,
-      [
-        [confirm, "a"],
-        [comment, "b"],
-        [start, "c"],
-      ],
-      down,
-    );
+    await keepOffline(t.outbox, three, down);
     t.sent.length = 0;
 
     expect(await t.outbox.connected()).toMatchObject({ outcome: "stopped", answered: 1 });
@@ -261,15 +260,7 @@ describe("outbox", () => {
         reply: (_path, body) =>
           down.on ? "no-connection" : (body as { text?: string }).text === "ключ" ? status : 200,
       });
-      await keepOffline(
-        t.outbox,
-        [
-          [confirm, "a"],
-          [comment, "b"],
-          [start, "c"],
-        ],
-        down,
-      );
+      await keepOffline(t.outbox, three, down);
       t.sent.length = 0;
       await t.outbox.connected();
       const refusals = t.events.filter((e) => e.type === "refused");
@@ -355,16 +346,7 @@ describe("outbox", () => {
   it("reads the kept changes back after a restart; a broken or foreign record is lost and logged, never a crash", async () => {
     const down = { on: false };
     const first = setup({ reply: () => (down.on ? "no-connection" : 200) });
-    await keepOffline(
-      first.outbox,
-      [
-        [confirm, "a"],
-        [comment, "b"],
-        [start, "c"],
-        [photos, "u"],
-      ],
-      down,
-    );
+    await keepOffline(first.outbox, [...three, [photos, "u"]], down);
     const kept = JSON.parse(first.platform.plain.values.get("outbox")!) as {
       version: number;
       records: unknown[];
