@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
@@ -7,13 +7,12 @@ import { Provider } from "react-redux";
 import type { AppServices } from "../context/services";
 import { ServicesProvider } from "../context/ServicesContext";
 import { NotificationsReason } from "../notifications/NotificationsReason";
-import { startNotifications } from "../notifications/start";
-import { startKeptPhotos } from "../order/photos/startKeptPhotos";
 import { NetworkWarning } from "../overlays/NetworkWarning";
 import { Popup } from "../overlays/Popup";
 import { Covered, CoverScope } from "../ui/Cover";
 import { colors } from "../ui/theme";
 import { useAppFonts } from "./fonts";
+import { createLaterStart, FirstScreenShown } from "./laterStart";
 import { loadedSignedIn } from "./signedIn";
 import { StartScreens } from "./StartScreens";
 
@@ -34,10 +33,18 @@ export function AppShell({
   const [fontsLoaded, fontError] = useAppFonts();
   const { log } = services;
 
-  // Push registration with the root's handlers, then local notifications; both end with the root.
-  useEffect(() => startNotifications(services), [services]);
-  // Result photos taken before the app was closed show again; files nobody needs go.
-  useEffect(() => startKeptPhotos(services), [services]);
+  // Push registration and the kept photos come once the first screen is drawn; both end with the
+  // root.
+  const later = useRef<ReturnType<typeof createLaterStart>>(null);
+  useEffect(() => {
+    const start = createLaterStart(services);
+    later.current = start;
+    return () => {
+      if (later.current === start) later.current = null;
+      start.stop();
+    };
+  }, [services]);
+  const shown = useCallback(() => later.current?.shown(), []);
 
   useEffect(() => {
     // Without its fonts the app still works, drawn in the system font.
@@ -61,7 +68,11 @@ export function AppShell({
                 rather than lie hidden behind it. */}
               <NetworkWarning reload={reload} />
               <Covered style={styles.screens}>
-                {fontsLoaded || fontError ? <StartScreens development={development} /> : null}
+                {fontsLoaded || fontError ? (
+                  <FirstScreenShown value={shown}>
+                    <StartScreens development={development} />
+                  </FirstScreenShown>
+                ) : null}
               </Covered>
               <NotificationsReason />
               <Popup />

@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { afterDrawn } from "./afterDrawn";
+import { FirstScreenShown } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
 import { runSessionCheck, type SessionOutcome } from "./sessionCheck";
 
@@ -27,10 +29,11 @@ export interface CheckRoleProps {
 /** The first screen of every start: decides between the tabs and the login screen. */
 export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
   const { storage, api, log } = useServices();
-  const handlers = useRef({ onOutcome, onSessionFound });
+  const firstShown = useContext(FirstScreenShown);
+  const handlers = useRef({ onOutcome, onSessionFound, firstShown });
   useEffect(() => {
-    handlers.current = { onOutcome, onSessionFound };
-  }, [onOutcome, onSessionFound]);
+    handlers.current = { onOutcome, onSessionFound, firstShown };
+  }, [onOutcome, onSessionFound, firstShown]);
 
   // The check runs once per showing; the screen is built afresh for the next one.
   const started = useRef(false);
@@ -44,7 +47,11 @@ export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
         storage,
         api,
         log,
-        onSessionFound: () => handlers.current.onSessionFound?.(),
+        onSessionFound: () => {
+          handlers.current.onSessionFound?.();
+          // The check waits for the service now: the start's later work may run meanwhile.
+          afterDrawn(handlers.current.firstShown);
+        },
       }).then((outcome) => {
         if (shown.current) handlers.current.onOutcome(outcome);
       });

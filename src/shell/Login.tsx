@@ -10,6 +10,7 @@ import { PlatformIcon as Icon } from "../ui/PlatformIcon";
 import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { useShownFirst } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
@@ -25,6 +26,7 @@ export interface LoginProps {
 /** Sign-in with the e-mail and password the firm gave the master. */
 export function Login({ onSignedIn }: LoginProps) {
   const { storage, api, log, platform } = useServices();
+  useShownFirst();
   const signedIn = useRef(onSignedIn);
   useEffect(() => {
     signedIn.current = onSignedIn;

@@ -4,6 +4,7 @@ import { useServices } from "../context/ServicesContext";
 import type { RouteName } from "../navigation/routes";
 import { log } from "../service/log";
 import { ZembraLoadFailure } from "../ui/ZembraLoadState";
+import { afterDrawn } from "./afterDrawn";
 import { CheckRole, Loading } from "./CheckRole";
 import { isGalleryPath, startPath } from "./gallery";
 import { Login } from "./Login";
@@ -16,16 +17,6 @@ type Phase =
   | { name: "navigator"; group: "Check" | "App" };
 
 const loadFailedText = "Экраны приложения не загрузились. Проверьте интернет и попробуйте ещё раз.";
-
-/** Runs once the browser has drawn what was just committed (the next frame, then a turn). */
-function afterDrawn(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** The navigator once its code is in: "Загрузка" until then, or why it did not come. */
 function SignedIn({ group, development }: { group: "Check" | "App"; development: boolean }) {

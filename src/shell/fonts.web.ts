@@ -6,8 +6,8 @@ import { Ionicons } from "../ui/icons";
 import { firstScreenFaces } from "./firstScreenFaces";
 
 // The browser build's faces: WOFF2 cut to Latin and Cyrillic (scripts/webFonts.ts makes them).
-// The first screen waits only for its own faces and the icons; the rest are @font-face rules,
-// which the browser fetches when a screen first draws text in that face.
+// Every face is an @font-face rule written before the first render: the browser fetches a face
+// when a screen first draws text in it, and the page preloads the first screen's faces and icons.
 
 const semibold = require("../../assets/fonts/web/SF-UI-Display-Semibold.woff2");
 
@@ -26,32 +26,57 @@ export const fontFiles: Record<string, number> = {
 };
 
 const [iconFamily] = Object.keys(Ionicons.font);
-const firstFonts = {
+const firstFonts: Record<string, number> = {
   ...Object.fromEntries(firstScreenFaces.map((name) => [name, fontFiles[name]!])),
   // The icon component skips its own TTF once a font of its family name is loaded.
   [iconFamily!]: require("../../assets/fonts/web/icons/Ionicons.woff2"),
 };
 
-let laterFacesAdded = false;
+// expo-font counts a family loaded once its rule is in this element, as the icon sets do.
+const EXPO_FONTS_ID = "expo-generated-fonts";
 
-function addLaterFaces(): void {
-  if (laterFacesAdded || typeof document === "undefined") return;
-  laterFacesAdded = true;
-  const rules = Object.entries(fontFiles)
-    .filter(([name]) => !firstScreenFaces.includes(name))
-    .map(
-      ([name, file]) =>
-        // "block": a face fetched on loopback or a phone's network arrives before the text would
-        // otherwise be drawn twice, in a fallback face and then in its own.
-        `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:block}`,
-    );
+// "block": a face arrives (preloaded, or on loopback or a phone's network) before the text would
+// otherwise be drawn twice, in a fallback face and then in its own.
+const faceRule = (name: string, file: number) =>
+  `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2");font-display:block}`;
+
+function styleElement(id?: string): HTMLStyleElement {
+  const found = id ? document.getElementById(id) : null;
+  if (found instanceof HTMLStyleElement) return found;
   const style = document.createElement("style");
-  style.textContent = rules.join("\n");
+  if (id) style.id = id;
   document.head.appendChild(style);
+  return style;
 }
 
-/** Loads the first screen's fonts: [loaded, error]; the screens wait for one of the two. */
-export function useAppFonts(): [boolean, Error | null] {
-  addLaterFaces();
-  return useFonts(firstFonts);
+/**
+ * The first screen draws at once in its faces, with no round of font observers and no second
+ * render: their rules go where expo-font looks, so the icon set finds its font loaded; the later
+ * faces go into a sheet of their own, so that expo-font still loads them when asked.
+ */
+function addFaces(): void {
+  const rules = (fonts: Record<string, number>) =>
+    Object.entries(fonts)
+      .map(([name, file]) => faceRule(name, file))
+      .join("\n");
+  styleElement(EXPO_FONTS_ID).appendChild(document.createTextNode(rules(firstFonts)));
+  const later = Object.fromEntries(
+    Object.entries(fontFiles).filter(([name]) => !firstScreenFaces.includes(name)),
+  );
+  styleElement().textContent = rules(later);
 }
+
+let facesAdded = false;
+const loaded: [boolean, Error | null] = [true, null];
+
+/** The first screen's fonts: [loaded, error]; the screens wait for one of the two. */
+export const useAppFonts: () => [boolean, Error | null] =
+  typeof document === "undefined"
+    ? () => useFonts(firstFonts)
+    : () => {
+        if (!facesAdded) {
+          facesAdded = true;
+          addFaces();
+        }
+        return loaded;
+      };
