@@ -1,19 +1,24 @@
 import { indexedDbRecords } from "../indexedDbRecords";
-import { nextTask, pieces } from "./pieces";
+import { slicer } from "../slices";
+import { pieces } from "./pieces";
 import { FileError, type FilesPlatform } from "./types";
 
 export { FileError, type FilesPlatform } from "./types";
 
+/** Characters made into a Blob at a time: encoding them is well under a millisecond of a slow phone. */
+const CHARACTERS_PER_BLOB = 1 << 16;
+
 /**
- * The text as a Blob, made a piece at a time between tasks. IndexedDB copies a string it is given
+ * The text as a Blob, made a slice at a time between tasks. IndexedDB copies a string it is given
  * on the page's thread at once, which for the catalog's tens of megabytes is a frozen frame of
  * hundreds of milliseconds; a Blob it keeps by reference.
  */
 async function asBlob(text: string | readonly string[]): Promise<Blob> {
   const blobs: Blob[] = [];
-  for (const piece of pieces(text)) {
+  const slices = slicer();
+  for (const piece of pieces(text, CHARACTERS_PER_BLOB)) {
     blobs.push(new Blob([piece]));
-    await nextTask();
+    await slices.pause();
   }
   return new Blob(blobs, { type: "text/plain;charset=utf-8" });
 }

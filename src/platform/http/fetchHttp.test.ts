@@ -1,5 +1,5 @@
 import { holdPicture, releasePicture } from "../files/heldPictures";
-import { blobFormData } from "./fetchHttp";
+import { blobFormData, createFetchHttp, streamedText } from "./fetchHttp";
 
 const bytes = (blob: Blob) => blob.arrayBuffer().then((buffer) => [...new Uint8Array(buffer)]);
 
@@ -52,4 +52,51 @@ describe("blobFormData", () => {
       );
     },
   );
+});
+
+describe("streamedText", () => {
+  /** A body that comes in these byte chunks, then ends, or breaks off with `failure`. */
+  const body = (chunks: Uint8Array[], failure?: Error) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+          if (failure) controller.error(failure);
+          else controller.close();
+        },
+      }),
+    );
+  const cut = (bytes: Uint8Array, at: number[]) =>
+    [0, ...at].map((from, i) => bytes.subarray(from, at[i] ?? bytes.length));
+
+  test("chunks that split letters, decoded a slice at a time, give the text whole", async () => {
+    // Two-byte letters, cut inside a letter between chunks and past a slice's bytes within one.
+    const text = `{"name":"${"Смеситель ё ".repeat(12_000)}"}`;
+    const bytes = new TextEncoder().encode(text);
+    let between = 0;
+    const ticker = setInterval(() => (between += 1), 0);
+    const read = await streamedText(body(cut(bytes, [1, 12, 99_999, 200_001])), 0);
+    clearInterval(ticker);
+    expect(read).toBe(text);
+    expect(between).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["no body", new Response(null)],
+    ["a body of no bytes", body([])],
+  ])("%s is the empty text", async (_, response) => {
+    await expect(streamedText(response, 0)).resolves.toBe("");
+  });
+
+  test("a body that breaks off fails the request instead of giving part of it", async () => {
+    const bytes = new TextEncoder().encode('{"results":[1,2,3]}');
+    const http = createFetchHttp(
+      async () => body(cut(bytes, [8]), new TypeError("network error")),
+      blobFormData,
+      (response) => streamedText(response, 0),
+    );
+    await expect(
+      http.send({ url: "https://svc.example/api/", method: "GET", headers: {}, timeoutMs: 1000 }),
+    ).rejects.toThrow("network error");
+  });
 });

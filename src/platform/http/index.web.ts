@@ -1,4 +1,4 @@
-import { blobFormData, createFetchHttp } from "./fetchHttp";
+import { blobFormData, createFetchHttp, streamedText } from "./fetchHttp";
 import type { HttpPlatform } from "./types";
 
 export type {
@@ -10,5 +10,5 @@ export type {
 } from "./types";
 
 export function createHttpPlatform(): HttpPlatform {
-  return createFetchHttp((url, init) => fetch(url, init), blobFormData);
+  return createFetchHttp((url, init) => fetch(url, init), blobFormData, streamedText);
 }
