@@ -20,7 +20,7 @@ function service(pages: Record<string, Reply>) {
       json: async () => JSON.parse(text),
     };
   };
-  const read = (check?: (entry: unknown) => boolean, maxPages?: number) =>
+  const read = (check?: (entry: unknown) => boolean, maxPages?: number, sliceMs?: number) =>
     readAllPages(
       requestApi,
       "list/",
@@ -30,6 +30,7 @@ function service(pages: Record<string, Reply>) {
         log: { warn: (...args: unknown[]) => void warned.push(args.map(String).join(" ")) },
         check,
         maxPages,
+        sliceMs,
       },
     );
   return { asked, warned, read };
@@ -95,6 +96,48 @@ describe("readAllPages", () => {
     await expect(t.read((entry) => typeof entry === "number")).rejects.toThrow(
       "the list: entry 4 is not one the app can read",
     );
+  });
+
+  describe("checked a slice at a time, other tasks running between", () => {
+    const numbers = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => from + i);
+    const isNumber = (entry: unknown) => typeof entry === "number";
+    // No time for a slice: every look at the clock lets the other tasks in.
+    const readSliced = async (t: ReturnType<typeof service>) => {
+      let between = 0;
+      const ticker = setInterval(() => (between += 1), 0);
+      try {
+        return { read: await t.read(isNumber, undefined, 0).catch((e: unknown) => e), between };
+      } finally {
+        clearInterval(ticker);
+      }
+    };
+
+    test("every entry comes, in order, across slices and pages, an empty page among them", async () => {
+      const t = service({
+        "list/": page(numbers(0, 300), at(300)),
+        [at(300)]: page([], at(301)),
+        [at(301)]: page(numbers(300, 200)),
+      });
+      const { read, between } = await readSliced(t);
+      expect(read).toEqual(numbers(0, 500));
+      expect(between).toBeGreaterThan(2);
+    });
+
+    test.each<[string, Record<string, Reply>, number]>([
+      ["a later slice of the first page", { "list/": page([...numbers(0, 250), "x", 251]) }, 251],
+      [
+        "the last slice of a later page",
+        { "list/": page(numbers(0, 300), at(300)), [at(300)]: page([...numbers(300, 199), null]) },
+        500,
+      ],
+    ])("a bad entry in %s fails the whole list, named by its place", async (_, pages, n) => {
+      const { read } = await readSliced(service(pages));
+      expect(read).toMatchObject({
+        kind: "bad-answer",
+        message: `the list: entry ${n} is not one the app can read`,
+      });
+    });
   });
 
   test("a list longer than the page bound is not taken, and the log says so", async () => {

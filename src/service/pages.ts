@@ -1,3 +1,4 @@
+import { SLICE_MS, slicer } from "../platform/slices";
 import type { ApiResponse, RequestApi } from "./api";
 import { type Answer, ApiError, isRecord, readBody } from "./failure";
 import type { Logger } from "./log";
@@ -17,6 +18,24 @@ export interface PagesOptions {
   maxPages?: number;
   /** Given, it receives each page's text as answered, for a cache written from the answers. */
   texts?: string[];
+  /** How long the entry checks run before other tasks get the thread (a catalog page is 10,000). */
+  sliceMs?: number;
+}
+
+/** Entries checked between two looks at the clock. */
+const CHECKS_PER_LOOK = 64;
+
+/** The index of the first entry that fails `check`, or -1; checked a slice at a time. */
+async function firstFailing(
+  results: readonly unknown[],
+  check: (entry: unknown) => boolean,
+  slices: ReturnType<typeof slicer>,
+): Promise<number> {
+  for (let i = 0; i < results.length; i += 1) {
+    if (!check(results[i])) return i;
+    if (i % CHECKS_PER_LOOK === CHECKS_PER_LOOK - 1) await slices.pause();
+  }
+  return -1;
 }
 
 /** The answer as readBody sees it, its text kept once it was read as JSON. */
@@ -41,7 +60,7 @@ export async function readAllPages(
   requestApi: RequestApi,
   path: string,
   params: Record<string, unknown> | undefined,
-  { what, log, check, maxPages = MAX_PAGES, texts }: PagesOptions,
+  { what, log, check, maxPages = MAX_PAGES, texts, sliceMs = SLICE_MS }: PagesOptions,
 ): Promise<unknown[]> {
   const entries: unknown[] = [];
   const followed = new Set<string>([path]);
@@ -51,7 +70,7 @@ export async function readAllPages(
     if (!isRecord(body) || !Array.isArray(body.results))
       throw new ApiError("bad-answer", `${what}: page ${page} has no results list`);
     if (check) {
-      const bad = body.results.findIndex((entry) => !check(entry));
+      const bad = await firstFailing(body.results, check, slicer(sliceMs));
       if (bad >= 0)
         throw new ApiError(
           "bad-answer",
