@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
 import { Provider } from "react-redux";
@@ -45,6 +45,16 @@ export function AppShell({
     };
   }, [services]);
   const shown = useCallback(() => later.current?.shown(), []);
+  // Where the store reads at once and no master is signed in, the check has nothing to decide:
+  // the form is the first screen, with no check's screen drawn before it.
+  const [signedOut] = useState(() => {
+    try {
+      const isLogged = services.platform.storage.plain.peek?.("isLogged");
+      return isLogged !== undefined && isLogged !== "true";
+    } catch {
+      return false;
+    }
+  });
 
   useEffect(() => {
     // Without its fonts the app still works, drawn in the system font.
@@ -70,7 +80,7 @@ export function AppShell({
               <Covered style={styles.screens}>
                 {fontsLoaded || fontError ? (
                   <FirstScreenShown value={shown}>
-                    <StartScreens development={development} />
+                    <StartScreens development={development} signedOut={signedOut} />
                   </FirstScreenShown>
                 ) : null}
               </Covered>

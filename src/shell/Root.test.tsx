@@ -3,6 +3,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 
 import { DialogHost } from "../platform/dialogs/DialogHost";
 import { DialogQueue } from "../platform/dialogs/queue";
+import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { readSettings } from "../service/settings";
 import { initialOrdersState } from "../store/orders";
 import { textsUnder } from "../test/fontScale";
@@ -33,6 +34,42 @@ describe("root", () => {
     );
     expect(result.problems.length).toBeGreaterThan(1);
     expect(screen.getAllByTestId(/^settings\.error\./)).toHaveLength(result.problems.length);
+  });
+});
+
+// A store that reads at once (the browser's) tells the start at once whether the check has
+// anything to decide.
+describe("first screen where the store reads at once", () => {
+  // Whether the check ran: it reads isLogged from the store; the form alone does not.
+  const start = (storage: ReturnType<typeof createFakeStoragePlatform>) => {
+    const reads = jest.spyOn(storage.plain, "getItem");
+    renderApp({ platform: { storage } });
+    return () => reads.mock.calls.some(([key]) => key === "isLogged");
+  };
+
+  test.each([
+    ["no master signed in: the form, with no check first", { isLogged: "false" }, "login"],
+    ["never signed in: the form", {}, "login"],
+    ["signed in: the check first", { isLogged: "true" }, "check"],
+  ])("%s", async (_, plain, first) => {
+    const storage = createFakeStoragePlatform(plain, {
+      token: makeToken(Math.floor(Date.now() / 1000) + 86_400),
+    });
+    storage.plain.peek = (key) => storage.plain.values.get(key) ?? null;
+    const checked = start(storage);
+    expect(await screen.findByTestId(first)).toBeTruthy();
+    expect(checked()).toBe(first === "check");
+    if (first === "check") expect(await screen.findByTestId("tabs")).toBeTruthy();
+  });
+
+  test("a store that cannot be read at once: the check decides", async () => {
+    const storage = createFakeStoragePlatform({ isLogged: "false" });
+    storage.plain.peek = () => {
+      throw new Error("storage switched off");
+    };
+    const checked = start(storage);
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(checked()).toBe(true);
   });
 });
 

@@ -62,7 +62,14 @@ function SignedIn({ group, development }: { group: "Check" | "App"; development:
  * The start without the navigation library: the session check, then the login form or the tabs.
  * Once the tabs are open the navigator holds every screen, the check and the form included.
  */
-export function StartScreens({ development }: { development: boolean }) {
+export function StartScreens({
+  development,
+  signedOut = false,
+}: {
+  development: boolean;
+  /** Known at once that no master is signed in: the form, without the check first. */
+  signedOut?: boolean;
+}) {
   const { platform } = useServices();
   // The map's code, a chunk of its own in the browser, comes after the screens' code.
   const fetchAhead = useCallback(() => preloadSignedIn(platform.map.preload), [platform]);
@@ -70,7 +77,7 @@ export function StartScreens({ development }: { development: boolean }) {
   const [phase, setPhase] = useState<Phase>(() =>
     development && isGalleryPath(startPath)
       ? { name: "navigator", group: "Check" }
-      : { name: "check", key: 0 },
+      : { name: signedOut ? "login" : "check", key: 0 },
   );
 
   const inStart = phase.name !== "navigator";

@@ -28,6 +28,7 @@ function fromWebStorage(storage: () => Storage): KeyValueStore {
     getItem: async (key) => storage().getItem(key),
     setItem: async (key, value) => storage().setItem(key, value),
     removeItem: async (key) => storage().removeItem(key),
+    peek: (key) => storage().getItem(key),
   };
 }
 

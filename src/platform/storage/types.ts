@@ -3,6 +3,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** The value without waiting, where the store reads at once (the browser's); throws if unreadable. */
+  peek?(key: string): string | null;
 }
 
 export interface StoragePlatform {
