@@ -3,6 +3,8 @@ import type { KeyValueStore, StoragePlatform } from "./types";
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  /** Absent, like the phone's; a test sets it for a store that reads at once, like the browser's. */
+  peek?: (key: string) => string | null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
