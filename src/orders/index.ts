@@ -1,6 +1,7 @@
 // What the other features may use of the orders: everything else is this feature's own.
 export { type OrderCardProps, OrderCardProvider } from "./cardSlot";
 export { type CardPosition, useExpandTask } from "./expandTask";
+export { loadAhead } from "./firstLoads";
 export { keptOrdersOf } from "./kept/useKept";
 export { WaitingLine } from "./kept/WaitingLine";
 export { SelectNavigator } from "./navigator/SelectNavigator";

@@ -574,12 +574,13 @@ describe("refresh", () => {
     expect(t.orders().ordersDates).toHaveLength(2);
   });
 
-  it("never fails, and stops at the first lost request", async () => {
+  it("never fails, and stops at the first lost load: the order's parts are not asked", async () => {
     const t = setup(() => "no-connection");
     await expect(t.service.refresh(allOrders[0])).resolves.toMatchObject({
       kind: "no-connection",
     });
-    expect(t.calls).toHaveLength(1);
+    // The date list and the day go out together; neither came.
+    expect(t.calls.map((c) => c[0])).toEqual(["order/orders/", "order/orders/"]);
     expect(t.lines.some((line) => line.includes("refresh stopped"))).toBe(true);
   });
 });

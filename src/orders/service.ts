@@ -171,18 +171,25 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
 
   /** Null when the day came; the refusal or unreadable answer that kept it out otherwise. */
   async function loadDay(iso: string, withDates: boolean): Promise<ApiError | null> {
-    const ordersDates = withDates ? await loadDates() : undefined;
-    const bounds = dayBounds(iso);
-
+    // Whose day is asked: an answer that comes after the master changed is not shown.
+    const asker = signedInUserId(storage);
     const what = `GET order/orders/ (day ${iso})`;
-    let orders: Order[];
-    try {
-      orders = (await allPages("order/orders/", { ...bounds }, what, isOrderEntry)) as Order[];
-    } catch (error) {
-      loadFailed(what, error);
-      return asApiError(error);
+    // The date list and the day are asked together; both settle before either failure goes on.
+    const [dates, day] = await Promise.allSettled([
+      withDates ? loadDates() : undefined,
+      allPages("order/orders/", { ...dayBounds(iso) }, what, isOrderEntry),
+    ]);
+    if (dates.status === "rejected") throw dates.reason;
+    if (day.status === "rejected") {
+      loadFailed(what, day.reason);
+      return asApiError(day.reason);
     }
-    const split = splitOrders(orders);
+    if ((await signedInUserId(storage)) !== (await asker)) {
+      log.warn(`[Orders] ${what} answered after the master changed: not shown`);
+      return null;
+    }
+    const ordersDates = dates.value;
+    const split = splitOrders(day.value as Order[]);
     dispatch(
       addStateForOrders(
         split.ordersCount,

@@ -56,6 +56,31 @@ describe("the start before the navigator", () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe("Office");
   });
 
+  test("a refused sign-in asks for no orders; the one that passes asks for the day once", async () => {
+    const app = renderApp();
+    await screen.findByTestId("login");
+    const days = () =>
+      app.platform.http.requests.filter(
+        (request) => request.url.includes("/order/orders/") && !request.url.includes("limit="),
+      );
+    app.platform.http.handler = (request) =>
+      request.url.endsWith("auth/token-auth/")
+        ? { status: 400, body: {} }
+        : { status: 200, body: [] };
+    fireEvent.changeText(screen.getByTestId("login.email"), "master@zembra.test");
+    fireEvent.changeText(screen.getByTestId("login.password"), "wrong-one");
+    fireEvent.press(screen.getByTestId("login.submit"));
+    expect(await screen.findByTestId("login.error")).toBeTruthy();
+    expect(app.platform.http.requests.map((request) => request.url)).toEqual([
+      expect.stringMatching(/auth\/token-auth\/$/),
+    ]);
+    await signInFromForm(app);
+    expect(await screen.findByTestId("screen.TaskList")).toBeTruthy();
+    await waitFor(() => expect(days()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(days()).toHaveLength(1);
+  });
+
   test("a kept session opens the tabs at Orders, and sign-out inside the navigator shows the form", async () => {
     renderApp(keptSession());
     expect(await screen.findByTestId("tabs")).toBeTruthy();

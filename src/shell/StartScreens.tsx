@@ -20,7 +20,8 @@ const loadFailedText = "Экраны приложения не загрузил�
 
 /** The navigator once its code is in: "Загрузка" until then, or why it did not come. */
 function SignedIn({ group, development }: { group: "Check" | "App"; development: boolean }) {
-  const { platform } = useServices();
+  const services = useServices();
+  const { platform } = services;
   const [module, setModule] = useState(loadedSignedIn);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -31,6 +32,8 @@ function SignedIn({ group, development }: { group: "Check" | "App"; development:
     loadSignedIn().then(
       (loaded) => {
         platform.map.preload?.();
+        // Signed in before the code was in: the first screen's loads were not sent yet.
+        if (group === "App") loaded.loadAhead(services);
         if (live) setModule(loaded);
       },
       (error: unknown) => {
@@ -41,7 +44,7 @@ function SignedIn({ group, development }: { group: "Check" | "App"; development:
     return () => {
       live = false;
     };
-  }, [module, attempt, platform]);
+  }, [module, attempt, platform, group, services]);
 
   if (module) return <module.AppNavigator development={development} initialGroup={group} />;
   if (failed)
@@ -70,7 +73,8 @@ export function StartScreens({
   /** Known at once that no master is signed in: the form, without the check first. */
   signedOut?: boolean;
 }) {
-  const { platform } = useServices();
+  const services = useServices();
+  const { platform } = services;
   // The map's code, a chunk of its own in the browser, comes after the screens' code.
   const fetchAhead = useCallback(() => preloadSignedIn(platform.map.preload), [platform]);
   // The gallery opens signed in or not, over whatever the check leads to: the navigator at once.
@@ -101,7 +105,11 @@ export function StartScreens({
   const showsLogin = phase.name === "login";
   useEffect(() => (showsLogin ? afterDrawn(fetchAhead) : undefined), [showsLogin, fetchAhead]);
 
-  const toTabs = () => setPhase({ name: "navigator", group: "App" });
+  const toTabs = () => {
+    // The first screen's loads go out now, while the navigator is drawn (or once its code is in).
+    loadedSignedIn()?.loadAhead(services);
+    setPhase({ name: "navigator", group: "App" });
+  };
   switch (phase.name) {
     case "check":
       return (

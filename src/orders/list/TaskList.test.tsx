@@ -269,7 +269,7 @@ describe("order lists", () => {
   test.each([
     [
       "no connection",
-      (record: RequestRecord) => record[0] === "catalogs/library/",
+      () => true,
       undefined,
       "Нет связи с сервисом. Проверьте интернет и попробуйте ещё раз.",
     ],
@@ -310,11 +310,11 @@ describe("order lists", () => {
   );
 
   test("while the first load is under way a busy indicator shows, not an empty list", async () => {
-    const gate = { open: () => {} };
+    const held: (() => void)[] = [];
     const service: Service = { orders: [], calls: [] };
     const base = serve(service);
     const requestApi: RequestApi = async (...record) => {
-      if (record[0] === "catalogs/library/") await new Promise<void>((go) => (gate.open = go));
+      if (record[0] === "order/orders/") await new Promise<void>((go) => held.push(go));
       return base(...record);
     };
     renderScreen(<TaskList />, { requestApi, routeName: "TaskList" });
@@ -322,7 +322,7 @@ describe("order lists", () => {
     expect(screen.getByTestId("orders.loading")).toBeTruthy();
     expect(shownDay()).toBe("Загрузка…");
     expect(screen.queryByTestId("orders.list.unaccepted.empty")).toBeNull();
-    await act(async () => gate.open());
+    await act(async () => held.forEach((go) => go()));
     await loaded();
     // Loaded and empty: now the empty list's picture and text.
     expect(screen.getByTestId("orders.list.unaccepted.empty.text").props.children).toBe(

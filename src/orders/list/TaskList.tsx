@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
-import { catalogServiceOf } from "../../catalog";
 import { useServices } from "../../context/ServicesContext";
-import { asApiError } from "../../service/failure";
 import { barTextScale } from "../../ui/a11y";
 import { Covered, CoverScope, PagerPage } from "../../ui/Cover";
 import { ordersCount } from "../../ui/labels";
@@ -16,7 +14,8 @@ import { ZembraBadge } from "../../ui/ZembraBadge";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
-import { dayLoadOf, useDayLoad } from "../dayLoad";
+import { useDayLoad } from "../dayLoad";
+import { firstLoads as loadFirst } from "../firstLoads";
 import { useKeptState } from "../kept/useKept";
 import { useOrdersTabPress } from "../ordersTabPress";
 import {
@@ -42,40 +41,20 @@ const routes: TabRoute[] = [
 
 type TaskListScreenProps = OrdersContextProps & LibrariesProps;
 
-function TaskListScreen({
-  state,
-  getInitialData,
-  getLibraries,
-  isPending,
-  refreshing,
-  onRefresh,
-}: TaskListScreenProps) {
+function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScreenProps) {
   const { width } = useWindowDimensions();
   const services = useServices();
   const [index, setIndex] = useState(0);
   useOrdersTabPress(() => setIndex(0));
 
-  // The first display's loads, each after the one before; the first that cannot reach the
-  // service stops the rest (the network warning loads the orders and the catalog later).
-  // «Повторить» runs them again.
-  const loads = useRef({ getLibraries, getInitialData, log: services.log });
+  // The first display's loads (those begun at sign-in, if they are still to be taken); the first
+  // that cannot reach the service stops the rest (the network warning loads the orders and the
+  // catalog later). «Повторить» runs them again.
+  // A day chosen before (the lists are built afresh after an order's work is finished) is loaded
+  // again with the date list; at the first start it is today.
   const chosenDay = useRef(state.currentDate.iso);
   const firstLoads = useCallback(() => {
-    const deps = loads.current;
-    const catalog = catalogServiceOf(services);
-    let dayTried = false;
-    (async () => {
-      await deps.getLibraries();
-      dayTried = true;
-      // A day chosen before (the lists are built afresh after an order's work is finished) is
-      // loaded again with the date list; at the first start it is today.
-      await deps.getInitialData(chosenDay.current || null, true);
-      await catalog.addDataToStore();
-    })().catch((error: unknown) => {
-      // Stopped before the day was asked for: the day did not come for the same reason.
-      if (!dayTried) dayLoadOf(services).finished(asApiError(error));
-      deps.log.warn(`[TaskList] first loads stopped: ${String(error)}`);
-    });
+    void loadFirst(services, chosenDay.current || null);
   }, [services]);
   useEffect(() => {
     firstLoads();

@@ -29,6 +29,7 @@ import type {
   ScheduleTabsParamList,
   TabsParamList,
 } from "../../navigation/routes";
+import { loadAhead } from "../../orders";
 import { controlLabels } from "../../ui/labels";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { CheckRole } from "../CheckRole";
@@ -93,14 +94,28 @@ const backArrow = ({ navigation }: RootNavigation): NativeStackNavigationOptions
 
 type SwitchNavigation = NativeStackNavigationProp<MainSwitchParamList>;
 
+/** On to the tabs, the orders list's first loads going out at once (before it is drawn). */
+function useToTabs() {
+  const navigation = useNavigation<SwitchNavigation>();
+  const services = useServices();
+  return () => {
+    loadAhead(services);
+    navigation.navigate("App");
+  };
+}
+
 function CheckRoute() {
   const navigation = useNavigation<SwitchNavigation>();
-  return <CheckRole onOutcome={(outcome) => navigation.navigate(outcome)} />;
+  const toTabs = useToTabs();
+  return (
+    <CheckRole
+      onOutcome={(outcome) => (outcome === "App" ? toTabs() : navigation.navigate(outcome))}
+    />
+  );
 }
 
 function LoginRoute() {
-  const navigation = useNavigation<SwitchNavigation>();
-  return <Login onSignedIn={() => navigation.navigate("App")} />;
+  return <Login onSignedIn={useToTabs()} />;
 }
 
 function CheckGroup() {

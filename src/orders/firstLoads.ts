@@ -1,0 +1,62 @@
+import { catalogServiceOf } from "../catalog";
+import type { AppServices } from "../context/services";
+import { signedInUserId } from "../service/token";
+import { ordersServiceOf } from "./withOrders";
+
+/** Loads begun at sign-in that the orders list has not taken yet, one per app (per store). */
+interface Ahead {
+  userId: Promise<number | null>;
+  at: number;
+  run: Promise<void>;
+}
+
+const aheadOf = new WeakMap<object, Ahead>();
+
+/** Loads begun at sign-in older than this are not taken: the list loads afresh. */
+const AHEAD_FRESH_MS = 30_000;
+
+/**
+ * The orders list's first loads: the libraries and the day with its date list together, then the
+ * catalog. The first request that cannot reach the service stops the rest (the network warning
+ * loads them later). Never fails.
+ */
+function run(services: AppServices, day: string | null): Promise<void> {
+  const orders = ordersServiceOf(services);
+  return (async () => {
+    const [libraries, days] = await Promise.allSettled([
+      orders.getLibraries(),
+      orders.getInitialData(day, true),
+    ]);
+    if (libraries.status === "rejected") throw libraries.reason;
+    if (days.status === "rejected") throw days.reason;
+    await catalogServiceOf(services).addDataToStore();
+  })().catch((error: unknown) => {
+    services.log.warn(`[TaskList] first loads stopped: ${String(error)}`);
+  });
+}
+
+/**
+ * Starts the orders list's first loads as soon as the master is signed in, while the tabs are
+ * still being drawn; the list takes them when it mounts instead of asking again.
+ */
+export function loadAhead(services: AppServices): void {
+  const userId = signedInUserId(services.storage).catch(() => null);
+  // Nobody signed in (no token): nothing is asked.
+  const loads = userId.then((id) => (id === null ? undefined : run(services, null)));
+  aheadOf.set(services.store, { userId, at: Date.now(), run: loads });
+}
+
+/**
+ * The list's first loads for `day` (today when null): those begun at sign-in for the same master,
+ * once, or new ones.
+ */
+export async function firstLoads(services: AppServices, day: string | null): Promise<void> {
+  const ahead = aheadOf.get(services.store);
+  aheadOf.delete(services.store);
+  if (ahead && day === null && Date.now() - ahead.at < AHEAD_FRESH_MS) {
+    const now = signedInUserId(services.storage).catch(() => null);
+    const [then, userId] = await Promise.all([ahead.userId, now]);
+    if (then !== null && then === userId) return ahead.run;
+  }
+  return run(services, day);
+}
