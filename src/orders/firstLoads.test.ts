@@ -50,10 +50,13 @@ const master = (id: number) => makeToken(exp, id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the orders list's first loads begun at sign-in", () => {
-  test("the list takes them: the libraries, the date list and the day are each asked once", async () => {
+  test.each([
+    ["before the day came", null],
+    ["with the day in the store already", today],
+  ])("the list mounting %s takes them: each load is asked once", async (_, shownDay) => {
     const t = setup(master(1));
     loadAhead(t.services);
-    await firstLoads(t.services, null);
+    await firstLoads(t.services, shownDay);
     expect(t.dayCalls()).toHaveLength(1);
     const asked = t.calls.map(([path, , params]) =>
       params && "limit" in params ? `${path} (dates)` : path,

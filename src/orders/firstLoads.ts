@@ -1,11 +1,14 @@
 import { catalogServiceOf } from "../catalog";
 import type { AppServices } from "../context/services";
+import { moscowDateKey } from "../service/moscowTime";
 import { signedInUserId } from "../service/token";
 import { ordersServiceOf } from "./withOrders";
 
 /** Loads begun at sign-in that the orders list has not taken yet, one per app (per store). */
 interface Ahead {
   userId: Promise<number | null>;
+  /** The day they load: today in Moscow as they began. */
+  day: string;
   at: number;
   run: Promise<void>;
 }
@@ -42,8 +45,9 @@ function run(services: AppServices, day: string | null): Promise<void> {
 export function loadAhead(services: AppServices): void {
   const userId = signedInUserId(services.storage).catch(() => null);
   // Nobody signed in (no token): nothing is asked.
-  const loads = userId.then((id) => (id === null ? undefined : run(services, null)));
-  aheadOf.set(services.store, { userId, at: Date.now(), run: loads });
+  const day = moscowDateKey(new Date());
+  const loads = userId.then((id) => (id === null ? undefined : run(services, day)));
+  aheadOf.set(services.store, { userId, day, at: Date.now(), run: loads });
 }
 
 /**
@@ -53,7 +57,9 @@ export function loadAhead(services: AppServices): void {
 export async function firstLoads(services: AppServices, day: string | null): Promise<void> {
   const ahead = aheadOf.get(services.store);
   aheadOf.delete(services.store);
-  if (ahead && day === null && Date.now() - ahead.at < AHEAD_FRESH_MS) {
+  // Their day may be in the store already as the list mounts: the list then asks for that day.
+  const same = day === null || day === ahead?.day;
+  if (ahead && same && Date.now() - ahead.at < AHEAD_FRESH_MS) {
     const now = signedInUserId(services.storage).catch(() => null);
     const [then, userId] = await Promise.all([ahead.userId, now]);
     if (then !== null && then === userId) return ahead.run;

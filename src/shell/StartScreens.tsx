@@ -5,6 +5,7 @@ import type { RouteName } from "../navigation/routes";
 import { log } from "../service/log";
 import { ZembraLoadFailure } from "../ui/ZembraLoadState";
 import { afterDrawn } from "./afterDrawn";
+import { preloadSignedInFaces } from "./aheadFaces";
 import { CheckRole, Loading } from "./CheckRole";
 import { isGalleryPath, startPath } from "./gallery";
 import { Login } from "./Login";
@@ -76,7 +77,10 @@ export function StartScreens({
   const services = useServices();
   const { platform } = services;
   // The map's code, a chunk of its own in the browser, comes after the screens' code.
-  const fetchAhead = useCallback(() => preloadSignedIn(platform.map.preload), [platform]);
+  const fetchAhead = useCallback(() => {
+    preloadSignedIn(platform.map.preload);
+    preloadSignedInFaces();
+  }, [platform]);
   // The gallery opens signed in or not, over whatever the check leads to: the navigator at once.
   const [phase, setPhase] = useState<Phase>(() =>
     development && isGalleryPath(startPath)

@@ -1,0 +1,2 @@
+/** The phone has every face loaded before its first screen: nothing to fetch ahead. */
+export function preloadSignedInFaces(): void {}
