@@ -66,11 +66,13 @@ export async function readAllPages(
   const followed = new Set<string>([path]);
   let answer = await requestApi(path, "GET", params);
   for (let page = 1; ; page += 1) {
+    // Timed from before the parse, so that a long parse lets other tasks in before the checks.
+    const slices = slicer(sliceMs);
     const body = await readBody(texts ? keepingText(answer, texts) : answer, what);
     if (!isRecord(body) || !Array.isArray(body.results))
       throw new ApiError("bad-answer", `${what}: page ${page} has no results list`);
     if (check) {
-      const bad = await firstFailing(body.results, check, slicer(sliceMs));
+      const bad = await firstFailing(body.results, check, slices);
       if (bad >= 0)
         throw new ApiError(
           "bad-answer",

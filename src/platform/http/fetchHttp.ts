@@ -42,7 +42,10 @@ export async function streamedText(response: Response, sliceMs = SLICE_MS): Prom
     }
   }
   parts.push(decoder.decode());
-  return parts.join("");
+  const text = parts.join("");
+  // Joining megabytes takes a slice of its own: the parse that follows is another.
+  await slices.pause();
+  return text;
 }
 
 export function createFetchHttp(
