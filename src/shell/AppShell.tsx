@@ -15,6 +15,7 @@ import { useAppFonts } from "./fonts";
 import { createLaterStart, FirstScreenShown } from "./laterStart";
 import { loadedSignedIn } from "./signedIn";
 import { StartScreens } from "./StartScreens";
+import { startMetrics } from "./windowMetrics";
 
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
 function StatusBarBackground() {
@@ -64,11 +65,12 @@ export function AppShell({
   // What the signed-in screens show comes with their code: before it is in, none of it is drawn.
   const reload = useCallback(async () => loadedSignedIn()?.reloadScreens(services), [services]);
 
+  const [metrics] = useState(startMetrics);
   const DialogHost = services.platform.dialogs.Host;
   return (
     <Provider store={services.store}>
       <ServicesProvider services={services}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           {/* The confirmation popup covers the screens: while it asks, they are out of reach. */}
           <CoverScope>
             <View style={styles.root}>
