@@ -374,6 +374,67 @@ describe("search", () => {
     );
   });
 
+  const hidden = { includeHiddenElements: true };
+  it.each<[string, () => void, string[], string[]]>([
+    ["the query drawn in the pause", () => {}, ["1001", "2001"], ["1005"]],
+    [
+      "a query changed after the pause",
+      () => fireEvent.changeText(screen.getByTestId("catalog.search.input"), "розетка"),
+      ["1005"],
+      ["1001", "2001"],
+    ],
+  ])(
+    "while typing the history shows; a submit of %s shows exactly its results",
+    async (_, change, shown, absent) => {
+      const test = open({ history: JSON.stringify(["кран"]) });
+      await loaded();
+      await waitFor(() => expect(history(test)).toEqual(["кран"]));
+      press("catalog.searchBar");
+      fireEvent.changeText(screen.getByTestId("catalog.search.input"), "смеситель");
+      // Drawn out of sight in the pause: the master still sees the history.
+      await waitFor(() =>
+        expect(screen.getByTestId("catalog.search.item.1001", hidden)).toBeTruthy(),
+      );
+      expect(screen.queryByTestId("catalog.search.item.1001")).toBeNull();
+      expect(screen.getByTestId("catalog.history.item.0.text")).toHaveTextContent("кран");
+
+      change();
+      fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
+      for (const id of shown)
+        expect(await screen.findByTestId(`catalog.search.item.${id}`)).toBeOnTheScreen();
+      for (const id of absent)
+        expect(screen.queryByTestId(`catalog.search.item.${id}`, hidden)).toBeNull();
+      expect(screen.queryByTestId("catalog.history", hidden)).toBeNull();
+      const query = test.store.getState().inventoryReducer.materialsSearchString;
+      expect(history(test)).toEqual([query, "кран"]);
+
+      // Editing again shows the history, not the results kept from before.
+      fireEvent(screen.getByTestId("catalog.search.input"), "focus");
+      expect(screen.getByTestId("catalog.history.item.0.text")).toHaveTextContent(query);
+      expect(screen.queryByTestId(`catalog.search.item.${shown[0]}`, hidden)).toBeNull();
+      // An emptied query, submitted at once, shows the empty result, not what was drawn before.
+      fireEvent.changeText(screen.getByTestId("catalog.search.input"), "");
+      fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
+      expect(await screen.findByTestId("catalog.search.empty")).toBeOnTheScreen();
+      expect(screen.queryByTestId(`catalog.search.item.${shown[0]}`, hidden)).toBeNull();
+    },
+  );
+
+  it("two submits at once both reach the stored history", async () => {
+    const test = open();
+    await loaded();
+    press("catalog.searchBar");
+    submit("кран");
+    submit("розетка");
+    await waitFor(async () =>
+      expect(await test.services.storage.get("materialsSearchHistory")).toBe(
+        JSON.stringify(["розетка", "кран"]),
+      ),
+    );
+    expect(history(test)).toEqual(["розетка", "кран"]);
+    expect(await screen.findByTestId("catalog.search.item.1005")).toBeOnTheScreen();
+  });
+
   it.each([
     ["not JSON", "смеситель"],
     ["not a list of texts", JSON.stringify([{ text: "смеситель" }, 7])],

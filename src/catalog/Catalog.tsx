@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PanResponder, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -19,7 +19,7 @@ import { Entypo, Feather, MaterialIcons, preloadIcons } from "../ui/icons";
 import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { useAfterFirstFrame } from "../ui/useAfterFirstFrame";
+import { useStages } from "../ui/useStages";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
@@ -54,7 +54,7 @@ function rootOf(catalog: readonly CatalogRecord[], type: string): CategoryNode[]
 type Trees = Record<PageKey, StatusNode[]>;
 
 /** A pause in typing this long runs the search ahead of its submit. */
-const SEARCH_AHEAD_MS = 120;
+const SEARCH_AHEAD_MS = 80;
 
 /** How far a sideways move must go to change the page, in points. */
 const SWIPE_DISTANCE = 60;
@@ -215,16 +215,30 @@ function CatalogScreen(props: CatalogProps) {
   const focused = useIsFocused();
   useBack(searchMode && focused, leaveSearch);
 
-  // While the master types, the results of the query are found in a pause between keys.
-  const typing = searchMode && materialsSearchIsActive ? materialsSearchString : "";
+  // While the master types, the results of the query are found and drawn, out of sight, in a
+  // pause between keys: a submit of that same query then only reveals them.
+  const editing = searchMode && materialsSearchIsActive;
+  const typing = editing ? materialsSearchString : "";
+  const [ahead, setAhead] = useState("");
+  const [wasEditing, setWasEditing] = useState(editing);
+  if (wasEditing !== editing) {
+    setWasEditing(editing);
+    // Each editing starts afresh: a list shown before keeps no scroll place while hidden.
+    if (editing) setAhead("");
+  }
   useEffect(() => {
     if (typing === "") return;
-    const timer = setTimeout(() => searchAhead(goods, typing), SEARCH_AHEAD_MS);
+    const timer = setTimeout(() => {
+      // A transition: the next key interrupts the drawing instead of waiting for it.
+      if (searchAhead(goods, typing)) startTransition(() => setAhead(typing));
+    }, SEARCH_AHEAD_MS);
     return () => clearTimeout(timer);
   }, [goods, typing]);
+  // The query whose results are drawn: the submitted one, or while editing the one drawn ahead.
+  const drawn = !searchMode ? null : editing ? ahead || null : materialsSearchString;
   const results = useMemo(
-    () => (searchMode && !materialsSearchIsActive ? searchGoods(goods, materialsSearchString) : []),
-    [searchMode, materialsSearchIsActive, goods, materialsSearchString],
+    () => (drawn === null ? null : searchGoods(goods, drawn)),
+    [goods, drawn],
   );
 
   const add = () => {
@@ -233,9 +247,12 @@ function CatalogScreen(props: CatalogProps) {
     navigation.goBack();
   };
 
+  const onRefresh = props.onRefresh;
+  const refresh = useCallback(() => void onRefresh(), [onRefresh]);
   const listProps = { quantities, isPriceList, units, actions };
-  // The page not shown is drawn after the first frame of the one shown.
-  const bothPages = useAfterFirstFrame();
+  // The header first, then the page shown, then the one behind: each stage in slices.
+  const stage = useStages(2);
+  const drawPage = (i: number) => stage >= (index === i ? 1 : 2);
   const page = (key: PageKey) => (
     <Categories
       {...listProps}
@@ -245,7 +262,7 @@ function CatalogScreen(props: CatalogProps) {
       positions={positions}
       onAccordion={key === "services" ? onServices : onProducts}
       refreshing={props.refreshing}
-      onRefresh={() => void props.onRefresh()}
+      onRefresh={refresh}
     />
   );
 
@@ -302,18 +319,22 @@ function CatalogScreen(props: CatalogProps) {
         <View style={styles.pages} {...pager.panHandlers} testID="catalog.pages">
           {/* Both pages stay mounted, so each keeps its place and open categories. */}
           <View style={[styles.page, index !== 0 && styles.hidden]}>
-            {index === 0 || bothPages ? page("services") : null}
+            {drawPage(0) ? page("services") : null}
           </View>
           <View style={[styles.page, index !== 1 && styles.hidden]}>
-            {index === 1 || bothPages ? page("products") : null}
+            {drawPage(1) ? page("products") : null}
           </View>
           {searchMode && index === 2 ? (
             <View style={styles.page}>
-              {materialsSearchIsActive ? (
-                <SearchTips />
-              ) : (
-                <SearchResults {...listProps} page="search" results={results} />
-              )}
+              {materialsSearchIsActive ? <SearchTips /> : null}
+              {results ? (
+                <View
+                  style={[styles.page, materialsSearchIsActive && styles.hidden]}
+                  testID="catalog.search.results"
+                >
+                  <SearchResults key={drawn} {...listProps} page="search" results={results} />
+                </View>
+              ) : null}
             </View>
           ) : null}
         </View>

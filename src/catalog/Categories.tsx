@@ -110,8 +110,11 @@ export interface CategoriesProps extends ListProps {
   onRefresh(): void;
 }
 
-/** One catalog's categories as a tree of rows; only the rows on screen are drawn. */
-export function Categories(props: CategoriesProps) {
+/**
+ * One catalog's categories as a tree of rows; only the rows on screen are drawn. Memoised: the
+ * search's changes do not draw the pages behind it again.
+ */
+export const Categories = memo(function Categories(props: CategoriesProps) {
   const { categories, tree, positions, onAccordion, page, refreshing, onRefresh } = props;
   const rows = useMemo(() => treeRows(categories, tree, positions), [categories, tree, positions]);
   const renderItem: ListRenderItem<TreeRow> = ({ item }) => {
@@ -149,7 +152,7 @@ export function Categories(props: CategoriesProps) {
       testID={`catalog.${page}`}
     />
   );
-}
+});
 
 export interface SearchResultsProps extends ListProps {
   results: readonly CatalogPosition[];
@@ -175,8 +178,11 @@ function rowOffsets(
   return (index) => ({ length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]! });
 }
 
-/** The search result: one flat list of position rows on a grey ground. */
-export function SearchResults(props: SearchResultsProps) {
+/**
+ * The search result: one flat list of position rows on a grey ground. Memoised: the list drawn
+ * ahead of a submit is revealed without being drawn again.
+ */
+export const SearchResults = memo(function SearchResults(props: SearchResultsProps) {
   const { results, page, quantities, isPriceList } = props;
   const { height, fontScale } = useWindowDimensions();
   const layoutOf = useMemo(
@@ -207,7 +213,7 @@ export function SearchResults(props: SearchResultsProps) {
       testID={`catalog.${page}`}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   grey: { flex: 1, backgroundColor: colors.listGround },

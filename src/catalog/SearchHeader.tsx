@@ -1,8 +1,10 @@
 import { type ComponentRef, useRef } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
+import { useStore } from "react-redux";
 
 import { useServices } from "../context/ServicesContext";
 import { bottomMenuHeight } from "../service/constants";
+import type { RootState } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import {
   changeMaterialSearchString,
@@ -57,26 +59,38 @@ export function SearchHeader() {
   const { storage, log } = useServices();
   const query = useAppSelector((state) => state.inventoryReducer.materialsSearchString);
   const italic = useAppSelector((state) => state.inventoryReducer.materialsSearchPlaceholder);
-  const history = useAppSelector((state) => state.inventoryReducer.materialsSearchHistory);
+  const store = useStore<RootState>();
   const field = useRef<ComponentRef<typeof TextInput>>(null);
+  // Submits run one after another, each reading the history the one before left.
+  const submitting = useRef(Promise.resolve());
 
   const onChangeText = (text: string) => {
     dispatch(changeMaterialSearchString(text));
     dispatch(toggleMaterialsSearchPlaceholder(text === ""));
   };
-  const onSubmit = async () => {
-    const trimmed = query.trim();
+  const submit = async (text: string) => {
+    const trimmed = text.trim();
+    const history = store.getState().inventoryReducer.materialsSearchHistory;
     if (isNewQuery(history, trimmed)) {
-      dispatch(changeMaterialsSearchHistory(trimmed));
       try {
         await storage.set("materialsSearchHistory", JSON.stringify([trimmed, ...history]));
       } catch (error) {
         // The entry stays for this run; the history stays on screen until the next submit.
+        dispatch(changeMaterialsSearchHistory(trimmed));
         log.warn(`[Catalog] the search history was not saved: ${String(error)}`);
         return;
       }
+      // In one drawing: the history list goes as the results show, so it is not drawn again.
+      dispatch(closeMaterialSearch());
+      dispatch(changeMaterialsSearchHistory(trimmed));
+      return;
     }
     dispatch(closeMaterialSearch());
+  };
+  const onSubmit = () => {
+    submitting.current = submitting.current
+      .then(() => submit(query))
+      .catch((error: unknown) => log.warn(`[Catalog] the search failed: ${String(error)}`));
   };
   const clear = () => {
     dispatch(changeMaterialSearchString(""));
@@ -95,7 +109,7 @@ export function SearchHeader() {
         placeholderTextColor={colors.grey}
         onChangeText={onChangeText}
         onFocus={() => dispatch(openMaterialSearch())}
-        onSubmitEditing={() => void onSubmit()}
+        onSubmitEditing={onSubmit}
         returnKeyType="search"
         style={[styles.field, italic ? styles.fieldEmpty : styles.fieldFilled]}
         testID="catalog.search.input"

@@ -619,8 +619,11 @@ export function searchGoods(goods: Goods, query: string): CatalogPosition[] {
 
 /**
  * Finds a query's results ahead of its submit, so that the submit only draws them; nothing while
- * the index is still being built (that would finish it at once, in one long task).
+ * the index is still being built (that would finish it at once, in one long task). True when the
+ * results are found.
  */
-export function searchAhead(goods: Goods, query: string): void {
-  if (query !== "" && builds.get(goods)?.index) searchGoods(goods, query);
+export function searchAhead(goods: Goods, query: string): boolean {
+  if (query === "" || !builds.get(goods)?.index) return false;
+  searchGoods(goods, query);
+  return true;
 }
