@@ -39,6 +39,32 @@ test("a search with a typo finds the faucets, and the query goes into the histor
   );
 });
 
+test("while the master types the history shows; the results come with Enter, for the query submitted", async ({
+  page,
+}) => {
+  await openPriceList(page);
+  await search(page, "смеситиль");
+  const field = page.getByTestId("catalog.search.input");
+  await field.click();
+  await field.fill("розетка");
+  // Drawn in the typing pause, out of sight: the history stays what the master sees.
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeAttached();
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeHidden();
+  await expect(page.getByTestId("catalog.history.item.0.text")).toBeVisible();
+  await field.press("Enter");
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeVisible();
+  await expect(page.getByTestId("catalog.history")).toHaveCount(0);
+
+  // A query changed and submitted at once shows its own results, not those drawn before.
+  await field.click();
+  await field.fill("смеситиль");
+  await expect(page.getByTestId("catalog.search.item.1001")).toBeAttached();
+  await field.fill("розетка");
+  await field.press("Enter");
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeVisible();
+  await expect(page.getByTestId("catalog.search.item.1001")).toHaveCount(0);
+});
+
 test("a product page shows the article, price and kit contents, and its calculator the total", async ({
   page,
 }) => {

@@ -15,7 +15,7 @@ import {
   openMaterialSearch,
 } from "../store/inventory";
 import { addItems } from "../store/orders";
-import { Entypo, Feather, MaterialIcons, preloadIcons } from "../ui/icons";
+import { AntDesign, Entypo, Feather, MaterialIcons, preloadIcons } from "../ui/icons";
 import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
@@ -31,8 +31,9 @@ import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchH
 import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from "./tree";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
 
-// The glyphs of the catalog's rows are fetched once its code is in, before the screen first shows.
-preloadIcons(Feather, Entypo, MaterialIcons);
+// The glyphs of the catalog's rows and its search header are fetched once its code is in, before
+// the screen first shows: loaded at the search's first press, they held up that press.
+preloadIcons(Feather, Entypo, MaterialIcons, AntDesign);
 
 type PageKey = "services" | "products";
 const pageTitles: Record<PageKey, string> = { services: "Услуги", products: "Товары" };

@@ -26,6 +26,9 @@ import { type StatusNode, type TreeRow, treeRows } from "./tree";
 const emptySearchText = "По вашему запросу ничего не найдено. Пожалуйста, сделайте другой запрос.";
 const emptyCategoryText = "Пустая категория";
 
+/** The least height of a category row: its picture and padding. */
+const categoryRowHeight = 56;
+
 interface ListProps {
   /** services, products or search: the first part of the rows' test ids. */
   page: string;
@@ -117,6 +120,7 @@ export interface CategoriesProps extends ListProps {
 export const Categories = memo(function Categories(props: CategoriesProps) {
   const { categories, tree, positions, onAccordion, page, refreshing, onRefresh } = props;
   const rows = useMemo(() => treeRows(categories, tree, positions), [categories, tree, positions]);
+  const { height } = useWindowDimensions();
   const renderItem: ListRenderItem<TreeRow> = ({ item }) => {
     if (item.kind === "category")
       return (
@@ -145,7 +149,8 @@ export const Categories = memo(function Categories(props: CategoriesProps) {
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       extraData={props.quantities}
-      initialNumToRender={20}
+      // One screen of rows first; the list adds the rest after.
+      initialNumToRender={Math.ceil(height / categoryRowHeight)}
       windowSize={7}
       contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

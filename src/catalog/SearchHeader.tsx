@@ -1,4 +1,4 @@
-import { type ComponentRef, useRef } from "react";
+import { type ComponentRef, memo, useRef } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 
@@ -53,8 +53,11 @@ export function BackButton({ onPress }: { onPress(): void }) {
   );
 }
 
-/** The search field with its clear button; the query lives in the store. */
-export function SearchHeader() {
+/**
+ * The search field with its clear button; the query lives in the store. Memoised, like the
+ * history list: a submit draws the results, not these again.
+ */
+export const SearchHeader = memo(function SearchHeader() {
   const dispatch = useAppDispatch();
   const { storage, log } = useServices();
   const query = useAppSelector((state) => state.inventoryReducer.materialsSearchString);
@@ -126,10 +129,10 @@ export function SearchHeader() {
       </Pressable>
     </View>
   );
-}
+});
 
 /** Earlier queries, newest first; a press searches it again. */
-export function SearchTips() {
+export const SearchTips = memo(function SearchTips() {
   const dispatch = useAppDispatch();
   const history = useAppSelector((state) => state.inventoryReducer.materialsSearchHistory);
   const choose = (entry: string) => {
@@ -162,7 +165,7 @@ export function SearchTips() {
       testID="catalog.history"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   titleBar: {
