@@ -17,6 +17,7 @@ import {
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type {
@@ -31,7 +32,8 @@ import type {
 } from "../../navigation/routes";
 import { loadAhead } from "../../orders";
 import { controlLabels } from "../../ui/labels";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
+import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
 import { CheckRole } from "../CheckRole";
 import { galleryPath, isGalleryPath, startPath } from "../gallery";
 import { Login } from "../Login";
@@ -135,6 +137,10 @@ function AuthGroup() {
 }
 
 function OrdersTab() {
+  // The tabs' frame is drawn first and the orders screen in the next task: the navigator's first
+  // render is the largest of the app, and no task holds all of it.
+  const drawn = useAfterFirstFrame();
+  if (!drawn) return <View style={styles.ordersGround} testID="tabs.orders.pending" />;
   return (
     <OrdersStack.Navigator screenOptions={noHeader}>
       <OrdersStack.Screen name="TaskList" component={screens.TaskList} />
@@ -349,3 +355,7 @@ export function AppNavigator({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  ordersGround: { flex: 1, backgroundColor: orderColors.listGround },
+});
