@@ -244,6 +244,7 @@ async function main(): Promise<void> {
     writeCash: async () => false,
     writeCashText: async () => false,
     readCash: () => Promise.reject(new Error("no cache")),
+    readCashText: () => Promise.reject(new Error("no cache")),
   };
   const serviceOnly = createCatalogService({
     requestApi,

@@ -21,6 +21,7 @@ import {
   CACHE_LIFETIME_MS,
   createCatalogService,
   fromCatalogFile,
+  readCatalogFile,
   toCatalogFile,
 } from "./service";
 
@@ -313,6 +314,10 @@ describe("failures", () => {
       "of the answers' form with a list that is no page",
       answersFileText(JSON.stringify([products]), [JSON.stringify([p1])]),
     ],
+    [
+      "of the answers' form cut off inside a list",
+      answersFileText(JSON.stringify([products]), [JSON.stringify(page([p1]).body)]).slice(0, -30),
+    ],
   ])(
     "a fresh cache file that is %s fails the load; the retry mends the cache, not the store",
     async (_, cached) => {
@@ -532,6 +537,38 @@ describe("the cache file's form", () => {
     await t.service.addDataToStore();
     expect(t.calls).toEqual([]);
     expect(t.loaded()).toEqual(serviceCatalog);
+  });
+
+  describe("read back answer by answer, other tasks running between", () => {
+    const odd = { ...p1, name: 'Кран "Ё" {1/2\\"} [хром] \\', display_name: ']}{[,"' };
+    it.each([
+      [
+        "answers with white space around and inside",
+        answersFileText(`\n ${JSON.stringify([services, products], null, 2)}\n`, [
+          ` ${JSON.stringify(page([s1, stray]).body, null, 1)}\r\n`,
+          JSON.stringify(page([p1, p2]).body),
+        ]),
+      ],
+      [
+        "names holding brackets, quotes and backslashes",
+        answersFileText(JSON.stringify([products]), [JSON.stringify(page([odd, p2]).body)]),
+      ],
+      [
+        "a catalog answered in two pages",
+        answersFileText(JSON.stringify([products]), [
+          `[${JSON.stringify(page([p1]).body)},${JSON.stringify(page([odd]).body)}]`,
+        ]),
+      ],
+      ["no catalogs at all", answersFileText("[]", [])],
+    ])("%s: the same catalog as the file parsed whole", async (_, text) => {
+      let between = 0;
+      const ticker = setInterval(() => (between += 1), 0);
+      const read = await readCatalogFile(text, 0);
+      clearInterval(ticker);
+      expect(read).not.toBeNull();
+      expect(read).toEqual(fromCatalogFile(JSON.parse(text)));
+      expect(between).toBeGreaterThan(0);
+    });
   });
 
   it("keeps a category's position that is not among the goods, once however often it is listed", () => {

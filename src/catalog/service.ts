@@ -5,6 +5,7 @@ import {
   type CategoryNode,
   type LoadedCatalog,
 } from "../model/catalog";
+import { SLICE_MS, slicer } from "../platform/slices";
 import type { ApiResponse, RequestApi } from "../service/api";
 import type { CacheFiles } from "../service/cache";
 import { someErrorText } from "../service/constants";
@@ -237,6 +238,99 @@ export function fromCatalogFile(value: unknown): LoadedCatalog | null {
   return { catalog, positions: byCategory, goods: { results: goods } };
 }
 
+const ANSWERS_HEAD = `{"format":"${ANSWERS_FORMAT}","catalog":`;
+const LISTS_HEAD = ',"lists":[';
+/** Characters scanned between two looks at the clock. */
+const CHARACTERS_PER_LOOK = 1 << 16;
+
+const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+function skipSpace(text: string, at: number): number {
+  while (at < text.length && isSpace(text.charCodeAt(at))) at += 1;
+  return at;
+}
+
+/**
+ * Where the JSON object or array that starts at `at` (after white space) ends, found a slice at a
+ * time; -1 when none does. Only brackets outside strings are counted: what is inside is left to
+ * JSON.parse.
+ */
+async function valueEnd(
+  text: string,
+  at: number,
+  slices: ReturnType<typeof slicer>,
+): Promise<number> {
+  let i = skipSpace(text, at);
+  const first = text.charCodeAt(i);
+  if (first !== 0x7b && first !== 0x5b) return -1;
+  let depth = 0;
+  let look = i + CHARACTERS_PER_LOOK;
+  for (; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      for (i += 1; i < text.length; i += 1) {
+        const inside = text.charCodeAt(i);
+        if (inside === 0x5c) i += 1;
+        else if (inside === 0x22) break;
+      }
+    } else if (code === 0x7b || code === 0x5b) depth += 1;
+    else if ((code === 0x7d || code === 0x5d) && (depth -= 1) === 0) return i + 1;
+    if (i >= look) {
+      look = i + CHARACTERS_PER_LOOK;
+      await slices.pause();
+    }
+  }
+  return -1;
+}
+
+/**
+ * The texts of the catalog list and of each catalog's answer in a file of the answers' form, as
+ * answersFileParts joined them; null when the text is not so made.
+ */
+async function answersFileTexts(
+  text: string,
+  slices: ReturnType<typeof slicer>,
+): Promise<string[] | null> {
+  if (!text.startsWith(ANSWERS_HEAD)) return null;
+  const texts: string[] = [];
+  let at = ANSWERS_HEAD.length;
+  for (let separator = LISTS_HEAD; ; separator = ",") {
+    const end = await valueEnd(text, at, slices);
+    if (end < 0) return null;
+    texts.push(text.slice(at, end));
+    const next = skipSpace(text, end);
+    if (text.startsWith(separator, next)) at = next + separator.length;
+    else if (texts.length > 1 && text.startsWith("]}", next) && next + 2 === text.length)
+      return texts;
+    else return null;
+    // No catalogs at all: the lists are empty.
+    if (texts.length === 1 && text.startsWith("]}", at) && at + 2 === text.length) return texts;
+  }
+}
+
+/**
+ * The catalog a cache file's text holds, as fromCatalogFile reads it. A file of the answers' form is
+ * parsed answer by answer, a slice at a time, as the load from the service did: tens of megabytes
+ * parsed at once are a frozen frame of hundreds of milliseconds on a slow phone. Any other text is
+ * parsed whole; text that is not JSON fails as JSON.parse does.
+ */
+export async function readCatalogFile(
+  text: string,
+  sliceMs = SLICE_MS,
+): Promise<LoadedCatalog | null> {
+  const slices = slicer(sliceMs);
+  const texts = await answersFileTexts(text, slices);
+  if (texts === null) return fromCatalogFile(JSON.parse(text));
+  const [catalogText, ...listTexts] = texts;
+  const lists: unknown[] = [];
+  for (const listText of listTexts) {
+    await slices.pause();
+    lists.push(JSON.parse(listText));
+  }
+  await slices.pause();
+  return fromCatalogFile({ format: ANSWERS_FORMAT, catalog: JSON.parse(catalogText!), lists });
+}
+
 type Kept = { text?: string };
 
 /** The answer as the readers see it, keeping the text its JSON was read from. */
@@ -412,16 +506,15 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     log.info("загрузка из кэша");
     const kept = lastCached.get(cache);
     if (kept?.date === loadingDate) return { data: { ...kept.data }, serviceFailure };
-    let cached: unknown;
+    let data: LoadedCatalog | null;
     try {
-      cached = await cache.readCash(MATERIALS_CACHE);
+      data = await readCatalogFile(await cache.readCashText(MATERIALS_CACHE));
     } catch (error) {
       log.warn(`[Catalog] ${messageOf(error)}`);
       // The cache stands in for the service's answer, so a broken one is an unreadable answer.
       throw noCatalog(serviceFailure);
     }
     // A file of no known form is no cache at all, just like a missing one.
-    const data = fromCatalogFile(cached);
     if (data === null) {
       log.warn("[Catalog] the cache file does not hold a catalog in a known form");
       throw noCatalog(serviceFailure);

@@ -10,6 +10,8 @@ export interface CacheFiles {
    */
   writeCashText(name: string, text: string | readonly string[]): Promise<boolean>;
   readCash<T = unknown>(name: string): Promise<T>;
+  /** The file's JSON text as written, for a reader that parses it in parts. */
+  readCashText(name: string): Promise<string>;
 }
 
 function describe(error: unknown): { message: string; code: string } {
@@ -35,16 +37,18 @@ export function createCacheFiles(files: FilesPlatform, log: Logger): CacheFiles 
       return false;
     }
   }
+  async function read<T>(name: string, take: (text: string) => T): Promise<T> {
+    try {
+      return take(await files.readText(`${name}.data`));
+    } catch (error) {
+      const { message, code } = describe(error);
+      throw new Error(`some error with file ${message}, ${code}`);
+    }
+  }
   return {
     writeCash: (name, value) => write(name, () => JSON.stringify(value)),
     writeCashText: (name, text) => write(name, () => text),
-    async readCash<T>(name: string): Promise<T> {
-      try {
-        return JSON.parse(await files.readText(`${name}.data`)) as T;
-      } catch (error) {
-        const { message, code } = describe(error);
-        throw new Error(`some error with file ${message}, ${code}`);
-      }
-    },
+    readCash: <T>(name: string) => read(name, (text) => JSON.parse(text) as T),
+    readCashText: (name) => read(name, (text) => text),
   };
 }

@@ -1,5 +1,5 @@
 import { indexedDbRecords } from "../indexedDbRecords";
-import { slicer } from "../slices";
+import { decodeInSlices, slicer } from "../slices";
 import { pieces } from "./pieces";
 import { FileError, type FilesPlatform } from "./types";
 
@@ -33,8 +33,9 @@ export function createFilesPlatform(): FilesPlatform {
       let value: unknown;
       try {
         value = await records.get(name);
-        // Files written by earlier builds are strings.
-        if (value instanceof Blob) value = await value.text();
+        // Files written by earlier builds are strings. The catalog's tens of megabytes are decoded
+        // a slice at a time, as its answers were.
+        if (value instanceof Blob) value = await decodeInSlices(value.stream());
       } catch (error) {
         throw new FileError(error instanceof Error ? error.message : String(error), "EIO");
       }

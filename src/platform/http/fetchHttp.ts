@@ -1,5 +1,5 @@
 import { heldPicture } from "../files/heldPictures";
-import { SLICE_MS, slicer } from "../slices";
+import { decodeInSlices, SLICE_MS } from "../slices";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "./types";
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -19,34 +19,12 @@ export async function blobFormData(body: MultipartBody): Promise<FormData> {
   return form;
 }
 
-/** Bytes decoded between two looks at the clock: well under a millisecond of a slow phone. */
-const BYTES_PER_LOOK = 1 << 16;
-
 /**
- * The body's text, read as it comes and decoded a slice at a time between tasks. `text()` decodes
- * a catalog page's megabytes in one go, a frozen frame of a hundred milliseconds and more on a slow
- * phone. A body that breaks off fails just as `text()` would.
+ * The body's text, read as it comes and decoded a slice at a time between tasks: `text()` decodes
+ * a catalog page's megabytes in one go. A body that breaks off fails just as `text()` would.
  */
-export async function streamedText(response: Response, sliceMs = SLICE_MS): Promise<string> {
-  if (!response.body) return response.text();
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const slices = slicer(sliceMs);
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (let at = 0; at < value.length; at += BYTES_PER_LOOK) {
-      parts.push(decoder.decode(value.subarray(at, at + BYTES_PER_LOOK), { stream: true }));
-      await slices.pause();
-    }
-  }
-  parts.push(decoder.decode());
-  const text = parts.join("");
-  // Joining megabytes takes a slice of its own: the parse that follows is another.
-  await slices.pause();
-  return text;
-}
+export const streamedText = (response: Response, sliceMs = SLICE_MS): Promise<string> =>
+  response.body ? decodeInSlices(response.body, sliceMs) : response.text();
 
 export function createFetchHttp(
   fetchImpl: FetchLike,
