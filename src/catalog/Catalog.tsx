@@ -220,23 +220,30 @@ function CatalogScreen(props: CatalogProps) {
   // pause between keys: a submit of that same query then only reveals them.
   const editing = searchMode && materialsSearchIsActive;
   const typing = editing ? materialsSearchString : "";
-  const [ahead, setAhead] = useState("");
+  const [ahead, setAhead] = useState<{ goods: typeof goods; query: string } | null>(null);
   const [wasEditing, setWasEditing] = useState(editing);
   if (wasEditing !== editing) {
     setWasEditing(editing);
     // Each editing starts afresh: a list shown before keeps no scroll place while hidden.
-    if (editing) setAhead("");
+    if (editing) setAhead(null);
   }
   useEffect(() => {
     if (typing === "") return;
     const timer = setTimeout(() => {
       // A transition: the next key interrupts the drawing instead of waiting for it.
-      if (searchAhead(goods, typing)) startTransition(() => setAhead(typing));
+      if (searchAhead(goods, typing)) startTransition(() => setAhead({ goods, query: typing }));
     }, SEARCH_AHEAD_MS);
     return () => clearTimeout(timer);
   }, [goods, typing]);
-  // The query whose results are drawn: the submitted one, or while editing the one drawn ahead.
-  const drawn = !searchMode ? null : editing ? ahead || null : materialsSearchString;
+  // The query whose results are drawn: the submitted one, or while editing the one drawn ahead
+  // (not after a new load: its index may still be in the making, and the pause finds it again).
+  const drawn = !searchMode
+    ? null
+    : editing
+      ? ahead?.goods === goods
+        ? ahead.query
+        : null
+      : materialsSearchString;
   const results = useMemo(
     () => (drawn === null ? null : searchGoods(goods, drawn)),
     [goods, drawn],
