@@ -21,7 +21,7 @@ import { waitingByOrder } from "../kept/waiting";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";
 import { emptyPictures } from "./emptyPictures";
-import { GrowingList } from "./GrowingList";
+import { distinctKeys, GrowingList } from "./GrowingList";
 import { Task } from "./Task";
 
 /** What the owner of a list may ask of it. */
@@ -52,8 +52,11 @@ const emptyTexts = {
 
 /** The least height of an order row: a card of chips and its margin. */
 const ROW_AT_LEAST = 90;
+/** A usual row's: chips, an address line and the hours, with its margin. */
+const ROW_USUAL = 125;
 
-const keyOf = (order: Partial<Order>, index: number) => `${String(order?.id)}-${index}`;
+// The order's own id: a row keeps its key when others come or go.
+const keyOf = (order: Partial<Order>) => String(order?.id);
 
 export function Tasks({
   orders,
@@ -94,7 +97,6 @@ export function Tasks({
       const waiting = typeof item?.id === "number" ? waitingOf(item.id) : undefined;
       return (
         <Task
-          key={keyOf(item, index)}
           task={item}
           order={index + 1}
           openCompactView={openCompactView}
@@ -108,6 +110,8 @@ export function Tasks({
     },
     [openCompactView, isPending, emit, waitingOf, goods, specializations],
   );
+  const keys = useMemo(() => distinctKeys(data, keyOf), [data]);
+  const keyExtractor = useCallback((_: Partial<Order>, index: number) => keys[index]!, [keys]);
   const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
     ({ item, index }) => renderRow(item, index),
     [renderRow],
@@ -146,6 +150,7 @@ export function Tasks({
         keyOf={keyOf}
         renderRow={renderRow}
         first={screenful}
+        rowHeight={ROW_USUAL}
         empty={empty}
         footer={footer}
         testID={testID}
@@ -157,7 +162,7 @@ export function Tasks({
       ref={list}
       style={styles.list}
       data={data}
-      keyExtractor={keyOf}
+      keyExtractor={keyExtractor}
       renderItem={renderItem}
       initialNumToRender={screenful}
       testID={testID}
