@@ -1,5 +1,12 @@
 import { useEffect, useRef } from "react";
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import {
+  Platform,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import { type Specialization } from "../model/library";
 import { useAppSelector } from "../store/hooks";
@@ -56,7 +63,23 @@ export function ZembraTaskCategory({
   return (
     <View style={styles.chip} testID={testID}>
       {image ? (
-        <Picture testID={`${testID}.image`} source={image} style={styles.chipImage} fit="contain" />
+        Platform.OS === "web" ? (
+          <View
+            testID={`${testID}.image`}
+            style={[
+              styles.chipImage,
+              styles.webPicture,
+              { backgroundImage: `url("${image.uri}")` } as object,
+            ]}
+          />
+        ) : (
+          <Picture
+            testID={`${testID}.image`}
+            source={image}
+            style={styles.chipImage}
+            fit="contain"
+          />
+        )
       ) : null}
       <Text style={styles.name} testID={`${testID}.name`}>
         {specialization.name}
@@ -138,5 +161,12 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   chipImage: { width: 15, height: 15, marginRight: 4 },
+  webPicture: {
+    ...({
+      backgroundSize: "contain",
+      backgroundRepeat: "no-repeat",
+      backgroundPosition: "center",
+    } as object),
+  },
   name: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption, color: colors.dark },
 });

@@ -1,5 +1,5 @@
 import { memo, useRef } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { Specialization } from "../../model/library";
 import { isConfirmed, type Order } from "../../model/orders";
@@ -8,6 +8,7 @@ import { generateFromToTime } from "../../service/helpers";
 import { barTextScale } from "../../ui/a11y";
 import { MaterialCommunityIcons } from "../../ui/icons";
 import { controlLabels } from "../../ui/labels";
+import { RowButton } from "../../ui/RowButton";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
@@ -109,8 +110,7 @@ function TaskView({
           wrap
           testID={`${testID}.categories`}
         />
-        <Pressable
-          accessibilityRole="button"
+        <RowButton
           accessibilityLabel={itemLabel(place, time, pending, confirmed ? order : null)}
           onPress={open}
           ref={body}
@@ -155,7 +155,7 @@ function TaskView({
               ) : null}
             </View>
           ) : null}
-        </Pressable>
+        </RowButton>
         {/* Beside the button rather than in it: the button's name is the label above. */}
         <WaitingLines waiting={waiting} names={names} testID={`${testID}.waiting`} />
       </View>
@@ -163,11 +163,14 @@ function TaskView({
   );
 }
 
-/** One order of a list; drawn again only when its order (or its number in the list) changes. */
+/**
+ * One order of a list; drawn again only when its order changes, or its number in the list where
+ * the row shows it (a confirmed order's).
+ */
 export const Task = memo(
   TaskView,
   (before, after) =>
-    before.order === after.order &&
+    (before.order === after.order || !isConfirmed(Number(after.task?.state))) &&
     before.openCompactView === after.openCompactView &&
     before.isPending === after.isPending &&
     before.handleEmit === after.handleEmit &&
