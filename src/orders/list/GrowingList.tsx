@@ -95,15 +95,17 @@ interface GroupProps<Item> {
   keys: readonly string[];
   from: number;
   renderRow(item: Item, index: number): ReactElement;
-  /** Set aside while off the screen, in the room it took when last laid out. */
-  away: StyleProp<ViewStyle>;
+  /** The room it takes until laid out; after, the room it took when last laid out. */
+  room: ViewStyle;
+  /** Left aside by the browser while off the screen. */
+  aside: boolean;
 }
 
 // A group is drawn again only when one of its rows, or where it starts, changes.
 const Group = memo(
-  function Group({ items, keys, from, renderRow, away }: GroupProps<unknown>) {
+  function Group({ items, keys, from, renderRow, room, aside }: GroupProps<unknown>) {
     return (
-      <View style={away}>
+      <View style={[room, aside && styles.aside]}>
         {items.map((item, i) => (
           <Fragment key={keys[i]}>{renderRow(item, from + i)}</Fragment>
         ))}
@@ -113,7 +115,8 @@ const Group = memo(
   (before, after) =>
     before.from === after.from &&
     before.renderRow === after.renderRow &&
-    before.away === after.away &&
+    before.room === after.room &&
+    before.aside === after.aside &&
     before.items.length === after.items.length &&
     before.items.every((item, i) => item === after.items[i]),
 ) as <Item>(props: GroupProps<Item>) => ReactElement;
@@ -151,7 +154,7 @@ export function GrowingList<Item>({
   testID,
   ref,
 }: GrowingListProps<Item>) {
-  const away = useMemo(() => [styles.away, roomOf(rowHeight * GROUP)], [rowHeight]);
+  const room = useMemo(() => roomOf(rowHeight * GROUP), [rowHeight]);
   // The grouping follows the data; the one before is what a row's group is kept from.
   const [held, hold] = useState(() => ({
     data,
@@ -194,7 +197,8 @@ export function GrowingList<Item>({
                 keys={group.keys}
                 from={group.from}
                 renderRow={renderRow}
-                away={grouping.settled.has(group.id) ? away : undefined}
+                room={room}
+                aside={grouping.settled.has(group.id)}
               />
             ))}
       {footer}
@@ -204,9 +208,9 @@ export function GrowingList<Item>({
 
 // A group off the screen is neither laid out, painted nor hit-tested by the browser: a long page
 // of rows made every scrolled frame walk all of them. It is set aside only once laid out, so
-// scrolling to it does not lay it out for the first time, and it keeps the room it took.
+// scrolling to it does not lay it out for the first time, and the room it took is remembered.
 const roomOf = (height: number) => ({ containIntrinsicHeight: `auto ${height}px` }) as ViewStyle;
 
 const styles = StyleSheet.create({
-  away: { ...({ contentVisibility: "auto" } as ViewStyle) },
+  aside: { ...({ contentVisibility: "auto" } as ViewStyle) },
 });
