@@ -54,6 +54,8 @@ test("while the master types the history shows; the results come with Enter, for
   await field.press("Enter");
   await expect(page.getByTestId("catalog.search.item.1005")).toBeVisible();
   await expect(page.getByTestId("catalog.history")).toHaveCount(0);
+  // The keyboard goes with the submit.
+  await expect(field).not.toBeFocused();
 
   // A query changed and submitted at once shows its own results, not those drawn before.
   await field.click();

@@ -94,6 +94,8 @@ export const SearchHeader = memo(function SearchHeader() {
     submitting.current = submitting.current
       .then(() => submit(query))
       .catch((error: unknown) => log.warn(`[Catalog] the search failed: ${String(error)}`));
+    // The keyboard goes once the results are on screen, not in the task that draws them.
+    requestAnimationFrame(() => setTimeout(() => field.current?.blur(), 0));
   };
   const clear = () => {
     dispatch(changeMaterialSearchString(""));
@@ -113,6 +115,8 @@ export const SearchHeader = memo(function SearchHeader() {
         onChangeText={onChangeText}
         onFocus={() => dispatch(openMaterialSearch())}
         onSubmitEditing={onSubmit}
+        blurOnSubmit={false}
+        submitBehavior="submit"
         returnKeyType="search"
         style={[styles.field, italic ? styles.fieldEmpty : styles.fieldFilled]}
         testID="catalog.search.input"
