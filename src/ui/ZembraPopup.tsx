@@ -32,6 +32,9 @@ export function ZembraPopup({
   testID = "popup",
 }: ZembraPopupProps) {
   const [isOpen, setOpen] = useState(false);
+  // The sheet's modal comes with its first opening: a closed one costs a screen's first render
+  // nothing (in the browser each modal is a layer of its own on the page).
+  const [used, setUsed] = useState(false);
   const told = useRef(onOpenChange);
   useEffect(() => {
     told.current = onOpenChange;
@@ -42,12 +45,19 @@ export function ZembraPopup({
     else told.current?.(isOpen);
   }, [isOpen]);
   const handle = useMemo<PopupHandle>(
-    () => ({ open: () => setOpen(true), close: () => setOpen(false) }),
+    () => ({
+      open: () => {
+        setUsed(true);
+        setOpen(true);
+      },
+      close: () => setOpen(false),
+    }),
     [],
   );
   useImperativeHandle(ref, () => handle, [handle]);
   useHandOver(onRef, handle);
 
+  if (!used) return null;
   return (
     <Modal transparent animationType="none" visible={isOpen} onRequestClose={handle.close}>
       <View style={styles.sheet} testID={testID}>
