@@ -2,6 +2,7 @@ import { catalogServiceOf } from "../catalog";
 import type { AppServices } from "../context/services";
 import { moscowDateKey } from "../service/moscowTime";
 import { signedInUserId } from "../service/token";
+import { keptOrdersOf } from "./kept/useKept";
 import { ordersServiceOf } from "./withOrders";
 
 /** Loads begun at sign-in that the orders list has not taken yet, one per app (per store). */
@@ -18,6 +19,21 @@ const aheadOf = new WeakMap<object, Ahead>();
 /** Loads begun at sign-in older than this are not taken: the list loads afresh. */
 const AHEAD_FRESH_MS = 30_000;
 
+/** How long the day's load waits for the kept day to be shown first. */
+const KEPT_FIRST_MS = 500;
+
+/**
+ * The kept day goes into the store before the fresh one replaces it, as when the list drew it
+ * first: an order that left the day is seen leaving, and its result photos are let go.
+ */
+function keptShown(services: AppServices): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    keptOrdersOf(services).showAtStart(),
+    new Promise<void>((done) => (timer = setTimeout(done, KEPT_FIRST_MS))),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The orders list's first loads: the libraries and the day with its date list together, then the
  * catalog. The first request that cannot reach the service stops the rest (the network warning
@@ -28,7 +44,7 @@ function run(services: AppServices, day: string | null): Promise<void> {
   return (async () => {
     const [libraries, days] = await Promise.allSettled([
       orders.getLibraries(),
-      orders.getInitialData(day, true),
+      keptShown(services).then(() => orders.getInitialData(day, true)),
     ]);
     if (libraries.status === "rejected") throw libraries.reason;
     if (days.status === "rejected") throw days.reason;
