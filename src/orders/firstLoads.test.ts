@@ -1,10 +1,12 @@
 import type { Order } from "../model/orders";
+import type { KeptDataPlatform } from "../platform/keptData/types";
 import type { RequestRecord } from "../service/api";
 import { moscowDateKey } from "../service/moscowTime";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { firstLoads, loadAhead } from "./firstLoads";
+import { keptOrdersOf } from "./kept/useKept";
 
 const exp = Math.floor(Date.now() / 1000) + 86_400;
 const today = moscowDateKey(new Date());
@@ -19,11 +21,12 @@ const orderOf = (id: number): Order => ({
  * A service that answers the day's orders of whoever's token asked (each master's own order, id =
  * user id); `hold` keeps the day's answers until `release(master)`.
  */
-function setup(token: string | null, hold = false) {
+function setup(token: string | null, hold = false, keptData?: KeptDataPlatform) {
   const calls: RequestRecord[] = [];
   const held: { asker: number; go: () => void }[] = [];
   const t = createTestServices({
     secure: token ? { token } : {},
+    platform: keptData ? { keptData } : undefined,
     requestApi: async (...record) => {
       calls.push(record);
       const [path, , params] = record;
@@ -105,5 +108,22 @@ describe("the orders list's first loads begun at sign-in", () => {
     await t.release(1);
     await settle();
     expect(t.shown()).toEqual([2]);
+  });
+
+  test("the day kept on the phone is shown before the fresh one replaces it", async () => {
+    // The last session's day, with an order the office has taken off it since.
+    const last = setup(master(1));
+    keptOrdersOf(last.services).keepDay(today, [orderOf(9)], undefined);
+    await keptOrdersOf(last.services).settled();
+    const t = setup(master(1), false, last.platform.keptData);
+    const seen: string[] = [];
+    t.store.subscribe(() => {
+      const ids = t.shown().join();
+      if (ids !== (seen.at(-1) ?? "")) seen.push(ids);
+    });
+    loadAhead(t.services);
+    await firstLoads(t.services, null);
+    // The order is seen leaving the day (its result photos go with it).
+    expect(seen).toEqual(["9", "1"]);
   });
 });
