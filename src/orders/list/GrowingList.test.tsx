@@ -93,6 +93,15 @@ test("a removed order leaves the other rows mounted; the rows after it are numbe
   expect([...mounted.values()].every((count) => count === 1)).toBe(true);
 });
 
+test("an order moved to another place: every row stays drawn, in the new order", async () => {
+  const data = rows([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  const view = render(<List data={data} />);
+  await settle();
+  const [one, two, three, four, ...rest] = data;
+  view.rerender(<List data={[one!, two!, four!, three!, ...rest]} />);
+  expect(drawn()).toEqual(["1: 1", "2: 2", "3: 4", "4: 3", "5: 5", "6: 6", "7: 7", "8: 8", "9: 9"]);
+});
+
 test.each([
   [
     "an order changed",

@@ -59,26 +59,29 @@ function regroup<Item>(
   const groups: Grouped<Item>[] = [];
   const groupOf = new Map<string, number>();
   const taken = new Set<number>();
-  let current: Grouped<Item> | undefined;
+  // Groups made for rows of a drawn group parted by a moved row: drawn at once as well.
+  const partedDrawn: number[] = [];
+  let current: (Grouped<Item> & { was: number | undefined }) | undefined;
   const keys = distinctKeys(data, keyOf);
   data.forEach((item, index) => {
     const key = keys[index]!;
     const had = before?.groupOf.get(key);
     const joins =
       current !== undefined &&
-      (had === undefined ? current.items.length < GROUP : had === current.id);
+      (had === undefined ? current.items.length < GROUP : had === current.was);
     if (!joins) {
       // A group met again after its rows were parted keeps its id only once.
       const id = had !== undefined && !taken.has(had) ? had : nextId++;
+      if (had !== undefined && id !== had && before?.drawn.has(had)) partedDrawn.push(id);
       taken.add(id);
-      current = { id, from: index, items: [], keys: [] };
+      current = { id, was: had, from: index, items: [], keys: [] };
       groups.push(current);
     }
     current!.items.push(item);
     current!.keys.push(key);
     groupOf.set(key, current!.id);
   });
-  const drawn = new Set([...(before?.drawn ?? [])].filter((id) => taken.has(id)));
+  const drawn = new Set([...(before?.drawn ?? []), ...partedDrawn].filter((id) => taken.has(id)));
   const settled = new Set([...(before?.settled ?? [])].filter((id) => taken.has(id)));
   // The groups of the first screen are drawn at once, whatever came before.
   let rows = 0;
