@@ -53,6 +53,8 @@ export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
           afterDrawn(handlers.current.firstShown);
         },
       }).then((outcome) => {
+        // The tabs load the day at once: the kept photos must be watching before it comes.
+        if (outcome === "App") handlers.current.firstShown();
         if (shown.current) handlers.current.onOutcome(outcome);
       });
     }

@@ -105,3 +105,14 @@ test("a kept session: they start in the frame after the check's screen, while th
   await drawFrame();
   expect(await screen.findByTestId("tabs")).toBeTruthy();
 });
+
+test("a kept session whose check ends before any frame: they start before the tabs load the day", async () => {
+  const atDayLoad: ReturnType<typeof started>[] = [];
+  const { started } = start((request) => {
+    if (request.url.includes("/api/order/orders/")) atDayLoad.push(started());
+    return { status: 200, body: {} };
+  }, true);
+  expect(await screen.findByTestId("tabs")).toBeTruthy();
+  await waitFor(() => expect(atDayLoad.length).toBeGreaterThan(0));
+  expect(atDayLoad[0]).toEqual({ push: 1, keptPhotos: true });
+});

@@ -12,8 +12,9 @@ const LATEST_MS = 3000;
  * What the start runs that the first screen does not need: push registration with the root's
  * handlers, then local notifications; then the result photos kept from before the app was closed
  * (files nobody needs go). It waits until the first screen is drawn (`shown`), and no longer than
- * a sign-in, which writes the token: the device registration after it needs the push token asked
- * for. Runs once; the returned stop ends what it started.
+ * a sign-in, which writes the token (the device registration after it needs the push token asked
+ * for), or a check that leads to the tabs, which load the day the kept photos must see come (the
+ * check calls `shown`). Runs once; the returned stop ends what it started.
  */
 export function createLaterStart(services: AppServices, latestMs = LATEST_MS) {
   let stops: (() => void)[] | null = null;
