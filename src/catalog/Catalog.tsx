@@ -54,8 +54,11 @@ function rootOf(catalog: readonly CatalogRecord[], type: string): CategoryNode[]
 
 type Trees = Record<PageKey, StatusNode[]>;
 
-/** A pause in typing this long runs the search ahead of its submit. */
-const SEARCH_AHEAD_MS = 80;
+/**
+ * A pause in typing this long runs the search ahead of its submit and draws its results: short,
+ * since drawing them takes a while on a slow phone and the next key interrupts it anyway.
+ */
+const SEARCH_AHEAD_MS = 50;
 
 /** How far a sideways move must go to change the page, in points. */
 const SWIPE_DISTANCE = 60;
