@@ -19,7 +19,7 @@ const aheadOf = new WeakMap<object, Ahead>();
 /** Loads begun at sign-in older than this are not taken: the list loads afresh. */
 const AHEAD_FRESH_MS = 30_000;
 
-/** How long the day's load waits for the kept day to be shown first. */
+/** How long the loaded day waits for the kept day to be shown first. */
 const KEPT_FIRST_MS = 500;
 
 /**
@@ -40,11 +40,13 @@ function keptShown(services: AppServices): Promise<void> {
  * loads them later). Never fails.
  */
 function run(services: AppServices, day: string | null): Promise<void> {
-  const orders = ordersServiceOf(services);
+  // Asked at once; only the store waits.
+  const kept = keptShown(services);
+  const orders = ordersServiceOf(services, { beforeStore: () => kept });
   return (async () => {
     const [libraries, days] = await Promise.allSettled([
       orders.getLibraries(),
-      keptShown(services).then(() => orders.getInitialData(day, true)),
+      orders.getInitialData(day, true),
     ]);
     if (libraries.status === "rejected") throw libraries.reason;
     if (days.status === "rejected") throw days.reason;

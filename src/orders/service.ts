@@ -58,6 +58,8 @@ export interface OrdersServiceDeps {
   kept?: Pick<KeptOrders, "keepComments" | "keepPositions" | "showDay" | "showDetails">;
   /** Told when a day's load starts and how it ended, so the screens tell waiting from failed. */
   dayLoad?: Pick<DayLoad, "started" | "finished">;
+  /** Awaited before a loaded day goes into the store (its requests are sent meanwhile). */
+  beforeStore?: () => Promise<void>;
 }
 
 export interface OrdersService {
@@ -184,6 +186,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       loadFailed(what, day.reason);
       return asApiError(day.reason);
     }
+    await deps.beforeStore?.();
     if ((await signedInUserId(storage)) !== (await asker)) {
       log.warn(`[Orders] ${what} answered after the master changed: not shown`);
       return null;

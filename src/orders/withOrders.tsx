@@ -11,12 +11,16 @@ import { useAppDispatch, useAppSelector } from "../store/hooks";
 import type { OrdersSlice } from "../store/orders";
 import { dayLoadOf } from "./dayLoad";
 import { keptOrdersOf } from "./kept/useKept";
-import { createOrdersService, type OrdersService } from "./service";
+import { createOrdersService, type OrdersService, type OrdersServiceDeps } from "./service";
 
 /** The orders service of the app's store and client; cheap to make. */
-export function ordersServiceOf(services: AppServices): OrdersService {
+export function ordersServiceOf(
+  services: AppServices,
+  more?: Pick<OrdersServiceDeps, "beforeStore">,
+): OrdersService {
   const { api, outbox, store, storage, log } = services;
   return createOrdersService({
+    ...more,
     requestApi: api.requestApi,
     submit: outbox.submit,
     dispatch: store.dispatch,
