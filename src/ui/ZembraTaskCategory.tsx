@@ -10,6 +10,7 @@ import {
 
 import { type Specialization } from "../model/library";
 import { useAppSelector } from "../store/hooks";
+import { cssUrl } from "./cssUrl";
 import { Picture } from "./Picture";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
@@ -69,7 +70,7 @@ export function ZembraTaskCategory({
             style={[
               styles.chipImage,
               styles.webPicture,
-              { backgroundImage: `url("${image.uri}")` } as object,
+              { backgroundImage: cssUrl(image.uri) } as object,
             ]}
           />
         ) : (
