@@ -261,9 +261,11 @@ function CatalogScreen(props: CatalogProps) {
   const onRefresh = props.onRefresh;
   const refresh = useCallback(() => void onRefresh(), [onRefresh]);
   const listProps = { quantities, isPriceList, units, actions };
-  // The header first, then the page shown, then the one behind: each stage in slices.
-  const stage = useStages(2);
-  const drawPage = (i: number) => stage >= (index === i ? 1 : 2);
+  // The header first, then the page shown, then the one behind: each stage in slices. Not while
+  // searching: the pages are hidden then, and the results drawn ahead must not wait for them.
+  const stage = useStages(2, searchMode);
+  const front = searchMode ? prevIndex : index;
+  const drawPage = (i: number) => stage >= (front === i ? 1 : 2);
   const page = (key: PageKey) => (
     <Categories
       {...listProps}
