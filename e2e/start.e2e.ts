@@ -61,21 +61,22 @@ test("a kept session fetches the signed-in screens' code beside the check's requ
     sessionStorage.setItem("token", kept);
   }, token);
   const chunk = await holdSignedInChunk(page);
-  // The check's device registration waits until the chunk has been asked for.
+  // The check's device registration is held until the chunk has been asked for: a chunk asked
+  // only once the check is done would never come, and the tabs never show.
   let registered = false;
   await page.route("**/api/users/device/", async (route) => {
     await chunk.requested;
-    registered = true;
     await route.continue();
+    registered = true;
   });
   await page.goto("/");
   await chunk.requested;
-  expect(registered).toBe(false);
   expect(chunk.held.formShown).toBe(false);
   await expect(page.getByTestId("check")).toBeVisible();
   await chunk.release();
   await expect(page.getByTestId("tabs")).toBeVisible();
   await expect(page.getByTestId("login.email")).toHaveCount(0);
+  await expect.poll(() => registered).toBe(true);
 });
 
 test("no style sheet holds the first screen back; the map's come with the map", async ({
