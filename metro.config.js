@@ -51,16 +51,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// In the browser a module's code runs when what it exports is first used, not when the script
-// loads, so the first screen's script runs little more than the form needs. After tree shaking
-// Expo keeps in place the imports of modules with side effects. The phone's bundle stays as it is.
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
-  const given = await transformOptions(entryPoints, options, ...rest);
-  if (options.platform !== "web") return given;
-  return { ...given, transform: { ...given.transform, inlineRequires: true } };
-};
-
 config.cacheVersion = `${config.cacheVersion ?? ""}+settings-${settingsKey(__dirname)}`;
 
 module.exports = config;
