@@ -16,6 +16,18 @@ async function search(page: Page, query: string) {
   await field.press("Enter");
 }
 
+/** A search for the faucets, then «розетка» typed: its results drawn ahead behind the history. */
+async function typeAfterASearch(page: Page) {
+  await openPriceList(page);
+  await search(page, "смеситиль");
+  const field = page.getByTestId("catalog.search.input");
+  await field.click();
+  await field.fill("розетка");
+  // Drawn in the typing pause, out of sight: the history stays what the master sees.
+  await expect(page.getByTestId("catalog.search.item.1005")).toBeAttached();
+  return field;
+}
+
 test.beforeEach(async () => {
   await resetService();
 });
@@ -42,13 +54,7 @@ test("a search with a typo finds the faucets, and the query goes into the histor
 test("while the master types the history shows; the results come with Enter, for the query submitted", async ({
   page,
 }) => {
-  await openPriceList(page);
-  await search(page, "смеситиль");
-  const field = page.getByTestId("catalog.search.input");
-  await field.click();
-  await field.fill("розетка");
-  // Drawn in the typing pause, out of sight: the history stays what the master sees.
-  await expect(page.getByTestId("catalog.search.item.1005")).toBeAttached();
+  const field = await typeAfterASearch(page);
   await expect(page.getByTestId("catalog.search.item.1005")).toBeHidden();
   await expect(page.getByTestId("catalog.history.item.0.text")).toBeVisible();
   await field.press("Enter");
@@ -65,6 +71,27 @@ test("while the master types the history shows; the results come with Enter, for
   await field.press("Enter");
   await expect(page.getByTestId("catalog.search.item.1005")).toBeVisible();
   await expect(page.getByTestId("catalog.search.item.1001")).toHaveCount(0);
+});
+
+test("the results drawn ahead are out of reach: a click on the history chooses the entry, no row takes focus", async ({
+  page,
+}) => {
+  const field = await typeAfterASearch(page);
+  await expect(page.getByTestId("catalog.search.item.1005")).not.toBeInViewport();
+  // Not in what a screen reader reads either.
+  await expect(page.getByRole("button", { name: "О товаре" })).toHaveCount(0);
+
+  const tookFocus = await page.getByTestId("catalog.search.item.1005.info").evaluate((row) => {
+    (row as HTMLElement).focus();
+    return document.activeElement === row;
+  });
+  expect(tookFocus).toBe(false);
+
+  // Clicked where it shows, as a master would.
+  await page.getByTestId("catalog.history.item.0").click({ position: { x: 200, y: 20 } });
+  await expect(field).toHaveValue("смеситиль");
+  await expect(page.getByTestId("catalog.search.item.1001")).toBeVisible();
+  await expect(page.getByTestId("catalog.search.item.1005")).toHaveCount(0);
 });
 
 test("a product page shows the article, price and kit contents, and its calculator the total", async ({

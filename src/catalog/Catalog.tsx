@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { PanResponder, StyleSheet, View, type ViewStyle } from "react-native";
+import { PanResponder, Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
@@ -342,7 +342,8 @@ function CatalogScreen(props: CatalogProps) {
               {materialsSearchIsActive ? <SearchTips /> : null}
               {results ? (
                 <View
-                  style={[styles.page, materialsSearchIsActive && styles.hidden]}
+                  style={[styles.page, materialsSearchIsActive && styles.aside]}
+                  aria-hidden={materialsSearchIsActive}
                   testID="catalog.search.results"
                 >
                   <SearchResults key={drawn} {...listProps} page="search" results={results} />
@@ -393,7 +394,23 @@ const styles = StyleSheet.create({
   },
   tabTextOpen: { color: colors.accent },
   // In the browser a mouse swipe would otherwise select text, and the next one drag it away.
-  pages: { flex: 1, backgroundColor: colors.listGround, ...({ userSelect: "none" } as ViewStyle) },
+  pages: {
+    flex: 1,
+    overflow: "hidden",
+    backgroundColor: colors.listGround,
+    ...({ userSelect: "none" } as ViewStyle),
+  },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: "none" },
+  // In the browser the results drawn ahead stay laid out, below the screen, unseen and out of
+  // reach: a submit then only restyles and paints them. Laying out a screen of rows at the submit
+  // was most of its frame on a slow phone.
+  aside: Platform.select<ViewStyle>({
+    web: {
+      visibility: "hidden",
+      pointerEvents: "none",
+      transform: "translateY(100vh)",
+    } as ViewStyle,
+    default: { display: "none" },
+  }),
 });
