@@ -91,10 +91,11 @@ const CategoryRow = memo(function CategoryRow({
   );
 });
 
-function productRow(props: ListProps, product: CatalogPosition, testID: string) {
+function productRow(props: ListProps, product: CatalogPosition, testID: string, top?: number) {
   return (
     <Product
       product={product}
+      top={top}
       quantity={props.quantities.get(product.id)}
       isPriceList={props.isPriceList}
       unit={unitName(props.units, product.unit)}
@@ -210,7 +211,7 @@ export const SearchResults = memo(function SearchResults(props: SearchResultsPro
     <ResultRows
       style={styles.grey}
       results={results}
-      renderRow={(item) => productRow(props, item, `catalog.${page}.item.${item.id}`)}
+      renderRow={(item, top) => productRow(props, item, `catalog.${page}.item.${item.id}`, top)}
       layoutOf={layoutOf}
       firstBatch={firstBatch}
       extraData={props.quantities}

@@ -29,6 +29,8 @@ export interface ProductProps {
   /** The name of the position's unit, or empty. */
   unit: string;
   actions: ProductActions;
+  /** Set absolutely this far down its list, by the list that places it. */
+  top?: number;
   testID: string;
 }
 
@@ -39,6 +41,7 @@ export const Product = memo(function Product({
   isPriceList,
   unit,
   actions,
+  top,
   testID,
 }: ProductProps) {
   const inBasket = quantity !== undefined;
@@ -58,21 +61,18 @@ export const Product = memo(function Product({
   const { fontScale } = useWindowDimensions();
 
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, top !== undefined && [styles.placed, { top }]]} testID={testID}>
       <View style={[styles.top, { height: topHeight(fontScale) }]}>
         <Pressable
           onPress={() => actions.openDetails(product)}
           accessibilityRole="button"
           accessibilityLabel="О товаре"
           style={styles.pictureBox}
-          hitSlop={4}
           testID={`${testID}.info`}
         >
           {picture ? (
-            <Picture source={picture} keepOnDisk style={styles.picture} />
-          ) : (
-            <View style={styles.picture} />
-          )}
+            <Picture source={picture} keepOnDisk background style={styles.picture} />
+          ) : null}
           <Entypo name="info-with-circle" size={16} color={colors.icon} style={styles.info} />
         </Pressable>
         <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
@@ -148,9 +148,18 @@ const styles = StyleSheet.create({
     padding: CARD_PADDING,
   },
   top: { flexDirection: "row", alignItems: "center" },
-  pictureBox: { width: 40, height: 40, justifyContent: "center", alignItems: "center" },
+  placed: { position: "absolute", left: 0, right: 0 },
+  // Drawn 40 across; the finger gets 48, from a box that reaches 4 past each side of the drawing
+  // (no slop layer: an element fewer a row).
+  pictureBox: {
+    width: 48,
+    height: 48,
+    margin: -4,
+    justifyContent: "center",
+    alignItems: "center",
+  },
   picture: { width: 32, height: 32, borderRadius: 16 },
-  info: { position: "absolute", left: 0, top: 0 },
+  info: { position: "absolute", left: 4, top: 4 },
   name: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,

@@ -13,7 +13,11 @@ function show(layoutOf: (index: number) => { offset: number; length: number }) {
   render(
     <ResultRows
       results={results}
-      renderRow={(product) => <Text testID={`row.${product.id}`}>{product.id}</Text>}
+      renderRow={(product, top) => (
+        <Text testID={`row.${product.id}`} style={{ top }}>
+          {product.id}
+        </Text>
+      )}
       layoutOf={layoutOf}
       firstBatch={14}
       testID="list"
@@ -34,12 +38,7 @@ test("the browser's result list draws one screen first, then the rows around whe
   show((index) => ({ offset: 64 * index, length: 64 }));
   expect(drawn()).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
   // Each row is set at its own place.
-  const placeOf = (id: number) => {
-    let node = screen.getByTestId(`row.${id}`).parent;
-    while (node && !JSON.stringify(node.props.style ?? null).includes('"top"')) node = node.parent;
-    return node?.props.style;
-  };
-  expect(placeOf(3)).toEqual(expect.arrayContaining([{ top: 128, height: 64 }]));
+  expect(screen.getByTestId("row.3").props.style).toEqual({ top: 128 });
   scrollTo(6400);
   // From a screen above (6400 - 860) to a screen below the one in view (6400 + 2 × 860).
   expect(drawn()[0]).toBe(Math.floor(5540 / 64) + 1);

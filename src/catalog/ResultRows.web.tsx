@@ -1,11 +1,5 @@
-import { useCallback, useState } from "react";
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
+import { Fragment, useCallback, useState } from "react";
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from "react-native";
 
 import type { ResultRowsProps } from "./resultRowsTypes";
 
@@ -60,12 +54,9 @@ export function ResultRows({
   const total = count > 0 ? layoutOf(count - 1).offset + layoutOf(count - 1).length : 0;
   const rows = [];
   for (let i = first; i <= last; i += 1) {
-    const { offset, length } = layoutOf(i);
     const product = results[i]!;
     rows.push(
-      <View key={`${product.id}.${i}`} style={[styles.row, { top: offset, height: length }]}>
-        {renderRow(product)}
-      </View>,
+      <Fragment key={`${product.id}.${i}`}>{renderRow(product, layoutOf(i).offset)}</Fragment>,
     );
   }
   return (
@@ -81,7 +72,3 @@ export function ResultRows({
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { position: "absolute", left: 0, right: 0 },
-});

@@ -10,7 +10,11 @@ export interface RowLayout {
 
 export interface ResultRowsProps {
   results: readonly CatalogPosition[];
-  renderRow(product: CatalogPosition): ReactElement;
+  /**
+   * A row; in the browser's list it is set in place by itself at `top` (one element fewer a row),
+   * the phone's list places it.
+   */
+  renderRow(product: CatalogPosition, top?: number): ReactElement;
   /** Where row `index` lies and how tall it is: rows have known heights. */
   layoutOf(index: number): RowLayout;
   /** The rows of one screen. */

@@ -1,5 +1,6 @@
-import { Image } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
+import { cssUrl } from "./cssUrl";
 import type { PictureProps } from "./pictureTypes";
 
 export type { PictureProps, PictureSource } from "./pictureTypes";
@@ -23,7 +24,28 @@ function unencoded(uri: string): string {
  * The browser's own image element, through react-native-web: the browser caches by itself, so
  * the image library is left out of the web build.
  */
-export function Picture({ source, style, fit = "cover", onLoad, onError, testID }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  fit = "cover",
+  background,
+  onLoad,
+  onError,
+  testID,
+}: PictureProps) {
+  if (background && typeof source !== "number")
+    return (
+      <View
+        style={[
+          styles.background,
+          fit === "contain" ? styles.contain : styles.cover,
+          style,
+          // As given: a style's url takes an encoded SVG as it is.
+          { backgroundImage: cssUrl(typeof source === "string" ? source : source.uri) } as object,
+        ]}
+        testID={testID}
+      />
+    );
   return (
     <Image
       source={
@@ -41,3 +63,11 @@ export function Picture({ source, style, fit = "cover", onLoad, onError, testID 
     />
   );
 }
+
+const styles = StyleSheet.create({
+  background: {
+    ...({ backgroundPosition: "center", backgroundRepeat: "no-repeat" } as object),
+  },
+  contain: { ...({ backgroundSize: "contain" } as object) },
+  cover: { ...({ backgroundSize: "cover" } as object) },
+});

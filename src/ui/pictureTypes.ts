@@ -12,6 +12,12 @@ export interface PictureProps {
   keepOnDisk?: boolean;
   /** Lets a recycled list row drop the previous row's picture at once. */
   recyclingKey?: string;
+  /**
+   * In the browser, drawn as its own box's background: one element instead of three and no load
+   * events (onLoad and onError are not called), for the many small pictures of a long list. An
+   * address only; the phone draws it as any other.
+   */
+  background?: boolean;
   onLoad?: () => void;
   onError?: () => void;
   testID?: string;
