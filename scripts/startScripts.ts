@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { Script } from "node:vm";
 
@@ -205,4 +205,27 @@ export function withStartScriptsCut(outDir: string, parts = START_PARTS): string
   const loads = names.map((name) => `<script src="${SCRIPT_DIR}${name}" defer></script>`);
   writeFileSync(pagePath, page.replace(tag, loads.join("\n  ")));
   return names;
+}
+
+/**
+ * The chunks the app fetches later (the signed-in screens while the master types, the map)
+ * marked the same way: compiled while they stream in, their modules run and their screens first
+ * draw without compiling on the page's thread, at the sign-in among others. They keep the
+ * bundler's names, by which the page's scripts ask for them; the mark goes into every build alike.
+ */
+export function withChunksCompiledAhead(outDir: string): string[] {
+  const page = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const dir = path.join(outDir, ...SCRIPT_DIR.split("/").filter(Boolean));
+  const chunks = readdirSync(dir).filter((name) => name.endsWith(".js") && !page.includes(name));
+  for (const name of chunks) {
+    const file = path.join(dir, name);
+    const code = readFileSync(file, "utf8");
+    if (code.startsWith(COMPILE_AHEAD)) continue;
+    writeFileSync(file, `${COMPILE_AHEAD}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, "utf8")) as RawSourceMap;
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+  return chunks;
 }

@@ -142,6 +142,27 @@ describe("web builds", () => {
         if (i === 0) assert.ok(text.endsWith(`//# sourceMappingURL=${src}.map\n`), src);
       }
       assert.match(readFileSync(path.join(own.outDir, loads.at(-1)!), "utf8"), /\n__r\(0\);\n/);
+      // The chunks fetched later are compiled ahead too; their maps a line down for the mark.
+      const dir = path.join(own.outDir, "_expo", "static", "js", "web");
+      const chunks = readdirSync(dir).filter(
+        (name) => name.endsWith(".js") && !page.includes(name),
+      );
+      assert.ok(
+        chunks.some((name) => name.startsWith("signedInScreens-")),
+        chunks.join(),
+      );
+      for (const name of chunks) {
+        assert.ok(
+          readFileSync(path.join(dir, name), "utf8").startsWith(`${COMPILE_AHEAD}\n`),
+          name,
+        );
+        if (i === 0) {
+          const map = JSON.parse(readFileSync(path.join(dir, `${name}.map`), "utf8")) as {
+            mappings: string;
+          };
+          assert.match(map.mappings, /^;[^;]/, name);
+        }
+      }
     });
   });
 

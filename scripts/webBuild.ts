@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { firstScreenFaces } from "../src/shell/firstScreenFaces";
 import { precompress } from "./precompress";
-import { withStartScriptsCut } from "./startScripts";
+import { withChunksCompiledAhead, withStartScriptsCut } from "./startScripts";
 
 const projectRoot = path.resolve(__dirname, "..");
 
@@ -160,6 +160,7 @@ export function buildWeb(
   writeFileSync(page, withMapStylesLater(withFontPreloads(html, outDir)));
 
   withStartScriptsCut(outDir);
+  withChunksCompiledAhead(outDir);
 
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)
