@@ -60,6 +60,5 @@ test("«Выход» returns to the login screen, and a reload stays signed out"
 
   await page.reload();
   await expect(page.getByTestId("login.email")).toBeVisible();
-  // The tabs may be drawn behind the form by now, out of sight.
-  await expect(page.getByTestId("tabs")).toBeHidden();
+  await expect(page.getByTestId("tabs")).toHaveCount(0);
 });

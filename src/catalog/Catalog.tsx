@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PanResponder, Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -23,7 +23,7 @@ import { useStages } from "../ui/useStages";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
 import { type ChosenItem, withChoice } from "./basket";
 import { CatalogBar } from "./CatalogBar";
-import { Categories, SearchResults } from "./Categories";
+import { Categories, SearchResults, type SearchResultsProps } from "./Categories";
 import { readSearchHistory } from "./history";
 import type { ProductActions } from "./Product";
 import { prepareSearchIndex, searchAhead, searchGoods } from "./search";
@@ -72,10 +72,61 @@ export function swipeTarget(index: number, dx: number, dy: number): number {
   return dx < 0 ? Math.min(index + 1, 1) : Math.max(index - 1, 0);
 }
 
+type SearchLayerProps = Omit<SearchResultsProps, "page" | "results"> & {
+  goods: CatalogProps["goods"];
+};
+
+/**
+ * The history while the master types, the results once a query is submitted. Follows the query
+ * itself and is memoised, so neither a key nor the submit draws the catalog's screen again.
+ */
+const SearchLayer = memo(function SearchLayer({ goods, ...listProps }: SearchLayerProps) {
+  const editing = useAppSelector((state) => state.inventoryReducer.materialsSearchIsActive);
+  const query = useAppSelector((state) => state.inventoryReducer.materialsSearchString);
+  // While the master types, the results of the query are found and drawn, out of sight, in a
+  // pause between keys: a submit of that same query then only reveals them.
+  const typing = editing ? query : "";
+  const [ahead, setAhead] = useState<{ goods: typeof goods; query: string } | null>(null);
+  const [wasEditing, setWasEditing] = useState(editing);
+  if (wasEditing !== editing) {
+    setWasEditing(editing);
+    // Each editing starts afresh: a list shown before keeps no scroll place while hidden.
+    if (editing) setAhead(null);
+  }
+  useEffect(() => {
+    if (typing === "") return;
+    const timer = setTimeout(() => {
+      // A transition: the next key interrupts the drawing instead of waiting for it.
+      if (searchAhead(goods, typing)) startTransition(() => setAhead({ goods, query: typing }));
+    }, SEARCH_AHEAD_MS);
+    return () => clearTimeout(timer);
+  }, [goods, typing]);
+  // The query whose results are drawn: the submitted one, or while editing the one drawn ahead
+  // (not after a new load: its index may still be in the making, and the pause finds it again).
+  const drawn = editing ? (ahead?.goods === goods ? ahead.query : null) : query;
+  const results = useMemo(
+    () => (drawn === null ? null : searchGoods(goods, drawn)),
+    [goods, drawn],
+  );
+  return (
+    <View style={styles.page}>
+      {editing ? <SearchTips /> : null}
+      {results ? (
+        <View
+          style={[styles.page, editing && styles.aside]}
+          aria-hidden={editing}
+          testID="catalog.search.results"
+        >
+          <SearchResults key={drawn} {...listProps} page="search" results={results} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
 /** The catalog: the price-list tab without route parameters, the order's catalog with an order. */
 function CatalogScreen(props: CatalogProps) {
-  const { catalog, positions, goods, materialsSearchIsActive, materialsSearchString, dispatch } =
-    props;
+  const { catalog, positions, goods, dispatch } = props;
   const route = useRoute();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -219,39 +270,6 @@ function CatalogScreen(props: CatalogProps) {
   const focused = useIsFocused();
   useBack(searchMode && focused, leaveSearch);
 
-  // While the master types, the results of the query are found and drawn, out of sight, in a
-  // pause between keys: a submit of that same query then only reveals them.
-  const editing = searchMode && materialsSearchIsActive;
-  const typing = editing ? materialsSearchString : "";
-  const [ahead, setAhead] = useState<{ goods: typeof goods; query: string } | null>(null);
-  const [wasEditing, setWasEditing] = useState(editing);
-  if (wasEditing !== editing) {
-    setWasEditing(editing);
-    // Each editing starts afresh: a list shown before keeps no scroll place while hidden.
-    if (editing) setAhead(null);
-  }
-  useEffect(() => {
-    if (typing === "") return;
-    const timer = setTimeout(() => {
-      // A transition: the next key interrupts the drawing instead of waiting for it.
-      if (searchAhead(goods, typing)) startTransition(() => setAhead({ goods, query: typing }));
-    }, SEARCH_AHEAD_MS);
-    return () => clearTimeout(timer);
-  }, [goods, typing]);
-  // The query whose results are drawn: the submitted one, or while editing the one drawn ahead
-  // (not after a new load: its index may still be in the making, and the pause finds it again).
-  const drawn = !searchMode
-    ? null
-    : editing
-      ? ahead?.goods === goods
-        ? ahead.query
-        : null
-      : materialsSearchString;
-  const results = useMemo(
-    () => (drawn === null ? null : searchGoods(goods, drawn)),
-    [goods, drawn],
-  );
-
   const add = () => {
     setBusy(true);
     dispatch(addItems(basket));
@@ -337,20 +355,7 @@ function CatalogScreen(props: CatalogProps) {
           <View style={[styles.page, index !== 1 && styles.hidden]}>
             {drawPage(1) ? page("products") : null}
           </View>
-          {searchMode && index === 2 ? (
-            <View style={styles.page}>
-              {materialsSearchIsActive ? <SearchTips /> : null}
-              {results ? (
-                <View
-                  style={[styles.page, materialsSearchIsActive && styles.aside]}
-                  aria-hidden={materialsSearchIsActive}
-                  testID="catalog.search.results"
-                >
-                  <SearchResults key={drawn} {...listProps} page="search" results={results} />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
+          {searchMode && index === 2 ? <SearchLayer goods={goods} {...listProps} /> : null}
         </View>
       )}
       {isPriceList ? null : (
@@ -408,7 +413,6 @@ const styles = StyleSheet.create({
   aside: Platform.select<ViewStyle>({
     web: {
       visibility: "hidden",
-      pointerEvents: "none",
       transform: "translateY(100vh)",
     } as ViewStyle,
     default: { display: "none" },

@@ -31,15 +31,8 @@ export function catalogServiceOf(services: AppServices): CatalogService {
 export interface CatalogProps
   extends
     ApiProps,
-    Pick<
-      InventorySlice,
-      | "catalog"
-      | "positions"
-      | "goods"
-      | "materialsSearchIsActive"
-      | "materialsSearchString"
-      | "materialsSearchHistory"
-    > {
+    // Not the search's query or history: a key or a submit would draw the whole screen again.
+    Pick<InventorySlice, "catalog" | "positions" | "goods"> {
   /** True from the screen's creation until a load started here has filled the store. */
   refreshing: boolean;
   /** Loads the catalog (from the cache while it is fresh, unless forced) into the store. */
@@ -88,24 +81,12 @@ export function useCatalog(): CatalogProps {
   const catalog = useAppSelector((state) => state.inventoryReducer.catalog);
   const positions = useAppSelector((state) => state.inventoryReducer.positions);
   const goods = useAppSelector((state) => state.inventoryReducer.goods);
-  const materialsSearchIsActive = useAppSelector(
-    (state) => state.inventoryReducer.materialsSearchIsActive,
-  );
-  const materialsSearchString = useAppSelector(
-    (state) => state.inventoryReducer.materialsSearchString,
-  );
-  const materialsSearchHistory = useAppSelector(
-    (state) => state.inventoryReducer.materialsSearchHistory,
-  );
 
   return {
     ...apiProps,
     catalog,
     positions,
     goods,
-    materialsSearchIsActive,
-    materialsSearchString,
-    materialsSearchHistory,
     refreshing,
     addDataToStore,
     onRefresh,

@@ -7,14 +7,12 @@ const defer = Platform.OS === "web";
 /**
  * False for a screen's first drawing, true from the task after its first frame: what the screen
  * does not show at once (a hidden page, a tab behind) waits for it, so the first frame comes
- * sooner and no task holds both. With `from`, the first frame counted is the first drawn once it
- * is true (the screen's content came); it stays true after.
+ * sooner and no task holds both.
  */
-export function useAfterFirstFrame(from = true): boolean {
+export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(!defer);
-  const waiting = !after && from;
   useEffect(() => {
-    if (!waiting) return;
+    if (!defer) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setAfter(true), 0);
@@ -23,6 +21,6 @@ export function useAfterFirstFrame(from = true): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [waiting]);
+  }, []);
   return after;
 }
