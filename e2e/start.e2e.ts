@@ -52,6 +52,35 @@ test("the login form is drawn before the signed-in screens' code is asked for, w
   await expect(page.getByTestId("tabs")).toBeVisible();
 });
 
+test("the tabs drawn behind the form are neither seen nor reached while the master types; the sign-in shows them", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login.submit")).toBeVisible();
+  const tabs = page.getByTestId("tabs");
+  await expect(tabs).toBeAttached();
+  await expect(tabs).toBeHidden();
+  await expect(page).toHaveTitle("Zembra");
+  // Neither the pointer nor the keyboard gets past the form to them.
+  const inTabs = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-testid="tabs"]') != null,
+      [x, y],
+    );
+  expect(await inTabs(206, 830)).toBe(false);
+  await page.getByTestId("login.email").focus();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="tabs"]') != null),
+    ).toBe(false);
+  }
+  await submitLogin(page);
+  await expect(tabs).toBeVisible();
+  await expect(page.locator('[data-testid^="orders.list.item."]').first()).toBeVisible();
+  expect(await inTabs(206, 830)).toBe(true);
+});
+
 test("a kept session fetches the signed-in screens' code beside the check's requests, not after them", async ({
   page,
 }) => {

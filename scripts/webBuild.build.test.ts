@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -15,6 +16,7 @@ import { after, describe, test } from "node:test";
 import { promisify } from "node:util";
 
 import { firstScreenFaces } from "../src/shell/firstScreenFaces";
+import { COMPILE_AHEAD, START_PARTS } from "./startScripts";
 import {
   buildWeb,
   builtApiUrl,
@@ -126,6 +128,41 @@ describe("web builds", () => {
       ];
       assert.equal(mapStyles.length, 2);
       for (const m of mapStyles) assert.ok(existsSync(path.join(own.outDir, m[1]!)), m[1]);
+      // The page's script in parts compiled ahead, each named by its content, with its own map.
+      const loads = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
+      assert.equal(loads.length, START_PARTS);
+      for (const src of loads) {
+        const text = readFileSync(path.join(own.outDir, src), "utf8");
+        assert.ok(text.startsWith(`${COMPILE_AHEAD}\n`), src);
+        const body = text.replace(/\/\/# sourceMappingURL=.*\n$/, "");
+        const hash = createHash("md5").update(body).digest("hex");
+        assert.equal(path.basename(src), `index-${hash}.js`);
+        const mapPath = path.join(own.outDir, `${src}.map`);
+        assert.equal(existsSync(mapPath), i === 0, mapPath);
+        if (i === 0) assert.ok(text.endsWith(`//# sourceMappingURL=${src}.map\n`), src);
+      }
+      assert.match(readFileSync(path.join(own.outDir, loads.at(-1)!), "utf8"), /\n__r\(0\);\n/);
+      // The chunks fetched later are compiled ahead too; their maps a line down for the mark.
+      const dir = path.join(own.outDir, "_expo", "static", "js", "web");
+      const chunks = readdirSync(dir).filter(
+        (name) => name.endsWith(".js") && !page.includes(name),
+      );
+      assert.ok(
+        chunks.some((name) => name.startsWith("signedInScreens-")),
+        chunks.join(),
+      );
+      for (const name of chunks) {
+        assert.ok(
+          readFileSync(path.join(dir, name), "utf8").startsWith(`${COMPILE_AHEAD}\n`),
+          name,
+        );
+        if (i === 0) {
+          const map = JSON.parse(readFileSync(path.join(dir, `${name}.map`), "utf8")) as {
+            mappings: string;
+          };
+          assert.match(map.mappings, /^;[^;]/, name);
+        }
+      }
     });
   });
 

@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { firstScreenFaces } from "../src/shell/firstScreenFaces";
 import { precompress } from "./precompress";
+import { withChunksCompiledAhead, withStartScriptsCut } from "./startScripts";
 
 const projectRoot = path.resolve(__dirname, "..");
 
@@ -157,6 +158,9 @@ export function buildWeb(
   const page = path.join(outDir, "index.html");
   const html = withPolicy(readFileSync(page, "utf8"), apiUrl);
   writeFileSync(page, withMapStylesLater(withFontPreloads(html, outDir)));
+
+  withStartScriptsCut(outDir);
+  withChunksCompiledAhead(outDir);
 
   const carried = builtApiUrl(outDir);
   if (carried !== apiUrl)

@@ -6,6 +6,15 @@ import { navigationRef } from "./navigation/navigate";
 import { openRoute, topNavigator } from "./routing";
 import * as signedIn from "./signedIn";
 
+// The start is tried both ways: the navigator drawn at the sign-in (the phone) and drawn ahead,
+// out of sight behind the form (the browser).
+let mockDrawsAhead = false;
+jest.mock("./drawsAhead", () => ({
+  get drawsAhead() {
+    return mockDrawsAhead;
+  },
+}));
+
 const token = makeToken(Math.floor(Date.now() / 1000) + 86_400);
 const keptSession = () => ({ plain: { isLogged: "true" }, secure: { token } });
 
@@ -21,7 +30,11 @@ async function signInFromForm(app: ReturnType<typeof renderApp>) {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe("the start before the navigator", () => {
+describe.each([false, true])("the start before the navigator (drawn ahead: %s)", (ahead) => {
+  beforeEach(() => {
+    mockDrawsAhead = ahead;
+  });
+
   test("the signed-in screens' code not fetched: why, «Повторить», and the tabs once it comes", async () => {
     jest.spyOn(signedIn, "loadedSignedIn").mockReturnValue(undefined);
     const load = jest
@@ -88,5 +101,36 @@ describe("the start before the navigator", () => {
     act(() => topNavigator.navigate("Login"));
     expect(await screen.findByTestId("login")).toBeTruthy();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Login"));
+  });
+});
+
+describe("the navigator drawn ahead behind the form", () => {
+  beforeEach(() => {
+    mockDrawsAhead = true;
+  });
+
+  test("is out of sight and takes no route until the sign-in, which shows that same navigator", async () => {
+    const app = renderApp();
+    await screen.findByTestId("login");
+    // Drawn, but neither seen nor read by the screen reader; the orders list waits.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId("tabs", hidden)).not.toBeVisible();
+    expect(screen.queryByTestId("tabs")).toBeNull();
+    expect(screen.getByTestId("tabs.orders.pending", hidden)).toBeTruthy();
+    expect(screen.queryByTestId("screen.TaskList", hidden)).toBeNull();
+    // Routes named while the form shows are the start's: the check, or kept for the sign-in.
+    act(() => openRoute("Office"));
+    expect(screen.queryByTestId("screen.Office", hidden)).toBeNull();
+    act(() => topNavigator.navigate("CheckRole"));
+    expect(screen.getByTestId("check")).toBeTruthy();
+    await screen.findByTestId("login");
+    const tabs = await screen.findByTestId("tabs", hidden);
+    expect(app.platform.http.requests).toEqual([]);
+    await signInFromForm(app);
+    expect(await screen.findByTestId("screen.Office")).toBeTruthy();
+    // Shown, not drawn again.
+    expect(screen.getByTestId("tabs")).toBe(tabs);
+    expect(tabs).toBeVisible();
+    expect(screen.queryByTestId("login")).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import type { RouteName } from "../navigation/routes";
@@ -7,10 +8,12 @@ import { ZembraLoadFailure } from "../ui/ZembraLoadState";
 import { afterDrawn } from "./afterDrawn";
 import { preloadSignedInFaces } from "./aheadFaces";
 import { CheckRole, Loading } from "./CheckRole";
+import { drawsAhead } from "./drawsAhead";
 import { isGalleryPath, startPath } from "./gallery";
 import { Login } from "./Login";
 import { attachStart } from "./routing";
 import { loadedSignedIn, loadSignedIn, preloadSignedIn } from "./signedIn";
+import type * as SignedInScreens from "./signedInScreens";
 
 type Phase =
   | { name: "check" | "login"; key: number }
@@ -105,29 +108,71 @@ export function StartScreens({
     });
   }, [inStart]);
 
-  // The form is drawn: the signed-in screens may come now, while the master types.
+  // The form is drawn: the signed-in screens may come now, while the master types; in the browser
+  // the navigator is then drawn behind the form, out of sight.
+  const [ahead, setAhead] = useState<typeof SignedInScreens>();
   const showsLogin = phase.name === "login";
-  useEffect(() => (showsLogin ? afterDrawn(fetchAhead) : undefined), [showsLogin, fetchAhead]);
+  useEffect(() => {
+    if (!showsLogin) return;
+    let live = true;
+    const stop = afterDrawn(() => {
+      fetchAhead();
+      // A failed fetch is told once the screens are needed (fetchAhead logs it).
+      if (drawsAhead)
+        loadSignedIn().then(
+          (loaded) => live && setAhead(() => loaded),
+          () => undefined,
+        );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [showsLogin, fetchAhead]);
 
   const toTabs = () => {
     // The first screen's loads go out now, while the navigator is drawn (or once its code is in).
     loadedSignedIn()?.loadAhead(services);
     setPhase({ name: "navigator", group: "App" });
   };
-  switch (phase.name) {
-    case "check":
-      return (
-        <CheckRole
-          key={phase.key}
-          onOutcome={(outcome) =>
-            outcome === "App" ? toTabs() : setPhase({ name: "login", key: Date.now() })
-          }
-          onSessionFound={fetchAhead}
-        />
-      );
-    case "login":
-      return <Login key={phase.key} onSignedIn={toTabs} />;
-    case "navigator":
-      return <SignedIn group={phase.group} development={development} />;
-  }
+  const screen = (() => {
+    switch (phase.name) {
+      case "check":
+        return (
+          <CheckRole
+            key={`check-${phase.key}`}
+            onOutcome={(outcome) =>
+              outcome === "App" ? toTabs() : setPhase({ name: "login", key: Date.now() })
+            }
+            onSessionFound={fetchAhead}
+          />
+        );
+      case "login":
+        return <Login key={`login-${phase.key}`} onSignedIn={toTabs} />;
+      case "navigator":
+        return ahead && phase.group === "App" ? null : (
+          <SignedIn key="navigator" group={phase.group} development={development} />
+        );
+    }
+  })();
+  if (!drawsAhead) return screen;
+  // One tree in every phase, so that the navigator drawn behind the form stays as it is shown.
+  const shown = phase.name === "navigator";
+  return (
+    <View style={styles.fill}>
+      {ahead && (shown ? phase.group === "App" : phase.name === "login") ? (
+        <View key="ahead" style={shown ? styles.over : styles.behind} aria-hidden={!shown}>
+          <ahead.AppNavigator development={development} initialGroup="App" shown={shown} />
+        </View>
+      ) : null}
+      {screen}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  over: StyleSheet.absoluteFill,
+  // Laid out as it will be shown, but neither seen, reached nor read.
+  behind: { ...StyleSheet.absoluteFill, visibility: "hidden" } as ViewStyle,
+});

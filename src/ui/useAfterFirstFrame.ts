@@ -7,12 +7,14 @@ const defer = Platform.OS === "web";
 /**
  * False for a screen's first drawing, true from the task after its first frame: what the screen
  * does not show at once (a hidden page, a tab behind) waits for it, so the first frame comes
- * sooner and no task holds both.
+ * sooner and no task holds both. With `from`, the first frame counted is the first drawn once it
+ * is true (the screen's content came); it stays true after.
  */
-export function useAfterFirstFrame(): boolean {
+export function useAfterFirstFrame(from = true): boolean {
   const [after, setAfter] = useState(!defer);
+  const waiting = !after && from;
   useEffect(() => {
-    if (!defer) return;
+    if (!waiting) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setAfter(true), 0);
@@ -21,6 +23,6 @@ export function useAfterFirstFrame(): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [waiting]);
   return after;
 }

@@ -73,8 +73,8 @@ function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScr
     accepted: confirmOrders,
   };
 
-  // The tab behind is drawn after the first frame of the one in front.
-  const behindToo = useAfterFirstFrame();
+  // The tab behind is drawn after the first frame of the one in front, once there is a day to show.
+  const behindToo = useAfterFirstFrame(!noDay);
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
     <PagerPage shown={route.key === routes[index]?.key}>
       {route.key !== routes[index]?.key && !behindToo ? null : (

@@ -16,7 +16,15 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from "@react-navigation/native-stack";
-import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentProps,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
@@ -136,14 +144,29 @@ function AuthGroup() {
   );
 }
 
-function OrdersTab() {
-  // The tabs' frame is drawn first and the orders screen in the next task: the navigator's first
-  // render is the largest of the app, and no task holds all of it.
+/** False while the navigator is held behind the login form, drawn ahead of the sign-in. */
+const NavigatorShown = createContext(true);
+
+function TaskListLater(props: ComponentProps<typeof screens.TaskList>) {
   const drawn = useAfterFirstFrame();
   if (!drawn) return <View style={styles.ordersGround} testID="tabs.orders.pending" />;
+  return <screens.TaskList {...props} />;
+}
+
+// The tabs' frame is drawn first and the orders list in the next task: the navigator's first
+// render is the largest of the app, and no task holds all of it. The list's stack comes with the
+// frame, so its state is in the navigator's first one and nothing above it is drawn again. Held
+// behind the form, the list waits for the sign-in: it loads the master's day.
+function TaskListScreen(props: ComponentProps<typeof screens.TaskList>) {
+  const shown = useContext(NavigatorShown);
+  if (!shown) return <View style={styles.ordersGround} testID="tabs.orders.pending" />;
+  return <TaskListLater {...props} />;
+}
+
+function OrdersTab() {
   return (
     <OrdersStack.Navigator screenOptions={noHeader}>
-      <OrdersStack.Screen name="TaskList" component={screens.TaskList} />
+      <OrdersStack.Screen name="TaskList" component={TaskListScreen} />
       <OrdersStack.Screen name="Map" component={screens.Map} />
     </OrdersStack.Navigator>
   );
@@ -267,17 +290,25 @@ export function linkingFor(): LinkingOptions<RootStackParamList> {
   };
 }
 
+const documentTitle = { on: { enabled: true }, off: { enabled: false } };
+
 /** The tabs at once: the start screens have run the session check already. */
 const atTabs: InitialState = { routes: [{ name: "Main", state: { routes: [{ name: "App" }] } }] };
 
 export function AppNavigator({
   development,
   initialGroup = "Check",
+  shown = true,
   onReady,
 }: {
   development: boolean;
   /** The switch's group to show first; a fresh main area still starts at the check. */
   initialGroup?: "Check" | "App";
+  /**
+   * False while it is drawn ahead, out of sight behind the login form: it takes no routes, no
+   * Back and no document title, and the orders list waits, until it is shown.
+   */
+  shown?: boolean;
   onReady?: () => void;
 }) {
   const linking = useMemo(() => linkingFor(), []);
@@ -290,15 +321,23 @@ export function AppNavigator({
   // closes the screen in front as the stacks do; at the root of a tab it lets the app go.
   useEffect(
     () =>
-      platform.back.subscribe(() => {
-        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-        navigationRef.goBack();
-        return true;
-      }),
-    [platform],
+      shown
+        ? platform.back.subscribe(() => {
+            if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+            navigationRef.goBack();
+            return true;
+          })
+        : undefined,
+    [platform, shown],
   );
+  // Held behind the form, the start screens keep the routes until the navigator is shown.
+  const isReady = useRef(false);
+  useEffect(() => {
+    if (shown && isReady.current) detach.current ??= attachNavigator(goTo);
+  }, [shown]);
   const ready = () => {
-    detach.current ??= attachNavigator(goTo);
+    isReady.current = true;
+    if (shown) detach.current ??= attachNavigator(goTo);
     // Opened once the session check has moved on: its own navigation would close the gallery.
     if (development && isGalleryPath(startPath)) {
       const stop = navigationRef.addListener("state", () => {
@@ -316,42 +355,45 @@ export function AppNavigator({
       linking={linking}
       initialState={initialState}
       onReady={ready}
+      documentTitle={documentTitle[shown ? "on" : "off"]}
     >
-      <RootStack.Navigator initialRouteName="Main" screenOptions={headerOptions}>
-        <RootStack.Screen name="Main" component={Main} options={noHeader} />
-        <RootStack.Screen
-          name="DetailPage"
-          component={screens.DetailPage}
-          options={(props) => ({
-            ...overTabs,
-            ...closeCross(props),
-            title: "",
-            headerShadowVisible: false,
-          })}
-        />
-        <RootStack.Screen
-          name="OrderCommentForm"
-          component={screens.OrderCommentForm}
-          options={(props) => ({ ...overTabs, ...closeCross(props), title: "Комментарий" })}
-        />
-        <RootStack.Screen
-          name="FinalStep"
-          component={screens.FinalStep}
-          options={(props) => ({ ...overTabs, ...backArrow(props), title: "" })}
-        />
-        <RootStack.Screen
-          name="Catalog"
-          component={screens.Catalog}
-          options={{ ...overTabs, ...noHeader }}
-        />
-        {development ? (
+      <NavigatorShown.Provider value={shown}>
+        <RootStack.Navigator initialRouteName="Main" screenOptions={headerOptions}>
+          <RootStack.Screen name="Main" component={Main} options={noHeader} />
           <RootStack.Screen
-            name="Gallery"
-            component={screens.Gallery}
-            options={(props) => ({ ...closeCross(props), title: "Gallery" })}
+            name="DetailPage"
+            component={screens.DetailPage}
+            options={(props) => ({
+              ...overTabs,
+              ...closeCross(props),
+              title: "",
+              headerShadowVisible: false,
+            })}
           />
-        ) : null}
-      </RootStack.Navigator>
+          <RootStack.Screen
+            name="OrderCommentForm"
+            component={screens.OrderCommentForm}
+            options={(props) => ({ ...overTabs, ...closeCross(props), title: "Комментарий" })}
+          />
+          <RootStack.Screen
+            name="FinalStep"
+            component={screens.FinalStep}
+            options={(props) => ({ ...overTabs, ...backArrow(props), title: "" })}
+          />
+          <RootStack.Screen
+            name="Catalog"
+            component={screens.Catalog}
+            options={{ ...overTabs, ...noHeader }}
+          />
+          {development ? (
+            <RootStack.Screen
+              name="Gallery"
+              component={screens.Gallery}
+              options={(props) => ({ ...closeCross(props), title: "Gallery" })}
+            />
+          ) : null}
+        </RootStack.Navigator>
+      </NavigatorShown.Provider>
     </NavigationContainer>
   );
 }
