@@ -341,7 +341,9 @@ async function main(): Promise<void> {
       try {
         for (const rate of phase === "start" ? [1, 4] : [4]) {
           for (let i = 0; i <= RUNS; i += 1) {
-            for (const build of builds) {
+            // The build that runs first in a pair reads slower (the browser and the machine are
+            // still busy with the run before), so the two take turns at going first.
+            for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
               const origin = `http://127.0.0.1:${build.port}`;
               if (phase === "start") {
                 const run = await startRun(browser, origin, rate);
