@@ -1,16 +1,8 @@
 import { useEffect, useRef } from "react";
-import {
-  Platform,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from "react-native";
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { type Specialization } from "../model/library";
 import { useAppSelector } from "../store/hooks";
-import { cssUrl } from "./cssUrl";
 import { Picture } from "./Picture";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
@@ -64,23 +56,14 @@ export function ZembraTaskCategory({
   return (
     <View style={styles.chip} testID={testID}>
       {image ? (
-        Platform.OS === "web" ? (
-          <View
-            testID={`${testID}.image`}
-            style={[
-              styles.chipImage,
-              styles.webPicture,
-              { backgroundImage: cssUrl(image.uri) } as object,
-            ]}
-          />
-        ) : (
-          <Picture
-            testID={`${testID}.image`}
-            source={image}
-            style={styles.chipImage}
-            fit="contain"
-          />
-        )
+        // A background in the browser: a busy day draws hundreds of these.
+        <Picture
+          testID={`${testID}.image`}
+          source={image}
+          style={styles.chipImage}
+          fit="contain"
+          background
+        />
       ) : null}
       <Text style={styles.name} testID={`${testID}.name`}>
         {specialization.name}
@@ -162,12 +145,5 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   chipImage: { width: 15, height: 15, marginRight: 4 },
-  webPicture: {
-    ...({
-      backgroundSize: "contain",
-      backgroundRepeat: "no-repeat",
-      backgroundPosition: "center",
-    } as object),
-  },
   name: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption, color: colors.dark },
 });
