@@ -13,6 +13,7 @@ import {
   openMaterialSearch,
   toggleMaterialsSearchPlaceholder,
 } from "../store/inventory";
+import { afterDrawn } from "../ui/afterDrawn";
 import { AntDesign, Feather } from "../ui/icons";
 import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
@@ -95,7 +96,7 @@ export const SearchHeader = memo(function SearchHeader() {
       .then(() => submit(query))
       .catch((error: unknown) => log.warn(`[Catalog] the search failed: ${String(error)}`));
     // The keyboard goes once the results are on screen, not in the task that draws them.
-    requestAnimationFrame(() => setTimeout(() => field.current?.blur(), 0));
+    afterDrawn(() => field.current?.blur());
   };
   const clear = () => {
     dispatch(changeMaterialSearchString(""));

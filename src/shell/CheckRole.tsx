@@ -2,9 +2,9 @@ import { useContext, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
+import { afterDrawn } from "../ui/afterDrawn";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { afterDrawn } from "./afterDrawn";
 import { FirstScreenShown } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
 import { runSessionCheck, type SessionOutcome } from "./sessionCheck";

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect } from "react";
 import type { AppServices } from "../context/services";
 import { startNotifications } from "../notifications/start";
 import { startKeptPhotos } from "../order/photos/startKeptPhotos";
-import { afterDrawn } from "./afterDrawn";
+import { afterDrawn } from "../ui/afterDrawn";
 
 // A start that shows neither the form nor a kept session's check (the gallery) still gets it.
 const LATEST_MS = 3000;

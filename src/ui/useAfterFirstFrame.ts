@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { Platform } from "react-native";
 
+import { afterDrawn } from "./afterDrawn";
+
 // Measured in the browser only; the phone draws everything at once as before.
 const defer = Platform.OS === "web";
 
@@ -13,16 +15,6 @@ const defer = Platform.OS === "web";
 export function useAfterFirstFrame(from = true): boolean {
   const [after, setAfter] = useState(!defer);
   const waiting = !after && from;
-  useEffect(() => {
-    if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [waiting]);
+  useEffect(() => (waiting ? afterDrawn(() => setAfter(true)) : undefined), [waiting]);
   return after;
 }

@@ -1,6 +1,7 @@
 import { File, Paths } from "expo-file-system";
 
-import { nextTask, pieces } from "./pieces";
+import { nextTask } from "../slices";
+import { pieces } from "./pieces";
 import { FileError, type FilesPlatform } from "./types";
 
 export { FileError, type FilesPlatform } from "./types";

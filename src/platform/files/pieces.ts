@@ -1,5 +1,3 @@
-export { nextTask } from "../slices";
-
 /** Characters written at a time: a few milliseconds of the app's thread each. */
 export const CHARACTERS_PER_PIECE = 1 << 20;
 
