@@ -6,6 +6,7 @@ import { KEPT_KEY, type KeptRecord } from "../orders/kept/keptOrders";
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
 import type { Change } from "../service/changes";
+import { moscowDateKey } from "../service/moscowTime";
 import { reloadScreens } from "../shell/reload";
 import type { RootState } from "../store";
 import { initialOrdersState } from "../store/orders";
@@ -80,17 +81,18 @@ describe("network warning", () => {
     expect(screen.getByTestId("warning.count")).toHaveTextContent("3 изменения ждут отправки");
   });
 
-  // Order 1200 is open in its card while the changes wait.
+  // Order 1200 is open in its card while the changes wait; it is today's, which the device keeps.
+  const today = moscowDateKey(Date.now());
   const open = {
     id: 1200,
     state: 12,
-    execution_date_start: "2026-12-23T07:00:00Z",
+    execution_date_start: `${today}T07:00:00Z`,
     positions: `${API}order/orders/1200/positions/`,
   };
   const openOrderState = {
     ordersReducer: {
       ...initialOrdersState,
-      currentDate: { text: "23 декабря", iso: "2026-12-23" },
+      currentDate: { text: "Сегодня", iso: today },
       orders: [open as never],
       currentTask: 1200,
     },
