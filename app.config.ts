@@ -150,6 +150,27 @@ const withNavigatorQueries: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// The picker library's camera will not open before Android 10 without the storage permission
+// (its picture goes through shared storage there); later versions need none, so it is declared
+// up to Android 9 only, in place of the library's "up to 12".
+const STORAGE_WRITE = "android.permission.WRITE_EXTERNAL_STORAGE";
+const withStorageForOldCameras: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const upToAndroid9 = {
+      "android:name": STORAGE_WRITE,
+      "android:maxSdkVersion": "28",
+      "tools:replace": "android:maxSdkVersion",
+    };
+    manifest["uses-permission"] = [
+      ...(manifest["uses-permission"] ?? []).filter(
+        (item) => item.$["android:name"] !== STORAGE_WRITE,
+      ),
+      { $: upToAndroid9 },
+    ];
+    return mod;
+  });
+
 const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Zembra",
@@ -171,11 +192,12 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     versionCode: versionCode(),
     permissions: ["CAMERA", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
     // Asked for by libraries for what the app never does: recording sound, drawing over other
-    // apps (a development overlay), writing shared storage (photos stay in the app's own files).
+    // apps (a development overlay), reading shared storage (the gallery is the system's picker,
+    // which hands over the chosen pictures with no permission). Writing it: see below.
     blockedPermissions: [
       "android.permission.RECORD_AUDIO",
       "android.permission.SYSTEM_ALERT_WINDOW",
-      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.READ_EXTERNAL_STORAGE",
     ],
     googleServicesFile:
       env.GOOGLE_SERVICES_JSON && existsSync(path.resolve(__dirname, env.GOOGLE_SERVICES_JSON))
@@ -219,6 +241,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     "@react-native-firebase/app",
     ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
     withNavigatorQueries,
+    withStorageForOldCameras,
     // Last, so that its mod runs first: the plugins' mods run from the last added to the first.
     withSettingsChecked,
   ] satisfies (

@@ -162,7 +162,7 @@ describe("the generated Android project", () => {
   });
 
   test("gives up what libraries ask for and the app never does", () => {
-    for (const permission of ["RECORD_AUDIO", "SYSTEM_ALERT_WINDOW", "WRITE_EXTERNAL_STORAGE"]) {
+    for (const permission of ["RECORD_AUDIO", "SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE"]) {
       const lines = manifest
         .split("\n")
         .filter((line) => line.includes(`"android.permission.${permission}"`));
@@ -173,6 +173,17 @@ describe("the generated Android project", () => {
         `${permission}: ${lines.join(" | ")}`,
       );
     }
+  });
+
+  test("may write shared storage up to Android 9 only, where the camera needs it", () => {
+    const lines = manifest
+      .split("\n")
+      .filter((line) => line.includes('"android.permission.WRITE_EXTERNAL_STORAGE"'));
+    // In place of the picker library's own "up to Android 12" when the manifests are merged.
+    assert.equal(lines.length, 1, lines.join(" | "));
+    assert.match(lines[0]!, /android:maxSdkVersion="28"/);
+    assert.match(lines[0]!, /tools:replace="android:maxSdkVersion"/);
+    assert.doesNotMatch(lines[0]!, /tools:node="remove"/);
   });
 
   test("carries the maps key of the setting and may see the navigator apps", () => {

@@ -23,42 +23,55 @@ const notifications = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("expo-notifications") as typeof Notifications;
 
-// Android 13 and later hand pictures over through the system's photo picker, which needs no
-// permission; older versions read the shared storage.
-const galleryNeedsNoPermission = () => Platform.OS === "android" && Number(Platform.Version) >= 33;
+// Before Android 10 the library's camera writes its picture through shared storage and will not
+// open without the storage permission (the manifest declares it up to Android 9 only).
+const cameraNeedsStorage = () => Number(Platform.Version) < 29;
 
-type Answer = Parameters<typeof stateOf>[0];
+/** The first of the answers that is not a grant, worst first: what still stands in the way. */
+const worst = (states: PermissionState[]): PermissionState =>
+  (["blocked", "refused", "undetermined"] as const).find((state) => states.includes(state)) ??
+  "granted";
 
-const ask: Record<PermissionKind, { status(): Promise<Answer>; request(): Promise<Answer> }> = {
+const ask: Record<
+  PermissionKind,
+  { status(): Promise<PermissionState>; request(): Promise<PermissionState> }
+> = {
   camera: {
-    status: () => getCameraPermissionsAsync(),
-    request: () => requestCameraPermissionsAsync(),
+    status: async () => {
+      const camera = stateOf(await getCameraPermissionsAsync());
+      if (!cameraNeedsStorage()) return camera;
+      return worst([camera, stateOf(await getMediaLibraryPermissionsAsync(true))]);
+    },
+    // One question after the other, as Android shows them; none for storage once the camera is refused.
+    request: async () => {
+      const camera = stateOf(await requestCameraPermissionsAsync());
+      if (!cameraNeedsStorage() || camera !== "granted") return camera;
+      return stateOf(await requestMediaLibraryPermissionsAsync(true));
+    },
   },
-  gallery: {
-    status: () => getMediaLibraryPermissionsAsync(),
-    request: () => requestMediaLibraryPermissionsAsync(),
-  },
+  // The gallery is the system's photo picker (Android 11 on, or the copy Google Play services
+  // bring to older versions, or else the document picker): each hands over only the pictures the
+  // master chooses, and none needs a permission on any version. The library's media permission
+  // would ask for shared storage, which the manifest does not declare from Android 10 on, and
+  // before that is not what the picker reads: it would only stand in the way.
+  gallery: { status: async () => "granted", request: async () => "granted" },
   location: {
-    status: () => Location.getForegroundPermissionsAsync(),
-    request: () => Location.requestForegroundPermissionsAsync(),
+    status: async () => stateOf(await Location.getForegroundPermissionsAsync()),
+    request: async () => stateOf(await Location.requestForegroundPermissionsAsync()),
   },
   notifications: {
-    status: () => notifications().getPermissionsAsync(),
-    request: () => notifications().requestPermissionsAsync(),
+    status: async () => stateOf(await notifications().getPermissionsAsync()),
+    request: async () => stateOf(await notifications().requestPermissionsAsync()),
   },
 };
 
 export function createPermissionsPlatform(): PermissionsPlatform {
-  const answer = async (kind: PermissionKind, how: "status" | "request") => {
-    if (kind === "gallery" && galleryNeedsNoPermission()) return "granted" as PermissionState;
-    return stateOf(await ask[kind][how]());
-  };
   return {
-    status: (kind) => answer(kind, "status"),
+    status: (kind) => ask[kind].status(),
     async request(kind) {
       // A refusal for good is not asked again: the system would answer at once, unseen.
-      const now = await answer(kind, "status");
-      return now === "granted" || now === "blocked" ? now : answer(kind, "request");
+      const now = await ask[kind].status();
+      return now === "granted" || now === "blocked" ? now : ask[kind].request();
     },
     canOpenSettings: true,
     openSettings: () => openSettings(),
