@@ -6,13 +6,32 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
-// Safe-area insets come from the native window; the mock reports a fixed phone frame.
-jest.mock(
-  "react-native-safe-area-context",
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require("react-native-safe-area-context/jest/mock").default,
-);
+// Safe-area insets come from the native window. The library's mock reports zeros, which no phone
+// drawn edge to edge has: here the window is a phone's, with a 24-point status bar above and a
+// 48-point three-button navigation bar below, for every provider that is given no metrics of its own.
+jest.mock("react-native-safe-area-context", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { useContext } = require("react");
+  const library = require("react-native-safe-area-context/jest/mock").default;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const phone = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  };
+  return {
+    ...library,
+    initialWindowMetrics: phone,
+    useSafeAreaInsets: () => useContext(library.SafeAreaInsetsContext) ?? phone.insets,
+    useSafeAreaFrame: () => useContext(library.SafeAreaFrameContext) ?? phone.frame,
+    SafeAreaProvider: ({
+      initialMetrics,
+      ...props
+    }: {
+      initialMetrics?: typeof phone | null;
+      children?: unknown;
+    }) => library.SafeAreaProvider({ ...props, initialMetrics: initialMetrics ?? phone }),
+  };
+});
 
 // react-redux sends the "react-native" condition to an ES module build that jest cannot load; its
 // CommonJS build is the same library.

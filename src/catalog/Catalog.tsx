@@ -1,7 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PanResponder, Platform, StyleSheet, View, type ViewStyle } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
 import { useBack } from "../context/useBack";
@@ -129,7 +128,6 @@ function CatalogScreen(props: CatalogProps) {
   const { catalog, positions, goods, dispatch } = props;
   const route = useRoute();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { storage, log } = useServices();
   const units = useAppSelector((state) => state.librariesReducer.units);
   const params = (route.params ?? {}) as CatalogParams;
@@ -298,10 +296,7 @@ function CatalogScreen(props: CatalogProps) {
   );
 
   return (
-    <View
-      style={[styles.screen, { paddingTop: insets.top }]}
-      testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}
-    >
+    <View style={styles.screen} testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}>
       {searchMode ? (
         <View style={styles.searchHeader}>
           <BackButton onPress={leaveSearch} />

@@ -11,8 +11,8 @@ import {
 
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
 import type { Unit } from "../model/library";
-import { bottomMenuHeight } from "../service/constants";
 import { Feather } from "../ui/icons";
+import { useTabBarHeight } from "../ui/insets";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
@@ -122,6 +122,7 @@ export const Categories = memo(function Categories(props: CategoriesProps) {
   const { categories, tree, positions, onAccordion, page, refreshing, onRefresh } = props;
   const rows = useMemo(() => treeRows(categories, tree, positions), [categories, tree, positions]);
   const { height } = useWindowDimensions();
+  const tabBar = useTabBarHeight();
   const renderItem: ListRenderItem<TreeRow> = ({ item }) => {
     if (item.kind === "category")
       return (
@@ -153,7 +154,7 @@ export const Categories = memo(function Categories(props: CategoriesProps) {
       // One screen of rows first; the list adds the rest after.
       initialNumToRender={Math.ceil(height / categoryRowHeight)}
       windowSize={7}
-      contentContainerStyle={props.isPriceList ? styles.aboveTabBar : undefined}
+      contentContainerStyle={props.isPriceList ? { paddingBottom: tabBar } : undefined}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID={`catalog.${page}`}
     />
@@ -191,6 +192,7 @@ function rowOffsets(
 export const SearchResults = memo(function SearchResults(props: SearchResultsProps) {
   const { results, page, quantities, isPriceList } = props;
   const { height, fontScale } = useWindowDimensions();
+  const tabBar = useTabBarHeight();
   const layoutOf = useMemo(
     () => rowOffsets(results, quantities, isPriceList, fontScale),
     [results, quantities, isPriceList, fontScale],
@@ -215,7 +217,7 @@ export const SearchResults = memo(function SearchResults(props: SearchResultsPro
       layoutOf={layoutOf}
       firstBatch={firstBatch}
       extraData={props.quantities}
-      contentStyle={props.isPriceList ? styles.aboveTabBar : undefined}
+      contentStyle={props.isPriceList ? { paddingBottom: tabBar } : undefined}
       testID={`catalog.${page}`}
     />
   );
@@ -223,7 +225,6 @@ export const SearchResults = memo(function SearchResults(props: SearchResultsPro
 
 const styles = StyleSheet.create({
   grey: { flex: 1, backgroundColor: colors.listGround },
-  aboveTabBar: { paddingBottom: bottomMenuHeight },
   category: {
     flexDirection: "row",
     alignItems: "center",

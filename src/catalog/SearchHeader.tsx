@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { useStore } from "react-redux";
 
 import { useServices } from "../context/ServicesContext";
-import { bottomMenuHeight } from "../service/constants";
 import type { RootState } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import {
@@ -15,6 +14,7 @@ import {
 } from "../store/inventory";
 import { afterDrawn } from "../ui/afterDrawn";
 import { AntDesign, Feather } from "../ui/icons";
+import { useTabBarHeight } from "../ui/insets";
 import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
@@ -138,6 +138,7 @@ export const SearchHeader = memo(function SearchHeader() {
 
 /** Earlier queries, newest first; a press searches it again. */
 export const SearchTips = memo(function SearchTips() {
+  const tabBar = useTabBarHeight();
   const dispatch = useAppDispatch();
   const history = useAppSelector((state) => state.inventoryReducer.materialsSearchHistory);
   const choose = (entry: string) => {
@@ -150,7 +151,7 @@ export const SearchTips = memo(function SearchTips() {
       data={history}
       keyExtractor={(entry, index) => `${index}.${entry}`}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.tips}
+      contentContainerStyle={{ paddingBottom: tabBar }}
       renderItem={({ item, index }) => (
         <Pressable
           onPress={() => choose(item)}
@@ -199,7 +200,6 @@ const styles = StyleSheet.create({
     fontStyle: "italic",
   },
   fieldFilled: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title },
-  tips: { paddingBottom: bottomMenuHeight },
   tip: {
     flexDirection: "row",
     alignItems: "center",

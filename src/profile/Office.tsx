@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
-import { bottomMenuHeight, someErrorText } from "../service/constants";
+import { someErrorText } from "../service/constants";
 import type { OfficeStation } from "../service/settings";
+import { useTabBarHeight } from "../ui/insets";
 import { colors } from "../ui/theme";
 import { ZembraAddress } from "../ui/ZembraAddress";
 import { ZembraButton } from "../ui/ZembraButton";
@@ -15,8 +16,13 @@ export interface OfficeScreenProps {
 }
 
 export function OfficeScreen({ address, stations, onCall }: OfficeScreenProps) {
+  const tabBar = useTabBarHeight();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen.Office">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: tabBar + 20 }}
+      testID="screen.Office"
+    >
       {/* No amount: the service gives none, and a made-up figure would read as the master's debt. */}
       <View style={styles.body}>
         <ZembraDescribeBlock title="Адрес офиса">
@@ -48,6 +54,5 @@ export function Office() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: bottomMenuHeight + 20 },
   body: { paddingHorizontal: 20, paddingTop: 24 },
 });

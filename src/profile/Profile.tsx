@@ -3,10 +3,10 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from "r
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { type LibrariesProps, withLibraries } from "../orders";
-import { bottomMenuHeight } from "../service/constants";
 import { type ApiError, asApiError } from "../service/failure";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";
+import { useTabBarHeight } from "../ui/insets";
 import { Picture } from "../ui/Picture";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
@@ -102,6 +102,7 @@ export function ProfileScreen({
   onSchedule,
   onOffice,
 }: ProfileScreenProps) {
+  const tabBar = useTabBarHeight();
   const loaded = useRef(false);
   // The first load: waiting, failed with its reason, or done (a later reload fills in too).
   const [load, setLoad] = useState<ApiError | "loading" | "done">("loading");
@@ -139,7 +140,7 @@ export function ProfileScreen({
     void loadProfile();
   };
   return (
-    <View style={styles.screen} testID="screen.Profile">
+    <View style={[styles.screen, { paddingBottom: tabBar }]} testID="screen.Profile">
       <ZembraStaleNotice
         failure={known && typeof load === "object" ? load : null}
         retry={retry}
@@ -200,7 +201,7 @@ export const Profile = withProfileContext<object>(
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingBottom: bottomMenuHeight },
+  screen: { flex: 1, backgroundColor: colors.white },
   hidden: { display: "none" },
   head: {
     flexDirection: "row",

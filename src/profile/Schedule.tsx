@@ -1,7 +1,7 @@
 import { useRoute } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { bottomMenuHeight } from "../service/constants";
+import { useTabBarHeight } from "../ui/insets";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 
@@ -18,9 +18,14 @@ export const scheduleRows: readonly { day: string; hours: string }[] = [
 
 /** One week tab; `week` is the tab's route name, which names its test ids (the tab says which week). */
 export function ScheduleScreen({ week }: { week: string }) {
+  const tabBar = useTabBarHeight();
   const id = `schedule.${week}`;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={id}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingBottom: tabBar + 20 }]}
+      testID={id}
+    >
       {scheduleRows.map((row, index) => (
         <View
           key={row.day}
@@ -46,7 +51,7 @@ export function Schedule() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: bottomMenuHeight + 20 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
   // With large text the hours move under the day, still at the right, instead of running into it.
   row: {
     flexDirection: "row",

@@ -1,7 +1,12 @@
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { SafeAreaProvider, useSafeAreaInsets } from "react-native-safe-area-context";
+import {
+  type EdgeInsets,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from "react-native-safe-area-context";
 import { Provider } from "react-redux";
 
 import type { AppServices } from "../context/services";
@@ -20,7 +25,20 @@ import { startMetrics } from "./windowMetrics";
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
 function StatusBarBackground() {
   const { top } = useSafeAreaInsets();
-  return <View style={[styles.statusBar, { height: top }]} />;
+  return <View style={[styles.statusBar, { height: top }]} testID="shell.statusBar" />;
+}
+
+/**
+ * The band above owns the status bar's height: what lies below it starts under the bar already,
+ * so its screens (and the navigation's headers) see no top inset to add a second time.
+ */
+function BelowStatusBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const below = useMemo<EdgeInsets>(
+    () => ({ top: 0, right: insets.right, bottom: insets.bottom, left: insets.left }),
+    [insets.right, insets.bottom, insets.left],
+  );
+  return <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 /** The one tree every screen lives under: the banner above the screens, the popup over them. */
@@ -78,14 +96,16 @@ export function AppShell({
               <StatusBarBackground />
               {/* The network warning takes its own band above the screens, which move down under it
                 rather than lie hidden behind it. */}
-              <NetworkWarning reload={reload} />
-              <Covered style={styles.screens}>
-                {fontsLoaded || fontError ? (
-                  <FirstScreenShown value={shown}>
-                    <StartScreens development={development} signedOut={signedOut} />
-                  </FirstScreenShown>
-                ) : null}
-              </Covered>
+              <BelowStatusBar>
+                <NetworkWarning reload={reload} />
+                <Covered style={styles.screens}>
+                  {fontsLoaded || fontError ? (
+                    <FirstScreenShown value={shown}>
+                      <StartScreens development={development} signedOut={signedOut} />
+                    </FirstScreenShown>
+                  ) : null}
+                </Covered>
+              </BelowStatusBar>
               <NotificationsReason />
               <Popup />
               {DialogHost ? <DialogHost /> : null}

@@ -115,7 +115,8 @@ export function renderApp(options: TestServicesOptions & { development?: boolean
   return { ...result, ...test, navigation: navigationRef };
 }
 
+/** A phone drawn edge to edge: the status bar above, three-button navigation below. */
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };

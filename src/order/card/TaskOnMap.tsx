@@ -22,7 +22,7 @@ import {
   useOrdersService,
   useOrdersTabPress,
 } from "../../orders";
-import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
+import { smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
@@ -30,6 +30,7 @@ import { changeCurrentTask, switchEditMode } from "../../store/orders";
 import { heading } from "../../ui/a11y";
 import { useCover } from "../../ui/Cover";
 import { MaterialIcons } from "../../ui/icons";
+import { tabBarHeight } from "../../ui/insets";
 import { controlLabels, iconLabels } from "../../ui/labels";
 import { useFocusOnOpen } from "../../ui/modality";
 import { Pressable } from "../../ui/Pressable";
@@ -97,7 +98,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const title = useRef<ComponentRef<typeof Text>>(null);
   useCover(fullScreen);
   useFocusOnOpen(fullScreen, title);
-  const fakeHeaderHeight = insets.top;
+  // The card stands on the tab bar, which is as tall as its row and the navigation bar under it.
+  const tabBar = tabBarHeight(insets.bottom);
 
   // A panel opened from a compact button gives the screen reader's focus back to it; one opened
   // from the full view's tabs names no button here, and the focus stays where the phone puts it.
@@ -172,7 +174,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   }, focused);
 
   // The panel is as tall as the screen and slides: what shows is its top `height` points.
-  const compactHeight = headerHeight + contentHeight + bottomMenuHeight + fakeHeaderHeight;
+  const compactHeight = headerHeight + contentHeight + tabBar;
   const shownHeight = position === 0 ? screenHeight : position === 1 ? compactHeight : 0;
   const [offset] = useState(() => new Animated.Value(10_000));
   const measured = useRef(false);
@@ -344,9 +346,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
             aria-modal={fullScreen}
             testID={testID}
           >
-            <View
-              style={[styles.fakeHeader, { height: fakeHeaderHeight }, fullScreen && styles.white]}
-            />
             <View style={[styles.sheet, fullScreen && styles.sheetFull]}>
               <View
                 style={styles.header}
@@ -414,7 +413,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 </View>
               </View>
               {fullScreen ? (
-                <View style={styles.full} testID={`${testID}.full`}>
+                <View style={[styles.full, { paddingBottom: tabBar }]} testID={`${testID}.full`}>
                   {hasOrder ? (
                     <OrderDetail
                       orderId={id}
@@ -494,7 +493,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
         testID={`${testID}.navigatorPanel`}
       >
         {/* The sheet covers the window: the panel stands on the tab bar, which stays whole below. */}
-        <View pointerEvents="box-none" style={{ paddingBottom: bottomMenuHeight + insets.bottom }}>
+        <View pointerEvents="box-none" style={{ paddingBottom: tabBar }}>
           <View style={styles.routePanel}>
             <SelectNavigator
               latitude={place?.latitude as CustomerObject["latitude"]}
@@ -523,8 +522,6 @@ const raisedSheet = {
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, overflow: "hidden", zIndex: 20 },
   panel: { position: "absolute", left: 0, right: 0, top: 0 },
-  fakeHeader: { backgroundColor: "transparent" },
-  white: { backgroundColor: colors.white },
   // Opaque to the tab bar, so the card's buttons behind do not show through the panel's margin.
   routePanel: raisedSheet,
   sheet: { flex: 1, ...raisedSheet },
@@ -541,7 +538,7 @@ const styles = StyleSheet.create({
   },
   stateName: { fontSize: typeSizes.caption, textAlign: "center" },
   // The band under the content where the bottom tab bar lies.
-  full: { flex: 1, paddingBottom: bottomMenuHeight },
+  full: { flex: 1 },
   block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },
   actions: { paddingHorizontal: 16, paddingBottom: 10 },
   buttonRow: { flexDirection: "row", marginBottom: 10 },

@@ -1,6 +1,5 @@
 import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAppSelector } from "../../store/hooks";
 import type { MaterialIcons } from "../../ui/icons";
@@ -28,7 +27,6 @@ export function Header({
   shadow,
   testID = "orders.header",
 }: HeaderProps) {
-  const insets = useSafeAreaInsets();
   const { getInitialData, handleEmit } = useOrdersService();
   const ordersDates = useMarkedDates(useAppSelector((state) => state.ordersReducer.ordersDates));
   const currentDate = useAppSelector((state) => state.ordersReducer.currentDate);
@@ -44,7 +42,7 @@ export function Header({
   return (
     <View
       pointerEvents={full ? "auto" : "box-none"}
-      style={[styles.row, { paddingTop: insets.top + 10 }, full ? styles.full : styles.floating]}
+      style={[styles.row, full ? styles.full : styles.floating]}
       testID={testID}
     >
       <View style={styles.pill}>
@@ -59,7 +57,7 @@ export function Header({
         />
       </View>
       <KeptAge />
-      <View style={[styles.toggle, { top: insets.top + 10 }]}>
+      <View style={styles.toggle}>
         <ToggleListIcon
           targetScreen={targetScreen}
           iconName={icon}
@@ -72,9 +70,10 @@ export function Header({
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: "center", paddingBottom: 10 },
+  // The shell's band above has taken the status bar's height already.
+  row: { alignItems: "center", paddingTop: 10, paddingBottom: 10 },
   full: { backgroundColor: colors.white },
   floating: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 5 },
   pill: { borderRadius: 21 },
-  toggle: { position: "absolute", right: 10 },
+  toggle: { position: "absolute", top: 10, right: 10 },
 });

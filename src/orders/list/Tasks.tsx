@@ -12,8 +12,8 @@ import {
 
 import { useWaiting } from "../../context/useWaiting";
 import { isPending as isPendingState, type Order } from "../../model/orders";
-import { bottomMenuHeight } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
+import { useTabBarHeight } from "../../ui/insets";
 import { orderColors } from "../../ui/theme";
 import { useHandOver } from "../../ui/useHandOver";
 import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
@@ -90,6 +90,7 @@ export function Tasks({
   // change of the store ask hundreds of rows.
   const specializations = useAppSelector((state) => state.librariesReducer.specializations);
   const queue = useWaiting();
+  const tabBar = useTabBarHeight();
   const goods = useAppSelector((root) => root.inventoryReducer.goods?.results);
   const waitingOf = useMemo(() => waitingByOrder(queue), [queue]);
   const renderRow = useCallback(
@@ -138,7 +139,7 @@ export function Tasks({
       testID={`${testID}.empty`}
     />
   );
-  const footer = <View style={styles.footer} />;
+  const footer = <View style={{ height: tabBar }} testID={`${testID}.end`} />;
 
   // In the browser, where pulling to refresh does not exist, every row stays once drawn.
   if (Platform.OS === "web")
@@ -177,6 +178,4 @@ export function Tasks({
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: orderColors.listGround },
-  // Room under the last item, so the bottom tab bar does not hide it.
-  footer: { height: bottomMenuHeight },
 });

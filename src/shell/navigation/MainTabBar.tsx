@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { TabsParamList } from "../../navigation/routes";
-import { bottomMenuHeight } from "../../service/constants";
 import { useAppSelector } from "../../store/hooks";
 import { barTextScale } from "../../ui/a11y";
+import { tabBarHeight } from "../../ui/insets";
 import { ordersTabLabel } from "../../ui/labels";
 import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
@@ -46,10 +46,7 @@ export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View
       role="tablist"
-      style={[
-        styles.bar,
-        { height: bottomMenuHeight + insets.bottom, paddingBottom: insets.bottom },
-      ]}
+      style={[styles.bar, { height: tabBarHeight(insets.bottom), paddingBottom: insets.bottom }]}
       testID="tabs"
     >
       {state.routes.map((route, index) => {
