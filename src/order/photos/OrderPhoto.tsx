@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import { usePermission } from "../../context/usePermission";
 import type { PickOutcome } from "../../platform/camera/types";
+import { signedInUserId } from "../../service/token";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
 import { controlLabels, Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
@@ -11,6 +12,7 @@ import { MaterialIcons } from "../../ui/icons";
 import { Picture } from "../../ui/Picture";
 import { Pressable } from "../../ui/Pressable";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { whilePicking } from "./pendingPick";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";
 
@@ -40,7 +42,7 @@ export function OrderPhoto({
   setButtonStatus,
   testID = "order.photos",
 }: OrderPhotoProps) {
-  const { platform, log } = useServices();
+  const { platform, storage, log } = useServices();
   const dispatch = useAppDispatch();
   const entries = useMemo(
     () => photoEntries(photos, (path) => platform.camera.address(path)),
@@ -56,7 +58,19 @@ export function OrderPhoto({
     async (what: "camera" | "gallery", open: () => Promise<PickOutcome>) => {
       let outcome: PickOutcome;
       try {
-        outcome = await open();
+        outcome =
+          orderId === undefined
+            ? await open()
+            : await whilePicking(
+                {
+                  keptData: platform.keptData,
+                  currentUserId: () => signedInUserId(storage),
+                  log,
+                },
+                orderId,
+                what,
+                open,
+              );
       } catch (error) {
         log.warn(`[OrderPhoto] ${what} failed: ${String(error)}`);
         return;
@@ -82,7 +96,7 @@ export function OrderPhoto({
         );
       }
     },
-    [dispatch, log, orderId, platform],
+    [dispatch, log, orderId, platform, storage],
   );
 
   // Each is asked where the master presses its button, with the reason said first.

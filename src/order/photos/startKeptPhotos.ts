@@ -1,6 +1,7 @@
 import type { AppServices } from "../../context/services";
 import { signedInUserId } from "../../service/token";
 import { createKeptPhotos } from "./keptPhotos";
+import { landPendingPick } from "./pendingPick";
 
 /** The result photos kept on the device for the app's services; returns the stop. */
 export function startKeptPhotos(services: AppServices): () => void {
@@ -27,5 +28,14 @@ export function startKeptPhotos(services: AppServices): () => void {
     log,
   });
   kept.start();
+  void landPendingPick({
+    keptData: platform.keptData,
+    currentUserId: () => signedInUserId(storage),
+    pictures: platform.camera,
+    dispatch: store.dispatch,
+    keptShown: () => kept.settled(),
+    tell: (title, text) => platform.dialogs.alert(title, text),
+    log,
+  });
   return () => kept.stop();
 }

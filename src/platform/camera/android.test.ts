@@ -4,6 +4,7 @@ import type { ImagePickerAsset, ImagePickerResult } from "expo-image-picker";
 const mockPicker = {
   camera: jest.fn<Promise<ImagePickerResult>, [unknown]>(),
   library: jest.fn<Promise<ImagePickerResult>, [unknown]>(),
+  pending: jest.fn<Promise<unknown>, []>(),
   granted: true,
 };
 const mockFiles = {
@@ -18,6 +19,7 @@ jest.mock("expo-image-picker", () => ({
   launchCameraAsync: (options: unknown) => mockPicker.camera(options),
   launchImageLibraryAsync: (options: unknown) => mockPicker.library(options),
   requestCameraPermissionsAsync: async () => ({ granted: mockPicker.granted }),
+  getPendingResultAsync: () => mockPicker.pending(),
 }));
 
 jest.mock("expo-file-system", () => {
@@ -77,6 +79,7 @@ const asset = (n: number, extra: Partial<ImagePickerAsset> = {}): ImagePickerAss
 beforeEach(() => {
   mockPicker.camera.mockReset();
   mockPicker.library.mockReset();
+  mockPicker.pending.mockReset();
   mockPicker.granted = true;
   mockFiles.moved.length = 0;
   mockFiles.deleted.length = 0;
@@ -151,5 +154,22 @@ describe("camera layer on the phone", () => {
     for (const uri of mockFiles.listed) mockFiles.existing.add(uri);
     expect(await camera.keepOnly(new Set([named]))).toBe(2);
     expect(mockFiles.deleted).toEqual([old, oldForm]);
+  });
+
+  it("keeps what the camera returned while the app was stopped, as a pick, and says when there is none", async () => {
+    const camera = createCameraPlatform();
+    mockPicker.pending.mockResolvedValueOnce(null);
+    await expect(camera.pendingPick()).resolves.toBeNull();
+    mockPicker.pending.mockResolvedValueOnce({ code: "ERR_FAILED", message: "no camera file" });
+    await expect(camera.pendingPick()).rejects.toThrow("no camera file");
+    mockPicker.pending.mockResolvedValueOnce({ canceled: false, assets: [asset(7)] });
+    const outcome = await camera.pendingPick();
+    if (!outcome || outcome.cancelled) throw new Error("a picture came back");
+    expect(outcome.pictures).toEqual([
+      expect.objectContaining({
+        path: expect.stringMatching(/^file:\/\/\/data\/app\/files\/photos\//),
+      }),
+    ]);
+    expect(mockFiles.moved).toEqual([[asset(7).uri, outcome.pictures[0]!.path]]);
   });
 });

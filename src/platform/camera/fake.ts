@@ -29,6 +29,8 @@ export class FakeCamera implements CameraPlatform {
   /** Pictures the fake handed out, or a test put there, that are still on the device. */
   readonly onDevice = new Set<string>();
   readonly script: FakePick[] = [];
+  /** What the camera returned while the app was stopped: handed out once at the next ask. */
+  pending: FakePick | StoredPicture[] | null = null;
 
   /** Queues outcomes; a list of pictures stands for the master choosing them. */
   answer(...outcomes: (FakePick | StoredPicture[])[]): this {
@@ -61,6 +63,18 @@ export class FakeCamera implements CameraPlatform {
   pickFromGallery(limit: number): Promise<PickOutcome> {
     this.calls.push({ kind: "gallery", limit });
     return this.next(limit);
+  }
+
+  async pendingPick(): Promise<PickOutcome | null> {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === null) return null;
+    if (pending instanceof Error) throw pending;
+    const outcome: PickOutcome = Array.isArray(pending)
+      ? { cancelled: false, pictures: pending, leftOut: 0 }
+      : pending;
+    if (!outcome.cancelled) for (const picture of outcome.pictures) this.onDevice.add(picture.path);
+    return outcome;
   }
 
   async discard(path: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from "expo-file-system";
 import {
+  getPendingResultAsync,
   type ImagePickerAsset,
   type ImagePickerResult,
   launchCameraAsync,
@@ -78,6 +79,13 @@ export function createCameraPlatform(): CameraPlatform {
     },
     async pickFromGallery(limit) {
       return outcomeOf(await launchImageLibraryAsync({ ...common, selectionLimit: limit }), limit);
+    },
+    async pendingPick() {
+      // Android stopped the app while the camera or the gallery was open: what they returned.
+      const result = await getPendingResultAsync();
+      if (result === null) return null;
+      if ("code" in result) throw new Error(`the returned pick failed: ${result.message}`);
+      return outcomeOf(result, Infinity);
     },
     async discard(path) {
       // Only the app's own photo files: a path from anywhere else is left alone.

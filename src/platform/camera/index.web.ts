@@ -90,6 +90,8 @@ export function createCameraPlatform(): CameraPlatform {
   return {
     takePhoto: () => pick(true, Infinity),
     pickFromGallery: (limit) => pick(false, limit),
+    // A page's file chooser returns to the page or not at all.
+    pendingPick: async () => null,
     async discard(path) {
       await releasePicture(path);
     },

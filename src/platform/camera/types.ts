@@ -25,6 +25,11 @@ export interface CameraPlatform {
   takePhoto(): Promise<PickOutcome>;
   /** The gallery, several pictures at a time, at most `limit` kept from one pick. */
   pickFromGallery(limit: number): Promise<PickOutcome>;
+  /**
+   * What the camera or the gallery returned after the system stopped the app while it was open
+   * (a phone short of memory), kept as a pick is; null when nothing came back. Asked at start.
+   */
+  pendingPick(): Promise<PickOutcome | null>;
   /** Frees the storage of a picture that is no longer held (removed, or uploaded). */
   discard(path: string): Promise<void>;
   /**
