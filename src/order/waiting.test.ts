@@ -50,3 +50,25 @@ describe("why a change waits, by the failure of its last attempt", () => {
     expect(waitingLine(failure, subject)).toBe(line);
   });
 });
+
+describe("a change the device refused to write", () => {
+  test.each<[WaitingSubject, ApiError | undefined, "full" | "failed", string]>([
+    [
+      "change",
+      undefined,
+      "full",
+      "Нет соединения. Изменение не сохранено на телефоне: в памяти телефона нет места. Оно будет отправлено, когда соединение вернется, только пока приложение открыто: не закрывайте его и не уходите с этого экрана, пока оно не отправится. Освободите место на телефоне.",
+    ],
+    [
+      "positions",
+      new ApiError("refused", "занят", 503),
+      "failed",
+      "Сервис временно недоступен (ответ 503). Изменения позиций не сохранены на телефоне: телефон не смог записать их. Они будут отправлены повторно, только пока приложение открыто: не закрывайте его и не уходите с этого экрана, пока они не отправятся.",
+    ],
+  ])("is never called saved: a %s", (subject, failure, notKept, line) => {
+    expect(waitingLine(failure, subject, notKept)).toBe(line);
+    const message = waitingMessage(failure, subject, notKept);
+    expect(message.text).not.toMatch(/сохранен[оы]? и/);
+    expect(message.text).toContain("не сохранен");
+  });
+});

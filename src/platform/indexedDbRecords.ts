@@ -10,8 +10,11 @@ export interface IndexedDbRecords {
   keys(): Promise<string[]>;
 }
 
+// The cause stays with it: a QuotaExceededError is told apart from other faults by its name.
 const failed = (what: string, error: unknown) =>
-  new Error(`${what}: ${error instanceof Error ? error.message : String(error ?? "unknown")}`);
+  new Error(`${what}: ${error instanceof Error ? error.message : String(error ?? "unknown")}`, {
+    cause: error,
+  });
 
 function finished<T>(request: IDBRequest<T>, what: string): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -233,13 +233,87 @@ describe("outbox", () => {
     expect(await t.outbox.waiting()).toHaveLength(1);
   });
 
-  it("sends one attempt per press: while it backs off, a new change waits without sending anything", async () => {
-    const t = setup({ reply: () => "no-connection" });
-    await t.outbox.submit(confirm, { key: "a" });
-    for (const change of [comment, start])
-      expect(await t.outbox.submit(change)).toMatchObject({ kind: "waiting" });
-    expect(t.sent.map((s) => s.key)).toEqual(["a"]);
+  it("a press while it backs off makes its one attempt now, and is told what that attempt met", async () => {
+    const replies: Reply[] = ["no-connection", 503, 429];
+    const t = setup({ reply: () => replies.shift() ?? 200 });
+    expect(await t.outbox.submit(confirm, { key: "a" })).toMatchObject({
+      failure: { kind: "no-connection" },
+    });
+    expect(await t.outbox.submit(comment)).toMatchObject({
+      kind: "waiting",
+      failure: { status: 503 },
+    });
+    expect(await t.outbox.submit(start)).toMatchObject({
+      kind: "waiting",
+      failure: { status: 429 },
+    });
+    // Each press sent one request, the oldest change first.
+    expect(t.sent.map((s) => s.key)).toEqual(["a", "a", "a"]);
     expect(await t.outbox.waiting()).toHaveLength(3);
+  });
+
+  it("a request held past 15 s lets its master go on: the change waits, and the late answer still counts", async () => {
+    let answer!: (reply: Reply) => void;
+    const t = setup({ reply: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    let outcome: unknown = null;
+    void t.outbox.submit(confirm, { key: "a" }).then((o) => (outcome = o));
+    await tick();
+    expect(outcome).toBeNull();
+    expect(t.timers.pending.map((p) => p.ms)).toEqual([15_000]);
+    t.timers.fire();
+    await tick();
+    expect(outcome).toMatchObject({ kind: "waiting", failure: { kind: "timeout" } });
+    expect(t.stored()).toEqual(["a"]);
+    answer(200);
+    await tick();
+    await tick();
+    expect(t.events).toContainEqual(expect.objectContaining({ type: "sent" }));
+    expect(await t.outbox.waiting()).toEqual([]);
+    expect(t.stored()).toEqual([]);
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ["the quota", new DOMException("The quota has been exceeded.", "QuotaExceededError"), "full"],
+    ["a full disk", new Error("database or disk is full (code 13 SQLITE_FULL)"), "full"],
+    ["another fault", new Error("disk I/O error"), "failed"],
+  ])(
+    "a change the device refuses to write (%s) is told as not kept, stays in memory and is written and sent later",
+    async (_, error, why) => {
+      const platform = createFakeStoragePlatform();
+      platform.plain.failWrites = true;
+      platform.plain.writeError = error;
+      const down = { on: true };
+      const t = setup({ platform, reply: () => (down.on ? "no-connection" : 200) });
+      expect(await t.outbox.submit(confirm, { key: "a" })).toEqual({
+        kind: "waiting",
+        failure: expect.objectContaining({ kind: "no-connection" }),
+        notKept: why,
+      });
+      expect(platform.plain.values.has("outbox")).toBe(false);
+      expect(await t.outbox.notKept()).toBe(why);
+      expect(await t.outbox.waiting()).toHaveLength(1);
+
+      // The repeat writes it first, then tries to send it.
+      platform.plain.failWrites = false;
+      const changed = t.events.length;
+      await t.outbox.replay();
+      expect(t.stored()).toEqual(["a"]);
+      expect(await t.outbox.notKept()).toBeNull();
+      expect(t.events.slice(changed)).toContainEqual({ type: "changed" });
+
+      down.on = false;
+      expect(await t.outbox.replay()).toMatchObject({ outcome: "done", answered: 1 });
+      expect(t.stored()).toEqual([]);
+    },
+  );
+
+  it("a change not written but sent at once is told sent: nothing is left to keep", async () => {
+    const platform = createFakeStoragePlatform();
+    platform.plain.failWrites = true;
+    const t = setup({ platform });
+    expect(await t.outbox.submit(confirm)).toMatchObject({ kind: "sent" });
+    expect(await t.outbox.notKept()).toBeNull();
   });
 
   it.each([

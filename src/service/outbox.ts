@@ -1,3 +1,4 @@
+import { isStorageFull } from "../platform/storageFull";
 import { type ApiResponse, randomKey, type RequestApi, type UploadImage } from "./api";
 import { type Change, describeChange, readChange, requestOf, type VisitWindow } from "./changes";
 import { ApiError, asApiError, isRecord, worthRepeating } from "./failure";
@@ -19,13 +20,24 @@ export interface OutboxRecord {
 }
 
 /**
+ * Why a change is held only in memory: the device refused to write it, for want of room (`full`)
+ * or another fault of its storage (`failed`). It is lost if the app closes before it is sent.
+ */
+export type NotKept = "full" | "failed";
+
+/**
  * How a submitted change ended, as far as its master needs to know now: the service took it (with
  * its answer); it is kept on the device and will be sent; or it was refused and is not kept.
  */
 export type Outcome =
   | { kind: "sent"; response: ApiResponse }
   /** `failure`: why the last attempt did not get it through, when one was made. */
-  | { kind: "waiting"; failure?: ApiError }
+  | {
+      kind: "waiting";
+      failure?: ApiError;
+      /** Set when the change is not on the device: only this run of the app holds it. */
+      notKept?: NotKept;
+    }
   | { kind: "refused"; failure: ApiError };
 
 export type OutboxEvent =
@@ -114,6 +126,8 @@ export interface Outbox {
   userChanged(): Promise<void>;
   /** The signed-in master's waiting changes, oldest first. */
   waiting(): Promise<OutboxRecord[]>;
+  /** Why changes of the signed-in master are held only in memory; null when all are on the device. */
+  notKept(): Promise<NotKept | null>;
   /** The files of every kept upload, whoever's: they stay on the device until it is answered. */
   pictures(): Promise<Set<string>>;
   subscribe(listener: (event: OutboxEvent) => void): () => void;
@@ -122,6 +136,12 @@ export interface Outbox {
 }
 
 const OUTBOX_VERSION = 2;
+
+/**
+ * A submit whose request has not been answered in this time answers that its change waits: the
+ * master goes on, and the request still runs to its own end (its key makes a repeat safe).
+ */
+export const RELEASE_AFTER_MS = 15_000;
 
 /** 1 s, 2 s, 4 s … up to 30 s between repeats, each with a fifth either way of jitter. */
 const DEFAULT_RETRY = { baseMs: 1000, maxMs: 30_000 };
@@ -224,8 +244,6 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const listeners = new Set<(event: OutboxEvent) => void>();
   const waiters = new Map<string, (outcome: Outcome) => void>();
   let failures = 0;
-  /** Why the last attempt stopped, told to those whose change then waits. */
-  let lastFailure: ApiError | undefined;
   let timer: unknown = null;
   let running: Promise<ReplayResult> | null = null;
   let again = false;
@@ -248,6 +266,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const unwritten = new Set<string>();
   /** Taken out here: gone, whatever the device still holds. */
   const removed = new Set<string>();
+  /** Why the last write of the list failed; null once one succeeded. */
+  let writeFault: NotKept | null = null;
+  /** Kept here, but the device refused the list: only this run of the app holds them. */
+  const inMemoryOnly = () => records.filter((r) => unwritten.has(r.key));
 
   /** The list on the device, quietly: what cannot be read counts as none. */
   async function onDevice(): Promise<OutboxRecord[] | null> {
@@ -308,9 +330,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     );
     writes = run.catch(() => undefined);
     return run.then(
-      () => true,
+      () => {
+        if (writeFault === null) return true;
+        writeFault = null;
+        log.info("[Outbox] the waiting changes are on the device again");
+        emit({ type: "changed" });
+        return true;
+      },
       (error: unknown) => {
+        const first = writeFault === null;
+        writeFault = isStorageFull(error) ? "full" : "failed";
         log.error("[Outbox] the waiting changes could not be written to the device:", error);
+        if (first && inMemoryOnly().length > 0) emit({ type: "changed" });
         return false;
       },
     );
@@ -370,13 +401,22 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     lastUser = await deps.currentUserId().catch(() => undefined);
   });
 
+  /** The submits' release timers, by key: a held request lets its master go on. */
+  const releases = new Map<string, unknown>();
+
   function settle(key: string, outcome: Outcome): boolean {
     const waiter = waiters.get(key);
     if (!waiter) return false;
     waiters.delete(key);
+    if (releases.has(key)) timers.clear(releases.get(key));
+    releases.delete(key);
     const record = records.find((r) => r.key === key);
-    if (outcome.kind === "waiting" && record) emit({ type: "kept", record });
-    waiter(outcome);
+    let told = outcome;
+    if (outcome.kind === "waiting" && record) {
+      emit({ type: "kept", record });
+      if (unwritten.has(key)) told = { ...outcome, notKept: writeFault ?? "failed" };
+    }
+    waiter(told);
     return true;
   }
 
@@ -403,6 +443,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function remove(record: OutboxRecord): Promise<void> {
     removed.add(record.key);
+    unwritten.delete(record.key);
     records = records.filter((r) => r.key !== record.key);
     emit({ type: "changed" });
     await persist();
@@ -427,7 +468,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
             droppedText(next, before),
           ]);
     }
-    for (const [gone] of dropped) removed.add(gone.key);
+    for (const [gone] of dropped) {
+      removed.add(gone.key);
+      unwritten.delete(gone.key);
+    }
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
     emit({ type: "changed" });
     await persist();
@@ -467,6 +511,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   async function runOnce(): Promise<Pass> {
     let answered = 0;
+    // What the device refused before is written again first: sent or not, it should be kept.
+    if (unwritten.size > 0 && writeFault !== null) await persist();
     for (;;) {
       const userId = await deps.currentUserId();
       if (userId === null)
@@ -527,7 +573,6 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   ): Promise<Pass> {
     record.attempts++;
     failures++;
-    lastFailure = failure;
     await persist();
     return { result: { outcome: "stopped", answered, failure }, repeatLater };
   }
@@ -588,9 +633,21 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const outcome = new Promise<Outcome>((resolve) => waiters.set(key, resolve));
     emit({ type: "changed", submitted: true });
     await persist();
-    // Backing off after a failure: the change waits for the next repeat or the network's return.
-    if (failures > 0 && !running) settle(key, { kind: "waiting", failure: lastFailure });
-    else void replay();
+    // Even while the outbox backs off, a press makes its one attempt now (the oldest change goes
+    // first), so that what the master is told is what that attempt met, not an older failure.
+    void replay();
+    releases.set(
+      key,
+      timers.set(() => {
+        releases.delete(key);
+        if (!records.some((r) => r.key === key)) return;
+        log.warn(`[Outbox] ${describeChange(change)}: no answer yet, its master goes on`);
+        settle(key, {
+          kind: "waiting",
+          failure: new ApiError("timeout", "Сервис пока не ответил"),
+        });
+      }, RELEASE_AFTER_MS),
+    );
     return outcome;
   }
 
@@ -620,6 +677,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       await syncFromDevice();
       const userId = await deps.currentUserId();
       return userId === null ? [] : records.filter((r) => r.userId === userId);
+    },
+    async notKept() {
+      await ready;
+      const userId = await deps.currentUserId();
+      return inMemoryOnly().some((r) => r.userId === userId) ? (writeFault ?? "failed") : null;
     },
     async pictures() {
       await ready;

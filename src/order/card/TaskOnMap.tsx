@@ -204,7 +204,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     }
     const outcome = await service.setOrderState(current.id as number, changes);
     // A change that waits in the outbox is not lost, so no error is told.
-    if (outcome.kind === "waiting") platform.dialogs.alert(waitingLine(outcome.failure, "change"));
+    if (outcome.kind === "waiting")
+      platform.dialogs.alert(waitingLine(outcome.failure, "change", outcome.notKept));
     if (outcome.kind === "refused") platform.dialogs.alert(someErrorText);
   };
 

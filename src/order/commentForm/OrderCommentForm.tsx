@@ -68,7 +68,7 @@ export function OrderCommentForm() {
         // Both wait in the outbox, in order: the master goes on with his day, the lists mark the
         // order as waiting, and a later refusal is told by the outbox.
         toMain(navigation);
-        const waiting = waitingMessage(outcome.failure, "change");
+        const waiting = waitingMessage(outcome.failure, "change", outcome.notKept);
         platform.dialogs.alert(waiting.title, waiting.text);
         return;
       case "commentRefused":

@@ -4,7 +4,7 @@ import type { Change } from "../../service/changes";
 import { type ApiError, describeFailure } from "../../service/failure";
 import { isolate } from "../../service/helpers";
 import type { Logger } from "../../service/log";
-import type { Outcome } from "../../service/outbox";
+import type { NotKept, Outcome } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import type { BasketItem, ChangeEntry } from "../../store/basket";
 import { addItems, editChangeList, switchEditMode } from "../../store/orders";
@@ -83,6 +83,8 @@ export interface SavingResult {
   notTaken: ChangeEntry[];
   /** Why the waiting ones did not go now, when an attempt was made. */
   waitingWhy?: ApiError;
+  /** Some of the waiting ones are held only in memory: the device refused to write them. */
+  notKept?: NotKept;
 }
 
 export interface SavingDeps {
@@ -108,6 +110,7 @@ export async function sendChanges(
     else if (outcome.kind === "waiting") {
       result.waiting.push(...entries);
       result.waitingWhy ??= outcome.failure;
+      result.notKept ??= outcome.notKept;
     } else {
       deps.log.warn(
         `[Positions] ${describeFailure(`line change of order ${orderId}`, outcome.failure)}`,
@@ -181,7 +184,7 @@ export async function saveBasket(
   ]);
   await deps.refresh(order);
 
-  const waiting = waitingMessage(result.waitingWhy, "positions");
+  const waiting = waitingMessage(result.waitingWhy, "positions", result.notKept);
   const waitingPart = result.waiting.length > 0 ? waiting.text : "";
   if (result.notTaken.length === 0) {
     deps.dispatch(switchEditMode(undefined, false));

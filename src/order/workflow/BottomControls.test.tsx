@@ -129,8 +129,10 @@ describe("the main button", () => {
   });
 });
 
-test("a held answer: after a few seconds the controls say the change is still being sent, until it comes", async () => {
-  const { service } = renderWorkflow(controls(12), { orders: [testOrder({ state: 12 })] });
+test("a held answer: after a few seconds the controls say the change is still being sent; after 15 s the master goes on, the answer still counting", async () => {
+  const { service, platform, services } = renderWorkflow(controls(12), {
+    orders: [testOrder({ state: 12 })],
+  });
   await settle();
   const answer = deferred();
   service.hold = (sent) => (sent.method === "PATCH" ? answer.promise : null);
@@ -142,18 +144,39 @@ test("a held answer: after a few seconds the controls say the change is still be
     expect(note()).toBeNull();
     act(() => jest.advanceTimersByTime(100));
     expect(note()).toHaveTextContent(stillSendingText);
-    act(() => jest.advanceTimersByTime(20_000));
+    act(() => jest.advanceTimersByTime(11_000));
     expect(note()).toHaveTextContent(stillSendingText);
+    expect(platform.dialogs.titles).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(note()).toBeNull();
+    expect(platform.dialogs.titles).toEqual([
+      "Сервис не ответил. Изменение сохранено и будет отправлено повторно.",
+    ]);
   } finally {
     jest.useRealTimers();
   }
   answer.release();
   await settle();
   expect(note()).toBeNull();
-  expect(mainText()).toBe("Приступить к работе");
+  // The late answer took the change: nothing of it waits, and it was sent once.
+  expect(await services.outbox.waiting()).toEqual([]);
+  expect(service.received.filter((sent) => sent.method === "PATCH")).toHaveLength(1);
 });
 
 describe("a change that could not be sent", () => {
+  test("nor kept, the device full: never called saved; the master is told to stay and free space", async () => {
+    const { service, platform } = renderWorkflow(controls(7));
+    await settle();
+    service.offline = true;
+    platform.storage.plain.failWrites = true;
+    await press("order.controls.main");
+    const [told] = platform.dialogs.titles;
+    expect(told).toMatch(/^Нет соединения\. Изменение не сохранено на телефоне: в памяти/);
+    expect(told).toContain("не уходите с этого экрана");
+    expect(told).toContain("Освободите место");
+    expect(told).not.toContain("сохранено и будет");
+  });
+
   test("is not reported as done, waits in the outbox and reaches the service once, in order", async () => {
     const { service, services, platform } = renderWorkflow(controls(7));
     await settle();

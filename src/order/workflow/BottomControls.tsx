@@ -175,7 +175,8 @@ export function BottomControls({
   });
 
   const tellOutcome = useCallback((outcome: ChangeOutcome) => {
-    if (outcome.kind === "queued") latest.current.alert(waitingLine(outcome.failure, "change"));
+    if (outcome.kind === "queued")
+      latest.current.alert(waitingLine(outcome.failure, "change", outcome.notKept));
     if (outcome.kind === "refused") latest.current.alert(refusedText);
   }, []);
 
@@ -232,7 +233,10 @@ export function BottomControls({
           toMain(navigation);
           return;
         case "queued":
-          platform.dialogs.alert(keepOpenText, waitingLine(outcome.failure, "completion"));
+          platform.dialogs.alert(
+            keepOpenText,
+            waitingLine(outcome.failure, "completion", outcome.notKept),
+          );
           toMain(navigation);
           return;
         case "uploadFailed":
@@ -261,7 +265,11 @@ export function BottomControls({
         return;
       }
       orders.handleEmit(2, { id: orderId }, false);
-      alert(outcome.kind === "done" ? entry.message : waitingLine(outcome.failure, "change"));
+      alert(
+        outcome.kind === "done"
+          ? entry.message
+          : waitingLine(outcome.failure, "change", outcome.notKept),
+      );
       if (latest.current.stepId === FINAL_STEP_ID) toMain(latest.current.navigation);
     });
   };

@@ -3,7 +3,7 @@ import type { PickedImage } from "../../service/api";
 import type { Change } from "../../service/changes";
 import { ApiError } from "../../service/failure";
 import type { Logger } from "../../service/log";
-import type { Outcome, SubmitOptions } from "../../service/outbox";
+import type { NotKept, Outcome, SubmitOptions } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import { type ButtonStep, clearMasterPhoto } from "../../store/orders";
 import { orderChanges } from "../changes";
@@ -121,7 +121,12 @@ export const isCommentActionId = (value: unknown): value is CommentActionId =>
 export interface Queued {
   kind: "queued";
   failure?: ApiError;
+  /** The device refused to write it: only the open app holds it. */
+  notKept?: NotKept;
 }
+
+const queued = (failure: ApiError | undefined, notKept: NotKept | undefined): Queued =>
+  notKept ? { kind: "queued", failure, notKept } : { kind: "queued", failure };
 
 /**
  * How a change ended: the service took it; it could not be sent and waits in the outbox, which
@@ -180,7 +185,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
         return { kind: "done" };
       case "waiting":
         log.info(`[Workflow] state ${state} of order ${orderId} waits to be sent`);
-        return { kind: "queued", failure: outcome.failure };
+        return queued(outcome.failure, outcome.notKept);
       case "refused":
         log.warn(
           `[Workflow] state ${state} of order ${orderId} not set: ${outcome.failure.message}`,
@@ -215,7 +220,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     if (outcome.kind === "refused") return outcome.failure;
     // Sent, or kept by the outbox by reference to the files: the slice lets go of them.
     deps.dispatch(clearMasterPhoto(orderId));
-    if (outcome.kind === "waiting") return { kind: "queued", key, failure: outcome.failure };
+    if (outcome.kind === "waiting") return { ...queued(outcome.failure, outcome.notKept), key };
     freeFiles(photos);
     return { kind: "sent" };
   }
@@ -230,9 +235,10 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     const after = uploaded.kind === "queued" ? uploaded.key : undefined;
     const changed = await changeStep(orderId, 5, after ? { after } : undefined);
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
-    const photosWhy = uploaded.kind === "queued" ? uploaded.failure : undefined;
-    if (changed.kind === "queued") return { kind: "queued", failure: changed.failure ?? photosWhy };
-    if (uploaded.kind === "queued") return { kind: "queued", failure: photosWhy };
+    const photos = uploaded.kind === "queued" ? uploaded : undefined;
+    if (changed.kind === "queued")
+      return queued(changed.failure ?? photos?.failure, changed.notKept ?? photos?.notKept);
+    if (photos) return queued(photos.failure, photos.notKept);
     return { kind: "done" };
   }
 
@@ -249,17 +255,17 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
       );
       return { kind: "commentRefused", failure: comment.failure };
     }
-    const queued = comment.kind === "waiting";
-    const failure = comment.kind === "waiting" ? comment.failure : undefined;
+    const waits = comment.kind === "waiting" ? comment : undefined;
     // Behind the comment when that waits, so the service gets the reason first, or not at all.
     const changed = await changeStep(
       orderId,
       commentActions[Number(actionId) as 1 | 2].state,
-      queued ? { after: key } : undefined,
+      waits ? { after: key } : undefined,
     );
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
-    if (changed.kind === "queued") return { kind: "queued", failure: failure ?? changed.failure };
-    return queued ? { kind: "queued", failure } : { kind: "done" };
+    if (changed.kind === "queued")
+      return queued(waits?.failure ?? changed.failure, waits?.notKept ?? changed.notKept);
+    return waits ? queued(waits.failure, waits.notKept) : { kind: "done" };
   }
 
   return { changeStep, complete, sendComment };

@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { ASYNC_STORAGE_ROW_BYTES, TooLargeToKeep, utf8Bytes } from "../storageFull";
 import type { KeptDataPlatform } from "./types";
 
 export type { KeptDataPlatform } from "./types";
@@ -11,7 +12,11 @@ const PREFIX = "kept:";
 export function createKeptDataPlatform(): KeptDataPlatform {
   return {
     read: (key) => AsyncStorage.getItem(PREFIX + key),
-    write: (key, value) => AsyncStorage.setItem(PREFIX + key, value),
+    write: async (key, value) => {
+      const bytes = utf8Bytes(value);
+      if (bytes > ASYNC_STORAGE_ROW_BYTES) throw new TooLargeToKeep(key, bytes);
+      await AsyncStorage.setItem(PREFIX + key, value);
+    },
     remove: (key) => AsyncStorage.removeItem(PREFIX + key),
   };
 }

@@ -3,6 +3,8 @@ import type { KeyValueStore, StoragePlatform } from "./types";
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  /** What a refused write throws: by default the quota's error. */
+  writeError: unknown = new Error("storage is full");
   /** Absent, like the phone's; a test sets it for a store that reads at once, like the browser's. */
   peek?: (key: string) => string | null;
 
@@ -15,7 +17,7 @@ export class MemoryStore implements KeyValueStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error("storage is full");
+    if (this.failWrites) throw this.writeError;
     this.values.set(key, value);
   }
 
