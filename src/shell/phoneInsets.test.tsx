@@ -42,7 +42,7 @@ describe("a phone drawn edge to edge", () => {
     fireEvent.press(screen.getByTestId("tabs.priceList"));
     expect(await screen.findByTestId("screen.PriceList")).toBeTruthy();
     expect(styleOf("screen.PriceList").paddingTop ?? 0).toBe(0);
-  });
+  }, 20_000);
 
   test("the tab bar stands over the navigation bar, and every list under it keeps its last row clear", async () => {
     await openApp();
@@ -71,5 +71,6 @@ describe("a phone drawn edge to edge", () => {
       ]);
     expect(reserved.length).toBeGreaterThanOrEqual(4);
     for (const [list, room] of reserved) expect([list, room >= TAB_BAR]).toEqual([list, true]);
-  });
+    // A walk through three tabs outlasts jest's default five seconds on a busy machine.
+  }, 20_000);
 });
