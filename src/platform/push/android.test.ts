@@ -2,13 +2,22 @@ import type * as Notifications from "expo-notifications";
 
 // The phone's notification library, as far as this layer uses it; calls are kept in order.
 const mockCalls: [string, ...unknown[]][] = [];
+// Its native channel set-up: a sound named is looked for among the app's bundled sound files
+// (none), and one not found is logged as an error; no sound named is the phone's own.
+const mockErrors: string[] = [];
+const mockChannelSound = (channel: { sound?: string | null }) => {
+  if (!("sound" in channel)) return "the phone's notification sound";
+  if (channel.sound === null || channel.sound === undefined) return "silent";
+  mockErrors.push(`Custom sound '${channel.sound}' not found in native app.`);
+  return "the phone's notification sound";
+};
 const mockPermission = { granted: false, canAskAgain: true };
 
 jest.mock("expo-notifications", () => ({
   AndroidImportance: { DEFAULT: 5, HIGH: 6 },
   AndroidNotificationPriority: { HIGH: "high" },
-  setNotificationChannelAsync: async (id: string, channel: unknown) => {
-    mockCalls.push(["channel", id, channel]);
+  setNotificationChannelAsync: async (id: string, channel: { sound?: string | null }) => {
+    mockCalls.push(["channel", id, channel, mockChannelSound(channel)]);
     return null;
   },
   setNotificationHandler: () => undefined,
@@ -32,6 +41,7 @@ import { createLocalNotificationsPlatform } from "./index";
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockErrors.length = 0;
   mockPermission.granted = false;
 });
 
@@ -46,9 +56,10 @@ test("the app's channel is made at set-up, in Russian, loud and high, asking not
       name: "Заказы",
       description: "Новые заказы, изменения в них и сообщения оператора",
       importance: 6,
-      sound: "default",
     }),
+    "the phone's notification sound",
   ]);
+  expect(mockErrors).toEqual([]);
 });
 
 test("a notification the app shows goes to that channel, at once", async () => {

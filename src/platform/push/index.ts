@@ -111,7 +111,8 @@ export function createLocalNotificationsPlatform(): LocalNotificationsPlatform {
         name: notificationChannel.name,
         description: notificationChannel.description,
         importance: AndroidImportance.HIGH,
-        sound: "default",
+        // No sound named: the channel gets the phone's own notification sound. A name is taken
+        // for a sound file bundled with the app, and the app bundles none.
         enableVibrate: true,
         vibrationPattern: [0, notificationChannel.vibration],
         showBadge: true,
