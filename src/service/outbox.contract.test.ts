@@ -222,11 +222,17 @@ it("a work day of changes with 20 network cuts and a restart: every change reach
   assert.deepEqual(await outbox.waiting(), [], "nothing is left waiting");
 
   // What the service did: a request counts when its handler ran (answered, not a repeat answered
-  // from the key store, not cut, not an injected failure).
+  // from the key store, not cut, not an injected failure). A repeat that arrives while its key's
+  // first request is still being answered (a lost answer retried at once) is refused with 409 by
+  // the key store before any handler runs; only the stand-in's key store answers 409.
   const log = await control<Logged[]>("requests");
   const applied = log.filter(
     (r) =>
-      r.method !== "GET" && r.status !== undefined && !r.replayed && r.injectedStatus === undefined,
+      r.method !== "GET" &&
+      r.status !== undefined &&
+      r.status !== 409 &&
+      !r.replayed &&
+      r.injectedStatus === undefined,
   );
   const appliedKeys = applied.map((r) => r.headers["idempotency-key"]!);
   const counts = new Map<string, number>();
