@@ -33,6 +33,21 @@ const recordOf =
   (value) =>
     isRecord(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
 
+/**
+ * Why one entry of a list is not read, in the master's words: the reason of its first field that
+ * fails, "" when all pass. An entry that is not a record at all fails as a whole.
+ */
+export type EntryFault = (value: unknown) => string;
+
+const faultOf =
+  (fields: Record<string, Check>, reasons: Record<string, string>, other: string): EntryFault =>
+  (value) => {
+    if (!isRecord(value)) return other;
+    for (const [name, check] of Object.entries(fields))
+      if (!check(value[name])) return reasons[name] ?? other;
+    return "";
+  };
+
 const isStation = recordOf({ name: isText, line: isText });
 const isCityAddress = recordOf({ city: isText, address: isText });
 const isPlace = recordOf({
@@ -51,8 +66,7 @@ const isClient = recordOf({
   phones: optional(listOf(recordOf({ phone: isText }))),
 });
 
-/** An order with every field the lists, the map, the card and the tabs read of the right type. */
-export const isOrderEntry: Check = recordOf({
+const orderFields: Record<string, Check> = {
   id: isWhole,
   state: isWhole,
   execution_date_start: isInstant,
@@ -65,19 +79,47 @@ export const isOrderEntry: Check = recordOf({
   customer: optional(isClient),
   total_price: optional(isAmount),
   positions: optional(isText),
-});
+};
+
+/** Why an order is set aside: the field the master would miss. */
+export const orderEntryFault: EntryFault = faultOf(
+  orderFields,
+  {
+    id: "нет номера",
+    state: "неизвестное состояние",
+    execution_date_start: "неверная дата",
+    execution_date_end: "неверное время",
+    execution_date_start_with_time: "неверное время",
+    execution_date_end_with_time: "неверное время",
+    all_specialization_ids: "неверные виды работ",
+    customer_object: "неверный адрес",
+    customer: "неверные данные клиента",
+    total_price: "неверная сумма",
+    positions: "неверная ссылка на позиции",
+  },
+  "неверная запись",
+);
+
+/** An order with every field the lists, the map, the card and the tabs read of the right type. */
+export const isOrderEntry: Check = (value) => orderEntryFault(value) === "";
+
+/** Why a comment of an order is set aside. */
+export const commentEntryFault: EntryFault = faultOf(
+  {
+    id: isWhole,
+    comment_type: isWhole,
+    text: optional(isText),
+    author: optional(isWhole),
+    images: optional(listOf(recordOf({ image: isText }))),
+  },
+  { text: "неверный текст", author: "неверный автор", images: "неверные фото" },
+  "неверная запись",
+);
 
 /** A comment of an order, with its pictures' addresses. */
-export const isCommentEntry: Check = recordOf({
-  id: isWhole,
-  comment_type: isWhole,
-  text: optional(isText),
-  author: optional(isWhole),
-  images: optional(listOf(recordOf({ image: isText }))),
-});
+export const isCommentEntry: Check = (value) => commentEntryFault(value) === "";
 
-/** A catalog position as the catalog, the basket and an order's lines read it. */
-export const isCatalogPositionEntry: Check = recordOf({
+const catalogPositionFields: Record<string, Check> = {
   id: isWhole,
   name: optional(isText),
   display_name: optional(isText),
@@ -90,17 +132,56 @@ export const isCatalogPositionEntry: Check = recordOf({
   image_mid: optional(isText),
   image_400_height: optional(isText),
   sub_positions: optional(isText),
-});
+};
+
+const positionReasons = {
+  id: "нет номера",
+  name: "неверное название",
+  display_name: "неверное название",
+  type: "неизвестный вид",
+  catalog: "неверный каталог",
+  total_price: "неверная цена",
+  unit: "неверная единица",
+  image_mid: "неверное фото",
+  image_400_height: "неверное фото",
+  sub_positions: "неверный состав",
+};
+
+/** Why a catalog position is set aside. */
+export const catalogPositionFault: EntryFault = faultOf(
+  catalogPositionFields,
+  positionReasons,
+  "неверная запись",
+);
+
+/** A catalog position as the catalog, the basket and an order's lines read it. */
+export const isCatalogPositionEntry: Check = (value) => catalogPositionFault(value) === "";
+
+/** The most one line holds; the service refuses more, so a larger one is a bad line. */
+export const MAX_LINE_QUANTITY = 1_000_000;
+
+const isLineQuantity: Check = (value) =>
+  isWhole(value) && (value as number) >= 1 && (value as number) <= MAX_LINE_QUANTITY;
 
 /**
- * A line of an order. Its position may be null (taken out of the catalog since): such a line is
- * read, and left out of the lists.
+ * Why a line of an order is set aside. Its position may be null (taken out of the catalog since):
+ * such a line is read, and left out of the lists. A quantity below 1 or past what the service
+ * takes, or an amount that is not exact, would show a line sum no one can trust.
  */
-export const isOrderLineEntry: Check = recordOf({
-  id: isWhole,
-  quantity: isWhole,
-  position: (value) => value === null || isCatalogPositionEntry(value),
-});
+export const orderLineFault: EntryFault = (value) => {
+  if (!isRecord(value)) return "неверная запись";
+  if (!isWhole(value.id)) return "нет номера";
+  if (!isLineQuantity(value.quantity)) return "неверное количество";
+  const position = value.position;
+  if (position === null) return "";
+  const fault = catalogPositionFault(position);
+  if (fault !== "") return fault;
+  const price = toKopecks((position as Record<string, unknown>).total_price) ?? 0;
+  return Number.isSafeInteger(price * (value.quantity as number)) ? "" : "неверная сумма";
+};
+
+/** A line of an order (see orderLineFault). */
+export const isOrderLineEntry: Check = (value) => orderLineFault(value) === "";
 
 /** A kit's content entry. */
 export const isKitEntry: Check = recordOf({

@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 import type { ClientPhoto } from "../model/orders";
 import { Text, ZembraDescribeBlock } from "../ui";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { ZembraUnread } from "../ui/ZembraUnread";
 import { detailStyles } from "./detailStyles";
 import { OrderPhoto } from "./photos/OrderPhoto";
 
@@ -10,6 +11,8 @@ export interface DetailsProps {
   /** The client's photos (key 1 of the order's photos). */
   photos: readonly ClientPhoto[];
   comments: readonly string[];
+  /** The comments that did not read, named over the rest. */
+  unread?: readonly string[];
   refreshing: boolean;
   onRefresh: () => void;
   testID?: string;
@@ -29,6 +32,7 @@ export function Comment({ text, testID }: { text: string; testID?: string }) {
 export function Details({
   photos,
   comments,
+  unread = [],
   refreshing,
   onRefresh,
   testID = "order.details",
@@ -43,6 +47,7 @@ export function Details({
       renderItem={renderItem}
       ListHeaderComponent={
         <>
+          <ZembraUnread lines={unread} testID={`${testID}.unread`} />
           {photos.length > 0 ? (
             <OrderPhoto
               title="Фотографии клиента"

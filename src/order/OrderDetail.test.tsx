@@ -4,6 +4,7 @@ import type { Comment, Order } from "../model/orders";
 import { ApiError, type ApiResponse, type RequestApi } from "../service/api";
 import { noConnectionText } from "../service/constants";
 import { setLogSink } from "../service/log";
+import { formatMoney, toKopecks } from "../service/money";
 import {
   addOrderComments,
   addSortedPositions,
@@ -414,7 +415,7 @@ describe("the details tab", () => {
     await waitFor(() => expect(screen.queryByTestId("order.details.photos.viewer")).toBeNull());
   });
 
-  it("a comments answer it cannot read stores none of it; a broken order still draws", async () => {
+  it("comments it cannot read are set aside and named on the details tab; a broken order still draws", async () => {
     const t = setup({
       order: { customer: null, customer_object: { address: 42 as never, metro: "x" as never } },
       comments: [
@@ -426,9 +427,17 @@ describe("the details tab", () => {
     });
     await ready();
     expect(screen.getByTestId("order.contacts")).toBeTruthy();
-    expect(tabTitles()).not.toContain("order.tabs.details");
     expect(screen.queryByText("Есть текст")).toBeNull();
-    expect(t.lines.some((line) => line.includes("bad-answer"))).toBe(true);
+    fireEvent.press(screen.getByTestId("order.tabs.details"));
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId("order.details.unread.line").map((line) => line.props.children),
+      ).toEqual([
+        "Комментарий не прочитан: неверные фото",
+        "Комментарий не прочитан: неверный текст",
+        "2 комментария не прочитаны: неверная запись",
+      ]),
+    );
     t.restore();
   });
 });
@@ -485,6 +494,60 @@ it("shows the order's lines and cost on the calculation tab", async () => {
   expect(within(screen.getByTestId("order.positions.total")).getByText("4500,50 ₽")).toBeTruthy();
 });
 
+describe("the calculation tab's total against the lines it shows", () => {
+  const line = (id: number, price: string, quantity: number) => ({
+    id,
+    quantity,
+    position_id: id,
+    position: { id, type: "SERVICE", display_name: `Работа ${id}`, total_price: price, unit: 101 },
+  });
+  const differ = (sum: string) =>
+    `Позиции выше в сумме — ${sum}: стоимость заказа от сервиса другая`;
+  const bad = ["Позиция «Работа 3» не прочитана: неверное количество"];
+  const two = [line(1, "1500.00", 2), line(2, "700.50", 1)];
+  it.each<[string, string, unknown[], string | null, string[]]>([
+    ["lines that sum to the order's cost", "3700.50", two, null, []],
+    // The service counted the bad line in its cost: the lines shown do not make it up.
+    [
+      "a line of −3 among them",
+      "999.00",
+      [...two, line(3, "900.50", -3)],
+      differ("3700,50 ₽"),
+      bad,
+    ],
+    [
+      "a line of 999999999 among them",
+      "3700.50",
+      [...two, line(3, "900.50", 999_999_999)],
+      null,
+      bad,
+    ],
+    [
+      "lines that sum to less than the cost",
+      "3700.50",
+      [line(1, "1500.00", 2)],
+      differ("3000 ₽"),
+      [],
+    ],
+  ])("%s", async (_, total, positions, differs, unread) => {
+    setup({ order: { state: 14, total_price: total }, positions });
+    await ready();
+    fireEvent.press(screen.getByTestId("order.tabs.services"));
+    await ready();
+    expect(screen.getByTestId("order.positions.total.value").props.children).toBe(
+      formatMoney(toKopecks(total)!),
+    );
+    expect(screen.queryByTestId("order.positions.total.differs")?.props.children ?? null).toBe(
+      differs,
+    );
+    expect(
+      screen.queryAllByTestId("order.positions.unread.line").map((item) => item.props.children),
+    ).toEqual(unread);
+    // No line shows a sum that does not read.
+    expect(screen.queryByText(/-\d/)).toBeNull();
+  });
+});
+
 it("shows only the title while the chosen day no longer holds the order", () => {
   const t = setup({ order: null });
   expect(screen.getByTestId("order.title").props.children).toBe("Заказ 1200");
@@ -497,7 +560,7 @@ describe("a reload of the comments or lines that does not come", () => {
   const failures: [string, () => Promise<ApiResponse>, string][] = [
     ["an HTML error page", async () => textAnswer(200, "<html>Bad Gateway</html>"), unreadable],
     ["an empty object", async () => jsonAnswer({}), unreadable],
-    ["a null entry", async () => jsonAnswer({ results: [null] }), unreadable],
+    ["results that are not a list", async () => jsonAnswer({ results: "1,2" }), unreadable],
     ["a refusal", async () => jsonAnswer({ detail: "busy" }, 503), "Сервис отказал"],
     [
       "no connection",

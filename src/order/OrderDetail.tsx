@@ -11,7 +11,7 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
-import { useOrdersService, useRefreshing, WaitingLine } from "../orders";
+import { unreadOf, useOrdersService, useRefreshing, useUnreadOf, WaitingLine } from "../orders";
 import { smallDisplayWidth } from "../service/constants";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
@@ -70,9 +70,16 @@ function commentTexts(comments: unknown): readonly string[] {
     .filter((text) => text.trim() !== "");
 }
 
-/** The tab list of an order: the details tab only when it has client photos or comment texts. */
-function tabsFor(photos: readonly unknown[], comments: readonly unknown[]): TabRoute[] {
-  return photos.length > 0 || comments.length > 0
+/**
+ * The tab list of an order: the details tab only when it has client photos or comment texts, or
+ * comments that did not read, which it names.
+ */
+function tabsFor(
+  photos: readonly unknown[],
+  comments: readonly unknown[],
+  unread: readonly string[],
+): TabRoute[] {
+  return photos.length > 0 || comments.length > 0 || unread.length > 0
     ? [contactsTab, servicesTab, detailsTab]
     : [contactsTab, servicesTab];
 }
@@ -124,7 +131,8 @@ type DetailViewFullScreenProps = Omit<OrderDetailProps, "orderId" | "showTitle">
 
 /** The order's tabs, with the first load of its comments and positions. */
 function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFullScreenProps) {
-  const { platform, log, store } = useServices();
+  const services = useServices();
+  const { platform, log, store } = services;
   const { getOrderComments, getOrderPositions, refresh: reload } = useOrdersService();
   const id = order.id;
   // Only this order's entries: an edit of the basket or another order redraws no tab.
@@ -159,6 +167,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
 
   // Kept while the slice's entry stays, so the comment list is not handed a new array each render.
   const comments = useMemo(() => commentTexts(storedComments), [storedComments]);
+  const unreadComments = useUnreadOf(id, "comments");
 
   // The load and the tab rule read the latest order and slice without restarting the load.
   const latest = useRef({ order, getOrderComments, getOrderPositions });
@@ -176,8 +185,14 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
     const slice = store.getState().ordersReducer;
     failedFirst.current = false;
     setFirstFailure(null);
-    setRoutes(tabsFor(clientPhotos(slice.photos?.[id]), commentTexts(slice.comments?.[id])));
-  }, [id, store]);
+    setRoutes(
+      tabsFor(
+        clientPhotos(slice.photos?.[id]),
+        commentTexts(slice.comments?.[id]),
+        unreadOf(services).state().orders[id]?.comments ?? [],
+      ),
+    );
+  }, [id, store, services]);
 
   /** After the first load or a repeat of it: the tabs once anything is kept, else why not. */
   const settleFirst = useCallback(() => {
@@ -310,6 +325,7 @@ function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFu
           <Details
             photos={photos}
             comments={comments}
+            unread={unreadComments}
             refreshing={refreshing}
             onRefresh={refresh}
           />

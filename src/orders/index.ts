@@ -7,6 +7,7 @@ export { WaitingLine } from "./kept/WaitingLine";
 export { SelectNavigator } from "./navigator/SelectNavigator";
 export { ordersTabPress, useOrdersTabPress } from "./ordersTabPress";
 export type { OrdersService } from "./service";
+export { unreadOf, useUnreadOf } from "./useUnread";
 export {
   type LibrariesProps,
   ordersServiceOf,

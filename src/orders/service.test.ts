@@ -11,6 +11,7 @@ import { testOutbox } from "../test/outbox";
 import { makeToken } from "../test/tokens";
 import { createExpandTaskChannel, type ExpandTaskEvent } from "./expandTask";
 import { createOrdersService, overHttps } from "./service";
+import { createUnread } from "./unread";
 
 // These cases run on Moscow time (the jest default): 01:30 on 5 May there is still 4 May in UTC.
 const NOW = new Date("2024-05-04T22:30:00Z");
@@ -62,7 +63,9 @@ function setup(
   };
   const log: Logger = { info: sink, warn: sink, error: sink };
   const channel = createExpandTaskChannel();
+  const unread = createUnread();
   const service = createOrdersService({
+    unread,
     requestApi,
     submit: testOutbox(storage, requestApi).submit,
     dispatch: store.dispatch,
@@ -80,6 +83,7 @@ function setup(
     route,
     channel,
     storage,
+    unread,
     orders: () => store.getState().ordersReducer,
   };
 }
@@ -243,28 +247,79 @@ describe("getInitialData", () => {
 // comments and lines, the libraries. Every one is a bad answer in the log, none fails the caller.
 describe("answers the app cannot read", () => {
   const good = allOrders[0]!;
-  const page = (...results: unknown[]) => paged(results);
+  // Whole answers that are not the promised shape: nothing of them is taken.
   const malformed: [string, Answer][] = [
     ["an HTML error page", { status: 200, raw: "<html><body>502 Bad Gateway</body></html>" }],
     ["invalid JSON", { status: 200, raw: '{"results": [' }],
     ["{}", { status: 200, body: {} }],
     ["null", { status: 200, body: null }],
     ["results that are not a list", { status: 200, body: { results: {} } }],
-    ["a null entry", page(good, null)],
     ["a next that is not an address", { status: 200, body: { next: 5, results: [] } }],
   ];
-  const ordersOfWrongTypes: [string, unknown][] = [
-    ["an id as text", { ...good, id: "1" }],
-    ["no state", { ...good, state: undefined }],
-    ["a start that is no date", { ...good, execution_date_start: "завтра" }],
-    ["a start as a number", { ...good, execution_date_start: 1714899600000 }],
-    ["a time flag as text", { ...good, execution_date_start_with_time: "true" }],
-    ["an address that is a number", { ...good, customer_object: { address: 5 } }],
-    ["metro as text", { ...good, customer_object: { address: "Москва", metro: "Сокол" } }],
-    ["a latitude of words", { ...good, customer_object: { address: "М", latitude: "север" } }],
-    ["phones that are not a list", { ...good, customer: { name: "А", phones: "+7" } }],
-    ["a price of words", { ...good, total_price: "дорого" }],
-    ["kinds of work as text", { ...good, all_specialization_ids: "1,2" }],
+  // One bad entry among good ones: it alone is set aside, named by its number and its fault.
+  const ordersOfWrongTypes: [string, unknown, string][] = [
+    ["null", null, "Заказ без номера не прочитан: неверная запись"],
+    ["an id as text", { ...good, id: "1" }, "Заказ №1 не прочитан: нет номера"],
+    [
+      "no state",
+      { ...good, id: 21, state: undefined },
+      "Заказ №21 не прочитан: неизвестное состояние",
+    ],
+    [
+      "a start that is no date",
+      { ...good, id: 21, execution_date_start: "завтра" },
+      "Заказ №21 не прочитан: неверная дата",
+    ],
+    [
+      "a start as a number",
+      { ...good, id: 21, execution_date_start: 1714899600000 },
+      "Заказ №21 не прочитан: неверная дата",
+    ],
+    [
+      "a time flag as text",
+      { ...good, id: 21, execution_date_start_with_time: "true" },
+      "Заказ №21 не прочитан: неверное время",
+    ],
+    [
+      "an address that is a number",
+      { ...good, id: 21, customer_object: { address: 5 } },
+      "Заказ №21 не прочитан: неверный адрес",
+    ],
+    [
+      "metro as text",
+      { ...good, id: 21, customer_object: { address: "Москва", metro: "Сокол" } },
+      "Заказ №21 не прочитан: неверный адрес",
+    ],
+    [
+      "a latitude of words",
+      { ...good, id: 21, customer_object: { address: "М", latitude: "север" } },
+      "Заказ №21 не прочитан: неверный адрес",
+    ],
+    [
+      "phones that are not a list",
+      { ...good, id: 21, customer: { name: "А", phones: "+7" } },
+      "Заказ №21 не прочитан: неверные данные клиента",
+    ],
+    [
+      "a price of words",
+      { ...good, id: 21, total_price: "дорого" },
+      "Заказ №21 не прочитан: неверная сумма",
+    ],
+    [
+      "a price of NaN",
+      { ...good, id: 21, total_price: "NaN" },
+      "Заказ №21 не прочитан: неверная сумма",
+    ],
+    [
+      "a 20-digit price",
+      { ...good, id: 21, total_price: "12345678901234567890" },
+      "Заказ №21 не прочитан: неверная сумма",
+    ],
+    [
+      "kinds of work as text",
+      { ...good, id: 21, all_specialization_ids: "1,2" },
+      "Заказ №21 не прочитан: неверные виды работ",
+    ],
   ];
 
   const before = () => {
@@ -284,13 +339,7 @@ describe("answers the app cannot read", () => {
     return store.getState();
   };
 
-  it.each([
-    ...malformed,
-    ...ordersOfWrongTypes.map(([what, entry]): [string, Answer] => [
-      `an order with ${what}`,
-      page(good, entry),
-    ]),
-  ])("the day and the date list stay after %s", async (_, answer) => {
+  it.each(malformed)("the day and the date list stay after %s", async (_, answer) => {
     const preloaded = before();
     const t = setup(() => answer, preloaded);
     await t.service.getInitialData("2024-05-05", true);
@@ -298,25 +347,31 @@ describe("answers the app cannot read", () => {
     expect(t.lines.some((line) => line.includes("bad-answer"))).toBe(true);
   });
 
-  it("a date list it cannot read keeps the old one, while a good day still comes", async () => {
-    const preloaded = before();
-    const t = setup(
-      ordersHandler(() => dayOf5May, page(good, { ...good, state: "12" })),
-      preloaded,
-    );
-    await t.service.getInitialData("2024-05-05", true);
-    expect(t.orders().ordersDates).toBe(preloaded.ordersReducer.ordersDates);
-    expect(t.orders().currentDate.iso).toBe("2024-05-05");
+  it.each(ordersOfWrongTypes)(
+    "an order with %s is set aside and named; the rest of the day is shown and counted",
+    async (_, entry, named) => {
+      const t = setup(() => paged([...allOrders.slice(0, 4), entry]));
+      await t.service.getInitialData("2024-05-05", true);
+      expect(t.orders().orders.map((o) => o.id)).toEqual([3, 1, 2]);
+      expect(t.orders().ordersCount).toBe(3);
+      // The date list counts what it read, leaving the bad one out.
+      expect(t.orders().ordersDates).toEqual([["5 мая", "2024-05-05", 3]]);
+      expect(t.unread.state().day).toEqual([named]);
+    },
+  );
+
+  it("a later load that reads them all clears the lines", async () => {
+    const bad = { ...good, id: 21, total_price: "NaN" };
+    const t = setup(ordersHandler(() => paged([good, bad])));
+    await t.service.getInitialData("2024-05-05");
+    expect(t.unread.state().day).toHaveLength(1);
+    t.route.handler = ordersHandler(() => paged([good]));
+    await t.service.getInitialData("2024-05-05");
+    expect(t.unread.state().day).toEqual([]);
   });
 
   const comment = { id: 1, comment_type: 1, text: "Домофон", author: 50, images: [] };
-  it.each([
-    ...malformed,
-    ["a comment type as text", page({ ...comment, comment_type: "1" })],
-    ["a text that is a list", page({ ...comment, text: ["Домофон"] })],
-    ["images that are not a list", page({ ...comment, images: "https://x/1.png" })],
-    ["an image without its address", page({ ...comment, images: [{ id: 1 }] })],
-  ] as [string, Answer][])("an order's comments stay after %s", async (_, answer) => {
+  it.each(malformed)("an order's comments stay after %s", async (_, answer) => {
     const t = setup(() => paged([comment]));
     await t.service.getOrderComments(7);
     const stored = t.orders().comments;
@@ -325,20 +380,52 @@ describe("answers the app cannot read", () => {
     expect(t.orders().comments).toBe(stored);
   });
 
+  it.each([
+    ["null", null, "Комментарий не прочитан: неверная запись"],
+    [
+      "a comment type as text",
+      { ...comment, id: 3, comment_type: "1" },
+      "Комментарий не прочитан: неверная запись",
+    ],
+    [
+      "a text that is a list",
+      { ...comment, id: 3, text: ["Домофон"] },
+      "Комментарий не прочитан: неверный текст",
+    ],
+    [
+      "images that are not a list",
+      { ...comment, id: 3, images: "https://x/1.png" },
+      "Комментарий не прочитан: неверные фото",
+    ],
+    [
+      "an image without its address",
+      { ...comment, id: 3, images: [{ id: 1 }] },
+      "Комментарий не прочитан: неверные фото",
+    ],
+  ] as [string, unknown, string][])(
+    "a comment with %s is set aside and named, the others shown",
+    async (_, entry, named) => {
+      const t = setup(() => paged([comment, { ...comment, id: 2, text: "Код 15" }, entry]));
+      await t.service.getOrderComments(7);
+      expect(t.orders().comments[7]).toEqual(["Домофон", "Код 15"]);
+      expect(t.unread.state().orders[7]?.comments).toEqual([named]);
+    },
+  );
+
   const line = {
     id: 1,
     quantity: 2,
     position_id: 101,
-    position: { id: 101, type: "SERVICE", total_price: "900.50", unit: 104 },
+    position: {
+      id: 101,
+      type: "SERVICE",
+      display_name: "Монтаж",
+      total_price: "900.50",
+      unit: 104,
+    },
   };
-  it.each([
-    ...malformed,
-    ["a quantity as text", page({ ...line, quantity: "2" })],
-    ["a position without a price", page({ ...line, position: { id: 101, type: "SERVICE" } })],
-    ["a price of words", page({ ...line, position: { ...line.position, total_price: "x" } })],
-    ["a position that is text", page({ ...line, position: "1001" })],
-  ] as [string, Answer][])("an order's lines stay after %s", async (_, answer) => {
-    const address = "https://svc.example/api/order/orders/7/positions/";
+  const address = "https://svc.example/api/order/orders/7/positions/";
+  it.each(malformed)("an order's lines stay after %s", async (_, answer) => {
     const t = setup(() => paged([line]));
     await t.service.getOrderPositions(address, 7);
     const stored = t.orders().sortedPositions;
@@ -347,6 +434,63 @@ describe("answers the app cannot read", () => {
     await t.service.getOrderPositions(address, 7);
     expect(t.orders().sortedPositions).toBe(stored);
   });
+
+  it.each([
+    ["null", null, "Позиция не прочитана: неверная запись"],
+    [
+      "a quantity as text",
+      { ...line, id: 3, quantity: "2" },
+      "Позиция «Монтаж» не прочитана: неверное количество",
+    ],
+    [
+      "a quantity of −3",
+      { ...line, id: 3, quantity: -3 },
+      "Позиция «Монтаж» не прочитана: неверное количество",
+    ],
+    [
+      "a quantity of 0",
+      { ...line, id: 3, quantity: 0 },
+      "Позиция «Монтаж» не прочитана: неверное количество",
+    ],
+    [
+      "a quantity of 999999999",
+      { ...line, id: 3, quantity: 999_999_999 },
+      "Позиция «Монтаж» не прочитана: неверное количество",
+    ],
+    [
+      "a sum past exact kopecks",
+      {
+        ...line,
+        id: 3,
+        quantity: 1_000_000,
+        position: { ...line.position, total_price: "99999999999.99" },
+      },
+      "Позиция «Монтаж» не прочитана: неверная сумма",
+    ],
+    [
+      "a position without a price",
+      { ...line, id: 3, position: { id: 101, type: "SERVICE", name: "Выезд" } },
+      "Позиция «Выезд» не прочитана: неверная цена",
+    ],
+    [
+      "a price of words",
+      { ...line, id: 3, position: { ...line.position, total_price: "x" } },
+      "Позиция «Монтаж» не прочитана: неверная цена",
+    ],
+    [
+      "a position that is text",
+      { ...line, id: 3, position: "1001" },
+      "Позиция №3 не прочитана: неверная запись",
+    ],
+  ] as [string, unknown, string][])(
+    "a line with %s is set aside and named, the others shown",
+    async (_, entry, named) => {
+      const t = setup(() => paged([line, { ...line, id: 2 }, entry]));
+      await t.service.getOrderPositions(address, 7);
+      expect(t.orders().sortedPositions[7]?.services.map((l) => l.id)).toEqual([1, 2]);
+      expect(t.unread.state().orders[7]?.positions).toEqual([named]);
+    },
+  );
 
   it.each([
     ["an HTML error page", { status: 200, raw: "<html></html>" }],

@@ -1,4 +1,9 @@
-import { isCommentEntry, isLibraryEntry, isOrderEntry, isOrderLineEntry } from "../model/answers";
+import {
+  commentEntryFault,
+  isLibraryEntry,
+  orderEntryFault,
+  orderLineFault,
+} from "../model/answers";
 import { type LibraryEntry, type Specialization, type Unit } from "../model/library";
 import {
   type Comment,
@@ -27,7 +32,7 @@ import {
 import type { Logger } from "../service/log";
 import { moscowDateKey } from "../service/moscowTime";
 import type { Outbox, Outcome, SubmitOptions } from "../service/outbox";
-import { readAllPages } from "../service/pages";
+import { type PagesRead, readPages } from "../service/pages";
 import { isLoopbackHost } from "../service/settings";
 import type { DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -42,6 +47,14 @@ import {
 import type { DayLoad } from "./dayLoad";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
 import type { KeptOrders } from "./kept/keptOrders";
+import {
+  missingLine,
+  missingOrdersLine,
+  type Unread,
+  unreadCommentLines,
+  unreadLineLines,
+  unreadOrderLines,
+} from "./unread";
 
 export interface OrdersServiceDeps {
   requestApi: RequestApi;
@@ -55,7 +68,12 @@ export interface OrdersServiceDeps {
   now?: () => Date;
   channel?: ExpandTaskChannel;
   /** The last loaded days on the device: written as loads come, drawn from when one cannot be sent. */
-  kept?: Pick<KeptOrders, "keepComments" | "keepPositions" | "showDay" | "showDetails">;
+  kept?: Pick<
+    KeptOrders,
+    "keepComments" | "keepPositions" | "showDay" | "showDetails" | "holdOver"
+  >;
+  /** Told what the loads set aside, for the screens to name above what they show. */
+  unread?: Pick<Unread, "setDay" | "setOrder">;
   /** Told when a day's load starts and how it ended, so the screens tell waiting from failed. */
   dayLoad?: Pick<DayLoad, "started" | "finished">;
   /** Awaited before a loaded day goes into the store (its requests are sent meanwhile). */
@@ -133,21 +151,22 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   }
 
   /**
-   * Every entry of a paged list, each checked: one entry the app cannot read makes the answer
-   * unreadable, so the store and the kept days keep their last good content.
+   * Every entry of a paged list, each checked: an entry the app cannot read is set aside and the
+   * rest are read, so one bad order costs only that order. An answer that is not a list of pages
+   * is unreadable as a whole, and the store and the kept days keep their last good content.
    */
   const allPages = (
     path: string,
     params: Record<string, unknown> | undefined,
     what: string,
-    check: (entry: unknown) => boolean,
-  ) => readAllPages(requestApi, path, params, { what, log, check });
+    fault: (entry: unknown) => string,
+  ): Promise<PagesRead> => readPages(requestApi, path, params, { what, log, fault });
 
   async function loadDates(): Promise<DateEntry[] | undefined> {
     const what = "GET order/orders/ (date list)";
     try {
-      const orders = await allPages("order/orders/", { limit: 1000 }, what, isOrderEntry);
-      return countOrdersByDay(orders as Order[], now());
+      const { entries } = await allPages("order/orders/", { limit: 1000 }, what, orderEntryFault);
+      return countOrdersByDay(entries as Order[], now());
     } catch (error) {
       loadFailed(what, error);
       return undefined;
@@ -166,7 +185,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       dayLoad?.finished(failure);
     } catch (error) {
       dayLoad?.finished(asApiError(error));
-      if (notSent(error) && kept && (await kept.showDay(iso))) return;
+      if (notSent(error) && kept && (await kept.showDay(iso))) {
+        // What a fresh load could not read is not said over the kept copy.
+        deps.unread?.setDay([]);
+        return;
+      }
       throw error;
     }
   }
@@ -179,7 +202,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     // The date list and the day are asked together; both settle before either failure goes on.
     const [dates, day] = await Promise.allSettled([
       withDates ? loadDates() : undefined,
-      allPages("order/orders/", { ...dayBounds(iso) }, what, isOrderEntry),
+      allPages("order/orders/", { ...dayBounds(iso) }, what, orderEntryFault),
     ]);
     if (dates.status === "rejected") throw dates.reason;
     if (day.status === "rejected") {
@@ -192,7 +215,17 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       return null;
     }
     const ordersDates = dates.value;
-    const split = splitOrders(day.value as Order[]);
+    const { entries, setAside, missing } = day.value;
+    const split = splitOrders(entries as Order[]);
+    // The day's kept copies of the orders set aside stay on the phone: a bad copy replaces none.
+    kept?.holdOver(
+      iso,
+      setAside.flatMap(({ id }) => (typeof id === "number" ? [id] : [])),
+    );
+    deps.unread?.setDay([
+      ...unreadOrderLines(setAside),
+      ...(missing > 0 ? [missingOrdersLine(missing)] : []),
+    ]);
     dispatch(
       addStateForOrders(
         split.ordersCount,
@@ -208,13 +241,10 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
   async function getOrderComments(id: number): Promise<ApiError | null> {
     const what = `GET order/orders/${id}/comments/`;
     let comments: Comment[];
+    let read: PagesRead;
     try {
-      comments = (await allPages(
-        `order/orders/${id}/comments/`,
-        undefined,
-        what,
-        isCommentEntry,
-      )) as Comment[];
+      read = await allPages(`order/orders/${id}/comments/`, undefined, what, commentEntryFault);
+      comments = read.entries as Comment[];
     } catch (error) {
       if (notSent(error) && kept && (await kept.showDetails(id, "comments")))
         return asApiError(error);
@@ -228,8 +258,13 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
       log.warn(`[Orders] ${what}: the stored token carries no readable user_id`);
       return new ApiError("no-token", `${what}: the stored token carries no readable user_id`);
     }
+    deps.unread?.setOrder(id, "comments", [
+      ...unreadCommentLines(read.setAside),
+      ...(read.missing > 0 ? [missingLine(read.missing, "comments")] : []),
+    ]);
     dispatch(addOrderComments(id, comments, userId));
-    kept?.keepComments(id, comments);
+    // A part of the comments is not kept over a whole kept copy.
+    if (read.setAside.length === 0) kept?.keepComments(id, comments);
     return null;
   }
 
@@ -242,9 +277,9 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     }
     const address = overHttps(positions);
     const what = `GET positions of order ${id}`;
-    let results: unknown[];
+    let read: PagesRead;
     try {
-      results = await allPages(address, undefined, what, isOrderLineEntry);
+      read = await allPages(address, undefined, what, orderLineFault);
     } catch (error) {
       if (notSent(error) && kept && (await kept.showDetails(id, "positions")))
         return asApiError(error);
@@ -253,13 +288,18 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     }
     const sorted: SortedPositions = { services: [], products: [] };
     // A line whose position has left the catalog is read but not listed.
-    for (const line of (results as Position[]).filter((entry) => entry.position !== null)) {
+    for (const line of (read.entries as Position[]).filter((entry) => entry.position !== null)) {
       const type = line.position.type;
       if (type === "SERVICE" || type === "KIT") sorted.services.push(line);
       else if (type === "PRODUCT") sorted.products.push(line);
     }
+    deps.unread?.setOrder(id, "positions", [
+      ...unreadLineLines(read.setAside),
+      ...(read.missing > 0 ? [missingLine(read.missing, "positions")] : []),
+    ]);
     dispatch(addSortedPositions(id, sorted));
-    kept?.keepPositions(id, sorted);
+    // A part of the lines is not kept over a whole kept copy.
+    if (read.setAside.length === 0) kept?.keepPositions(id, sorted);
     return null;
   }
 

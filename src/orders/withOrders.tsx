@@ -12,6 +12,7 @@ import type { OrdersSlice } from "../store/orders";
 import { dayLoadOf } from "./dayLoad";
 import { keptOrdersOf } from "./kept/useKept";
 import { createOrdersService, type OrdersService, type OrdersServiceDeps } from "./service";
+import { unreadOf } from "./useUnread";
 
 /** The orders service of the app's store and client; cheap to make. */
 export function ordersServiceOf(
@@ -29,6 +30,7 @@ export function ordersServiceOf(
     log,
     kept: keptOrdersOf(services),
     dayLoad: dayLoadOf(services),
+    unread: unreadOf(services),
   });
 }
 

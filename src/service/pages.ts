@@ -15,6 +15,11 @@ export interface PagesOptions {
   log: Pick<Logger, "warn">;
   /** What every entry must be; one that is not makes the whole answer unreadable. */
   check?: (entry: unknown) => boolean;
+  /**
+   * Why an entry is not read ("" when it is): such an entry is set aside and the rest are read,
+   * so one bad entry costs only itself. Takes the place of `check`.
+   */
+  fault?: (entry: unknown) => string;
   maxPages?: number;
   /** Given, it receives each page's text as answered, for a cache written from the answers. */
   texts?: string[];
@@ -25,18 +30,45 @@ export interface PagesOptions {
 /** Entries checked between two looks at the clock. */
 const CHECKS_PER_LOOK = 64;
 
-/** The index of the first entry that fails `check`, or -1; checked a slice at a time. */
-async function firstFailing(
+/** Each entry's fault ("" for one that reads), checked a slice at a time. */
+async function faultsOf(
   results: readonly unknown[],
-  check: (entry: unknown) => boolean,
+  fault: (entry: unknown) => string,
   slices: ReturnType<typeof slicer>,
-): Promise<number> {
+): Promise<string[]> {
+  const faults: string[] = [];
   for (let i = 0; i < results.length; i += 1) {
-    if (!check(results[i])) return i;
+    faults.push(fault(results[i]));
     if (i % CHECKS_PER_LOOK === CHECKS_PER_LOOK - 1) await slices.pause();
   }
-  return -1;
+  return faults;
 }
+
+/** An entry that was not read, and why in the master's words. */
+export interface SetAside {
+  /** Its id when it has one the app can name it by. */
+  id: number | string | null;
+  reason: string;
+  /** As it came, for a name to tell it by. */
+  entry: unknown;
+}
+
+export interface PagesRead {
+  /** The entries read, each id once, as the last page that held it has it. */
+  entries: unknown[];
+  /** The entries not read, each id once (the last page's copy decides). */
+  setAside: SetAside[];
+  /** How many the service's `count` says there are beyond those read or set aside (0 when none). */
+  missing: number;
+}
+
+const idOf = (entry: unknown): number | string | null => {
+  if (!isRecord(entry)) return null;
+  const { id } = entry;
+  return (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "")
+    ? id
+    : null;
+};
 
 /** The answer as readBody sees it, its text kept once it was read as JSON. */
 const keepingText = (answer: ApiResponse, texts: string[]): Answer => ({
@@ -60,9 +92,28 @@ export async function readAllPages(
   requestApi: RequestApi,
   path: string,
   params: Record<string, unknown> | undefined,
-  { what, log, check, maxPages = MAX_PAGES, texts, sliceMs = SLICE_MS }: PagesOptions,
+  options: PagesOptions,
 ): Promise<unknown[]> {
-  const entries: unknown[] = [];
+  return (await readPages(requestApi, path, params, options)).entries;
+}
+
+/**
+ * As readAllPages, with what was set aside and what the service's count says is missing. Offset
+ * paging repeats entries when the list grows during the read: an id read twice is one entry, the
+ * later copy winning.
+ */
+export async function readPages(
+  requestApi: RequestApi,
+  path: string,
+  params: Record<string, unknown> | undefined,
+  { what, log, check, fault, maxPages = MAX_PAGES, texts, sliceMs = SLICE_MS }: PagesOptions,
+): Promise<PagesRead> {
+  // By id, in the order first read; an entry without an id stands alone.
+  const read = new Map<unknown, { entry: unknown; reason: string }>();
+  let count: unknown;
+  let total = 0;
+  const faultOf =
+    fault ?? (check ? (entry: unknown) => (check(entry) ? "" : "unreadable") : () => "");
   const followed = new Set<string>([path]);
   let answer = await requestApi(path, "GET", params);
   for (let page = 1; ; page += 1) {
@@ -71,17 +122,26 @@ export async function readAllPages(
     const body = await readBody(texts ? keepingText(answer, texts) : answer, what);
     if (!isRecord(body) || !Array.isArray(body.results))
       throw new ApiError("bad-answer", `${what}: page ${page} has no results list`);
-    if (check) {
-      const bad = await firstFailing(body.results, check, slices);
+    const faults = await faultsOf(body.results, faultOf, slices);
+    if (!fault) {
+      const bad = faults.findIndex((reason) => reason !== "");
       if (bad >= 0)
         throw new ApiError(
           "bad-answer",
-          `${what}: entry ${entries.length + bad + 1} is not one the app can read`,
+          `${what}: entry ${total + bad + 1} is not one the app can read`,
         );
     }
-    for (const entry of body.results) entries.push(entry);
+    body.results.forEach((entry, at) => {
+      const id = idOf(entry);
+      const key = id ?? Symbol("no id");
+      // Deleted first, so the entry stands where the page that won put it.
+      read.delete(key);
+      read.set(key, { entry, reason: faults[at]! });
+    });
+    total += body.results.length;
+    count = body.count;
     const next = body.next;
-    if (next === undefined || next === null) return entries;
+    if (next === undefined || next === null) break;
     if (typeof next !== "string" || next === "")
       throw new ApiError("bad-answer", `${what}: page ${page} has a next that is not an address`);
     if (followed.has(next))
@@ -100,4 +160,20 @@ export async function readAllPages(
       throw error;
     }
   }
+  const entries: unknown[] = [];
+  const setAside: SetAside[] = [];
+  for (const { entry, reason } of read.values()) {
+    if (reason === "") entries.push(entry);
+    else setAside.push({ id: idOf(entry), reason, entry });
+  }
+  if (read.size < total)
+    log.warn(`[Pages] ${what}: ${total - read.size} entries came twice and are read once`);
+  if (setAside.length > 0)
+    log.warn(`[Pages] ${what}: ${setAside.length} entries are not ones the app can read`);
+  let missing = 0;
+  if (typeof count === "number" && Number.isSafeInteger(count) && count !== read.size) {
+    log.warn(`[Pages] ${what}: the service counts ${count}, ${read.size} were read`);
+    missing = Math.max(0, count - read.size);
+  }
+  return { entries, setAside, missing };
 }

@@ -6,13 +6,14 @@ import { useFocusBack } from "../../context/useFocusBack";
 import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
 import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
-import { useOrdersService } from "../../orders";
+import { useOrdersService, useUnreadOf } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
-import { formatMoney } from "../../service/money";
+import { formatMoney, sumKopecks, timesQuantity, toKopecks } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { switchEditMode } from "../../store/orders";
 import { Text, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { ZembraUnread } from "../../ui/ZembraUnread";
 import { detailStyles } from "../detailStyles";
 import { isBasketOf, setBasketOrder } from "./editing";
 import { waitingNotice } from "./save";
@@ -40,6 +41,15 @@ const lines = (list: unknown) =>
         (line) => typeof line === "object" && line !== null && typeof line.position === "object",
       )
     : [];
+
+/** What the lines shown come to; null when one of them does not read as an exact sum. */
+export function linesKopecks(positions: SortedPositions): number | null {
+  return sumKopecks(
+    [...positions.services, ...positions.products].map((line) =>
+      timesQuantity(toKopecks(line.position.total_price), Number(line.quantity)),
+    ),
+  );
+}
 
 /** The service's total_price is there: not null, not empty, not the number 0. */
 const hasPrice = (price: unknown) =>
@@ -126,6 +136,13 @@ export function Services({
     ? { services: basket.services.positions, products: basket.products.positions }
     : (kept ?? stored);
   const price = orderKopecks(order);
+  const unread = useUnreadOf(order.id, "positions");
+  // The total is the sum of the lines shown, or it says that the service's differs.
+  const sum = useMemo(
+    () => (sortedPositions ? linesKopecks(stored) : null),
+    [sortedPositions, stored],
+  );
+  const differs = sortedPositions !== undefined && price !== null && sum !== price;
   // Lines that wait are not edited again until the service has them: an edit of a waiting
   // addition would be sent as a second one. (Edit mode kept for refused changes stays.)
   const editable = canEdit(order, sortedPositions) && (isEditing || !kept);
@@ -156,6 +173,7 @@ export function Services({
         }
         testID={`${testID}.scroll`}
       >
+        {isEditing ? null : <ZembraUnread lines={unread} testID={`${testID}.unread`} />}
         {saved ? (
           <Text style={styles.waiting} testID={`${testID}.waiting`}>
             {waitingNotice}
@@ -195,6 +213,13 @@ export function Services({
                   {price === null ? "" : formatMoney(price)}
                 </Text>
               </View>
+            )}
+            {isEditing || !differs ? null : (
+              <Text style={styles.differs} testID={`${testID}.total.differs`}>
+                {sum === null
+                  ? "Сумма позиций не считается: сервис указал стоимость заказа сам"
+                  : `Позиции выше в сумме — ${formatMoney(sum)}: стоимость заказа от сервиса другая`}
+              </Text>
             )}
             {editable ? (
               <ZembraButton
@@ -243,6 +268,12 @@ function useSentLines(saved: SavedLines | null, order: RefObject<Pick<Order, "id
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.white },
+  differs: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.warning,
+    marginBottom: 15,
+  },
   waiting: {
     ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.small,

@@ -191,6 +191,54 @@ describe("kept orders", () => {
     expect(text).not.toContain(token);
   });
 
+  it("keeps only the fields the app reads, of orders, details and libraries", async () => {
+    const device = new FakeKeptData();
+    const { kept, store } = run(device);
+    const big = "x".repeat(100_000);
+    kept.keepDay(
+      "2024-06-10",
+      [
+        order(1, 12, "2024-06-10T07:00:00Z", {
+          notes: big,
+          all_specialization: { big },
+          customer: { name: "И", main_phone: "+7", phones: [{ phone: "+7", big }], big } as never,
+          customer_object: {
+            address: { city: "М", address: "Ленина", big },
+            metro: [],
+            big,
+          } as never,
+        } as Partial<Order>),
+      ],
+      undefined,
+    );
+    kept.keepComments(1, [{ ...comments[0]!, big, images: [{ image: "i.jpg", big }] } as Comment]);
+    kept.keepPositions(1, {
+      services: [
+        { ...positions.services[0]!, big, position: { ...positions.services[0]!.position, big } },
+      ],
+      products: [],
+    } as unknown as SortedPositions);
+    store.dispatch(
+      addStateForLibraries(
+        [{ id: 1, name: "Сантехника", image: "s.png", big } as never],
+        [{ id: 2, name: "штука", short_name: "шт", big } as never],
+      ),
+    );
+    await kept.settled();
+    const text = device.values.get(KEPT_KEY)!;
+    expect(text).not.toContain("big");
+    const stored = JSON.parse(text);
+    expect(stored.days[0].orders[0]).toMatchObject({
+      id: 1,
+      all_specialization: true,
+      customer: { name: "И", phones: [{ phone: "+7" }] },
+      customer_object: { address: { city: "М", address: "Ленина" } },
+    });
+    expect(stored.details["1"].comments[0].images).toEqual([{ image: "i.jpg" }]);
+    expect(stored.details["1"].positions.services[0].position.display_name).toBe("Монтаж");
+    expect(stored.libraries.units).toEqual([{ id: 2, name: "штука", short_name: "шт" }]);
+  });
+
   it("sign-out takes it off the device, and nothing is written while nobody is signed in", async () => {
     const device = new FakeKeptData();
     const { kept, master } = run(device);
@@ -301,12 +349,8 @@ describe("orders service with kept days", () => {
   });
 
   it.each([
-    ["entries that are not orders", { results: [null, { id: "1" }] }],
-    [
-      "an order with a start of the wrong type",
-      { results: [{ ...today[0], execution_date_start: 5 }] },
-    ],
     ["no results at all", {}],
+    ["an HTML page", "<html></html>"],
   ])("an answer of %s leaves the kept day as it was", async (_, answer) => {
     const device = new FakeKeptData();
     const first = service(device, online);
@@ -319,5 +363,22 @@ describe("orders service with kept days", () => {
     await broken.orders.getInitialData("2024-06-10", true);
     await broken.kept.settled();
     expect(device.values.get(KEPT_KEY)).toBe(kept);
+  });
+
+  it("a bad copy of an order never replaces its good kept copy; the rest are kept fresh", async () => {
+    const device = new FakeKeptData();
+    const first = service(device, online);
+    await first.orders.getInitialData();
+    await first.kept.settled();
+
+    const moved = { ...today[1]!, state: 12 };
+    const broken = service(device, async () =>
+      jsonAnswer({ results: [{ ...today[0], total_price: "NaN" }, moved, null] }),
+    );
+    await broken.orders.getInitialData("2024-06-10", true);
+    await broken.kept.settled();
+    expect(broken.store.getState().ordersReducer.orders.map((o) => o.id)).toEqual([2]);
+    const day = JSON.parse(device.values.get(KEPT_KEY)!).days[0];
+    expect(day.orders).toEqual([moved, today[0]]);
   });
 });

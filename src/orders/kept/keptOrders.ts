@@ -5,6 +5,7 @@ import {
   type DateEntry,
   type Order,
   parseDateKey,
+  type Position,
   type SortedPositions,
   splitOrders,
 } from "../../model/orders";
@@ -73,6 +74,11 @@ export interface KeptOrdersDeps {
 }
 
 export interface KeptOrders {
+  /**
+   * The next keeping of the day `iso` keeps its earlier copies of these orders, which came back
+   * unreadable: a bad copy never takes the place of a good one on the phone.
+   */
+  holdOver(iso: string, ids: readonly number[]): void;
   keepDay(iso: string, orders: readonly Order[], dates: readonly DateEntry[] | undefined): void;
   keepComments(id: number, comments: readonly Comment[]): void;
   keepPositions(id: number, positions: SortedPositions): void;
@@ -102,6 +108,90 @@ function withoutSecrets(value: unknown): unknown {
   }
   return copy;
 }
+
+/** Which fields of a record the app reads, and how to keep each: as it is, or by its own shape. */
+type Shape = { [field: string]: true | Shape | [Shape] };
+
+/**
+ * Only the fields the app reads, nothing the service added: a large field the app never shows
+ * does not fill the phone. A field left out stays out.
+ */
+function keptShape(value: unknown, shape: Shape): unknown {
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [field, kind] of Object.entries(shape)) {
+    if (!(field in value) || SECRET.test(field)) continue;
+    const item = value[field];
+    if (kind === true) copy[field] = withoutSecrets(item);
+    else if (Array.isArray(kind))
+      copy[field] = Array.isArray(item) ? item.map((one) => keptShape(one, kind[0])) : item;
+    else copy[field] = keptShape(item, kind);
+  }
+  return copy;
+}
+
+const STATION: Shape = { name: true, line: true, id: true, distance: true };
+const ORDER: Shape = {
+  id: true,
+  state: true,
+  execution_date_start: true,
+  execution_date_end: true,
+  execution_date_start_with_time: true,
+  execution_date_end_with_time: true,
+  all_specialization_ids: true,
+  total_price: true,
+  positions: true,
+  customer_object: {
+    address: { city: true, address: true },
+    metro: [STATION],
+    latitude: true,
+    longitude: true,
+    flat: true,
+    porch: true,
+    floor: true,
+    doorphone: true,
+  },
+  customer: { name: true, main_phone: true, phones: [{ phone: true }] },
+};
+const COMMENT: Shape = {
+  id: true,
+  comment_type: true,
+  text: true,
+  author: true,
+  images: [{ image: true }],
+};
+const LINE: Shape = {
+  id: true,
+  quantity: true,
+  position_id: true,
+  position: {
+    id: true,
+    name: true,
+    display_name: true,
+    type: true,
+    catalog: true,
+    total_price: true,
+    unit: true,
+    image_mid: true,
+    image_400_height: true,
+    sub_positions: true,
+  },
+};
+const SPECIALIZATION: Shape = { id: true, name: true, image: true };
+const UNIT: Shape = { id: true, name: true, short_name: true };
+
+/** An order as kept; `all_specialization` is read only for whether it is there. */
+function keptOrder(order: Order): Order {
+  const copy = keptShape(order, ORDER) as Order;
+  if ("all_specialization" in order)
+    copy.all_specialization = order.all_specialization === null ? null : true;
+  return copy;
+}
+
+const keptLines = (positions: SortedPositions): SortedPositions => ({
+  services: positions.services.map((line) => keptShape(line, LINE) as Position),
+  products: positions.products.map((line) => keptShape(line, LINE) as Position),
+});
 
 const isOrder = (value: unknown): value is Order =>
   isRecord(value) && Number.isInteger(value.id) && typeof value.state === "number";
@@ -290,12 +380,29 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     freshDay = true;
     if (state.shown) setState({ shown: null });
     const at = now();
-    const day = { iso, at, orders: withoutSecrets(orders) as Order[] };
-    update(`the day ${iso}`, (record) => ({
-      ...record,
-      days: [day, ...record.days.filter((kept) => kept.iso !== iso)],
-      dates: dates ? { list: dates.map((entry) => [...entry] as const), at } : record.dates,
-    }));
+    const held = heldOver.get(iso);
+    heldOver.delete(iso);
+    const fresh = orders.map(keptOrder);
+    update(`the day ${iso}`, (record) => {
+      const ids = new Set(fresh.map((order) => order.id));
+      const before = record.days.find((kept) => kept.iso === iso)?.orders ?? [];
+      const kept = held ? before.filter((order) => held.has(order.id) && !ids.has(order.id)) : [];
+      return {
+        ...record,
+        days: [
+          { iso, at, orders: [...fresh, ...kept] },
+          ...record.days.filter((day) => day.iso !== iso),
+        ],
+        dates: dates ? { list: dates.map((entry) => [...entry] as const), at } : record.dates,
+      };
+    });
+  }
+
+  // Orders of a day that came unreadable, by day: their earlier copies stay at the next keeping.
+  const heldOver = new Map<string, Set<number>>();
+  function holdOver(iso: string, ids: readonly number[]) {
+    if (ids.length === 0) heldOver.delete(iso);
+    else heldOver.set(iso, new Set(ids));
   }
 
   const holds = (record: KeptRecord, id: number) =>
@@ -317,9 +424,13 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   }
 
   const keepComments = (id: number, comments: readonly Comment[]) =>
-    keepDetails(id, { comments: [...comments] }, `the comments of order ${id}`);
+    keepDetails(
+      id,
+      { comments: comments.map((comment) => keptShape(comment, COMMENT) as Comment) },
+      `the comments of order ${id}`,
+    );
   const keepPositions = (id: number, positions: SortedPositions) =>
-    keepDetails(id, { positions }, `the positions of order ${id}`);
+    keepDetails(id, { positions: keptLines(positions) }, `the positions of order ${id}`);
 
   function putDetails(record: KeptRecord, userId: number, ids: readonly number[]) {
     const slice = getState().ordersReducer;
@@ -438,7 +549,12 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
       if (!applying)
         update("the libraries", (record) => ({
           ...record,
-          libraries: withoutSecrets({ specializations, units }) as KeptRecord["libraries"],
+          libraries: {
+            specializations: specializations.map(
+              (entry) => keptShape(entry, SPECIALIZATION) as Specialization,
+            ),
+            units: units.map((entry) => keptShape(entry, UNIT) as Unit),
+          },
         }));
     }
     const slice = getState().ordersReducer;
@@ -453,6 +569,7 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   });
 
   return {
+    holdOver,
     keepDay,
     keepComments,
     keepPositions,

@@ -187,6 +187,16 @@ describe("order lists", () => {
     expect(within(part(1, "categories")!).getByText("Сантехника")).toBeTruthy();
   });
 
+  test("one order the app cannot read costs that order: the rest are shown and counted, it is named", async () => {
+    const bad = { ...order(1203, 12, 0, [13, 14]), total_price: "NaN" } as Order;
+    await openList([...seeded, bad]);
+    await loaded();
+    expect([badge("unaccepted"), badge("accepted")]).toEqual([2, 3]);
+    expect(screen.getByTestId("orders.unread").props.role).toBe("alert");
+    expect(screen.getByText("Заказ №1203 не прочитан: неверная сумма")).toBeTruthy();
+    expect(screen.queryByTestId("orders.loadFailed")).toBeNull();
+  });
+
   test("the selected tab's title is orange for the unconfirmed tab and green for the confirmed one", async () => {
     await openList();
     await loaded();

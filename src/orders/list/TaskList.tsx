@@ -12,12 +12,14 @@ import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
 import { ZembraBadge } from "../../ui/ZembraBadge";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
+import { ZembraUnread } from "../../ui/ZembraUnread";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { useDayLoad } from "../dayLoad";
 import { firstLoads as loadFirst } from "../firstLoads";
 import { useKeptState } from "../kept/useKept";
 import { useOrdersTabPress } from "../ordersTabPress";
+import { useUnreadDay } from "../useUnread";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -61,6 +63,8 @@ function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScr
   }, [firstLoads]);
   const dayLoad = useDayLoad();
   const { shown: keptShown } = useKeptState();
+  // The orders the last load set aside, named over the lists that show the rest.
+  const unread = useUnreadDay();
   // No day in the store (none loaded, none kept): waiting, or failed with its reason.
   const noDay = state.currentDate.iso === "";
   // A day is shown and the last load of it failed: the lists keep the earlier data and say so. A
@@ -102,6 +106,7 @@ function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScr
             retry={() => onRefresh()}
             testID="orders.staleNotice"
           />
+          {noDay ? null : <ZembraUnread lines={unread} testID="orders.unread" />}
           {noDay ? (
             <ZembraFirstLoad
               state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
