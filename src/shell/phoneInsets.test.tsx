@@ -44,6 +44,12 @@ describe("a phone drawn edge to edge", () => {
     expect(styleOf("screen.PriceList").paddingTop ?? 0).toBe(0);
   }, 20_000);
 
+  test("the date list's sheet stands on the navigation bar, not under it", async () => {
+    await openApp();
+    fireEvent.press(screen.getByTestId("orders.header.date", { includeHiddenElements: true }));
+    expect(styleOf("orders.header.date.popup").paddingBottom).toBe(48);
+  }, 20_000);
+
   test("the tab bar stands over the navigation bar, and every list under it keeps its last row clear", async () => {
     await openApp();
     expect(styleOf("tabs")).toMatchObject({ height: TAB_BAR, paddingBottom: 48 });

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { controlLabels } from "./labels";
 import { kitColors } from "./theme";
@@ -32,6 +33,10 @@ export function ZembraPopup({
   testID = "popup",
 }: ZembraPopupProps) {
   const [isOpen, setOpen] = useState(false);
+  // Drawn edge to edge, a modal reaches under the navigation bar, which would take the presses
+  // meant for the sheet's lowest row: the sheet stands on the bar. The provider's insets reach in
+  // here as React context does, and they are the window's, which the modal covers whole.
+  const { bottom } = useSafeAreaInsets();
   // The sheet's modal comes with its first opening: a closed one costs a screen's first render
   // nothing (in the browser each modal is a layer of its own on the page).
   const [used, setUsed] = useState(false);
@@ -60,7 +65,7 @@ export function ZembraPopup({
   if (!used) return null;
   return (
     <Modal transparent animationType="none" visible={isOpen} onRequestClose={handle.close}>
-      <View style={styles.sheet} testID={testID}>
+      <View style={[styles.sheet, { paddingBottom: bottom }]} testID={testID}>
         {/* A tap beside the content, or the back action, closes the sheet like its own cancel would. */}
         <Pressable
           style={StyleSheet.absoluteFill}

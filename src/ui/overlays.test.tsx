@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
+import { StyleSheet } from "react-native";
 
 import { Text } from "./Text";
 import type { PopupHandle, SelectionHandle } from "./types";
@@ -21,6 +22,18 @@ it.each([
 });
 
 describe("ZembraPopup", () => {
+  it("stands on the navigation bar, which a modal drawn edge to edge reaches under", () => {
+    // jest.setup.ts gives the phone's 48-point three-button navigation bar.
+    const ref = createRef<PopupHandle>();
+    render(
+      <ZembraPopup ref={ref}>
+        <Text>Отмена</Text>
+      </ZembraPopup>,
+    );
+    act(() => ref.current?.open());
+    expect(StyleSheet.flatten(screen.getByTestId("popup").props.style).paddingBottom).toBe(48);
+  });
+
   it("hands itself to onRef on creation and opens and closes through it", () => {
     let popup: PopupHandle | undefined;
     render(

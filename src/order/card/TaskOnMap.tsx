@@ -22,7 +22,7 @@ import {
   useOrdersService,
   useOrdersTabPress,
 } from "../../orders";
-import { smallDisplayWidth, someErrorText } from "../../service/constants";
+import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useAppDispatch } from "../../store/hooks";
@@ -493,8 +493,9 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
         onOpenChange={setPanelOpen}
         testID={`${testID}.navigatorPanel`}
       >
-        {/* The sheet covers the window: the panel stands on the tab bar, which stays whole below. */}
-        <View pointerEvents="box-none" style={{ paddingBottom: tabBar }}>
+        {/* The sheet covers the window and stands on the navigation bar: the panel stands on the
+            tab bar's row, which stays whole below. */}
+        <View pointerEvents="box-none" style={{ paddingBottom: bottomMenuHeight }}>
           <View style={styles.routePanel}>
             <SelectNavigator
               latitude={place?.latitude as CustomerObject["latitude"]}
