@@ -106,6 +106,19 @@ describe("photo block, take mode", () => {
     t.restore();
   });
 
+  it("adds the pictures of a pick that could be read, and says which could not", async () => {
+    const t = setup();
+    const readable = [fakePicture(), fakePicture()];
+    t.platform.camera.answer({ cancelled: false, pictures: readable, leftOut: 0, unreadable: 1 });
+
+    fireEvent.press(screen.getByTestId("order.photos.gallery"));
+
+    await waitFor(() => expect(t.slice()).toEqual(readable.map((p) => p.path)));
+    expect(t.platform.dialogs.titles).toEqual(["Фото не добавлено"]);
+    expect(t.platform.dialogs.shown[0]?.message).toContain("Остальные фото добавлены");
+    t.restore();
+  });
+
   it.each([
     ["cancelled", { cancelled: true as const }, "gallery cancelled"],
     ["failing", new Error("permission denied"), "gallery failed: Error: permission denied"],

@@ -32,6 +32,11 @@ export interface OrderPhotoProps {
   testID?: string;
 }
 
+export const unreadableTitle = (count: number) =>
+  count === 1 ? "Фото не добавлено" : `${count} фото не добавлено`;
+export const unreadableText = (count: number, added: number) =>
+  `Телефон не смог открыть ${count === 1 ? "снимок" : "эти снимки"}: файл повреждён или в неизвестном формате.${added > 0 ? " Остальные фото добавлены." : ""} Снимите заново или выберите другое фото.`;
+
 /** A row of photos that opens a full-screen viewer; unless view-only, the master adds and removes. */
 export function OrderPhoto({
   title,
@@ -87,7 +92,13 @@ export function OrderPhoto({
         for (const picture of outcome.pictures) void platform.camera.discard(picture.path);
         return;
       }
-      if (outcome.leftOut > 0) {
+      if (outcome.unreadable) {
+        log.warn(`[OrderPhoto] ${outcome.unreadable} pictures that cannot be decoded left out`);
+        platform.dialogs.alert(
+          unreadableTitle(outcome.unreadable),
+          unreadableText(outcome.unreadable, outcome.pictures.length),
+        );
+      } else if (outcome.leftOut > 0) {
         const added = outcome.pictures.length;
         log.warn(`[OrderPhoto] ${outcome.leftOut} pictures beyond the limit of one pick left out`);
         platform.dialogs.alert(

@@ -15,6 +15,55 @@ const mockFiles = {
   listed: [] as string[],
 };
 
+/** The manipulator: the pictures it decodes (upright, as its loader turns them); others fail. */
+const mockManipulator = {
+  decoded: new Map<string, { width: number; height: number }>(),
+  resized: [] as { width?: number; height?: number }[],
+  saved: [] as unknown[],
+  released: 0,
+};
+
+jest.mock("expo-image-manipulator", () => {
+  class Ref {
+    width: number;
+    height: number;
+    constructor(mockWidth: number, mockHeight: number) {
+      this.width = mockWidth;
+      this.height = mockHeight;
+    }
+    release() {
+      mockManipulator.released += 1;
+    }
+    async saveAsync(options: unknown) {
+      mockManipulator.saved.push(options);
+      const uri = `file:///data/app/cache/ImageManipulator/${mockManipulator.saved.length}.jpg`;
+      return { uri, width: this.width, height: this.height };
+    }
+  }
+  return {
+    SaveFormat: { JPEG: "jpeg" },
+    ImageManipulator: {
+      manipulate(source: string | Ref) {
+        let size: { width: number; height: number } | null = null;
+        const context = {
+          resize(to: { width: number; height: number }) {
+            mockManipulator.resized.push(to);
+            size = to;
+            return context;
+          },
+          async renderAsync() {
+            if (typeof source !== "string") return new Ref(size!.width, size!.height);
+            const decoded = mockManipulator.decoded.get(source);
+            if (!decoded) throw new Error(`Could not load the image from ${source}`);
+            return new Ref(decoded.width, decoded.height);
+          },
+        };
+        return context;
+      },
+    },
+  };
+});
+
 jest.mock("expo-image-picker", () => ({
   launchCameraAsync: (options: unknown) => mockPicker.camera(options),
   launchImageLibraryAsync: (options: unknown) => mockPicker.library(options),
@@ -66,6 +115,8 @@ jest.mock("expo-file-system", () => {
 
 // eslint-disable-next-line import/first
 import { createCameraPlatform } from "./index";
+// eslint-disable-next-line import/first
+import { PHOTO_QUALITY } from "./sizing";
 
 const asset = (n: number, extra: Partial<ImagePickerAsset> = {}): ImagePickerAsset => ({
   uri: `file:///data/app/cache/ImagePicker/${n}.jpg`,
@@ -85,23 +136,34 @@ beforeEach(() => {
   mockFiles.deleted.length = 0;
   mockFiles.existing.clear();
   mockFiles.listed.length = 0;
+  mockManipulator.decoded.clear();
+  mockManipulator.resized.length = 0;
+  mockManipulator.saved.length = 0;
+  mockManipulator.released = 0;
 });
 
 describe("camera layer on the phone", () => {
-  it("asks the gallery for compressed pictures without their bytes, at most the limit, and keeps them in the documents", async () => {
+  it("asks the gallery for the pictures without their bytes, at most the limit, and keeps them in the documents", async () => {
+    const small = { width: 1200, height: 900, fileSize: 300_000 };
     mockPicker.library.mockResolvedValue({
       canceled: false,
-      assets: [asset(1), asset(2, { mimeType: "image/png", fileSize: undefined }), asset(3)],
+      assets: [
+        asset(1, small),
+        asset(2, { ...small, mimeType: "image/png", fileSize: undefined }),
+        asset(3, small),
+      ],
     });
     for (let n = 1; n <= 3; n += 1)
       mockFiles.existing.add(`file:///data/app/cache/ImagePicker/${n}.jpg`);
+    mockManipulator.decoded.set(asset(2).uri, { width: 1200, height: 900 });
 
     const outcome = await createCameraPlatform().pickFromGallery(2);
 
     expect(mockPicker.library).toHaveBeenCalledWith(
       expect.objectContaining({
         base64: false,
-        quality: 0.5,
+        exif: true,
+        quality: 1,
         allowsMultipleSelection: true,
         selectionLimit: 2,
       }),
@@ -111,16 +173,65 @@ describe("camera layer on the phone", () => {
     expect(
       outcome.pictures.map(({ width, height, mime, size }) => [width, height, mime, size]),
     ).toEqual([
-      [4000, 3000, "image/jpeg", 1_000_001],
-      [4000, 3000, "image/png", 4321],
+      [1200, 900, "image/jpeg", 4321],
+      [1200, 900, "image/jpeg", 4321],
     ]);
     expect(outcome.pictures.every((p) => p.path.startsWith("file:///data/app/files/photos/"))).toBe(
       true,
     );
-    expect(mockFiles.moved.map(([from]) => from)).toEqual([asset(1).uri, asset(2).uri]);
-    expect(outcome.pictures[1].path).toMatch(/\.png$/);
-    // The picture beyond the limit is not kept anywhere.
-    expect(mockFiles.deleted).toEqual([asset(3).uri]);
+    // The small JPEG moves as it came; the PNG is drawn as a JPEG at its own size.
+    expect(mockFiles.moved.map(([from]) => from)).toEqual([
+      asset(1).uri,
+      "file:///data/app/cache/ImageManipulator/1.jpg",
+    ]);
+    expect(mockManipulator.resized).toEqual([]);
+    // The picture beyond the limit is not kept anywhere, nor the PNG once drawn.
+    expect(mockFiles.deleted).toEqual([asset(3).uri, asset(2).uri]);
+  });
+
+  it.each([
+    [
+      "a 4000×3000 camera picture",
+      { width: 4000, height: 3000 },
+      { width: 4000, height: 3000 },
+      { width: 1600, height: 1200 },
+    ],
+    [
+      "one the tag turns upright",
+      { width: 4000, height: 3000, exif: { Orientation: 6 } },
+      { width: 3000, height: 4000 },
+      { width: 1200, height: 1600 },
+    ],
+    [
+      "a small one the tag turns, drawn upright at its size",
+      { width: 1200, height: 900, fileSize: 200_000, exif: { Orientation: 3 } },
+      { width: 1200, height: 900 },
+      null,
+    ],
+  ])(
+    "%s is kept within the long side, upright, as a JPEG of the chosen quality",
+    async (_, picked, decoded, resized) => {
+      mockPicker.camera.mockResolvedValue({ canceled: false, assets: [asset(1, picked)] });
+      mockManipulator.decoded.set(asset(1).uri, decoded);
+      mockFiles.existing.add(asset(1).uri);
+      const outcome = await createCameraPlatform().takePhoto();
+      if (outcome.cancelled) throw new Error("not cancelled");
+      const shown = resized ?? decoded;
+      expect(outcome.pictures).toEqual([expect.objectContaining({ ...shown, mime: "image/jpeg" })]);
+      expect(mockManipulator.resized).toEqual(resized ? [resized] : []);
+      expect(mockManipulator.saved).toEqual([{ compress: PHOTO_QUALITY, format: "jpeg" }]);
+      expect(mockManipulator.released).toBe(resized ? 2 : 1);
+      expect(mockFiles.deleted).toEqual([asset(1).uri]);
+    },
+  );
+
+  it("leaves out and counts a picture that cannot be decoded, and keeps the others of the pick", async () => {
+    mockPicker.library.mockResolvedValue({ canceled: false, assets: [asset(1), asset(2)] });
+    mockManipulator.decoded.set(asset(2).uri, { width: 4000, height: 3000 });
+    const outcome = await createCameraPlatform().pickFromGallery(10);
+    if (outcome.cancelled) throw new Error("not cancelled");
+    expect(outcome.unreadable).toBe(1);
+    expect(outcome.pictures.map(({ width, height }) => [width, height])).toEqual([[1600, 1200]]);
   });
 
   it("reports a cancelled camera and refuses without the camera permission", async () => {

@@ -52,6 +52,7 @@ export class FakeCamera implements CameraPlatform {
       cancelled: false,
       pictures,
       leftOut: outcome.leftOut + outcome.pictures.length - pictures.length,
+      ...(outcome.unreadable ? { unreadable: outcome.unreadable } : {}),
     };
   }
 
@@ -100,4 +101,35 @@ export class FakeCamera implements CameraPlatform {
   address(path: string): string {
     return path;
   }
+}
+
+/** A JPEG's first segments with an EXIF orientation tag among other tags, in either byte order. */
+export function jpegHead(orientation: number | null, little = false): Uint8Array<ArrayBuffer> {
+  const u16 = (n: number) => (little ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
+  const u32 = (n: number) =>
+    little
+      ? [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, n >>> 24]
+      : [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+  const entry = (tag: number, value: number) => [
+    ...u16(tag),
+    ...u16(3),
+    ...u32(1),
+    ...u16(value),
+    0,
+    0,
+  ];
+  const entries = [entry(0x010f, 7), ...(orientation === null ? [] : [entry(0x0112, orientation)])];
+  const tiff = [
+    ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+    ...u16(42),
+    ...u32(8),
+    ...u16(entries.length),
+    ...entries.flat(),
+    ...u32(0),
+  ];
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = [0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff, ...exif];
+  // A JFIF segment first, as many cameras write, then the EXIF one, then the start of the scan.
+  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  return new Uint8Array([0xff, 0xd8, ...app0, ...app1, 0xff, 0xda, 0, 2, 1, 2, 3]);
 }

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from "expo-file-system";
+import { ImageManipulator, type ImageRef, SaveFormat } from "expo-image-manipulator";
 import {
   getPendingResultAsync,
   type ImagePickerAsset,
@@ -9,10 +10,16 @@ import {
 } from "expo-image-picker";
 
 import {
+  fittedSize,
+  needsRedraw,
+  PHOTO_QUALITY,
+  turnsQuarter,
+  UnreadablePictureError,
+} from "./sizing";
+import {
   type CameraPlatform,
   FRESH_PICTURE_MS,
   type PickOutcome,
-  PICTURE_QUALITY,
   type StoredPicture,
 } from "./types";
 
@@ -38,19 +45,66 @@ const removeQuietly = (uri: string) => {
   }
 };
 
-// The picker leaves its files in the cache, which the system may clear: they move to the documents.
-async function keep(asset: ImagePickerAsset): Promise<StoredPicture> {
+const orientationOf = (asset: ImagePickerAsset): number => {
+  const value = (asset.exif as { Orientation?: unknown } | null | undefined)?.Orientation;
+  return typeof value === "number" && value >= 1 && value <= 8 ? value : 1;
+};
+
+/** The file kept as a result photo: within the long side and upright, or as it came when it is. */
+async function sized(
+  asset: ImagePickerAsset,
+): Promise<{ uri: string; width: number; height: number; mime: string }> {
   const mime = asset.mimeType ?? "image/jpeg";
+  const orientation = orientationOf(asset);
+  const quarter = turnsQuarter(orientation);
+  const facts = {
+    width: quarter ? asset.height : asset.width,
+    height: quarter ? asset.width : asset.height,
+    mime,
+    size: asset.fileSize ?? new File(asset.uri).size,
+    orientation,
+  };
+  if (!needsRedraw(facts))
+    return { uri: asset.uri, width: facts.width, height: facts.height, mime };
+  // Decoded first as it is shown (the loader applies the orientation tag), so the size is fitted
+  // to the upright picture whatever the picker said of it.
+  let upright: ImageRef;
+  try {
+    upright = await ImageManipulator.manipulate(asset.uri).renderAsync();
+  } catch (error) {
+    throw new UnreadablePictureError(String(error));
+  }
+  let saved: { uri: string; width: number; height: number };
+  const target = fittedSize(upright.width, upright.height);
+  let drawn = upright;
+  try {
+    if (target.width !== upright.width)
+      drawn = await ImageManipulator.manipulate(upright).resize(target).renderAsync();
+    saved = await drawn.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+  } finally {
+    // The decoded pixels are tens of megabytes of the phone's memory: freed now, not when collected.
+    upright.release();
+    if (drawn !== upright) drawn.release();
+  }
+  const onlyBytes = target.width === upright.width && orientation === 1 && mime === "image/jpeg";
+  if (onlyBytes && new File(saved.uri).size >= facts.size) {
+    removeQuietly(saved.uri);
+    return { uri: asset.uri, width: facts.width, height: facts.height, mime };
+  }
+  removeQuietly(asset.uri);
+  return { uri: saved.uri, width: saved.width, height: saved.height, mime: "image/jpeg" };
+}
+
+// The picker and the manipulator leave their files in the cache, which the system may clear: the
+// result photo moves to the documents.
+async function keep(asset: ImagePickerAsset): Promise<StoredPicture> {
+  const { uri, width, height, mime } = await sized(asset);
   counter += 1;
   const target = new File(photosDirectory(), `${Date.now()}-${counter}.${extensionOf(mime)}`);
-  await new File(asset.uri).move(target);
-  return {
-    path: target.uri,
-    width: asset.width,
-    height: asset.height,
-    mime,
-    size: asset.fileSize ?? target.size,
-  };
+  const source = new File(uri);
+  const size = source.size;
+  await source.move(target);
+  return { path: target.uri, width, height, mime, size: size || target.size };
 }
 
 async function outcomeOf(result: ImagePickerResult, limit: number): Promise<PickOutcome> {
@@ -59,13 +113,30 @@ async function outcomeOf(result: ImagePickerResult, limit: number): Promise<Pick
   const kept = assets.slice(0, limit);
   for (const asset of assets.slice(limit)) removeQuietly(asset.uri);
   const pictures: StoredPicture[] = [];
-  for (const asset of kept) pictures.push(await keep(asset));
-  return { cancelled: false, pictures, leftOut: assets.length - kept.length };
+  let unreadable = 0;
+  for (const asset of kept) {
+    try {
+      pictures.push(await keep(asset));
+    } catch (error) {
+      if (!(error instanceof UnreadablePictureError)) throw error;
+      removeQuietly(asset.uri);
+      unreadable += 1;
+    }
+  }
+  return {
+    cancelled: false,
+    pictures,
+    leftOut: assets.length - kept.length,
+    ...(unreadable > 0 ? { unreadable } : {}),
+  };
 }
 
+// The original at full quality, decoded and encoded once by the sizing; the orientation tag read
+// by the picker says which way the picture is shown. No bytes as text.
 const common = {
   mediaTypes: ["images" as const],
-  quality: PICTURE_QUALITY,
+  quality: 1,
+  exif: true,
   base64: false,
   allowsMultipleSelection: true,
 };

@@ -18,6 +18,8 @@ export type PickOutcome =
       pictures: StoredPicture[];
       /** Pictures chosen beyond the limit of one pick, left out and not kept. */
       leftOut: number;
+      /** Pictures that could not be decoded, left out; the others of the pick are kept. */
+      unreadable?: number;
     };
 
 export interface CameraPlatform {
@@ -47,8 +49,7 @@ export interface CameraPlatform {
   address(path: string): string;
 }
 
-/** JPEG compression of what the camera and the gallery hand over. */
-export const PICTURE_QUALITY = 0.5;
+export { PHOTO_LONG_SIDE, PHOTO_QUALITY, UnreadablePictureError } from "./sizing";
 
 /** A picture younger than this is never taken for a left-over. */
 export const FRESH_PICTURE_MS = 60_000;
