@@ -17,6 +17,8 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
 
 export const resetService = () => control("reset", {});
 export const setNetwork = (mode: "up" | "refuse" | "drop") => control("network", { mode });
+/** A slow link to the API, both ways, in kilobits a second; 0 lifts the limit. */
+export const setSpeed = (kbps: number) => control("speed", { kbps });
 
 /** An API request as the service logged it. */
 export interface LoggedRequest {

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,6 +10,7 @@ import {
   claims,
   type Envelope,
   FIXED_NOW,
+  multipart,
   type OrderJson,
   startTestServer,
   type TestClient,
@@ -86,12 +88,52 @@ describe("failures and delay", () => {
     assert.ok(performance.now() - started >= 240);
   });
 
+  test("speed limits what the API receives and answers, both whole; reset lifts it", async () => {
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(40_000)]);
+    const form = await multipart([
+      { name: "data", value: JSON.stringify({ comment_type: "1", text: "upload_photo" }) },
+      { name: "images[0].image", value: { data: picture, filename: "p.jpg", type: "image/jpeg" } },
+    ]);
+    const upload = async () => {
+      const started = performance.now();
+      const answer = await client.call("POST", "order/orders/1201/comments/", {
+        token,
+        rawBody: form,
+      });
+      assert.equal(answer.status, 201);
+      return {
+        ms: performance.now() - started,
+        body: answer.body as { images: { image: string }[] },
+      };
+    };
+    const timed = async <T>(work: () => Promise<T>) => {
+      const started = performance.now();
+      const result = await work();
+      return { ms: performance.now() - started, result };
+    };
+
+    assert.equal((await client.control("speed", { kbps: 400 })).status, 200);
+    // 400 kbit/s is 50 KB a second: the 40 KB body takes most of a second to arrive.
+    const slow = await upload();
+    assert.ok(slow.ms >= 700, `${slow.ms} ms`);
+    const stored = await client.call("GET", slow.body.images[0]!.image);
+    assert.equal(stored.status, 200);
+    const answer = await timed(() => client.get("order/orders/?limit=1000", token));
+    const bytes = Buffer.byteLength(JSON.stringify(answer.result.body));
+    assert.ok(answer.ms >= (bytes / 50_000) * 1000 * 0.8, `${bytes} bytes in ${answer.ms} ms`);
+
+    await client.control("reset");
+    assert.ok((await upload()).ms < 300);
+  });
+
   test("bad control bodies get 400", async () => {
     for (const [path, body] of [
       ["network", { mode: "down" }],
       ["fail", { status: 200, count: 1 }],
       ["fail", { status: 503, count: -1 }],
       ["delay", { ms: "500" }],
+      ["speed", { kbps: -1 }],
+      ["speed", { kbps: 2.5 }],
       ["token", { email: "master@zembra.test", lifetimeSeconds: 1.5 }],
     ] as const) {
       assert.equal(

@@ -31,6 +31,7 @@ import {
 import { registerIdempotency } from "./idempotency";
 import { renderPng } from "./png";
 import { buildSeed, MAX_EXTRA_TODAY } from "./seed";
+import { slowAnswer, slowBody } from "./throttle";
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -166,6 +167,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mode: "up" as NetworkMode,
     fail: { status: 0, count: 0 },
     delayMs: 0,
+    /** Speed of the API's link, both ways, in kilobits a second; 0: as fast as loopback goes. */
+    kbps: 0,
     held: new Set<Held>(),
     log: [] as LoggedRequest[],
     seq: 0,
@@ -320,6 +323,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
 
+  // A slow link: what the API receives and what it answers pass at the set speed. The answer is
+  // slowed last, once every other hook has seen it whole.
+  const linkSpeed = () => control.kbps;
+  app.addHook("preParsing", async (request, _reply, payload) =>
+    control.kbps > 0 && isApi(routedPath(request.url)) ? slowBody(request.raw, linkSpeed) : payload,
+  );
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (control.kbps === 0 || !isApi(routedPath(request.url))) return payload;
+    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+    reply.header("Content-Length", Buffer.byteLength(payload));
+    return slowAnswer(payload, linkSpeed);
+  });
+
   const releaseHeld = (outcome: "go" | "refuse") => {
     for (const held of [...control.held]) held.release(outcome);
   };
@@ -367,6 +383,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setDelay(ms) {
       control.delayMs = ms;
     },
+    setSpeed(kbps) {
+      control.kbps = kbps;
+    },
     async reset(extraToday) {
       const options = { ...seedOptions, extraToday: extraToday ?? seedOptions.extraToday };
       db = await Db.create(buildSeed(now(), options), db.passwords);
@@ -375,6 +394,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       releaseHeld("go");
       control.fail = { status: 0, count: 0 };
       control.delayMs = 0;
+      control.kbps = 0;
       control.log = [];
     },
     async token(email, lifetime) {
@@ -390,6 +410,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       network: control.mode,
       fail: { ...control.fail },
       delayMs: control.delayMs,
+      kbps: control.kbps,
       held: control.held.size,
       devices: Object.fromEntries(db.devices),
     }),
@@ -461,6 +482,7 @@ interface ControlHandlers {
   setMode(mode: NetworkMode): void;
   setFail(status: number, count: number): void;
   setDelay(ms: number): void;
+  setSpeed(kbps: number): void;
   /** Back to the seed; `extraToday` gives it that busy day instead of the service's setting. */
   reset(extraToday?: number): Promise<void>;
   token(email: string, lifetimeSeconds: number): Promise<string | null>;
@@ -508,6 +530,19 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
       errors.ms = ["A whole number of milliseconds from 0 to 600000 is required."];
     check(errors);
     handlers.setDelay(body.ms as number);
+    return handlers.state();
+  });
+
+  app.post("/control/speed", async (request) => {
+    const body = objectBody(request);
+    const errors: FieldErrors = {};
+    rejectUnknown(body, ["kbps"], errors);
+    if (!isWholeNumber(body.kbps) || body.kbps < 0 || body.kbps > 1_000_000)
+      errors.kbps = [
+        "A whole number of kilobits a second from 0 (no limit) to 1000000 is required.",
+      ];
+    check(errors);
+    handlers.setSpeed(body.kbps as number);
     return handlers.state();
   });
 
