@@ -273,7 +273,9 @@ describe("camera layer on the phone", () => {
     await expect(camera.pendingPick()).resolves.toBeNull();
     mockPicker.pending.mockResolvedValueOnce({ code: "ERR_FAILED", message: "no camera file" });
     await expect(camera.pendingPick()).rejects.toThrow("no camera file");
-    mockPicker.pending.mockResolvedValueOnce({ canceled: false, assets: [asset(7)] });
+    // Small enough to go as it came; the sizing is the same as for any pick.
+    const small = asset(7, { width: 1200, height: 900, fileSize: 300_000 });
+    mockPicker.pending.mockResolvedValueOnce({ canceled: false, assets: [small] });
     const outcome = await camera.pendingPick();
     if (!outcome || outcome.cancelled) throw new Error("a picture came back");
     expect(outcome.pictures).toEqual([
