@@ -3,6 +3,7 @@ import { expect, test } from "@playwright/test";
 import { control, resetService } from "./control";
 import { openOrder, signIn } from "./session";
 
+const today = () => new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
 const tomorrow = () => new Date(Date.now() + 27 * 3600_000).toISOString().slice(0, 10);
 
 test.beforeEach(async () => {
@@ -15,10 +16,10 @@ test("an orders answer the app cannot read keeps the day on screen and says so, 
   await signIn(page);
   await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("4");
 
-  // The service's day answer comes back as entries that are not orders.
+  // The service's day answer comes back as a page with no list of orders.
   const broken = /\/api\/order\/orders\/\?.*execution_date_start_from/;
   await page.route(broken, (route) =>
-    route.fulfill({ json: { count: 2, next: null, previous: null, results: [null, { id: "x" }] } }),
+    route.fulfill({ json: { count: 2, next: null, previous: null, results: "1201,1202" } }),
   );
   await page.getByTestId("orders.header.date").click();
   await page.getByTestId(`orders.header.date.item.${tomorrow()}`).click();
@@ -33,6 +34,36 @@ test("an orders answer the app cannot read keeps the day on screen and says so, 
   await page.getByTestId("orders.staleNotice.retry").click();
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId("orders.tabs.unaccepted.badge")).toHaveText("3");
+});
+
+test("one order of the day the app cannot read costs that order alone: named above the lists, the rest shown and counted", async ({
+  page,
+}) => {
+  const day = /\/api\/order\/orders\/\?.*execution_date_start_from/;
+  await page.route(day, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { results: { id: number; total_price?: unknown }[] };
+    for (const order of body.results) if (order.id === 1203) order.total_price = "NaN";
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signIn(page);
+  const unread = page.getByTestId("orders.unread");
+  await expect(unread).toHaveText("Заказ №1203 не прочитан: неверная сумма");
+  await expect(page.getByTestId("orders.tabs.unaccepted.badge")).toHaveText("3");
+  await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("3");
+  await expect(page.getByTestId("tabs.orders.icon.badge")).toHaveText("6");
+  await page.getByTestId("orders.tabs.accepted").click();
+  await expect(page.getByTestId("orders.list.item.1201")).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId("orders.list.item.1203")).toHaveCount(0);
+  await expect(page.getByTestId("orders.loadFailed")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("one-bad-order.png") });
+
+  // Read whole again, the order comes back and the line goes.
+  await page.unroute(day);
+  await page.getByTestId("orders.header.date").click();
+  await page.getByTestId(`orders.header.date.item.${today()}`).click();
+  await expect(unread).toHaveCount(0);
+  await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("4");
 });
 
 test("an order's comments and lines the service refuses on reopening stay on its tabs, said so, with «Повторить»", async ({

@@ -360,6 +360,38 @@ describe("answers the app cannot read", () => {
     },
   );
 
+  it("pages that repeat orders (offset paging while orders are added) list and count each once; a count past what came is said", async () => {
+    const second = "https://svc.example/api/order/orders/?offset=2";
+    const pages =
+      (count: number): Handler =>
+      (path) =>
+        path === second
+          ? {
+              status: 200,
+              body: { count, next: null, previous: null, results: allOrders.slice(1, 4) },
+            }
+          : {
+              status: 200,
+              body: { count, next: second, previous: null, results: allOrders.slice(0, 2) },
+            };
+    const t = setup(pages(4));
+    await t.service.getInitialData("2024-05-05", true);
+    expect(t.orders().orders.map((o) => o.id)).toEqual([3, 1, 2]);
+    expect(t.orders().ordersCount).toBe(3);
+    expect(t.orders().ordersDates).toEqual([["5 мая", "2024-05-05", 3]]);
+    expect(t.unread.state().day).toEqual([]);
+
+    t.route.handler = pages(6);
+    await t.service.getInitialData("2024-05-05");
+    expect(t.orders().ordersCount).toBe(3);
+    expect(t.unread.state().day).toEqual([
+      "Сервис прислал не все заказы дня: не хватает 2 · потяните список вниз, чтобы загрузить снова",
+    ]);
+    expect(t.lines).toContain(
+      "[Pages] GET order/orders/ (day 2024-05-05): the service counts 6, 4 were read",
+    );
+  });
+
   it("a later load that reads them all clears the lines", async () => {
     const bad = { ...good, id: 21, total_price: "NaN" };
     const t = setup(ordersHandler(() => paged([good, bad])));

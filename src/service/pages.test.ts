@@ -1,5 +1,5 @@
 import { ApiError, type RequestApi } from "./api";
-import { readAllPages } from "./pages";
+import { readAllPages, readPages } from "./pages";
 
 type Reply = { status?: number; body?: unknown; raw?: string } | ApiError;
 
@@ -147,5 +147,90 @@ describe("readAllPages", () => {
     await expect(t.read(undefined, 3)).rejects.toThrow("more than 3 pages");
     expect(t.asked).toHaveLength(3);
     expect(t.warned).toEqual(["[Pages] the list: more than 3 pages, the list is not read"]);
+  });
+});
+
+describe("readPages", () => {
+  const entry = (id: number, v = "a") => ({ id, v });
+  const read = (
+    pages: Record<string, Reply>,
+    fault: (entry: unknown) => string = (e) =>
+      (e as { v?: string } | null)?.v === "bad" ? "неверная сумма" : "",
+  ) => {
+    const warned: string[] = [];
+    const requestApi: RequestApi = async (path) => {
+      const reply = pages[path] as { body: unknown };
+      const text = JSON.stringify(reply.body);
+      return { status: 200, ok: true, text: async () => text, json: async () => JSON.parse(text) };
+    };
+    return readPages(requestApi, "list/", undefined, {
+      what: "the list",
+      log: { warn: (...args: unknown[]) => void warned.push(args.map(String).join(" ")) },
+      fault,
+    }).then((result) => ({ ...result, warned }));
+  };
+  const pageOf = (count: number, results: unknown[], next: string | null = null) => ({
+    body: { count, next, previous: null, results },
+  });
+
+  test.each<[string, Record<string, Reply>, number[], string[], number]>([
+    [
+      "a later page repeating entries (offset paging while orders are added): each id once, the later copy winning",
+      {
+        "list/": pageOf(4, [entry(1), entry(2), entry(3)], at(3)),
+        [at(3)]: pageOf(5, [entry(3, "b"), entry(4), entry(5)]),
+      },
+      [1, 2, 3, 4, 5],
+      [],
+      0,
+    ],
+    [
+      "a bad entry set aside, the rest read",
+      { "list/": pageOf(3, [entry(1), entry(2, "bad"), entry(3)]) },
+      [1, 3],
+      ["2: неверная сумма"],
+      0,
+    ],
+    [
+      "a good copy on a later page reads an entry set aside before, where that page has it",
+      {
+        "list/": pageOf(2, [entry(1, "bad"), entry(2)], at(2)),
+        [at(2)]: pageOf(2, [entry(1, "c")]),
+      },
+      [2, 1],
+      [],
+      0,
+    ],
+    [
+      "a count above what came: the gap is told",
+      { "list/": pageOf(7, [entry(1), entry(2)], at(2)), [at(2)]: pageOf(7, [entry(3)]) },
+      [1, 2, 3],
+      [],
+      4,
+    ],
+    [
+      "a count below what came: logged only",
+      { "list/": pageOf(1, [entry(1), entry(2)]) },
+      [1, 2],
+      [],
+      0,
+    ],
+  ])("%s", async (_, pages, ids, setAside, missing) => {
+    const result = await read(pages);
+    expect(result.entries.map((e) => (e as { id: number }).id)).toEqual(ids);
+    expect(result.setAside.map((e) => `${e.id}: ${e.reason}`)).toEqual(setAside);
+    expect(result.missing).toBe(missing);
+  });
+
+  test("the later copy's content wins, and the log says what was merged and what is short", async () => {
+    const result = await read({
+      "list/": pageOf(6, [entry(1), entry(2)], at(2)),
+      [at(2)]: pageOf(6, [entry(2, "new"), entry(3)]),
+    });
+    expect(result.entries).toEqual([entry(1), entry(2, "new"), entry(3)]);
+    expect(result.warned).toEqual([
+      "[Pages] the list: 1 entries came twice and are read once",
+      "[Pages] the list: the service counts 6, 3 were read",
+    ]);
   });
 });
