@@ -4,6 +4,7 @@ import { useServices } from "../../context/ServicesContext";
 import type { LatLng } from "../../platform/map/types";
 import { Text } from "../../ui/Text";
 import { colors } from "../../ui/theme";
+import { useMarkerTracking } from "./markerTracking";
 
 const clusterColors = { ground: colors.cluster, text: colors.white } as const;
 
@@ -25,16 +26,21 @@ function clusterSizes(count: number) {
 export function ClusterMarker({ coordinate, count, onPress, testID }: ClusterMarkerProps) {
   const { Marker } = useServices().platform.map;
   const { outer, inner, font } = clusterSizes(count);
+  // Drawn again whenever the count changes.
+  const { tracksViewChanges, onLayout } = useMarkerTracking(String(count));
   return (
     <Marker
       coordinate={coordinate}
       anchor={{ x: 0.5, y: 0.5 }}
       zIndex={count + 1}
-      tracksViewChanges={false}
+      tracksViewChanges={tracksViewChanges}
       onPress={onPress}
       testID={testID}
     >
-      <View style={[styles.outer, { width: outer, height: outer, borderRadius: outer / 2 }]}>
+      <View
+        style={[styles.outer, { width: outer, height: outer, borderRadius: outer / 2 }]}
+        onLayout={onLayout}
+      >
         <View style={[styles.inner, { width: inner, height: inner, borderRadius: inner / 2 }]}>
           <Text
             style={[styles.count, { fontSize: font, lineHeight: font + 2 }]}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
@@ -9,6 +9,7 @@ import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import type { OrdersService } from "../service";
+import { useMarkerTracking } from "./markerTracking";
 import { discOf, PinAccepted, PinUnaccepted } from "./PinIcons";
 
 export interface CustomMarkerViewProps {
@@ -26,9 +27,6 @@ const PIN = { width: 31.5, height: 49.5 };
 // Above every other pin and every cluster marker (a cluster's layer is its count plus one).
 export const SELECTED_LAYER = 100_000;
 const DISC = discOf(PIN);
-// A phone map keeps a drawn copy of the marker; it is kept fresh until the pictures of the kinds of
-// work are in, or this long at most (none to load, or they fail).
-const SETTLE_MS = 3000;
 
 const hasKinds = (order: Order) =>
   Array.isArray(order.all_specialization_ids) && order.all_specialization_ids.length > 0;
@@ -43,10 +41,10 @@ function MarkerView({
 }: CustomMarkerViewProps) {
   const { platform } = useServices();
   const { Marker } = platform.map;
-  // Which drawing has settled: a phone map may then keep its copy instead of redrawing it.
+  // What the pin draws: a phone map keeps its picture once the pin, its number and the pictures
+  // of the kinds of work are drawn.
   const drawing = `${orderInfo.execution_date_start}|${orderInfo.execution_date_end}|${orderInfo.state}|${order}`;
-  const [settled, setSettled] = useState<string | null>(null);
-  const tracking = settled !== drawing;
+  const [kindsIn, setKindsIn] = useState<string | null>(null);
   const pending = isPending(orderInfo.state);
   const time = generateFromToTime(
     orderInfo.execution_date_start,
@@ -54,26 +52,22 @@ function MarkerView({
     orderInfo.execution_date_start_with_time,
   );
   const kinds = hasKinds(orderInfo);
+  const { tracksViewChanges, onLayout } = useMarkerTracking(drawing, !kinds || kindsIn === drawing);
   const testID = `orders.map.pin.${orderInfo.id}`;
   // The pin's drawing: the focus comes back to it when the card closes, where the map draws it as
   // a view (in the browser; a phone map draws a picture of it).
   const drawn = useRef<View>(null);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(drawing), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [drawing]);
 
   return (
     <Marker
       coordinate={coordinate}
       anchor={{ x: 0.5, y: 1 }}
       zIndex={selected ? SELECTED_LAYER : 1}
-      tracksViewChanges={tracking}
+      tracksViewChanges={tracksViewChanges}
       onPress={() => handleEmit(1, orderInfo, false, drawn.current)}
       testID={testID}
     >
-      <View style={styles.marker} ref={drawn} testID={`${testID}.drawing`}>
+      <View style={styles.marker} ref={drawn} onLayout={onLayout} testID={`${testID}.drawing`}>
         {kinds || time ? (
           // The label takes no presses: where it lies over another pin, that pin gets the press.
           <View style={styles.labelWrap} pointerEvents="none" testID={`${testID}.label`}>
@@ -83,7 +77,7 @@ function MarkerView({
                   map
                   specializations={orderInfo.all_specialization_ids}
                   whenLoaded={(loading) => {
-                    if (!loading) setSettled(drawing);
+                    if (!loading) setKindsIn(drawing);
                   }}
                   testID={`${testID}.kinds`}
                 />

@@ -22,6 +22,8 @@ export interface FakeMap extends MapPlatform {
   props(): MapViewProps | null;
   /** Reports a completed move, as when the master pans the map. */
   move(region: Region): void;
+  /** Whether the marker of this test id asks the map to keep redrawing its picture now. */
+  tracksViewChanges(testID: string): boolean | undefined;
 }
 
 /**
@@ -32,6 +34,7 @@ export function createFakeMap(): FakeMap {
   const camera: CameraCall[] = [];
   let latest: MapViewProps | null = null;
   const move = (region: Region) => latest?.onRegionChangeComplete?.(region);
+  const tracking = new Map<string, boolean | undefined>();
 
   function MapView(props: MapViewProps) {
     const { ref, children, testID } = props;
@@ -54,7 +57,10 @@ export function createFakeMap(): FakeMap {
     return createElement(View, { testID }, children);
   }
 
-  function Marker({ onPress, children, testID, zIndex }: MapMarkerProps) {
+  function Marker({ onPress, children, testID, zIndex, tracksViewChanges }: MapMarkerProps) {
+    useEffect(() => {
+      if (testID) tracking.set(testID, tracksViewChanges);
+    });
     return createElement(
       Pressable,
       { onPress, testID, style: { zIndex }, accessibilityRole: "button" },
@@ -62,5 +68,12 @@ export function createFakeMap(): FakeMap {
     );
   }
 
-  return { MapView, Marker, camera, props: () => latest, move };
+  return {
+    MapView,
+    Marker,
+    camera,
+    props: () => latest,
+    move,
+    tracksViewChanges: (testID) => tracking.get(testID),
+  };
 }
