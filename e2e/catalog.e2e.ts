@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { requests, resetService } from "./control";
+import { clearRequests, requests, resetService, setNetwork } from "./control";
 import { signIn } from "./session";
 
 async function openPriceList(page: Page) {
@@ -160,4 +160,100 @@ test("Escape in the search field leaves the search as the ‹ button does", asyn
   await page.screenshot({ path: test.info().outputPath("search-left.png") });
   await page.getByTestId("catalog.searchBar").click();
   await expect(page.getByTestId("catalog.search.input")).toHaveValue("");
+});
+
+/** What the app keeps in the origin's IndexedDB for the orders, as the page reads it. */
+const keptOrders = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open("zembra-kept");
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("records")) return resolve(null);
+          const get = db.transaction("records").objectStore("records").get("orders");
+          get.onsuccess = () => resolve(typeof get.result === "string" ? get.result : null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+
+const monthNames = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
+
+test("a catalog cache two days old serves the price list and the order's catalog with its date while the service is out of reach; the service back, a fresh load replaces it", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // In work today, so its lines can be edited.
+  const ORDER = 1203;
+  await signIn(page);
+  // The order and its lines are kept on the device, as they are for a day without signal.
+  await page.getByTestId("orders.tabs.accepted").click();
+  await page.getByTestId(`orders.list.item.${ORDER}.body`).click();
+  await page.getByTestId("order.tabs.services").click();
+  await expect
+    .poll(async () => {
+      const text = await keptOrders(page);
+      const kept = text ? (JSON.parse(text) as { details?: Record<string, object> }) : null;
+      return Object.keys(kept?.details?.[String(ORDER)] ?? {}).sort();
+    })
+    .toEqual(["comments", "positions"]);
+  // The first loads kept the catalog; now it is two days old.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("loadingDate"))).not.toBeNull();
+  const loadedAt = Date.now() - 2 * 86_400_000;
+  await page.evaluate((at) => localStorage.setItem("loadingDate", String(at)), loadedAt);
+  const moscow = new Date(loadedAt + 3 * 3_600_000);
+  const dateLine = `Каталог от ${moscow.getUTCDate()} ${monthNames[moscow.getUTCMonth()]} · нет связи`;
+
+  await setNetwork("refuse");
+  await page.reload();
+  await page.getByTestId("tabs.priceList").click();
+  const notice = page.getByTestId("catalog.staleNotice.text");
+  await expect(notice).toHaveText(dateLine);
+  await page.getByTestId("catalog.services.category.10").click();
+  await expect(page.getByTestId("catalog.services.category.11")).toBeVisible();
+  await expect(page.getByTestId("catalog.loadFailed")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("stale-price-list.png") });
+
+  // The order's catalog, from the calculation tab.
+  await page.getByTestId("tabs.orders").click();
+  await page.getByTestId("orders.tabs.accepted").first().click();
+  await page.getByTestId(`orders.list.item.${ORDER}.body`).first().click();
+  await page.getByTestId("order.tabs.services").first().click();
+  await page.getByTestId("order.positions.edit").first().click();
+  await page.getByTestId("order.positions.add").first().click();
+  const orderCatalog = page.getByTestId("screen.Catalog");
+  await expect(orderCatalog.getByTestId("catalog.staleNotice.text")).toHaveText(dateLine);
+  await orderCatalog.getByTestId("catalog.tab.products").click();
+  await orderCatalog.getByTestId("catalog.products.category.40").click();
+  await orderCatalog.getByTestId("catalog.products.category.41").click();
+  await expect(orderCatalog.getByTestId("catalog.products.item.2001")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("stale-order-catalog.png") });
+
+  // The service in reach again: «Повторить» brings its catalog, and the date line goes.
+  await setNetwork("up");
+  await clearRequests();
+  await orderCatalog.getByTestId("catalog.staleNotice.retry").click();
+  await expect(orderCatalog.getByTestId("catalog.staleNotice")).toHaveCount(0);
+  await expect(orderCatalog.getByTestId("catalog.products.item.2001")).toBeVisible();
+  expect(
+    (await requests()).some((r) => r.path === "/api/catalogs/catalogs/" && r.status === 200),
+  ).toBe(true);
+  expect(Number(await page.evaluate(() => localStorage.getItem("loadingDate")))).toBeGreaterThan(
+    loadedAt + 86_400_000,
+  );
 });

@@ -16,6 +16,7 @@ import { createTestServices, testMetrics } from "../test/render";
 import { smallTargets } from "../test/touchTarget";
 import { Text } from "../ui/Text";
 import { Catalog, swipeTarget } from "./Catalog";
+import { catalogServiceOf } from "./withCatalog";
 
 const leaf = (id: number, name: string) => ({ id, name, image_100_height: "", children: [] });
 const catalogs: CatalogRecord[] = [
@@ -169,32 +170,35 @@ describe("price list", () => {
     [
       "not sent",
       () => Promise.reject(new ApiError("no-connection", "Нет соединения")),
-      "Нет связи",
+      "нет связи",
     ],
-    ["refused", () => Promise.resolve(jsonAnswer({}, 502)), "Сервис отказал"],
+    ["refused", () => Promise.resolve(jsonAnswer({}, 502)), "сервис отказал"],
     [
       "an HTML page",
       () => Promise.resolve(textAnswer(200, "<html></html>")),
-      "Ответ сервиса не прочитан",
+      "ответ сервиса не прочитан",
     ],
-    ["an empty object", () => Promise.resolve(jsonAnswer({})), "Ответ сервиса не прочитан"],
-    ["a null entry", () => Promise.resolve(jsonAnswer([null])), "Ответ сервиса не прочитан"],
+    ["an empty object", () => Promise.resolve(jsonAnswer({})), "ответ сервиса не прочитан"],
+    ["a null entry", () => Promise.resolve(jsonAnswer([null])), "ответ сервиса не прочитан"],
   ])(
-    "a reload %s keeps the catalog shown and says why; «Повторить» loads it",
+    "a reload %s shows the cached catalog with its date and why; «Повторить» loads it",
     async (_, fail, reason) => {
+      jest.setSystemTime(new Date("2027-01-03T10:00:00+03:00"));
       const answer = {
         next: () => Promise.resolve(jsonAnswer(catalogs)) as ReturnType<RequestApi>,
       };
-      open({ catalogAnswer: answer });
+      const test = open({ catalogAnswer: answer });
       await loaded();
       expect(screen.queryByTestId("catalog.staleNotice")).toBeNull();
+      await catalogServiceOf(test.services).whenCacheSaved();
 
+      jest.setSystemTime(new Date("2027-01-05T09:00:00+03:00"));
       answer.next = fail as () => ReturnType<RequestApi>;
       await act(async () => {
         screen.getByTestId("catalog.services").props.refreshControl.props.onRefresh();
       });
       expect(await screen.findByTestId("catalog.staleNotice.text")).toHaveTextContent(
-        `${reason} · показаны прежние данные`,
+        `Каталог от 3 января · ${reason}`,
       );
       expect(screen.getByTestId("catalog.services.category.10")).toBeOnTheScreen();
 
@@ -256,6 +260,30 @@ describe("order's catalog", () => {
     expect(screen.queryByTestId("catalog.services.category.20.marked")).toBeNull();
     press("catalog.services.category.30");
     expect(expanded("catalog.services.category.20")).toBe(false);
+  });
+
+  it("deleting one of two chosen positions of a category leaves its path marked; deleting the last unmarks it", async () => {
+    await openForOrder();
+    press("catalog.services.category.10");
+    press("catalog.services.category.11");
+    press("catalog.services.item.1001.add");
+    press("catalog.services.item.1002.add");
+    press("catalog.services.item.1001.delete");
+    for (const id of [10, 11])
+      expect(screen.getByTestId(`catalog.services.category.${id}.marked`)).toBeOnTheScreen();
+    // Still marked, so it stays open when another category opens.
+    press("catalog.services.category.30");
+    expect(expanded("catalog.services.category.11")).toBe(true);
+
+    // The last one of the category deleted, its path is unmarked; another category keeps its mark.
+    press("catalog.services.category.20");
+    press("catalog.services.category.21");
+    press("catalog.services.category.211");
+    press("catalog.services.item.1005.add");
+    press("catalog.services.item.1002.delete");
+    expect(screen.queryByTestId("catalog.services.category.11.marked")).toBeNull();
+    expect(screen.queryByTestId("catalog.services.category.10.marked")).toBeNull();
+    expect(screen.getByTestId("catalog.services.category.211.marked")).toBeOnTheScreen();
   });
 
   it("«Добавить» hands the basket to the order's basket and closes; text the field does not take keeps it off", async () => {
@@ -344,7 +372,7 @@ describe("search", () => {
     fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
   };
 
-  it("shows the stored history, finds by a typo, and records each new query once in any letter case", async () => {
+  it("shows the stored history, finds by a typo, and moves a repeated query to the top, once in any letter case", async () => {
     const test = open({ history: JSON.stringify(["розетка"]) });
     await loaded();
     await waitFor(() => expect(history(test)).toEqual(["розетка"]));
@@ -362,11 +390,14 @@ describe("search", () => {
     fireEvent(screen.getByTestId("catalog.search.input"), "focus");
     submit("  РОЗЕТКА ");
     await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
-    expect(history(test)).toEqual(["смеситиль", "розетка"]);
+    expect(history(test)).toEqual(["РОЗЕТКА", "смеситиль"]);
+    expect(await test.services.storage.get("materialsSearchHistory")).toBe(
+      JSON.stringify(["РОЗЕТКА", "смеситиль"]),
+    );
 
     // A history entry searches it again; the clear button empties the query.
     fireEvent(screen.getByTestId("catalog.search.input"), "focus");
-    press("catalog.history.item.0");
+    press("catalog.history.item.1");
     expect(screen.getByTestId("catalog.search.item.1001")).toBeOnTheScreen();
     press("catalog.search.close");
     expect(screen.getByTestId("catalog.search.empty.text")).toHaveTextContent(

@@ -27,6 +27,7 @@ import { readSearchHistory } from "./history";
 import type { ProductActions } from "./Product";
 import { prepareSearchIndex, searchAhead, searchGoods } from "./search";
 import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";
+import { standInText } from "./standIn";
 import { buildTree, handleAccordion, markPath, openPaths, type StatusNode } from "./tree";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
 
@@ -200,15 +201,22 @@ function CatalogScreen(props: CatalogProps) {
   }, []);
   const noCatalog = roots.services.length === 0 && roots.products.length === 0;
 
+  // The basket as the presses so far left it, before React draws it: a delete's unmarking asks
+  // which positions remain chosen in the same press.
+  const basketNow = useRef(basket);
   const actions = useMemo<ProductActions>(
     () => ({
-      addToBasket: (position: CatalogPosition, quantity: number) =>
-        setBasket((old) => withChoice(old, position, quantity)),
-      handleBasket: (categoryId: number, flag: boolean) =>
+      addToBasket: (position: CatalogPosition, quantity: number) => {
+        basketNow.current = withChoice(basketNow.current, position, quantity);
+        setBasket(basketNow.current);
+      },
+      handleBasket: (categoryId: number, flag: boolean) => {
+        const chosen = new Set(basketNow.current.map((entry) => entry.catalog));
         setTrees((old) => ({
-          services: markPath(old.services, categoryId, flag),
-          products: markPath(old.products, categoryId, flag),
-        })),
+          services: markPath(old.services, categoryId, flag, chosen),
+          products: markPath(old.products, categoryId, flag, chosen),
+        }));
+      },
       openDetails: (position: CatalogPosition) =>
         navigation.navigate("DetailPage", { item: position }),
       setInvalid: (id: number, isInvalid: boolean) =>
@@ -325,11 +333,20 @@ function CatalogScreen(props: CatalogProps) {
           </View>
         </View>
       )}
-      <ZembraStaleNotice
-        failure={noCatalog ? null : props.loadFailure}
-        retry={() => props.onRefresh()}
-        testID="catalog.staleNotice"
-      />
+      {props.standIn && !props.loadFailure ? (
+        <ZembraStaleNotice
+          failure={props.standIn.failure}
+          text={standInText(props.standIn)}
+          retry={() => props.onRefresh()}
+          testID="catalog.staleNotice"
+        />
+      ) : (
+        <ZembraStaleNotice
+          failure={noCatalog ? null : props.loadFailure}
+          retry={() => props.onRefresh()}
+          testID="catalog.staleNotice"
+        />
+      )}
       {noCatalog && load !== "done" ? (
         <View style={styles.pages}>
           <ZembraFirstLoad

@@ -6,8 +6,8 @@ import { useServices } from "../context/ServicesContext";
 import type { RootState } from "../store";
 import { useAppDispatch, useAppSelector } from "../store/hooks";
 import {
+  addMaterialsSearchHistory,
   changeMaterialSearchString,
-  changeMaterialsSearchHistory,
   closeMaterialSearch,
   openMaterialSearch,
   toggleMaterialsSearchPlaceholder,
@@ -18,7 +18,7 @@ import { useTabBarHeight } from "../ui/insets";
 import { Pressable } from "../ui/Pressable";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { isNewQuery } from "./history";
+import { withQuery } from "./history";
 
 const placeholder = "Поиск по каталогу";
 
@@ -73,20 +73,22 @@ export const SearchHeader = memo(function SearchHeader() {
     dispatch(toggleMaterialsSearchPlaceholder(text === ""));
   };
   const submit = async (text: string) => {
-    const trimmed = text.trim();
-    const history = store.getState().inventoryReducer.materialsSearchHistory;
-    if (isNewQuery(history, trimmed)) {
+    const history = withQuery(
+      store.getState().inventoryReducer.materialsSearchHistory,
+      text.trim(),
+    );
+    if (history) {
       try {
-        await storage.set("materialsSearchHistory", JSON.stringify([trimmed, ...history]));
+        await storage.set("materialsSearchHistory", JSON.stringify(history));
       } catch (error) {
         // The entry stays for this run; the history stays on screen until the next submit.
-        dispatch(changeMaterialsSearchHistory(trimmed));
+        dispatch(addMaterialsSearchHistory(history));
         log.warn(`[Catalog] the search history was not saved: ${String(error)}`);
         return;
       }
       // In one drawing: the history list goes as the results show, so it is not drawn again.
       dispatch(closeMaterialSearch());
-      dispatch(changeMaterialsSearchHistory(trimmed));
+      dispatch(addMaterialsSearchHistory(history));
       return;
     }
     dispatch(closeMaterialSearch());

@@ -22,7 +22,8 @@ export async function readSearchHistory(
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (isTextList(value)) return value;
+    // A list kept before the history had a size: its newest entries.
+    if (isTextList(value)) return value.slice(0, HISTORY_SIZE);
   } catch {
     // Reported below, like any other stored value that is not a list of texts.
   }
@@ -30,8 +31,17 @@ export async function readSearchHistory(
   return null;
 }
 
-/** True when the trimmed query is worth a new history entry: not empty, not there in any letter case. */
-export function isNewQuery(history: readonly string[], query: string): boolean {
+/** How many queries the history keeps: the newest, each once. */
+export const HISTORY_SIZE = 20;
+
+/**
+ * The history after a submit of the trimmed query: the query at the top, an earlier entry equal to
+ * it in any letter case taken out, the oldest past HISTORY_SIZE dropped. Null when nothing changes
+ * (an empty query, or the one already at the top as typed).
+ */
+export function withQuery(history: readonly string[], query: string): string[] | null {
+  if (query === "" || (history[0] === query && history.length <= HISTORY_SIZE)) return null;
   const lower = query.toLowerCase();
-  return query !== "" && !history.some((entry) => entry.toLowerCase() === lower);
+  const others = history.filter((entry) => entry.toLowerCase() !== lower);
+  return [query, ...others].slice(0, HISTORY_SIZE);
 }

@@ -22,6 +22,7 @@ import {
   createCatalogService,
   fromCatalogFile,
   readCatalogFile,
+  standInOf,
   toCatalogFile,
 } from "./service";
 
@@ -332,17 +333,46 @@ describe("failures", () => {
     },
   );
 
-  it("without a connection the load fails without reading the cache, and the store is kept", async () => {
+  it.each([
+    ["not sent", new ApiError("no-connection", "Нет соединения")],
+    ["not answered in time", new ApiError("timeout", "Сервис не ответил")],
+  ])(
+    "a catalog list %s serves the cache however old, and says so with the cache's date",
+    async (_, failure) => {
+      const loadingDate = String(NOW - 30 * CACHE_LIFETIME_MS);
+      const t = setup({
+        loadingDate,
+        cached: cachedCatalog,
+        handler: () => {
+          throw failure;
+        },
+      });
+      await expect(t.service.addDataToStore()).resolves.toBe(failure);
+      expect(t.loaded()).toEqual(cachedCatalog);
+      expect(t.paths()).toEqual(["catalogs/catalogs/"]);
+      expect(standInOf(t.slice().goods)).toEqual({
+        failure,
+        loadedAt: Number(loadingDate),
+        at: NOW,
+      });
+      expect(await t.storage.get("loadingDate")).toBe(loadingDate);
+
+      // The service again: its load replaces the cache's, and nothing stands in any more.
+      const back = setup({ loadingDate, cached: cachedCatalog });
+      await expect(back.service.addDataToStore(true)).resolves.toBeNull();
+      expect(standInOf(back.slice().goods)).toBeNull();
+      expect(back.loaded()).toEqual(serviceCatalog);
+    },
+  );
+
+  it("without a connection and with no cache the load fails as not sent, and the store is kept", async () => {
     const t = setup({
-      loadingDate: String(NOW - 2 * CACHE_LIFETIME_MS),
-      cached: cachedCatalog,
       handler: () => {
         throw new ApiError("no-connection", "Нет соединения");
       },
     });
-    await expect(t.service.addDataToStore()).rejects.toThrow("Нет соединения");
+    await expect(t.service.addDataToStore()).rejects.toMatchObject({ kind: "no-connection" });
     expect(t.paths()).toEqual(["catalogs/catalogs/", "catalogs/catalogs/"]);
-    expect(t.lines).not.toContain("загрузка из кэша");
     expect(t.slice()).toBe(t.before);
   });
 
@@ -354,7 +384,7 @@ describe("failures", () => {
         },
       }),
     });
-    await expect(t.service.addDataToStore()).rejects.toThrow("Нет соединения");
+    await expect(t.service.addDataToStore()).rejects.toMatchObject({ kind: "no-connection" });
     await t.service.whenCacheSaved();
     expect(t.slice()).toBe(t.before);
     expect(t.files.writes).toBe(0);

@@ -3,6 +3,7 @@ import {
   type CatalogPosition,
   type CatalogRecord,
   type CategoryNode,
+  type Goods,
   type LoadedCatalog,
 } from "../model/catalog";
 import { SLICE_MS, slicer } from "../platform/slices";
@@ -33,9 +34,24 @@ export const POSITIONS_QUERY = { limit: 10000, is_archived: false } as const;
 /** What a load fails with when the cache should serve and cannot. */
 export const cacheFailureText = "Error";
 
-/** Answered, but of no use: the cache serves instead. Not sent at all: the load fails. */
+/** Answered, but of no use. */
 const answeredUnusably = (error: unknown) =>
   isApiError(error) && (error.kind === "refused" || error.kind === "bad-answer");
+
+/** A catalog from the cache standing in for the service's: why, and when the cache was loaded. */
+export interface StandIn {
+  failure: ApiError;
+  /** When the cached catalog came from the service; null when its date is not known. */
+  loadedAt: number | null;
+  /** When it stood in. */
+  at: number;
+}
+
+// Keyed by the load the store holds: a fresh load is new goods, and with them no stand-in.
+const standIns = new WeakMap<Goods, StandIn>();
+
+/** Why the catalog of these goods is the cache's and not the service's; null when it is the service's. */
+export const standInOf = (goods: Goods): StandIn | null => standIns.get(goods) ?? null;
 
 /**
  * True when the cache may not be trusted. A date that does not read as a number, or one ahead of
@@ -487,25 +503,29 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     return (await chooseSource(force)).data;
   }
 
-  /** The catalog, with the service's failure when the cache stands in for its answer. */
+  /**
+   * The catalog, with the service's failure when the cache stands in for its answer. A cache of
+   * any age serves while the service cannot be reached or gives nothing of use: an old catalog
+   * with its date beats none on a day without signal.
+   */
   async function chooseSource(
     force: boolean,
-  ): Promise<{ data: LoadedCatalog; serviceFailure: ApiError | null }> {
+  ): Promise<{ data: LoadedCatalog; serviceFailure: ApiError | null; loadedAt: number | null }> {
     const loadingDate = await readLoadingDate();
-    // When the service's answer was no use and no cache stands in, the master hears the service's
-    // reason, not the missing file's.
+    const parsedDate = loadingDate === null ? Number.NaN : Number.parseInt(loadingDate, 10);
+    const loadedAt = Number.isFinite(parsedDate) ? parsedDate : null;
+    // When no cache stands in, the master hears the service's reason, not the missing file's.
     let serviceFailure: ApiError | null = null;
     if (force || isCacheStale(loadingDate, now())) {
       try {
-        return { data: (await loadFromService()).data, serviceFailure: null };
+        return { data: (await loadFromService()).data, serviceFailure: null, loadedAt: null };
       } catch (error) {
-        if (!answeredUnusably(error)) throw error;
         serviceFailure = asApiError(error);
       }
     }
     log.info("загрузка из кэша");
     const kept = lastCached.get(cache);
-    if (kept?.date === loadingDate) return { data: { ...kept.data }, serviceFailure };
+    if (kept?.date === loadingDate) return { data: { ...kept.data }, serviceFailure, loadedAt };
     let data: LoadedCatalog | null;
     try {
       data = await readCatalogFile(await cache.readCashText(MATERIALS_CACHE));
@@ -520,14 +540,15 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       throw noCatalog(serviceFailure);
     }
     if (loadingDate !== null) lastCached.set(cache, { date: loadingDate, data });
-    return { data: { ...data }, serviceFailure };
+    return { data: { ...data }, serviceFailure, loadedAt };
   }
 
   async function addDataToStore(force = false): Promise<ApiError | null> {
     let data: LoadedCatalog;
     let serviceFailure: ApiError | null;
+    let loadedAt: number | null;
     try {
-      ({ data, serviceFailure } = await chooseSource(force));
+      ({ data, serviceFailure, loadedAt } = await chooseSource(force));
     } catch (first) {
       // The forced retry mends the cache for the next load; its catalog does not go into the store.
       try {
@@ -539,6 +560,8 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
       log.warn(`${someErrorText}: ${messageOf(first)}`);
       throw first;
     }
+    if (serviceFailure) standIns.set(data.goods, { failure: serviceFailure, loadedAt, at: now() });
+    else standIns.delete(data.goods);
     dispatch(addStateForCatalog(data.catalog, data.positions, data.goods));
     // The search index is built now, a few milliseconds a frame, so that the first search of the
     // price list finds it ready instead of building it in one long task.

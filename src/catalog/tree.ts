@@ -74,12 +74,25 @@ export function handleAccordion(
   });
 }
 
-/** Marks (or unmarks) a category and every category that encloses it. */
-export function markPath(tree: readonly StatusNode[], id: number, flag: boolean): StatusNode[] {
+/**
+ * Marks a category and every category that encloses it; or unmarks those of them that no longer
+ * hold (themselves or deeper down) a category of `chosen`, the categories of the positions still
+ * chosen.
+ */
+export function markPath(
+  tree: readonly StatusNode[],
+  id: number,
+  flag: boolean,
+  chosen: ReadonlySet<unknown> = new Set(),
+): StatusNode[] {
   const node = findNode(tree, id);
   if (!node) return tree as StatusNode[];
   const path = new Set([...node.parents, id]);
-  return mapTree(tree, (entry) => (path.has(entry.id) ? { ...entry, hasBasketItem: flag } : entry));
+  const holdsChosen = (entry: StatusNode): boolean =>
+    chosen.has(entry.id) || entry.children.some(holdsChosen);
+  return mapTree(tree, (entry) =>
+    path.has(entry.id) ? { ...entry, hasBasketItem: flag || holdsChosen(entry) } : entry,
+  );
 }
 
 /** Opens the path to the category of each chosen position, as leaving search mode does. */

@@ -6,7 +6,7 @@ import { type ApiProps, useApi } from "../context/withApi";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
 import type { InventorySlice } from "../store/inventory";
-import { type CatalogService, createCatalogService } from "./service";
+import { type CatalogService, createCatalogService, type StandIn, standInOf } from "./service";
 
 // One per app: the screens, the first loads and the network warning's reload share it.
 const byServices = new WeakMap<AppServices, CatalogService>();
@@ -44,27 +44,33 @@ export interface CatalogProps
    * had, or took the cache in its place); null once one did.
    */
   loadFailure: ApiError | null;
+  /** Why the catalog in the store is the cache's, and from when; null while it is the service's. */
+  standIn: StandIn | null;
 }
 
 export function useCatalog(): CatalogProps {
   const apiProps = useApi();
-  const service = catalogServiceOf(useServices());
+  const services = useServices();
+  const service = catalogServiceOf(services);
   const [refreshing, setRefreshing] = useState(true);
-  const [loadFailure, setLoadFailure] = useState<ApiError | null>(null);
+  // With the load it was shown over: once another load (the network warning's, another
+  // screen's) has filled the store, it no longer holds.
+  const [failed, setFailed] = useState<{ failure: ApiError; over: unknown } | null>(null);
 
   const addDataToStore = useCallback(
     async (force = false) => {
-      let standIn: ApiError | null;
       try {
-        standIn = await service.addDataToStore(force);
+        // A cache standing in for the service is told with its date (standIn below).
+        await service.addDataToStore(force);
       } catch (error) {
-        setLoadFailure(asApiError(error));
+        const over = services.store.getState().inventoryReducer.goods;
+        setFailed({ failure: asApiError(error), over });
         throw error;
       }
-      setLoadFailure(standIn);
+      setFailed(null);
       setRefreshing(false);
     },
-    [service],
+    [service, services],
   );
 
   const onRefresh = useCallback(async () => {
@@ -81,6 +87,7 @@ export function useCatalog(): CatalogProps {
   const catalog = useAppSelector((state) => state.inventoryReducer.catalog);
   const positions = useAppSelector((state) => state.inventoryReducer.positions);
   const goods = useAppSelector((state) => state.inventoryReducer.goods);
+  const loadFailure = failed && failed.over === goods ? failed.failure : null;
 
   return {
     ...apiProps,
@@ -91,6 +98,7 @@ export function useCatalog(): CatalogProps {
     addDataToStore,
     onRefresh,
     loadFailure,
+    standIn: standInOf(goods),
   };
 }
 

@@ -96,16 +96,19 @@ export function ZembraStaleNotice({
   failure,
   retry,
   testID = "staleNotice",
+  text,
 }: {
   failure: ApiError | null;
   retry: () => unknown;
   testID?: string;
+  /** The screen's own words for what it shows instead, in place of «показаны прежние данные». */
+  text?: string;
 }) {
   if (!failure) return null;
   return (
     <View style={styles.stale} role="alert" testID={testID}>
       <Text style={styles.staleText} testID={`${testID}.text`}>
-        {`${failureReason(failure)} · показаны прежние данные`}
+        {text ?? `${failureReason(failure)} · показаны прежние данные`}
       </Text>
       <ZembraButton
         text="Повторить"
