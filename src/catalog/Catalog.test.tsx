@@ -236,6 +236,23 @@ describe("price list", () => {
 });
 
 describe("order's catalog", () => {
+  test("an open keyboard lifts the add bar and shrinks the list above it; the price list does not listen", async () => {
+    const test = await openForOrder();
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId("screen.Catalog").props.style).paddingBottom;
+    expect(room()).toBe(0);
+    // The phone's keyboard is 300 points over its 48-point navigation bar, which the bar's own
+    // padding already keeps clear.
+    act(() => test.platform.keyboard.emit("show", 300));
+    expect(room()).toBe(300);
+    act(() => test.platform.keyboard.emit("hide"));
+    expect(room()).toBe(0);
+
+    const priceList = open();
+    await loaded();
+    expect(priceList.platform.keyboard.listeners.size).toBe(0);
+  });
+
   it("opening a category closes the others that hold no chosen positions; chosen ones stay marked and open", async () => {
     await openForOrder();
     press("catalog.services.category.10");

@@ -1,9 +1,11 @@
 import { useIsFocused, useNavigation, useRoute } from "@react-navigation/native";
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PanResponder, Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
 import { useBack } from "../context/useBack";
+import { useKeyboardCover } from "../context/useKeyboardCover";
 import type { CatalogPosition, CatalogRecord, CategoryNode } from "../model/catalog";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
@@ -133,6 +135,10 @@ function CatalogScreen(props: CatalogProps) {
   const units = useAppSelector((state) => state.librariesReducer.units);
   const params = (route.params ?? {}) as CatalogParams;
   const [isPriceList] = useState(() => params.orderId === undefined);
+  // The order's catalog has quantity fields: its bar stands on the keyboard while one is typed
+  // in, the list shrinking above it (the bar keeps its own band for the navigation bar).
+  const keyboard = useKeyboardCover(!isPriceList);
+  const { bottom } = useSafeAreaInsets();
 
   const [index, setIndex] = useState(0);
   const [prevIndex, setPrevIndex] = useState(0);
@@ -304,7 +310,10 @@ function CatalogScreen(props: CatalogProps) {
   );
 
   return (
-    <View style={styles.screen} testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}>
+    <View
+      style={[styles.screen, { paddingBottom: Math.max(0, keyboard - bottom) }]}
+      testID={isPriceList ? "screen.PriceList" : "screen.Catalog"}
+    >
       {searchMode ? (
         <View style={styles.searchHeader}>
           <BackButton onPress={leaveSearch} />

@@ -20,6 +20,7 @@ import { useAppFonts } from "./fonts";
 import { createLaterStart, FirstScreenShown } from "./laterStart";
 import { loadedSignedIn } from "./signedIn";
 import { StartScreens } from "./StartScreens";
+import { testPhone } from "./testPhone";
 import { startMetrics } from "./windowMetrics";
 
 // The system draws the app edge to edge, so the grey behind the status bar is the app's own.
@@ -32,6 +33,16 @@ function StatusBarBackground() {
  * The band above owns the status bar's height: what lies below it starts under the bar already,
  * so its screens (and the navigation's headers) see no top inset to add a second time.
  */
+/** The window's insets: the provider's own, or a test phone's where a browser test asks for one. */
+function WindowInsets({ fixed, children }: { fixed?: EdgeInsets; children: ReactNode }) {
+  const measured = useSafeAreaInsets();
+  return (
+    <SafeAreaInsetsContext.Provider value={fixed ?? measured}>
+      {children}
+    </SafeAreaInsetsContext.Provider>
+  );
+}
+
 function BelowStatusBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const below = useMemo<EdgeInsets>(
@@ -84,33 +95,36 @@ export function AppShell({
   const reload = useCallback(async () => loadedSignedIn()?.reloadScreens(services), [services]);
 
   const [metrics] = useState(startMetrics);
+  const [phone] = useState(() => testPhone(development));
   const DialogHost = services.platform.dialogs.Host;
   return (
     <Provider store={services.store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider initialMetrics={metrics}>
-          {/* The confirmation popup covers the screens: while it asks, they are out of reach. */}
-          <CoverScope>
-            <View style={styles.root}>
-              <StatusBar style="dark" />
-              <StatusBarBackground />
-              {/* The network warning takes its own band above the screens, which move down under it
+          <WindowInsets fixed={phone.insets}>
+            {/* The confirmation popup covers the screens: while it asks, they are out of reach. */}
+            <CoverScope>
+              <View style={styles.root}>
+                <StatusBar style="dark" />
+                <StatusBarBackground />
+                {/* The network warning takes its own band above the screens, which move down under it
                 rather than lie hidden behind it. */}
-              <BelowStatusBar>
-                <NetworkWarning reload={reload} />
-                <Covered style={styles.screens}>
-                  {fontsLoaded || fontError ? (
-                    <FirstScreenShown value={shown}>
-                      <StartScreens development={development} signedOut={signedOut} />
-                    </FirstScreenShown>
-                  ) : null}
-                </Covered>
-              </BelowStatusBar>
-              <NotificationsReason />
-              <Popup />
-              {DialogHost ? <DialogHost /> : null}
-            </View>
-          </CoverScope>
+                <BelowStatusBar>
+                  <NetworkWarning reload={reload} />
+                  <Covered style={styles.screens}>
+                    {fontsLoaded || fontError ? (
+                      <FirstScreenShown value={shown}>
+                        <StartScreens development={development} signedOut={signedOut} />
+                      </FirstScreenShown>
+                    ) : null}
+                  </Covered>
+                </BelowStatusBar>
+                <NotificationsReason />
+                <Popup />
+                {DialogHost ? <DialogHost /> : null}
+              </View>
+            </CoverScope>
+          </WindowInsets>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>

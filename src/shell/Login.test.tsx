@@ -223,6 +223,19 @@ describe("keyboard", () => {
     expect(screen.getByTestId("login.logo")).toBeTruthy();
   });
 
+  test("the form keeps «Войти» above the keyboard, which the window does not shrink for", async () => {
+    const app = await openLogin();
+    const room = () => StyleSheet.flatten(screen.getByTestId("login").props.style).paddingBottom;
+    // Closed: the navigation bar's 48 points; open: the keyboard's 300 above them.
+    expect(room()).toBe(48);
+    act(() => app.platform.keyboard.emit("show", 300));
+    expect(room()).toBe(348);
+    act(() => app.platform.keyboard.emit("show", 340));
+    expect(room()).toBe(388);
+    act(() => app.platform.keyboard.emit("hide"));
+    expect(room()).toBe(48);
+  });
+
   test("stops listening when the screen goes away", async () => {
     const app = await openLogin();
     expect(app.platform.keyboard.listeners.size).toBe(1);

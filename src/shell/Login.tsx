@@ -1,10 +1,12 @@
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../context/ServicesContext";
 import { someErrorText } from "../service/constants";
 import { setLogged } from "../service/storage";
 import { announced } from "../ui/a11y";
+import { keyboardCover } from "../ui/insets";
 import { controlLabels } from "../ui/labels";
 import { PlatformIcon as Icon } from "../ui/PlatformIcon";
 import { Pressable } from "../ui/Pressable";
@@ -38,6 +40,8 @@ export function Login({ onSignedIn }: LoginProps) {
   const [error, setError] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [isShowLogo, setIsShowLogo] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const { bottom } = useSafeAreaInsets();
   const [wasOnline, setWasOnline] = useState(false);
   const nextInput = useRef(false);
   const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
@@ -105,7 +109,8 @@ export function Login({ onSignedIn }: LoginProps) {
 
   useEffect(
     () =>
-      platform.keyboard.subscribe((event) => {
+      platform.keyboard.subscribe((event, height) => {
+        setKeyboardHeight(event === "show" ? height : 0);
         if (event === "show") {
           setIsShowLogo(true);
         } else if (nextInput.current) {
@@ -159,7 +164,15 @@ export function Login({ onSignedIn }: LoginProps) {
   const formHidden = wasOnline && !error;
 
   return (
-    <View style={styles.screen} testID="login">
+    // The window keeps its size under the keyboard (edge to edge): the form makes its own room
+    // above it, and above the navigation bar while it is closed.
+    <View
+      style={[
+        styles.screen,
+        { paddingBottom: Math.max(keyboardCover(keyboardHeight, bottom), bottom) },
+      ]}
+      testID="login"
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {isShowLogo ? null : <Logo />}
         {formHidden ? null : (

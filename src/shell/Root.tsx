@@ -1,6 +1,7 @@
 import Constants from "expo-constants";
 
 import { type AppServices, createAppServices } from "../context/services";
+import { createSimulatedKeyboard } from "../platform/keyboard/simulated";
 import { createPlatformServices } from "../platform/services";
 import { log } from "../service/log";
 import { type RawSettings, readSettings } from "../service/settings";
@@ -8,6 +9,7 @@ import { getAppStore } from "../store";
 import { AppShell } from "./AppShell";
 import { topNavigator } from "./routing";
 import { SettingsError } from "./SettingsError";
+import { testPhone } from "./testPhone";
 
 // The process's one store, made when this code is first loaded rather than per root.
 const store = getAppStore();
@@ -18,6 +20,15 @@ function buildSettings(): RawSettings {
 }
 
 const raw = buildSettings();
+
+/** The platform, with a browser test's stand-in keyboard where it asks for one. */
+function platformServices() {
+  const platform = createPlatformServices();
+  const { keyboardHeight } = testPhone(raw.development === true);
+  return keyboardHeight === undefined
+    ? platform
+    : { ...platform, keyboard: createSimulatedKeyboard(keyboardHeight) };
+}
 const checked = readSettings(raw);
 let services: AppServices | undefined;
 
@@ -27,7 +38,7 @@ export function Root() {
     log.error("[App] bad settings:", checked.problems.map((problem) => problem.name).join(", "));
     return <SettingsError problems={checked.problems} />;
   }
-  services ??= createAppServices(createPlatformServices(), checked.settings, store, {
+  services ??= createAppServices(platformServices(), checked.settings, store, {
     onSessionLost: () => topNavigator.navigate("CheckRole"),
   });
   return <AppShell services={services} development={raw.development === true} />;

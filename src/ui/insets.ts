@@ -9,3 +9,10 @@ export const tabBarHeight = (bottomInset: number) => bottomMenuHeight + bottomIn
 export function useTabBarHeight(): number {
   return tabBarHeight(useSafeAreaInsets().bottom);
 }
+
+/**
+ * How much of the window's bottom an open keyboard covers: drawn edge to edge the window keeps its
+ * size, and the keyboard stands on the navigation bar, over the bar's inset and its own height.
+ */
+export const keyboardCover = (keyboardHeight: number, bottomInset: number) =>
+  keyboardHeight > 0 ? keyboardHeight + bottomInset : 0;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { smallTargets } from "../..//test/touchTarget";
 import { dayBounds, type Order } from "../../model/orders";
@@ -129,6 +130,19 @@ describe("order card", () => {
     await emit(1, false);
     await compactShown();
     expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
+  });
+
+  test("at full screen its content ends above the tab bar, and above the keyboard while one is open", async () => {
+    const { platform } = setup(order());
+    await emit(0, true);
+    const room = async () =>
+      StyleSheet.flatten((await fullShown()).props.style).paddingBottom as number;
+    // The tab bar's row and the 48-point navigation bar under it.
+    expect(await room()).toBe(68 + 48);
+    act(() => platform.keyboard.emit("show", 300));
+    expect(await room()).toBe(300 + 48);
+    act(() => platform.keyboard.emit("hide"));
+    expect(await room()).toBe(68 + 48);
   });
 
   test("at full screen the order's own view, whose hours button opens the card's wheels", async () => {

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useServices } from "../../context/ServicesContext";
 import { useBack } from "../../context/useBack";
 import { useFocusBack } from "../../context/useFocusBack";
+import { useKeyboardCover } from "../../context/useKeyboardCover";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import {
   type CardPosition,
@@ -100,6 +101,9 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   useFocusOnOpen(fullScreen, title);
   // The card stands on the tab bar, which is as tall as its row and the navigation bar under it.
   const tabBar = tabBarHeight(insets.bottom);
+  // At full screen the card's tabs hold text fields (the calculation's quantities): an open
+  // keyboard covers more than the tab bar, and the content shrinks above it.
+  const keyboard = useKeyboardCover(fullScreen);
 
   // A panel opened from a compact button gives the screen reader's focus back to it; one opened
   // from the full view's tabs names no button here, and the focus stays where the phone puts it.
@@ -414,7 +418,10 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                 </View>
               </View>
               {fullScreen ? (
-                <View style={[styles.full, { paddingBottom: tabBar }]} testID={`${testID}.full`}>
+                <View
+                  style={[styles.full, { paddingBottom: Math.max(tabBar, keyboard) }]}
+                  testID={`${testID}.full`}
+                >
                   {hasOrder ? (
                     <OrderDetail
                       orderId={id}

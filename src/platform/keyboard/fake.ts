@@ -1,5 +1,8 @@
 import type { KeyboardEvent, KeyboardListener, KeyboardPlatform } from "./types";
 
+/** A phone keyboard's height above the navigation bar, in points. */
+export const fakeKeyboardHeight = 300;
+
 /** A keyboard that opens and closes when a test says so. */
 export class FakeKeyboard implements KeyboardPlatform {
   readonly listeners = new Set<KeyboardListener>();
@@ -9,7 +12,7 @@ export class FakeKeyboard implements KeyboardPlatform {
     return () => this.listeners.delete(listener);
   }
 
-  emit(event: KeyboardEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+  emit(event: KeyboardEvent, height = event === "show" ? fakeKeyboardHeight : 0): void {
+    for (const listener of [...this.listeners]) listener(event, height);
   }
 }

@@ -13,11 +13,14 @@ export function createKeyboardPlatform(): KeyboardPlatform {
       const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
       if (!viewport) return () => {};
       let open = false;
+      let height = 0;
       const check = () => {
         const nowOpen = viewport.height < window.innerHeight * KEYBOARD_SHARE;
-        if (nowOpen === open) return;
+        const nowHeight = nowOpen ? Math.round(window.innerHeight - viewport.height) : 0;
+        if (nowOpen === open && nowHeight === height) return;
         open = nowOpen;
-        listener(open ? "show" : "hide");
+        height = nowHeight;
+        listener(open ? "show" : "hide", height);
       };
       viewport.addEventListener("resize", check);
       return () => viewport.removeEventListener("resize", check);

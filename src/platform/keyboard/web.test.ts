@@ -21,15 +21,22 @@ afterEach(() => {
   Object.assign(globalThis, { window: original });
 });
 
-test("reports the keyboard once per opening and closing, and stops on unsubscribe", () => {
+test("reports the keyboard's opening with its height, a new height while open, its closing; stops on unsubscribe", () => {
   const { resize, listeners } = fakeViewport(800);
-  const events: string[] = [];
-  const unsubscribe = createKeyboardPlatform().subscribe((event) => events.push(event));
+  const events: [string, number][] = [];
+  const unsubscribe = createKeyboardPlatform().subscribe((event, height) =>
+    events.push([event, height]),
+  );
   resize(790); // the address bar hiding is not a keyboard
   resize(420);
-  resize(400);
+  resize(420);
+  resize(400); // the suggestions strip came up
   resize(800);
-  expect(events).toEqual(["show", "hide"]);
+  expect(events).toEqual([
+    ["show", 380],
+    ["show", 400],
+    ["hide", 0],
+  ]);
   unsubscribe();
   expect(listeners.size).toBe(0);
 });
