@@ -16,6 +16,7 @@ import {
   KEPT_PHOTOS_KEY,
   lostText,
   lostTitle,
+  notKeptTitle,
   unreadableText,
 } from "./keptPhotos";
 
@@ -144,6 +145,33 @@ describe("result photos across a restart", () => {
     expect(third.photos(1204)).toBeUndefined();
     expect(stored(on)?.masters).toEqual({ "7": { "1203": [b] } });
     expect(third.told).toEqual([]);
+  });
+
+  it("photos the full device refuses are told at once, per order, and written with the next write", async () => {
+    const on = device();
+    const [a, b, c] = [fakePicture(), fakePicture(), fakePicture()];
+    const app = run(on);
+    await app.settled();
+    on.keptData.failWrites = true;
+    app.take(1203, a);
+    await app.settled();
+    app.take(1203, b);
+    await app.settled();
+    expect(app.told).toEqual([
+      [
+        notKeptTitle,
+        expect.stringMatching(
+          /^В памяти телефона нет места: снимки к заказу №1203 есть только в открытом приложении\. Не закрывайте его.*Освободите место/,
+        ),
+      ],
+    ]);
+    expect(app.photos(1203)).toEqual([a.path, b.path]);
+
+    on.keptData.failWrites = false;
+    app.take(1204, c);
+    await app.settled();
+    expect(stored(on)?.masters).toEqual({ "7": { "1203": [a, b], "1204": [c] } });
+    expect(app.told).toHaveLength(1);
   });
 
   it("removes at start the files that no kept photo and no waiting upload names", async () => {

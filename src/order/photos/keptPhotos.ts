@@ -1,5 +1,6 @@
 import type { CameraPlatform } from "../../platform/camera/types";
 import type { KeptDataPlatform } from "../../platform/keptData/types";
+import { isStorageFull } from "../../platform/storageFull";
 import type { PickedImage } from "../../service/api";
 import { isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";
@@ -75,6 +76,14 @@ export interface KeptPhotos {
 export const lostTitle = "Фото результата не найдены";
 export const lostText = (order: number, count: number) =>
   `${count} фото к заказу №${order} больше нет на телефоне. Снимите ${count === 1 ? "его" : "их"} заново перед завершением заказа.`;
+export const notKeptTitle = "Фото не сохранены на телефоне";
+export const notKeptText = (orders: readonly number[], full: boolean) =>
+  `${full ? "В памяти телефона нет места" : "Телефон не смог их записать"}: снимки к ${
+    orders.length === 1 ? "заказу" : "заказам"
+  } ${orders.map((order) => `№${order}`).join(", ")} есть только в открытом приложении. ` +
+  `Не закрывайте его и не уходите с экрана, пока заказ не завершен и снимки не отправлены${
+    full ? ". Освободите место на телефоне." : "."
+  }`;
 export const unreadableText =
   "Сохранённые на телефоне фото результата не прочитаны. Если они нужны, снимите их заново перед завершением заказа.";
 
@@ -261,8 +270,40 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
     const whose = owner;
     enqueue("the result photos not kept", async () => {
       const userId = await whose;
-      if (userId !== null) await write(userId, lists);
+      if (userId !== null) await keep(userId, lists);
     });
+  }
+
+  /** Orders of a master whose photos the device refused: written again with the next write. */
+  const unwritten = new Map<number, Set<string>>();
+
+  async function keep(userId: number, lists: [string, PickedImage[] | undefined][]) {
+    const owed = unwritten.get(userId) ?? new Set<string>();
+    const current = getState().ordersReducer.masterPhotos;
+    const all = [
+      ...lists,
+      ...[...owed]
+        .filter((order) => !lists.some(([o]) => o === order))
+        .map((order): [string, PickedImage[] | undefined] => [order, current[Number(order)]]),
+    ];
+    try {
+      await write(userId, all);
+      unwritten.delete(userId);
+    } catch (error) {
+      const fresh = all.filter(([order, list]) => list?.length && !owed.has(order));
+      for (const [order] of all) owed.add(order);
+      unwritten.set(userId, owed);
+      // Told once for each order that gained photos the device does not hold.
+      if (fresh.length > 0)
+        deps.tell(
+          notKeptTitle,
+          notKeptText(
+            fresh.map(([order]) => Number(order)),
+            isStorageFull(error),
+          ),
+        );
+      throw error;
+    }
   }
 
   /** The files any master's kept photos name, or null when what is kept could not be read. */

@@ -67,6 +67,7 @@ function run(keptData: FakeKeptData, userId: number | null = 7, now = NOW) {
   const store = createAppStore();
   const { log, lines } = silentLog();
   const master = { userId };
+  const told: string[] = [];
   const deps: KeptOrdersDeps = {
     keptData,
     currentUserId: async () => master.userId,
@@ -75,8 +76,9 @@ function run(keptData: FakeKeptData, userId: number | null = 7, now = NOW) {
     log,
     now: () => now,
     subscribe: store.subscribe,
+    tell: (title, text) => told.push(`${title}: ${text}`),
   };
-  return { kept: createKeptOrders(deps), store, lines, master };
+  return { kept: createKeptOrders(deps), store, lines, master, told };
 }
 
 const dates = [["10 июня", "2024-06-10", 2] as const, ["11 июня", "2024-06-11", 1] as const];
@@ -266,14 +268,27 @@ describe("kept orders", () => {
     expect(next.kept.state().shown).toBeNull();
   });
 
-  it("a write that fails loses nothing on screen and is logged", async () => {
+  it("a write the full device refuses loses nothing on screen, is told once, and goes with the next write", async () => {
     const device = new FakeKeptData();
     device.failWrites = true;
-    const { kept, lines } = run(device);
+    const { kept, lines, told } = run(device);
     kept.keepDay("2024-06-10", today, dates);
+    kept.keepComments(1, comments);
     await kept.settled();
     expect(lines.join("\n")).toMatch(/could not be written/);
     expect(kept.state().keptDays).toEqual(["2024-06-10"]);
+    expect(told).toEqual([
+      expect.stringMatching(
+        /^Заказы не сохранены на телефоне: В памяти телефона нет места.*Освободите место/,
+      ),
+    ]);
+
+    device.failWrites = false;
+    kept.keepPositions(1, positions);
+    await kept.settled();
+    const written = JSON.parse(device.values.get(KEPT_KEY)!) as { days: { iso: string }[] };
+    expect(written.days.map((day) => day.iso)).toEqual(["2024-06-10"]);
+    expect(told).toHaveLength(1);
   });
 });
 

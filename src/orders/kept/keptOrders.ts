@@ -10,6 +10,7 @@ import {
   splitOrders,
 } from "../../model/orders";
 import type { KeptDataPlatform } from "../../platform/keptData/types";
+import { isStorageFull } from "../../platform/storageFull";
 import { isRecord } from "../../service/failure";
 import type { Logger } from "../../service/log";
 import {
@@ -71,7 +72,15 @@ export interface KeptOrdersDeps {
   now?: () => number;
   /** The store's subscribe: every day that reaches the store, by whichever load, is kept. */
   subscribe?: (listener: () => void) => () => void;
+  /** Tells the master (once, until a write succeeds again) that the device refused the days. */
+  tell?: (title: string, text: string) => void;
 }
+
+export const notKeptTitle = "Заказы не сохранены на телефоне";
+export const notKeptText = (full: boolean) =>
+  full
+    ? "В памяти телефона нет места: без связи после перезапуска приложения заказов дня не будет видно. Освободите место на телефоне."
+    : "Телефон не смог записать заказы дня: без связи после перезапуска приложения их не будет видно.";
 
 export interface KeptOrders {
   /**
@@ -319,6 +328,8 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   let started = false;
   // Set while this module puts a kept day into the store, which is not a fresh load.
   let applying = false;
+  /** The master heard that the days are not on the device; told again after a write succeeds. */
+  let toldNotKept = false;
 
   async function readFor(userId: number): Promise<KeptRecord | null> {
     let text: string | null;
@@ -368,8 +379,12 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
       publishDays(next);
       try {
         await keptData.write(KEPT_KEY, JSON.stringify(next));
+        toldNotKept = false;
       } catch (error) {
         log.warn(`[Kept] ${what} could not be written to the device:`, error);
+        // Still in memory: the next write takes it along.
+        if (!toldNotKept) deps.tell?.(notKeptTitle, notKeptText(isStorageFull(error)));
+        toldNotKept = true;
       }
     });
     queue = queue.catch((error: unknown) => log.warn(`[Kept] ${what} not kept:`, error));

@@ -19,6 +19,7 @@ export function keptOrdersOf(services: AppServices): KeptOrders {
       getState: store.getState,
       subscribe: store.subscribe,
       log,
+      tell: (title, text) => platform.dialogs.alert(title, text),
     });
     byStore.set(services.store, kept);
   }
