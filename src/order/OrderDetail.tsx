@@ -23,6 +23,7 @@ import { startDetailLoad } from "./detailLoad";
 import { Details } from "./Details";
 import { useBasketControls } from "./positions/basketControls";
 import { Services } from "./positions/Services";
+import { stateWaitingMark, useShownState } from "./shownState";
 import { BottomControls } from "./workflow/BottomControls";
 
 /** Where the route to the client starts: his place as the service sent it. */
@@ -91,7 +92,8 @@ export function OrderDetail({ orderId, showTitle = true, ...holder }: OrderDetai
       ? root.ordersReducer.orders.find((entry) => entry?.id === orderId)
       : undefined,
   );
-  const state = order ? getOrderState(order.state) : undefined;
+  const shown = useShownState(orderId, order ? order.state : NaN);
+  const state = order ? getOrderState(shown.state) : undefined;
   return (
     <View style={styles.screen} testID="order">
       {showTitle ? (
@@ -101,11 +103,16 @@ export function OrderDetail({ orderId, showTitle = true, ...holder }: OrderDetai
             <Text
               style={[
                 styles.state,
-                { color: order && isPending(order.state) ? unconfirmed : confirmed },
+                { color: order && isPending(shown.state) ? unconfirmed : confirmed },
               ]}
               testID="order.state"
             >
               {state.name}
+            </Text>
+          ) : null}
+          {state && shown.waiting ? (
+            <Text style={[styles.state, { color: colors.warning }]} testID="order.state.waiting">
+              {stateWaitingMark}
             </Text>
           ) : null}
         </View>
@@ -130,7 +137,18 @@ type DetailViewFullScreenProps = Omit<OrderDetailProps, "orderId" | "showTitle">
 };
 
 /** The order's tabs, with the first load of its comments and positions. */
-function DetailViewFullScreen({ order, call, datepicker, onRoute }: DetailViewFullScreenProps) {
+function DetailViewFullScreen({
+  order: stored,
+  call,
+  datepicker,
+  onRoute,
+}: DetailViewFullScreenProps) {
+  // In the state the master moved it to while that waits: «Редактировать» comes once work starts.
+  const shownState = useShownState(stored.id, stored.state).state;
+  const order = useMemo(
+    () => (shownState === stored.state ? stored : { ...stored, state: shownState }),
+    [stored, shownState],
+  );
   const services = useServices();
   const { platform, log, store } = services;
   const { getOrderComments, getOrderPositions, refresh: reload } = useOrdersService();

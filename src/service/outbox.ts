@@ -228,7 +228,7 @@ export const goneText = (record: OutboxRecord) =>
 const droppedText = (record: OutboxRecord, before: OutboxRecord) =>
   record.change.kind === "order/state" && before.change.kind === "order/photos"
     ? `Заказ №${record.change.orderId} не завершен: фотографии не отправлены. Снимите их заново и завершите заказ еще раз.`
-    : `Не отправлено ${describeChange(record.change)}: сервис не принял ${describeChange(before.change)}, которое шло перед ним.`;
+    : `Приложение не отправило ${describeChange(record.change)}, потому что сервис не принял ${describeChange(before.change)}.`;
 
 const OUTBOX_KEY = "outbox" as const;
 
@@ -475,11 +475,14 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
     emit({ type: "changed" });
     await persist();
+    // One dialog for the whole chain: each change that nobody waits for is named in it.
+    const untold: [OutboxRecord, string][] = [];
     for (const [gone, why, told] of dropped) {
       log.warn(`[Outbox] ${describeChange(gone.change)} dropped: ${why.message}`);
-      if (!settle(gone.key, { kind: "refused", failure: why }))
-        emit({ type: "refused", record: gone, text: told });
+      if (!settle(gone.key, { kind: "refused", failure: why })) untold.push([gone, told]);
     }
+    if (untold.length > 0)
+      emit({ type: "refused", record: untold[0]![0], text: untold.map(([, t]) => t).join("\n\n") });
     return dropped.length;
   }
 
@@ -702,6 +705,22 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       unwatch?.();
     },
   };
+}
+
+/**
+ * The key of the order's last waiting state change or visit hours: the master's next step goes
+ * behind it, and is dropped with it should the service refuse it.
+ */
+export function stepKey(records: readonly OutboxRecord[], orderId: number): string | undefined {
+  for (let i = records.length - 1; i >= 0; i--) {
+    const { change, key } = records[i]!;
+    if (
+      change.orderId === orderId &&
+      (change.kind === "order/state" || change.kind === "order/window")
+    )
+      return key;
+  }
+  return undefined;
 }
 
 /** A state change of the order waits to be sent. */

@@ -44,6 +44,7 @@ import { ZembraPopup } from "../../ui/ZembraPopup";
 import { ZembraPreloader } from "../../ui/ZembraPreloader";
 import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { OrderDetail } from "../OrderDetail";
+import { stateWaitingMark, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
 import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
@@ -237,7 +238,9 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
 
   const hasOrder = isRecord(order) && typeof order.id === "number";
   const id = hasOrder ? (order.id as number) : 0;
-  const state = hasOrder && typeof order.state === "number" ? order.state : NaN;
+  // The state the master moved the order to, while it waits to be sent.
+  const shown = useShownState(id, hasOrder && typeof order.state === "number" ? order.state : NaN);
+  const state = shown.state;
   const stateRow = getOrderState(state);
   const pending = isPending(state);
   const customer = hasOrder && isRecord(order.customer) ? order.customer : null;
@@ -402,6 +405,11 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
                           {stateRow.name}
                         </Text>
                       ) : null}
+                      {stateRow && shown.waiting ? (
+                        <Text style={styles.stateWaiting} testID={`${testID}.state.waiting`}>
+                          {stateWaitingMark}
+                        </Text>
+                      ) : null}
                     </>
                   ) : null}
                 </View>
@@ -546,6 +554,7 @@ const styles = StyleSheet.create({
     textAlign: "center",
   },
   stateName: { fontSize: typeSizes.caption, textAlign: "center" },
+  stateWaiting: { fontSize: typeSizes.caption, textAlign: "center", color: colors.warning },
   // The band under the content where the bottom tab bar lies.
   full: { flex: 1 },
   block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useServices } from "../../context/ServicesContext";
 import { type Order } from "../../model/orders";
 import { useOrdersService } from "../../orders";
+import { stepKey } from "../../service/outbox";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { clearBasket } from "../../store/orders";
 import { isBasketOf } from "./editing";
@@ -44,7 +45,11 @@ export function useBasketControls(order: Order) {
     () =>
       saveBasket(
         {
-          submit: (change) => outbox.submit(change),
+          // Behind a start of work that waits: refused, it takes the lines with it.
+          submit: async (change) => {
+            const after = stepKey(await outbox.waiting(), change.orderId);
+            return outbox.submit(change, after === undefined ? undefined : { after });
+          },
           log,
           getState: store.getState,
           dispatch: store.dispatch,

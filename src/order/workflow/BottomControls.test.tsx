@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { expandTask } from "../../orders/expandTask";
+import { useAppSelector } from "../../store/hooks";
 import { BottomControls } from "./BottomControls";
 import { phoneLabel } from "./CallPopup";
 import {
@@ -26,6 +27,14 @@ const offlineText =
 const controls = (stepId: number, extra: { disabled?: boolean } = {}) => (
   <BottomControls stepId={stepId} orderId={12} totalPrice="1500.00" {...extra} />
 );
+
+/** The controls of order 12 in the state the store has, as every order view gives them. */
+function StoredControls() {
+  const state = useAppSelector(
+    (root) => root.ordersReducer.orders.find((order) => order.id === 12)?.state,
+  );
+  return <BottomControls stepId={state} orderId={12} totalPrice="1500.00" />;
+}
 
 const main = () => screen.getByTestId("order.controls.main");
 const mainText = () => screen.getByTestId("order.controls.main.text").props.children;
@@ -178,15 +187,14 @@ describe("a change that could not be sent", () => {
   });
 
   test("is not reported as done, waits in the outbox and reaches the service once, in order", async () => {
-    const { service, services, platform } = renderWorkflow(controls(7));
+    const { service, services, platform } = renderWorkflow(<StoredControls />);
     await settle();
     service.offline = true;
     await press("order.controls.main");
     expect(platform.dialogs.titles).toEqual([offlineText]);
-    expect(mainText()).toBe("Подтвердить");
-    // The change waits: pressing again would only send it a second time.
+    // The workflow goes on from the state the master moved to; the store keeps the service's.
     await settle();
-    expect(isOff()).toBe(true);
+    expect([mainText(), isOff()]).toEqual(["Возле объекта", false]);
 
     // Reports of a connection do not make the controls send it themselves.
     service.offline = false;
@@ -224,6 +232,57 @@ describe("a change that could not be sent", () => {
     expect(platform.dialogs.titles).toEqual([refusedText]);
     expect(mainText()).toBe("Подтвердить");
     expect(service.orders.get(12)?.state).toBe(7);
+  });
+});
+
+describe("the workflow goes on offline", () => {
+  /** Near and start pressed with the network gone, from a confirmed order. */
+  async function nearAndStart() {
+    const t = renderWorkflow(<StoredControls />, { orders: [testOrder({ state: 12 })] });
+    await settle();
+    t.service.offline = true;
+    await press("order.controls.main");
+    expect(mainText()).toBe("Приступить к работе");
+    await press("order.controls.main");
+    expect([mainText(), isOff()]).toEqual(["К завершению", false]);
+    const kept = await t.services.outbox.waiting();
+    // The start follows the near: one refused takes the other with it.
+    expect(kept.map((r) => [r.change, r.after])).toEqual([
+      [{ kind: "order/state", orderId: 12, state: 13 }, undefined],
+      [{ kind: "order/state", orderId: 12, state: 14 }, kept[0]!.key],
+    ]);
+    expect(t.platform.dialogs.titles).toEqual([offlineText, offlineText]);
+    t.service.offline = false;
+    return t;
+  }
+
+  test("each step is queued behind the one waiting; back online, both arrive once, in order", async () => {
+    const { service, services } = await nearAndStart();
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.of("PATCH").map((sent) => sent.body)).toEqual([{ state: 13 }, { state: 14 }]);
+    expect(service.orders.get(12)?.state).toBe(14);
+    expect(mainText()).toBe("К завершению");
+    // The final step opens from the state the master reached.
+    await press("order.controls.main");
+    expect(currentRoute()).toBe("FinalStep");
+  });
+
+  test("a refused step drops the one queued behind it, unsent; one dialog names both", async () => {
+    const { service, services, platform } = await nearAndStart();
+    service.refuse("PATCH", "order/orders/12/", 400);
+    await act(async () => void (await services.outbox.connected()));
+    await settle();
+    expect(service.of("PATCH")).toEqual([]);
+    expect(service.received.filter((sent) => sent.method === "PATCH")).toHaveLength(1);
+    expect(await services.outbox.waiting()).toEqual([]);
+    expect(platform.dialogs.titles.slice(2)).toEqual(["Изменение не принято"]);
+    expect(platform.dialogs.shown[2]!.message).toBe(
+      "Сервис не принял смену статуса заказа №12 (ответ 400). Это изменение больше не отправляется: сделайте его заново, если оно нужно." +
+        "\n\nПриложение не отправило смену статуса заказа №12, потому что сервис не принял смену статуса заказа №12.",
+    );
+    // The order is shown as the service has it again.
+    expect(mainText()).toBe("Возле объекта");
   });
 });
 

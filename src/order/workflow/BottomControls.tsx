@@ -20,7 +20,6 @@ import { useFocusBack } from "../../context/useFocusBack";
 import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import { formatMoney } from "../../service/money";
-import { stateWaits } from "../../service/outbox";
 import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import {
@@ -34,6 +33,7 @@ import {
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
 import type { ButtonIconName } from "../../ui/ZembraButton";
+import { endingWaits, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
 import { CallPopup } from "./CallPopup";
 import { useWorkflow } from "./useWorkflow";
@@ -104,7 +104,7 @@ export function toMain(navigation: Pick<Navigation, "dispatch">) {
 
 /** The row of workflow buttons at the foot of every order view. */
 export function BottomControls({
-  stepId = NaN,
+  stepId: givenStep = NaN,
   orderId = 0,
   totalPrice,
   disabled = false,
@@ -143,9 +143,14 @@ export function BottomControls({
   useFocusBack(actionsOpen, () => more.current, useIsFocused());
   const workflow = useWorkflow(setUploading);
   const button = useAppSelector((root) => root.ordersReducer.bottomControlButton);
-  const waits = stateWaits(useWaiting(), orderId);
+  const records = useWaiting();
+  // A step that waits in the outbox: the controls go on from it, the next step queued behind it.
+  const shown = useShownState(orderId, givenStep);
+  const stepId = finalStep || givenStep === FINAL_STEP_ID ? givenStep : shown.state;
+  // A cancel, a reschedule or another ending waits: nothing follows it.
+  const waits = endingWaits(records, orderId);
   // Hours set offline wait in the outbox; the confirmation may go behind them, in order.
-  const windowWaits = useWaiting().some(
+  const windowWaits = records.some(
     ({ change }) => change.kind === "order/window" && change.orderId === orderId,
   );
 

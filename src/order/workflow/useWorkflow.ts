@@ -19,6 +19,7 @@ export function useWorkflow(onUpload?: (count: number | null) => void): Workflow
         getState: store.getState,
         discard: (path) => platform.camera.discard(path),
         uploading: () => outbox.pictures(),
+        waiting: () => outbox.waiting(),
         log,
         onUpload,
       }),

@@ -28,6 +28,7 @@ function setUp(outcome: keyof typeof outcomes) {
     getState: store.getState,
     discard: (path) => camera.discard(path),
     uploading: async () => new Set([sending.path]),
+    waiting: async () => [],
     log: quiet,
   });
   const photos = () => store.getState().ordersReducer.masterPhotos[1203] ?? [];

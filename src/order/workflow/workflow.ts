@@ -3,7 +3,13 @@ import type { PickedImage } from "../../service/api";
 import type { Change } from "../../service/changes";
 import { ApiError } from "../../service/failure";
 import type { Logger } from "../../service/log";
-import type { NotKept, Outcome, SubmitOptions } from "../../service/outbox";
+import {
+  type NotKept,
+  type OutboxRecord,
+  type Outcome,
+  stepKey,
+  type SubmitOptions,
+} from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
 import { type ButtonStep, clearMasterPhoto } from "../../store/orders";
 import { orderChanges } from "../changes";
@@ -157,6 +163,8 @@ export interface WorkflowDeps {
   discard(path: string): Promise<void>;
   /** The files of the uploads the outbox keeps. */
   uploading(): Promise<Set<string>>;
+  /** The signed-in master's waiting changes, oldest first. */
+  waiting(): Promise<OutboxRecord[]>;
   log: Logger;
   /** Told while the photos go up: how many, and when they are done (null). */
   onUpload?: (count: number | null) => void;
@@ -171,13 +179,23 @@ export interface Workflow {
 export function createWorkflow(deps: WorkflowDeps): Workflow {
   const { log } = deps;
 
+  /** Behind the order's waiting step, when one waits: refused, it takes this one with it. */
+  async function afterStep(orderId: number): Promise<SubmitOptions | undefined> {
+    const after = stepKey(await deps.waiting(), orderId);
+    return after === undefined ? undefined : { after };
+  }
+
   // No repeat of its own: a change that was not sent is the outbox's, which sends it once, in order.
   async function changeStep(
     orderId: number,
     state: number,
     options?: SubmitOptions,
   ): Promise<ChangeOutcome> {
-    const outcome = await deps.setOrderState(orderId, { state }, options);
+    const outcome = await deps.setOrderState(
+      orderId,
+      { state },
+      options ?? (await afterStep(orderId)),
+    );
     // Sent or kept to be sent, the order's work is over: nothing asks for its result photos again.
     if (outcome.kind !== "refused" && workEnded(state)) await letGoPhotos(deps, orderId);
     switch (outcome.kind) {
@@ -213,7 +231,10 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     deps.onUpload?.(photos.length);
     let outcome: Outcome;
     try {
-      outcome = await deps.submit(orderChanges.photos(orderId, photos), { key });
+      outcome = await deps.submit(orderChanges.photos(orderId, photos), {
+        key,
+        ...(await afterStep(orderId)),
+      });
     } finally {
       deps.onUpload?.(null);
     }
