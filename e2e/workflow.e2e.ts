@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { renderPng } from "../server/png";
-import { appliedStates, control, fromService, resetService, setNetwork } from "./control";
+import { appliedStates, control, fromService, requests, resetService, setNetwork } from "./control";
 import { openOrder, signIn } from "./session";
 
 interface ServiceOrder {
@@ -152,4 +152,70 @@ test("with the network cut a change is not reported as done and reaches the serv
   });
   expect(await appliedStates(1210)).toEqual([12]);
   expect((await orderOnService(1210))?.state).toBe(12);
+});
+
+test("near, start, a changed line and the completion, all made offline, reach the service once each, in order, when the network returns", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openOrder(page, 1201, "accepted");
+  await setNetwork("refuse");
+  const state = page.getByTestId("orders.card.state");
+  for (const [title, shown, next] of [
+    ["Возле объекта", "Возле объекта", "Приступить к работе"],
+    ["Приступить к работе", "В работе", "К завершению"],
+  ]) {
+    await expect(mainButton(page)).toHaveText(title!);
+    await mainButton(page).click();
+    await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");
+    await page.getByTestId("dialog.button.0").click();
+    // The state the master moved to, marked as not yet taken; the workflow goes on from it.
+    await expect(state).toHaveText(shown!);
+    await expect(page.getByTestId("orders.card.state.waiting")).toHaveText("ждёт отправки");
+    await expect(mainButton(page)).toHaveText(next!);
+    await expect(mainButton(page)).toBeEnabled();
+  }
+  await page.screenshot({ path: test.info().outputPath("offline-in-work.png") });
+
+  // Work started offline: the lines can be edited and saved.
+  const tab = page.getByTestId("order.positions");
+  await page.getByTestId("order.tabs.services").click();
+  await tab.getByTestId("order.positions.edit").click();
+  await tab.getByTestId("order.positions.line.5003.calc.field").fill("2");
+  await page.getByTestId("order.controls.save").click();
+  await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");
+  await page.getByTestId("dialog.button.0").click();
+  await expect(tab.getByTestId("order.positions.waiting")).toBeVisible();
+  const savedTotal = (await tab.getByTestId("order.positions.total.value").textContent())!;
+
+  await mainButton(page).click();
+  await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
+  // The cash follows the lines as saved, marked as not yet confirmed by the service.
+  await expect(page.getByTestId("finalStep.calc.amount.amount")).toHaveText(savedTotal);
+  await expect(page.getByTestId("finalStep.calc.waiting")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-final-step.png") });
+  await page.getByTestId("finalStep.controls.main").click();
+  await expect(page.getByTestId("dialog.title")).toHaveText(
+    "Не закрывайте приложение до завершения загрузки",
+  );
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("screen.TaskList")).toBeVisible();
+  expect(await appliedStates(1201)).toEqual([]);
+
+  await setNetwork("up");
+  await expect.poll(() => appliedStates(1201), { timeout: 45_000 }).toEqual([13, 14, 5]);
+  const changes = (await requests()).filter(
+    (r) => r.method !== "GET" && r.path.startsWith("/api/order/orders/1201/") && r.status! < 300,
+  );
+  expect(changes.map((r) => [r.method, r.path, r.body])).toEqual([
+    ["PATCH", "/api/order/orders/1201/", { state: 13 }],
+    ["PATCH", "/api/order/orders/1201/", { state: 14 }],
+    ["PATCH", "/api/order/orders/1201/positions/5003/", { quantity: 2 }],
+    ["PATCH", "/api/order/orders/1201/", { state: 5 }],
+  ]);
+  expect((await orderOnService(1201))?.state).toBe(5);
+  const lines = await fromService<{ results: { id: number; quantity: number }[] }>(
+    "order/orders/1201/positions/",
+  );
+  expect(lines.results.find((line) => line.id === 5003)?.quantity).toBe(2);
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import type { Order } from "../../model/orders";
 import { fakePicture } from "../../platform/camera/fake";
-import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
+import { useAppSelector } from "../../store/hooks";
+import { addMasterPhoto, addSortedPositions, removeMasterPhoto } from "../../store/orders";
+import { BottomControls } from "../workflow/BottomControls";
 import {
   currentRoute,
   deferred,
@@ -11,12 +14,16 @@ import {
   testOrder,
 } from "../workflow/testService";
 import { completedText, keepOpenText, refusedText, uploadFailedText } from "../workflow/workflow";
+import { unconfirmedAmountText } from "./FinalStep";
 
 const completionQueuedText =
   "Нет соединения. Завершение заказа сохранено и будет отправлено, когда соединение вернется.";
 
-async function openFinalStep(params: object = { orderId: 12, totalPrice: "1500.00" }) {
-  const test = renderWorkflow(<></>, { orders: [testOrder({ state: 14 })] });
+async function openFinalStep(
+  params: object = { orderId: 12, totalPrice: "1500.00" },
+  order: Partial<Order> = {},
+) {
+  const test = renderWorkflow(<></>, { orders: [testOrder({ state: 14, ...order })] });
   await settle();
   act(() => testNavigation.navigate("FinalStep", params));
   await settle();
@@ -29,6 +36,7 @@ async function press(testID: string) {
 }
 
 const done = "finalStep.controls.main";
+const amount = () => screen.getByTestId("finalStep.calc.amount.amount").props.children;
 const uploads = (service: { applied: { files?: number }[] }) =>
   service.applied.filter((sent) => sent.files !== undefined);
 const states = (service: { of(method: string): { body?: unknown }[] }) =>
@@ -38,9 +46,12 @@ describe("the final step", () => {
   test("shows the cash to hold, and no such block without a price", async () => {
     await openFinalStep();
     expect(screen.getByTestId("finalStep.calc")).toBeTruthy();
+    expect(amount()).toBe("1500 ₽");
     expect(screen.getByText("Заказ 12")).toBeTruthy();
-    act(() => testNavigation.navigate("FinalStep", { orderId: 12, totalPrice: null }));
-    await settle();
+  });
+
+  test("an order without a price shows no such block; the controls still work", async () => {
+    await openFinalStep({ orderId: 12, totalPrice: null }, { total_price: "" });
     expect(screen.queryByTestId("finalStep.calc")).toBeNull();
     expect(screen.getByTestId("finalStep.controls.main.text").props.children).toBe("Выполнил");
   });
@@ -191,4 +202,63 @@ describe("the final step", () => {
       ["PATCH", { state: 5 }],
     ]);
   });
+});
+
+/** Order 12's controls in the state the store has, as the order views give them. */
+function StoredControls() {
+  const order = useAppSelector((root) => root.ordersReducer.orders.find((o) => o.id === 12));
+  return <BottomControls stepId={order?.state} orderId={12} totalPrice={order?.total_price} />;
+}
+
+const line = (id: number, price: string, quantity: number) => ({
+  id,
+  quantity,
+  position_id: id + 1000,
+  position: { id: id + 1000, type: "SERVICE", total_price: price, display_name: `Работа ${id}` },
+});
+
+describe("the cash on the final step follows the lines as saved while they wait", () => {
+  test.each([
+    ["the order is in work", 14, []],
+    ["the start of work waits too", 13, [14]],
+  ])(
+    "%s: «К завершению» opens it on the saved lines' total, marked as unconfirmed",
+    async (_, state, waitingStates) => {
+      // Stored: 2 × 500,25 and 1 × 499,50 = 1500 ₽, the service's total.
+      const { store, services, service, platform } = renderWorkflow(<StoredControls />, {
+        orders: [testOrder({ state })],
+      });
+      act(() =>
+        store.dispatch(
+          addSortedPositions(12, {
+            services: [line(31, "500.25", 2), line(32, "499.50", 1)],
+            products: [],
+          }),
+        ),
+      );
+      await settle();
+      service.offline = true;
+      await act(async () => {
+        for (const next of waitingStates)
+          await services.outbox.submit({ kind: "order/state", orderId: 12, state: next });
+        await services.outbox.submit({ kind: "order/line", orderId: 12, lineId: 31, quantity: 5 });
+        await services.outbox.submit({ kind: "order/line", orderId: 12, lineId: 32, quantity: 0 });
+      });
+      await settle();
+      await press("order.controls.main");
+      expect(currentRoute()).toBe("FinalStep");
+      // 5 × 500,25, the removed line left out.
+      expect(amount()).toBe("2501,25 ₽");
+      expect(screen.getByTestId("finalStep.calc.waiting")).toHaveTextContent(unconfirmedAmountText);
+
+      // The service refuses the lines (404 here): the amount is its own total again.
+      service.offline = false;
+      await act(async () => void (await services.outbox.connected()));
+      await settle();
+      expect(await services.outbox.waiting()).toEqual([]);
+      expect(platform.dialogs.titles).toContain("Изменение не принято");
+      expect(amount()).toBe("1500 ₽");
+      expect(screen.queryByTestId("finalStep.calc.waiting")).toBeNull();
+    },
+  );
 });

@@ -1,8 +1,9 @@
 import { type RouteProp, useNavigation, useRoute } from "@react-navigation/native";
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect, useMemo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
+import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import type { PickedImage } from "../../service/api";
 import { useAppSelector } from "../../store/hooks";
@@ -10,6 +11,7 @@ import { Text, ZembraCalcBlock, ZembraDescribeBlock } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { detailStyles } from "../detailStyles";
 import { OrderPhoto } from "../photos/OrderPhoto";
+import { savedLines } from "../positions/savedLines";
 import { BottomControls } from "../workflow/BottomControls";
 import { FINAL_STEP_ID } from "../workflow/workflow";
 
@@ -30,6 +32,16 @@ export function FinalStepTitle({ children }: { children?: string }) {
 
 const noPhotos: readonly PickedImage[] = [];
 
+/** Kopecks as the service writes an amount ("10731.50"), in whole numbers only. */
+function amountText(kopecks: number): string {
+  const size = Math.abs(kopecks);
+  const rest = String(size % 100).padStart(2, "0");
+  return `${kopecks < 0 ? "-" : ""}${(size - (size % 100)) / 100}.${rest}`;
+}
+
+export const unconfirmedAmountText =
+  "Сумма по позициям, как вы их сохранили: они ещё не отправлены, сервис её пока не подтвердил.";
+
 /** Where the master closes an order in work: the cash to hold, the result photos, "Выполнил". */
 export function FinalStep() {
   const route = useRoute<RouteProp<{ FinalStep: FinalStepParams }, "FinalStep">>();
@@ -37,8 +49,24 @@ export function FinalStep() {
   const { log } = useServices();
   const orders = useOrdersService();
   const orderId = Number(route.params?.orderId);
-  const totalPrice = route.params?.totalPrice;
   const photos = useAppSelector((root) => root.ordersReducer.masterPhotos[orderId] ?? noPhotos);
+  // The order as the last load has it: its total follows lines saved after the step was opened.
+  const stored = useAppSelector((root) =>
+    Array.isArray(root.ordersReducer.orders)
+      ? root.ordersReducer.orders.find((entry) => entry?.id === orderId)
+      : undefined,
+  );
+  const lines = useAppSelector((root) => root.ordersReducer.sortedPositions?.[orderId]);
+  const records = useWaiting();
+  // Lines saved while the service could not take them: the cash follows them, marked as such.
+  const saved = useMemo(() => savedLines(lines, records, orderId), [lines, records, orderId]);
+  const totalPrice = saved
+    ? saved.totalKopecks === null
+      ? "—"
+      : amountText(saved.totalKopecks)
+    : stored
+      ? stored.total_price
+      : route.params?.totalPrice;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -67,6 +95,11 @@ export function FinalStep() {
         {hasPrice ? (
           <ZembraDescribeBlock title="Расчет" testID="finalStep.calc">
             <ZembraCalcBlock totalPrice={totalPrice} orderResult testID="finalStep.calc.amount" />
+            {saved ? (
+              <Text style={styles.unconfirmed} testID="finalStep.calc.waiting">
+                {unconfirmedAmountText}
+              </Text>
+            ) : null}
           </ZembraDescribeBlock>
         ) : null}
         <OrderPhoto
@@ -93,6 +126,12 @@ const styles = StyleSheet.create({
   titleBox: { alignItems: "center" },
   title: { ...fontFamilies.SFProTextSemiBold, fontSize: typeSizes.title, color: colors.black },
   subtitle: { ...fontFamilies.RobotoRegular, fontSize: typeSizes.caption, color: colors.green },
+  unconfirmed: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.warning,
+    marginTop: 8,
+  },
   error: {
     ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.subhead,
