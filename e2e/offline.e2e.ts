@@ -89,7 +89,7 @@ test("with the network refused a reload shows the last loaded day and order with
   await expect(lineNames(page)).toHaveText(names);
   await page.screenshot({ path: test.info().outputPath("offline-order.png") });
 
-  // A change made now waits on the order; the order keeps the state the service has.
+  // A change made now waits on the order, shown in the state moved to, marked as waiting.
   await press(page, "order.tabs.contacts");
   const main = page.getByTestId("order.controls.main");
   await expect(main).toHaveText("Возле объекта");
@@ -99,15 +99,15 @@ test("with the network refused a reload shows the last loaded day and order with
   await expect(page.getByTestId("order.waiting.state")).toHaveText(
     "Новый статус «Возле объекта» ждёт отправки",
   );
-  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Возле объекта");
+  await expect(page.getByTestId("orders.card.state.waiting")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("offline-waiting.png") });
   expect(await appliedStates(ORDER)).toEqual([]);
 
   await setNetwork("up");
   await expect.poll(() => appliedStates(ORDER), { timeout: 45_000 }).toEqual([13]);
-  await expect(page.getByTestId("orders.card.state")).toHaveText("Возле объекта", {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId("orders.card.state.waiting")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Возле объекта");
   await expect(page.getByTestId("order.waiting")).toHaveCount(0);
   await expect(page.getByTestId("orders.kept.age")).toHaveCount(0);
   expect(await appliedStates(ORDER)).toEqual([13]);

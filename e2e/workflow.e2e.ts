@@ -140,16 +140,16 @@ test("with the network cut a change is not reported as done and reaches the serv
   await mainButton(page).click();
   await expect(page.getByTestId("dialog.title")).toContainText("Нет соединения");
   await page.getByTestId("dialog.button.0").click();
-  await expect(page.getByTestId("orders.card.state")).toHaveText("Не подтвержден");
-  // Waiting in the outbox: a second press cannot send it again.
-  await expect(mainButton(page)).toBeDisabled();
+  // Shown in the state moved to, marked as waiting; the next step would queue behind it.
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
+  await expect(page.getByTestId("orders.card.state.waiting")).toHaveText("ждёт отправки");
+  await expect(mainButton(page)).toHaveText("Возле объекта");
   expect(await appliedStates(1210)).toEqual([]);
 
   await setNetwork("up");
   await expect.poll(() => appliedStates(1210), { timeout: 45_000 }).toEqual([12]);
-  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден", {
-    timeout: 30_000,
-  });
+  await expect(page.getByTestId("orders.card.state.waiting")).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId("orders.card.state")).toHaveText("Подтвержден");
   expect(await appliedStates(1210)).toEqual([12]);
   expect((await orderOnService(1210))?.state).toBe(12);
 });

@@ -173,7 +173,8 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
         if (event.type === "kept") show();
         // Another tab kept a change, or its master signed in: shown once, until all is sent.
         // A change of this app's own is being sent: the banner waits to hear it could not be.
-        if (event.type === "changed" && !event.submitted && !unsubscribeNetwork)
+        // One the service answered: the rest of the replay goes on, and says if it stops.
+        if (event.type === "changed" && !event.submitted && !event.answered && !unsubscribeNetwork)
           void outbox.waiting().then(
             (waiting) => {
               if (waiting.length > 0) show();

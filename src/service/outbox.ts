@@ -43,9 +43,10 @@ export type Outcome =
 export type OutboxEvent =
   /**
    * The list changed (kept, answered, refused, another master signed in); `submitted` when this
-   * app's submit added a change that is being sent now.
+   * app's submit added a change that is being sent now, `answered` when the service's answer took
+   * one out (what follows it may still wait its turn in this same replay).
    */
-  | { type: "changed"; submitted?: true }
+  | { type: "changed"; submitted?: true; answered?: true }
   /** A change could not be sent yet: its submit was told that it waits. */
   | { type: "kept"; record: OutboxRecord }
   /** The service took a change (whether its submit still waits for it or not). */
@@ -445,7 +446,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     removed.add(record.key);
     unwritten.delete(record.key);
     records = records.filter((r) => r.key !== record.key);
-    emit({ type: "changed" });
+    emit({ type: "changed", answered: true });
     await persist();
   }
 
@@ -473,7 +474,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       unwritten.delete(gone.key);
     }
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
-    emit({ type: "changed" });
+    emit({ type: "changed", answered: true });
     await persist();
     // One dialog for the whole chain: each change that nobody waits for is named in it.
     const untold: [OutboxRecord, string][] = [];

@@ -14,6 +14,7 @@ import { Provider } from "react-redux";
 import { ServicesProvider } from "../../context/ServicesContext";
 import type { Order, PositionItem } from "../../model/orders";
 import { expandTask } from "../../orders/expandTask";
+import { NetworkWarning } from "../../overlays/NetworkWarning";
 import { Popup } from "../../overlays/Popup";
 import type { HttpRequest } from "../../platform/http/types";
 import type { RequestApi } from "../../service/api";
@@ -154,6 +155,7 @@ function CatalogStub() {
 function renderTab(
   initial: [number, number, number][] = defaultLines,
   slice: Partial<OrdersSlice> = {},
+  warning?: () => Promise<void>,
 ) {
   const service = new LinesService(initial);
   const test = createTestServices({
@@ -169,16 +171,17 @@ function renderTab(
     },
   });
   test.platform.http.handler = service.handler;
-  mountTab(test);
+  mountTab(test, warning);
   return { ...test, service };
 }
 
 /** The order's view over the given services: again after an unmount, as a card opened anew. */
-function mountTab(test: ReturnType<typeof createTestServices>) {
+function mountTab(test: ReturnType<typeof createTestServices>, warning?: () => Promise<void>) {
   render(
     <Provider store={test.store}>
       <ServicesProvider services={test.services}>
         <SafeAreaProvider initialMetrics={testMetrics}>
+          {warning ? <NetworkWarning reload={warning} /> : null}
           <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Main">{() => <OrderDetail orderId={12} />}</Stack.Screen>
@@ -206,8 +209,8 @@ async function press(testID: string) {
   await settle();
 }
 
-async function openEditing() {
-  const t = renderTab();
+async function openEditing(warning?: () => Promise<void>) {
+  const t = renderTab(defaultLines, {}, warning);
   await settle();
   await press("order.tabs.services");
   await press("order.positions.edit");
@@ -273,6 +276,34 @@ describe("saving the calculation", () => {
     expect(t.store.getState().ordersReducer.isEditing).toBe(false);
     expect(shownLines("services")).toEqual(["5008"]);
     expect(shownLines("products")).toEqual(["5009", "9001"]);
+    expect(t.platform.dialogs.shown).toEqual([]);
+  });
+
+  test("a save of several changes the service takes raises no banner and reloads the day once", async () => {
+    const reloads = jest.fn(async () => undefined);
+    const t = await openEditing(reloads);
+    await type("5008", "3");
+    await press("order.positions.line.5006.remove");
+    await press("order.positions.add");
+    await press("catalog.add");
+    t.service.received.length = 0;
+    t.platform.http.requests.length = 0;
+    // Looked at after each step of the save, so a banner up for a moment is seen.
+    const banners: boolean[] = [];
+    fireEvent.press(screen.getByTestId("order.controls.save"));
+    for (let i = 0; i < 30; i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2)));
+      banners.push(screen.queryByTestId("warning.banner") !== null);
+    }
+    expect(t.service.changes()).toHaveLength(3);
+    expect(banners).not.toContain(true);
+    expect(screen.queryByTestId("warning.banner")).toBeNull();
+    expect(reloads).not.toHaveBeenCalled();
+    // The chosen day, with the date list: once.
+    const days = t.platform.http.requests
+      .filter((r) => r.method === "GET" && r.url.startsWith(`${API}order/orders/?`))
+      .map((r) => (r.url.includes("limit=1000") ? "dates" : "day"));
+    expect(days.sort()).toEqual(["dates", "day"]);
     expect(t.platform.dialogs.shown).toEqual([]);
   });
 

@@ -102,7 +102,7 @@ export function Services({
   useEffect(() => {
     latest.current = order;
   });
-  const held = useSentLines(saved, latest);
+  const held = useSentLines(saved, latest, isEditing);
 
   // Back from the catalog, the screen reader's focus goes to the button that opened it.
   const add = useRef<View>(null);
@@ -245,13 +245,18 @@ const updatingMark = "Обновляется…";
  * The saved lines once they stop waiting (sent, or refused and told by the outbox), until the
  * order's reload brings the service's own: neither the lines from before the edit nor a gap.
  */
-function useSentLines(saved: SavedLines | null, order: RefObject<Pick<Order, "id" | "positions">>) {
+function useSentLines(
+  saved: SavedLines | null,
+  order: RefObject<Pick<Order, "id" | "positions">>,
+  saving: boolean,
+) {
   const orders = useOrdersService();
   const [held, setHeld] = useState<SavedLines | null>(null);
   const [before, setBefore] = useState(saved);
   if (saved !== before) {
     setBefore(saved);
-    setHeld(saved ? null : before);
+    // Sent by the save under way, which reloads the order itself once they are answered.
+    setHeld(saved || saving ? null : before);
   }
   useEffect(() => {
     if (!held) return;
