@@ -35,6 +35,7 @@ import {
 import { HERMES_SIZES, makeCatalog, makeOrders, NOW, SEARCH_QUERIES } from "./benchData";
 import { androidBundle } from "./bundleSizes";
 import { figureCases } from "./figureCases";
+import { type HermesEngine, lookedFor, packageHermes, phoneHermes } from "./hermesEngine";
 
 // Figures of this run on this machine: they compare changes, they are not limits.
 
@@ -142,21 +143,26 @@ function earlierSearch(): { contents: string; resolveDir: string } | undefined {
   return { contents: shown.stdout, resolveDir: path.join(__dirname, "..", "src", "catalog") };
 }
 
-function hermesBinary(): string {
-  const folder = { linux: "linux64-bin", darwin: "osx-bin", win32: "win64-bin" }[
-    process.platform as string
-  ];
-  if (!folder) throw new Error(`no Hermes build for ${process.platform}`);
-  const root = path.dirname(require.resolve("hermes-engine-cli/package.json"));
-  return path.join(root, folder, process.platform === "win32" ? "hermes.exe" : "hermes");
+/** Hermes 1.0, the phone's engine, where ../shared/tools/hermes holds it; else the package's. */
+function hermesEngine(): { engine: HermesEngine; fallback?: string } {
+  const phone = phoneHermes();
+  if (phone) return { engine: phone };
+  const engine = packageHermes();
+  return {
+    engine,
+    fallback: `hermes: Hermes 1.0 not found (${lookedFor()}): the rows below ran on ${engine.label}, an older engine than the phone's`,
+  };
 }
 
 /**
- * Bundles scripts/benchHermes.ts into one ES2017 script and runs it on the Hermes VM of the
- * hermes-engine-cli package. That VM predates class syntax, so classes are lowered by Babel on top.
+ * Bundles scripts/benchHermes.ts into one ES2017 script and runs it on Hermes (see hermesEngine).
+ * The package's older VM predates class syntax, so classes are lowered by Babel on top, for both.
  */
-async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: string }> {
-  const binary = hermesBinary();
+async function runOnHermes(
+  dir: string,
+): Promise<{ rows: HermesRow[]; version: string; fallback?: string }> {
+  const { engine, fallback } = hermesEngine();
+  const binary = engine.binary;
   const earlier = earlierSearch();
   const bundled = await build({
     entryPoints: [path.join(__dirname, "benchHermes.ts")],
@@ -193,7 +199,6 @@ async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: s
   if (!lowered?.code) throw new Error("Babel returned no code");
   const script = path.join(dir, "bench-hermes.js");
   await writeFile(script, lowered.code, "utf8");
-  const version = spawnSync(binary, ["-version"], { encoding: "utf8" });
   const run = spawnSync(binary, ["-w", "-O", script], {
     encoding: "utf8",
     // A zone other than Moscow's, so the figures show the phone's zone does not enter.
@@ -207,8 +212,7 @@ async function runOnHermes(dir: string): Promise<{ rows: HermesRow[]; version: s
     .split("\n")
     .filter((line) => line.startsWith("{"))
     .map((line) => JSON.parse(line) as HermesRow);
-  const release = /Hermes release version: (\S+)/.exec(version.stdout ?? "")?.[1] ?? "?";
-  return { rows, version: release };
+  return { rows, version: engine.label, fallback };
 }
 
 async function main(): Promise<void> {
@@ -362,7 +366,7 @@ async function main(): Promise<void> {
   clearInterval(sampler);
   sampleMemory();
 
-  let hermes: { rows: HermesRow[]; version: string } | undefined;
+  let hermes: Awaited<ReturnType<typeof runOnHermes>> | undefined;
   let hermesFailure = "";
   const hermesDir = await mkdtemp(path.join(tmpdir(), "zembra-bench-hermes-"));
   try {
@@ -423,7 +427,8 @@ async function main(): Promise<void> {
     const earlierNamed = process.env.ZEMBRA_BENCH_BEFORE;
     lines.push(
       "",
-      `hermes ${hermes.version} (hermes-engine-cli, -O), ms, min / median / max of samples (each the mean of runs filling 0.1 s)${earlierNamed ? `; "before": the search of ${earlierNamed} in the same run` : ""}:`,
+      ...(hermes.fallback ? [hermes.fallback] : []),
+      `hermes: ${hermes.version}, -O; ms, min / median / max of samples (each the mean of runs filling 0.1 s)${earlierNamed ? `; "before": the search of ${earlierNamed} in the same run` : ""}:`,
     );
     for (const size of HERMES_SIZES) {
       const searches = hermes.rows.filter((r) => r.row === "search" && r.size === size);
