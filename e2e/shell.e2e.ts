@@ -137,7 +137,8 @@ test("a token that runs out within 30 minutes is renewed once during the session
   const sent = logged.map((request) => `${request.method} ${request.path.replace(/^\/api\//, "")}`);
   expect(sent.slice(0, 2)).toEqual(["POST auth/token-refresh/", "POST users/device/"]);
   expect(sent.filter((path) => path.includes("token-refresh"))).toHaveLength(1);
-  expect(logged[0]!.body).toEqual({ token });
+  // The service's log hides the token that went.
+  expect(logged[0]!.body).toEqual({ token: "[hidden]" });
   const stored = await page.evaluate(() => sessionStorage.getItem("token"));
   expect(stored).not.toBe(token);
 });

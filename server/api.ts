@@ -18,6 +18,7 @@ import {
   requestOrigin,
 } from "./http";
 import type { Order, User } from "./model";
+import type { SignInLimit } from "./signInLimit";
 import { ACCEPTED_PICTURE_TYPES, sniffPicture } from "./sniff";
 import { Views } from "./views";
 
@@ -31,6 +32,8 @@ export interface ApiContext {
   now(): Date;
   /** Gives the request log what a multipart body held; filled in while it is read. */
   uploadSummary(request: FastifyRequest): UploadSummary;
+  /** Wrong sign-ins, so a burst of them waits. */
+  signIns: SignInLimit;
 }
 
 export interface UploadSummary {
@@ -199,21 +202,30 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     new Views(ctx.db(), requestOrigin(request, ctx.fallbackOrigin));
   const origin = (request: FastifyRequest) => requestOrigin(request, ctx.fallbackOrigin);
 
-  app.post("/api/auth/token-auth/", async (request) => {
+  app.post("/api/auth/token-auth/", async (request, reply) => {
     const body = objectBody(request);
     const errors: FieldErrors = {};
     rejectUnknown(body, ["email", "password"], errors);
     const email = requiredString(body, "email", errors);
     const password = requiredString(body, "password", errors);
     if (Object.keys(errors).length) throw invalid(errors);
+    const address = request.socket.remoteAddress;
+    const wait = ctx.signIns.waitSeconds(email, address);
+    if (wait > 0)
+      return reply
+        .code(429)
+        .header("Retry-After", String(wait))
+        .send({ detail: `Too many failed sign-ins. Try again in ${wait} seconds.` });
     const user = ctx.db().userByEmail(email);
     const hash = user ? ctx.db().passwords.get(user.id) : undefined;
     const ok = await verifyPassword(password, hash ?? ctx.decoy);
     if (!user || !hash || !ok || !user.isMaster) {
+      ctx.signIns.failed(email, address);
       throw new HttpError(400, "Unable to log in with provided credentials.", {
         non_field_errors: ["Unable to log in with provided credentials."],
       });
     }
+    ctx.signIns.succeeded(email);
     return { token: await ctx.tokens.issue(user.id, user.email, ctx.lifetimeSeconds) };
   });
 

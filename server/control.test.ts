@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
 
+import { tokenMark } from "./requestLog";
 import {
   claims,
   type Envelope,
@@ -213,8 +214,9 @@ describe("reset, tokens and the request log", () => {
         log[0]!.headers["content-type"],
         log[0]!.headers.accept,
       ],
-      [`JWT ${token}`, "dev-1", "application/json", "*/*"],
+      ["[hidden]", "dev-1", "application/json", "*/*"],
     );
+    assert.equal((log[0] as { tokenMark?: string }).tokenMark, tokenMark(token));
     assert.deepEqual(
       [log[1]!.method, log[1]!.query, log[1]!.body],
       ["GET", { limit: "1000" }, undefined],

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { join, relative, resolve, sep } from "node:path";
+import { Readable } from "node:stream";
 
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -30,7 +31,16 @@ import {
 } from "./http";
 import { registerIdempotency } from "./idempotency";
 import { renderPng } from "./png";
+import {
+  authorizationMark,
+  BODY_STALL_MS,
+  bounded,
+  hidden,
+  MAX_LOGGED,
+  watchStall,
+} from "./requestLog";
 import { buildSeed, MAX_EXTRA_TODAY } from "./seed";
+import { SignInLimit } from "./signInLimit";
 import { slowAnswer, slowBody } from "./throttle";
 
 export interface ServerOptions {
@@ -49,6 +59,10 @@ export interface ServerOptions {
   catalogSize?: number;
   /** More orders of the demo master today (the busy day); taken from ZEMBRA_EXTRA_TODAY when not given. */
   extraToday?: number;
+  /** A request body that sends nothing for this long is cut with 408; 30 s by default. */
+  bodyStallMs?: number;
+  /** Requests the log keeps, the last ones; 10,000 by default. */
+  maxLogged?: number;
 }
 
 function wholeSetting(name: string, env: Record<string, string | undefined>): number {
@@ -83,7 +97,11 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** As the app's log writes them: tokens, passwords and cookies hidden. */
   headers: Record<string, string | string[] | undefined>;
+  /** Which token the `authorization` header carried, without the token itself (`tokenMark`). */
+  tokenMark?: string;
+  /** Its secrets hidden, as the headers'. */
   body?: unknown;
   /** The body as text when it was sent but could not be read as JSON. */
   rawBody?: string;
@@ -174,6 +192,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     seq: 0,
   };
   const entries = new WeakMap<IncomingMessage, LoggedRequest>();
+  const signIns = new SignInLimit(now);
+  const stallMs = options.bodyStallMs ?? BODY_STALL_MS;
+  const maxLogged = options.maxLogged ?? MAX_LOGGED;
 
   const app = Fastify({
     logger: false,
@@ -195,10 +216,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (raw.trim() === "") return done(null, undefined);
     try {
       const parsed = parseJson(raw);
-      if (entry) entry.body = parsed;
+      if (entry) entry.body = hidden(parsed);
       done(null, parsed);
     } catch (err) {
-      if (entry) entry.rawBody = raw;
+      if (entry) entry.rawBody = hidden(raw);
       done(
         err instanceof HttpError ? err : new HttpError(400, "Malformed JSON in the request body."),
         undefined,
@@ -244,11 +265,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       time: now().toISOString(),
       method: request.method,
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: { ...request.headers },
+      query: hidden(Object.fromEntries(url.searchParams)),
+      headers: hidden({ ...request.headers }),
+      tokenMark: authorizationMark(request.headers.authorization),
       network: control.mode,
     };
+    if (entry.tokenMark === undefined) delete entry.tokenMark;
     control.log.push(entry);
+    bounded(control.log, maxLogged);
     entries.set(request.raw, entry);
 
     if (control.mode === "refuse") return stopWithSocket(request, reply);
@@ -336,6 +360,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return slowAnswer(payload, linkSpeed);
   });
 
+  // A body that stops coming is cut: 408, and the connection closed, so a stalled client holds
+  // nothing open. Watched outside the slow link, which is steady however slow.
+  app.addHook("preParsing", async (request, reply, payload) => {
+    if (!isApi(routedPath(request.url))) return payload;
+    const raw = request.raw;
+    const hasBody =
+      raw.headers["transfer-encoding"] !== undefined ||
+      (raw.headers["content-length"] !== undefined && raw.headers["content-length"] !== "0");
+    if (!hasBody || raw.readableEnded) return payload;
+    const watched = watchStall(payload, stallMs, () => {
+      if (reply.sent) return raw.socket.destroy();
+      reply.raw.once("finish", () => raw.socket.destroy());
+      void reply
+        .code(408)
+        .header("Connection", "close")
+        .send({ detail: "The request body stopped coming." });
+    });
+    Readable.prototype.pipe.call(payload, watched);
+    // Body readers that take the request itself (the multipart reader pipes it) read it watched.
+    raw.pipe = <T extends NodeJS.WritableStream>(destination: T, pipeOptions?: { end?: boolean }) =>
+      watched.pipe(destination, pipeOptions);
+    raw.unpipe = (destination?: NodeJS.WritableStream) => {
+      watched.unpipe(destination);
+      return raw;
+    };
+    return watched;
+  });
+
   const releaseHeld = (outcome: "go" | "refuse") => {
     for (const held of [...control.held]) held.release(outcome);
   };
@@ -355,6 +407,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (entry) entry.multipart = summary;
       return summary;
     },
+    signIns,
   });
 
   app.options("/api/*", async (_request, reply) => reply.code(204).send());
@@ -396,13 +449,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       control.delayMs = 0;
       control.kbps = 0;
       control.log = [];
+      signIns.clear();
     },
     async token(email, lifetime) {
       const user = db.userByEmail(email);
       if (!user || !user.isMaster) return null;
       return tokens.issue(user.id, user.email, lifetime);
     },
-    requests: () => control.log,
+    // Multipart fields are filled in while the body is read; hidden as they go out.
+    requests: () => control.log.map((entry) => (entry.multipart ? hidden(entry) : entry)),
     clearRequests() {
       control.log = [];
     },

@@ -4,6 +4,7 @@ import { once } from "node:events";
 import { createInterface } from "node:readline";
 import { after, before, beforeEach, describe, it } from "node:test";
 
+import { tokenMark } from "../../server/requestLog";
 import { holdPicture, releasePicture } from "../platform/files/heldPictures";
 import { blobFormData, createFetchHttp } from "../platform/http/fetchHttp";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
@@ -22,6 +23,8 @@ interface Logged {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** Which token the authorization header carried: the log hides the token itself. */
+  tokenMark?: string;
   body?: unknown;
   multipart?: {
     fields: { name: string }[];
@@ -177,14 +180,16 @@ describe("requests", () => {
     await api.requestApi("users/1/", "GET");
 
     const [json, signIn, get] = await logged();
-    assert.equal(get.headers.authorization, `JWT ${token}`);
+    assert.equal(get.tokenMark, tokenMark(token));
     assert.equal(get.headers["x-mobile-id"], "device-contract");
     assert.equal(get.headers["content-type"], undefined);
-    assert.equal(json.headers.authorization, `JWT ${token}`);
+    assert.equal(json.tokenMark, tokenMark(token));
     assert.match(json.headers["content-type"], /^application\/json/);
     assert.equal(json.headers["x-mobile-id"], "device-contract");
     assert.equal(signIn.headers.authorization, undefined);
-    assert.deepEqual(signIn.body, { email: EMAIL, password: PASSWORD });
+    assert.equal(signIn.tokenMark, undefined);
+    // The service's log keeps no password: that it went is what can be seen.
+    assert.deepEqual(signIn.body, { email: EMAIL, password: "[hidden]" });
   });
 
   it("uploads result photos as one multipart comment with numbered parts", async () => {

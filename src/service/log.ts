@@ -65,6 +65,12 @@ function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknow
   return copy;
 }
 
+/**
+ * A copy with what the log hides hidden: for other logs that must keep no secret either (the
+ * stand-in service's request log).
+ */
+export const hideSecrets = (value: unknown): unknown => redact(value);
+
 function format(args: unknown[]): string {
   return args
     .map((arg) => {
