@@ -43,7 +43,13 @@ export interface TokenAnswer {
 }
 
 export async function setLogged(storage: DeviceStorage, answer: TokenAnswer): Promise<void> {
-  const body = await answer.json();
+  let body: unknown;
+  try {
+    body = await answer.json();
+  } catch {
+    // A web page (a captive portal's sign-in) or a broken answer: no token in it.
+    throw new ApiError("bad-answer", "the token answer is not JSON");
+  }
   const token = (body as { token?: unknown } | null)?.token;
   if (typeof token !== "string" || token.length === 0) {
     throw new ApiError("bad-answer", "Сервис не выдал токен");

@@ -5,6 +5,7 @@ import type { FakeHandler } from "../platform/http/fake";
 import { renderApp } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { smallTargets } from "../test/touchTarget";
+import { signInUnreadText } from "./signInFailure";
 
 const token = makeToken(Math.floor(Date.now() / 1000) + 86_400);
 const signInPath = "auth/token-auth/";
@@ -102,6 +103,10 @@ describe("login form", () => {
   test.each([
     ["a failure status", { status: 503, body: {} }, "Произошла ошибка"],
     ["no connection", "no-connection" as const, "Нет соединения"],
+    // A captive portal's page, a broken answer, a redirect: the app's words, never the parser's.
+    ["a web page", { status: 200, text: "<!doctype html><title>Wi-Fi</title>" }, signInUnreadText],
+    ["broken JSON", { status: 200, text: '{"token": "abc' }, signInUnreadText],
+    ["a redirect", { status: 302, text: "" }, signInUnreadText],
   ])(
     "%s: an alert, not a wrong password, and the fields as they were",
     async (_, answer, alert) => {

@@ -16,6 +16,7 @@ import { useShownFirst } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
 import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
 import { Logo } from "./Logo";
+import { signInFailureText } from "./signInFailure";
 
 // When the keyboard does not close between the fields, the flag must not swallow a later close.
 const NEXT_INPUT_GRACE_MS = 500;
@@ -93,9 +94,7 @@ export function Login({ onSignedIn }: LoginProps) {
           setIsLoading(false);
         } catch (failure) {
           log.warn("[Login] sign-in failed:", failure);
-          platform.dialogs.alert(
-            failure instanceof Error && failure.message ? failure.message : someErrorText,
-          );
+          platform.dialogs.alert(signInFailureText(failure));
           setIsLoading(false);
           // After a failed automatic sign-in the form comes back, so the master can try again.
           setWasOnline(false);

@@ -1,6 +1,7 @@
 import type { HttpPlatform, HttpRequest, HttpResponse } from "./types";
 
-export type FakeAnswer = { status: number; body?: unknown } | "no-connection";
+/** `text`: the body as it comes, not JSON (a web page, a broken answer). */
+export type FakeAnswer = { status: number; body?: unknown; text?: string } | "no-connection";
 export type FakeHandler = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /** Answers from a handler and keeps every request it was given. */
@@ -13,7 +14,7 @@ export class FakeHttp implements HttpPlatform {
     this.requests.push(request);
     const answer = await this.handler(request);
     if (answer === "no-connection") throw new TypeError("Network request failed");
-    const text = answer.body === undefined ? "" : JSON.stringify(answer.body);
+    const text = answer.text ?? (answer.body === undefined ? "" : JSON.stringify(answer.body));
     return { status: answer.status, text: async () => text };
   }
 }
