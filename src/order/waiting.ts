@@ -41,6 +41,8 @@ interface Why {
   title: string;
   /** The answer's status, when the service gave one. */
   status?: number;
+  /** Said of the answer instead of "Сервис ответил ошибкой …". */
+  said?: string;
   /** When it goes: after the verb "отправлено". */
   when: string;
 }
@@ -49,6 +51,13 @@ function why(failure: ApiError | undefined): Why {
   if (failure === undefined || failure.kind === "no-connection")
     return { title: "Нет соединения", when: ", когда соединение вернется" };
   if (failure.kind === "timeout") return { title: "Сервис не ответил", when: " повторно" };
+  if (failure.redirected)
+    return {
+      title: "Запрос перенаправлен",
+      status: failure.status,
+      said: "Ответ пришёл не от сервиса: запрос перенаправлен на другой адрес. Возможно, сеть требует входа через страницу в браузере. ",
+      when: " повторно",
+    };
   if (failure.kind === "refused" && failure.status === 401)
     return { title: "Нужно войти снова", when: ", когда вы снова войдете" };
   if (failure.kind === "refused" && failure.status !== undefined)
@@ -79,8 +88,8 @@ export function waitingMessage(
   subject: WaitingSubject,
   notKept?: NotKept,
 ): WaitingMessage {
-  const { title, status, when } = why(failure);
-  const answered = status === undefined ? "" : `Сервис ответил ошибкой ${status}. `;
+  const { title, status, said, when } = why(failure);
+  const answered = said ?? (status === undefined ? "" : `Сервис ответил ошибкой ${status}. `);
   return { title, text: `${answered}${rest(subject, when, notKept)}` };
 }
 

@@ -211,6 +211,8 @@ describe("redirects", () => {
     ["a redirect the platform did not follow", { status: 307 }],
     ["an opaque redirect of the browser", { status: 0 }],
     ["an answer from another origin", { status: 200, url: "https://evil.example/api/" }],
+    // The phone's client follows a 302 to a write as a GET of the new address.
+    ["a write's redirect the phone followed", { status: 200, url: `${API}portal/login/` }],
   ])("%s is an unreadable answer, not the service's", async (_, reply) => {
     const { api, http } = setup();
     http.send = async (request) => {
@@ -224,7 +226,7 @@ describe("redirects", () => {
         { email: "a", password: "b" },
         { skipRefresh: true, noAuthorization: true },
       ),
-    ).rejects.toMatchObject({ kind: "bad-answer", temporary: false });
+    ).rejects.toMatchObject({ kind: "bad-answer", temporary: false, redirected: true });
   });
 });
 

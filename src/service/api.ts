@@ -178,6 +178,15 @@ export function createApi(deps: ApiDeps): ApiClient {
     }
   };
 
+  const sameAddress = (answered: string | undefined, asked: string) => {
+    if (!answered) return true;
+    try {
+      return new URL(answered).href === new URL(asked).href;
+    } catch {
+      return false;
+    }
+  };
+
   /**
    * Sends one request. No answer: the warning is told and the call fails with no-connection or
    * timeout. A redirect, or an answer from another origin, is an answer the app cannot use:
@@ -195,10 +204,19 @@ export function createApi(deps: ApiDeps): ApiClient {
       warn();
       throw new ApiError(timeout ? "timeout" : "no-connection", noConnectionText);
     }
-    const redirected = response.status === 0 || (response.status >= 300 && response.status <= 399);
+    // The phone's HTTP client follows a 301–303 by itself, a write turned into a GET elsewhere:
+    // an answer from another address than the write's is its redirect's, not the write's.
+    const moved = request.method !== "GET" && !sameAddress(response.url, request.url);
+    const redirected =
+      moved || response.status === 0 || (response.status >= 300 && response.status <= 399);
     if (redirected || !sameOrigin(response.url)) {
       log.warn(`[Api] ${request.method} ${request.url} was redirected: the answer is not used`);
-      throw new ApiError("bad-answer", `${request.method} ${request.url}: перенаправление`);
+      throw new ApiError(
+        "bad-answer",
+        `${request.method} ${request.url}: перенаправление`,
+        response.status >= 300 ? response.status : undefined,
+        { redirected: true },
+      );
     }
     if (response.status >= 200 && response.status <= 299) tell(deps.onSuccess);
     return toResponse(response.status, () => response.text());

@@ -22,12 +22,20 @@ export class ApiError extends Error {
   constructor(
     readonly kind: FailureKind,
     message: string,
-    /** The answer's status, for `refused`. */
+    /** The answer's status, for `refused` (and a redirect's, when the platform gives it). */
     readonly status?: number,
+    options: { redirected?: boolean } = {},
   ) {
     super(message);
     this.name = "ApiError";
+    this.redirected = options.redirected ?? false;
   }
+
+  /**
+   * A `bad-answer` that was a redirect (a captive portal's page, a service moved): a write it
+   * answered was not applied, and may well go through later.
+   */
+  readonly redirected: boolean;
 
   /** Worth sending again later: the same request may well succeed then. */
   get temporary(): boolean {

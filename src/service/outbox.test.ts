@@ -1,7 +1,7 @@
 import { createFakeStoragePlatform, type FakeStoragePlatform } from "../platform/storage/fake";
 import type { ApiResponse, RequestRecord } from "./api";
 import type { Change } from "./changes";
-import { noConnection } from "./failure";
+import { ApiError, noConnection } from "./failure";
 import type { Logger } from "./log";
 import {
   createOutbox,
@@ -84,6 +84,8 @@ function setup(
     try {
       const reply = await (options.reply?.(path, params) ?? 200);
       if (reply === "no-connection") throw noConnection();
+      if ((reply as unknown) === "redirect")
+        throw new ApiError("bad-answer", "перенаправление", 307, { redirected: true });
       return response(reply);
     } finally {
       inFlight--;
@@ -307,6 +309,20 @@ describe("outbox", () => {
       expect(t.stored()).toEqual([]);
     },
   );
+
+  it("a redirect answering a write is not taken as done: the change waits, told why, and goes once the service answers", async () => {
+    const replies: (Reply | "redirect")[] = ["redirect", "redirect"];
+    const t = setup({ reply: () => (replies.shift() ?? 200) as Reply });
+    expect(await t.outbox.submit(confirm, { key: "a" })).toMatchObject({
+      kind: "waiting",
+      failure: { kind: "bad-answer", redirected: true, status: 307 },
+    });
+    expect(t.stored()).toEqual(["a"]);
+    expect(t.events.some((e) => e.type === "refused")).toBe(false);
+    expect(await t.outbox.replay()).toMatchObject({ outcome: "stopped" });
+    expect(await t.outbox.replay()).toMatchObject({ outcome: "done", answered: 1 });
+    expect(t.sent.map((s) => s.key)).toEqual(["a", "a", "a"]);
+  });
 
   it("a change not written but sent at once is told sent: nothing is left to keep", async () => {
     const platform = createFakeStoragePlatform();

@@ -543,7 +543,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         response = await send(next);
       } catch (error) {
         const failure = asApiError(error);
-        if (failure.temporary) return stopped(next, failure, answered);
+        // A redirect applied nothing: the change waits, told why, rather than being dropped.
+        if (failure.temporary || failure.redirected) return stopped(next, failure, answered);
         if (failure.kind === "no-token")
           return { result: { outcome: "no-master", answered, failure }, repeatLater: false };
         // An address the client refuses, or an answer it cannot use: sending again cannot help.
