@@ -9,11 +9,13 @@ import { Popup } from "../../overlays/Popup";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
 import { moscowInstant } from "../../service/moscowTime";
+import { RELEASE_AFTER_MS } from "../../service/outbox";
 import type { RootState } from "../../store";
 import { initialOrdersState } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
+import { stillSendingAfterMs, stillSendingText } from "../workflow/workflow";
 import { cardMotion, TaskOnMap } from "./TaskOnMap";
 
 // The card moves at once, so that a test sees where it ends up.
@@ -346,6 +348,41 @@ describe("visit hours", () => {
       ).toBe(true);
     },
   );
+
+  test("a held answer: the panel says it is still being sent after 3 s, and lets the master go at 15 s, the change waiting", async () => {
+    let answer!: (value: ReturnType<typeof jsonAnswer>) => void;
+    const { platform } = setup(order(), {
+      answer: ([, method]) =>
+        method === "PATCH" ? new Promise((resolve) => (answer = resolve)) : undefined,
+    });
+    await openTime();
+    turn("from", 10);
+    turn("to", 12);
+    const note = () => screen.queryByTestId("orders.card.timePanel.stillSending");
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
+      act(() => jest.advanceTimersByTime(stillSendingAfterMs - 100));
+      expect(note()).toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(note()).toHaveTextContent(stillSendingText);
+      await act(async () => jest.advanceTimersByTime(RELEASE_AFTER_MS - stillSendingAfterMs));
+    } finally {
+      jest.useRealTimers();
+    }
+    for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() =>
+      expect(platform.dialogs.titles).toEqual([
+        "Сервис не ответил. Изменение сохранено и будет отправлено повторно.",
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByTestId("orders.card.wheel")).toBeNull());
+    expect(note()).toBeNull();
+    await act(async () => {
+      answer(jsonAnswer({}, 200));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  });
 
   test("Отмена closes the panel and sends nothing", async () => {
     const { calls } = setup(order());

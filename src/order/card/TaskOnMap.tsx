@@ -38,6 +38,7 @@ import { Pressable } from "../../ui/Pressable";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText, PopupHandle } from "../../ui/types";
+import { useLasting } from "../../ui/useLasting";
 import { ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraButton } from "../../ui/ZembraButton";
 import { ZembraPopup } from "../../ui/ZembraPopup";
@@ -48,6 +49,7 @@ import { stateWaitingMark, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
 import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
+import { stillSendingAfterMs, stillSendingText } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
 import { timeWindowChanges } from "./timeWindow";
 
@@ -90,6 +92,8 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const [from, setFrom] = useState(minFrom);
   const [to, setTo] = useState(minTo);
   const [isLoading, setLoading] = useState(false);
+  // A held answer: the panel says it is still going, as the workflow's controls do.
+  const stillSending = useLasting(isLoading, stillSendingAfterMs);
   const smallDisplay = width < smallDisplayWidth;
   const compactView = position === 1;
   // Full content once the panel has reached full height; compact again as soon as it leaves.
@@ -493,6 +497,15 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
               </Text>
             </Pressable>
           </View>
+          {stillSending ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              style={styles.stillSending}
+              testID={`${testID}.timePanel.stillSending`}
+            >
+              {stillSendingText}
+            </Text>
+          ) : null}
           <FromToWheel
             changeTimeFrom={setFrom}
             changeTimeTo={setTo}
@@ -567,6 +580,14 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: typeSizes.title },
   smallButtonText: { fontSize: typeSizes.body },
   timePanel: { backgroundColor: colors.white, paddingBottom: 20 },
+  stillSending: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.dark,
+    textAlign: "center",
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   timeHeader: {
     flexDirection: "row",
     justifyContent: "space-between",

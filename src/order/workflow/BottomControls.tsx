@@ -32,6 +32,7 @@ import {
 } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import type { PopupHandle } from "../../ui/types";
+import { useLasting } from "../../ui/useLasting";
 import type { ButtonIconName } from "../../ui/ZembraButton";
 import { endingWaits, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
@@ -50,20 +51,6 @@ import {
   uploadFailedText,
   workflowButton,
 } from "./workflow";
-
-/** True once `on` has lasted `ms`, false again as soon as it ends. */
-function useLasting(on: boolean, ms: number): boolean {
-  const [lasted, setLasted] = useState(false);
-  useEffect(() => {
-    if (!on) return;
-    const timer = setTimeout(() => setLasted(true), ms);
-    return () => {
-      clearTimeout(timer);
-      setLasted(false);
-    };
-  }, [on, ms]);
-  return on && lasted;
-}
 
 export interface BottomControlsHandle {
   /** Works out the workflow button for a state and puts it into the slice. */
