@@ -33,6 +33,16 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
+  projects: [
+    { name: "browser", testIgnore: "**/phone.e2e.ts" },
+    // The web build standing in for a phone drawn edge to edge: its insets and its keyboard
+    // (e2e/phone.e2e.ts asks the development build for them), at a phone's full height.
+    {
+      name: "phone",
+      testMatch: "**/phone.e2e.ts",
+      use: { viewport: { width: 412, height: 915 } },
+    },
+  ],
   webServer: {
     command: "npx tsx scripts/demo.ts",
     // One build folder per port, so test runs on two ports never build into one folder.

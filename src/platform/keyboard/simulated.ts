@@ -20,8 +20,10 @@ export function createSimulatedKeyboard(height: number): KeyboardPlatform {
           requestAnimationFrame(() => field.scrollIntoView({ block: "nearest" })),
         );
       };
+      // A press on a button keeps it open, as a phone's does where the screen lets taps through
+      // with the keyboard up; it closes when the field lets the focus go to nothing.
       const focusOut = (event: FocusEvent) => {
-        if (isField(event.target) && !isField(event.relatedTarget)) listener("hide", 0);
+        if (isField(event.target) && event.relatedTarget === null) listener("hide", 0);
       };
       document.addEventListener("focusin", focusIn);
       document.addEventListener("focusout", focusOut);
