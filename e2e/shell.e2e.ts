@@ -107,6 +107,26 @@ test("the service failing during sign-in is not a wrong password: an alert, fiel
   await expect(tabs(page)).toBeVisible();
 });
 
+test("a burst of wrong passwords: sign-in is held back and the app says for how long", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  for (let n = 0; n < 5; n += 1) {
+    await signIn(page, master.email, `wrong-password-${n}`);
+    await expect(page.getByText("Неверный пароль")).toBeVisible();
+  }
+  await signIn(page, master.email, master.password);
+  await expect(page.getByTestId("dialog.title")).toHaveText(
+    /^Слишком много попыток входа, подождите (59|60) с$/,
+  );
+  await page.screenshot({ path: test.info().outputPath("too-many-tries.png") });
+  await page.getByTestId("dialog.button.0").click();
+  await expect(page.getByTestId("login.password")).toHaveValue(master.password);
+  await expect(page.getByTestId("login.submit")).toBeVisible();
+  await expect(tabs(page)).not.toBeVisible();
+});
+
 test("the service unreachable during sign-in: the connection alert", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByTestId("login.email")).toBeVisible();

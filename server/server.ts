@@ -304,6 +304,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         "authorization, X-Mobile-ID, Content-Type, Accept, Idempotency-Key",
       );
       reply.header("Access-Control-Max-Age", "600");
+      // How long a 429 asks to wait, readable from another loopback origin too.
+      reply.header("Access-Control-Expose-Headers", "Retry-After");
     }
     // A failed preflight would hide the injected status from a browser, so preflights pass through.
     if (request.method === "OPTIONS") return reply.code(204).send();

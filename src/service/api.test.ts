@@ -2,7 +2,7 @@ import { type FakeHandler, FakeHttp } from "../platform/http/fake";
 import type { HttpRequest, MultipartBody } from "../platform/http/types";
 import { createFakeStoragePlatform } from "../platform/storage/fake";
 import { makeToken } from "../test/tokens";
-import { createApi, type RequestRecord } from "./api";
+import { createApi, type RequestRecord, retryAfterSeconds } from "./api";
 import { log, setLogSink } from "./log";
 import { createDeviceStorage } from "./storage";
 
@@ -499,4 +499,39 @@ it("never writes a token, a password or the push token to the log", async () => 
   } finally {
     setLogSink(previous);
   }
+});
+
+describe("Retry-After", () => {
+  const now = Date.parse("2025-03-14T09:30:00Z");
+  test.each<[string | undefined, number | undefined]>([
+    ["42", 42],
+    [" 7 ", 7],
+    ["0", 1],
+    ["Fri, 14 Mar 2025 09:31:30 GMT", 90],
+    ["Fri, 14 Mar 2025 09:29:00 GMT", 1],
+    ["soon", undefined],
+    ["-5", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("%j is %j s", (value, seconds) => {
+    expect(retryAfterSeconds(value, now)).toBe(seconds);
+  });
+
+  test("a 429's wait reaches the answer", async () => {
+    const http = new FakeHttp(() => ({ status: 429, body: {}, retryAfter: "30" }));
+    const api = createApi({
+      apiUrl: "https://svc.test/api/",
+      http,
+      device: { getId: async () => "d" },
+      storage: createDeviceStorage(createFakeStoragePlatform()),
+      log,
+    });
+    const answer = await api.requestApi(
+      "auth/token-auth/",
+      "POST",
+      {},
+      { skipRefresh: true, noAuthorization: true },
+    );
+    expect([answer.status, answer.retryAfter]).toEqual([429, 30]);
+  });
 });

@@ -33,6 +33,8 @@ export type RequestRecord = [
 export interface ApiResponse {
   status: number;
   ok: boolean;
+  /** How many seconds the service asks to wait before asking again (its Retry-After), if it said. */
+  retryAfter?: number;
   text(): Promise<string>;
   json<T = unknown>(): Promise<T>;
 }
@@ -115,10 +117,26 @@ export function randomKey(): string {
 export const isRedoneRequest = (path: string) =>
   path.startsWith("auth/") || path.startsWith("users/device/");
 
-function toResponse(status: number, text: () => Promise<string>): ApiResponse {
+/**
+ * Retry-After in whole seconds: given as seconds, or as a date (from `now`); at least 1. Undefined
+ * for a value that is neither.
+ */
+export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Math.max(1, Number(text));
+  // An HTTP date names its day and month: "-5" or "2025" is no date here.
+  const at = /[a-z]{3}/i.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(1, Math.ceil((at - now) / 1000));
+}
+
+function toResponse(status: number, text: () => Promise<string>, retryAfter?: string): ApiResponse {
+  const wait = retryAfterSeconds(retryAfter);
   return {
     status,
     ok: status >= 200 && status <= 299,
+    ...(wait === undefined ? {} : { retryAfter: wait }),
     text,
     json: async <T>() => JSON.parse(await text()) as T,
   };
@@ -219,7 +237,7 @@ export function createApi(deps: ApiDeps): ApiClient {
       );
     }
     if (response.status >= 200 && response.status <= 299) tell(deps.onSuccess);
-    return toResponse(response.status, () => response.text());
+    return toResponse(response.status, () => response.text(), response.retryAfter);
   }
 
   function warn(): void {

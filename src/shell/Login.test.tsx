@@ -107,6 +107,16 @@ describe("login form", () => {
     ["a web page", { status: 200, text: "<!doctype html><title>Wi-Fi</title>" }, signInUnreadText],
     ["broken JSON", { status: 200, text: '{"token": "abc' }, signInUnreadText],
     ["a redirect", { status: 302, text: "" }, signInUnreadText],
+    [
+      "a burst of wrong sign-ins held back",
+      { status: 429, body: { detail: "Too many" }, retryAfter: "42" },
+      "Слишком много попыток входа, подождите 42 с",
+    ],
+    [
+      "sign-ins held back for a time it does not say",
+      { status: 429, body: {} },
+      "Слишком много попыток входа, подождите немного и попробуйте снова",
+    ],
   ])(
     "%s: an alert, not a wrong password, and the fields as they were",
     async (_, answer, alert) => {

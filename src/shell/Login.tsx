@@ -14,7 +14,7 @@ import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { useShownFirst } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
-import { buttonColor, isCorrectForm, isRefusal } from "./loginForm";
+import { buttonColor, isCorrectForm, isRefusal, tooManyTriesText } from "./loginForm";
 import { Logo } from "./Logo";
 import { signInFailureText } from "./signInFailure";
 
@@ -83,6 +83,14 @@ export function Login({ onSignedIn }: LoginProps) {
             return;
           }
           await answer.text().catch(() => "");
+          if (answer.status === 429) {
+            // Not a wrong password: the service waits after a burst of them, and says how long.
+            log.warn(`[Login] sign-in held back for ${answer.retryAfter ?? "?"} s`);
+            platform.dialogs.alert(tooManyTriesText(answer.retryAfter));
+            setIsLoading(false);
+            setWasOnline(false);
+            return;
+          }
           if (isRefusal(answer.status)) {
             setError(true);
           } else {

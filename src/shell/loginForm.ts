@@ -13,3 +13,10 @@ export function buttonColor(correctForm: boolean): string {
 export function isRefusal(status: number): boolean {
   return status === 400 || status === 401;
 }
+
+/** The service holds sign-ins back after a burst of wrong ones: how long, when it said. */
+export function tooManyTriesText(seconds: number | undefined): string {
+  return seconds === undefined
+    ? "Слишком много попыток входа, подождите немного и попробуйте снова"
+    : `Слишком много попыток входа, подождите ${seconds} с`;
+}

@@ -48,7 +48,13 @@ export function createFetchHttp(
           signal: controller.signal,
         });
         const text = await readText(response);
-        return { status: response.status, url: response.url, text: async () => text };
+        const retryAfter = response.headers?.get("retry-after") ?? undefined;
+        return {
+          status: response.status,
+          url: response.url,
+          ...(retryAfter === undefined ? {} : { retryAfter }),
+          text: async () => text,
+        };
       } finally {
         clearTimeout(timer);
       }

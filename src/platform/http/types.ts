@@ -29,6 +29,8 @@ export interface HttpResponse {
   status: number;
   /** The address that answered, when the platform followed a redirect itself. */
   url?: string;
+  /** The answer's Retry-After header as it came, when it had one (a 429 or a 503 says how long). */
+  retryAfter?: string;
   text(): Promise<string>;
 }
 
