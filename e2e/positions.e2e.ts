@@ -143,9 +143,13 @@ test("a save the service answers 503 is told as the service's, not as a lost con
   await openCalculation(page);
   await edit(page);
   await field(page, "5008").fill("4");
-  await control("fail", { status: 503, count: 1 });
+  await control("fail", { status: 503, count: 3 });
   await save(page).click();
   await expect(page.getByTestId("dialog.title")).toHaveText("Сервис временно недоступен");
+  // The banner names the same reason, not a lost connection.
+  await expect(page.getByTestId("warning.text")).toHaveText(
+    "Сервис временно недоступен (ответ 503).Приложение само повторит попытку.",
+  );
   await expect(page.getByTestId("dialog.message")).toHaveText(
     "Сервис ответил ошибкой 503. Изменения позиций сохранены на телефоне и будут отправлены повторно.",
   );

@@ -1,5 +1,6 @@
 import type { ApiError } from "../service/failure";
 import type { NotKept } from "../service/outbox";
+import { reasonOf } from "../service/reason";
 
 /** What the outbox keeps, as the subject of the sentence: the verbs agree with it. */
 export type WaitingSubject = "change" | "completion" | "positions";
@@ -48,21 +49,20 @@ interface Why {
 }
 
 function why(failure: ApiError | undefined): Why {
-  if (failure === undefined || failure.kind === "no-connection")
-    return { title: "Нет соединения", when: ", когда соединение вернется" };
-  if (failure.kind === "timeout") return { title: "Сервис не ответил", when: " повторно" };
-  if (failure.redirected)
+  const reason = reasonOf(failure);
+  if (failure?.redirected)
     return {
-      title: "Запрос перенаправлен",
-      status: failure.status,
+      title: reason.title,
+      status: reason.status,
       said: "Ответ пришёл не от сервиса: запрос перенаправлен на другой адрес. Возможно, сеть требует входа через страницу в браузере. ",
       when: " повторно",
     };
-  if (failure.kind === "refused" && failure.status === 401)
-    return { title: "Нужно войти снова", when: ", когда вы снова войдете" };
-  if (failure.kind === "refused" && failure.status !== undefined)
-    return { title: "Сервис временно недоступен", status: failure.status, when: " повторно" };
-  return { title: "Пока не отправлено", when: " повторно" };
+  const when = reason.lost
+    ? ", когда соединение вернется"
+    : reason.signIn
+      ? ", когда вы снова войдете"
+      : " повторно";
+  return { title: reason.title, status: reason.status, when };
 }
 
 /** What waits and when it goes; when it is not on the device, that first, and what to do. */

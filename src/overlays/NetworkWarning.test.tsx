@@ -14,6 +14,7 @@ import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { smallTargets } from "../test/touchTarget";
 import { waitingChangesText as waitingText } from "../ui/labels";
+import { waitingLine } from "../order/waiting";
 import { NetworkWarning, warningText } from "./NetworkWarning";
 
 /** The warning as the shell draws it: the reload brings what the signed-in screens show. */
@@ -233,6 +234,71 @@ describe("network warning", () => {
     await report(true);
     await waitFor(() => expect(screen.queryByTestId("warning.banner")).toBeNull());
     expect(changes()).toEqual([["order/orders/1200/", '{"state":12}', "kept-1"]]);
+  });
+});
+
+describe("the banner names the reason the dialogs name", () => {
+  it.each([
+    ["no network", "no-connection" as const, warningText],
+    [
+      "a service answering 503",
+      { status: 503 },
+      "Сервис временно недоступен (ответ 503).\nПриложение само повторит попытку.",
+    ],
+    [
+      "a service answering 500",
+      { status: 500 },
+      "Сервис временно недоступен (ответ 500).\nПриложение само повторит попытку.",
+    ],
+  ])("with %s", async (_, answer, text) => {
+    const view = renderScreen(<WarningOverScreens />, { secure: { token } });
+    view.platform.http.handler = (request): FakeAnswer =>
+      request.method === "GET" ? { status: 200, body: { results: [] } } : answer;
+    let outcome: Awaited<ReturnType<typeof view.services.outbox.submit>> | undefined;
+    await act(async () => {
+      outcome = await view.services.outbox.submit({
+        kind: "order/state",
+        orderId: 1200,
+        state: 12,
+      });
+    });
+    expect(outcome?.kind).toBe("waiting");
+    const dialog = waitingLine(outcome?.kind === "waiting" ? outcome.failure : undefined, "change");
+    expect(screen.getByTestId("warning.text")).toHaveTextContent(text);
+    // The same reason as the dialog the press showed, first words alike.
+    expect(dialog.split(".")[0]).toBe(
+      answer === "no-connection" ? "Нет соединения" : text.split(".")[0],
+    );
+  });
+});
+
+describe("only his own", () => {
+  it("after master A signs out with changes waiting and B signs in, nothing of A's raises, counts or is sent", async () => {
+    const { change, platform, services, net } = setup();
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
+
+    // A signs out; B signs in, his network fine.
+    net.down = false;
+    await act(async () => {
+      await services.storage.remove("token");
+      await services.storage.set("token", makeToken(Math.floor(Date.now() / 1000) + 86400, 2));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByTestId("warning.banner")).toBeNull();
+    expect(screen.queryByTestId("warning.count")).toBeNull();
+    expect(await services.outbox.waiting()).toEqual([]);
+    expect(platform.http.requests.filter((r) => r.method === "PATCH")).toHaveLength(1);
+    expect(platform.dialogs.titles).toEqual([]);
+
+    // A's change is still on the device, for A: sent once he signs in again.
+    await act(async () => {
+      await services.storage.set("token", token);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await waitFor(() =>
+      expect(platform.http.requests.filter((r) => r.method === "PATCH")).toHaveLength(2),
+    );
   });
 });
 

@@ -3,6 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { useWaiting } from "../context/useWaiting";
+import type { ApiError } from "../service/failure";
+import { reasonLine, reasonOf } from "../service/reason";
 import { Ionicons } from "../ui/icons";
 import { waitingChangesText } from "../ui/labels";
 import { Pressable } from "../ui/Pressable";
@@ -13,6 +15,19 @@ import { createNetworkWarning, type NetworkWarningState } from "./networkWarning
 export const warningTitle = "Ошибка";
 export const warningText =
   "Вероятно интернет соединение прервано.\nДля доступа к приложению включите передачу данных по сотовой сети или используйте Wi-Fi";
+
+/**
+ * The banner's text for why the last try failed, as the dialogs name it: the lost connection's
+ * own text only when the network seems gone, not while the service answers 503 or keeps silent.
+ */
+export function warningTextFor(failure: ApiError | undefined): string {
+  const reason = reasonOf(failure);
+  if (reason.lost) return warningText;
+  const next = reason.signIn
+    ? "Войдите снова: изменения будут отправлены после входа."
+    : "Приложение само повторит попытку.";
+  return `${reasonLine(reason)}.\n${next}`;
+}
 
 /**
  * The banner at the top of every screen while requests could not be sent, with how many changes
@@ -70,7 +85,7 @@ export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
           {warningTitle}
         </Text>
         <Text style={styles.text} testID="warning.text">
-          {warningText}
+          {warningTextFor(state.failure)}
         </Text>
         {waiting > 0 ? (
           <Text style={styles.count} testID="warning.count">

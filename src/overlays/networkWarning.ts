@@ -1,4 +1,5 @@
 import type { NetworkPlatform, NetworkState } from "../platform/network/types";
+import { ApiError, isApiError } from "../service/failure";
 import type { Logger } from "../service/log";
 import type { Outbox } from "../service/outbox";
 
@@ -14,7 +15,12 @@ export interface NetworkWarningState {
   isShow: boolean;
   /** A replay with its reloads is running. */
   inProgress: boolean;
+  /** Why the last try did not get through, named as the dialogs name it; none: a lost network. */
+  failure?: ApiError;
 }
+
+/** No answer at all: what the banner first says. */
+const lost = new ApiError("no-connection", "no answer");
 
 export interface NetworkWarningDeps {
   outbox: Pick<Outbox, "connected" | "subscribe" | "waiting">;
@@ -91,9 +97,10 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     failures = 0;
   }
 
-  function show() {
+  /** `failure`: why, when this show knows; else the reason shown stays. */
+  function show(failure?: ApiError) {
     if (disposed) return;
-    set({ isShow: true });
+    set(failure ? { isShow: true, failure } : { isShow: true });
     watch();
   }
 
@@ -120,11 +127,11 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     }
     if (disposed) return;
     if (failed === null && (await outbox.waiting()).length === 0) {
-      set({ isShow: false, inProgress: false });
+      set({ isShow: false, inProgress: false, failure: undefined });
       unwatch();
       return;
     }
-    set({ inProgress: false });
+    set(isApiError(failed) ? { inProgress: false, failure: failed } : { inProgress: false });
     if (failed !== null) {
       log.warn(`[Warning] the replay after a connection report failed: ${String(failed)}`);
       if (loud) deps.alert(networkLostAgainText);
@@ -167,10 +174,22 @@ export function createNetworkWarning(deps: NetworkWarningDeps): NetworkWarning {
     },
     start() {
       if (stopOutbox || disposed) return;
-      stopUnanswered = deps.unanswered.subscribe(show);
+      stopUnanswered = deps.unanswered.subscribe(() => show(lost));
       stopAnswered = deps.answered?.subscribe(onAnswered) ?? null;
       stopOutbox = outbox.subscribe((event) => {
-        if (event.type === "kept") show();
+        if (event.type === "kept") show(event.failure ?? lost);
+        // Another master: nothing of the one before raises, counts or names anything for him.
+        if (event.type === "changed" && event.master) {
+          unwatch();
+          set({ isShow: false, failure: undefined });
+          void outbox.waiting().then(
+            (waiting) => {
+              if (waiting.length > 0) show();
+            },
+            () => undefined,
+          );
+          return;
+        }
         // Another tab kept a change, or its master signed in: shown once, until all is sent.
         // A change of this app's own is being sent: the banner waits to hear it could not be.
         // One the service answered: the rest of the replay goes on, and says if it stops.

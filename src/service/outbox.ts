@@ -44,11 +44,12 @@ export type OutboxEvent =
   /**
    * The list changed (kept, answered, refused, another master signed in); `submitted` when this
    * app's submit added a change that is being sent now, `answered` when the service's answer took
-   * one out (what follows it may still wait its turn in this same replay).
+   * one out (what follows it may still wait its turn in this same replay), `master` when another
+   * master (or nobody) is signed in now.
    */
-  | { type: "changed"; submitted?: true; answered?: true }
-  /** A change could not be sent yet: its submit was told that it waits. */
-  | { type: "kept"; record: OutboxRecord }
+  | { type: "changed"; submitted?: true; answered?: true; master?: true }
+  /** A change could not be sent yet: its submit was told that it waits, and why. */
+  | { type: "kept"; record: OutboxRecord; failure?: ApiError }
   /** The service took a change (whether its submit still waits for it or not). */
   | { type: "sent"; record: OutboxRecord }
   /** The service refused a change that nobody waits for (kept before a restart): tell the master. */
@@ -414,7 +415,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const record = records.find((r) => r.key === key);
     let told = outcome;
     if (outcome.kind === "waiting" && record) {
-      emit({ type: "kept", record });
+      emit({ type: "kept", record, failure: outcome.failure });
       if (unwritten.has(key)) told = { ...outcome, notKept: writeFault ?? "failed" };
     }
     waiter(told);
@@ -672,7 +673,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const userId = await deps.currentUserId();
       if (userId === lastUser) return;
       lastUser = userId;
-      emit({ type: "changed" });
+      emit({ type: "changed", master: true });
       failures = 0;
       clearTimer();
       if (userId !== null) await replay();
