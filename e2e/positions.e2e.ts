@@ -148,7 +148,7 @@ test("a save the service answers 503 is told as the service's, not as a lost con
   await expect(page.getByTestId("dialog.title")).toHaveText("Сервис временно недоступен");
   // The banner names the same reason, not a lost connection.
   await expect(page.getByTestId("warning.text")).toHaveText(
-    "Сервис временно недоступен (ответ 503).Приложение само повторит попытку.",
+    "Сервис временно недоступен (ответ 503). Приложение само повторит попытку.",
   );
   await expect(page.getByTestId("dialog.message")).toHaveText(
     "Сервис ответил ошибкой 503. Изменения позиций сохранены на телефоне и будут отправлены повторно.",
