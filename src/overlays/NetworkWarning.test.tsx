@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useCallback } from "react";
 
 import { useServices } from "../context/ServicesContext";
+import { waitingLine } from "../order/waiting";
 import { KEPT_KEY, type KeptRecord } from "../orders/kept/keptOrders";
 import type { FakeAnswer } from "../platform/http/fake";
 import type { HttpRequest } from "../platform/http/types";
@@ -14,7 +15,6 @@ import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { smallTargets } from "../test/touchTarget";
 import { waitingChangesText as waitingText } from "../ui/labels";
-import { waitingLine } from "../order/waiting";
 import { NetworkWarning, warningText } from "./NetworkWarning";
 
 /** The warning as the shell draws it: the reload brings what the signed-in screens show. */
