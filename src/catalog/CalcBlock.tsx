@@ -6,7 +6,7 @@ import { smallDisplayWidth } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
 import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { lineTotal, readQuantity, unitName, unitPrice } from "./quantity";
+import { lineTotal, quantityProblem, unitName, unitPrice } from "./quantity";
 
 export interface CalcBlockProps {
   position: Pick<CatalogPosition, "total_price" | "unit">;
@@ -23,8 +23,9 @@ export interface CalcBlockProps {
 }
 
 /**
- * Price per unit × quantity = total. Text the field does not take stays in the field, marked, while
- * the total and the caller keep the last good quantity; leaving the field shows that quantity again.
+ * Price per unit × quantity = total. Text the field does not take stays in the field, marked, and
+ * the total gives way to what the field takes, in words, while the caller keeps the last good
+ * quantity; leaving the field shows that quantity (and its total) again.
  */
 export function CalcBlock({
   position,
@@ -40,7 +41,8 @@ export function CalcBlock({
   const { width } = useWindowDimensions();
   const [smallDisplay] = useState(() => width < smallDisplayWidth);
   const [draft, setDraft] = useState<string | null>(null);
-  const invalid = draft !== null && readQuantity(draft) === null;
+  const problem = draft === null ? null : quantityProblem(draft);
+  const invalid = problem !== null;
 
   const report = useRef(onValidityChange);
   useEffect(() => {
@@ -61,8 +63,7 @@ export function CalcBlock({
 
   const onChangeText = (text: string) => {
     setDraft(text);
-    const quantity = readQuantity(text);
-    if (quantity !== null) void countChanged(quantity);
+    if (quantityProblem(text) === null) void countChanged(Number(text.trim()));
   };
   const settle = () => setDraft(null);
 
@@ -101,12 +102,26 @@ export function CalcBlock({
       <View style={[styles.sum, wrap && styles.whole]} testID={`${testID}.sum`}>
         <Text style={styles.sign}>=</Text>
         <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
-          <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
-            {lineTotal(position, initCount)}
-          </Text>
-          <Text style={styles.caption} testID={`${testID}.totalCaption`}>
-            всего
-          </Text>
+          {/* No total for a quantity other than the one in the field. */}
+          {problem === null ? (
+            <>
+              <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
+                {lineTotal(position, initCount)}
+              </Text>
+              <Text style={styles.caption} testID={`${testID}.totalCaption`}>
+                всего
+              </Text>
+            </>
+          ) : (
+            <Text
+              style={styles.problem}
+              numberOfLines={3}
+              accessibilityLiveRegion="polite"
+              testID={`${testID}.problem`}
+            >
+              {problem}
+            </Text>
+          )}
         </View>
       </View>
     </View>
@@ -157,4 +172,10 @@ const styles = StyleSheet.create({
   totalBox: { flexGrow: 1, alignItems: "flex-end", marginHorizontal: 6 },
   totalSmall: { marginHorizontal: 0 },
   total: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
+  problem: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.caption,
+    color: colors.error,
+    textAlign: "right",
+  },
 });

@@ -8,6 +8,7 @@ import { jsonAnswer } from "../test/answers";
 import { renderScreen } from "../test/render";
 import { CalcBlock } from "./CalcBlock";
 import { DetailPage } from "./DetailPage";
+import { lineTotal, quantityProblems, readQuantity } from "./quantity";
 
 const units = [
   { id: 101, name: "штука", short_name: "шт" },
@@ -82,30 +83,24 @@ describe("product page", () => {
   });
 });
 
-function Calculator({ onValidity }: { onValidity: (valid: boolean) => void }) {
+function Calculator({
+  onValidity,
+  onReceived = () => {},
+}: {
+  onValidity: (valid: boolean) => void;
+  onReceived?: (quantity: number) => void;
+}) {
   const [count, setCount] = useState(1);
-  const [received, setReceived] = useState<number[]>([]);
   return (
-    <>
-      <CalcBlock
-        position={item({ total_price: "12.50", unit: 101 })}
-        initCount={count}
-        countChanged={(quantity) => {
-          setCount(quantity);
-          setReceived((old) => [...old, quantity]);
-        }}
-        onValidityChange={onValidity}
-      />
-      {received.map((quantity, index) => (
-        <CalcBlock
-          key={index}
-          position={item({})}
-          initCount={quantity}
-          countChanged={() => {}}
-          testID={`received.${index}`}
-        />
-      ))}
-    </>
+    <CalcBlock
+      position={item({ total_price: "12.50", unit: 101 })}
+      initCount={count}
+      countChanged={(quantity) => {
+        setCount(quantity);
+        onReceived(quantity);
+      }}
+      onValidityChange={onValidity}
+    />
   );
 }
 
@@ -121,24 +116,63 @@ describe("quantity calculator", () => {
     expect(validity).toEqual([]);
   });
 
-  it.each(["", "0", "abc", "2.5", "-3", "1e3", "1000001"])(
-    "takes no %j: the field is marked, the total and the caller keep the last good value, and leaving the field shows it again",
-    (text) => {
-      const validity: boolean[] = [];
-      renderScreen(<Calculator onValidity={(valid) => validity.push(valid)} />, { preloaded });
-      fireEvent.changeText(screen.getByTestId("calc.field"), "4");
-      fireEvent.changeText(screen.getByTestId("calc.field"), text);
-      expect(screen.getByTestId("calc.field")).toHaveProp("value", text);
-      expect(screen.getByTestId("calc.field")).toHaveProp("aria-invalid", true);
-      expect(screen.getByTestId("calc.total")).toHaveTextContent("50 ₽");
-      expect(validity).toEqual([false]);
-      // Only whole numbers of at least 1 reached the caller.
-      expect(screen.queryByTestId("received.1")).toBeNull();
-      expect(screen.getByTestId("received.0.field")).toHaveProp("value", "4");
+  const refused = [
+    ["", quantityProblems.empty],
+    ["   ", quantityProblems.empty],
+    ["0", quantityProblems.belowOne],
+    ["-3", quantityProblems.belowOne],
+    ["abc", quantityProblems.notDigits],
+    ["1e3", quantityProblems.notDigits],
+    ["1,5", quantityProblems.fraction],
+    ["2.5", quantityProblems.fraction],
+    ["1000001", quantityProblems.aboveMax],
+    ["99999999", quantityProblems.aboveMax],
+  ];
 
-      fireEvent(screen.getByTestId("calc.field"), "blur");
-      expect(screen.getByTestId("calc.field")).toHaveProp("value", "4");
+  it.each(refused)(
+    "takes no %j: the field is marked and says what it takes instead of a total, the caller keeps the last good value, and leaving the field shows it again",
+    (text, problem) => {
+      const validity: boolean[] = [];
+      const received: number[] = [];
+      renderScreen(
+        <Calculator
+          onValidity={(valid) => validity.push(valid)}
+          onReceived={(quantity) => received.push(quantity)}
+        />,
+        { preloaded },
+      );
+      const field = () => screen.getByTestId("calc.field");
+      fireEvent.changeText(field(), "4");
+      fireEvent.changeText(field(), text);
+      expect(field()).toHaveProp("value", text);
+      expect(field()).toHaveProp("aria-invalid", true);
+      expect(screen.getByTestId("calc.problem")).toHaveTextContent(problem);
+      expect(screen.queryByTestId("calc.total")).toBeNull();
+      expect(screen.getByTestId("calc.sum")).not.toHaveTextContent(/₽/);
+      expect(validity).toEqual([false]);
+      expect(received).toEqual([4]);
+
+      fireEvent(field(), "blur");
+      expect(field()).toHaveProp("value", "4");
+      expect(screen.queryByTestId("calc.problem")).toBeNull();
+      expect(screen.getByTestId("calc.total")).toHaveTextContent("50 ₽");
       expect(validity).toEqual([false, true]);
+    },
+  );
+
+  it.each(refused)(
+    "typing %j a key at a time, a total shows only for the quantity in the field",
+    (text) => {
+      renderScreen(<Calculator onValidity={() => {}} />, { preloaded });
+      const field = () => screen.getByTestId("calc.field");
+      fireEvent.changeText(field(), "");
+      for (let end = 1; end <= text.length; end += 1) {
+        fireEvent.changeText(field(), text.slice(0, end));
+        const total = screen.queryByTestId("calc.total");
+        const quantity = readQuantity(text.slice(0, end));
+        if (quantity === null) expect(total).toBeNull();
+        else expect(total).toHaveTextContent(lineTotal({ total_price: "12.50" }, quantity));
+      }
     },
   );
 

@@ -21,6 +21,34 @@ export function readQuantity(text: string): number | null {
   return value >= 1 && value <= MAX_QUANTITY ? value : null;
 }
 
+// Written with no-break spaces so that the number never breaks over two lines.
+const MAX_TEXT = "1\u00a0000\u00a0000";
+const ACCEPTED = `целое число от 1 до ${MAX_TEXT}`;
+
+/** What the field says, in words, for each kind of text it does not take. */
+export const quantityProblems = {
+  empty: `Введите ${ACCEPTED}`,
+  notDigits: `Только цифры: ${ACCEPTED}`,
+  fraction: `Без дробей: ${ACCEPTED}`,
+  belowOne: "Не меньше 1; убрать — кнопкой корзины",
+  aboveMax: `Не больше ${MAX_TEXT}`,
+} as const;
+
+/**
+ * Why a typed text is not a quantity, in the master's words; null when the field takes it. The
+ * catalog's units (hours and metres too) are sold in whole units, so a fraction is refused.
+ */
+export function quantityProblem(text: string): string | null {
+  if (readQuantity(text) !== null) return null;
+  const trimmed = text.trim();
+  if (trimmed === "") return quantityProblems.empty;
+  if (/^[+-]?\d*[.,]\d*$/.test(trimmed) && /\d/.test(trimmed)) return quantityProblems.fraction;
+  if (/^-\d+$/.test(trimmed) || (/^\d+$/.test(trimmed) && Number(trimmed) < 1))
+    return quantityProblems.belowOne;
+  if (/^\d+$/.test(trimmed)) return quantityProblems.aboveMax;
+  return quantityProblems.notDigits;
+}
+
 /** The unit price as the catalog shows it ("900,50 ₽"); "" when the service's text does not read. */
 export function unitPrice(
   position: Pick<CatalogPosition, "total_price">,

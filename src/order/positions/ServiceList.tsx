@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { CalcBlock } from "../../catalog";
@@ -57,6 +57,21 @@ export function ServiceList({
   onValidity,
   testID = "order.positions",
 }: ServiceListProps) {
+  // Lines whose field holds text it does not take: the list's total would be of other quantities.
+  const [invalid, setInvalid] = useState<ReadonlySet<string>>(new Set());
+  const validity = useCallback(
+    (key: string, valid: boolean) => {
+      setInvalid((old) => {
+        if (old.has(key) !== valid) return old;
+        const next = new Set(old);
+        if (valid) next.delete(key);
+        else next.add(key);
+        return next;
+      });
+      onValidity?.(key, valid);
+    },
+    [onValidity],
+  );
   if (isEditing && totalKopecks === 0 && positions.length === 0) return null;
   return (
     <View style={styles.list} testID={`${testID}.${type}`}>
@@ -69,7 +84,7 @@ export function ServiceList({
           isEditing={isEditing}
           dispatch={dispatch}
           units={units}
-          onValidity={onValidity}
+          onValidity={validity}
           testID={`${testID}.line.${lineKey(line)}`}
         />
       ))}
@@ -77,7 +92,7 @@ export function ServiceList({
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>{titles[type].total}</Text>
           <Text style={styles.totalValue} testID={`${testID}.${type}.total`}>
-            {money(totalKopecks)}
+            {money(invalid.size > 0 ? Number.NaN : totalKopecks)}
           </Text>
         </View>
       ) : null}

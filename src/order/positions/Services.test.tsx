@@ -462,14 +462,17 @@ describe("the quantity field", () => {
       .getState()
       .ordersReducer.basketSortedPositions.services.positions.find((l) => l.id === 5008);
     expect(line?.quantity).toBe(3);
-    expect(screen.getByTestId("order.positions.line.5008.calc.total").props.children).toBe(
-      "2701,50 ₽",
-    );
+    // Neither the line nor its list shows a total of the quantity the basket keeps.
+    expect(screen.queryByTestId("order.positions.line.5008.calc.total")).toBeNull();
+    expect(screen.getByTestId("order.positions.line.5008.calc.problem")).toHaveTextContent(/\S/);
+    expect(screen.getByTestId("order.positions.services.total")).toHaveTextContent("—");
     await press("order.controls.save");
     expect(t.service.changes()).toEqual([]);
 
     await type("5008", "4");
     expect(saveOff()).toBe(false);
+    expect(screen.getByTestId("order.positions.line.5008.calc.total")).toHaveTextContent("3602 ₽");
+    expect(screen.getByTestId("order.positions.services.total")).not.toHaveTextContent("—");
   });
 
   test("removing the line whose field holds bad text turns saving back on", async () => {
