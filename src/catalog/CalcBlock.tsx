@@ -98,31 +98,35 @@ export function CalcBlock({
           {unitName(units, position.unit)}
         </Text>
       </View>
-      {/* The sum keeps its sign and goes under the factors whole when the row has no room. */}
-      <View style={[styles.sum, wrap && styles.whole]} testID={`${testID}.sum`}>
-        <Text style={styles.sign}>=</Text>
-        <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
-          {/* No total for a quantity other than the one in the field. */}
-          {problem === null ? (
-            <>
+      {/* The sum keeps its sign and goes under the factors whole when the row has no room; a word
+          of what the field takes shares the row over as many lines as it needs. */}
+      <View
+        style={[styles.sum, wrap && (problem === null ? styles.whole : styles.worded)]}
+        testID={`${testID}.sum`}
+      >
+        {/* No total for a quantity other than the one in the field. */}
+        {problem === null ? (
+          <>
+            <Text style={styles.sign}>=</Text>
+            <View style={[styles.totalBox, smallDisplay && styles.totalSmall]}>
               <Text style={styles.total} numberOfLines={1} testID={`${testID}.total`}>
                 {lineTotal(position, initCount)}
               </Text>
               <Text style={styles.caption} testID={`${testID}.totalCaption`}>
                 всего
               </Text>
-            </>
-          ) : (
-            <Text
-              style={styles.problem}
-              numberOfLines={3}
-              accessibilityLiveRegion="polite"
-              testID={`${testID}.problem`}
-            >
-              {problem}
-            </Text>
-          )}
-        </View>
+            </View>
+          </>
+        ) : (
+          <Text
+            style={styles.problem}
+            numberOfLines={3}
+            accessibilityLiveRegion="polite"
+            testID={`${testID}.problem`}
+          >
+            {problem}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -169,11 +173,16 @@ const styles = StyleSheet.create({
   sum: { flexGrow: 1, flexShrink: 1, flexDirection: "row", alignItems: "center" },
   // Takes the rest of the row, but never less than it needs: short of that, it wraps.
   whole: { flexShrink: 0 },
+  // Sized by the row's room, not by the words; under the factors only when less than this is left.
+  worded: { flexBasis: 0, minWidth: 120 },
   totalBox: { flexGrow: 1, alignItems: "flex-end", marginHorizontal: 6 },
   totalSmall: { marginHorizontal: 0 },
   total: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.subhead, color: colors.dark },
   problem: {
     ...fontFamilies.SFUIDisplayRegular,
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 8,
     fontSize: typeSizes.caption,
     color: colors.error,
     textAlign: "right",
