@@ -341,6 +341,23 @@ describe("order's catalog", () => {
     ]);
   });
 
+  it("its rows, found or in categories, show the price and unit beside the add button as the price list's do", async () => {
+    await openForOrder();
+    press("catalog.services.category.10");
+    press("catalog.services.category.11");
+    expect(screen.getByTestId("catalog.services.item.1001.price")).toHaveTextContent("1500 ₽");
+    expect(screen.getByTestId("catalog.services.item.1001.unit")).toHaveTextContent("1 услуга");
+    expect(screen.getByTestId("catalog.services.item.1001.add")).toBeOnTheScreen();
+
+    press("catalog.searchBar");
+    fireEvent.changeText(screen.getByTestId("catalog.search.input"), "смеситель");
+    fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
+    await waitFor(() => expect(screen.getByTestId("catalog.search.item.2001")).toBeOnTheScreen());
+    expect(screen.getByTestId("catalog.search.item.2001.price")).toHaveTextContent("3490 ₽");
+    expect(screen.getByTestId("catalog.search.item.2001.unit")).toHaveTextContent("1 услуга");
+    expect(screen.getByTestId("catalog.search.item.2001.add")).toBeOnTheScreen();
+  });
+
   it("draws every text of its rows, subcategories and calculator in the app's shipped faces", async () => {
     await openForOrder();
     press("catalog.services.category.20");

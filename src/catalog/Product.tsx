@@ -78,18 +78,18 @@ export const Product = memo(function Product({
         <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
           {typeof product.name === "string" ? product.name : ""}
         </Text>
-        {isPriceList ? (
-          <View style={styles.priceBox}>
-            <Text style={styles.price} testID={`${testID}.price`}>
-              {unitPrice(product)}
+        {/* The price and unit in both modes: choosing for an order, the master sees them too. */}
+        <View style={styles.priceBox}>
+          <Text style={styles.price} testID={`${testID}.price`}>
+            {unitPrice(product)}
+          </Text>
+          {unit ? (
+            <Text style={styles.unit} testID={`${testID}.unit`}>
+              {`1 ${unit}`}
             </Text>
-            {unit ? (
-              <Text style={styles.unit} testID={`${testID}.unit`}>
-                {`1 ${unit}`}
-              </Text>
-            ) : null}
-          </View>
-        ) : (
+          ) : null}
+        </View>
+        {isPriceList ? null : (
           <ZembraButton
             type="small"
             icon={inBasket ? "delete" : "add"}
@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
     color: colors.grey,
     marginTop: 2,
   },
-  choose: { width: 32, height: 32 },
+  choose: { width: 32, height: 32, marginLeft: 10 },
 });

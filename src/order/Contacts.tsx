@@ -60,17 +60,17 @@ export function Contacts({
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID={testID}
     >
-      {place ? (
-        <ZembraDescribeBlock title="Адрес" testID={`${testID}.address`}>
-          <ZembraAddress
-            address={addressOf(place.address)}
-            underground={Array.isArray(place.metro) ? place.metro : null}
-            detailAddress={makeDetailAddress(place.flat, place.porch, place.floor, place.doorphone)}
-            fSize={16}
-            testID={`${testID}.address.value`}
-          />
-        </ZembraDescribeBlock>
-      ) : null}
+      <ZembraDescribeBlock title="Адрес" testID={`${testID}.address`}>
+        <ZembraAddress
+          address={place ? addressOf(place.address) : null}
+          underground={Array.isArray(place?.metro) ? place.metro : null}
+          detailAddress={
+            place ? makeDetailAddress(place.flat, place.porch, place.floor, place.doorphone) : null
+          }
+          fSize={16}
+          testID={`${testID}.address.value`}
+        />
+      </ZembraDescribeBlock>
       {name ? (
         <ZembraDescribeBlock title="Клиент" testID={`${testID}.client`}>
           <ZembraItemIcon

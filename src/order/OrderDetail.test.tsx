@@ -313,7 +313,7 @@ describe("the contacts tab", () => {
     [
       "without place or client",
       { customer_object: null, customer: null },
-      ["time", "route"],
+      ["address", "time", "route"],
       { button: "12:00 - 14:00" },
     ],
     [
@@ -326,7 +326,7 @@ describe("the contacts tab", () => {
     [
       "with a client and a place of the wrong kind",
       { customer: "Иван" as never, customer_object: "Москва" as never },
-      ["time", "route"],
+      ["address", "time", "route"],
       { button: "12:00 - 14:00" },
     ],
   ])("%s", async (_, order, shown, hours) => {
@@ -334,6 +334,10 @@ describe("the contacts tab", () => {
     await ready();
     expect(blocks()).toEqual(shown);
     expect(time()).toEqual({ button: hours.button, text: hours.text });
+    // Without a place of its own, the address block says so rather than standing empty.
+    const place = (order as { customer_object?: unknown }).customer_object;
+    if (place === null || typeof place === "string")
+      expect(screen.getByTestId("order.contacts.address")).toHaveTextContent(/Адрес не указан$/);
   });
 
   it("shows the address with its metro and detail line", async () => {
@@ -427,6 +431,7 @@ describe("the details tab", () => {
     });
     await ready();
     expect(screen.getByTestId("order.contacts")).toBeTruthy();
+    expect(screen.getByTestId("order.contacts.address")).toHaveTextContent(/Адрес не указан/);
     expect(screen.queryByText("Есть текст")).toBeNull();
     fireEvent.press(screen.getByTestId("order.tabs.details"));
     await waitFor(() =>

@@ -47,15 +47,22 @@ function holdSignIn(app: ReturnType<typeof renderApp>) {
 }
 
 describe("login form", () => {
+  const shortEmail = "Имя пользователя — не короче 4 символов";
+  const shortPassword = "Пароль — не короче 6 символов";
   test.each([
-    ["4 and 6 characters enable", "a@bc", "123456", true],
-    ["an e-mail one short disables", "a@b", "123456", false],
-    ["a password one short disables", "a@bc", "12345", false],
-    ["empty fields disable", "", "", false],
-  ])("%s the button", async (_, email, password, enabled) => {
+    ["4 and 6 characters enable", "a@bc", "123456", true, null],
+    ["an e-mail one short disables", "a@b", "123456", false, shortEmail],
+    ["a password one short disables", "a@bc", "12345", false, shortPassword],
+    ["a password of one character disables", "a@bc", "1", false, shortPassword],
+    ["both short disable", "a", "1", false, `${shortEmail}\n${shortPassword}`],
+    ["an untouched password disables, and needs no word", "a@bc", "", false, null],
+    ["empty fields disable", "", "", false, null],
+  ])("%s the button, saying why", async (_, email, password, enabled, hint) => {
     await openLogin();
     await fill(email, password);
     expect(isEnabled()).toBe(enabled);
+    if (hint === null) expect(screen.queryByTestId("login.hint")).toBeNull();
+    else expect(screen.getByTestId("login.hint")).toHaveTextContent(hint);
     const color = StyleSheet.flatten(
       screen.getByTestId("login.submit").props.style,
     ).backgroundColor;

@@ -14,7 +14,7 @@ import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { useShownFirst } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
-import { buttonColor, isCorrectForm, isRefusal, tooManyTriesText } from "./loginForm";
+import { buttonColor, formHints, isCorrectForm, isRefusal, tooManyTriesText } from "./loginForm";
 import { Logo } from "./Logo";
 import { signInFailureText } from "./signInFailure";
 
@@ -48,6 +48,7 @@ export function Login({ onSignedIn }: LoginProps) {
   const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
 
   const correctForm = isCorrectForm(email, password);
+  const hints = formHints(email, password);
   const btnColor = buttonColor(correctForm);
   const placeholderLogin = email.length === 0;
   const placeholderPassword = password.length === 0;
@@ -243,6 +244,11 @@ export function Login({ onSignedIn }: LoginProps) {
                 Неверный пароль
               </Text>
             ) : null}
+            {hints.length > 0 ? (
+              <Text accessibilityLiveRegion="polite" style={styles.hint} testID="login.hint">
+                {hints.join("\n")}
+              </Text>
+            ) : null}
             <Pressable
               aria-disabled={!correctForm}
               disabled={!correctForm}
@@ -296,6 +302,13 @@ const styles = StyleSheet.create({
     fontSize: typeSizes.body,
     lineHeight: 16,
     color: colors.error,
+    marginBottom: 12,
+  },
+  hint: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: typeSizes.body,
+    lineHeight: 16,
+    color: colors.grey,
     marginBottom: 12,
   },
   button: {

@@ -5,6 +5,14 @@ export function isCorrectForm(email: string, password: string): boolean {
   return email.length > 3 && password.length > 5;
 }
 
+/** Why «Войти» stays off, for what the master has begun to type; nothing for an untouched field. */
+export function formHints(email: string, password: string): string[] {
+  return [
+    email.length > 0 && email.length <= 3 ? "Имя пользователя — не короче 4 символов" : null,
+    password.length > 0 && password.length <= 5 ? "Пароль — не короче 6 символов" : null,
+  ].filter((hint): hint is string => hint !== null);
+}
+
 export function buttonColor(correctForm: boolean): string {
   return correctForm ? colors.accent : colors.accentPale;
 }

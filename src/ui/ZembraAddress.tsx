@@ -17,6 +17,21 @@ export interface ZembraAddressProps {
   testID?: string;
 }
 
+/** What stands where an order's address would be when the service gave none. */
+export const noAddress = "Адрес не указан";
+
+const filled = (value: unknown): value is string =>
+  typeof value === "string" && value.trim() !== "";
+
+/** Whether an address holds any text to show: a street, or a city at least. */
+export function hasAddress(address: unknown): address is AddressText {
+  if (filled(address)) return true;
+  if (typeof address !== "object" || address === null) return false;
+  const { city, address: street } = address as Record<string, unknown>;
+  return filled(city) || filled(street);
+}
+
+/** An address with its stations; with no text of its own it says so («Адрес не указан»). */
 export function ZembraAddress({
   address,
   underground,
@@ -33,7 +48,7 @@ export function ZembraAddress({
       <ZembraItemIcon
         icon="map-marker"
         iSize={15}
-        text={address}
+        text={hasAddress(address) ? address : noAddress}
         testID={`${testID}.line`}
         {...shared}
       />

@@ -57,6 +57,8 @@ export const ordersCount = (count: number): string =>
 export const waitingChangesText = (count: number): string =>
   `${count} ${plural(count, "изменение ждёт", "изменения ждут", "изменений ждут")} отправки`;
 
-/** "Заказы, 7 новых": the orders tab with its badge; no badge, no count. */
-export const ordersTabLabel = (label: string, count: number): string =>
-  count > 0 ? `${label}, ${count} ${plural(count, "новый", "новых", "новых")}` : label;
+/** "Заказы, 3 неподтвержденных": the orders tab with the day's orders still to confirm. */
+export const ordersTabLabel = (label: string, unconfirmed: number): string =>
+  unconfirmed > 0
+    ? `${label}, ${unconfirmed} ${plural(unconfirmed, "неподтвержденный", "неподтвержденных", "неподтвержденных")}`
+    : label;

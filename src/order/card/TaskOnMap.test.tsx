@@ -252,7 +252,7 @@ describe("order card", () => {
     await emit(1);
     await compactShown();
     expect(screen.queryByTestId("orders.card.categories")).toBeNull();
-    expect(screen.queryByTestId("orders.card.address")).toBeNull();
+    expect(screen.getByTestId("orders.card.address")).toHaveTextContent(/Адрес не указан$/);
     expect(textOf("orders.card.time")).toBe("Установить время");
   });
 });

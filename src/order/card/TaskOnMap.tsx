@@ -274,15 +274,13 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
           />
         </View>
       ) : null}
-      {place ? (
-        <View style={styles.block}>
-          <ZembraAddress
-            address={place.address as AddressText}
-            lines={3}
-            testID={`${testID}.address`}
-          />
-        </View>
-      ) : null}
+      <View style={styles.block}>
+        <ZembraAddress
+          address={place?.address as AddressText | undefined}
+          lines={3}
+          testID={`${testID}.address`}
+        />
+      </View>
       {stateRow ? (
         <View style={styles.actions} testID={`${testID}.actions`}>
           {state === 12 ? (

@@ -12,7 +12,7 @@ import { RowButton } from "../../ui/RowButton";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
-import { ZembraAddress } from "../../ui/ZembraAddress";
+import { hasAddress, noAddress, ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategoryRow } from "../../ui/ZembraTaskCategory";
 import { noneWaiting, type WaitingOnOrder } from "../kept/waiting";
 import { WaitingLines, type WaitingLinesProps } from "../kept/WaitingLine";
@@ -38,7 +38,7 @@ function itemLabel(
     : [];
   return [
     placeNumber !== null ? `номер ${placeNumber}` : null,
-    ...addressWords(place?.address),
+    ...(hasAddress(place?.address) ? addressWords(place?.address) : [noAddress]),
     ...stations,
     time ? (time.includes(" - ") ? `с ${time.replace(" - ", " до ")}` : time) : null,
     pending ? controlLabels.unconfirmed : null,
@@ -117,14 +117,12 @@ function TaskView({
           style={styles.body}
           testID={`${testID}.body`}
         >
-          {place ? (
-            <ZembraAddress
-              address={place.address as AddressText}
-              underground={Array.isArray(place.metro) ? place.metro : null}
-              lines={3}
-              testID={`${testID}.address`}
-            />
-          ) : null}
+          <ZembraAddress
+            address={place?.address as AddressText | undefined}
+            underground={Array.isArray(place?.metro) ? place.metro : null}
+            lines={3}
+            testID={`${testID}.address`}
+          />
           {showFooter ? (
             <View style={styles.footer} testID={`${testID}.footer`}>
               <View style={styles.footerLeft}>

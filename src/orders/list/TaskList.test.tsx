@@ -239,7 +239,11 @@ describe("order lists", () => {
     expect(part(4, "time")?.props.children).toBe("12:00");
     await showTab("accepted");
     expect(itemIds("accepted")).toEqual([1, 2, 5]);
-    expect(part(1, "address")).toBeNull();
+    expect(part(1, "address")).toHaveTextContent(/Адрес не указан$/);
+    expect(part(1, "body")).toHaveProp(
+      "accessibilityLabel",
+      expect.stringContaining("Адрес не указан"),
+    );
     expect(part(1, "time")?.props.children).toBe("09:00 - 10:00");
     expect(within(part(2, "address")!).getByText("Москва, без координат")).toBeTruthy();
     expect(within(part(2, "categories")!).getByText("Сантехника")).toBeTruthy();

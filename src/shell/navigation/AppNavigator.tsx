@@ -47,6 +47,7 @@ import { galleryPath, isGalleryPath, startPath } from "../gallery";
 import { Login } from "../Login";
 import { attachNavigator } from "../routing";
 import { screens } from "../screenList";
+import { documentTitleOf } from "./documentTitle";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { HeaderTitle } from "./HeaderTitle";
 import { MainTabBar } from "./MainTabBar";
@@ -290,7 +291,13 @@ export function linkingFor(): LinkingOptions<RootStackParamList> {
   };
 }
 
-const documentTitle = { on: { enabled: true }, off: { enabled: false } };
+const documentTitle = {
+  on: {
+    enabled: true,
+    formatter: (_: unknown, route: Parameters<typeof documentTitleOf>[0]) => documentTitleOf(route),
+  },
+  off: { enabled: false },
+};
 
 /** The tabs at once: the start screens have run the session check already. */
 const atTabs: InitialState = { routes: [{ name: "Main", state: { routes: [{ name: "App" }] } }] };

@@ -11,7 +11,7 @@ import { PlatformIcon as Icon } from "../../ui/PlatformIcon";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { OrdersIconWithBadge } from "./OrdersIconWithBadge";
-import { selectOrdersCount } from "./selectors";
+import { selectUnconfirmedCount } from "./selectors";
 
 const ICON_SIZE = 23;
 
@@ -41,8 +41,9 @@ export const tabLooks: Record<keyof TabsParamList, TabLook> = {
 
 /** The white bar over the bottom of the screens: each tab its icon above its own label. */
 export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
-  // The badge's count is part of the orders tab's name: a screen reader does not see the disc.
-  const ordersCount = useAppSelector(selectOrdersCount);
+  // The disc counts the whole day; the tab's name tells what waits for the master: the orders
+  // still to confirm.
+  const unconfirmed = useAppSelector(selectUnconfirmedCount);
   return (
     <View
       role="tablist"
@@ -66,7 +67,7 @@ export function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityLabel={
-              route.name === "Orders" ? ordersTabLabel(look.label, ordersCount) : look.label
+              route.name === "Orders" ? ordersTabLabel(look.label, unconfirmed) : look.label
             }
             aria-selected={focused}
             onPress={onPress}
