@@ -38,8 +38,9 @@ test("the login form: Russian page, labelled fields, the refusal announced", asy
 
 test("the orders lists, an open card and its tabs", async ({ page }) => {
   await signIn(page);
-  // The badge is part of the tab's name; no glyph is.
-  await expect(page.getByRole("tab", { name: "Заказы, 7 новых" })).toBeVisible();
+  // The tab names what waits for the master (the disc counts the day); no glyph is named.
+  await expect(page).toHaveTitle("Заказы — Zembra");
+  await expect(page.getByRole("tab", { name: "Заказы, 3 неподтвержденных" })).toBeVisible();
   await expect(page.getByRole("tab", { name: "Неподтвержденные, 3 заказа" })).toBeVisible();
   await expect(page.getByRole("button", { name: /, выбрать дату$/ })).toBeVisible();
   await expect(page.getByRole("button", { name: "Карта заказов" })).toBeVisible();
@@ -172,7 +173,7 @@ test.describe("at 200 % zoom", () => {
     await page.screenshot({ path: test.info().outputPath("calculation-200.png") });
   });
 
-  test("the price list keeps each category's chevron on the screen, and the schedule its hours apart from the day", async ({
+  test("the price list keeps each category's chevron on the screen, and the schedule its words and telephone", async ({
     page,
   }) => {
     const screen = { x: 0, y: 0, width: 206, height: 430 };
@@ -189,17 +190,12 @@ test.describe("at 200 % zoom", () => {
 
     await page.getByTestId("tabs.profile").click();
     await page.getByTestId("profile.schedule").click();
-    const rows = page.locator('[data-testid^="schedule."][data-testid$=".day"]');
-    await expect(rows.first()).toBeVisible();
-    for (const day of await rows.all()) {
-      // The other week's page lies beside the screen, out of reach.
-      if (!within((await day.boundingBox())!, { ...screen, height: Number.MAX_SAFE_INTEGER }))
-        continue;
-      const id = (await day.getAttribute("data-testid"))!.replace(/\.day$/, "");
-      const hours = await boxOf(page, `${id}.hours`);
-      expect(apart(await boxOf(page, `${id}.day`), hours), `${id}: day and hours apart`).toBe(true);
-      expect(within(hours, { ...screen, height: Number.MAX_SAFE_INTEGER })).toBe(true);
-    }
+    await expect(page.getByTestId("schedule.notice")).toBeVisible();
+    for (const id of ["schedule.notice", "schedule.phone", "schedule.call"])
+      expect(
+        within(await boxOf(page, id), { ...screen, height: Number.MAX_SAFE_INTEGER }),
+        id,
+      ).toBe(true);
   });
 });
 

@@ -35,13 +35,13 @@ test("the profile tab shows the master from the service; office and schedule ope
   // Pressing the tab in front goes back to the top of its stack.
   await page.getByTestId("tabs.profile").click();
 
+  // No sample week: the office sets the schedule, and its telephone is there to ask.
   await page.getByTestId("profile.schedule").click();
-  await expect(page.getByText("CountableWeek")).toHaveCount(0);
-  await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("Четверг");
-  await expect(page.getByTestId("schedule.CountableWeek.row.3")).toContainText("14:00-14:25");
-  await page.getByTestId("schedule.uncountableWeek").click();
-  await expect(page.getByText("UncountableWeek")).toHaveCount(0);
-  await expect(page.getByTestId("schedule.UncountableWeek.row.6")).toContainText("Воскресенье");
+  await expect(page.getByTestId("schedule.notice")).toContainText("График работы составляет офис");
+  await expect(page.getByTestId("schedule.phone")).toHaveText("+7 495 000-00-00");
+  await expect(page.getByTestId("schedule.call")).toBeVisible();
+  await expect(page.getByText("Выходной")).toHaveCount(0);
+  await expect(page).toHaveTitle("График — Zembra");
 
   // The browser build has no push messages, and says so once.
   expect(lines.filter((line) => line.startsWith("[FCMService] no push messaging"))).toHaveLength(1);

@@ -36,13 +36,8 @@ export type OrdersStackParamList = {
 
 export type ProfileStackParamList = {
   Profile: undefined;
-  Schedule: NavigatorScreenParams<ScheduleTabsParamList> | undefined;
+  Schedule: undefined;
   Office: undefined;
-};
-
-export type ScheduleTabsParamList = {
-  CountableWeek: undefined;
-  UncountableWeek: undefined;
 };
 
 type Leaf<List> = { [Name in keyof List]: Name }[keyof List];
@@ -54,8 +49,7 @@ export type RouteName =
   | Leaf<AuthStackParamList>
   | Leaf<TabsParamList>
   | Leaf<OrdersStackParamList>
-  | Leaf<ProfileStackParamList>
-  | Leaf<ScheduleTabsParamList>;
+  | Leaf<ProfileStackParamList>;
 
 /**
  * Where each nested route lives: its parents from the root stack down. Navigating by a bare name
@@ -82,8 +76,6 @@ export const routeParents: Record<RouteName, readonly RouteName[]> = {
   Map: ["Main", "App", "Orders"],
   Schedule: ["Main", "App", "ProfileTab"],
   Office: ["Main", "App", "ProfileTab"],
-  CountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
-  UncountableWeek: ["Main", "App", "ProfileTab", "Schedule"],
 };
 
 // Screens name routes through useNavigation() without casts: its list is the root stack's.

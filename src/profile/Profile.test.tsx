@@ -13,7 +13,7 @@ import { renderApp, renderScreen, testSettings } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { Office } from "./Office";
 import { Profile } from "./Profile";
-import { scheduleRows } from "./Schedule";
+import { phoneText, Schedule, scheduleNotice } from "./Schedule";
 
 // Whole-app flows (sign-in, tabs, sign-out) take longer than the default second on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -257,7 +257,7 @@ describe("sign-out from the profile tab", () => {
   test("the menu opens the schedule and the office, and back returns to the profile", async () => {
     await openProfile();
     fireEvent.press(screen.getByTestId("profile.schedule"));
-    expect(await screen.findByTestId("schedule.CountableWeek")).toBeTruthy();
+    expect(await screen.findByTestId("screen.Schedule")).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     fireEvent.press(screen.getByTestId("tabs.profile"));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe("Profile"));
@@ -333,35 +333,31 @@ describe("office and schedule", () => {
     await waitFor(() => expect(view.platform.dialogs.titles).toEqual([someErrorText]));
   });
 
-  test("both week tabs show the seven rows of the week, and no route name as text", async () => {
-    renderApp(signedIn());
+  test("the schedule makes up no week: it says the office sets it, with the office's telephone", async () => {
+    const app = renderApp(signedIn());
     await screen.findByTestId("tabs");
     act(() => goTo("Schedule"));
-    for (const week of ["CountableWeek", "UncountableWeek"]) {
-      if (week === "UncountableWeek")
-        fireEvent.press(screen.getByTestId("schedule.uncountableWeek"));
-      expect(await screen.findByTestId(`schedule.${week}`)).toBeTruthy();
-      expect(screen.queryByText(week)).toBeNull();
-      // The tab view and the order list behind settle on timers of their own.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      const rows = scheduleRows.map((_, index) =>
-        screen.getByTestId(`schedule.${week}.row.${index}`),
-      );
-      expect(
-        rows.map((row) =>
-          within(row)
-            .getAllByText(/./)
-            .map((t) => t.props.children),
-        ),
-      ).toEqual([
-        ["Понедельник", "Выходной"],
-        ["Вторник", "Выходной"],
-        ["Среда", "Выходной"],
-        ["Четверг", "14:00-14:25"],
-        ["Пятница", "Выходной"],
-        ["Суббота", "Выходной"],
-        ["Воскресенье", "Выходной"],
-      ]);
-    }
+    expect(await screen.findByTestId("schedule.notice")).toHaveTextContent(scheduleNotice);
+    expect(screen.getByTestId("schedule.phone")).toHaveTextContent("+7 495 000-00-00");
+    // No day, no hours, no week tabs of a sample.
+    for (const word of ["Понедельник", "Четверг", "Выходной", "14:00-14:25", "Четная неделя"])
+      expect(screen.queryByText(word)).toBeNull();
+    fireEvent.press(screen.getByTestId("schedule.call"));
+    await waitFor(() => expect(app.platform.linking.opened).toEqual(["tel:+74950000000"]));
+  });
+
+  test("a telephone the dialler does not take is told, not lost", async () => {
+    const view = renderScreen(<Schedule />);
+    view.platform.linking.installed = () => false;
+    fireEvent.press(screen.getByTestId("schedule.call"));
+    await waitFor(() => expect(view.platform.dialogs.titles).toEqual([someErrorText]));
+  });
+
+  test.each([
+    ["+74951234567", "+7 495 123-45-67"],
+    ["+79161234567", "+7 916 123-45-67"],
+    ["+12025550123", "+12025550123"],
+  ])("the telephone %s reads %s", (phone, shown) => {
+    expect(phoneText(phone)).toBe(shown);
   });
 });

@@ -1,72 +1,82 @@
-import { useRoute } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { useServices } from "../context/ServicesContext";
+import { someErrorText } from "../service/constants";
 import { useTabBarHeight } from "../ui/insets";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { ZembraButton } from "../ui/ZembraButton";
 
-/** The master's week: the same rows on the even and the odd week. */
-export const scheduleRows: readonly { day: string; hours: string }[] = [
-  { day: "Понедельник", hours: "Выходной" },
-  { day: "Вторник", hours: "Выходной" },
-  { day: "Среда", hours: "Выходной" },
-  { day: "Четверг", hours: "14:00-14:25" },
-  { day: "Пятница", hours: "Выходной" },
-  { day: "Суббота", hours: "Выходной" },
-  { day: "Воскресенье", hours: "Выходной" },
-];
+/** What the schedule screen says: the service gives no schedule, so none is drawn up here. */
+export const scheduleNotice =
+  "График работы составляет офис. Узнать свои рабочие дни и часы можно по телефону офиса.";
 
-/** One week tab; `week` is the tab's route name, which names its test ids (the tab says which week). */
-export function ScheduleScreen({ week }: { week: string }) {
+/** "+74951234567" as it is read aloud: "+7 495 123-45-67"; anything else as it is. */
+export function phoneText(phone: string): string {
+  const match = /^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/.exec(phone);
+  return match ? `+7 ${match[1]} ${match[2]}-${match[3]}-${match[4]}` : phone;
+}
+
+export interface ScheduleScreenProps {
+  phone: string;
+  onCall: () => void;
+}
+
+export function ScheduleScreen({ phone, onCall }: ScheduleScreenProps) {
   const tabBar = useTabBarHeight();
-  const id = `schedule.${week}`;
   return (
     <ScrollView
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingBottom: tabBar + 20 }]}
-      testID={id}
+      testID="screen.Schedule"
     >
-      {scheduleRows.map((row, index) => (
-        <View
-          key={row.day}
-          style={[styles.row, index > 0 && styles.divided]}
-          testID={`${id}.row.${index}`}
-        >
-          <Text style={styles.day} testID={`${id}.row.${index}.day`}>
-            {row.day}
-          </Text>
-          <Text style={styles.hours} testID={`${id}.row.${index}.hours`}>
-            {row.hours}
-          </Text>
-        </View>
-      ))}
+      {/* No week of hours: the service sends none, and a made-up one would send the master
+          to work on the wrong days. */}
+      <Text style={styles.notice} testID="schedule.notice">
+        {scheduleNotice}
+      </Text>
+      <View style={styles.phoneBlock}>
+        <Text style={styles.caption}>Телефон офиса</Text>
+        <Text style={styles.phone} selectable testID="schedule.phone">
+          {phoneText(phone)}
+        </Text>
+      </View>
+      <ZembraButton text="Позвонить в офис" icon="call" action={onCall} testID="schedule.call" />
     </ScrollView>
   );
 }
 
+/** The schedule: who sets it, and the office's telephone handed to the dialler. */
 export function Schedule() {
-  const route = useRoute();
-  return <ScheduleScreen week={route.name} />;
+  const { settings, platform, log } = useServices();
+  const call = () => {
+    platform.linking.dial(settings.supportPhone).catch((error: unknown) => {
+      log.error("[Schedule] the dialler did not take the office number:", error);
+      platform.dialogs.alert(someErrorText);
+    });
+  };
+  return <ScheduleScreen phone={settings.supportPhone} onCall={call} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingTop: 16 },
-  // With large text the hours move under the day, still at the right, instead of running into it.
-  row: {
-    flexDirection: "row",
-    flexWrap: "wrap",
-    justifyContent: "space-between",
-    alignItems: "center",
-    columnGap: 12,
-    paddingVertical: 14,
-  },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.grey },
-  day: { ...fontFamilies.SFUIDisplayRegular, fontSize: typeSizes.subhead, color: colors.dark },
-  hours: {
-    ...fontFamilies.SFUIDisplayMedium,
+  content: { paddingHorizontal: 20, paddingTop: 24 },
+  notice: {
+    ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.subhead,
+    lineHeight: 22,
     color: colors.dark,
-    marginLeft: "auto",
+  },
+  phoneBlock: { marginTop: 20, marginBottom: 24 },
+  caption: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.grey,
+  },
+  phone: {
+    ...fontFamilies.SFUIDisplayMedium,
+    fontSize: typeSizes.title,
+    color: colors.dark,
+    marginTop: 4,
   },
 });

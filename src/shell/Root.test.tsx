@@ -106,7 +106,7 @@ describe("font scaling", () => {
     // The question covers the screens; answered, it gives them back.
     act(() => signedIn.services.confirmation.cancel());
     act(() => goTo("Schedule"));
-    await screen.findAllByText("Четная неделя");
+    await screen.findByTestId("schedule.notice");
     expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
   });
 });

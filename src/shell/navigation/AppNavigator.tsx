@@ -1,6 +1,5 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { HeaderBackButton } from "@react-navigation/elements";
-import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
 import {
   DefaultTheme,
   type InitialState,
@@ -35,12 +34,11 @@ import type {
   OrdersStackParamList,
   ProfileStackParamList,
   RootStackParamList,
-  ScheduleTabsParamList,
   TabsParamList,
 } from "../../navigation/routes";
 import { loadAhead } from "../../orders";
 import { controlLabels } from "../../ui/labels";
-import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
+import { colors, orderColors } from "../../ui/theme";
 import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
 import { CheckRole } from "../CheckRole";
 import { galleryPath, isGalleryPath, startPath } from "../gallery";
@@ -62,7 +60,6 @@ const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const Tabs = createBottomTabNavigator<TabsParamList>();
 const OrdersStack = createNativeStackNavigator<OrdersStackParamList>();
 const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
-const ScheduleTabs = createMaterialTopTabNavigator<ScheduleTabsParamList>();
 
 const theme = {
   ...DefaultTheme,
@@ -173,37 +170,6 @@ function OrdersTab() {
   );
 }
 
-function Schedule() {
-  return (
-    <ScheduleTabs.Navigator
-      screenOptions={{
-        tabBarActiveTintColor: colors.accent,
-        tabBarInactiveTintColor: colors.icon,
-        tabBarIndicatorStyle: { backgroundColor: colors.accent },
-        tabBarStyle: { backgroundColor: colors.white },
-        tabBarLabelStyle: {
-          fontFamily: fontFamilies.RobotoRegular.fontFamily,
-          fontSize: typeSizes.body,
-          lineHeight: 16,
-          fontWeight: "500",
-          letterSpacing: 1.25,
-        },
-      }}
-    >
-      <ScheduleTabs.Screen
-        name="CountableWeek"
-        component={screens.Schedule}
-        options={{ title: "Четная неделя", tabBarButtonTestID: "schedule.countableWeek" }}
-      />
-      <ScheduleTabs.Screen
-        name="UncountableWeek"
-        component={screens.Schedule}
-        options={{ title: "Нечетная неделя", tabBarButtonTestID: "schedule.uncountableWeek" }}
-      />
-    </ScheduleTabs.Navigator>
-  );
-}
-
 // The library's own back control, named in Russian: by default it reads "Profile, back".
 const backToProfile = ({ navigation }: RootNavigation): NativeStackNavigationOptions => ({
   headerLeft: (props) => (
@@ -223,7 +189,7 @@ function ProfileTab() {
       <ProfileStack.Screen name="Profile" component={screens.Profile} options={noHeader} />
       <ProfileStack.Screen
         name="Schedule"
-        component={Schedule}
+        component={screens.Schedule}
         options={(props) => ({
           ...backToProfile(props),
           title: "График",

@@ -17,8 +17,6 @@ const screenTitles: Record<RouteName, string | null> = {
   ProfileTab: "Профиль",
   Profile: "Профиль",
   Schedule: "График",
-  CountableWeek: "График",
-  UncountableWeek: "График",
   Office: "Офис",
   DetailPage: "Товар",
   OrderCommentForm: "Комментарий",

@@ -68,6 +68,26 @@ describe("screen map", () => {
     if (badge) expect(within(badge).getByText(text)).toBeTruthy();
   });
 
+  test("the orders tab's name counts the orders still to confirm, not the day's", async () => {
+    const order = (id: number, state: number) => ({ id, state }) as never;
+    const preloaded = {
+      ordersReducer: {
+        ...initialOrdersState,
+        ordersCount: 7,
+        ordersByAccept: {
+          pendingOrders: [order(1, 7), order(2, 18), order(3, 7)],
+          confirmOrders: [12, 13, 14, 100].map((state, index) => order(10 + index, state)),
+        },
+      },
+    };
+    await openTabs({ preloaded });
+    expect(screen.getByTestId("tabs.orders")).toHaveProp(
+      "accessibilityLabel",
+      "Заказы, 3 неподтвержденных",
+    );
+    expect(screen.getByTestId("tabs.orders.icon.badge.count")).toHaveTextContent("7");
+  });
+
   test("the Orders tab press from the map: back to the list, card closed, first list tab", async () => {
     await openTabs();
     const calls: string[] = [];
@@ -136,16 +156,12 @@ describe("screen map", () => {
     });
   });
 
-  test("the schedule: its title and the two week tabs", async () => {
+  test("the schedule: its title, and the office screen", async () => {
     await openTabs();
     act(() => goTo("Schedule"));
-    expect((await screen.findAllByText("Четная неделя")).length).toBeGreaterThan(0);
+    expect(await screen.findByTestId("screen.Schedule")).toBeTruthy();
     expect(screen.getAllByTestId("header.title").map((title) => title.props.children)).toContain(
       "График",
-    );
-    expect(screen.getAllByText("Нечетная неделя").length).toBeGreaterThan(0);
-    expect(screen.getByTestId("schedule.countableWeek").props.accessibilityState?.selected).toBe(
-      true,
     );
     act(() => goTo("Office"));
     expect(await screen.findByTestId("screen.Office")).toBeTruthy();
