@@ -108,11 +108,16 @@ test("a product page shows the article, price and kit contents, and its calculat
   const field = page.getByTestId("detail.calc.field");
   await field.fill("3");
   await expect(page.getByTestId("detail.calc.total")).toHaveText("10470 ₽");
-  // Text the field does not take leaves the last good total, and leaving the field shows it again.
+  // Text the field does not take says what it takes, with no total of another quantity; leaving
+  // the field shows the last good one again.
   await field.fill("3,5");
-  await expect(page.getByTestId("detail.calc.total")).toHaveText("10470 ₽");
+  await expect(page.getByTestId("detail.calc.problem")).toHaveText(
+    "Без дробей: целое число от 1 до 1\u00a0000\u00a0000",
+  );
+  await expect(page.getByTestId("detail.calc.total")).toHaveCount(0);
   await field.blur();
   await expect(field).toHaveValue("3");
+  await expect(page.getByTestId("detail.calc.total")).toHaveText("10470 ₽");
 
   await page.getByTestId("header.close").click();
   await expect(page.getByTestId("detail.name")).toHaveCount(0);
