@@ -314,6 +314,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (control.fail.count > 0) {
       control.fail.count--;
       entry.injectedStatus = control.fail.status;
+      if (control.fail.status < 400) reply.header("Location", "/captive-portal/");
       return reply
         .code(control.fail.status)
         .send({ detail: "Failure injected through the control interface." });
@@ -570,8 +571,9 @@ function registerControl(app: FastifyInstance, handlers: ControlHandlers): void 
     const errors: FieldErrors = {};
     rejectUnknown(body, ["status", "count"], errors);
     const { status, count = 1 } = body;
-    if (!isWholeNumber(status) || status < 400 || status > 599)
-      errors.status = ["A status from 400 to 599 is required."];
+    // A 3xx stands for a captive portal's redirect: the answer carries a Location elsewhere.
+    if (!isWholeNumber(status) || status < 300 || status > 599)
+      errors.status = ["A status from 300 to 599 is required."];
     if (!isWholeNumber(count) || count < 0)
       errors.count = ["A whole number of at least 0 is required."];
     check(errors);

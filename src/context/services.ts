@@ -2,7 +2,7 @@ import type { PlatformServices } from "../platform/types";
 import { type ApiClient, createApi, type RequestApi } from "../service/api";
 import { type CacheFiles, createCacheFiles } from "../service/cache";
 import { log, type Logger } from "../service/log";
-import { createOutbox, type Outbox, refusedTitle } from "../service/outbox";
+import { createOutbox, type Outbox, refusedTitle, type RetryPace } from "../service/outbox";
 import type { Settings } from "../service/settings";
 import { createDeviceStorage, type DeviceStorage } from "../service/storage";
 import { signedInUserId } from "../service/token";
@@ -58,7 +58,7 @@ export interface AppServicesOptions {
   /** Where the client sends the master when the session can no longer be renewed. */
   onSessionLost?: () => void;
   /** Repeats of waiting changes: tests turn them off or make them short. */
-  outboxRetry?: { baseMs: number; maxMs: number } | false;
+  outboxRetry?: RetryPace | false;
   /** Stands in for the client's requestApi everywhere, the outbox's sending included (tests). */
   requestApi?: RequestApi;
 }
@@ -129,6 +129,7 @@ export function createAppServices(
     currentUserId: () => signedInUserId(storage),
     log,
     retry: options.outboxRetry,
+    inFront: () => platform.foreground.inFront(),
     shared: platform.storage.shared && {
       lock: platform.storage.shared.lock,
       watch: (listener) => platform.storage.shared!.watch("outbox", listener),
@@ -137,6 +138,10 @@ export function createAppServices(
   });
   outbox.subscribe((event) => {
     if (event.type === "refused") platform.dialogs.alert(refusedTitle, event.text);
+  });
+  // Back in front: what waits is tried now, rather than after the longer wait of the background.
+  platform.foreground.subscribe((front) => {
+    if (front) void outbox.connected();
   });
 
   return {

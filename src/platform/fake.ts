@@ -4,6 +4,7 @@ import { FakeCamera } from "./camera/fake";
 import { createFakeDevicePlatform } from "./device/fake";
 import { FakeDialogs } from "./dialogs/fake";
 import { FakeFiles } from "./files/fake";
+import { FakeForeground } from "./foreground/fake";
 import { FakeHttp } from "./http/fake";
 import { FakeKeptData } from "./keptData/fake";
 import { FakeKeyboard } from "./keyboard/fake";
@@ -23,6 +24,7 @@ export interface FakePlatformServices extends PlatformServices {
   files: FakeFiles;
   http: FakeHttp;
   network: FakeNetwork;
+  foreground: FakeForeground;
   dialogs: FakeDialogs;
   keyboard: FakeKeyboard;
   back: FakeBack;
@@ -48,6 +50,7 @@ export function createFakePlatformServices(
     http: new FakeHttp(),
     device: createFakeDevicePlatform(),
     network: new FakeNetwork(),
+    foreground: new FakeForeground(),
     dialogs: new FakeDialogs(),
     keyboard: new FakeKeyboard(),
     back: new FakeBack(),

@@ -4,6 +4,7 @@ import { createCameraPlatform } from "./camera";
 import { createDevicePlatform } from "./device";
 import { createDialogsPlatform } from "./dialogs";
 import { createFilesPlatform } from "./files";
+import { createForegroundPlatform } from "./foreground";
 import { createHttpPlatform } from "./http";
 import { createKeptDataPlatform } from "./keptData";
 import { createKeyboardPlatform } from "./keyboard";
@@ -26,6 +27,7 @@ export function createPlatformServices(): PlatformServices {
     http: createHttpPlatform(),
     device: createDevicePlatform(),
     network: createNetworkPlatform(),
+    foreground: createForegroundPlatform(),
     dialogs: createDialogsPlatform(),
     keyboard: createKeyboardPlatform(),
     back: createBackPlatform(),

@@ -4,6 +4,7 @@ import type { CameraPlatform } from "./camera/types";
 import type { DevicePlatform } from "./device/types";
 import type { DialogsPlatform } from "./dialogs/types";
 import type { FilesPlatform } from "./files/types";
+import type { ForegroundPlatform } from "./foreground/types";
 import type { HttpPlatform } from "./http/types";
 import type { KeptDataPlatform } from "./keptData/types";
 import type { KeyboardPlatform } from "./keyboard/types";
@@ -25,6 +26,7 @@ export interface PlatformServices {
   http: HttpPlatform;
   device: DevicePlatform;
   network: NetworkPlatform;
+  foreground: ForegroundPlatform;
   dialogs: DialogsPlatform;
   keyboard: KeyboardPlatform;
   /** Android Back, browser Escape. */

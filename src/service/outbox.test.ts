@@ -57,6 +57,7 @@ function setup(
     user?: { id: number | null };
     hasFile?: (path: string) => boolean;
     shared?: OutboxDeps["shared"];
+    inFront?: () => boolean;
     reply?: (path: string, body: unknown) => Reply | Promise<Reply>;
   } = {},
 ) {
@@ -108,6 +109,7 @@ function setup(
     random: () => 0.5,
     hasFile: options.hasFile,
     shared: options.shared,
+    inFront: options.inFront,
   });
   const events: OutboxEvent[] = [];
   outbox.subscribe((event) => events.push(event));
@@ -219,21 +221,28 @@ describe("outbox", () => {
     expect(t.stored()).toEqual([]);
   });
 
-  it("backs off 1 s, 2 s, 4 s … up to 30 s, and starts afresh when the connection is back", async () => {
-    const t = setup({ reply: () => 503 });
-    await t.outbox.submit(confirm);
-    const delays: number[] = [t.timers.pending[0]!.ms];
-    t.timers.pending = [];
-    for (let i = 0; i < 6; i++) {
-      await t.outbox.replay();
-      delays.push(t.timers.pending[0]!.ms);
+  it.each([
+    // In front, the service's return is found within 5 s, jitter included.
+    ["in front", true, [1000, 2000, 4000, 4000, 4000, 4000, 4000]],
+    ["behind", false, [1000, 2000, 4000, 8000, 16000, 30000, 30000]],
+  ])(
+    "backs off 1 s, 2 s, 4 s … with the app %s, and starts afresh when the connection is back",
+    async (_, front, expected) => {
+      const t = setup({ reply: () => 503, inFront: () => front });
+      await t.outbox.submit(confirm);
+      const delays: number[] = [t.timers.pending[0]!.ms];
       t.timers.pending = [];
-    }
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
-    await t.outbox.connected();
-    expect(t.timers.pending[0]!.ms).toBe(1000);
-    expect(await t.outbox.waiting()).toHaveLength(1);
-  });
+      for (let i = 0; i < 6; i++) {
+        await t.outbox.replay();
+        delays.push(t.timers.pending[0]!.ms);
+        t.timers.pending = [];
+      }
+      expect(delays).toEqual(expected);
+      await t.outbox.connected();
+      expect(t.timers.pending[0]!.ms).toBe(1000);
+      expect(await t.outbox.waiting()).toHaveLength(1);
+    },
+  );
 
   it("a press while it backs off makes its one attempt now, and is told what that attempt met", async () => {
     const replies: Reply[] = ["no-connection", 503, 429];

@@ -81,7 +81,9 @@ export interface OutboxDeps {
   now?: () => number;
   newKey?: () => string;
   /** Backoff of repeats after a change could not be sent; false: repeat only when told. */
-  retry?: { baseMs: number; maxMs: number } | false;
+  retry?: RetryPace | false;
+  /** Whether the app is in front of the master; absent: always. */
+  inFront?: () => boolean;
   timers?: OutboxTimers;
   random?: () => number;
   /**
@@ -145,8 +147,22 @@ const OUTBOX_VERSION = 2;
  */
 export const RELEASE_AFTER_MS = 15_000;
 
-/** 1 s, 2 s, 4 s … up to 30 s between repeats, each with a fifth either way of jitter. */
-const DEFAULT_RETRY = { baseMs: 1000, maxMs: 30_000 };
+export interface RetryPace {
+  baseMs: number;
+  maxMs: number;
+  /**
+   * The longest wait while the app is in front: the service's return (with the device's network
+   * never gone, so no report comes) is found this soon after, jitter included, at one request a wait.
+   */
+  frontMaxMs?: number;
+}
+
+/**
+ * 1 s, 2 s, 4 s between repeats, then every 4 s while the app is in front (the service found back
+ * within 5 s: about 900 requests an hour while something waits), up to 30 s behind; each with a
+ * fifth either way of jitter.
+ */
+const DEFAULT_RETRY: RetryPace = { baseMs: 1000, maxMs: 30_000, frontMaxMs: 4000 };
 
 const defaultTimers: OutboxTimers = {
   set: (callback, ms) => {
@@ -496,7 +512,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   function scheduleRetry() {
     if (retry === false || disposed || timer !== null || running) return;
     if (records.length === 0) return;
-    const step = Math.min(retry.maxMs, retry.baseMs * 2 ** Math.min(Math.max(failures - 1, 0), 20));
+    const front = retry.frontMaxMs !== undefined && (deps.inFront?.() ?? true);
+    const cap = front ? Math.min(retry.maxMs, retry.frontMaxMs!) : retry.maxMs;
+    const step = Math.min(cap, retry.baseMs * 2 ** Math.min(Math.max(failures - 1, 0), 20));
     const delay = Math.round(step * (0.8 + 0.4 * random()));
     timer = timers.set(() => {
       timer = null;
