@@ -197,8 +197,19 @@ export const isLibraryEntry: Check = (value) => {
   return true;
 };
 
-/** The signed-in master's profile. */
-export const isProfileAnswer: Check = recordOf({
+const hasText = (value: unknown) => isText(value) && (value as string).trim() !== "";
+
+/**
+ * The signed-in master's profile: its fields of the right type, and a name or an e-mail among
+ * them; a record of none of them (`{}`) is no profile to show.
+ */
+export const isProfileAnswer: Check = (value) =>
+  isProfileRecord(value) &&
+  ["first_name", "middle_name", "last_name", "email"].some((field) =>
+    hasText((value as Record<string, unknown>)[field]),
+  );
+
+const isProfileRecord: Check = recordOf({
   id: optional(isWhole),
   first_name: optional(isText),
   middle_name: optional(isText),

@@ -25,6 +25,7 @@ import {
   ApiError,
   asApiError,
   describeFailure,
+  failureReason,
   isApiError,
   isUnanswered,
   readList,
@@ -48,11 +49,13 @@ import type { DayLoad } from "./dayLoad";
 import { type CardPosition, expandTask, type ExpandTaskChannel } from "./expandTask";
 import type { KeptOrders } from "./kept/keptOrders";
 import {
+  listFailedText,
   missingLine,
   missingOrdersLine,
   type Unread,
   unreadCommentLines,
   unreadLineLines,
+  type UnreadList,
   unreadOrderLines,
 } from "./unread";
 
@@ -73,7 +76,7 @@ export interface OrdersServiceDeps {
     "keepComments" | "keepPositions" | "showDay" | "showDetails" | "holdOver"
   >;
   /** Told what the loads set aside, for the screens to name above what they show. */
-  unread?: Pick<Unread, "setDay" | "setOrder">;
+  unread?: Pick<Unread, "setDay" | "setOrder" | "setList">;
   /** Told when a day's load starts and how it ended, so the screens tell waiting from failed. */
   dayLoad?: Pick<DayLoad, "started" | "finished">;
   /** Awaited before a loaded day goes into the store (its requests are sent meanwhile). */
@@ -150,6 +153,14 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     log.warn(`[Orders] ${describeFailure(what, error)}`);
   }
 
+  /** A list the master would miss whole is said when it did not come, and unsaid once it came. */
+  function listCame(list: UnreadList, error: unknown = null): void {
+    deps.unread?.setList(
+      list,
+      isApiError(error) ? listFailedText(list, failureReason(error)) : null,
+    );
+  }
+
   /**
    * Every entry of a paged list, each checked: an entry the app cannot read is set aside and the
    * rest are read, so one bad order costs only that order. An answer that is not a list of pages
@@ -166,9 +177,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     const what = "GET order/orders/ (date list)";
     try {
       const { entries } = await allPages("order/orders/", { limit: 1000 }, what, orderEntryFault);
+      listCame("dates");
       return countOrdersByDay(entries as Order[], now());
     } catch (error) {
       loadFailed(what, error);
+      listCame("dates", error);
       return undefined;
     }
   }
@@ -357,8 +370,10 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         throw new ApiError("bad-answer", `${what}: an entry is not one the app can read`);
     } catch (error) {
       loadFailed(what, error, "error");
+      listCame("libraries", error);
       return;
     }
+    listCame("libraries");
     const entries = body as LibraryEntry[];
     const specializations = entries.filter((e) => e.type === "SPECIALIZATION") as Specialization[];
     const units = entries.filter((e) => e.type === "UNIT") as Unit[];

@@ -10,7 +10,11 @@ export interface UnreadState {
   day: readonly string[];
   /** Of each order: its comments and its lines. */
   orders: Readonly<Record<number, Partial<Record<UnreadPart, readonly string[]>>>>;
+  /** A whole list the service answered unusably (or refused), said with «Повторить». */
+  lists: Readonly<Partial<Record<UnreadList, string>>>;
 }
+
+export type UnreadList = "dates" | "libraries";
 
 export type UnreadPart = "comments" | "positions";
 
@@ -19,6 +23,8 @@ export interface Unread {
   subscribe(listener: () => void): () => void;
   setDay(lines: readonly string[]): void;
   setOrder(id: number, part: UnreadPart, lines: readonly string[]): void;
+  /** Why the list did not come; null once it came. */
+  setList(list: UnreadList, text: string | null): void;
 }
 
 const none: readonly string[] = [];
@@ -27,7 +33,7 @@ const same = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((line, at) => line === b[at]);
 
 export function createUnread(): Unread {
-  let state: UnreadState = { day: none, orders: {} };
+  let state: UnreadState = { day: none, orders: {}, lists: {} };
   const listeners = new Set<() => void>();
   const set = (next: UnreadState) => {
     state = next;
@@ -46,6 +52,13 @@ export function createUnread(): Unread {
       const entry = state.orders[id] ?? {};
       if (same(lines, entry[part] ?? none)) return;
       set({ ...state, orders: { ...state.orders, [id]: { ...entry, [part]: [...lines] } } });
+    },
+    setList(list, text) {
+      if ((state.lists[list] ?? null) === text) return;
+      const lists = { ...state.lists };
+      if (text === null) delete lists[list];
+      else lists[list] = text;
+      set({ ...state, lists });
     },
   };
 }
@@ -95,3 +108,9 @@ export const missingLine = (missing: number, what: "comments" | "positions"): st
   what === "comments"
     ? `Пришли не все комментарии: не хватает ${missing}`
     : `Пришли не все позиции заказа: не хватает ${missing}`;
+
+/** What the screens say of a list that did not come, with the reason in the app's words. */
+export const listFailedText = (list: UnreadList, reason: string): string =>
+  list === "dates"
+    ? `Даты заказов не загружены · ${reason}`
+    : `Виды работ и единицы не загружены · ${reason}`;

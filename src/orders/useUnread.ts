@@ -2,7 +2,13 @@ import { useSyncExternalStore } from "react";
 
 import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
-import { createUnread, type Unread, type UnreadPart, type UnreadState } from "./unread";
+import {
+  createUnread,
+  type Unread,
+  type UnreadList,
+  type UnreadPart,
+  type UnreadState,
+} from "./unread";
 
 // One per app (per store), like the day's load.
 const byStore = new WeakMap<object, Unread>();
@@ -24,6 +30,11 @@ function useUnreadState(): UnreadState {
 /** The lines over the day's lists. */
 export function useUnreadDay(): readonly string[] {
   return useUnreadState().day;
+}
+
+/** Why the date list or the library did not come, by list. */
+export function useUnreadLists(): Readonly<Partial<Record<UnreadList, string>>> {
+  return useUnreadState().lists;
 }
 
 /** The lines over an order's comments or its lines. */

@@ -108,13 +108,28 @@ describe("profile screen", () => {
     expect(await screen.findByTestId("profile.name")).toHaveTextContent(line);
   });
 
-  test("a record without name, e-mail or photo: no lines, the default picture, no badges", async () => {
-    renderProfile({ specializations: [99], image: "file:///etc/passwd" });
+  test("a record with an e-mail only: no name line, the default picture, no badges", async () => {
+    renderProfile({ email: "m@zembra.test", specializations: [99], image: "file:///etc/passwd" });
     await screen.findByTestId("profile.photo.default");
     expect(screen.queryByTestId("profile.name")).toBeNull();
-    expect(screen.queryByTestId("profile.email")).toBeNull();
+    expect(screen.getByTestId("profile.email")).toHaveTextContent("m@zembra.test");
     expect(screen.queryByTestId("taskCategory.99")).toBeNull();
   });
+
+  test.each([
+    ["{}", {}],
+    ["neither name nor e-mail", { specializations: [99], image: "file:///etc/passwd" }],
+  ])(
+    "a record of %s is no profile: it says so with «Повторить», never a blank profile",
+    async (_, user) => {
+      renderProfile(user);
+      expect(await screen.findByTestId("profile.loadFailed.text")).toHaveTextContent(
+        /^Приложение не смогло прочитать ответ сервиса\./,
+      );
+      expect(screen.getByTestId("profile.loadFailed.retry")).toBeTruthy();
+      expect(screen.queryByTestId("profile.photo.default")).toBeNull();
+    },
+  );
 
   test.each([
     [
@@ -168,6 +183,16 @@ describe("profile screen", () => {
     [
       "a record of wrong types",
       () => Promise.resolve(jsonAnswer({ first_name: 5 })),
+      "Ответ сервиса не прочитан",
+    ],
+    [
+      "a record without its fields",
+      () => Promise.resolve(jsonAnswer({})),
+      "Ответ сервиса не прочитан",
+    ],
+    [
+      "a record without a name or an e-mail",
+      () => Promise.resolve(jsonAnswer({ id: 1, first_name: " ", specializations: [1] })),
       "Ответ сервиса не прочитан",
     ],
   ])(

@@ -2,6 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Text } from "./Text";
 import { colors, typeSizes } from "./theme";
+import { ZembraButton } from "./ZembraButton";
 
 /**
  * What a load could not read, named above what it shows: the rest of the list is there, these
@@ -21,6 +22,51 @@ export function ZembraUnread({ lines, testID }: { lines: readonly string[]; test
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 6, backgroundColor: colors.white },
-  line: { fontSize: typeSizes.caption, color: colors.warning, paddingVertical: 2 },
+  // The mark at the edge says "missing"; the words are dark, to be read in the sun.
+  box: {
+    paddingHorizontal: 13,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.warning,
+  },
+  line: { fontSize: typeSizes.caption, color: colors.dark, paddingVertical: 2 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 13,
+    paddingVertical: 6,
+    backgroundColor: colors.white,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.warning,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  button: { minHeight: 48, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontSize: typeSizes.caption },
 });
+
+/** A list that did not come (the date list, the library), why, and «Повторить». */
+export function ZembraRetryLine({
+  text,
+  retry,
+  testID,
+}: {
+  text: string;
+  retry: () => unknown;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} role="alert" testID={testID}>
+      <Text style={[styles.line, styles.rowText]} testID={`${testID}.text`}>
+        {text}
+      </Text>
+      <ZembraButton
+        text="Повторить"
+        action={() => void retry()}
+        styles={styles.button}
+        btnText={styles.buttonText}
+        testID={`${testID}.retry`}
+      />
+    </View>
+  );
+}

@@ -197,6 +197,47 @@ describe("order lists", () => {
     expect(screen.queryByTestId("orders.loadFailed")).toBeNull();
   });
 
+  test.each([
+    [
+      "the date list",
+      "orders.datesFailed",
+      "Даты заказов не загружены · Ответ сервиса не прочитан",
+      (path: string, query: Record<string, unknown>) =>
+        path === "order/orders/" && "limit" in query,
+    ],
+    [
+      "the library",
+      "orders.librariesFailed",
+      "Виды работ и единицы не загружены · Ответ сервиса не прочитан",
+      (path: string) => path === "catalogs/library/",
+    ],
+  ])(
+    "%s answered unusably is said with «Повторить», which loads it",
+    async (_, id, text, broken) => {
+      const service: Service = { orders: seeded, calls: [] };
+      const good = serve(service);
+      let fixed = false;
+      const requestApi: RequestApi = async (...record) => {
+        const [path, , params] = record;
+        if (!fixed && broken(path, (params ?? {}) as Record<string, unknown>)) {
+          service.calls.push(record);
+          return jsonAnswer({ count: 1, next: null, previous: null, results: "x" });
+        }
+        return good(...record);
+      };
+      renderScreen(<TaskList />, { requestApi, routeName: "TaskList" });
+      await loaded();
+      expect(screen.getByTestId(`${id}.text`)).toHaveTextContent(text);
+      // The day itself came: its lists are there.
+      expect([badge("unaccepted"), badge("accepted")]).toEqual([2, 3]);
+      fixed = true;
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`${id}.retry`));
+      });
+      await waitFor(() => expect(screen.queryByTestId(id)).toBeNull());
+    },
+  );
+
   test("the selected tab's title is orange for the unconfirmed tab and green for the confirmed one", async () => {
     await openList();
     await loaded();

@@ -12,14 +12,14 @@ import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
 import { ZembraBadge } from "../../ui/ZembraBadge";
 import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
-import { ZembraUnread } from "../../ui/ZembraUnread";
+import { ZembraRetryLine, ZembraUnread } from "../../ui/ZembraUnread";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { useDayLoad } from "../dayLoad";
 import { firstLoads as loadFirst } from "../firstLoads";
 import { useKeptState } from "../kept/useKept";
 import { useOrdersTabPress } from "../ordersTabPress";
-import { useUnreadDay } from "../useUnread";
+import { useUnreadDay, useUnreadLists } from "../useUnread";
 import {
   type LibrariesProps,
   type OrdersContextProps,
@@ -43,7 +43,13 @@ const routes: TabRoute[] = [
 
 type TaskListScreenProps = OrdersContextProps & LibrariesProps;
 
-function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScreenProps) {
+function TaskListScreen({
+  state,
+  isPending,
+  refreshing,
+  onRefresh,
+  getLibraries,
+}: TaskListScreenProps) {
   const { width } = useWindowDimensions();
   const services = useServices();
   const [index, setIndex] = useState(0);
@@ -65,6 +71,8 @@ function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScr
   const { shown: keptShown } = useKeptState();
   // The orders the last load set aside, named over the lists that show the rest.
   const unread = useUnreadDay();
+  // The date list or the library answered unusably: said, with a way to ask again.
+  const failedLists = useUnreadLists();
   // No day in the store (none loaded, none kept): waiting, or failed with its reason.
   const noDay = state.currentDate.iso === "";
   // A day is shown and the last load of it failed: the lists keep the earlier data and say so. A
@@ -107,6 +115,20 @@ function TaskListScreen({ state, isPending, refreshing, onRefresh }: TaskListScr
             testID="orders.staleNotice"
           />
           {noDay ? null : <ZembraUnread lines={unread} testID="orders.unread" />}
+          {failedLists.dates ? (
+            <ZembraRetryLine
+              text={failedLists.dates}
+              retry={() => onRefresh()}
+              testID="orders.datesFailed"
+            />
+          ) : null}
+          {failedLists.libraries ? (
+            <ZembraRetryLine
+              text={failedLists.libraries}
+              retry={() => getLibraries().catch(() => undefined)}
+              testID="orders.librariesFailed"
+            />
+          ) : null}
           {noDay ? (
             <ZembraFirstLoad
               state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
