@@ -47,6 +47,20 @@ describe("the outbox in the app's services", () => {
   });
 });
 
+it("while a change is held only in memory (the device full), leaving asks first; once it is sent, not", async () => {
+  const { services, platform } = createTestServices({ secure: { token: masterA } });
+  let down = true;
+  platform.http.handler = () => (down ? "no-connection" : { status: 200, body: {} });
+  platform.storage.plain.failWrites = true;
+  expect(await services.outbox.submit(confirm(1200))).toMatchObject({ notKept: "full" });
+  await settle();
+  expect(platform.foreground.keptOpen).toBe(true);
+  down = false;
+  await services.outbox.connected();
+  await settle();
+  expect(platform.foreground.keptOpen).toBe(false);
+});
+
 it("after a restart the outbox counts the signed-in master's changes kept on the device", async () => {
   const kept = (key: string, userId: number) => ({
     key,

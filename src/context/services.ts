@@ -138,6 +138,12 @@ export function createAppServices(
   });
   outbox.subscribe((event) => {
     if (event.type === "refused") platform.dialogs.alert(refusedTitle, event.text);
+    // A change held only in memory is lost with the page: leaving asks first while one is.
+    if (event.type === "changed" || event.type === "kept")
+      outbox.notKept().then(
+        (why) => platform.foreground.keepOpen(why !== null),
+        () => undefined,
+      );
   });
   // Back in front: what waits is tried now, rather than after the longer wait of the background.
   platform.foreground.subscribe((front) => {

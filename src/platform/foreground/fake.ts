@@ -3,6 +3,8 @@ import type { ForegroundPlatform } from "./types";
 /** In front until a test sends it behind. */
 export class FakeForeground implements ForegroundPlatform {
   front = true;
+  /** Whether leaving would ask first. */
+  keptOpen = false;
   readonly listeners = new Set<(inFront: boolean) => void>();
 
   inFront(): boolean {
@@ -12,6 +14,10 @@ export class FakeForeground implements ForegroundPlatform {
   subscribe(listener: (inFront: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  keepOpen(on: boolean): void {
+    this.keptOpen = on;
   }
 
   set(front: boolean): void {

@@ -13,5 +13,6 @@ export function createForegroundPlatform(): ForegroundPlatform {
       );
       return () => subscription.remove();
     },
+    keepOpen: () => undefined,
   };
 }
