@@ -395,10 +395,6 @@ describe("failures", () => {
     ["positions without results", { [products.positions]: ok({ detail: "Ошибка" }) }],
     ["positions that are not JSON", { [products.positions]: { status: 200, raw: "" } }],
     ["an HTML error page for positions", { [products.positions]: { status: 200, raw: "<html>" } }],
-    ["a null position", { [products.positions]: page([p1, null]) }],
-    ["a position without an id", { [products.positions]: page([p1, { name: "без id" }]) }],
-    ["a price of words", { [products.positions]: page([{ ...p1, total_price: "дорого" }]) }],
-    ["a type that is no text", { [products.positions]: page([{ ...p1, type: 2 }]) }],
     [
       "a second page that leads back to the first",
       {
@@ -439,8 +435,35 @@ describe("failures", () => {
     expect(t.paths()[0]).toBe("catalogs/catalogs/");
   });
 
+  it.each<[string, unknown, string]>([
+    ["a null position", null, "position null set aside: неверная запись"],
+    ["a position without an id", { name: "без id" }, "position null set aside: нет номера"],
+    [
+      "a price of words",
+      { ...position(2003, 41), total_price: "дорого" },
+      "position 2003 set aside: неверная цена",
+    ],
+    [
+      "a price of NaN",
+      { ...position(2003, 41), total_price: "NaN" },
+      "position 2003 set aside: неверная цена",
+    ],
+    [
+      "a type that is no text",
+      { ...position(2003, 41), type: 2 },
+      "position 2003 set aside: неизвестный вид",
+    ],
+  ])("%s is set aside and logged; the rest of the catalog is taken", async (_, bad, logged) => {
+    const t = setup({ handler: serviceRoutes({ [products.positions]: page([p1, bad, p2]) }) });
+    await t.service.addDataToStore();
+    expect(t.loaded().goods.results.map((p) => p.id)).toEqual([1001, 1002, 1003, 2001, 2002]);
+    expect(t.lines).toContain(`[Catalog] the position list ${products.positions}: ${logged}`);
+  });
+
   it("an answer it cannot read with no cache leaves the store as it was", async () => {
-    const t = setup({ handler: serviceRoutes({ [products.positions]: page([null]) }) });
+    const t = setup({
+      handler: serviceRoutes({ [products.positions]: ok({ next: null, results: "x" }) }),
+    });
     await expect(t.service.addDataToStore()).rejects.toMatchObject({ kind: "bad-answer" });
     expect(t.slice()).toBe(t.before);
   });

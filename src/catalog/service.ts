@@ -1,4 +1,4 @@
-import { isCatalogPositionEntry } from "../model/answers";
+import { catalogPositionFault } from "../model/answers";
 import {
   type CatalogPosition,
   type CatalogRecord,
@@ -20,7 +20,7 @@ import {
   readList,
 } from "../service/failure";
 import type { Logger } from "../service/log";
-import { readAllPages } from "../service/pages";
+import { readPages } from "../service/pages";
 import type { DeviceStorage } from "../service/storage";
 import type { Action } from "../store/action";
 import { addStateForCatalog } from "../store/inventory";
@@ -416,9 +416,10 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   }
 
   /**
-   * Every page of one catalog's positions, each entry checked, with the texts of its pages. An
-   * answer of no use fails the whole load, so the store and the cache never take a catalog with a
-   * gap as if it were all of it.
+   * Every page of one catalog's positions, each entry checked, with the texts of its pages. A
+   * position the app cannot read is set aside (logged) and the rest are taken; an answer of no use
+   * fails the whole load, so the store and the cache never take a catalog with a gap as if it were
+   * all of it.
    */
   async function loadPositions(
     record: CatalogRecord,
@@ -426,13 +427,15 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     const what = `the position list ${record.positions}`;
     try {
       const texts: string[] = [];
-      const results = await readAllPages(
+      const read = await readPages(
         requestApi,
         record.positions,
         { ...POSITIONS_QUERY },
-        { what, log, check: isCatalogPositionEntry, texts },
+        { what, log, fault: catalogPositionFault, texts },
       );
-      return { results, texts };
+      for (const { id, reason } of read.setAside)
+        log.warn(`[Catalog] ${what}: position ${String(id)} set aside: ${reason}`);
+      return { results: read.entries, texts };
     } catch (error) {
       // An address off the service's origin is bad data, not a lost connection.
       if (isApiError(error) && error.kind === "foreign-origin")
