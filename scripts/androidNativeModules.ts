@@ -1,0 +1,162 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+
+// The native modules the Android build holds, read from the sources autolinking builds into it:
+// React Native's own (its Java modules and its C++ ones), the Expo modules and the React Native
+// packages autolinking finds. A module the bundle asks for that is not here is absent on a phone.
+
+const projectRoot = path.resolve(__dirname, "..");
+const reactNative = path.join(projectRoot, "node_modules", "react-native");
+
+function filesUnder(dir: string, ends: RegExp, into: string[] = []): string[] {
+  if (!existsSync(dir)) return into;
+  for (const name of readdirSync(dir)) {
+    if (name === "node_modules" || name === "build" || name.startsWith(".")) continue;
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) filesUnder(file, ends, into);
+    else if (ends.test(name)) into.push(file);
+  }
+  return into;
+}
+
+const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]!);
+
+/** `TurboModuleRegistry.get('X')` and `getEnforcing<Spec>('X')` in JavaScript specs. */
+const specNames = (text: string) =>
+  matches(
+    text,
+    /TurboModuleRegistry\.(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g,
+  );
+
+/** Names a Java or Kotlin module gives itself. */
+const nativeNames = (text: string) => [
+  ...matches(text, /\bNAME\s*(?::\s*String\s*)?=\s*"([A-Za-z0-9_]+)"/g),
+  ...matches(text, /@ReactModule\(\s*name\s*=\s*"([A-Za-z0-9_]+)"/g),
+  ...matches(text, /getName\(\)[^{=]*(?:\{\s*return\s+|=\s*)"([A-Za-z0-9_]+)"/g),
+];
+
+function reactNativeOwn(): string[] {
+  const names = new Set<string>();
+  // Java modules name themselves by their codegen spec, whose name the JavaScript spec holds.
+  const specs = new Map<string, string>();
+  for (const file of filesUnder(path.join(reactNative, "src", "private"), /^Native\w+\.js$/))
+    for (const name of specNames(readFileSync(file, "utf8")))
+      specs.set(path.basename(file, ".js"), name);
+  for (const file of filesUnder(path.join(reactNative, "Libraries"), /^Native\w+\.js$/))
+    for (const name of specNames(readFileSync(file, "utf8")))
+      if (!specs.has(path.basename(file, ".js"))) specs.set(path.basename(file, ".js"), name);
+  const java = path.join(reactNative, "ReactAndroid", "src", "main", "java");
+  for (const file of filesUnder(java, /\.(java|kt)$/)) {
+    const text = readFileSync(file, "utf8");
+    if (!/@ReactModule|TurboModule|NativeModule/.test(text)) continue;
+    for (const spec of matches(text, /@ReactModule\(\s*name\s*=\s*(\w+)Spec\.NAME/g)) {
+      const name = specs.get(spec);
+      if (name) names.add(name);
+    }
+    for (const name of matches(text, /@ReactModule\(\s*name\s*=\s*"([A-Za-z0-9_]+)"/g))
+      names.add(name);
+    if (/@ReactModule\(\s*name\s*=\s*\w+\.NAME/.test(text))
+      for (const name of matches(text, /\bNAME\s*(?::\s*String\s*)?=\s*"([A-Za-z0-9_]+)"/g))
+        names.add(name);
+  }
+  // C++ modules every app holds, named by their codegen specs (NativeMicrotasksCxxSpec...).
+  const cxx = path.join(reactNative, "ReactCommon", "react", "nativemodule");
+  for (const file of filesUnder(cxx, /\.h$/)) {
+    const text = readFileSync(file, "utf8");
+    for (const name of matches(text, /public\s+(\w+Cxx)Spec\s*</g)) names.add(name);
+    for (const name of matches(text, /kModuleName\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(name);
+  }
+  return [...names];
+}
+
+function autolinking(args: string[]): unknown {
+  const run = spawnSync("npx", ["expo-modules-autolinking", ...args, "-p", "android", "--json"], {
+    cwd: projectRoot,
+    encoding: "utf8",
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (run.status !== 0) throw new Error(`autolinking: ${run.stderr.slice(0, 500)}`);
+  return JSON.parse(run.stdout);
+}
+
+function expoModules(): string[] {
+  const resolved = autolinking(["resolve"]) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const names = new Set<string>();
+  for (const module of resolved.modules)
+    for (const project of module.projects)
+      for (const file of filesUnder(project.sourceDir, /\.kt$/)) {
+        const text = readFileSync(file, "utf8");
+        for (const name of matches(text, /\bName\(\s*"([A-Za-z0-9_]+)"\s*\)/g)) names.add(name);
+        // Name(moduleName), with the constant in the same file.
+        for (const constant of matches(text, /\bName\(\s*([A-Za-z_]\w*)\s*\)/g))
+          for (const name of matches(
+            text,
+            new RegExp(`val\\s+${constant}\\s*(?::\\s*String\\s*)?=\\s*"([A-Za-z0-9_]+)"`, "g"),
+          ))
+            names.add(name);
+      }
+  return [...names];
+}
+
+function reactNativePackages(): string[] {
+  const config = autolinking(["react-native-config"]) as {
+    dependencies: Record<
+      string,
+      { root: string; platforms: { android?: { sourceDir: string } | null } }
+    >;
+  };
+  const names = new Set<string>();
+  for (const dependency of Object.values(config.dependencies)) {
+    const android = dependency.platforms.android;
+    if (!android) continue;
+    const native = filesUnder(android.sourceDir, /\.(java|kt)$/).map((file) =>
+      readFileSync(file, "utf8"),
+    );
+    for (const text of native) for (const name of nativeNames(text)) names.add(name);
+    // Codegen modules: the spec's name, where the Android side builds that spec.
+    for (const file of filesUnder(path.join(dependency.root, "src"), /\.(js|ts|tsx)$/))
+      for (const name of specNames(readFileSync(file, "utf8")))
+        if (native.some((text) => text.includes(`"${name}"`) || /Native\w+Spec/.test(text)))
+          names.add(name);
+  }
+  return [...names];
+}
+
+/** Every native module name the Android build holds. */
+export function providedNativeModules(): string[] {
+  return [...new Set([...reactNativeOwn(), ...expoModules(), ...reactNativePackages()])].sort();
+}
+
+const componentNames = (text: string) =>
+  matches(text, /\bREACT_CLASS\s*(?::\s*String\s*)?=\s*"([A-Za-z0-9_]+)"/g);
+
+/** Every native component (view manager) the Android build holds. */
+export function providedNativeComponents(): string[] {
+  // React Native's view, text and raw text, named through constants elsewhere.
+  const names = new Set<string>(["RCTView", "RCTText", "RCTRawText", "RCTVirtualText"]);
+  const java = path.join(reactNative, "ReactAndroid", "src", "main", "java");
+  for (const file of filesUnder(java, /\.(java|kt)$/))
+    for (const name of componentNames(readFileSync(file, "utf8"))) names.add(name);
+  const config = autolinking(["react-native-config"]) as {
+    dependencies: Record<
+      string,
+      { root: string; platforms: { android?: { sourceDir: string } | null } }
+    >;
+  };
+  for (const dependency of Object.values(config.dependencies)) {
+    const android = dependency.platforms.android;
+    if (!android) continue;
+    for (const file of filesUnder(android.sourceDir, /\.(java|kt)$/))
+      for (const name of componentNames(readFileSync(file, "utf8"))) names.add(name);
+    for (const file of filesUnder(path.join(dependency.root, "src"), /\.(js|ts|tsx)$/))
+      for (const name of matches(
+        readFileSync(file, "utf8"),
+        /codegenNativeComponent\s*(?:<[^>]*>)?\s*\(\s*['"]([A-Za-z0-9_]+)['"]/g,
+      ))
+        names.add(name);
+  }
+  return [...names].sort();
+}
