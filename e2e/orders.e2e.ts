@@ -215,7 +215,7 @@ test("a time change the service refuses: the message, and the order keeps its wi
   expect(patches.map((request) => request.injectedStatus)).toEqual([400]);
 });
 
-test("a time change that cannot be sent: told it waits, the old window until the connection is back", async ({
+test("a time change that cannot be sent: told it waits, shown as set and marked waiting on the card and the list until the service has it", async ({
   page,
 }) => {
   await signInToday(page);
@@ -227,10 +227,19 @@ test("a time change that cannot be sent: told it waits, the old window until the
   );
   await page.getByTestId("dialog.button.0").click();
   await expect(page.getByTestId("orders.card.wheel")).toHaveCount(0);
-  await expect(page.getByTestId("order.contacts.time.button")).toHaveText(/Установить время/);
+  await expect(page.getByTestId("order.contacts.time.button")).toHaveText(/10:00 - 12:00/);
+  const waitingHours = "Часы визита 10:00–12:00 ждут отправки";
+  await expect(page.getByTestId("order.waiting.other.0")).toHaveText(waitingHours);
+  await page.screenshot({ path: test.info().outputPath("hours-waiting-card.png") });
+  await page.getByTestId("orders.card.close").click();
+  await expect(page.getByTestId("orders.card")).toHaveCount(0);
+  await expect(page.getByTestId("orders.list.item.1202.time")).toHaveText("10:00 - 12:00");
+  await expect(page.getByTestId("orders.list.item.1202.waiting.other.0")).toHaveText(waitingHours);
+  await page.screenshot({ path: test.info().outputPath("hours-waiting-list.png") });
   // The change waits for the connection and is not lost.
   await setNetwork("up");
-  await expect(page.getByTestId("order.contacts.time.button")).toHaveText(/10:00 - 12:00/, {
+  await expect(page.getByTestId("orders.list.item.1202.waiting")).toHaveCount(0, {
     timeout: 30_000,
   });
+  await expect(page.getByTestId("orders.list.item.1202.time")).toHaveText("10:00 - 12:00");
 });

@@ -10,8 +10,17 @@ import {
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../context/ServicesContext";
+import { useWaiting } from "../context/useWaiting";
 import { type ClientPhoto, getOrderState, isPending, type Order } from "../model/orders";
-import { unreadOf, useOrdersService, useRefreshing, useUnreadOf, WaitingLine } from "../orders";
+import {
+  unreadOf,
+  useOrdersService,
+  useRefreshing,
+  useUnreadOf,
+  WaitingLine,
+  waitingWindow,
+  withWaitingWindow,
+} from "../orders";
 import { smallDisplayWidth } from "../service/constants";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
@@ -144,10 +153,15 @@ function DetailViewFullScreen({
   onRoute,
 }: DetailViewFullScreenProps) {
   // In the state the master moved it to while that waits: «Редактировать» comes once work starts.
+  // The hours he set show as set while they wait too.
   const shownState = useShownState(stored.id, stored.state).state;
+  const hours = waitingWindow(useWaiting(), stored.id);
   const order = useMemo(
-    () => (shownState === stored.state ? stored : { ...stored, state: shownState }),
-    [stored, shownState],
+    () =>
+      shownState === stored.state && !hours
+        ? stored
+        : withWaitingWindow({ ...stored, state: shownState }, hours),
+    [stored, shownState, hours],
   );
   const services = useServices();
   const { platform, log, store } = services;

@@ -3,6 +3,7 @@ export { type OrderCardProps, OrderCardProvider } from "./cardSlot";
 export { type CardPosition, useExpandTask } from "./expandTask";
 export { loadAhead } from "./firstLoads";
 export { keptOrdersOf } from "./kept/useKept";
+export { waitingWindow, withWaitingWindow } from "./kept/waiting";
 export { WaitingLine } from "./kept/WaitingLine";
 export { SelectNavigator } from "./navigator/SelectNavigator";
 export { ordersTabPress, useOrdersTabPress } from "./ordersTabPress";

@@ -325,11 +325,19 @@ describe("visit hours", () => {
       "cannot be sent",
       () => Promise.reject(new ApiError("no-connection", noConnectionText)),
       "Нет соединения. Изменение сохранено и будет отправлено, когда соединение вернется.",
+      "10:00 - 12:00",
+      "Часы визита 10:00–12:00 ждут отправки",
     ],
-    ["is refused", () => Promise.resolve(jsonAnswer({ detail: "bad" }, 400)), "Произошла ошибка"],
+    [
+      "is refused",
+      () => Promise.resolve(jsonAnswer({ detail: "bad" }, 400)),
+      "Произошла ошибка",
+      "Установить время",
+      null,
+    ],
   ])(
     "a change that %s: its message, the panel closes, the hours start over",
-    async (_, fail, message) => {
+    async (_, fail, message, shown, waitingLine) => {
       const { platform } = setup(order(), {
         answer: ([, method]) => (method === "PATCH" ? fail() : undefined),
       });
@@ -339,8 +347,11 @@ describe("visit hours", () => {
       await act(async () => fireEvent.press(screen.getByTestId("orders.card.timePanel.set")));
       await waitFor(() => expect(platform.dialogs.titles).toEqual([message]));
       await waitFor(() => expect(screen.queryByTestId("orders.card.wheel")).toBeNull());
-      // The order still shows the window it has.
-      expect(textOf("orders.card.time")).toBe("Установить время");
+      // Kept to be sent, the hours show as set, and the card says they wait; refused, the order
+      // shows the window it has.
+      expect(textOf("orders.card.time")).toBe(shown);
+      const line = screen.queryByTestId("orders.card.waiting.other.0");
+      expect(line && within(line).getByText(/./).props.children).toBe(waitingLine);
       fireEvent.press(screen.getByTestId("orders.card.time"));
       expect(setDisabled()).toBe(false);
       expect(

@@ -15,6 +15,7 @@ import { useServices } from "../../context/ServicesContext";
 import { useBack } from "../../context/useBack";
 import { useFocusBack } from "../../context/useFocusBack";
 import { useKeyboardCover } from "../../context/useKeyboardCover";
+import { useWaiting } from "../../context/useWaiting";
 import { type CustomerObject, getOrderState, isPending, type Order } from "../../model/orders";
 import {
   type CardPosition,
@@ -22,6 +23,9 @@ import {
   useExpandTask,
   useOrdersService,
   useOrdersTabPress,
+  WaitingLine,
+  waitingWindow,
+  withWaitingWindow,
 } from "../../orders";
 import { bottomMenuHeight, smallDisplayWidth, someErrorText } from "../../service/constants";
 import { isRecord } from "../../service/failure";
@@ -244,17 +248,20 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const id = hasOrder ? (order.id as number) : 0;
   // The state the master moved the order to, while it waits to be sent.
   const shown = useShownState(id, hasOrder && typeof order.state === "number" ? order.state : NaN);
+  const records = useWaiting();
   const state = shown.state;
   const stateRow = getOrderState(state);
   const pending = isPending(state);
   const customer = hasOrder && isRecord(order.customer) ? order.customer : null;
   const place = hasOrder && isRecord(order.customer_object) ? order.customer_object : null;
   const phones = customer && Array.isArray(customer.phones) ? customer.phones : [];
-  const time = hasOrder
+  // Hours set while they could not be sent show as set; the waiting line under says so.
+  const hours = hasOrder ? withWaitingWindow(order, waitingWindow(records, id)) : null;
+  const time = hours
     ? generateFromToTime(
-        order.execution_date_start,
-        order.execution_date_end,
-        order.execution_date_start_with_time,
+        hours.execution_date_start,
+        hours.execution_date_end,
+        hours.execution_date_start_with_time,
       )
     : null;
   const buttonText = smallDisplay ? styles.smallButtonText : styles.buttonText;
@@ -281,6 +288,7 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
           testID={`${testID}.address`}
         />
       </View>
+      <WaitingLine orderId={id} testID={`${testID}.waiting`} style={styles.waiting} />
       {stateRow ? (
         <View style={styles.actions} testID={`${testID}.actions`}>
           {state === 12 ? (
@@ -570,6 +578,7 @@ const styles = StyleSheet.create({
   full: { flex: 1 },
   block: { minHeight: 50, justifyContent: "center", paddingHorizontal: 16 },
   actions: { paddingHorizontal: 16, paddingBottom: 10 },
+  waiting: { paddingHorizontal: 16, marginTop: 0, marginBottom: 8 },
   buttonRow: { flexDirection: "row", marginBottom: 10 },
   rowButton: { flex: 1, paddingHorizontal: 6 },
   timeButton: { marginLeft: 10 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import {
   currentRoute,
+  deferred,
   renderWorkflow,
   settle,
   testNavigation,
@@ -12,6 +13,8 @@ import {
   commentRefusedText,
   refusedText,
   rescheduledText,
+  stillSendingAfterMs,
+  stillSendingText,
 } from "../workflow/workflow";
 
 async function openForm(actionId: number) {
@@ -117,5 +120,27 @@ describe("the cancel and reschedule form", () => {
       ["POST", "order/orders/12/comments/", { comment_type: "1", text: "На пятницу" }],
       ["PATCH", "order/orders/12/", { state: 11 }],
     ]);
+  });
+
+  test("a held answer: after 3 s the form says it is still being sent, as the workflow's buttons do", async () => {
+    const { service } = await openForm(1);
+    const answer = deferred();
+    service.hold = (sent) => (sent.method === "POST" ? answer.promise : null);
+    const note = () => screen.queryByTestId("commentForm.stillSending");
+    type("Клиент отказался");
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(send()));
+      act(() => jest.advanceTimersByTime(stillSendingAfterMs - 100));
+      expect(note()).toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(note()).toHaveTextContent(stillSendingText);
+    } finally {
+      jest.useRealTimers();
+    }
+    answer.release();
+    await settle();
+    expect(currentRoute()).toBe("Main");
+    expect(note()).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import { Text, TextInput, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { useLasting } from "../../ui/useLasting";
 import { waitingMessage } from "../waiting";
 import { toMain } from "../workflow/BottomControls";
 import { useWorkflow } from "../workflow/useWorkflow";
@@ -19,6 +20,8 @@ import {
   commentRefusedText,
   isCommentActionId,
   refusedText,
+  stillSendingAfterMs,
+  stillSendingText,
 } from "../workflow/workflow";
 
 export interface OrderCommentFormParams {
@@ -46,6 +49,8 @@ export function OrderCommentForm() {
   const action = isCommentActionId(actionId) ? commentActions[Number(actionId) as 1 | 2] : null;
   const [text, setText] = useState("");
   const [phase, setPhase] = useState<Phase>("editing");
+  // A held answer: «Загрузка...» alone does not say whether anything is happening.
+  const stillSending = useLasting(phase === "sending", stillSendingAfterMs);
 
   if (!action || !Number.isInteger(orderId) || orderId <= 0) {
     return (
@@ -105,6 +110,15 @@ export function OrderCommentForm() {
         testID="commentForm.text"
       />
       <View style={styles.footer}>
+        {stillSending ? (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={styles.stillSending}
+            testID="commentForm.stillSending"
+          >
+            {stillSendingText}
+          </Text>
+        ) : null}
         <ZembraButton
           text={phase === "editing" ? "Отправить" : "Загрузка..."}
           disabled={disabled}
@@ -129,6 +143,13 @@ const styles = StyleSheet.create({
   hint: { fontStyle: "italic" },
   footer: { padding: 16 },
   dimmed: { opacity: 0.4 },
+  stillSending: {
+    ...fontFamilies.SFUIDisplayRegular,
+    fontSize: typeSizes.small,
+    color: colors.dark,
+    textAlign: "center",
+    marginBottom: 8,
+  },
   error: {
     ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.subhead,

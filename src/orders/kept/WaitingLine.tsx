@@ -2,11 +2,14 @@ import { useMemo } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { useWaiting } from "../../context/useWaiting";
+import type { Position, SortedPositions } from "../../model/orders";
 import { isolate } from "../../service/helpers";
 import { useAppSelector } from "../../store/hooks";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
-import { type WaitingOnOrder, waitingOnOrder } from "./waiting";
+import { type WaitingEntry, type WaitingOnOrder, waitingOnOrder } from "./waiting";
+
+const asList = (list: unknown): Partial<Position>[] => (Array.isArray(list) ? list : []);
 
 export interface WaitingLineProps {
   orderId: number;
@@ -23,20 +26,36 @@ export function WaitingLine({
   const queue = useWaiting();
   const waiting = useMemo(() => waitingOnOrder(queue, orderId), [queue, orderId]);
   const names = useAppSelector((root) => root.inventoryReducer.goods?.results);
-  return <WaitingLines waiting={waiting} names={names} testID={testID} style={style} />;
+  const lines = useAppSelector((root) => root.ordersReducer.sortedPositions?.[orderId]);
+  return (
+    <WaitingLines waiting={waiting} names={names} lines={lines} testID={testID} style={style} />
+  );
 }
 
 export interface WaitingLinesProps {
   waiting: WaitingOnOrder;
   /** The catalog's positions, for the names of added lines. */
   names: readonly { id?: unknown; display_name?: unknown }[] | null | undefined;
+  /** The order's stored lines, for the names of lines whose quantity or removal waits. */
+  lines?: SortedPositions;
   testID: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The lines of WaitingLine from what its owner read: a list draws many and reads the store once. */
-export function WaitingLines({ waiting, names, testID, style }: WaitingLinesProps) {
-  if (!waiting.state && waiting.added.length === 0 && waiting.other === 0) return null;
+export function WaitingLines({ waiting, names, lines, testID, style }: WaitingLinesProps) {
+  if (!waiting.state && waiting.added.length === 0 && waiting.others.length === 0) return null;
+  const lineName = (lineId: number) => {
+    const stored = lines ? [...asList(lines.services), ...asList(lines.products)] : [];
+    const name = stored.find((line) => line?.id === lineId)?.position?.display_name;
+    return typeof name === "string" && name.trim() !== "" ? `«${isolate(name)}»` : "позиции";
+  };
+  const entryText = (entry: WaitingEntry) =>
+    entry.kind === "text"
+      ? entry.text
+      : entry.kind === "removal"
+        ? `Ждёт отправки: удаление ${lineName(entry.lineId)}`
+        : `Ждёт отправки: количество ${lineName(entry.lineId)} — ${entry.quantity}`;
   const nameOf = (id: number) => {
     const found = Array.isArray(names) ? names.find((item) => item?.id === id) : undefined;
     return typeof found?.display_name === "string" && found.display_name !== ""
@@ -55,11 +74,11 @@ export function WaitingLines({ waiting, names, testID, style }: WaitingLinesProp
           {`Ждёт отправки: ${nameOf(line.position)} × ${line.quantity}`}
         </Text>
       ))}
-      {waiting.other > 0 ? (
-        <Text style={styles.line} testID={`${testID}.other`}>
-          {`Ещё изменений ждут отправки: ${waiting.other}`}
+      {waiting.others.map((entry, index) => (
+        <Text key={index} style={styles.line} testID={`${testID}.other.${index}`}>
+          {entryText(entry)}
         </Text>
-      ) : null}
+      ))}
     </View>
   );
 }

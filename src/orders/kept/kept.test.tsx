@@ -5,6 +5,7 @@ import type { HttpRequest } from "../../platform/http/types";
 import { FakeKeptData } from "../../platform/keptData/fake";
 import { addMoscowDays, moscowDateKey, moscowInstant } from "../../service/moscowTime";
 import type { OutboxRecord } from "../../service/outbox";
+import { initialOrdersState } from "../../store/orders";
 import { renderApp, renderScreen } from "../../test/render";
 import { makeToken } from "../../test/tokens";
 import { KEPT_KEY } from "./keptOrders";
@@ -181,7 +182,62 @@ describe("changes waiting on the order", () => {
     );
     expect(screen.getByTestId("w.added.70")).toHaveTextContent("Ждёт отправки: Смеситель × 2");
     expect(screen.getByTestId("w.added.71")).toHaveTextContent("Ждёт отправки: позиция №71 × 1");
-    expect(screen.getByTestId("w.other")).toHaveTextContent("Ещё изменений ждут отправки: 1");
+    expect(screen.getByTestId("w.other.0")).toHaveTextContent("Фото результата ждут отправки: 1");
+  });
+
+  test("every other waiting change is named by what it does, the hours by their window", async () => {
+    const changes = [
+      record("h1", {
+        kind: "order/window",
+        orderId: 5,
+        window: {
+          execution_date_start: "2026-12-24T06:00:00Z",
+          execution_date_end: "2026-12-24T08:00:00Z",
+          execution_date_start_with_time: true,
+          execution_date_end_with_time: true,
+        },
+      }),
+      record("q", { kind: "order/line", orderId: 5, lineId: 31, quantity: 3 }),
+      record("r", { kind: "order/line", orderId: 5, lineId: 32, quantity: 0 }),
+      record("u", { kind: "order/line", orderId: 5, lineId: 99, quantity: "" }),
+      record("m", { kind: "order/comment", orderId: 5, text: "Клиент просил позже" }),
+      // Set again: one line, the last window.
+      record("h2", {
+        kind: "order/window",
+        orderId: 5,
+        window: {
+          execution_date_start: "2026-12-24T07:00:00Z",
+          execution_date_end: "2026-12-24T09:00:00Z",
+          execution_date_start_with_time: true,
+          execution_date_end_with_time: true,
+        },
+      }),
+    ];
+    const line = (id: number, name: string) => ({
+      id,
+      quantity: 1,
+      position: { display_name: name },
+    });
+    renderScreen(<WaitingLine orderId={5} testID="w" />, {
+      ...waiting,
+      plain: { outbox: JSON.stringify({ version: 2, records: changes }) },
+      preloaded: {
+        ordersReducer: {
+          ...initialOrdersState,
+          sortedPositions: {
+            5: { services: [line(31, "Работа мастера (час)")], products: [line(32, "Сифон")] },
+          },
+        } as never,
+      },
+    });
+    await screen.findByTestId("w.other.0");
+    expect(screen.getAllByTestId(/^w\.other\.\d+$/).map((node) => node.props.children)).toEqual([
+      "Ждёт отправки: количество «Работа мастера (час)» — 3",
+      "Ждёт отправки: удаление «Сифон»",
+      "Ждёт отправки: удаление позиции",
+      "Комментарий ждёт отправки",
+      "Часы визита 10:00–12:00 ждут отправки",
+    ]);
   });
 
   test.each([

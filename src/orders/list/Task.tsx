@@ -14,7 +14,7 @@ import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
 import type { AddressText } from "../../ui/types";
 import { hasAddress, noAddress, ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategoryRow } from "../../ui/ZembraTaskCategory";
-import { noneWaiting, type WaitingOnOrder } from "../kept/waiting";
+import { noneWaiting, type WaitingOnOrder, withWaitingWindow } from "../kept/waiting";
 import { WaitingLines, type WaitingLinesProps } from "../kept/WaitingLine";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";
@@ -80,13 +80,15 @@ function TaskView({
   const state = typeof task.state === "number" ? task.state : NaN;
   const pending = isPending(state);
   const confirmed = isConfirmed(state);
+  // Hours the master set that wait to be sent show as set; the waiting line says they wait.
+  const hours = withWaitingWindow(task, waiting.window);
   const time = generateFromToTime(
-    task.execution_date_start,
-    task.execution_date_end,
-    task.execution_date_start_with_time,
+    hours.execution_date_start,
+    hours.execution_date_end,
+    hours.execution_date_start_with_time,
   );
   const place = isRecord(task.customer_object) ? task.customer_object : null;
-  const showFooter = Boolean(task.execution_date_start_with_time) || confirmed || state === 18;
+  const showFooter = Boolean(hours.execution_date_start_with_time) || confirmed || state === 18;
   const testID = `orders.list.item.${id}`;
 
   // The pressed body: the focus comes back to it when the card closes.
