@@ -51,6 +51,31 @@ test("a search with a typo finds the faucets, and the query goes into the histor
   );
 });
 
+test("a letter missing or the other keyboard layout: the faucets come under a heading that says why", async ({
+  page,
+}) => {
+  await openPriceList(page);
+  await search(page, "смситель");
+  const heading = page.getByTestId("catalog.search.forgiven");
+  await expect(heading).toHaveText(
+    "Похожие на запрос: с опечаткой, с «е» вместо «ё» или набранные в другой раскладке",
+  );
+  // One slip from «Смеситель» first, then with another ending too («смесителя»).
+  const first = (await page.getByTestId("catalog.search.item.2001").boundingBox())!;
+  const later = (await page.getByTestId("catalog.search.item.1001").boundingBox())!;
+  const under = (await heading.boundingBox())!;
+  expect(first.y).toBeGreaterThan(under.y);
+  expect(later.y).toBeGreaterThan(first.y);
+  await page.screenshot({ path: test.info().outputPath("search-forgiven.png") });
+
+  await page.getByTestId("catalog.search.input").click();
+  await page.getByTestId("catalog.search.input").fill("cvtcbntkm");
+  await page.getByTestId("catalog.search.input").press("Enter");
+  for (const id of [1001, 1002, 2001, 2002])
+    await expect(page.getByTestId(`catalog.search.item.${id}`)).toBeVisible();
+  await expect(heading).toBeVisible();
+});
+
 test("while the master types the history shows; the results come with Enter, for the query submitted", async ({
   page,
 }) => {

@@ -520,6 +520,29 @@ describe("search", () => {
     },
   );
 
+  it.each([
+    // Two letters swapped: the rule reaches them in place in «смеситель», not in «смесителя».
+    ["сместиель", ["1001", "1002"], ["2001"]],
+    ["cvtcbntkm", ["1001", "1002", "2001"], []],
+  ])(
+    "%j: what the rule misses comes after its results, under a heading that says why",
+    async (query, forgiven, ruled) => {
+      open();
+      await loaded();
+      press("catalog.searchBar");
+      submit(query);
+      const heading = await screen.findByTestId("catalog.search.forgiven");
+      expect(heading).toHaveTextContent(
+        "Похожие на запрос: с опечаткой, с «е» вместо «ё» или набранные в другой раскладке",
+      );
+      // In the order the list draws them.
+      const drawn = screen
+        .getAllByTestId(/^catalog\.search\.(item\.\d+|forgiven)$/)
+        .map((element) => String(element.props.testID).replace("catalog.search.item.", ""));
+      expect(drawn).toEqual([...ruled, "catalog.search.forgiven", ...forgiven]);
+    },
+  );
+
   it("a history that cannot be written keeps the entry for the run and the history on screen", async () => {
     const test = open({ failHistoryWrite: true });
     await loaded();

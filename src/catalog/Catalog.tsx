@@ -74,7 +74,7 @@ export function swipeTarget(index: number, dx: number, dy: number): number {
   return dx < 0 ? Math.min(index + 1, 1) : Math.max(index - 1, 0);
 }
 
-type SearchLayerProps = Omit<SearchResultsProps, "page" | "results"> & {
+type SearchLayerProps = Omit<SearchResultsProps, "page" | "results" | "ruled"> & {
   goods: CatalogProps["goods"];
 };
 
@@ -106,20 +106,23 @@ const SearchLayer = memo(function SearchLayer({ goods, ...listProps }: SearchLay
   // The query whose results are drawn: the submitted one, or while editing the one drawn ahead
   // (not after a new load: its index may still be in the making, and the pause finds it again).
   const drawn = editing ? (ahead?.goods === goods ? ahead.query : null) : query;
-  const results = useMemo(
-    () => (drawn === null ? null : searchGoods(goods, drawn)),
-    [goods, drawn],
-  );
+  const found = useMemo(() => (drawn === null ? null : searchGoods(goods, drawn)), [goods, drawn]);
   return (
     <View style={styles.page}>
       {editing ? <SearchTips /> : null}
-      {results ? (
+      {found ? (
         <View
           style={[styles.page, editing && styles.aside]}
           aria-hidden={editing}
           testID="catalog.search.results"
         >
-          <SearchResults key={drawn} {...listProps} page="search" results={results} />
+          <SearchResults
+            key={drawn}
+            {...listProps}
+            page="search"
+            results={found.results}
+            ruled={found.ruled}
+          />
         </View>
       ) : null}
     </View>

@@ -163,25 +163,60 @@ export const Categories = memo(function Categories(props: CategoriesProps) {
 
 export interface SearchResultsProps extends ListProps {
   results: readonly CatalogPosition[];
+  /** How many of the results the search's rule found; those it forgave follow, under a heading. */
+  ruled: number;
+}
+
+/** Above the results the search forgave: why they are there. */
+export const forgivenHeading =
+  "Похожие на запрос: с опечаткой, с «е» вместо «ё» или набранные в другой раскладке";
+const HEADING_LINE = 16;
+const HEADING_PADDING = 8;
+/** The heading's room: two lines at most, whatever the text's size. */
+const headingHeight = (fontScale: number) =>
+  2 * HEADING_PADDING + Math.ceil(2 * HEADING_LINE * Math.max(1, fontScale));
+
+function ForgivenHeading({ top, fontScale }: { top?: number; fontScale: number }) {
+  return (
+    <Text
+      style={[
+        styles.heading,
+        { height: headingHeight(fontScale) },
+        top !== undefined && [styles.placed, { top }],
+      ]}
+      numberOfLines={2}
+      role="heading"
+      testID="catalog.search.forgiven"
+    >
+      {forgivenHeading}
+    </Text>
+  );
 }
 
 /**
  * Where each row of a result list lies: rows have fixed heights, so the list places them without
- * measuring any. Only rows in the basket (order mode) are taller, by the calculator.
+ * measuring any. Only rows in the basket (order mode) are taller, by the calculator, and the first
+ * forgiven one by the heading above it.
  */
 function rowOffsets(
   results: readonly CatalogPosition[],
+  ruled: number,
   quantities: ReadonlyMap<number, number>,
   isPriceList: boolean,
   fontScale: number,
 ): (index: number) => RowLayout {
   const plain = productRowHeight(false, fontScale);
+  const heading = ruled < results.length ? headingHeight(fontScale) : 0;
   if (isPriceList || quantities.size === 0)
-    return (index) => ({ length: plain, offset: plain * index });
+    return (index) => ({
+      length: plain + (index === ruled ? heading : 0),
+      offset: plain * index + (index > ruled ? heading : 0),
+    });
   const tall = productRowHeight(true, fontScale);
   const offsets = new Float64Array(results.length + 1);
   for (let i = 0; i < results.length; i += 1)
-    offsets[i + 1] = offsets[i]! + (quantities.has(results[i]!.id) ? tall : plain);
+    offsets[i + 1] =
+      offsets[i]! + (quantities.has(results[i]!.id) ? tall : plain) + (i === ruled ? heading : 0);
   return (index) => ({ length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]! });
 }
 
@@ -190,13 +225,14 @@ function rowOffsets(
  * ahead of a submit is revealed without being drawn again.
  */
 export const SearchResults = memo(function SearchResults(props: SearchResultsProps) {
-  const { results, page, quantities, isPriceList } = props;
+  const { results, ruled, page, quantities, isPriceList } = props;
   const { height, fontScale } = useWindowDimensions();
   const tabBar = useTabBarHeight();
   const layoutOf = useMemo(
-    () => rowOffsets(results, quantities, isPriceList, fontScale),
-    [results, quantities, isPriceList, fontScale],
+    () => rowOffsets(results, ruled, quantities, isPriceList, fontScale),
+    [results, ruled, quantities, isPriceList, fontScale],
   );
+  const firstForgiven = ruled < results.length ? results[ruled] : undefined;
   // The first batch fills one screen and no more: the rest come as the list scrolls.
   const firstBatch = Math.ceil(height / productRowHeight(false, fontScale));
   if (results.length === 0)
@@ -213,7 +249,18 @@ export const SearchResults = memo(function SearchResults(props: SearchResultsPro
     <ResultRows
       style={styles.grey}
       results={results}
-      renderRow={(item, top) => productRow(props, item, `catalog.${page}.item.${item.id}`, top)}
+      renderRow={(item, top) => {
+        const testID = `catalog.${page}.item.${item.id}`;
+        if (item !== firstForgiven) return productRow(props, item, testID, top);
+        // The heading and the row below it, in the room of one.
+        const below = top === undefined ? undefined : top + headingHeight(fontScale);
+        return (
+          <>
+            <ForgivenHeading top={top} fontScale={fontScale} />
+            {productRow(props, item, testID, below)}
+          </>
+        );
+      }}
       layoutOf={layoutOf}
       firstBatch={firstBatch}
       extraData={props.quantities}
@@ -245,6 +292,15 @@ const styles = StyleSheet.create({
     color: colors.dark,
   },
   topName: { ...fontFamilies.SFUIDisplayMedium },
+  heading: {
+    ...fontFamilies.SFUIDisplayRegular,
+    paddingHorizontal: 16,
+    paddingVertical: HEADING_PADDING,
+    fontSize: typeSizes.caption,
+    lineHeight: HEADING_LINE,
+    color: colors.icon,
+  },
+  placed: { position: "absolute", left: 0, right: 0 },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginRight: 8 },
   emptyCategory: {
     ...fontFamilies.SFUIDisplayRegular,

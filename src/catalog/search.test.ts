@@ -1,8 +1,10 @@
 import * as fc from "fast-check";
 
 import type { CatalogPosition } from "../model/catalog";
+import { otherLayout } from "./forgive";
 import {
   buildSearchIndex,
+  forgivePlain,
   prepareSearchIndex,
   searchAhead,
   searchGoods,
@@ -31,6 +33,9 @@ const catalog = [
   position(7, "кран"),
 ];
 const ids = (list: CatalogPosition[]) => list.map((p) => p.id);
+/** The rule's results, then what it forgives, plainly. */
+const both = (list: CatalogPosition[], query: string) =>
+  ids([...searchPlain(list, query), ...forgivePlain(list, query)]);
 
 describe("catalog search", () => {
   it.each([
@@ -46,7 +51,8 @@ describe("catalog search", () => {
     ["ыыы", []],
   ])("%j finds %j, by the plain rule and by the index alike", (query, expected) => {
     expect(ids(searchPlain(catalog, query))).toEqual(expected);
-    expect(ids(searchGoods({ results: catalog }, query))).toEqual(expected);
+    const found = searchGoods({ results: catalog }, query);
+    expect(ids(found.results.slice(0, found.ruled))).toEqual(expected);
   });
 
   // A small alphabet, so that words collide, contain each other and differ in few places; and a
@@ -137,7 +143,7 @@ describe("catalog search", () => {
 
   it("a name that is not text is searched as an empty name", () => {
     const odd = { ...position(5, ""), name: null } as unknown as CatalogPosition;
-    expect(ids(searchGoods({ results: [odd, ...catalog] }, "кран"))).toEqual([1003, 7]);
+    expect(ids(searchGoods({ results: [odd, ...catalog] }, "кран").results)).toEqual([1003, 7]);
   });
 });
 
@@ -153,9 +159,9 @@ it("a search during a build spread over frames finishes it and finds what the pl
     // Each slice gets one step of work before its time is up.
     const stop = prepareSearchIndex(goods, 1, () => (clock += 1));
     jest.advanceTimersByTime(0);
-    expect(ids(searchGoods(goods, "шаравой"))).toEqual(ids(searchPlain(goods.results, "шаравой")));
+    expect(ids(searchGoods(goods, "шаравой").results)).toEqual(both(goods.results, "шаравой"));
     jest.runAllTimers();
-    expect(ids(searchGoods(goods, "кран 12"))).toEqual(ids(searchPlain(goods.results, "кран 12")));
+    expect(ids(searchGoods(goods, "кран 12").results)).toEqual(both(goods.results, "кран 12"));
     stop();
   } finally {
     jest.useRealTimers();
@@ -167,11 +173,114 @@ it("a search run ahead never answers a query of another load or another query", 
   const second = { results: [position(3, "Кран шаровой латунный")] };
   // Before the index of `first` is built, running ahead leaves it to the submit.
   searchAhead(first, "шаровой");
-  expect(ids(searchGoods(first, "шаровой"))).toEqual([1]);
+  expect(ids(searchGoods(first, "шаровой").results)).toEqual([1]);
   searchAhead(first, "угловой");
-  expect(ids(searchGoods(first, "угловой"))).toEqual([2]);
+  expect(ids(searchGoods(first, "угловой").results)).toEqual([2]);
   // Same query, new load: its own positions, not the kept answer.
-  expect(ids(searchGoods(second, "угловой"))).toEqual([]);
-  expect(ids(searchGoods(second, "шаровой"))).toEqual([3]);
-  expect(ids(searchGoods(first, "шаровой"))).toEqual([1]);
+  expect(ids(searchGoods(second, "угловой").results)).toEqual([]);
+  expect(ids(searchGoods(second, "шаровой").results)).toEqual([3]);
+  expect(ids(searchGoods(first, "шаровой").results)).toEqual([1]);
+});
+
+describe("what the search forgives after its rule", () => {
+  const shop = [
+    position(1001, "Установка смесителя на раковину"),
+    position(1002, "Замена смесителя в ванной"),
+    position(1003, "Установка унитаза-компакта"),
+    position(2001, "Смеситель для раковины Ростра"),
+    position(2002, "Смеситель для ванны с душем Ростра"),
+    position(2003, "Кран шаровой латунный"),
+    position(2004, "Ёрш для унитаза"),
+    position(2005, "Розетка двойная"),
+    position(2006, "Кабель ВВГнг 3x2,5"),
+    position(42, "Кран-букса"),
+    position(2007, "Гель для труб"),
+  ];
+  const index = buildSearchIndex(shop);
+
+  it.each<[string, string, number[], number[]]>([
+    // One slip from a word's beginning; from eight letters the ending is let go too (a second
+    // step away: «смесителя» after «смеситель»).
+    ["a letter missing", "смситель", [], [2001, 2002, 1001, 1002]],
+    ["a letter missing, near the end", "смеситль", [], [2001, 2002, 1001, 1002]],
+    ["a letter missing, five letters", "смсит", [], [1001, 1002, 2001, 2002]],
+    ["a letter extra", "смесситель", [], [2001, 2002, 1001, 1002]],
+    // The rule reaches the swap in place in «смеситель», not in «смесителя».
+    ["two neighbours swapped", "сместиель", [2001, 2002], [1001, 1002]],
+    // The rule reaches «унитаза» in place; «унитаза-компакта» only from its beginning.
+    ["a letter wrong", "унитас", [2004], [1003]],
+    ["the first letter wrong", "тнитаз", [2004], [1003]],
+    ["«е» for «ё» in a word the rule does not reach", "ерш", [], [2004]],
+    ["«ё» for «е»", "гёль", [], [2007]],
+    ["the Latin layout", "cvtcbntkm", [], [1001, 1002, 2001, 2002]],
+    ["the Latin layout, a short word", "rhfy", [], [2003, 42]],
+    ["the Latin layout, two words", "cvtcbntkm lkz", [], [2001, 2002]],
+    ["the Cyrillic layout for a Latin word", "DDUyu", [], [2006]],
+    // Every word required, each held or forgiven; fewer slips first.
+    ["two words, one slipped", "смситель ростра", [], [2001, 2002]],
+    ["two words, each slipped", "смситель ванной", [], [1002]],
+    ["two words, one of them matching nothing", "смситель ыыыы", [], []],
+    // Too short to forgive a slip: four letters and fewer.
+    ["four letters, two swapped", "крна", [], []],
+    ["three letters, one wrong", "рош", [], []],
+    ["a number is not forgiven", "3001", [], []],
+    ["a code with a digit is not forgiven", "гепь-2007", [], []],
+    ["nothing near", "ыыыыы", [], []],
+  ])("%s: %j finds %j by the rule, then %j", (_, query, rule, forgiven) => {
+    expect(ids(searchPlain(shop, query))).toEqual(rule);
+    expect(ids(forgivePlain(shop, query))).toEqual(forgiven);
+    const found = index.find(query);
+    expect(found.ruled).toBe(rule.length);
+    expect(ids(found.results)).toEqual([...rule, ...forgiven]);
+  });
+
+  it("the number search is as before: the forgiven ones follow, none of them by its id", () => {
+    const found = index.find("42");
+    expect(ids(found.results.slice(0, found.ruled))).toEqual(ids(searchPlain(shop, "42")));
+    expect(found.results.length).toBe(found.ruled);
+  });
+
+  it.each([
+    ["cvtcbntkm", "смеситель"],
+    ["rhfy", "кран"],
+    ["[jkjlbkmybr", "холодильник"],
+    [",tksq", "белый"],
+    ["`krf", "ёлка"],
+    ["3x2", "3ч2"],
+  ])("the other layout reads %j as %j and back", (latin, cyrillic) => {
+    expect(otherLayout(latin)).toBe(cyrillic);
+    expect(otherLayout(cyrillic)).toBe(latin);
+  });
+
+  // Letters that slip into each other, «е»/«ё», and Latin letters on the same keys as some of them.
+  const letter = fc.constantFrom("с", "м", "е", "ё", "т", "и", "л", "ь", "c", "v", "t", "1", "-");
+  it("the index forgives exactly what the plain reference forgives, in its order", () => {
+    const word = fc.string({ unit: letter, minLength: 1, maxLength: 9 });
+    const name = fc.array(word, { minLength: 1, maxLength: 4 }).map((ws) => ws.join(" "));
+    const goods = fc
+      .array(name, { minLength: 1, maxLength: 40 })
+      .map((names) => names.map((n, i) => position(i + 1, n)));
+    const run = goods.chain((list) => {
+      const own = list.flatMap((p) => p.name.split(" "));
+      // The names' own words with a slip, so that the forgiving half has something to find.
+      const slipped = fc.tuple(fc.constantFrom(...own), fc.nat(), letter).map(([w, at, extra]) => {
+        const i = at % (w.length + 1);
+        return [w.slice(0, i) + extra + w.slice(i), w.slice(0, i) + w.slice(i + 1)][at % 2]!;
+      });
+      const query = fc.oneof(
+        word,
+        slipped,
+        fc.array(fc.oneof(slipped, word), { minLength: 2, maxLength: 3 }).map((ws) => ws.join(" ")),
+        slipped.map(otherLayout),
+      );
+      return fc.tuple(fc.constant(list), fc.array(query, { minLength: 2, maxLength: 6 }));
+    });
+    fc.assert(
+      fc.property(run, ([list, queries]) => {
+        const built = buildSearchIndex(list);
+        for (const q of queries) expect(ids(built.find(q).results)).toEqual(both(list, q));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

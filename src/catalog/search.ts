@@ -1,5 +1,13 @@
 import type { CatalogPosition, Goods } from "../model/catalog";
 import { checkSearchMatch, isInHammingDistance } from "../service/helpers";
+import {
+  ENDING_FROM,
+  fold,
+  otherLayout,
+  readsInOtherLayout,
+  slipsAllowed,
+  wordDistance,
+} from "./forgive";
 
 // Loadable outside the bundler (the benchmark runs it under Node and Hermes): no React Native imports.
 
@@ -30,6 +38,66 @@ export function searchPlain(
 ): CatalogPosition[] {
   if (query === "") return [];
   return goods.filter((position) => matchesPosition(query, position, limit));
+}
+
+/** The name's words as the search compares them: lower case, «ё» as «е». */
+const foldedWords = (position: CatalogPosition) =>
+  fold(nameOf(position).toLowerCase().trim()).split(" ");
+
+/** The query's words as the forgiving search takes them: blanks between them ask nothing. */
+const wordsOf = (q: string) => q.split(" ").filter((word) => word !== "");
+
+/** The sum of each query word's distance to its nearest name word, or -1 when one is not forgiven. */
+function forgivenScore(words: readonly string[], nameWords: readonly string[]): number {
+  let score = 0;
+  for (const word of words) {
+    let best = -1;
+    for (const nameWord of nameWords) {
+      const distance = wordDistance(word, nameWord);
+      if (distance >= 0 && (best < 0 || distance < best)) best = distance;
+      if (best === 0) break;
+    }
+    if (best < 0) return -1;
+    score += best;
+  }
+  return score;
+}
+
+/**
+ * What the search forgives beyond its rule, plainly over every position: the reference the index
+ * must agree with. Each query word (lower case, «ё» as «е») found in a name word, or one slip from
+ * a name word's beginning, or one slip and a different ending (see forgive.ts); or the whole query
+ * read in the other keyboard layout, by the rule or so forgiven. Positions the rule finds are not
+ * repeated; the closer first (the sum of the words' distances, a layout reading by the rule 0),
+ * then in catalog order.
+ */
+export function forgivePlain(
+  goods: readonly CatalogPosition[],
+  query: string,
+  limit = SEARCH_LIMIT,
+): CatalogPosition[] {
+  if (query === "") return [];
+  const ruled = new Set(searchPlain(goods, query, limit));
+  const q = query.toLowerCase().trim();
+  const words = wordsOf(fold(q));
+  const other = otherLayout(q);
+  const layout = readsInOtherLayout(q, other);
+  const otherWords = wordsOf(fold(other));
+  const found: { score: number; at: number }[] = [];
+  goods.forEach((position, at) => {
+    if (ruled.has(position)) return;
+    const nameWords = foldedWords(position);
+    let score = words.length === 0 ? -1 : forgivenScore(words, nameWords);
+    if (layout && otherWords.length > 0) {
+      const read = matchesPosition(other, position, limit)
+        ? 0
+        : forgivenScore(otherWords, nameWords);
+      if (read >= 0 && (score < 0 || read < score)) score = read;
+    }
+    if (score >= 0) found.push({ score, at });
+  });
+  found.sort((a, b) => a.score - b.score || a.at - b.at);
+  return found.map(({ at }) => goods[at]!);
 }
 
 /**
@@ -167,9 +235,451 @@ function collectFuzzy(
   return n;
 }
 
+/** A search's results: the rule's first, in catalog order, then those it forgave, the closer first. */
+export interface Found {
+  results: CatalogPosition[];
+  /** How many of the results are the rule's: the forgiven ones follow. */
+  ruled: number;
+}
+
+/** Marks of a rule's results: position p is one when marks[p] === mark. */
+interface RuleMarks {
+  marks: Int32Array;
+  mark: number;
+}
+
+interface ForgivingParts {
+  goods: readonly CatalogPosition[];
+  /** The distinct lower-cased words of the names, with the index's joined pieces of them. */
+  words: readonly string[];
+  pieces: readonly string[];
+  pieceStarts: readonly number[];
+  wordAt: Int32Array;
+  wordEnds: Int32Array;
+  postingStarts: Int32Array;
+  postings: Int32Array;
+  limit: number;
+  /** A list of a position each, free while the forgiving search runs. */
+  scratch: Int32Array;
+}
+
+const LAST = "\uffff";
+/** Words read one by one rather than looked up letter by letter. */
+const READ_THROUGH = 48;
+
+/**
+ * The forgiving half of the index: the words («ё» as «е») sorted, so that a query word's spellings
+ * one slip away are looked up by their beginnings (a few hundred binary searches and short runs of
+ * words) instead of comparing the query with every word, which takes tens of milliseconds at
+ * 100,000 positions on the phone's engine.
+ */
+function* forgivingSteps({
+  goods,
+  words,
+  pieces,
+  pieceStarts,
+  wordAt,
+  wordEnds,
+  postingStarts,
+  postings,
+  limit,
+  scratch,
+}: ForgivingParts): Generator<
+  void,
+  {
+    find(
+      query: string,
+      ruled: RuleMarks,
+      readOther: (other: string) => RuleMarks & { all: boolean; hits: number; list: Int32Array },
+    ): CatalogPosition[];
+  },
+  void
+> {
+  const count = goods.length;
+  const wordCount = words.length;
+  const folded: string[] = new Array<string>(wordCount);
+  const yoWords: number[] = [];
+  for (let w = 0; w < wordCount; w += 1) {
+    const word = words[w]!;
+    if (word.includes("ё")) {
+      folded[w] = fold(word);
+      yoWords.push(w);
+    } else folded[w] = word;
+    if ((w + 1) % (STEP * 8) === 0) yield;
+  }
+  // «ё» and «е» are one character each: the offsets of the pieces hold for the folded ones too.
+  const foldedPieces: string[] = [];
+  for (const piece of pieces) {
+    foldedPieces.push(yoWords.length === 0 ? piece : fold(piece));
+    if (yoWords.length > 0) yield;
+  }
+
+  // Sorted a bucket at a time (by the first two characters, in the order strings sort), each by
+  // the engine's own sort: the words with their ids appended, which sort as the words do.
+  const buckets = new Map<number, number[]>();
+  for (let w = 0; w < wordCount; w += 1) {
+    const text = folded[w]!;
+    const key =
+      text.length === 0
+        ? -1
+        : text.charCodeAt(0) * 65_537 + (text.length > 1 ? text.charCodeAt(1) + 1 : 0);
+    const bucket = buckets.get(key);
+    if (bucket) bucket.push(w);
+    else buckets.set(key, [w]);
+    if ((w + 1) % (STEP * 8) === 0) yield;
+  }
+  // Through an array: Hermes' typed arrays take nothing from an iterator.
+  const keys = Float64Array.from(Array.from(buckets.keys())).sort();
+  yield;
+  const sortedIds = new Int32Array(wordCount);
+  const sortedWords: string[] = new Array<string>(wordCount);
+  let filled = 0;
+  for (const key of keys) {
+    const bucket = buckets.get(key)!;
+    if (bucket.length === 1) {
+      sortedIds[filled] = bucket[0]!;
+      sortedWords[filled++] = folded[bucket[0]!]!;
+    } else {
+      const tagged = bucket.map(
+        (w) => `${folded[w]!}\u0001${String.fromCharCode(w >>> 16, w & 0xffff)}`,
+      );
+      tagged.sort();
+      for (const text of tagged) {
+        const w = (text.charCodeAt(text.length - 2) << 16) | text.charCodeAt(text.length - 1);
+        sortedIds[filled] = w;
+        sortedWords[filled++] = folded[w]!;
+      }
+      yield;
+    }
+  }
+  buckets.clear();
+  // Where the words of each first character lie.
+  const blockCodes: number[] = [];
+  const blockStarts: number[] = [];
+  for (let r = 0; r < wordCount; r += 1) {
+    const text = sortedWords[r]!;
+    if (text.length === 0) continue;
+    const code = text.charCodeAt(0);
+    if (blockCodes.length === 0 || blockCodes[blockCodes.length - 1] !== code) {
+      blockCodes.push(code);
+      blockStarts.push(r);
+    }
+    if ((r + 1) % LIGHT === 0) yield;
+  }
+  blockStarts.push(wordCount);
+  yield;
+
+  // Kept from query to query, with stamps so that nothing is cleared.
+  const wordStamp = new Int32Array(wordCount);
+  let stamp = 0;
+  // The words matched for each word of a query, with their distances, one list after another.
+  let matchedIds = new Int32Array(256);
+  let matchedDistances = new Int8Array(256);
+  let matchedCount = 0;
+  const level = new Int32Array(count);
+  let levelTop = 0;
+  const seen = new Int32Array(count);
+  let seenStamp = 0;
+  const wordBest = new Int8Array(count);
+  const score = new Int32Array(count);
+  const offered = new Int32Array(count);
+  let offerStamp = 0;
+  const finalScore = new Int32Array(count);
+  const found = new Int32Array(count);
+  let foundCount = 0;
+  yield;
+
+  function push(id: number, distance: number) {
+    if (matchedCount === matchedIds.length) {
+      const size = matchedIds.length * 2;
+      const ids = new Int32Array(size);
+      ids.set(matchedIds);
+      matchedIds = ids;
+      const distances = new Int8Array(size);
+      distances.set(matchedDistances);
+      matchedDistances = distances;
+    }
+    matchedIds[matchedCount] = id;
+    matchedDistances[matchedCount++] = distance;
+  }
+
+  /** The first sorted word in [lo, hi) not before `prefix`. */
+  function lowerBound(prefix: string, lo: number, hi: number): number {
+    while (lo < hi) {
+      const middle = (lo + hi) >> 1;
+      if (sortedWords[middle]! < prefix) lo = middle + 1;
+      else hi = middle;
+    }
+    return lo;
+  }
+
+  // The query word whose spellings are looked up: a word that holds it is the holders' (distance 0).
+  let held = "";
+  function visit(id: number, distance: number) {
+    if (wordStamp[id] === stamp) return;
+    wordStamp[id] = stamp;
+    if (!folded[id]!.includes(held)) push(id, distance);
+  }
+
+  /** Every word in [lo, hi) that begins with `prefix`. */
+  function visitPrefix(prefix: string, distance: number, lo = 0, hi = wordCount) {
+    const from = lowerBound(prefix, lo, hi);
+    const to = lowerBound(prefix + LAST, from, hi);
+    for (let r = from; r < to; r += 1) visit(sortedIds[r]!, distance);
+  }
+
+  /** Every word that begins with a spelling one slip from `q` (forgive.ts: slipsToStart ≤ 1). */
+  function visitNear(q: string, distance: number) {
+    const m = q.length;
+    visitPrefix(q, distance);
+    for (let i = 0; i < m; i += 1) visitPrefix(q.slice(0, i) + q.slice(i + 1), distance);
+    for (let i = 0; i + 1 < m; i += 1)
+      if (q[i] !== q[i + 1])
+        visitPrefix(q.slice(0, i) + q[i + 1] + q[i] + q.slice(i + 2), distance);
+    // The first letter wrong: looked up under each first letter. (One missing before it leaves
+    // the query inside the word, where it is held.)
+    const rest = q.slice(1);
+    for (let b = 0; b < blockCodes.length; b += 1) {
+      const letter = String.fromCharCode(blockCodes[b]!);
+      visitPrefix(letter + rest, distance, blockStarts[b], blockStarts[b + 1]);
+    }
+    // Further in, letter by letter: the words that begin as the query does up to the slip and go
+    // on as it does after it. A long run of such words is looked up under each next letter; a
+    // short one is read through.
+    for (let i = 1; i < m; i += 1) {
+      const head = q.slice(0, i);
+      const wrong = q.slice(i + 1);
+      const missing = q.slice(i);
+      const from = lowerBound(head, 0, wordCount);
+      const to = lowerBound(head + LAST, from, wordCount);
+      if (to - from <= READ_THROUGH) {
+        for (let r = from; r < to; r += 1) {
+          const text = sortedWords[r]!;
+          if (text.startsWith(wrong, i + 1) || text.startsWith(missing, i + 1))
+            visit(sortedIds[r]!, distance);
+        }
+        continue;
+      }
+      for (let r = from; r < to;) {
+        const text = sortedWords[r]!;
+        if (text.length <= i) {
+          r += 1;
+          continue;
+        }
+        const next = head + text[i]!;
+        const end = lowerBound(next + LAST, r, to);
+        visitPrefix(next + wrong, distance, r, end);
+        visitPrefix(next + missing, distance, r, end);
+        r = end;
+      }
+    }
+  }
+
+  /** The words holding `word` (folded), distance 0. */
+  function visitHolders(word: string) {
+    for (let piece = 0; piece < foldedPieces.length; piece += 1) {
+      const text = foldedPieces[piece]!;
+      const base = pieceStarts[piece]!;
+      for (let from = text.indexOf(word); from !== -1;) {
+        const w = wordAt[base + from]!;
+        if (wordStamp[w] !== stamp) {
+          wordStamp[w] = stamp;
+          push(w, 0);
+        }
+        from = text.indexOf(word, wordEnds[w]! + 1 - base);
+      }
+    }
+  }
+
+  /** The words that hold `word` only with «ё» read as «е»: `raw` is the word as typed. */
+  function visitFoldedHolders(word: string, raw: string) {
+    if (word !== raw) {
+      for (let piece = 0; piece < foldedPieces.length; piece += 1) {
+        const text = foldedPieces[piece]!;
+        const base = pieceStarts[piece]!;
+        for (let from = text.indexOf(word); from !== -1;) {
+          const w = wordAt[base + from]!;
+          if (wordStamp[w] !== stamp) {
+            wordStamp[w] = stamp;
+            if (!words[w]!.includes(raw)) push(w, 0);
+          }
+          from = text.indexOf(word, wordEnds[w]! + 1 - base);
+        }
+      }
+      return;
+    }
+    for (const w of yoWords)
+      if (wordStamp[w] !== stamp && folded[w]!.includes(word) && !words[w]!.includes(raw)) {
+        wordStamp[w] = stamp;
+        push(w, 0);
+      }
+  }
+
+  let ruled: RuleMarks = { marks: new Int32Array(0), mark: 0 };
+  function offer(p: number, value: number) {
+    if (ruled.marks[p] === ruled.mark) return;
+    if (offered[p] !== offerStamp) {
+      offered[p] = offerStamp;
+      finalScore[p] = value;
+      found[foundCount++] = p;
+    } else if (value < finalScore[p]!) finalScore[p] = value;
+  }
+
+  /** Offers the positions whose every word `queryWords` forgives, with the sum of their distances. */
+  function forgiveWords(queryWords: readonly string[], rawWords: readonly string[]) {
+    matchedCount = 0;
+    // First what the rule cannot have found: words one slip away, or held only with «ё» as «е».
+    const specials: number[] = [];
+    for (let j = 0; j < queryWords.length; j += 1) {
+      const word = queryWords[j]!;
+      stamp += 1;
+      held = word;
+      specials.push(matchedCount);
+      visitFoldedHolders(word, rawWords[j]!);
+      if (slipsAllowed(word)) {
+        visitNear(word, 1);
+        if (word.length >= ENDING_FROM) visitNear(word.slice(0, -1), 2);
+      }
+    }
+    specials.push(matchedCount);
+    // Each word held by a name word as typed, or by none: the rule has found those positions.
+    if (matchedCount === 0) return;
+
+    if (queryWords.length === 1) {
+      const raw = rawWords[0]!;
+      const { marks, mark } = ruled;
+      for (let m = 0; m < matchedCount; m += 1) {
+        const w = matchedIds[m]!;
+        // A word the rule takes for this query: all of its positions are the rule's already.
+        const word = words[w]!;
+        if (word.length > limit + 2 && isInHammingDistance(limit, word, raw)) continue;
+        const distance = matchedDistances[m]!;
+        for (let i = postingStarts[w]!; i < postingStarts[w + 1]!; i += 1) {
+          const p = postings[i]!;
+          if (marks[p] === mark) continue;
+          if (offered[p] !== offerStamp) {
+            offered[p] = offerStamp;
+            finalScore[p] = distance;
+            found[foundCount++] = p;
+          } else if (distance < finalScore[p]!) finalScore[p] = distance;
+        }
+      }
+      return;
+    }
+
+    // Then, with several words, the words that hold each.
+    const holders: number[] = [];
+    const totals: number[] = [];
+    for (let j = 0; j < queryWords.length; j += 1) {
+      stamp += 1;
+      holders.push(matchedCount);
+      visitHolders(queryWords[j]!);
+      let total = 0;
+      for (const [from, to] of [
+        [specials[j]!, specials[j + 1]!],
+        [holders[j]!, matchedCount],
+      ] as const)
+        for (let m = from; m < to; m += 1) {
+          const w = matchedIds[m]!;
+          total += postingStarts[w + 1]! - postingStarts[w]!;
+        }
+      // A word nothing forgives: no position has them all.
+      if (total === 0) return;
+      totals.push(total);
+    }
+    holders.push(matchedCount);
+
+    // Every word required: a position climbs a level per word, the words of fewest positions first.
+    const order = totals.map((_, j) => j).sort((a, b) => totals[a]! - totals[b]!);
+    if (levelTop > 2_000_000_000) {
+      level.fill(0);
+      levelTop = 0;
+    }
+    const base = levelTop + 1;
+    levelTop = base + queryWords.length;
+    let climbed = 0;
+    for (let k = 0; k < order.length; k += 1) {
+      const j = order[k]!;
+      const at = base + k;
+      const fromZero = k === 0;
+      seenStamp += 1;
+      climbed = 0;
+      for (const [from, to] of [
+        [specials[j]!, specials[j + 1]!],
+        [holders[j]!, holders[j + 1]!],
+      ] as const)
+        for (let m = from; m < to; m += 1) {
+          const w = matchedIds[m]!;
+          const distance = matchedDistances[m]!;
+          for (let i = postingStarts[w]!; i < postingStarts[w + 1]!; i += 1) {
+            const p = postings[i]!;
+            const stands = level[p]!;
+            if (stands !== at && !(fromZero && stands < base)) continue;
+            if (seen[p] !== seenStamp) {
+              seen[p] = seenStamp;
+              wordBest[p] = distance;
+              scratch[climbed++] = p;
+            } else if (distance < wordBest[p]!) wordBest[p] = distance;
+          }
+        }
+      for (let c = 0; c < climbed; c += 1) {
+        const p = scratch[c]!;
+        level[p] = at + 1;
+        score[p] = (fromZero ? 0 : score[p]!) + wordBest[p]!;
+      }
+      if (climbed === 0) return;
+    }
+    for (let c = 0; c < climbed; c += 1) offer(scratch[c]!, score[scratch[c]!]!);
+  }
+
+  function find(
+    query: string,
+    rule: RuleMarks,
+    readOther: (other: string) => RuleMarks & { all: boolean; hits: number; list: Int32Array },
+  ): CatalogPosition[] {
+    ruled = rule;
+    offerStamp += 1;
+    foundCount = 0;
+    const q = query.toLowerCase().trim();
+    const queryWords = wordsOf(fold(q));
+    if (queryWords.length > 0) forgiveWords(queryWords, wordsOf(q));
+    const other = otherLayout(q);
+    if (readsInOtherLayout(q, other)) {
+      const read = readOther(other);
+      if (read.all) for (let p = 0; p < count; p += 1) offer(p, 0);
+      else {
+        const { marks, mark } = ruled;
+        for (let i = 0; i < read.hits; i += 1) {
+          const p = read.list[i]!;
+          if (marks[p] === mark) continue;
+          if (offered[p] !== offerStamp) {
+            offered[p] = offerStamp;
+            found[foundCount++] = p;
+          }
+          finalScore[p] = 0;
+        }
+      }
+      const otherWords = wordsOf(fold(other));
+      if (otherWords.length > 0) forgiveWords(otherWords, wordsOf(other));
+    }
+    if (foundCount === 0) return [];
+    // The closer first, then in catalog order: both in one number, sorted by the engine.
+    const order = new Float64Array(foundCount);
+    for (let i = 0; i < foundCount; i += 1) order[i] = finalScore[found[i]!]! * count + found[i]!;
+    order.sort();
+    const results: CatalogPosition[] = new Array<CatalogPosition>(foundCount);
+    for (let i = 0; i < foundCount; i += 1) results[i] = goods[order[i]! % count]!;
+    return results;
+  }
+
+  return { find };
+}
+
 export interface SearchIndex {
   /** Exactly `searchPlain(goods, query)`, without comparing every position. */
   search(query: string): CatalogPosition[];
+  /** The rule's results followed by exactly `forgivePlain(goods, query)`. */
+  find(query: string): Found;
   readonly distinctWords: number;
 }
 
@@ -360,16 +870,23 @@ function* searchIndexSteps(
 
   // Kept from query to query: a position is in the result when marks[p] holds this query's mark,
   // and stands at level k of a query of several words when levels[p] is levelBase + k.
-  const marks = new Int32Array(count);
+  // The forgiving search runs the rule on the query read in the other layout too, into marks of
+  // its own, so that the query's own results stay marked.
+  const ruleMarks = new Int32Array(count);
+  const layoutMarks = new Int32Array(count);
+  let marks = ruleMarks;
   let mark = 0;
   let hits = 0;
   const levels = new Int32Array(count);
   let levelBase = 0;
   // The highest level a query may have left: the next query's base lies above it.
   let levelTop = 0;
+  // The positions marked, in the order found.
+  const hitList = new Int32Array(count);
   const take = (p: number) => {
     if (marks[p] !== mark) {
       marks[p] = mark;
+      hitList[hits] = p;
       hits += 1;
     }
   };
@@ -429,19 +946,22 @@ function* searchIndexSteps(
     return n;
   }
 
-  function search(query: string): CatalogPosition[] {
-    if (query === "") return [];
+  /** Marks the rule's results of a query that is not empty; false when it finds every position. */
+  function runRule(query: string): boolean {
     mark += 1;
     hits = 0;
     const q = query.toLowerCase().trim();
     const queryWords = q.split(" ");
 
     if (queryWords.length === 1) {
-      if (q === "") return goods.slice();
+      if (q === "") return false;
       const held = holdersOf(q);
       // Each holder once: no mark to ask.
       for (let i = 0; i < held; i += 1) marks[holders[i]] = mark;
-      if (held > 0) hits = held;
+      if (held > 0) {
+        hits = held;
+        hitList.set(holders.subarray(0, held));
+      }
       if (held < 0) {
         const n = matchWords(q);
         for (let m = 0; m < n; m += 1) {
@@ -509,13 +1029,54 @@ function* searchIndexSteps(
       }
     }
 
-    if (hits === count) return goods.slice();
+    return hits !== count;
+  }
+
+  function search(query: string): CatalogPosition[] {
+    if (query === "") return [];
+    marks = ruleMarks;
+    if (!runRule(query)) return goods.slice();
     const results: CatalogPosition[] = new Array<CatalogPosition>(hits);
+    // A few hits spread over the catalog: sorting them is quicker than reading every mark.
+    if (hits * 4 < count) {
+      const order = hitList.slice(0, hits).sort();
+      for (let k = 0; k < hits; k += 1) results[k] = goods[order[k]!]!;
+      return results;
+    }
     for (let p = 0, k = 0; k < hits; p += 1) if (marks[p] === mark) results[k++] = goods[p];
     return results;
   }
 
-  return { search, distinctWords: wordCount };
+  const forgiving = yield* forgivingSteps({
+    goods,
+    words,
+    pieces,
+    pieceStarts,
+    wordAt,
+    wordEnds,
+    postingStarts,
+    postings,
+    limit,
+    scratch: climbers,
+  });
+
+  function find(query: string): Found {
+    const results = search(query);
+    if (query === "") return { results, ruled: 0 };
+    const ruled = { marks: ruleMarks, mark };
+    const forgiven = forgiving.find(query, ruled, (other) => {
+      marks = layoutMarks;
+      const all = !runRule(other);
+      marks = ruleMarks;
+      return { marks: layoutMarks, mark, all, hits, list: hitList };
+    });
+    return {
+      results: forgiven.length === 0 ? results : results.concat(forgiven),
+      ruled: results.length,
+    };
+  }
+
+  return { search, find, distinctWords: wordCount };
 }
 
 const finish = (steps: Generator<void, SearchIndex, void>): SearchIndex => {
@@ -606,15 +1167,20 @@ export function prepareSearchIndex(
 }
 
 // The last query's results: a search run ahead while the master types is not run again on submit.
-let lastSearch: { goods: Goods; query: string; results: CatalogPosition[] } | undefined;
+let lastSearch: { goods: Goods; query: string; found: Found } | undefined;
 
-/** The search results of the catalog screen: every position of `goods` that matches, in its order. */
-export function searchGoods(goods: Goods, query: string): CatalogPosition[] {
-  if (query === "") return [];
-  if (lastSearch?.goods === goods && lastSearch.query === query) return lastSearch.results;
-  const results = searchIndexOf(goods).search(query);
-  lastSearch = { goods, query, results };
-  return results;
+const nothing: Found = { results: [], ruled: 0 };
+
+/**
+ * The search results of the catalog screen: every position of `goods` that the rule finds, in its
+ * order, then those it forgives, the closer first.
+ */
+export function searchGoods(goods: Goods, query: string): Found {
+  if (query === "") return nothing;
+  if (lastSearch?.goods === goods && lastSearch.query === query) return lastSearch.found;
+  const found = searchIndexOf(goods).find(query);
+  lastSearch = { goods, query, found };
+  return found;
 }
 
 /**
