@@ -66,6 +66,59 @@ test("one order of the day the app cannot read costs that order alone: named abo
   await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("4");
 });
 
+test("a day read over pages that repeat orders lists and counts each once", async ({ page }) => {
+  const day = /\/api\/order\/orders\/\?.*execution_date_start_from/;
+  const second = /\/api\/order\/orders\/\?page=again/;
+  let later: unknown[] = [];
+  let total = 0;
+  await page.route(day, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { count: number; results: unknown[] };
+    // Offset paging while orders are added: the second page starts again three orders back.
+    const cut = Math.ceil(body.results.length / 2);
+    later = body.results.slice(cut - 3);
+    total = body.results.length;
+    const next = new URL("/api/order/orders/?page=again", route.request().url()).href;
+    await route.fulfill({
+      response: answer,
+      json: { ...body, next, results: body.results.slice(0, cut) },
+    });
+  });
+  await page.route(second, (route) =>
+    route.fulfill({
+      json: { count: total, next: null, previous: null, results: later },
+    }),
+  );
+  await signIn(page);
+  await expect(page.getByTestId("orders.tabs.unaccepted.badge")).toHaveText("3");
+  await expect(page.getByTestId("orders.tabs.accepted.badge")).toHaveText("4");
+  await expect(page.getByTestId("tabs.orders.icon.badge")).toHaveText("7");
+  await expect(page.getByTestId("orders.unread")).toHaveCount(0);
+});
+
+test("a line of quantity −3 is set aside on the calculation tab, which says its lines do not make the order's cost", async ({
+  page,
+}) => {
+  await page.route(/\/api\/order\/orders\/1203\/positions\//, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { results: { quantity: number }[] };
+    body.results[0]!.quantity = -3;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signIn(page);
+  await openOrder(page, 1203, "accepted");
+  await page.getByTestId("order.tabs.services").click();
+  await expect(page.getByTestId("order.positions.unread")).toContainText(
+    "не прочитана: неверное количество",
+  );
+  await expect(page.getByTestId("order.positions.total.differs")).toContainText(
+    "стоимость заказа от сервиса другая",
+  );
+  await expect(page.getByText(/-\d/)).toHaveCount(0);
+  await expect(page.getByTestId("order.positions.total")).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: test.info().outputPath("bad-line.png") });
+});
+
 test("an order's comments and lines the service refuses on reopening stay on its tabs, said so, with «Повторить»", async ({
   page,
 }) => {
