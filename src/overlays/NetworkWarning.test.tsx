@@ -15,7 +15,7 @@ import { renderScreen } from "../test/render";
 import { makeToken } from "../test/tokens";
 import { smallTargets } from "../test/touchTarget";
 import { waitingChangesText as waitingText } from "../ui/labels";
-import { NetworkWarning, warningText } from "./NetworkWarning";
+import { NetworkWarning, notKeptLine, warningText } from "./NetworkWarning";
 
 /** The warning as the shell draws it: the reload brings what the signed-in screens show. */
 function WarningOverScreens() {
@@ -80,6 +80,17 @@ describe("network warning", () => {
     expect(screen.queryByTestId("warning.banner")).toBeNull();
     await change({ kind: "order/comment", orderId: 1201, text: "x" });
     expect(screen.getByTestId("warning.count")).toHaveTextContent("3 изменения ждут отправки");
+  });
+
+  it("says under the count that changes are not on the phone while the device refuses them, until they are written", async () => {
+    const { change, platform, services } = setup();
+    platform.storage.plain.failWrites = true;
+    await change({ kind: "order/state", orderId: 1200, state: 12 });
+    expect(await screen.findByTestId("warning.notKept")).toHaveTextContent(notKeptLine);
+    platform.storage.plain.failWrites = false;
+    await act(async () => void (await services.outbox.replay()));
+    await waitFor(() => expect(screen.queryByTestId("warning.notKept")).toBeNull());
+    expect(screen.getByTestId("warning.count")).toHaveTextContent("1 изменение ждёт отправки");
   });
 
   // Order 1200 is open in its card while the changes wait; it is today's, which the device keeps.

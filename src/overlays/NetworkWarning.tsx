@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
+import { useNotKept } from "../context/useNotKept";
 import { useWaiting } from "../context/useWaiting";
 import type { ApiError } from "../service/failure";
 import { reasonLine, reasonOf } from "../service/reason";
@@ -13,6 +14,9 @@ import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
 
 export const warningTitle = "Ошибка";
+/** Under the count while changes are held only in memory: the device refused to write them. */
+export const notKeptLine =
+  "Не сохранено на телефоне: не закрывайте приложение, пока изменения не отправятся.";
 export const warningText =
   "Вероятно интернет соединение прервано.\nДля доступа к приложению включите передачу данных по сотовой сети или используйте Wi-Fi";
 
@@ -38,6 +42,7 @@ export function warningTextFor(failure: ApiError | undefined): string {
 export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
   const services = useServices();
   const waiting = useWaiting().length;
+  const notKept = useNotKept();
 
   const warning = useMemo(
     () =>
@@ -90,6 +95,11 @@ export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
         {waiting > 0 ? (
           <Text style={styles.count} testID="warning.count">
             {waitingChangesText(waiting)}
+          </Text>
+        ) : null}
+        {waiting > 0 && notKept ? (
+          <Text style={styles.count} testID="warning.notKept">
+            {notKeptLine}
           </Text>
         ) : null}
       </View>
