@@ -284,6 +284,29 @@ describe("outbox", () => {
     expect(t.sent).toHaveLength(1);
   });
 
+  it("a change submitted behind one whose master was let go, still out, lets its master go at once", async () => {
+    let answer!: (reply: Reply) => void;
+    const t = setup({ reply: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    void t.outbox.submit(photos, { key: "p" });
+    await tick();
+    t.timers.fire();
+    await tick();
+    let outcome: unknown = null;
+    void t.outbox.submit(state(1200, 5), { key: "s", after: "p" }).then((o) => (outcome = o));
+    await tick();
+    await tick();
+    expect(outcome).toMatchObject({ kind: "waiting", failure: { kind: "timeout" } });
+    expect(t.timers.pending).toEqual([]);
+    // The photos' late answer, then the completion behind them: each once, in order.
+    answer(201);
+    await tick();
+    answer(200);
+    await tick();
+    await tick();
+    expect(t.sent.map((s) => s.key)).toEqual(["p", "s"]);
+    expect(await t.outbox.waiting()).toEqual([]);
+  });
+
   it.each([
     ["the quota", new DOMException("The quota has been exceeded.", "QuotaExceededError"), "full"],
     ["a full disk", new Error("database or disk is full (code 13 SQLITE_FULL)"), "full"],

@@ -421,6 +421,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   /** The submits' release timers, by key: a held request lets its master go on. */
   const releases = new Map<string, unknown>();
+  /** Changes whose submit was let go while still unanswered. */
+  const released = new Set<string>();
 
   function settle(key: string, outcome: Outcome): boolean {
     const waiter = waiters.get(key);
@@ -462,6 +464,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   async function remove(record: OutboxRecord): Promise<void> {
     removed.add(record.key);
     unwritten.delete(record.key);
+    released.delete(record.key);
     records = records.filter((r) => r.key !== record.key);
     emit({ type: "changed", answered: true });
     await persist();
@@ -489,6 +492,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     for (const [gone] of dropped) {
       removed.add(gone.key);
       unwritten.delete(gone.key);
+      released.delete(gone.key);
     }
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
     emit({ type: "changed", answered: true });
@@ -627,6 +631,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       })
       .then((result) => {
         running = null;
+        released.clear();
         const rerun = again;
         again = false;
         // What was not reached stays kept: its submit answers that it waits.
@@ -660,18 +665,16 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     // Even while the outbox backs off, a press makes its one attempt now (the oldest change goes
     // first), so that what the master is told is what that attempt met, not an older failure.
     void replay();
-    releases.set(
-      key,
-      timers.set(() => {
-        releases.delete(key);
-        if (!records.some((r) => r.key === key)) return;
-        log.warn(`[Outbox] ${describeChange(change)}: no answer yet, its master goes on`);
-        settle(key, {
-          kind: "waiting",
-          failure: new ApiError("timeout", "Сервис пока не ответил"),
-        });
-      }, RELEASE_AFTER_MS),
-    );
+    const release = () => {
+      releases.delete(key);
+      if (!records.some((r) => r.key === key)) return;
+      log.warn(`[Outbox] ${describeChange(change)}: no answer yet, its master goes on`);
+      released.add(key);
+      settle(key, { kind: "waiting", failure: new ApiError("timeout", "Сервис пока не ответил") });
+    };
+    // Behind a change whose master was let go and which is still out: this one waits on it too.
+    if (record.after !== undefined && released.has(record.after) && running) release();
+    else releases.set(key, timers.set(release, RELEASE_AFTER_MS));
     return outcome;
   }
 
