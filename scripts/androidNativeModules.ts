@@ -80,25 +80,57 @@ function autolinking(args: string[]): unknown {
   return JSON.parse(run.stdout);
 }
 
-function expoModules(): string[] {
+/** What an Expo module defines, by kind: a property or a function that answers at once or later. */
+export interface ExpoModuleShape {
+  sync: string[];
+  async: string[];
+  properties: string[];
+}
+
+function expoModuleFiles(): string[] {
   const resolved = autolinking(["resolve"]) as {
     modules: { projects: { sourceDir: string }[] }[];
   };
-  const names = new Set<string>();
-  for (const module of resolved.modules)
-    for (const project of module.projects)
-      for (const file of filesUnder(project.sourceDir, /\.kt$/)) {
-        const text = readFileSync(file, "utf8");
-        for (const name of matches(text, /\bName\(\s*"([A-Za-z0-9_]+)"\s*\)/g)) names.add(name);
-        // Name(moduleName), with the constant in the same file.
-        for (const constant of matches(text, /\bName\(\s*([A-Za-z_]\w*)\s*\)/g))
-          for (const name of matches(
-            text,
-            new RegExp(`val\\s+${constant}\\s*(?::\\s*String\\s*)?=\\s*"([A-Za-z0-9_]+)"`, "g"),
-          ))
-            names.add(name);
-      }
-  return [...names];
+  return resolved.modules.flatMap((module) =>
+    module.projects.flatMap((project) => filesUnder(project.sourceDir, /\.kt$/)),
+  );
+}
+
+/** The modules' names in a Kotlin file: Name("X"), or Name(constant) with the constant there. */
+function expoNames(text: string): string[] {
+  const names = matches(text, /\bName\(\s*"([A-Za-z0-9_]+)"\s*\)/g);
+  for (const constant of matches(text, /\bName\(\s*([A-Za-z_]\w*)\s*\)/g))
+    names.push(
+      ...matches(
+        text,
+        new RegExp(`val\\s+${constant}\\s*(?::\\s*String\\s*)?=\\s*"([A-Za-z0-9_]+)"`, "g"),
+      ),
+    );
+  return names;
+}
+
+/** Every Expo module the build holds, with what it defines. */
+export function expoModuleShapes(): Record<string, ExpoModuleShape> {
+  const shapes: Record<string, ExpoModuleShape> = {};
+  for (const file of expoModuleFiles()) {
+    const text = readFileSync(file, "utf8");
+    const names = expoNames(text);
+    if (names.length === 0) continue;
+    const shape: ExpoModuleShape = {
+      sync: matches(text, /(?<![A-Za-z])Function\s*(?:<[^(]*>)?\s*\(\s*"(\w+)"/g),
+      async: matches(text, /\bAsyncFunction\s*(?:<[^(]*>)?\s*\(\s*"(\w+)"/g),
+      properties: [
+        ...matches(text, /\b(?:Property|Constant)\s*(?:<[^(]*>)?\s*\(\s*"(\w+)"/g),
+        ...matches(text, /\bConstants\s*\{[^}]*?"(\w+)"\s+to\b/g),
+      ],
+    };
+    for (const name of names) shapes[name] = shape;
+  }
+  return shapes;
+}
+
+function expoModules(): string[] {
+  return Object.keys(expoModuleShapes());
 }
 
 function reactNativePackages(): string[] {
@@ -159,4 +191,36 @@ export function providedNativeComponents(): string[] {
         names.add(name);
   }
   return [...names].sort();
+}
+
+/**
+ * The methods of each React Native module, and those that answer with a promise, from the modules'
+ * codegen specs (React Native's own and the packages'): the others answer at once.
+ */
+export function specMethods(): {
+  methods: Record<string, string[]>;
+  promised: Record<string, string[]>;
+} {
+  const specs = [
+    ...filesUnder(path.join(reactNative, "src", "private"), /^Native\w+\.js$/),
+    ...filesUnder(path.join(reactNative, "Libraries"), /^Native\w+\.js$/),
+  ];
+  const config = autolinking(["react-native-config"]) as {
+    dependencies: Record<string, { root: string; platforms: { android?: unknown } }>;
+  };
+  for (const dependency of Object.values(config.dependencies))
+    if (dependency.platforms.android)
+      specs.push(...filesUnder(dependency.root, /^Native\w+\.(js|ts|tsx)$/));
+  const methods: Record<string, string[]> = {};
+  const promised: Record<string, string[]> = {};
+  for (const file of specs) {
+    const text = readFileSync(file, "utf8");
+    const all = matches(text, /^\s*\+?(\w+)\s*(?:<[^>]*>)?\s*\([^)]*\)\s*:/gm);
+    const later = matches(text, /^\s*\+?(\w+)\s*(?:<[^>]*>)?\s*\([^)]*\)\s*:\s*Promise</gm);
+    for (const name of specNames(text)) {
+      methods[name] = [...(methods[name] ?? []), ...all];
+      promised[name] = [...(promised[name] ?? []), ...later];
+    }
+  }
+  return { methods, promised };
 }

@@ -10,6 +10,12 @@ declare const ZEMBRA_CHECK: {
   provided: string[];
   /** Native components (view managers) it holds. */
   components: string[];
+  /** What each Expo module defines: functions that answer at once or later, and properties. */
+  expo: Record<string, { sync: string[]; async: string[]; properties: string[] }>;
+  /** The methods of React Native's modules, by module, as their specs name them. */
+  methods: Record<string, string[]>;
+  /** Of them, those that answer with a promise. */
+  promised: Record<string, string[]>;
   /** The app's config as expo-constants hands it over. */
   manifest: Record<string, unknown>;
 };
@@ -256,7 +262,16 @@ function standIn(name: string, expo: boolean): object {
   const known = answers[name] ?? {};
   const cache = new Map<PropertyKey, unknown>();
   const target: Record<PropertyKey, unknown> = {};
-  return new Proxy(target, {
+  // A module lists its methods, as a native module object does: libraries wrap them one by one.
+  const listed = () => [
+    ...new Set([...Object.keys(known), ...(expo ? [] : (ZEMBRA_CHECK.methods[name] ?? []))]),
+  ];
+  const proxy: Record<PropertyKey, unknown> = new Proxy(target, {
+    ownKeys: () => listed(),
+    getOwnPropertyDescriptor: (_, key) =>
+      listed().includes(String(key))
+        ? { configurable: true, enumerable: true, writable: false, value: proxy[key] }
+        : undefined,
     get(_, key) {
       if (key in known) {
         const value = known[key as string];
@@ -266,8 +281,18 @@ function standIn(name: string, expo: boolean): object {
       if (key === "addListener" || key === "removeListeners" || key === "removeListener")
         return () => ({ remove: () => undefined });
       if (cache.has(key)) return cache.get(key);
+      const shape = expo ? ZEMBRA_CHECK.expo[name.split(".")[0]!] : undefined;
+      const kind =
+        shape?.properties.includes(String(key)) && !shape.sync.includes(String(key))
+          ? "property"
+          : shape?.async.includes(String(key))
+            ? "async"
+            : shape?.sync.includes(String(key))
+              ? "sync"
+              : undefined;
+      if (kind === "property") return null;
       // An Expo module's classes (files, directories...): their objects' calls are kept too.
-      if (expo && /^[A-Z]/.test(String(key))) {
+      if (expo && !kind && /^[A-Z]/.test(String(key))) {
         const made = nativeClass(name, String(key));
         cache.set(key, made);
         return made;
@@ -276,15 +301,19 @@ function standIn(name: string, expo: boolean): object {
         emit({ kind: "call", module: name, method: String(key), args: shown(args) });
         const answer = known[key as string];
         if (typeof answer === "function") return (answer as Fn)(...args);
-        // Expo's module functions are asynchronous; React Native's are told by their names.
-        if (expo || /Async$|^get.*Async|^request|^load/.test(String(key)))
+        // Each answers as its module defines it: at once, or with a promise.
+        if (kind === "async" || (!expo && ZEMBRA_CHECK.promised[name]?.includes(String(key))))
           return Promise.resolve(null);
+        if (kind === "sync") return null;
         return key === "getConstants" ? {} : undefined;
       };
+      // What an Expo module does not define is not there, as on the phone.
+      if (expo && shape && !kind && !(key in known)) return undefined;
       cache.set(key, method);
       return method;
     },
   });
+  return proxy;
 }
 
 /** A class an Expo module exports: its objects answer like the module, each call kept. */

@@ -7,7 +7,12 @@ import { after, before, describe, test } from "node:test";
 
 import { buildSync } from "esbuild";
 
-import { providedNativeComponents, providedNativeModules } from "./androidNativeModules";
+import {
+  expoModuleShapes,
+  providedNativeComponents,
+  providedNativeModules,
+  specMethods,
+} from "./androidNativeModules";
 import { type HermesEngine, lookedFor, phoneHermes } from "./hermesEngine";
 import { loopbackSettings } from "./webSettings";
 
@@ -102,6 +107,8 @@ describe("the Android release bundle on Hermes 1.0", { skip: engine ? false : mi
     const check = {
       provided: providedNativeModules(),
       components: providedNativeComponents(),
+      expo: expoModuleShapes(),
+      ...specMethods(),
       manifest,
     };
     const stage = {
