@@ -120,6 +120,11 @@ describe("login form", () => {
       "Слишком много попыток входа, подождите 42 с",
     ],
     [
+      "sign-ins held back for long",
+      { status: 429, body: {}, retryAfter: "601" },
+      "Слишком много попыток входа, подождите 11 мин",
+    ],
+    [
       "sign-ins held back for a time it does not say",
       { status: 429, body: {} },
       "Слишком много попыток входа, подождите немного и попробуйте снова",

@@ -26,5 +26,7 @@ export function isRefusal(status: number): boolean {
 export function tooManyTriesText(seconds: number | undefined): string {
   return seconds === undefined
     ? "Слишком много попыток входа, подождите немного и попробуйте снова"
-    : `Слишком много попыток входа, подождите ${seconds} с`;
+    : seconds < 120
+      ? `Слишком много попыток входа, подождите ${seconds} с`
+      : `Слишком много попыток входа, подождите ${Math.ceil(seconds / 60)} мин`;
 }
