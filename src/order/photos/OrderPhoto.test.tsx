@@ -106,6 +106,26 @@ describe("photo block, take mode", () => {
     t.restore();
   });
 
+  it.each([
+    [
+      "the phone is full",
+      new Error("java.io.IOException: No space left on device"),
+      ["Фото не сохранено"],
+    ],
+    ["the camera did not open", new Error("camera unavailable"), []],
+  ])(
+    "a picture that could not be kept because %s: told only when the master can help it",
+    async (_, error, titles) => {
+      const t = setup();
+      t.platform.camera.answer(error);
+      fireEvent.press(screen.getByTestId("order.photos.camera"));
+      await waitFor(() => expect(t.lines.join("\n")).toMatch(/camera failed/));
+      expect(t.platform.dialogs.titles).toEqual(titles);
+      expect(t.slice()).toEqual([]);
+      t.restore();
+    },
+  );
+
   it("adds the pictures of a pick that could be read, and says which could not", async () => {
     const t = setup();
     const readable = [fakePicture(), fakePicture()];

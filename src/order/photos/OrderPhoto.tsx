@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import { usePermission } from "../../context/usePermission";
 import type { PickOutcome } from "../../platform/camera/types";
+import { isStorageFull } from "../../platform/storageFull";
 import { signedInUserId } from "../../service/token";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
@@ -32,6 +33,9 @@ export interface OrderPhotoProps {
   testID?: string;
 }
 
+export const notKeptPhotoTitle = "Фото не сохранено";
+export const notKeptPhotoText =
+  "В памяти телефона нет места: снимок не сохранён. Освободите место на телефоне и добавьте фото ещё раз.";
 export const unreadableTitle = (count: number) =>
   count === 1 ? "Фото не добавлено" : `${count} фото не добавлено`;
 export const unreadableText = (count: number, added: number) =>
@@ -78,6 +82,8 @@ export function OrderPhoto({
               );
       } catch (error) {
         log.warn(`[OrderPhoto] ${what} failed: ${String(error)}`);
+        // The picture could not be written (a full phone): said, not lost without a word.
+        if (isStorageFull(error)) platform.dialogs.alert(notKeptPhotoTitle, notKeptPhotoText);
         return;
       }
       if (outcome.cancelled) {
