@@ -401,7 +401,9 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     update(`the day ${iso}`, (record) => {
       const ids = new Set(fresh.map((order) => order.id));
       const before = record.days.find((kept) => kept.iso === iso)?.orders ?? [];
-      const kept = held ? before.filter((order) => held.has(order.id) && !ids.has(order.id)) : [];
+      const kept = held
+        ? before.filter((order) => held.has(order.id) && !ids.has(order.id)).map(keptOrder)
+        : [];
       return {
         ...record,
         days: [
