@@ -11,6 +11,7 @@ import {
 
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
 import type { Unit } from "../model/library";
+import { narrowDisplayWidth } from "../service/constants";
 import { Feather } from "../ui/icons";
 import { useTabBarHeight } from "../ui/insets";
 import { Picture } from "../ui/Picture";
@@ -59,6 +60,8 @@ const CategoryRow = memo(function CategoryRow({
   testID: string;
 }) {
   const top = depth === 0;
+  // On a narrow screen the name takes the picture's room: its words stay whole.
+  const narrow = useWindowDimensions().width < narrowDisplayWidth;
   const picture = typeof category.image_100_height === "string" ? category.image_100_height : "";
   const name = typeof category.name === "string" ? category.name : "";
   return (
@@ -69,7 +72,7 @@ const CategoryRow = memo(function CategoryRow({
       aria-expanded={status}
       testID={testID}
     >
-      {top ? (
+      {top && !narrow ? (
         <Picture
           source={picture || materialsPicture}
           keepOnDisk

@@ -2,6 +2,7 @@ import { memo, useCallback } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
+import { narrowDisplayWidth } from "../service/constants";
 import { Entypo } from "../ui/icons";
 import { Picture } from "../ui/Picture";
 import { Pressable } from "../ui/Pressable";
@@ -58,10 +59,19 @@ export const Product = memo(function Product({
     [actions, product.id],
   );
   const picture = typeof product.image_mid === "string" ? product.image_mid : "";
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  // On a narrow screen the card gives its name the room of its side margins.
+  const narrow = width < narrowDisplayWidth;
 
   return (
-    <View style={[styles.card, top !== undefined && [styles.placed, { top }]]} testID={testID}>
+    <View
+      style={[
+        styles.card,
+        narrow && styles.cardNarrow,
+        top !== undefined && [styles.placed, { top }],
+      ]}
+      testID={testID}
+    >
       <View style={[styles.top, { height: topHeight(fontScale) }]}>
         <Pressable
           onPress={() => actions.openDetails(product)}
@@ -147,6 +157,7 @@ const styles = StyleSheet.create({
     marginVertical: CARD_MARGIN,
     padding: CARD_PADDING,
   },
+  cardNarrow: { marginHorizontal: 4, paddingHorizontal: 6 },
   top: { flexDirection: "row", alignItems: "center" },
   placed: { position: "absolute", left: 0, right: 0 },
   // Drawn 40 across; the finger gets 48, from a box that reaches 4 past each side of the drawing
@@ -160,9 +171,12 @@ const styles = StyleSheet.create({
   },
   picture: { width: 32, height: 32, borderRadius: 16 },
   info: { position: "absolute", left: 4, top: 4 },
+  // minWidth 0: on a narrow screen the name gives way (cut at its two lines) rather than push the
+  // price past the row's edge.
   name: {
     ...fontFamilies.SFUIDisplayRegular,
     flex: 1,
+    minWidth: 0,
     marginHorizontal: 10,
     fontSize: typeSizes.body,
     lineHeight: NAME_LINE,

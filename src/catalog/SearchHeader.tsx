@@ -194,8 +194,10 @@ const styles = StyleSheet.create({
     color: colors.grey,
   },
   side: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  searchRow: { flex: 1, flexDirection: "row", alignItems: "center" },
-  field: { flex: 1, minHeight: 40, color: colors.dark, paddingHorizontal: 4 },
+  // minWidth 0: a browser's field keeps its own width of some twenty characters, which on a
+  // narrow screen pushed the row (the back arrow, the results under it) sideways.
+  searchRow: { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center" },
+  field: { flex: 1, minWidth: 0, minHeight: 40, color: colors.dark, paddingHorizontal: 4 },
   fieldEmpty: {
     ...fontFamilies.SFUIDisplayRegular,
     fontSize: typeSizes.subhead,

@@ -1,8 +1,9 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { type LibrariesProps, withLibraries } from "../orders";
+import { narrowDisplayWidth } from "../service/constants";
 import { type ApiError, asApiError } from "../service/failure";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";
@@ -103,6 +104,8 @@ export function ProfileScreen({
   onOffice,
 }: ProfileScreenProps) {
   const tabBar = useTabBarHeight();
+  // On a narrow screen the photo goes above the name, which gets the whole width for its words.
+  const narrow = useWindowDimensions().width < narrowDisplayWidth;
   const loaded = useRef(false);
   // The first load: waiting, failed with its reason, or done (a later reload fills in too).
   const [load, setLoad] = useState<ApiError | "loading" | "done">("loading");
@@ -149,36 +152,45 @@ export function ProfileScreen({
       {known || load === "done" ? null : (
         <ZembraFirstLoad state={load} retry={retry} testID="profile" />
       )}
-      <View style={[styles.head, !known && load !== "done" && styles.hidden]}>
-        <View style={styles.who}>
-          {name ? (
-            <Text style={styles.name} testID="profile.name">
-              {name}
-            </Text>
-          ) : null}
-          {present(user.email) ? (
-            <Text style={styles.email} testID="profile.email">
-              {user.email}
-            </Text>
-          ) : null}
+      {/* Scrolls where the screen cannot hold it all (a large display size, a long name). */}
+      <ScrollView style={styles.body}>
+        <View
+          style={[
+            styles.head,
+            narrow && styles.headNarrow,
+            !known && load !== "done" && styles.hidden,
+          ]}
+        >
+          <View style={[styles.who, narrow && styles.whoNarrow]}>
+            {name ? (
+              <Text style={styles.name} testID="profile.name">
+                {name}
+              </Text>
+            ) : null}
+            {present(user.email) ? (
+              <Text style={styles.email} testID="profile.email">
+                {user.email}
+              </Text>
+            ) : null}
+          </View>
+          <Photo address={photoOf(user)} />
         </View>
-        <Photo address={photoOf(user)} />
-      </View>
-      <ZembraTaskCategories
-        specializations={specializationIds(user)}
-        style={styles.badges}
-        testID="profile.specializations"
-      />
-      <View style={styles.menu}>
-        <MenuEntry icon="event" text="График" onPress={onSchedule} testID="profile.schedule" />
-        <MenuEntry icon="business" text="Офис" onPress={onOffice} testID="profile.office" />
-        <MenuEntry
-          icon="logout"
-          text="Выход"
-          onPress={() => requestSignOut(onSignedOut)}
-          testID="profile.signOut"
+        <ZembraTaskCategories
+          specializations={specializationIds(user)}
+          style={styles.badges}
+          testID="profile.specializations"
         />
-      </View>
+        <View style={styles.menu}>
+          <MenuEntry icon="event" text="График" onPress={onSchedule} testID="profile.schedule" />
+          <MenuEntry icon="business" text="Офис" onPress={onOffice} testID="profile.office" />
+          <MenuEntry
+            icon="logout"
+            text="Выход"
+            onPress={() => requestSignOut(onSignedOut)}
+            testID="profile.signOut"
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -210,7 +222,16 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 16,
   },
+  body: { flexGrow: 0 },
+  headNarrow: { flexDirection: "column-reverse", alignItems: "flex-start" },
   who: { flex: 1, paddingRight: 12 },
+  whoNarrow: {
+    flexGrow: 0,
+    flexBasis: "auto",
+    alignSelf: "stretch",
+    paddingRight: 0,
+    marginTop: 12,
+  },
   name: {
     ...fontFamilies.SFUIDisplayMedium,
     fontSize: typeSizes.large,

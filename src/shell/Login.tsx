@@ -295,7 +295,9 @@ const styles = StyleSheet.create({
   },
   placeholder: { fontStyle: "italic" },
   passwordRow: { flexDirection: "row", alignItems: "center" },
-  passwordInput: { flex: 1, height: "100%" },
+  // minWidth 0: in the browser a field keeps its own width of some twenty characters, and on a
+  // narrow screen would push the eye out of the row.
+  passwordInput: { flex: 1, minWidth: 0, height: "100%" },
   eye: { paddingHorizontal: 12, height: "100%", justifyContent: "center" },
   error: {
     ...fontFamilies.RobotoRegular,

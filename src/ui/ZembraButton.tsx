@@ -98,7 +98,7 @@ export function ZembraButton({
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: "center", justifyContent: "center" },
+  base: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
   outlined: {
     borderRadius: 4,
     borderWidth: 1,
@@ -115,8 +115,10 @@ const styles = StyleSheet.create({
   },
   middle: { width: 50, height: 50, borderRadius: 10, borderWidth: 1, borderColor: colors.accent },
   pressed: { opacity: 0.6 },
-  sideIcon: { position: "absolute", left: 30 },
+  // Beside the text rather than over it: on a narrow screen the text wraps and keeps clear of it.
+  sideIcon: { marginRight: 8 },
   text: {
+    flexShrink: 1,
     ...fontFamilies.SFUIDisplaySemibold,
     fontSize: typeSizes.title,
     color: colors.accent,
