@@ -35,8 +35,8 @@ export interface ShownState {
 /**
  * The state the order is shown in: the one the master moved it to while that waits in the outbox;
  * once it went, until the day's reload brings the order anew (so the screen never steps back to
- * the state before it for a moment); the service's otherwise. A change the service refused is
- * forgotten at once.
+ * the state before it for a moment); the service's otherwise. A change the service refused (or
+ * dropped behind a refused one) is forgotten at once.
  */
 export function useShownState(orderId: number, state: number): ShownState {
   const { outbox } = useServices();
@@ -56,7 +56,13 @@ export function useShownState(orderId: number, state: number): ShownState {
   useEffect(
     () =>
       outbox.subscribe((event) => {
-        if (event.type === "refused" && event.record.change.orderId === orderId) setHeld(null);
+        if (
+          event.type === "dropped" &&
+          event.records.some(
+            ({ change }) => change.kind === "order/state" && change.orderId === orderId,
+          )
+        )
+          setHeld(null);
       }),
     [outbox, orderId],
   );

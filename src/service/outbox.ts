@@ -54,6 +54,8 @@ export type OutboxEvent =
   | { type: "sent"; record: OutboxRecord }
   /** The service refused a change that nobody waits for (kept before a restart): tell the master. */
   | { type: "refused"; record: OutboxRecord; text: string }
+  /** Changes taken out unsent (refused, or following one refused), whoever waits for them. */
+  | { type: "dropped"; records: OutboxRecord[] }
   /** A replay sent what the master had waiting, and nothing of his is left. */
   | { type: "drained" };
 
@@ -497,6 +499,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     records = records.filter((r) => !dropped.some(([gone]) => gone.key === r.key));
     emit({ type: "changed", answered: true });
     await persist();
+    emit({ type: "dropped", records: dropped.map(([gone]) => gone) });
     // One dialog for the whole chain: each change that nobody waits for is named in it.
     const untold: [OutboxRecord, string][] = [];
     for (const [gone, why, told] of dropped) {

@@ -224,15 +224,29 @@ describe("a change that could not be sent", () => {
     expect(service.orders.get(12)?.state).toBe(12);
   });
 
-  test("a refusal says so, and the button stays on the order's real state", async () => {
-    const { service, platform } = renderWorkflow(controls(7));
-    await settle();
-    service.refuse("PATCH", "order/orders/12/", 400);
-    await press("order.controls.main");
-    expect(platform.dialogs.titles).toEqual([refusedText]);
-    expect(mainText()).toBe("Подтвердить");
-    expect(service.orders.get(12)?.state).toBe(7);
-  });
+  test.each([
+    ["the day reloads", false],
+    ["the reload after it gets no answer", true],
+  ])(
+    "a refusal says so, and the button stays on the order's real state: %s",
+    async (_, reloadLost) => {
+      const { service, platform } = renderWorkflow(<StoredControls />);
+      await settle();
+      service.refuse("PATCH", "order/orders/12/", 400);
+      // Both reads of the day (its date list and its orders).
+      if (reloadLost) for (const _n of [1, 2]) service.lose("GET", "order/orders/");
+      // Held a moment, so the change is seen on its way before the refusal.
+      const answer = deferred();
+      service.hold = (sent) => (sent.method === "PATCH" ? answer.promise : null);
+      await act(async () => fireEvent.press(main()));
+      await settle();
+      answer.release();
+      await settle();
+      expect(platform.dialogs.titles).toEqual([refusedText]);
+      expect(mainText()).toBe("Подтвердить");
+      expect(service.orders.get(12)?.state).toBe(7);
+    },
+  );
 });
 
 describe("the workflow goes on offline", () => {
