@@ -234,7 +234,10 @@ describe("a change that could not be sent", () => {
       await settle();
       service.refuse("PATCH", "order/orders/12/", 400);
       // Both reads of the day (its date list and its orders).
-      if (reloadLost) for (const _n of [1, 2]) service.lose("GET", "order/orders/");
+      if (reloadLost) {
+        service.lose("GET", "order/orders/");
+        service.lose("GET", "order/orders/");
+      }
       // Held a moment, so the change is seen on its way before the refusal.
       const answer = deferred();
       service.hold = (sent) => (sent.method === "PATCH" ? answer.promise : null);
