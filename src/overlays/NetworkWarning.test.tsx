@@ -63,6 +63,39 @@ function setup(
 }
 
 describe("network warning", () => {
+  it("shows how far waiting photos have gone up while the outbox sends them", async () => {
+    const view = setup();
+    await view.change({
+      kind: "order/photos",
+      orderId: 1200,
+      images: [1, 2, 3].map((n) => ({
+        path: `file:///p${n}.jpg`,
+        mime: "image/jpeg",
+        size: 300_000,
+      })),
+    });
+    expect(screen.getByTestId("warning.banner")).toBeTruthy();
+    expect(screen.queryByTestId("warning.upload")).toBeNull();
+
+    let release!: () => void;
+    let progress: HttpRequest["onUploadProgress"];
+    const handler = view.platform.http.handler;
+    view.platform.http.handler = (request) => {
+      if (typeof request.body !== "object") return handler(request);
+      progress = request.onUploadProgress;
+      return new Promise((resolve) => (release = () => resolve({ status: 201, body: {} })));
+    };
+    view.net.down = false;
+    await view.report(true);
+    await waitFor(() => expect(progress).toBeDefined());
+    act(() => progress?.(450_000, 903_000));
+    expect(screen.getByTestId("warning.upload.text")).toHaveTextContent(
+      "Загрузка фото: 2 из 3 · 450 из 903 КБ",
+    );
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId("warning.upload")).toBeNull());
+  });
+
   it("shows its texts and how many changes wait; the close icon hides it until the next lost request", async () => {
     const { change } = setup();
     expect(screen.queryByTestId("warning.banner")).toBeNull();

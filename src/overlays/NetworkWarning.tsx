@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { useNotKept } from "../context/useNotKept";
+import { useUploadProgress } from "../context/useUploadProgress";
 import { useWaiting } from "../context/useWaiting";
 import type { ApiError } from "../service/failure";
 import { reasonLine, reasonOf } from "../service/reason";
@@ -11,6 +12,7 @@ import { waitingChangesText } from "../ui/labels";
 import { Pressable } from "../ui/Pressable";
 import { Text } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { UploadProgressView } from "../ui/UploadProgress";
 import { createNetworkWarning, type NetworkWarningState } from "./networkWarning";
 
 export const warningTitle = "Ошибка";
@@ -43,6 +45,7 @@ export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
   const services = useServices();
   const waiting = useWaiting().length;
   const notKept = useNotKept();
+  const upload = useUploadProgress();
 
   const warning = useMemo(
     () =>
@@ -102,6 +105,7 @@ export function NetworkWarning({ reload }: { reload: () => Promise<void> }) {
             {notKeptLine}
           </Text>
         ) : null}
+        {upload ? <UploadProgressView figures={upload} light testID="warning.upload" /> : null}
       </View>
     </View>
   );

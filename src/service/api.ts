@@ -52,6 +52,9 @@ export interface PickedImage {
   size: number;
 }
 
+/** Bytes of an upload's body sent so far, and in all. */
+export type UploadProgressListener = (sent: number, total: number) => void;
+
 /** What an upload needs of a picture. */
 export type UploadImage = Pick<PickedImage, "size" | "mime" | "path">;
 
@@ -60,11 +63,15 @@ export type RequestApi = (...record: RequestRecord) => Promise<ApiResponse>;
 export interface ApiClient {
   requestApi: RequestApi;
   addFBToken(): Promise<void>;
-  /** `idempotencyKey`: the key of an upload sent again, so the service keeps the photos once. */
+  /**
+   * `idempotencyKey`: the key of an upload sent again, so the service keeps the photos once;
+   * `onProgress`: told the body's bytes sent and in all as it goes out.
+   */
   uploadImage(
     images: UploadImage[],
     orderId: number | string,
     idempotencyKey?: string,
+    onProgress?: UploadProgressListener,
   ): Promise<ApiResponse>;
   /**
    * Renews the stored token now, without signing in again; joins a renewal already under way.
@@ -154,6 +161,7 @@ interface Outgoing {
   method: Method;
   headers: Record<string, string>;
   body?: string | MultipartBody;
+  onUploadProgress?: UploadProgressListener;
 }
 
 export function createApi(deps: ApiDeps): ApiClient {
@@ -346,6 +354,7 @@ export function createApi(deps: ApiDeps): ApiClient {
     images: UploadImage[],
     orderId: number | string,
     idempotencyKey: string = newKey(),
+    onProgress?: UploadProgressListener,
   ): Promise<ApiResponse> {
     const url = resolve(orderCommentsPath(orderId));
     const token = await tokenToUse(false);
@@ -368,6 +377,7 @@ export function createApi(deps: ApiDeps): ApiClient {
           path: image.path,
         })),
       },
+      onUploadProgress: onProgress,
     });
     log.info(`[Api] upload answered ${response.status}: ${await response.text()}`);
     return response;

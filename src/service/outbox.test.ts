@@ -58,7 +58,11 @@ function setup(
     hasFile?: (path: string) => boolean;
     shared?: OutboxDeps["shared"];
     inFront?: () => boolean;
-    reply?: (path: string, body: unknown) => Reply | Promise<Reply>;
+    reply?: (
+      path: string,
+      body: unknown,
+      onProgress?: (sent: number, total: number) => void,
+    ) => Reply | Promise<Reply>;
   } = {},
 ) {
   const platform = options.platform ?? createFakeStoragePlatform();
@@ -95,9 +99,9 @@ function setup(
   outbox = createOutbox({
     storage,
     requestApi,
-    uploadImage: async (images, orderId, key) => {
+    uploadImage: async (images, orderId, key, onProgress) => {
       sent.push({ path: `upload ${orderId}`, key, body: images });
-      const reply = await (options.reply?.(`upload ${orderId}`, images) ?? 201);
+      const reply = await (options.reply?.(`upload ${orderId}`, images, onProgress) ?? 201);
       if (reply === "no-connection") throw noConnection();
       return response(reply);
     },
@@ -305,6 +309,41 @@ describe("outbox", () => {
     await tick();
     expect(t.sent.map((s) => s.key)).toEqual(["p", "s"]);
     expect(await t.outbox.waiting()).toEqual([]);
+  });
+
+  it("photos going up tell their progress, and are not let go as held while their bytes move", async () => {
+    let answer!: (reply: Reply) => void;
+    let progress: ((sent: number, total: number) => void) | undefined;
+    const t = setup({
+      reply: (_path, _body, onProgress) => {
+        progress = onProgress;
+        return new Promise<Reply>((resolve) => (answer = resolve));
+      },
+    });
+    const photos: Change = {
+      kind: "order/photos",
+      orderId: 7,
+      images: [{ path: "file:///p.jpg", mime: "image/jpeg", size: 300_000 }],
+    };
+    let outcome: unknown = null;
+    void t.outbox.submit(photos, { key: "a" }).then((o) => (outcome = o));
+    await tick();
+    const release = t.timers.pending[0];
+    progress?.(100_000, 300_500);
+    progress?.(200_000, 300_500);
+    // The release counts again from the last bytes.
+    expect(t.timers.pending).not.toContain(release);
+    expect(t.timers.pending.map((p) => p.ms)).toEqual([15_000]);
+    expect(outcome).toBeNull();
+    answer(201);
+    await tick();
+    await tick();
+    expect(outcome).toMatchObject({ kind: "sent" });
+    expect(
+      t.events
+        .filter((e) => e.type === "uploading")
+        .map((e) => e.type === "uploading" && e.progress),
+    ).toEqual([{ sent: 100_000, total: 300_500 }, { sent: 200_000, total: 300_500 }, null]);
   });
 
   it.each([

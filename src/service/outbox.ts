@@ -1,5 +1,11 @@
 import { isStorageFull } from "../platform/storageFull";
-import { type ApiResponse, randomKey, type RequestApi, type UploadImage } from "./api";
+import {
+  type ApiResponse,
+  randomKey,
+  type RequestApi,
+  type UploadImage,
+  type UploadProgressListener,
+} from "./api";
 import { type Change, describeChange, readChange, requestOf, type VisitWindow } from "./changes";
 import { ApiError, asApiError, isRecord, worthRepeating } from "./failure";
 import type { Logger } from "./log";
@@ -57,7 +63,9 @@ export type OutboxEvent =
   /** Changes taken out unsent (refused, or following one refused), whoever waits for them. */
   | { type: "dropped"; records: OutboxRecord[] }
   /** A replay sent what the master had waiting, and nothing of his is left. */
-  | { type: "drained" };
+  | { type: "drained" }
+  /** Photos going up: bytes of the body sent and in all; null once the attempt has ended. */
+  | { type: "uploading"; record: OutboxRecord; progress: { sent: number; total: number } | null };
 
 export interface ReplayResult {
   /** done: nothing of the signed-in master left; stopped: a change could not be sent yet. */
@@ -76,7 +84,12 @@ export interface OutboxDeps {
   storage: DeviceStorage;
   /** The client's requestApi. */
   requestApi: RequestApi;
-  uploadImage(images: UploadImage[], orderId: number | string, key: string): Promise<ApiResponse>;
+  uploadImage(
+    images: UploadImage[],
+    orderId: number | string,
+    key: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<ApiResponse>;
   /** The master of the stored token, or null when nobody is signed in. */
   currentUserId(): Promise<number | null>;
   log: Logger;
@@ -442,10 +455,38 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return true;
   }
 
+  /** The submit of this key answers that its change waits, its request still out. */
+  function release(key: string, change: Change) {
+    releases.delete(key);
+    if (!records.some((r) => r.key === key)) return;
+    log.warn(`[Outbox] ${describeChange(change)}: no answer yet, its master goes on`);
+    released.add(key);
+    settle(key, { kind: "waiting", failure: new ApiError("timeout", "Сервис пока не ответил") });
+  }
+
+  /** The submit of this key is let go once its request is held this long. */
+  function armRelease(key: string, change: Change) {
+    if (releases.has(key)) timers.clear(releases.get(key));
+    releases.set(
+      key,
+      timers.set(() => release(key, change), RELEASE_AFTER_MS),
+    );
+  }
+
   function send(record: OutboxRecord): Promise<ApiResponse> {
     const request = requestOf(record.change);
-    if (request.kind === "upload")
-      return deps.uploadImage(request.images, request.orderId, record.key);
+    if (request.kind === "upload") {
+      const told = (progress: { sent: number; total: number } | null) => {
+        // Photos whose bytes keep going are not held: their master watches them go up.
+        if (progress && releases.has(record.key)) armRelease(record.key, record.change);
+        emit({ type: "uploading", record, progress });
+      };
+      return deps
+        .uploadImage(request.images, request.orderId, record.key, (sent, total) =>
+          told({ sent, total }),
+        )
+        .finally(() => told(null));
+    }
     return deps.requestApi(request.path, request.method, request.params, {
       idempotencyKey: record.key,
     });
@@ -668,16 +709,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     // Even while the outbox backs off, a press makes its one attempt now (the oldest change goes
     // first), so that what the master is told is what that attempt met, not an older failure.
     void replay();
-    const release = () => {
-      releases.delete(key);
-      if (!records.some((r) => r.key === key)) return;
-      log.warn(`[Outbox] ${describeChange(change)}: no answer yet, its master goes on`);
-      released.add(key);
-      settle(key, { kind: "waiting", failure: new ApiError("timeout", "Сервис пока не ответил") });
-    };
     // Behind a change whose master was let go and which is still out: this one waits on it too.
-    if (record.after !== undefined && released.has(record.after) && running) release();
-    else releases.set(key, timers.set(release, RELEASE_AFTER_MS));
+    if (record.after !== undefined && released.has(record.after) && running) release(key, change);
+    else armRelease(key, change);
     return outcome;
   }
 

@@ -7,6 +7,7 @@ export { ProgressBar, type ProgressBarProps } from "./ProgressBar";
 export { TabStrip, type TabStripProps } from "./TabStrip";
 export { Text, TextInput } from "./Text";
 export type { AddressText, PopupHandle, SelectionHandle, SelectionOption } from "./types";
+export { type UploadFigures, UploadProgressView, uploadText } from "./UploadProgress";
 export { ZembraAddress, type ZembraAddressProps } from "./ZembraAddress";
 export { ZembraBadge, type ZembraBadgeProps } from "./ZembraBadge";
 export { type ButtonIconName, ZembraButton, type ZembraButtonProps } from "./ZembraButton";

@@ -82,11 +82,27 @@ describe("the final step", () => {
     act(() => photos.forEach((photo) => store.dispatch(addMasterPhoto(12, photo))));
     await settle();
     const answer = deferred();
-    service.hold = (sent) => (sent.files !== undefined ? answer.promise : null);
+    let progress: ((sent: number, total: number) => void) | undefined;
+    service.hold = (sent, request) => {
+      if (sent.files === undefined) return null;
+      progress = request.onUploadProgress;
+      return answer.promise;
+    };
     await act(async () => fireEvent.press(screen.getByTestId(done)));
     await settle();
     expect(screen.getByTestId("finalStep.controls.upload")).toBeTruthy();
     expect(screen.getByText("Загрузка фото: 2")).toBeTruthy();
+    // The bytes as they go: the first photo, then the second under way, then all sent.
+    const shown = () =>
+      screen.getByTestId("finalStep.controls.upload.progress.text").props.children;
+    const bar = () =>
+      screen.getByTestId("finalStep.controls.upload.progress.bar").props["aria-valuenow"];
+    act(() => progress?.(120_000, 302_000));
+    expect([shown(), bar()]).toEqual(["Загрузка фото: 1 из 2 · 120 из 302 КБ", 40]);
+    act(() => progress?.(200_000, 302_000));
+    expect([shown(), bar()]).toEqual(["Загрузка фото: 2 из 2 · 200 из 302 КБ", 66]);
+    act(() => progress?.(302_000, 302_000));
+    expect([shown(), bar()]).toEqual(["Загрузка фото: 2 из 2 · 302 из 302 КБ", 100]);
     answer.release();
     await settle();
     expect(uploads(service)).toMatchObject([

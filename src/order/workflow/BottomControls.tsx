@@ -17,6 +17,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { useFocusBack } from "../../context/useFocusBack";
+import { useUploadProgress } from "../../context/useUploadProgress";
 import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import { formatMoney } from "../../service/money";
@@ -24,8 +25,8 @@ import { useAppSelector } from "../../store/hooks";
 import { changeBottomControls } from "../../store/orders";
 import {
   barTextScale,
-  ProgressBar,
   Text,
+  UploadProgressView,
   ZembraButton,
   ZembraPopup,
   ZembraPreloader,
@@ -111,6 +112,7 @@ export function BottomControls({
   const orders = useOrdersService();
   const [busy, setBusy] = useState(false);
   const [uploading, setUploading] = useState<number | null>(null);
+  const upload = useUploadProgress(orderId);
   // A held answer: the spinner alone does not say whether anything is happening.
   const stillSending = useLasting(busy, stillSendingAfterMs) && uploading === null;
   const stillSendingNote = stillSending ? (
@@ -316,8 +318,10 @@ export function BottomControls({
     <View style={styles.wrap} testID={testID}>
       {uploading !== null ? (
         <View style={styles.upload} testID={`${testID}.upload`}>
-          <Text style={styles.uploadText}>{`Загрузка фото: ${uploading}`}</Text>
-          <ProgressBar color={colors.accent} />
+          <UploadProgressView
+            figures={upload ?? { photos: uploading }}
+            testID={`${testID}.upload.progress`}
+          />
         </View>
       ) : null}
       {stillSendingNote}
@@ -377,11 +381,5 @@ const styles = StyleSheet.create({
     textAlign: "center",
     marginBottom: 8,
     zIndex: 11,
-  },
-  uploadText: {
-    ...fontFamilies.SFUIDisplayRegular,
-    fontSize: typeSizes.small,
-    color: colors.icon,
-    marginBottom: 4,
   },
 });

@@ -62,7 +62,7 @@ export class TestService {
   offline = false;
   refusals: { method: string; path: string; status: number }[] = [];
   /** Held answers: a test releases them to see what happens meanwhile. */
-  hold: ((request: Sent) => Promise<void> | null) | null = null;
+  hold: ((request: Sent, http: HttpRequest) => Promise<void> | null) | null = null;
   private keys = new Map<string, { status: number; body: unknown }>();
 
   constructor(orders: Order[]) {
@@ -105,7 +105,7 @@ export class TestService {
       files: multipart ? multipart.files.length : undefined,
     };
     this.received.push(sent);
-    const held = this.hold?.(sent);
+    const held = this.hold?.(sent, request);
     if (held) await held;
     if (this.offline) return "no-connection" as const;
     const refusal = this.refusals.findIndex(

@@ -1,6 +1,6 @@
 import { heldPicture } from "../files/heldPictures";
 import { decodeInSlices, SLICE_MS } from "../slices";
-import type { HttpPlatform, HttpRequest, MultipartBody } from "./types";
+import type { HttpPlatform, HttpRequest, HttpResponse, MultipartBody } from "./types";
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -26,13 +26,19 @@ export async function blobFormData(body: MultipartBody): Promise<FormData> {
 export const streamedText = (response: Response, sliceMs = SLICE_MS): Promise<string> =>
   response.body ? decodeInSlices(response.body, sliceMs) : response.text();
 
+export type FormSender = (request: HttpRequest, form: FormData) => Promise<HttpResponse>;
+
 export function createFetchHttp(
   fetchImpl: FetchLike,
   toFormData: (body: MultipartBody) => Promise<FormData>,
   readText: (response: Response) => Promise<string> = (response) => response.text(),
+  /** Sends a multipart form where fetch cannot tell how far its body has gone. */
+  sendForm?: FormSender,
 ): HttpPlatform {
   return {
     async send(request: HttpRequest) {
+      if (sendForm && request.body !== undefined && typeof request.body !== "string")
+        return sendForm(request, await toFormData(request.body));
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), request.timeoutMs);
       try {

@@ -2,6 +2,7 @@ import { Paths } from "expo-file-system";
 
 import { createFetchHttp } from "./fetchHttp";
 import type { HttpPlatform, MultipartBody } from "./types";
+import { sendFormByXhr } from "./xhrSend";
 
 export type {
   HttpPlatform,
@@ -32,5 +33,12 @@ async function nativeFormData(body: MultipartBody): Promise<FormData> {
 }
 
 export function createHttpPlatform(): HttpPlatform {
-  return createFetchHttp((url, init) => fetch(url, init), nativeFormData);
+  // A form goes by React Native's XMLHttpRequest, which streams each file part from its file and
+  // tells the bytes sent (fetch, built on it, tells nothing of the body).
+  return createFetchHttp(
+    (url, init) => fetch(url, init),
+    nativeFormData,
+    undefined,
+    (request, form) => sendFormByXhr(request, form),
+  );
 }

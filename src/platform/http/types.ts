@@ -20,8 +20,13 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON text, or a multipart form whose Content-Type (with boundary) the platform sets. */
   body?: string | MultipartBody;
-  /** Past this the request counts as one that could not be sent. */
+  /**
+   * Past this the request counts as one that could not be sent. A multipart body counts it from
+   * the last bytes that went out, so a slow link that keeps moving is not cut off.
+   */
   timeoutMs: number;
+  /** Told as a multipart body goes out: its bytes sent so far and in all. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
