@@ -232,6 +232,28 @@ describe("result photos across a restart", () => {
     expect(stored(on)?.masters["7"]).toEqual({ "1203": [picture] });
   });
 
+  it("a photo kept with its bytes as Base64 text beside its file is kept on by its file alone", async () => {
+    const on = device();
+    const [first, second] = [fakePicture(), fakePicture()];
+    on.keptData.values.set(
+      KEPT_PHOTOS_KEY,
+      JSON.stringify({
+        version: 1,
+        masters: { "7": { "1203": [{ ...first, data: "/9j/4AAQSkZJRg==" }, second] } },
+      }),
+    );
+    const app = run(on);
+    await app.settled();
+    expect(app.photos(1203)).toEqual([first.path, second.path]);
+    expect(app.told).toEqual([]);
+    // The next write keeps both, by reference only.
+    app.take(1203, fakePicture());
+    await app.settled();
+    const written = stored(on)!.masters["7"]!["1203"]!;
+    expect(written.map((p) => p.path).slice(0, 2)).toEqual([first.path, second.path]);
+    expect(JSON.stringify(written)).not.toContain("/9j/");
+  });
+
   it("says which photos are gone or broken, shows the rest, and says it once", async () => {
     const on = device();
     const [good, gone, other] = [fakePicture(), fakePicture(), fakePicture()];
