@@ -173,6 +173,9 @@ test("a change left waiting at sign-out is never shown to the next master, and g
   await submitLogin(page, { email: "second@zembra.test", password: "zembra-second" });
   await expect(page.getByTestId("tabs")).toBeVisible();
   await expect(count(page)).toHaveCount(0);
+  // His network is fine: nothing of the first master's raises the banner for him.
+  await expect(page.getByTestId("warning.banner")).toHaveCount(0, { timeout: 3_000 });
+  await page.screenshot({ path: test.info().outputPath("second-master.png") });
   // Long enough for a repeat of the outbox: nothing of the first master goes with this one.
   await page.waitForTimeout(3_000);
   expect(await appliedWindows()).toEqual([]);
