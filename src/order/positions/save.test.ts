@@ -113,6 +113,22 @@ describe("the outcome of each change", () => {
     expect(result.waitingWhy).toMatchObject({ kind: "refused", status: 503 });
   });
 
+  test("lines the device would not write are told as held in memory, not as saved", async () => {
+    const result = await sendChanges(
+      {
+        submit: async (change) =>
+          change.kind === "order/line" && change.lineId === 6
+            ? { kind: "waiting", notKept: "full" }
+            : { kind: "waiting" },
+        log,
+      },
+      12,
+      [stored(5, 3), stored(6, 0)],
+    );
+    expect(result.waiting).toEqual([stored(5, 3), stored(6, 0)]);
+    expect(result.notKept).toBe("full");
+  });
+
   test("a change the outbox would not keep is not taken, never waiting", async () => {
     const result = await sendChanges(
       {
