@@ -152,6 +152,12 @@ const answers: Record<string, Record<string, unknown>> = {
     cancelIdleCallback: (id: number) => void timers.delete(id),
   },
   NativePerformanceCxx: { now: () => now },
+  // The app's own folders; what is in them is nothing yet.
+  FileSystem: {
+    documentDirectory: "file:///data/user/0/ru.zembra.master/files/",
+    cacheDirectory: "file:///data/user/0/ru.zembra.master/cache/",
+    bundleDirectory: "asset:///",
+  },
   // The default Firebase app, as the build's google-services.json gives it to the native side.
   NativeRNFBTurboApp: {
     getConstants: () => ({
@@ -302,9 +308,18 @@ function standIn(name: string, expo: boolean): object {
         const answer = known[key as string];
         if (typeof answer === "function") return (answer as Fn)(...args);
         // Each answers as its module defines it: at once, or with a promise.
+        // A permission never asked for, as on a phone at its first start.
+        if (/PermissionsAsync$/.test(String(key)))
+          return Promise.resolve({
+            status: "undetermined",
+            granted: false,
+            canAskAgain: true,
+            expires: "never",
+          });
         if (kind === "async" || (!expo && ZEMBRA_CHECK.promised[name]?.includes(String(key))))
           return Promise.resolve(null);
-        if (kind === "sync") return null;
+        // A listing of nothing is an empty one.
+        if (kind === "sync") return /^list/.test(String(key)) ? [] : null;
         return key === "getConstants" ? {} : undefined;
       };
       // What an Expo module does not define is not there, as on the phone.
@@ -319,15 +334,16 @@ function standIn(name: string, expo: boolean): object {
 /** A class an Expo module exports: its objects answer like the module, each call kept. */
 function nativeClass(module: string, className: string) {
   const methods = standIn(`${module}.${className}`, true) as Record<PropertyKey, unknown>;
-  return class extends SharedObject {
-    constructor(..._: unknown[]) {
-      super();
-      return new Proxy(this, {
-        get: (target, key, receiver) =>
-          key in target ? Reflect.get(target, key, receiver) : methods[key],
-      });
-    }
-  };
+  class Native extends SharedObject {}
+  // Looked up from the prototype, so that a subclass's `super.method()` finds them too.
+  Object.setPrototypeOf(
+    Native.prototype,
+    new Proxy(SharedObject.prototype, {
+      get: (target, key, receiver) =>
+        key in target ? Reflect.get(target, key, receiver) : methods[key],
+    }),
+  );
+  return Native;
 }
 
 const modules = new Map<string, object | null>();

@@ -141,13 +141,21 @@ describe("the Android release bundle on Hermes 1.0", { skip: engine ? false : mi
       (r) => r.kind === "call" && r.module === module && (!method || r.method === method),
     );
 
-  test("runs from module start to the end with no exception", () => {
+  test("runs from module start to the end with no exception and no warning", () => {
     assert.equal(exit.status, 0, exit.stderr.slice(0, 3000));
     assert.doesNotMatch(exit.stderr, /Uncaught/);
     const exceptions = rows.filter(
       (r) => r.kind === "exception" && !KNOWN_ERRORS.some((known) => known.test(String(r.message))),
     );
     assert.deepEqual(exceptions, []);
+    // The app logs what it gets past (a push set-up that failed...): at its start, nothing.
+    const complaints = rows.filter(
+      (r) =>
+        r.kind === "log" &&
+        Number(r.level) >= 2 &&
+        !KNOWN_ERRORS.some((known) => known.test(String(r.message))),
+    );
+    assert.deepEqual(complaints, []);
     assert.ok(
       rows.some((r) => r.kind === "end"),
       "the run did not reach its end",
