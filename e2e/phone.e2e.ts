@@ -105,6 +105,14 @@ test("the status bar's band once above the orders, the price list and the card; 
     STATUS_BAR + 1,
   );
   await shot(page, "card");
+
+  // A screen over the tabs: the final step's buttons stand above the navigation bar.
+  await page.getByTestId("order.controls.main").click();
+  await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
+  expect(await bottomOf(page.getByTestId("finalStep.controls.main"))).toBeLessThanOrEqual(
+    viewportHeight(page) - NAV_BAR + 1,
+  );
+  await shot(page, "final-step");
 });
 
 test("the last order, category and profile row end above the tab bar", async ({ page }) => {

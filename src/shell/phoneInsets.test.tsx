@@ -50,6 +50,17 @@ describe("a phone drawn edge to edge", () => {
     expect(styleOf("orders.header.date.popup").paddingBottom).toBe(48);
   }, 20_000);
 
+  test("a screen over the tabs ends above the navigation bar", async () => {
+    await openApp();
+    act(() => goTo("OrderCommentForm", { orderId: 1203 }));
+    const form = await screen.findByTestId("screen.OrderCommentForm");
+    // The screen's holder keeps the bar's band free under it.
+    let holder = form.parent;
+    while (holder && StyleSheet.flatten(holder.props.style)?.paddingBottom !== 48)
+      holder = holder.parent;
+    expect(holder).not.toBeNull();
+  }, 20_000);
+
   test("the tab bar stands over the navigation bar, and every list under it keeps its last row clear", async () => {
     await openApp();
     expect(styleOf("tabs")).toMatchObject({ height: TAB_BAR, paddingBottom: 48 });

@@ -25,6 +25,7 @@ import {
   useState,
 } from "react";
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import type {
@@ -285,6 +286,13 @@ export function AppNavigator({
   onReady?: () => void;
 }) {
   const linking = useMemo(() => linkingFor(), []);
+  // A screen over the tabs reaches the window's bottom, under the navigation bar: its content
+  // (the final step's buttons, the comment's) ends above the bar.
+  const { bottom } = useSafeAreaInsets();
+  const aboveNavigationBar = useMemo<NativeStackNavigationOptions>(
+    () => ({ ...overTabs, contentStyle: { paddingBottom: bottom } }),
+    [bottom],
+  );
   const [initialState] = useState(() => (initialGroup === "App" ? atTabs : undefined));
   // Routes named from outside (the service client) reach the navigator from now on.
   const detach = useRef<() => void>(undefined);
@@ -337,7 +345,7 @@ export function AppNavigator({
             name="DetailPage"
             component={screens.DetailPage}
             options={(props) => ({
-              ...overTabs,
+              ...aboveNavigationBar,
               ...closeCross(props),
               title: "",
               headerShadowVisible: false,
@@ -346,12 +354,16 @@ export function AppNavigator({
           <RootStack.Screen
             name="OrderCommentForm"
             component={screens.OrderCommentForm}
-            options={(props) => ({ ...overTabs, ...closeCross(props), title: "Комментарий" })}
+            options={(props) => ({
+              ...aboveNavigationBar,
+              ...closeCross(props),
+              title: "Комментарий",
+            })}
           />
           <RootStack.Screen
             name="FinalStep"
             component={screens.FinalStep}
-            options={(props) => ({ ...overTabs, ...backArrow(props), title: "" })}
+            options={(props) => ({ ...aboveNavigationBar, ...backArrow(props), title: "" })}
           />
           <RootStack.Screen
             name="Catalog"
