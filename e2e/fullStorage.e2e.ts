@@ -171,3 +171,33 @@ test("with the quota lowered and local storage full, photos and a completion mad
     )
     .toEqual(["photos", "state 5"]);
 });
+
+test("with only IndexedDB full, a completion made offline whose photos could not be stored is not called saved, though the outbox's own list is written", async ({
+  page,
+  context,
+}) => {
+  const order = 1203;
+  await lowerQuota(context, page);
+  await signIn(page);
+  await expect(page.getByTestId("dialog.title")).toHaveText("Заказы не сохранены на телефоне");
+  await page.getByTestId("dialog.button.0").click();
+  await openOrder(page, order, "accepted");
+  await page.getByTestId("order.controls.main").first().click();
+  await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
+  await setNetwork("refuse");
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("finalStep.photos.gallery").click();
+  await (await chooser).setFiles([{ name: "one.png", mimeType: "image/png", buffer: picture(40) }]);
+  await expect(page.getByTestId("dialog.title")).toHaveText("Фото не сохранены на телефоне");
+  await page.getByTestId("dialog.button.0").click();
+
+  await page.getByTestId("finalStep.controls.main").click();
+  const message = page.getByTestId("dialog.message");
+  await expect(message).toContainText("Завершение заказа не сохранено на телефоне");
+  await expect(message).not.toContainText("сохранено и будет");
+  await page.getByTestId("dialog.button.0").click();
+  // The list itself is on the device; its photos are not.
+  expect(await keptOutbox(page)).toHaveLength(2);
+  await expect(page.getByTestId("warning.notKept")).toBeVisible();
+});

@@ -135,6 +135,7 @@ export function createAppServices(
       watch: (listener) => platform.storage.shared!.watch("outbox", listener),
     },
     hasFile: async (path) => (await platform.camera.stillKept([path])).has(path),
+    notStored: (paths) => platform.camera.notStored?.(paths) ?? new Map<string, boolean>(),
   });
   outbox.subscribe((event) => {
     if (event.type === "refused") platform.dialogs.alert(refusedTitle, event.text);

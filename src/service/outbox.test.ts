@@ -58,6 +58,7 @@ function setup(
     hasFile?: (path: string) => boolean;
     shared?: OutboxDeps["shared"];
     inFront?: () => boolean;
+    notStored?: OutboxDeps["notStored"];
     reply?: (
       path: string,
       body: unknown,
@@ -114,6 +115,7 @@ function setup(
     hasFile: options.hasFile,
     shared: options.shared,
     inFront: options.inFront,
+    notStored: options.notStored,
   });
   const events: OutboxEvent[] = [];
   outbox.subscribe((event) => events.push(event));
@@ -393,6 +395,19 @@ describe("outbox", () => {
     expect(await t.outbox.replay()).toMatchObject({ outcome: "stopped" });
     expect(await t.outbox.replay()).toMatchObject({ outcome: "done", answered: 1 });
     expect(t.sent.map((s) => s.key)).toEqual(["a", "a", "a"]);
+  });
+
+  it("an upload of photos the device would not store is told as not kept, though its list was written", async () => {
+    const t = setup({
+      reply: () => "no-connection",
+      notStored: (paths) => new Map(paths.map((path) => [path, true])),
+    });
+    expect(await t.outbox.submit(photos, { key: "p" })).toMatchObject({
+      kind: "waiting",
+      notKept: "full",
+    });
+    expect(t.stored()).toEqual(["p"]);
+    expect(await t.outbox.notKept()).toBe("full");
   });
 
   it("a change not written but sent at once is told sent: nothing is left to keep", async () => {

@@ -114,6 +114,11 @@ export interface OutboxDeps {
    * gone after a reload; its upload could never be sent and would hold up every later change.
    */
   hasFile?: (path: string) => boolean | Promise<boolean>;
+  /**
+   * Of these photos, those the device refused to store (held by this run only), each with whether
+   * for want of room: an upload of them is not kept, whatever the list's write did.
+   */
+  notStored?: (paths: readonly string[]) => ReadonlyMap<string, boolean>;
 }
 
 export interface SubmitOptions {
@@ -302,7 +307,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   /** Why the last write of the list failed; null once one succeeded. */
   let writeFault: NotKept | null = null;
   /** Kept here, but the device refused the list: only this run of the app holds them. */
-  const inMemoryOnly = () => records.filter((r) => unwritten.has(r.key));
+  /** Why the record is held only in memory: its write, or photos the device would not store. */
+  function notKeptOf(record: OutboxRecord): NotKept | null {
+    if (unwritten.has(record.key)) return writeFault ?? "failed";
+    if (record.change.kind !== "order/photos" || !deps.notStored) return null;
+    const refused = deps.notStored(record.change.images.map((image) => image.path));
+    if (refused.size === 0) return null;
+    return [...refused.values()].some(Boolean) ? "full" : "failed";
+  }
+  const inMemoryOnly = () => records.filter((r) => notKeptOf(r) !== null);
 
   /** The list on the device, quietly: what cannot be read counts as none. */
   async function onDevice(): Promise<OutboxRecord[] | null> {
@@ -449,7 +462,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     let told = outcome;
     if (outcome.kind === "waiting" && record) {
       emit({ type: "kept", record, failure: outcome.failure });
-      if (unwritten.has(key)) told = { ...outcome, notKept: writeFault ?? "failed" };
+      const notKept = notKeptOf(record);
+      if (notKept) told = { ...outcome, notKept };
     }
     waiter(told);
     return true;
@@ -745,7 +759,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     async notKept() {
       await ready;
       const userId = await deps.currentUserId();
-      return inMemoryOnly().some((r) => r.userId === userId) ? (writeFault ?? "failed") : null;
+      const mine = inMemoryOnly().find((r) => r.userId === userId);
+      return mine ? notKeptOf(mine) : null;
     },
     async pictures() {
       await ready;

@@ -174,6 +174,21 @@ describe("result photos across a restart", () => {
     expect(app.told).toHaveLength(1);
   });
 
+  it("pictures the device would not store, though named on it, are told once, as held by the open app only", async () => {
+    const on = device();
+    const [a, b] = [fakePicture(), fakePicture()];
+    on.camera.refused.set(a.path, true);
+    const app = run(on);
+    await app.settled();
+    app.take(1203, a);
+    await app.settled();
+    app.take(1203, b);
+    await app.settled();
+    expect(app.told).toEqual([
+      [notKeptTitle, expect.stringMatching(/^В памяти телефона нет места: снимки к заказу №1203/)],
+    ]);
+  });
+
   it("removes at start the files that no kept photo and no waiting upload names", async () => {
     const on = device();
     const [kept, uploading, leftOver] = [fakePicture(), fakePicture(), fakePicture()];

@@ -48,7 +48,7 @@ export async function letGoPhotos(deps: LetGoDeps, orderId: number): Promise<voi
 
 export interface KeptPhotosDeps extends LetGoDeps {
   keptData: KeptDataPlatform;
-  pictures: Pick<CameraPlatform, "stillKept" | "keepOnly">;
+  pictures: Pick<CameraPlatform, "stillKept" | "keepOnly" | "notStored">;
   /** The signed-in master, or null. */
   currentUserId(): Promise<number | null>;
   /** Told with the files of each upload the outbox has sent. */
@@ -277,6 +277,25 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
   /** Orders of a master whose photos the device refused: written again with the next write. */
   const unwritten = new Map<number, Set<string>>();
 
+  /** Pictures already told as held in memory only: each is told once. */
+  const toldPictures = new Set<string>();
+
+  /** Marks as told the pictures of these lists the device refused; which orders have new ones. */
+  function toldRefused(lists: [string, PickedImage[] | undefined][]) {
+    const paths = lists.flatMap(([, list]) => (list ?? []).map((picture) => picture.path));
+    const refused = pictures.notStored?.(paths) ?? new Map<string, boolean>();
+    const orders = new Set<number>();
+    let full = false;
+    for (const [order, list] of lists)
+      for (const picture of list ?? [])
+        if (refused.has(picture.path) && !toldPictures.has(picture.path)) {
+          toldPictures.add(picture.path);
+          orders.add(Number(order));
+          full ||= refused.get(picture.path)!;
+        }
+    return { orders: [...orders], full };
+  }
+
   async function keep(userId: number, lists: [string, PickedImage[] | undefined][]) {
     const owed = unwritten.get(userId) ?? new Set<string>();
     const current = getState().ordersReducer.masterPhotos;
@@ -290,6 +309,8 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
       await write(userId, all);
       unwritten.delete(userId);
     } catch (error) {
+      // Told below with the rest of what the device does not hold.
+      toldRefused(lists);
       const fresh = all.filter(([order, list]) => list?.length && !owed.has(order));
       for (const [order] of all) owed.add(order);
       unwritten.set(userId, owed);
@@ -304,6 +325,10 @@ export function createKeptPhotos(deps: KeptPhotosDeps): KeptPhotos {
         );
       throw error;
     }
+    // Named on the device, but pictures the device would not store: gone with the page.
+    const refused = toldRefused(lists);
+    if (refused.orders.length > 0)
+      deps.tell(notKeptTitle, notKeptText(refused.orders, refused.full));
   }
 
   /** The files any master's kept photos name, or null when what is kept could not be read. */

@@ -29,6 +29,8 @@ export class FakeCamera implements CameraPlatform {
   /** Pictures the fake handed out, or a test put there, that are still on the device. */
   readonly onDevice = new Set<string>();
   readonly script: FakePick[] = [];
+  /** Pictures the device would not store (a test puts them here): true for want of room. */
+  readonly refused = new Map<string, boolean>();
   /** What the camera returned while the app was stopped: handed out once at the next ask. */
   pending: FakePick | StoredPicture[] | null = null;
 
@@ -54,6 +56,12 @@ export class FakeCamera implements CameraPlatform {
       leftOut: outcome.leftOut + outcome.pictures.length - pictures.length,
       ...(outcome.unreadable ? { unreadable: outcome.unreadable } : {}),
     };
+  }
+
+  notStored(paths: readonly string[]): Map<string, boolean> {
+    return new Map(
+      paths.flatMap((path) => (this.refused.has(path) ? [[path, this.refused.get(path)!]] : [])),
+    );
   }
 
   takePhoto(): Promise<PickOutcome> {

@@ -4,6 +4,7 @@ import {
   keepOnlyPictures,
   keepPicture,
   pictureAddress,
+  refusedPictures,
   releasePicture,
 } from "../files/heldPictures";
 import {
@@ -131,7 +132,7 @@ export async function sizedPicture(file: Blob, codec: PictureCodec): Promise<Siz
 }
 
 // In IndexedDB, so that it outlives the page; where that cannot be written, for this page at least.
-const kept = (blob: Blob) => keepPicture(blob).catch(() => holdPicture(blob));
+const kept = (blob: Blob) => keepPicture(blob).catch((error: unknown) => holdPicture(blob, error));
 
 async function keep(file: File, codec: PictureCodec): Promise<StoredPicture> {
   const { blob, width, height, mime } = await sizedPicture(file, codec);
@@ -184,5 +185,6 @@ export function createCameraPlatform(codec: PictureCodec = browserCodec): Camera
     },
     keepOnly: (paths) => keepOnlyPictures(paths),
     address: (path) => pictureAddress(path) ?? path,
+    notStored: refusedPictures,
   };
 }

@@ -47,6 +47,11 @@ export interface CameraPlatform {
   keepOnly(paths: ReadonlySet<string>): Promise<number>;
   /** The address that shows a kept picture: the file itself on the phone, a page address in the browser. */
   address(path: string): string;
+  /**
+   * Of these pictures, those the device refused to store and only this run holds (the browser's
+   * quota), each with whether it was for want of room. Absent where a picture is a file or nothing.
+   */
+  notStored?(paths: readonly string[]): Map<string, boolean>;
 }
 
 export { PHOTO_LONG_SIDE, PHOTO_QUALITY, UnreadablePictureError } from "./sizing";

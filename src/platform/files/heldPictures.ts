@@ -1,5 +1,6 @@
 import { FRESH_PICTURE_MS } from "../camera/types";
 import { type IndexedDbRecords, indexedDbRecords } from "../indexedDbRecords";
+import { isStorageFull } from "../storageFull";
 
 // Pictures the browser build keeps for the result photos and their uploads: each Blob in the
 // site's IndexedDB under a key of its own, so a reload finds it again, and in memory once used,
@@ -14,6 +15,8 @@ interface Held {
 }
 
 const held = new Map<string, Held>();
+/** Pictures IndexedDB refused, held in this page only: true where it was for want of room. */
+const refused = new Map<string, boolean>();
 let stored: IndexedDbRecords | null | undefined;
 
 function records(): IndexedDbRecords | null {
@@ -40,11 +43,22 @@ export function madeAt(path: string): number {
   return match ? Number(match[1]) : 0;
 }
 
-/** Holds the picture in this page's memory only (tests, a browser without IndexedDB). */
-export function holdPicture(blob: Blob): string {
+/**
+ * Holds the picture in this page's memory only (tests, a browser without IndexedDB); `error`: why
+ * IndexedDB did not take it, so the master can be told it will not outlive the page.
+ */
+export function holdPicture(blob: Blob, error?: unknown): string {
   const path = newPath();
   held.set(path, { blob });
+  if (error !== undefined) refused.set(path, isStorageFull(error));
   return path;
+}
+
+/** Of these pictures, those IndexedDB refused, each with whether it was for want of room. */
+export function refusedPictures(paths: readonly string[]): Map<string, boolean> {
+  const found = new Map<string, boolean>();
+  for (const path of paths) if (refused.has(path)) found.set(path, refused.get(path)!);
+  return found;
 }
 
 /** Keeps the picture in IndexedDB, then holds it; rejects when it could not be written. */
@@ -77,6 +91,7 @@ export function pictureAddress(path: string): string | undefined {
 
 function forget(path: string): boolean {
   const entry = held.get(path);
+  refused.delete(path);
   if (!entry) return false;
   held.delete(path);
   if (entry.address) URL.revokeObjectURL(entry.address);
