@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { control, requests, resetService, setNetwork } from "./control";
-import { signIn } from "./session";
+import { signIn, submitLogin } from "./session";
 
 // Order 1204: today's unconfirmed order with a pin; its hours are set from its card on the map.
 const ORDER = 1204;
@@ -94,4 +94,19 @@ test("a redirect answering a write is not taken as done: the change waits, told 
   await page.getByTestId("dialog.button.0").click();
   await expect.poll(async () => (await appliedWindows()).length, { timeout: 20_000 }).toBe(1);
   await expect(page.getByTestId("warning.banner")).toBeHidden({ timeout: 20_000 });
+});
+
+test("a sign-in answered by a captive portal's redirect is said in the app's words, never the parser's", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("login.email")).toBeVisible();
+  await control("fail", { status: 302, count: 1 });
+  await submitLogin(page);
+  const told = page.getByTestId("dialog.title");
+  await expect(told).toHaveText(/^Вход не выполнен: ответ сервиса не прочитан\./);
+  await expect(told).not.toContainText("JSON");
+  await page.getByTestId("dialog.button.0").click();
+  await submitLogin(page);
+  await expect(page.getByTestId("tabs")).toBeVisible();
 });
