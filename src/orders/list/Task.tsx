@@ -204,9 +204,11 @@ const styles = StyleSheet.create({
     minHeight: 30,
   },
   footerLeft: { flexDirection: "row", alignItems: "center" },
+  // A circle for one or two digits; three (a busy day) stretch it into a pill that holds them.
   placeCircle: {
-    width: 22,
+    minWidth: 22,
     height: 22,
+    paddingHorizontal: 4,
     borderRadius: 11,
     borderWidth: 1,
     borderColor: orderColors.confirmed,

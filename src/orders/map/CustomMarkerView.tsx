@@ -95,9 +95,11 @@ function MarkerView({
           {pending ? <PinUnaccepted {...PIN} /> : <PinAccepted {...PIN} />}
           {!pending && order !== undefined ? (
             <View style={styles.number} pointerEvents="none">
-              <Text style={styles.numberText} testID={`${testID}.number`}>
-                {order}
-              </Text>
+              <View style={styles.numberDisc} testID={`${testID}.numberDisc`}>
+                <Text style={styles.numberText} testID={`${testID}.number`}>
+                  {order}
+                </Text>
+              </View>
             </View>
           ) : null}
         </View>
@@ -158,12 +160,23 @@ const styles = StyleSheet.create({
     borderTopColor: colors.white,
     marginTop: -1,
   },
+  // Across the whole pin, centred on the head's disc, so that a number wider than the disc
+  // (three digits) grows a white disc of its own both ways.
   number: {
     position: "absolute",
-    left: DISC.centreX - DISC.radius,
+    left: 0,
+    right: 0,
     top: DISC.centreY - DISC.radius,
-    width: DISC.radius * 2,
     height: DISC.radius * 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  numberDisc: {
+    minWidth: DISC.radius * 2,
+    height: DISC.radius * 2,
+    borderRadius: DISC.radius,
+    paddingHorizontal: 1.5,
+    backgroundColor: colors.white,
     alignItems: "center",
     justifyContent: "center",
   },
