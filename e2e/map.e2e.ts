@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { resetService } from "./control";
+import { control, resetService } from "./control";
 import { signIn } from "./session";
 
 // Near the first seeded address, far from the starting view's centre.
@@ -134,32 +134,43 @@ test("at the first view every pin of the day can be pressed without zooming", as
   await expect(page.getByTestId("orders.map.card")).toBeVisible();
 });
 
-test("the pressed pin comes to the top, its label with it, over the pins near it", async ({
+test("the pressed pin comes to the top, its label with it, over every other mark", async ({
   page,
 }) => {
+  // Marks stand a press apart now (what lies closer is a cluster), so no head lies under another
+  // pin on the seeded days; what is drawn over what is the layer each mark is given.
+  await control("reset", { extraToday: 300 });
   await openMap(page);
-  // Labels take no presses; for the hit test to tell what is drawn on top, they count here.
-  await page.addStyleTag({
-    content: '[data-testid$=".label"] { pointer-events: auto !important; }',
-  });
-  const ids = [1203, 1204, 1205, 1206];
-  const topAt = (id: number) => pinAtHead(page, id);
-  // Zoomed out until one pin's head lies under another pin or its label.
-  let covered: number | undefined;
-  for (let step = 0; step < 8 && covered === undefined; step += 1) {
-    await page.getByTestId("orders.map.zoomOut").click();
+  for (
+    let step = 0;
+    step < 6 && (await page.getByTestId(/^orders\.map\.pin\.\d+$/).count()) < 3;
+    step += 1
+  ) {
+    await page.getByTestId("orders.map.zoomIn").click();
     await page.waitForTimeout(400);
-    for (const id of ids) {
-      const top = await topAt(id);
-      if (top !== null && top !== `orders.map.pin.${id}`) covered = id;
-    }
   }
-  expect(covered, "a pin lies under another").toBeDefined();
-  await page.screenshot({ path: test.info().outputPath("before.png") });
-
-  // Pressed where it can be (its head is covered): the press Leaflet hears on the marker.
-  await page.getByTestId(`orders.map.pin.${covered}`).dispatchEvent("click");
+  const layers = () =>
+    page.locator(".leaflet-marker-icon").evaluateAll((icons) =>
+      icons.map((icon) => ({
+        id: icon.querySelector("[data-testid]")?.getAttribute("data-testid") ?? "",
+        z: Number((icon as HTMLElement).style.zIndex),
+      })),
+    );
+  const pins = (await layers()).filter((mark) => /^orders\.map\.pin\.\d+$/.test(mark.id));
+  expect(pins.length).toBeGreaterThan(1);
+  const pressed = pins[pins.length - 1]!.id;
+  await page.getByTestId(pressed).dispatchEvent("click");
   await expect(page.getByTestId("orders.map.card")).toBeVisible();
-  await expect.poll(() => topAt(covered!)).toBe(`orders.map.pin.${covered}`);
+  await expect
+    .poll(async () => {
+      const all = await layers();
+      const own = all.find((mark) => mark.id === pressed)?.z ?? -Infinity;
+      return all.filter((mark) => mark.id !== pressed && mark.z >= own).map((mark) => mark.id);
+    })
+    .toEqual([]);
   await page.screenshot({ path: test.info().outputPath("pressed.png") });
+});
+
+test.afterAll(async () => {
+  await resetService();
 });

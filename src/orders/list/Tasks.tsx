@@ -42,6 +42,8 @@ export interface TasksProps {
   onRefresh?: () => unknown;
   isPending?: (state: number) => boolean;
   handleEmit?: OrdersService["handleEmit"];
+  /** The numbers the rows show, by order id (the day's place numbers); else their place here. */
+  numbers?: ReadonlyMap<number, number>;
   testID?: string;
 }
 
@@ -67,6 +69,7 @@ export function Tasks({
   onRefresh,
   isPending = isPendingState,
   handleEmit,
+  numbers,
   testID = "orders.list",
 }: TasksProps) {
   const service = useOrdersService();
@@ -99,7 +102,7 @@ export function Tasks({
       return (
         <Task
           task={item}
-          order={index + 1}
+          order={(typeof item?.id === "number" ? numbers?.get(item.id) : undefined) ?? index + 1}
           openCompactView={openCompactView}
           isPending={isPending}
           handleEmit={emit}
@@ -109,7 +112,7 @@ export function Tasks({
         />
       );
     },
-    [openCompactView, isPending, emit, waitingOf, goods, specializations],
+    [openCompactView, isPending, emit, waitingOf, goods, specializations, numbers],
   );
   const keys = useMemo(() => distinctKeys(data, keyOf), [data]);
   const keyExtractor = useCallback((_: Partial<Order>, index: number) => keys[index]!, [keys]);

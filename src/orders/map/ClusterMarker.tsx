@@ -15,11 +15,14 @@ export interface ClusterMarkerProps {
   testID: string;
 }
 
-/** Sizes grow with the count, slowly, and stop growing at 50 pins. */
+/**
+ * Sizes grow with the count, slowly, and stop growing at 18 pins: marks stand a press apart, so a
+ * large one would lie over its neighbours. Three digits still fit the inner disc.
+ */
 function clusterSizes(count: number) {
-  const grow = Math.min(Math.max(count, 2), 50) - 2;
-  const outer = 44 + grow;
-  return { outer, inner: Math.round(outer * 0.68), font: 14 + Math.round(grow / 4) };
+  const grow = Math.min(Math.max(count, 2), 18) - 2;
+  const outer = 40 + grow;
+  return { outer, inner: Math.round(outer * 0.68), font: 13 + Math.round(grow / 4) };
 }
 
 /** Pins at one place, drawn as one disc with their number, above the pins. */

@@ -17,14 +17,20 @@ export interface ClusteredItemsListHandle {
 
 export interface ClusteredItemsListProps {
   orders: readonly Order[];
+  /** The day's place numbers by order id, which the rows show as the day's lists do. */
+  numbers?: ReadonlyMap<number, number>;
   onRef?: (list: ClusteredItemsListHandle) => void;
+  /** The master closed the list (its button, Back or Escape). */
+  onClose?: () => void;
   testID?: string;
 }
 
 /** The orders of one map cluster, over a veil on the map's lower half. */
 export function ClusteredItemsList({
   orders,
+  numbers,
   onRef,
+  onClose,
   testID = "orders.map.clusterList",
 }: ClusteredItemsListProps) {
   const [shown, setShown] = useState(false);
@@ -40,9 +46,13 @@ export function ClusteredItemsList({
     [],
   );
   useHandOver(onRef, handle);
+  const close = () => {
+    handle.toggleList(false);
+    onClose?.();
+  };
   // Back and Escape close the list; a card opened from it lies over it and closes first.
   const focused = useIsFocused();
-  useBack(shown && focused, () => handle.toggleList(false));
+  useBack(shown && focused, close);
 
   if (!shown) return null;
   return (
@@ -52,7 +62,7 @@ export function ClusteredItemsList({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Закрыть"
-            onPress={() => handle.toggleList(false)}
+            onPress={close}
             style={styles.close}
             hitSlop={4}
             testID={`${testID}.close`}
@@ -62,6 +72,7 @@ export function ClusteredItemsList({
         </View>
         <Tasks
           orders={orders}
+          numbers={numbers}
           openCompactView
           onRef={(tasks) => {
             list.current = tasks;

@@ -28,7 +28,7 @@ const order = (id: number, state: number, hour: number, extra: Partial<Order> = 
   execution_date_end: today(hour + 2),
   execution_date_start_with_time: true,
   all_specialization_ids: [],
-  customer_object: place(55.7 + id / 1000, 37.5),
+  customer_object: place(55.7 + id / 100, 37.5),
   ...extra,
 });
 
@@ -44,8 +44,9 @@ const day = [
   order(7, 100, 15, { customer_object: place(55.670312, 37.55278) }),
 ];
 const CLUSTER = /^orders\.map\.cluster\.(4-7|7-4)$/;
+const dayView = { latitude: 55.715, longitude: 37.525, latitudeDelta: 0.12, longitudeDelta: 0.08 };
 
-const renderMap = async (permissions = new FakePermissions()) => {
+const renderMap = async (permissions = new FakePermissions(), moved = true) => {
   const lines: string[] = [];
   setLogSink((_, line) => lines.push(line));
   const result = renderScreen(<Map />, {
@@ -55,6 +56,8 @@ const renderMap = async (permissions = new FakePermissions()) => {
   });
   // The permission's answer, which the position waits for.
   await act(async () => {});
+  // A view close enough that the day's pins, a kilometre apart, each take a press.
+  if (moved) act(() => result.platform.map.move(dayView));
   return { ...result, lines };
 };
 
@@ -99,24 +102,70 @@ describe("the orders map", () => {
     expect(within(list).getByTestId("orders.list.item.4")).toBeTruthy();
   });
 
-  it("opens the list of a cluster at one point, each order numbered in the list", async () => {
+  it("opens the list of a cluster at one point in time order with the day's numbers, and closing it brings the view back", async () => {
     const { platform } = await renderMap();
     fireEvent.press(screen.getByTestId(CLUSTER));
+    // Brought up above the list at the same zoom, not zoomed into a point no zoom parts.
     expect(platform.map.camera.at(-1)).toEqual({
-      kind: "fitToCoordinates",
-      points: [
-        { latitude: 55.670312, longitude: 37.55278 },
-        { latitude: 55.670312, longitude: 37.55278 },
-      ],
-      padding: { top: 50, right: 50, bottom: 50, left: 50 },
+      kind: "animateToRegion",
+      region: { ...dayView, latitude: 55.670312 - dayView.latitudeDelta / 4, longitude: 37.55278 },
+      durationMs: 300,
     });
     const list = screen.getByTestId("orders.map.clusterList");
-    expect(within(list).getByTestId("orders.list.item.4")).toBeTruthy();
-    // Numbered by its place in this list, not by its place of the day (4).
-    expect(within(list).getByTestId("orders.list.item.7.place")).toHaveTextContent(/^[12]$/);
+    const rows = within(list).getAllByTestId(/^orders\.list\.item\.\d+$/);
+    // 4 at 12:00, then 7 at 15:00 with its place of the day, as the confirmed list shows it.
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      "orders.list.item.4",
+      "orders.list.item.7",
+    ]);
+    expect(within(list).getByTestId("orders.list.item.7.place")).toHaveTextContent(/^4$/);
     expect(smallTargets(list)).toEqual([]);
     fireEvent.press(screen.getByTestId("orders.map.clusterList.close"));
     expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
+    expect(platform.map.camera.at(-1)).toEqual({
+      kind: "animateToRegion",
+      region: dayView,
+      durationMs: 300,
+    });
+  });
+
+  it("a cluster of pins too close to press at this zoom shows them apart above its list, and Back brings the view back", async () => {
+    const { platform } = await renderMap();
+    // Far enough out that the pins a kilometre apart merge.
+    const wide = { latitude: 55.7, longitude: 37.5, latitudeDelta: 3, longitudeDelta: 2 };
+    act(() => platform.map.move(wide));
+    const cluster = screen.getByTestId(/^orders\.map\.cluster\.[\d-]+$/);
+    expect(within(cluster).getByTestId(/\.count$/)).toHaveTextContent("5");
+    fireEvent.press(cluster);
+    const fit = platform.map.camera.at(-1);
+    expect(fit).toMatchObject({ kind: "fitToCoordinates" });
+    expect(fit?.kind === "fitToCoordinates" && fit.points).toHaveLength(5);
+    // Clear of the list, which covers the map's lower half.
+    expect(fit?.kind === "fitToCoordinates" && fit.padding.bottom).toBeGreaterThan(300);
+
+    const list = screen.getByTestId("orders.map.clusterList");
+    const rows = within(list).getAllByTestId(/^orders\.list\.item\.\d+$/);
+    expect(rows.map((row) => row.props.testID.replace("orders.list.item.", ""))).toEqual([
+      "1",
+      "3",
+      "4",
+      "5",
+      "7",
+    ]);
+    expect(
+      [1, 3, 7].map(
+        (id) => within(list).getByTestId(`orders.list.item.${id}.place`).props.children,
+      ),
+    ).toEqual([1, 3, 4]);
+    act(() => {
+      platform.back.press();
+    });
+    expect(screen.queryByTestId("orders.map.clusterList")).toBeNull();
+    expect(platform.map.camera.at(-1)).toEqual({
+      kind: "animateToRegion",
+      region: wide,
+      durationMs: 300,
+    });
   });
 
   it("makes a pressed pin's order the current one and puts its pin on top, also after a reload of the day", async () => {
@@ -155,7 +204,7 @@ describe("the orders map", () => {
   });
 
   it("zooms from the first view before the map has reported a region, and from the last report after", async () => {
-    const { platform } = await renderMap();
+    const { platform } = await renderMap(new FakePermissions(), false);
     fireEvent.press(screen.getByTestId("orders.map.zoomIn"));
     expect(platform.map.camera.at(-1)).toEqual({
       kind: "animateToRegion",

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import { usePermission } from "../../context/usePermission";
-import type { Order } from "../../model/orders";
+import { type Order, sortByStart } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
 import { Covered, CoverScope } from "../../ui/Cover";
@@ -34,7 +34,14 @@ export const initialRegion: Region = {
 
 /** The spans of the own-position view. */
 const OWN_SPANS = { latitudeDelta: 0.0035, longitudeDelta: 0.0016 };
-const CLUSTER_MARGIN = { top: 50, right: 50, bottom: 50, left: 50 };
+// A pressed cluster's pins are shown above its list, which covers the map's lower half.
+const clusterMargin = (height: number) => ({
+  top: 110,
+  right: 50,
+  bottom: Math.round(height / 2) + 30,
+  left: 50,
+});
+const CLUSTER_MOVE_MS = 300;
 const ZOOM_STEP = 1.5;
 // Room around the day's pins at the first view: the floating header and the labels above, the
 // zoom buttons at the right and the tab bar below.
@@ -64,13 +71,15 @@ type MapScreenProps = OrdersContextProps & ChangeTaskHandleEmitProps;
 function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   const { platform, settings, log } = useServices();
   const { MapView } = platform.map;
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const map = useRef<MapViewHandle>(null);
   const clusterList = useRef<ClusteredItemsListHandle | null>(null);
 
   const [region, setRegion] = useState<Region | null>(null);
   const [viewRegion, setViewRegion] = useState<Region | null>(null);
   const [clusteredOrders, setClusteredOrders] = useState<Order[]>([]);
+  // The view before a cluster was pressed, to come back to when its list closes.
+  const beforeCluster = useRef<Region | null>(null);
 
   // The position is asked for where the master opens the map, with the reason said first.
   const { gate: gatePosition, notice: positionNotice } = usePermission(
@@ -133,26 +142,61 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
   }, [pins, viewRegion]);
 
   // The list follows the day: an order that has left it (completed, cancelled) drops out, and
-  // the others show as the day now has them.
+  // the others show as the day now has them, in time order, with the day's place numbers.
+  // Orders starting together keep the day's order: the confirmed by their place first.
   const clusterShown = useMemo(() => {
-    const byId = new globalThis.Map(state.orders.map((order) => [order.id, order] as const));
-    return clusteredOrders.flatMap((order) => {
-      const now = byId.get(order.id);
-      return now ? [now] : [];
-    });
+    const members = new Set(clusteredOrders.map((order) => order.id));
+    return sortByStart(state.orders.filter((order) => members.has(order.id)));
   }, [clusteredOrders, state.orders]);
+  const placeNumbers = useMemo(
+    () =>
+      new globalThis.Map(
+        pins.flatMap((pin) =>
+          pin.number === undefined ? [] : [[pin.order.id, pin.number] as const],
+        ),
+      ),
+    [pins],
+  );
 
   const zoom = (factor: number) =>
     map.current?.animateToRegion(scaled(viewRegion ?? initialRegion, factor), 100);
 
-  const openCluster = useCallback((item: Extract<MapItem, { kind: "cluster" }>) => {
-    map.current?.fitToCoordinates(
-      item.pins.map((pin) => pin.coordinate),
-      CLUSTER_MARGIN,
-    );
-    if (!item.atOnePoint) return;
-    setClusteredOrders(item.pins.map((pin) => pin.order));
-    clusterList.current?.toggleList(true);
+  // A cluster lists its orders, and the map shows where they lie above the list: drawn apart
+  // where a closer view parts them, else brought up to the list at the same zoom. Closing the
+  // list brings the view back.
+  const latestView = useRef(viewRegion);
+  useEffect(() => {
+    latestView.current = viewRegion;
+  });
+  const openCluster = useCallback(
+    (item: Extract<MapItem, { kind: "cluster" }>) => {
+      const view = latestView.current ?? initialRegion;
+      beforeCluster.current = view;
+      // The members' own point: the index's centre of a cluster is rounded by its projection.
+      const point = item.pins[0]?.coordinate ?? item.coordinate;
+      if (item.atOnePoint)
+        map.current?.animateToRegion(
+          {
+            ...view,
+            latitude: point.latitude - view.latitudeDelta / 4,
+            longitude: point.longitude,
+          },
+          CLUSTER_MOVE_MS,
+        );
+      else
+        map.current?.fitToCoordinates(
+          item.pins.map((pin) => pin.coordinate),
+          clusterMargin(height),
+        );
+      setClusteredOrders(item.pins.map((pin) => pin.order));
+      clusterList.current?.toggleList(true);
+    },
+    [height],
+  );
+  const closeCluster = useCallback(() => {
+    const view = beforeCluster.current;
+    beforeCluster.current = null;
+    if (view) map.current?.animateToRegion(view, CLUSTER_MOVE_MS);
   }, []);
 
   return (
@@ -202,6 +246,8 @@ function MapScreen({ state, isPending, handleEmit, dispatch }: MapScreenProps) {
           {positionNotice ? <View style={styles.notice}>{positionNotice}</View> : null}
           <ClusteredItemsList
             orders={clusterShown}
+            numbers={placeNumbers}
+            onClose={closeCluster}
             onRef={(list) => {
               clusterList.current = list;
             }}

@@ -80,8 +80,13 @@ function MapBridge({
   useImperativeHandle(
     handle,
     (): MapViewHandle => ({
+      // On the region's own centre: the middle of its bounds in degrees is not the middle on
+      // the screen (the map's latitudes are stretched), so a view given back would shift.
       animateToRegion: (region, durationMs) =>
-        map.fitBounds(boundsOf(region), { animate: true, duration: durationMs / 1000 }),
+        map.setView([region.latitude, region.longitude], map.getBoundsZoom(boundsOf(region)), {
+          animate: true,
+          duration: durationMs / 1000,
+        }),
       fitToCoordinates: (points, padding, animated = true) => {
         if (points.length === 0) return;
         map.fitBounds(L.latLngBounds(points.map((point) => [point.latitude, point.longitude])), {
