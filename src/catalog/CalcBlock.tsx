@@ -17,6 +17,8 @@ export interface CalcBlockProps {
   /** Told whether the field holds a quantity it takes; the caller keeps its add or save off meanwhile. */
   onValidityChange?(valid: boolean): void;
   editable?: boolean;
+  /** The row has a remove button, which a quantity below 1 is pointed to. */
+  removable?: boolean;
   /** The sum may go under the factors; off where the row's height is fixed beforehand. */
   wrap?: boolean;
   testID?: string;
@@ -33,6 +35,7 @@ export function CalcBlock({
   countChanged,
   onValidityChange,
   editable = true,
+  removable = false,
   wrap = true,
   testID = "calc",
 }: CalcBlockProps) {
@@ -41,7 +44,7 @@ export function CalcBlock({
   const { width } = useWindowDimensions();
   const [smallDisplay] = useState(() => width < smallDisplayWidth);
   const [draft, setDraft] = useState<string | null>(null);
-  const problem = draft === null ? null : quantityProblem(draft);
+  const problem = draft === null ? null : quantityProblem(draft, removable);
   const invalid = problem !== null;
 
   const report = useRef(onValidityChange);

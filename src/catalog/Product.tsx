@@ -120,6 +120,7 @@ export const Product = memo(function Product({
             initCount={quantity}
             countChanged={countChanged}
             onValidityChange={validity}
+            removable
             // The list places its rows by heights known beforehand.
             wrap={false}
             testID={`${testID}.calc`}

@@ -30,7 +30,9 @@ export const quantityProblems = {
   empty: `Введите ${ACCEPTED}`,
   notDigits: `Только цифры: ${ACCEPTED}`,
   fraction: `Без дробей: ${ACCEPTED}`,
-  belowOne: "Не меньше 1; убрать — кнопкой корзины",
+  belowOne: `Не меньше 1: ${ACCEPTED}`,
+  /** Where the row has its remove button beside the field. */
+  belowOneRemovable: "Не меньше 1; убрать — кнопкой корзины",
   aboveMax: `Не больше ${MAX_TEXT}`,
 } as const;
 
@@ -38,13 +40,13 @@ export const quantityProblems = {
  * Why a typed text is not a quantity, in the master's words; null when the field takes it. The
  * catalog's units (hours and metres too) are sold in whole units, so a fraction is refused.
  */
-export function quantityProblem(text: string): string | null {
+export function quantityProblem(text: string, removable = false): string | null {
   if (readQuantity(text) !== null) return null;
   const trimmed = text.trim();
   if (trimmed === "") return quantityProblems.empty;
   if (/^[+-]?\d*[.,]\d*$/.test(trimmed) && /\d/.test(trimmed)) return quantityProblems.fraction;
   if (/^-\d+$/.test(trimmed) || (/^\d+$/.test(trimmed) && Number(trimmed) < 1))
-    return quantityProblems.belowOne;
+    return removable ? quantityProblems.belowOneRemovable : quantityProblems.belowOne;
   if (/^\d+$/.test(trimmed)) return quantityProblems.aboveMax;
   return quantityProblems.notDigits;
 }

@@ -194,6 +194,7 @@ export const ServiceItem = memo(function ServiceItem({
           initCount={typeof quantity === "number" ? quantity : 0}
           countChanged={report}
           onValidityChange={validity}
+          removable
           testID={`${testID}.calc`}
         />
       ) : null}

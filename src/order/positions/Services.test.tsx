@@ -447,33 +447,40 @@ describe("saving the calculation", () => {
 
 describe("the quantity field", () => {
   test.each([
-    ["letters", "abc"],
-    ["zero", "0"],
-    ["a fraction", "2.5"],
-    ["a negative number", "-3"],
-    ["nothing", ""],
-  ])("%s: the last good quantity stays and saving is off until a good one", async (_, text) => {
-    const t = await openEditing();
-    await type("5008", "3");
-    expect(saveOff()).toBe(false);
-    await type("5008", text);
-    expect(saveOff()).toBe(true);
-    const line = t.store
-      .getState()
-      .ordersReducer.basketSortedPositions.services.positions.find((l) => l.id === 5008);
-    expect(line?.quantity).toBe(3);
-    // Neither the line nor its list shows a total of the quantity the basket keeps.
-    expect(screen.queryByTestId("order.positions.line.5008.calc.total")).toBeNull();
-    expect(screen.getByTestId("order.positions.line.5008.calc.problem")).toHaveTextContent(/\S/);
-    expect(screen.getByTestId("order.positions.services.total")).toHaveTextContent("—");
-    await press("order.controls.save");
-    expect(t.service.changes()).toEqual([]);
+    ["letters", "abc", "Только цифры"],
+    ["zero", "0", "убрать — кнопкой корзины"],
+    ["a fraction", "2.5", "Без дробей"],
+    ["a negative number", "-3", "убрать — кнопкой корзины"],
+    ["nothing", "", "Введите целое число"],
+  ])(
+    "%s: the last good quantity stays and saving is off until a good one",
+    async (_, text, says) => {
+      const t = await openEditing();
+      await type("5008", "3");
+      expect(saveOff()).toBe(false);
+      await type("5008", text);
+      expect(saveOff()).toBe(true);
+      const line = t.store
+        .getState()
+        .ordersReducer.basketSortedPositions.services.positions.find((l) => l.id === 5008);
+      expect(line?.quantity).toBe(3);
+      // Neither the line nor its list shows a total of the quantity the basket keeps.
+      expect(screen.queryByTestId("order.positions.line.5008.calc.total")).toBeNull();
+      expect(screen.getByTestId("order.positions.line.5008.calc.problem")).toHaveTextContent(says, {
+        exact: false,
+      });
+      expect(screen.getByTestId("order.positions.services.total")).toHaveTextContent("—");
+      await press("order.controls.save");
+      expect(t.service.changes()).toEqual([]);
 
-    await type("5008", "4");
-    expect(saveOff()).toBe(false);
-    expect(screen.getByTestId("order.positions.line.5008.calc.total")).toHaveTextContent("3602 ₽");
-    expect(screen.getByTestId("order.positions.services.total")).not.toHaveTextContent("—");
-  });
+      await type("5008", "4");
+      expect(saveOff()).toBe(false);
+      expect(screen.getByTestId("order.positions.line.5008.calc.total")).toHaveTextContent(
+        "3602 ₽",
+      );
+      expect(screen.getByTestId("order.positions.services.total")).not.toHaveTextContent("—");
+    },
+  );
 
   test("removing the line whose field holds bad text turns saving back on", async () => {
     await openEditing();
