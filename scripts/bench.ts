@@ -7,7 +7,7 @@ import { performance } from "node:perf_hooks";
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 
-import { buildSearchIndex, INDEX_SLICE_MS, searchPlain } from "../src/catalog/search";
+import { buildSearchIndex, forgivePlain, INDEX_SLICE_MS, searchPlain } from "../src/catalog/search";
 import {
   answersFileText,
   assembleCatalog,
@@ -116,12 +116,17 @@ const answerOf = (status: number, text: string): ApiResponse => ({
 // ---- the same rows on Hermes ------------------------------------------------------------------
 
 interface HermesRow {
-  row: "index" | "slice" | "search" | "cache" | "cache-earlier" | "figures";
+  row: "index" | "slice" | "memory" | "search" | "cache" | "cache-earlier" | "figures";
   size: number;
   figures?: Record<string, string>;
   query?: string;
   found?: number;
+  forgiven?: number;
+  bytes?: number;
+  earlierBytes?: number;
   samples?: number[];
+  /** The rule alone, without what it forgives. */
+  rule?: number[];
   earlier?: number[];
   plain?: number;
   ms?: number;
@@ -314,23 +319,40 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
 
-  // The search over all positions: the index against the plain rule, query by query.
+  // The search over all positions: the index against the plain rules, query by query; the
+  // figures are of the whole search, what it forgives after its rule included.
   const goods = loaded.goods.results;
   await measure("search: build the index of 30,000 positions", 10, () => buildSearchIndex(goods));
   const index = buildSearchIndex(goods);
-  const searchRows: { query: string; found: number; indexed: Row; plain: Row }[] = [];
+  const plainFind = (query: string) => [
+    ...searchPlain(goods, query),
+    ...forgivePlain(goods, query),
+  ];
+  const searchRows: {
+    query: string;
+    found: number;
+    forgiven: number;
+    indexed: Row;
+    plain: Row;
+  }[] = [];
   for (const query of SEARCH_QUERIES) {
-    const found = index.search(query);
+    const found = index.find(query);
     if (
-      JSON.stringify(found.map((p) => p.id)) !==
-      JSON.stringify(searchPlain(goods, query).map((p) => p.id))
+      JSON.stringify(found.results.map((p) => p.id)) !==
+      JSON.stringify(plainFind(query).map((p) => p.id))
     )
-      throw new Error(`"${query}": the index and the plain rule disagree`);
-    await measure(`search "${query}" (index)`, 50, () => index.search(query));
+      throw new Error(`"${query}": the index and the plain rules disagree`);
+    await measure(`search "${query}" (index)`, 50, () => index.find(query));
     const indexed = rows.pop()!;
-    await measure(`search "${query}" (plain rule)`, 10, () => searchPlain(goods, query));
+    await measure(`search "${query}" (plain rules)`, 10, () => plainFind(query));
     const plain = rows.pop()!;
-    searchRows.push({ query, found: found.length, indexed, plain });
+    searchRows.push({
+      query,
+      found: found.ruled,
+      forgiven: found.results.length - found.ruled,
+      indexed,
+      plain,
+    });
   }
   const distinctNames = new Set(goods.map((p) => p.name)).size;
 
@@ -408,11 +430,11 @@ async function main(): Promise<void> {
   const queryWidth = Math.max(...SEARCH_QUERIES.map((q) => q.length)) + 2;
   lines.push(
     "",
-    `search over ${goods.length} positions on node, ms per query (median); the index and the plain rule in the same run`,
-    `${"query".padEnd(queryWidth)}  found  node index  node plain`,
+    `search over ${goods.length} positions on node, ms per query (median), what the rule forgives included; the index and the plain rules (the rule, then the forgiving one) in the same run`,
+    `${"query".padEnd(queryWidth)}  found forgiven  node index  node plain`,
     ...searchRows.map(
       (r) =>
-        `${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)}${cell(r.indexed.median)}${cell(r.plain.median)}`,
+        `${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)} ${String(r.forgiven).padStart(8)}${cell(r.indexed.median)}${cell(r.plain.median)}`,
     ),
   );
   if (hermes) {
@@ -437,14 +459,18 @@ async function main(): Promise<void> {
       const worst = searches.reduce((w, r) => (medianOf(r.samples) > medianOf(w.samples) ? r : w));
       const worstMedian = medianOf(worst.samples);
       const cache = of("cache", size);
+      const memory = of("memory", size);
+      const megabytes = (bytes: number | undefined) =>
+        bytes === undefined ? "not measured" : `${(bytes / 1_048_576).toFixed(1)} MB`;
       lines.push(
         `  ${size.toLocaleString("en")} positions:`,
         `    index built at once: ${cell(of("index", size)?.ms).trim()}; longest slice of a stepwise build (slices of ${INDEX_SLICE_MS} ms and the step that ends one): ${spread(of("slice", size)?.samples)}  goal < 16`,
+        `    index held on the heap: ${megabytes(memory?.bytes)}${earlierNamed ? `; the index of ${earlierNamed}: ${megabytes(memory?.earlierBytes)}` : ""}`,
         ...searches.map(
           (r) =>
-            `    search ${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)} found: ${spread(r.samples)}${r.earlier ? `  (before: ${spread(r.earlier)})` : ""}${r.plain === undefined ? "" : `  (plain rule ${r.plain.toFixed(1)})`}`,
+            `    search ${`"${r.query}"`.padEnd(queryWidth)} ${String(r.found).padStart(6)} found + ${String(r.forgiven ?? 0).padStart(5)} forgiven: ${spread(r.samples)}  (the rule alone: ${spread(r.rule)})${r.earlier ? `  (before: ${spread(r.earlier)})` : ""}${r.plain === undefined ? "" : `  (plain rules ${r.plain.toFixed(1)})`}`,
         ),
-        `    worst query "${worst.query}": ${worstMedian.toFixed(1)}  goal ≤ 16  ${worstMedian <= 16 ? "met" : "MISSED"}`,
+        `    worst query, what it forgives included, "${worst.query}": ${worstMedian.toFixed(1)}  goal ≤ 8  ${worstMedian <= 8 ? "met" : "MISSED"}`,
         `    cache: parse and rebuild the "materials" text (${((cache?.chars ?? 0) / 1e6).toFixed(1)} M characters): ${spread(cache?.samples)}; the form before: ${spread(of("cache-earlier", size)?.samples)}`,
       );
     }

@@ -133,7 +133,11 @@ export function makeOrders(count: number): Order[] {
   return orders;
 }
 
-/** The queries of the search rows: a typo, plain words, one letter, two words, a number, a miss. */
+/**
+ * The queries of the search rows: a typo, plain words, one letter, two words, a number, a miss;
+ * then what only the forgiving half finds: a letter missing, one extra, two neighbours swapped, a
+ * wrong one, «ё» for «е», the Latin layout (one word and two), two words with a slip in one.
+ */
 export const SEARCH_QUERIES = [
   "смеситиль",
   "кран",
@@ -143,4 +147,13 @@ export const SEARCH_QUERIES = [
   "4242",
   "Розетко",
   "ыыыы",
+  "смситель",
+  "смесситель",
+  "сместиель",
+  "свитильн",
+  "смеситёль",
+  "cvtcbntkm",
+  "rhfy",
+  "cvtcbntkm ,tksq",
+  "смситель белый",
 ];

@@ -314,15 +314,14 @@ function* forgivingSteps({
     if (yoWords.length > 0) yield;
   }
 
-  // Sorted a bucket at a time (by the first two characters, in the order strings sort), each by
-  // the engine's own sort: the words with their ids appended, which sort as the words do.
+  // Sorted a bucket at a time (by the first three characters, in the order strings sort), each by
+  // the engine's own sort: the words with their ids appended, which sort as the words do. Small
+  // buckets, so that no one sort is a long step.
   const buckets = new Map<number, number[]>();
+  const place = (text: string, i: number) => (i < text.length ? text.charCodeAt(i) + 1 : 0);
   for (let w = 0; w < wordCount; w += 1) {
     const text = folded[w]!;
-    const key =
-      text.length === 0
-        ? -1
-        : text.charCodeAt(0) * 65_537 + (text.length > 1 ? text.charCodeAt(1) + 1 : 0);
+    const key = (place(text, 0) * 65_537 + place(text, 1)) * 65_537 + place(text, 2);
     const bucket = buckets.get(key);
     if (bucket) bucket.push(w);
     else buckets.set(key, [w]);
@@ -334,6 +333,7 @@ function* forgivingSteps({
   const sortedIds = new Int32Array(wordCount);
   const sortedWords: string[] = new Array<string>(wordCount);
   let filled = 0;
+  let sinceYield = 0;
   for (const key of keys) {
     const bucket = buckets.get(key)!;
     if (bucket.length === 1) {
@@ -349,6 +349,10 @@ function* forgivingSteps({
         sortedIds[filled] = w;
         sortedWords[filled++] = folded[w]!;
       }
+    }
+    sinceYield += bucket.length;
+    if (sinceYield >= STEP * 4) {
+      sinceYield = 0;
       yield;
     }
   }
@@ -942,8 +946,9 @@ function* searchIndexSteps(
     if (first < 0 || second < 0) return 0;
     if (first >= paired || second >= paired) return -1;
     const key = first * paired + second;
-    for (let i = pairStarts[key]; i < pairStarts[key + 1]; i += 1) holders[n++] = pairs[i];
-    return n;
+    // Copied by the engine: a frequent pair is tens of thousands of positions.
+    holders.set(pairs.subarray(pairStarts[key], pairStarts[key + 1]));
+    return pairStarts[key + 1] - pairStarts[key];
   }
 
   /** Marks the rule's results of a query that is not empty; false when it finds every position. */
@@ -1011,8 +1016,11 @@ function* searchIndexSteps(
         level += 1;
         if (climbed === 0) break;
       }
-      // Those that climbed with the last word stand at the top: each climbs once per word.
-      for (let i = 0; i < climbed; i += 1) take(climbers[i]);
+      // Those that climbed with the last word stand at the top: each climbs once per word, and
+      // nothing is marked yet.
+      for (let i = 0; i < climbed; i += 1) marks[climbers[i]] = mark;
+      hitList.set(climbers.subarray(0, climbed));
+      hits = climbed;
       // The whole name within reach of the whole query. (A name containing the query is already in:
       // each of its query words lies inside one of the name's words.)
       stamp += 1;
