@@ -260,3 +260,29 @@ test("a master's photos stay his through sign-out and the next master's session,
   await toFinalStep(page);
   await expectTwoPhotosShown(page);
 });
+
+test("a picture the browser cannot decode is left out with a message; the others of the pick are kept", async ({
+  page,
+}) => {
+  await signIn(page);
+  await toFinalStep(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("finalStep.photos.gallery").click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: "one.png", mimeType: "image/png", buffer: picture(40) },
+    {
+      name: "broken.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 4]),
+    },
+    { name: "two.png", mimeType: "image/png", buffer: picture(200) },
+  ]);
+  await expect(page.getByTestId("dialog.title")).toHaveText("Фото не добавлено");
+  await expect(page.getByTestId("dialog.message")).toContainText("Остальные фото добавлены");
+  await page.screenshot({ path: test.info().outputPath("unreadable-picture.png") });
+  await page.getByTestId("dialog.button.0").click();
+  await expectTwoPhotosShown(page);
+  expect(await picturesKept(page)).toBe(2);
+});
