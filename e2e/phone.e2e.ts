@@ -214,3 +214,17 @@ test("the keyboard leaves «Войти» and the lower quantity fields in view",
     .toBeLessThanOrEqual(aboveKeyboard + 1);
   await shot(page, "catalog-keyboard", true);
 });
+
+test("the keyboard leaves the cancel form's «Отправить» in view", async ({ page }) => {
+  await signInOnPhone(page);
+  const aboveKeyboard = viewportHeight(page) - NAV_BAR - KEYBOARD;
+  await openOrder(page, 1202, "unaccepted");
+  await page.getByTestId("order.controls.more").click();
+  await page.getByTestId("order.controls.actions.list.action.cancel").click();
+  await expect(page.getByTestId("screen.OrderCommentForm")).toBeVisible();
+  await page.getByTestId("commentForm.text").fill("Клиент уехал");
+  await expect
+    .poll(async () => bottomOf(page.getByTestId("commentForm.send")))
+    .toBeLessThanOrEqual(aboveKeyboard + 1);
+  await shot(page, "comment-keyboard", true);
+});

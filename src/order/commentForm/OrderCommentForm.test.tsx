@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import {
   currentRoute,
@@ -76,6 +77,18 @@ describe("the cancel and reschedule form", () => {
       expect(currentRoute()).toBe("Main");
     },
   );
+
+  test("an open keyboard lifts «Отправить» above it", async () => {
+    const { platform } = await openForm(1);
+    const room = () =>
+      StyleSheet.flatten(screen.getByTestId("screen.OrderCommentForm").props.style).paddingBottom;
+    expect(room()).toBe(0);
+    // 300 points over the 48-point navigation bar, whose band the screen's holder keeps.
+    act(() => platform.keyboard.emit("show", 300));
+    expect(room()).toBe(300);
+    act(() => platform.keyboard.emit("hide"));
+    expect(room()).toBe(0);
+  });
 
   test("a refused comment changes nothing: the master is told and the text stays", async () => {
     const { service, platform } = await openForm(1);

@@ -6,9 +6,11 @@ import {
   useRoute,
 } from "@react-navigation/native";
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
+import { useKeyboardCover } from "../../context/useKeyboardCover";
 import { Text, TextInput, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { useLasting } from "../../ui/useLasting";
@@ -51,6 +53,10 @@ export function OrderCommentForm() {
   const [phase, setPhase] = useState<Phase>("editing");
   // A held answer: «Загрузка...» alone does not say whether anything is happening.
   const stillSending = useLasting(phase === "sending", stillSendingAfterMs);
+  // The window keeps its size under the keyboard (edge to edge): the form makes its room above
+  // it, less the navigation bar's band its holder keeps already.
+  const keyboard = useKeyboardCover();
+  const { bottom } = useSafeAreaInsets();
 
   if (!action || !Number.isInteger(orderId) || orderId <= 0) {
     return (
@@ -93,9 +99,8 @@ export function OrderCommentForm() {
   const empty = text === "";
   const disabled = phase !== "editing" || tooShort(text);
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === "ios" ? "padding" : "height"}
+    <View
+      style={[styles.screen, { paddingBottom: Math.max(0, keyboard - bottom) }]}
       testID="screen.OrderCommentForm"
     >
       <TextInput
@@ -127,7 +132,7 @@ export function OrderCommentForm() {
           testID="commentForm.send"
         />
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
