@@ -358,6 +358,25 @@ describe("order's catalog", () => {
     expect(screen.getByTestId("catalog.search.item.2001.add")).toBeOnTheScreen();
   });
 
+  it("at 200 % display size its rows keep the name and the add button, and leave the price to the calculator", async () => {
+    const reactNative: { useWindowDimensions(): unknown } = jest.requireActual("react-native");
+    const spy = jest
+      .spyOn(reactNative, "useWindowDimensions")
+      .mockReturnValue({ width: 206, height: 458, scale: 2, fontScale: 1 });
+    try {
+      await openForOrder();
+      press("catalog.services.category.10");
+      press("catalog.services.category.11");
+      expect(screen.queryByTestId("catalog.services.item.1001.price")).toBeNull();
+      press("catalog.services.item.1001.add");
+      expect(screen.getByTestId("catalog.services.item.1001.calc.price")).toHaveTextContent(
+        "1500₽",
+      );
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("draws every text of its rows, subcategories and calculator in the app's shipped faces", async () => {
     await openForOrder();
     press("catalog.services.category.20");

@@ -88,17 +88,21 @@ export const Product = memo(function Product({
         <Text style={styles.name} numberOfLines={2} testID={`${testID}.name`}>
           {typeof product.name === "string" ? product.name : ""}
         </Text>
-        {/* The price and unit in both modes: choosing for an order, the master sees them too. */}
-        <View style={styles.priceBox}>
-          <Text style={styles.price} testID={`${testID}.price`}>
-            {unitPrice(product)}
-          </Text>
-          {unit ? (
-            <Text style={styles.unit} testID={`${testID}.unit`}>
-              {`1 ${unit}`}
+        {/* The price and unit in both modes: choosing for an order, the master sees them too,
+            but for a screen so narrow (200 % display size) that the name would break in its
+            words beside them and the add button; the calculator shows the price once chosen. */}
+        {isPriceList || !narrow ? (
+          <View style={styles.priceBox}>
+            <Text style={styles.price} testID={`${testID}.price`}>
+              {unitPrice(product)}
             </Text>
-          ) : null}
-        </View>
+            {unit ? (
+              <Text style={styles.unit} testID={`${testID}.unit`}>
+                {`1 ${unit}`}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
         {isPriceList ? null : (
           <ZembraButton
             type="small"
