@@ -264,6 +264,8 @@ interface ForgivingParts {
 }
 
 const LAST = "\uffff";
+/** Words sorted in one step: a few milliseconds on a slow phone. */
+const SORTED_AT_ONCE = 1000;
 /** Words read one by one rather than looked up letter by letter. */
 const READ_THROUGH = 48;
 
@@ -314,33 +316,16 @@ function* forgivingSteps({
     if (yoWords.length > 0) yield;
   }
 
-  // Sorted a bucket at a time (by the first three characters, in the order strings sort), each by
-  // the engine's own sort: the words with their ids appended, which sort as the words do. Small
-  // buckets, so that no one sort is a long step.
-  const buckets = new Map<number, number[]>();
-  const place = (text: string, i: number) => (i < text.length ? text.charCodeAt(i) + 1 : 0);
-  for (let w = 0; w < wordCount; w += 1) {
-    const text = folded[w]!;
-    const key = (place(text, 0) * 65_537 + place(text, 1)) * 65_537 + place(text, 2);
-    const bucket = buckets.get(key);
-    if (bucket) bucket.push(w);
-    else buckets.set(key, [w]);
-    if ((w + 1) % (STEP * 8) === 0) yield;
-  }
-  // Through an array: Hermes' typed arrays take nothing from an iterator.
-  const keys = Float64Array.from(Array.from(buckets.keys())).sort();
-  yield;
+  // Sorted by the engine's own sort, a bucket at a time: the words with their ids appended, which
+  // sort as the words do. A bucket of many words is split by its next character first, so that no
+  // one sort is a long step.
   const sortedIds = new Int32Array(wordCount);
   const sortedWords: string[] = new Array<string>(wordCount);
   let filled = 0;
   let sinceYield = 0;
-  for (const key of keys) {
-    const bucket = buckets.get(key)!;
-    if (bucket.length === 1) {
-      sortedIds[filled] = bucket[0]!;
-      sortedWords[filled++] = folded[bucket[0]!]!;
-    } else {
-      const tagged = bucket.map(
+  function* sortFrom(ids: readonly number[], depth: number): Generator<void, void, void> {
+    if (ids.length <= SORTED_AT_ONCE) {
+      const tagged = ids.map(
         (w) => `${folded[w]!}\u0001${String.fromCharCode(w >>> 16, w & 0xffff)}`,
       );
       tagged.sort();
@@ -349,14 +334,42 @@ function* forgivingSteps({
         sortedIds[filled] = w;
         sortedWords[filled++] = folded[w]!;
       }
+      sinceYield += ids.length;
+      if (sinceYield >= STEP * 4) {
+        sinceYield = 0;
+        yield;
+      }
+      return;
     }
-    sinceYield += bucket.length;
-    if (sinceYield >= STEP * 4) {
-      sinceYield = 0;
-      yield;
+    // By the character at `depth`; a word that ends before it (0) sorts first.
+    const groups = new Map<number, number[]>();
+    for (let i = 0; i < ids.length; i += 1) {
+      const text = folded[ids[i]!]!;
+      const code = depth < text.length ? text.charCodeAt(depth) + 1 : 0;
+      const group = groups.get(code);
+      if (group) group.push(ids[i]!);
+      else groups.set(code, [ids[i]!]);
+      if ((i + 1) % (STEP * 8) === 0) yield;
+    }
+    // Through an array: Hermes' typed arrays take nothing from an iterator.
+    const codes = Float64Array.from(Array.from(groups.keys())).sort();
+    for (const code of codes) {
+      const group = groups.get(code)!;
+      if (code === 0)
+        // The same word (once «ё» is read as «е»), however many.
+        for (const w of group) {
+          sortedIds[filled] = w;
+          sortedWords[filled++] = folded[w]!;
+        }
+      else yield* sortFrom(group, depth + 1);
     }
   }
-  buckets.clear();
+  const everyWord: number[] = [];
+  for (let w = 0; w < wordCount; w += 1) {
+    everyWord.push(w);
+    if ((w + 1) % LIGHT === 0) yield;
+  }
+  yield* sortFrom(everyWord, 0);
   // Where the words of each first character lie.
   const blockCodes: number[] = [];
   const blockStarts: number[] = [];
