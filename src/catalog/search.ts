@@ -263,7 +263,8 @@ interface ForgivingParts {
   scratch: Int32Array;
 }
 
-const LAST = "\uffff";
+// Above every letter a word can hold; built from its code so no text of the app carries it.
+const LAST = String.fromCharCode(0xffff);
 /** Words sorted in one step: a few milliseconds on a slow phone. */
 const SORTED_AT_ONCE = 1000;
 /** Words read one by one rather than looked up letter by letter. */
