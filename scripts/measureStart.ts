@@ -21,13 +21,14 @@ import { loopbackSettings } from "./webSettings";
 // for that port instead of building; ZEMBRA_MEASURE_BEFORE names an earlier build (made for its
 // own port, read from its bundle) measured in the same run, run for run beside this one.
 // ZEMBRA_MEASURE_RUNS (5) runs of each row, after one not counted; ZEMBRA_MEASURE_ONLY=start or
-// scroll measures that part alone.
+// scroll measures that part alone; ZEMBRA_MEASURE_QUERY searches for another query (one the search
+// forgives, «cvtcbntkm»: the other layout's «смеситель»).
 
 const RUNS = Number(process.env.ZEMBRA_MEASURE_RUNS ?? 5);
 const PORT = Number(process.env.ZEMBRA_MEASURE_PORT ?? 8748);
 const CATALOG_SIZE = 30_000;
 const BUSY_DAY = 300;
-const SEARCH_QUERY = "смеситель";
+const SEARCH_QUERY = process.env.ZEMBRA_MEASURE_QUERY || "смеситель";
 const BUNDLE_GOAL_KB = 200;
 
 /** Goals by row and CPU slow-down, in milliseconds. */
