@@ -1,9 +1,9 @@
 import type { DevicePlatform } from "../platform/device/types";
 import type { HttpPlatform, HttpRequest, MultipartBody } from "../platform/http/types";
-import { orderCommentsPath } from "./changes";
 import { noConnectionText } from "./constants";
 import { ApiError, asApiError } from "./failure";
 import type { Logger } from "./log";
+import { orderCommentsPath } from "./paths";
 import { type DeviceStorage, setLogged } from "./storage";
 import { RENEW_WITHIN_SECONDS, secondsLeft } from "./token";
 

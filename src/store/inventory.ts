@@ -1,6 +1,12 @@
 import type { CatalogRecord, Goods, LoadedCatalog, PositionsByCategory } from "../model/catalog";
 import type { Action } from "./action";
 
+declare module "./action" {
+  interface SliceActions {
+    inventory: InventoryAction;
+  }
+}
+
 export interface InventorySlice extends LoadedCatalog {
   materialsSearchString: string;
   materialsSearchIsActive: boolean;

@@ -1,6 +1,12 @@
 import type { Specialization, Unit } from "../model/library";
 import type { Action } from "./action";
 
+declare module "./action" {
+  interface SliceActions {
+    libraries: AddStateForLibrariesAction;
+  }
+}
+
 export interface LibrariesSlice {
   specializations?: Specialization[];
   units?: Unit[];

@@ -22,6 +22,12 @@ import {
   enterBasket,
 } from "./basket";
 
+declare module "./action" {
+  interface SliceActions {
+    orders: OrdersAction;
+  }
+}
+
 /** What the main button does: move the order to a state, open the final step, or nothing. */
 export type ButtonStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
 

@@ -1,5 +1,11 @@
 import type { Action } from "./action";
 
+declare module "./action" {
+  interface SliceActions {
+    profile: AddUserDataAction | ResetSessionAction;
+  }
+}
+
 /** The master's profile record as the service sends it; fields it lacks stay absent. */
 export interface UserData {
   first_name?: string | null;
