@@ -30,6 +30,8 @@ async function openApp() {
   const app = renderApp(signedIn);
   app.platform.http.handler = () => ({ status: 200, body: { results: [] } });
   await screen.findByTestId("tabs");
+  // The day's tab view draws its other scene a task after mounting; let it in before the test goes on.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return app;
 }
 
