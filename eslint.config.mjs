@@ -60,6 +60,49 @@ function layerRules() {
   ];
 }
 
+const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
+
+// The app's shape: a module is read top to bottom in one sitting, a component is one screen's
+// drawing, and a condition is written out rather than nested. The tools (scripts/, server/) and
+// the tests, whose tables of cases read as data, are held by formatting alone.
+function shapeRules() {
+  const limits = {
+    "max-lines": ["error", { max: 550, skipBlankLines: true, skipComments: true }],
+    complexity: ["error", 30],
+    "no-nested-ternary": "error",
+  };
+  const off = (...rules) => Object.fromEntries(rules.map((rule) => [rule, "off"]));
+  return [
+    { files: ["src/**/*.ts", "src/**/*.tsx"], ignores: TESTS, rules: limits },
+    {
+      files: ["src/**/*.tsx"],
+      ignores: TESTS,
+      rules: {
+        "max-lines-per-function": ["error", { max: 300, skipBlankLines: true, skipComments: true }],
+      },
+    },
+    // The exceptions, each with why.
+    {
+      // The search engine: its steps are generators sliced between frames, each rule a branch of
+      // the one loop the benchmark times; split into calls, it would pay a call per entry.
+      files: ["src/catalog/search.ts"],
+      rules: off("max-lines", "complexity"),
+    },
+    {
+      // The kept list, the merge between tabs, the pace of repeats and the sending still share
+      // one closure, until each is a part of its own behind the same interface.
+      files: ["src/service/outbox.ts"],
+      rules: off("max-lines"),
+    },
+    {
+      // The card on the map: its position, sheets and unsaved-edit question are moving into a
+      // data hook beside a view that only draws.
+      files: ["src/order/card/TaskOnMap.tsx"],
+      rules: off("max-lines", "max-lines-per-function", "complexity", "no-nested-ternary"),
+    },
+  ];
+}
+
 export default defineConfig([
   expoConfig,
   prettier,
@@ -102,6 +145,7 @@ export default defineConfig([
       "@typescript-eslint/no-explicit-any": "error",
     },
   },
+  ...shapeRules(),
   {
     // Build-time config reads the build environment by name.
     files: ["app.config.ts", "scripts/**", "server/**", "e2e/**", "playwright.config.ts"],

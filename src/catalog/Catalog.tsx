@@ -105,7 +105,8 @@ const SearchLayer = memo(function SearchLayer({ goods, ...listProps }: SearchLay
   }, [goods, typing]);
   // The query whose results are drawn: the submitted one, or while editing the one drawn ahead
   // (not after a new load: its index may still be in the making, and the pause finds it again).
-  const drawn = editing ? (ahead?.goods === goods ? ahead.query : null) : query;
+  const aheadQuery = ahead?.goods === goods ? ahead.query : null;
+  const drawn = editing ? aheadQuery : query;
   const found = useMemo(() => (drawn === null ? null : searchGoods(goods, drawn)), [goods, drawn]);
   return (
     <View style={styles.page}>

@@ -225,7 +225,7 @@ const startInstant = (order: Order): number => {
 export function sortByStart(orders: readonly Order[]): Order[] {
   return orders
     .map((order, index) => ({ order, index, start: startInstant(order) }))
-    .sort((a, b) => (a.start === b.start ? a.index - b.index : a.start < b.start ? -1 : 1))
+    .sort((a, b) => (a.start === b.start ? a.index - b.index : Math.sign(a.start - b.start)))
     .map(({ order }) => order);
 }
 

@@ -57,11 +57,9 @@ function why(failure: ApiError | undefined): Why {
       said: "Ответ пришёл не от сервиса: запрос перенаправлен на другой адрес. Возможно, сеть требует входа через страницу в браузере. ",
       when: " повторно",
     };
-  const when = reason.lost
-    ? ", когда соединение вернется"
-    : reason.signIn
-      ? ", когда вы снова войдете"
-      : " повторно";
+  let when = " повторно";
+  if (reason.lost) when = ", когда соединение вернется";
+  else if (reason.signIn) when = ", когда вы снова войдете";
   return { title: reason.title, status: reason.status, when };
 }
 

@@ -239,12 +239,9 @@ function readRecord(value: unknown, version: number): OutboxRecord | null {
   if (typeof createdAt !== "number" || !Number.isFinite(createdAt)) return null;
   if (typeof attempts !== "number" || !Number.isSafeInteger(attempts) || attempts < 0) return null;
   if (after !== undefined && (typeof after !== "string" || !KEY_FORM.test(after))) return null;
-  const change =
-    version === 1
-      ? isRecord(value.change)
-        ? fromRequest(value.change)
-        : null
-      : readChange(value.change);
+  // The first version kept the request itself.
+  const firstForm = (stored: unknown) => (isRecord(stored) ? fromRequest(stored) : null);
+  const change = version === 1 ? firstForm(value.change) : readChange(value.change);
   if (!change) return null;
   return after === undefined
     ? { key, userId, createdAt, attempts, change }

@@ -24,9 +24,8 @@ export function isRefusal(status: number): boolean {
 
 /** The service holds sign-ins back after a burst of wrong ones: how long, when it said. */
 export function tooManyTriesText(seconds: number | undefined): string {
-  return seconds === undefined
-    ? "Слишком много попыток входа, подождите немного и попробуйте снова"
-    : seconds < 120
-      ? `Слишком много попыток входа, подождите ${seconds} с`
-      : `Слишком много попыток входа, подождите ${Math.ceil(seconds / 60)} мин`;
+  if (seconds === undefined)
+    return "Слишком много попыток входа, подождите немного и попробуйте снова";
+  if (seconds < 120) return `Слишком много попыток входа, подождите ${seconds} с`;
+  return `Слишком много попыток входа, подождите ${Math.ceil(seconds / 60)} мин`;
 }

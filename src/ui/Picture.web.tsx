@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from "react-native";
 
 import { cssUrl } from "./cssUrl";
-import type { PictureProps } from "./pictureTypes";
+import type { PictureProps, PictureSource } from "./pictureTypes";
 
 export type { PictureProps, PictureSource } from "./pictureTypes";
 
@@ -18,6 +18,12 @@ function unencoded(uri: string): string {
   } catch {
     return uri;
   }
+}
+
+function unencodedSource(source: PictureSource): Exclude<PictureSource, string> {
+  if (typeof source === "string") return { uri: unencoded(source) };
+  if (typeof source === "number") return source;
+  return { ...source, uri: unencoded(source.uri) };
 }
 
 /**
@@ -48,13 +54,7 @@ export function Picture({
     );
   return (
     <Image
-      source={
-        typeof source === "string"
-          ? { uri: unencoded(source) }
-          : typeof source === "number"
-            ? source
-            : { ...source, uri: unencoded(source.uri) }
-      }
+      source={unencodedSource(source)}
       style={style}
       resizeMode={fit}
       onLoad={onLoad}

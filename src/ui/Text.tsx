@@ -12,7 +12,8 @@ import { fontFamilies } from "./theme";
  * there the shipped Roboto of the same weight stands in.
  */
 export function defaultFace(weight: TextStyle["fontWeight"]): string {
-  const value = weight === "bold" ? 700 : weight === "normal" ? 400 : Number(weight ?? 400);
+  const named: Record<string, number> = { bold: 700, normal: 400 };
+  const value = named[String(weight)] ?? Number(weight ?? 400);
   if (value >= 600) return fontFamilies.RobotoBold.fontFamily;
   if (value >= 500) return fontFamilies.RobotoMedium.fontFamily;
   if (value <= 300) return fontFamilies.RobotoLight.fontFamily;

@@ -69,7 +69,7 @@ export function ZembraButton({
       onPress={disabled ? undefined : action}
       style={({ pressed }) => [
         styles.base,
-        type === "small" ? styles.small : type === "middle" ? styles.middle : styles.outlined,
+        type === undefined ? styles.outlined : styles[type],
         // A disabled button keeps exactly the look its caller gave it.
         pressed && !disabled && styles.pressed,
         containerStyle,

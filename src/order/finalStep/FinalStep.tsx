@@ -60,13 +60,9 @@ export function FinalStep() {
   const records = useWaiting();
   // Lines saved while the service could not take them: the cash follows them, marked as such.
   const saved = useMemo(() => savedLines(lines, records, orderId), [lines, records, orderId]);
-  const totalPrice = saved
-    ? saved.totalKopecks === null
-      ? "—"
-      : amountText(saved.totalKopecks)
-    : stored
-      ? stored.total_price
-      : route.params?.totalPrice;
+  const givenPrice = stored ? stored.total_price : route.params?.totalPrice;
+  const savedPrice = (kopecks: number | null) => (kopecks === null ? "—" : amountText(kopecks));
+  const totalPrice = saved ? savedPrice(saved.totalKopecks) : givenPrice;
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -69,6 +69,40 @@ export function canEdit(
   return orderKopecks(order) !== 0 ? services + products > 0 : services === 0 || products === 0;
 }
 
+/** The total of lines kept on the phone: saved while offline, or sent and not yet reloaded. */
+function KeptTotal({
+  totalKopecks,
+  saved,
+  small,
+  testID,
+}: {
+  totalKopecks: number | null;
+  saved: boolean;
+  small: boolean;
+  testID: string;
+}) {
+  if (totalKopecks === null) return null;
+  return (
+    <View style={styles.total} testID={`${testID}.total`}>
+      <View>
+        <Text style={styles.totalLabel}>Стоимость заказа</Text>
+        <Text
+          style={saved ? styles.totalWaiting : styles.totalUpdating}
+          testID={`${testID}.total.mark`}
+        >
+          {saved ? savedMark : updatingMark}
+        </Text>
+      </View>
+      <Text
+        style={[styles.totalValue, small && styles.totalSmall]}
+        testID={`${testID}.total.value`}
+      >
+        {formatMoney(totalKopecks)}
+      </Text>
+    </View>
+  );
+}
+
 /** The calculation tab: the order's services and products, their cost, and their editing. */
 export function Services({
   order,
@@ -132,6 +166,8 @@ export function Services({
     [sortedPositions],
   );
   const kept = saved ?? held;
+  // Out of edit mode, the total of the lines kept stands for the service's.
+  const keptTotal = isEditing ? null : kept;
   const shown = isEditing
     ? { services: basket.services.positions, products: basket.products.positions }
     : (kept ?? stored);
@@ -181,27 +217,15 @@ export function Services({
         ) : null}
         {list("services")}
         {list("products")}
-        {kept && !isEditing ? (
-          kept.totalKopecks === null ? null : (
-            <View style={styles.total} testID={`${testID}.total`}>
-              <View>
-                <Text style={styles.totalLabel}>Стоимость заказа</Text>
-                <Text
-                  style={saved ? styles.totalWaiting : styles.totalUpdating}
-                  testID={`${testID}.total.mark`}
-                >
-                  {saved ? savedMark : updatingMark}
-                </Text>
-              </View>
-              <Text
-                style={[styles.totalValue, smallDisplay && styles.totalSmall]}
-                testID={`${testID}.total.value`}
-              >
-                {formatMoney(kept.totalKopecks)}
-              </Text>
-            </View>
-          )
-        ) : hasPrice(order.total_price) ? (
+        {keptTotal ? (
+          <KeptTotal
+            totalKopecks={keptTotal.totalKopecks}
+            saved={saved !== null}
+            small={smallDisplay}
+            testID={testID}
+          />
+        ) : null}
+        {!keptTotal && hasPrice(order.total_price) ? (
           <>
             {isEditing ? null : (
               <View style={styles.total} testID={`${testID}.total`}>

@@ -93,15 +93,12 @@ export class TestService {
       return "no-connection" as const;
     }
     const multipart = typeof request.body === "object" ? (request.body as MultipartBody) : null;
+    const bodyText = multipart ? multipart.fields[0]!.value : (request.body as string | undefined);
     const sent: Sent = {
       method: request.method,
       path,
       key: request.headers["Idempotency-Key"],
-      body: multipart
-        ? JSON.parse(multipart.fields[0]!.value)
-        : request.body
-          ? JSON.parse(request.body as string)
-          : undefined,
+      body: bodyText ? JSON.parse(bodyText) : undefined,
       files: multipart ? multipart.files.length : undefined,
     };
     this.received.push(sent);

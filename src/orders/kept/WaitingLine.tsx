@@ -50,12 +50,11 @@ export function WaitingLines({ waiting, names, lines, testID, style }: WaitingLi
     const name = stored.find((line) => line?.id === lineId)?.position?.display_name;
     return typeof name === "string" && name.trim() !== "" ? `«${isolate(name)}»` : "позиции";
   };
-  const entryText = (entry: WaitingEntry) =>
-    entry.kind === "text"
-      ? entry.text
-      : entry.kind === "removal"
-        ? `Ждёт отправки: удаление ${lineName(entry.lineId)}`
-        : `Ждёт отправки: количество ${lineName(entry.lineId)} — ${entry.quantity}`;
+  const entryText = (entry: WaitingEntry) => {
+    if (entry.kind === "text") return entry.text;
+    if (entry.kind === "removal") return `Ждёт отправки: удаление ${lineName(entry.lineId)}`;
+    return `Ждёт отправки: количество ${lineName(entry.lineId)} — ${entry.quantity}`;
+  };
   const nameOf = (id: number) => {
     const found = Array.isArray(names) ? names.find((item) => item?.id === id) : undefined;
     return typeof found?.display_name === "string" && found.display_name !== ""

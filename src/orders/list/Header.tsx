@@ -32,12 +32,8 @@ export function Header({
   const currentDate = useAppSelector((state) => state.ordersReducer.currentDate);
   const dayLoad = useDayLoad();
   // Before a day is in the store the pill says why, rather than that no date was chosen.
-  const label =
-    currentDate.iso !== ""
-      ? currentDate.text
-      : dayLoad.failure && !dayLoad.loading
-        ? "Нет данных"
-        : "Загрузка…";
+  const waitingLabel = dayLoad.failure && !dayLoad.loading ? "Нет данных" : "Загрузка…";
+  const label = currentDate.iso !== "" ? currentDate.text : waitingLabel;
 
   return (
     <View

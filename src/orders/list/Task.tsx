@@ -40,7 +40,7 @@ function itemLabel(
     placeNumber !== null ? `номер ${placeNumber}` : null,
     ...(hasAddress(place?.address) ? addressWords(place?.address) : [noAddress]),
     ...stations,
-    time ? (time.includes(" - ") ? `с ${time.replace(" - ", " до ")}` : time) : null,
+    time?.includes(" - ") ? `с ${time.replace(" - ", " до ")}` : time,
     pending ? controlLabels.unconfirmed : null,
   ]
     .filter((part) => typeof part === "string" && part !== "")

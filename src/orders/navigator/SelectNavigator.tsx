@@ -99,11 +99,13 @@ export function SelectNavigator({
         <Text style={styles.message} testID={`${testID}.noPlace`}>
           {noPlaceText}
         </Text>
-      ) : userApps.length === 0 ? (
+      ) : null}
+      {place && userApps.length === 0 ? (
         <Text style={styles.message} testID={`${testID}.none`}>
           {noAppText}
         </Text>
-      ) : (
+      ) : null}
+      {place && userApps.length > 0 ? (
         <View style={styles.tiles}>
           {userApps.map((app) => (
             <Pressable
@@ -120,7 +122,7 @@ export function SelectNavigator({
             </Pressable>
           ))}
         </View>
-      )}
+      ) : null}
     </View>
   );
 }

@@ -25,8 +25,8 @@ import {
 
 export type { CameraPlatform, PickOutcome, StoredPicture } from "./types";
 
-const extensionOf = (mime: string) =>
-  mime === "image/png" ? "png" : mime === "image/webp" ? "webp" : "jpg";
+const EXTENSIONS: Record<string, string> = { "image/png": "png", "image/webp": "webp" };
+const extensionOf = (mime: string) => EXTENSIONS[mime] ?? "jpg";
 
 let counter = 0;
 

@@ -3,8 +3,8 @@ import type { PermissionKind, PermissionsPlatform, PermissionState } from "./typ
 export type { PermissionKind, PermissionsPlatform, PermissionState } from "./types";
 
 // The browser remembers a refusal and does not ask again, so a refusal there is for good.
-const fromBrowser = (state: string): PermissionState =>
-  state === "granted" ? "granted" : state === "denied" ? "blocked" : "undetermined";
+const STATES: Record<string, PermissionState> = { granted: "granted", denied: "blocked" };
+const fromBrowser = (state: string): PermissionState => STATES[state] ?? "undetermined";
 
 async function locationState(): Promise<PermissionState> {
   // Without the Permissions API the browser asks itself when the position is first wanted.
