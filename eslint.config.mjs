@@ -89,12 +89,6 @@ function shapeRules() {
       rules: off("max-lines", "complexity"),
     },
     {
-      // The kept list, the merge between tabs, the pace of repeats and the sending still share
-      // one closure, until each is a part of its own behind the same interface.
-      files: ["src/service/outbox.ts"],
-      rules: off("max-lines"),
-    },
-    {
       // The card on the map: its position, sheets and unsaved-edit question are moving into a
       // data hook beside a view that only draws.
       files: ["src/order/card/TaskOnMap.tsx"],
