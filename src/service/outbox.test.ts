@@ -166,6 +166,28 @@ async function keepOffline(outbox: Outbox, changes: [Change, string][], down: { 
   down.on = false;
 }
 
+/** The tabs' one local storage, a lock taken in turn, and the storage event of the other tab. */
+function browserTabs() {
+  const platform = createFakeStoragePlatform();
+  const tabs: (() => void)[] = [];
+  const queues = new Map<string, Promise<unknown>>();
+  const shared = (): NonNullable<OutboxDeps["shared"]> => ({
+    lock: (name, work) => {
+      const run = (queues.get(name) ?? Promise.resolve()).then(work);
+      queues.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+    watch: (listener) => {
+      tabs.push(listener);
+      return () => tabs.splice(tabs.indexOf(listener), 1);
+    },
+  });
+  return { platform, tabs, shared };
+}
+
 describe("outbox", () => {
   it("keeps each change on the device before it is sent, and sends them in order, one at a time, with their keys", async () => {
     const t = setup({ reply: () => new Promise((resolve) => setTimeout(() => resolve(200), 2)) });
@@ -666,24 +688,7 @@ describe("outbox", () => {
   });
 
   it("two tabs share one list: neither write replaces the other's change, and the one left sends both once, in order", async () => {
-    // The tabs' one local storage, a lock taken in turn, and the storage event of the other tab.
-    const platform = createFakeStoragePlatform();
-    const tabs: (() => void)[] = [];
-    const queues = new Map<string, Promise<unknown>>();
-    const shared = (): NonNullable<OutboxDeps["shared"]> => ({
-      lock: (name, work) => {
-        const run = (queues.get(name) ?? Promise.resolve()).then(work);
-        queues.set(
-          name,
-          run.catch(() => undefined),
-        );
-        return run;
-      },
-      watch: (listener) => {
-        tabs.push(listener);
-        return () => tabs.splice(tabs.indexOf(listener), 1);
-      },
-    });
+    const { platform, tabs, shared } = browserTabs();
     const down = { on: true };
     const reply = () => (down.on ? ("no-connection" as const) : 200);
     const first = setup({ platform, shared: shared(), reply });
@@ -701,5 +706,36 @@ describe("outbox", () => {
     await second.outbox.connected();
     expect(second.sent.map((s) => s.key)).toEqual(["a", "b"]);
     expect(second.stored()).toEqual([]);
+  });
+
+  it("a change another tab sent while this one waited its turn to send still answers its submit", async () => {
+    const { platform, shared } = browserTabs();
+    let answer!: (reply: Reply) => void;
+    // The other tab's own change is held, and it holds the turn to send meanwhile.
+    const other = setup({
+      platform,
+      shared: shared(),
+      reply: (_path, body) =>
+        (body as { state?: number }).state === 12
+          ? new Promise<Reply>((resolve) => (answer = resolve))
+          : 200,
+    });
+    const here = setup({ platform, shared: shared() });
+    await Promise.all([other.outbox.ready, here.outbox.ready]);
+    void other.outbox.submit(confirm, { key: "x" });
+    await tick();
+    let outcome: unknown = null;
+    void here.outbox.submit(comment, { key: "a" }).then((o) => (outcome = o));
+    await tick();
+    answer(200);
+    for (let i = 0; i < 5; i++) await tick();
+    // The other tab found this tab's change on the device and sent it, once.
+    expect(other.sent.map((s) => s.key)).toEqual(["x", "a"]);
+    expect(here.sent).toEqual([]);
+    expect(await here.outbox.waiting()).toEqual([]);
+    // Nothing here got its answer: the submit is let go as a held one is, not kept waiting forever.
+    here.timers.fire();
+    await tick();
+    expect(outcome).toMatchObject({ kind: "waiting", failure: { kind: "timeout" } });
   });
 });

@@ -23,6 +23,8 @@ export interface KeptList {
   add(record: OutboxRecord): void;
   /** Takes these out here, whatever the device (or another tab) still holds. */
   takeOut(keys: readonly string[]): void;
+  /** Taken out by this run, rather than by another tab. */
+  tookOut(key: string): boolean;
   /** Writes the list as it stands when the write runs; false when the device refused it. */
   persist(): Promise<boolean>;
   /** Takes in what other tabs wrote. */
@@ -151,6 +153,7 @@ export function createKeptList(deps: KeptListDeps): KeptList {
       }
       records = records.filter((r) => !keys.includes(r.key));
     },
+    tookOut: (key) => removed.has(key),
     persist,
     sync,
     load,

@@ -98,9 +98,16 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   /** The submit of this key answers that its change waits, its request still out. */
   function release(key: string) {
     const record = list.find(key);
-    if (!record) return;
-    log.warn(`[Outbox] ${describeChange(record.change)}: no answer yet, its master goes on`);
-    releases.letGo(key);
+    if (record) {
+      log.warn(`[Outbox] ${describeChange(record.change)}: no answer yet, its master goes on`);
+      releases.letGo(key);
+    } else if (list.tookOut(key)) {
+      // Taken out here: its answer is being told.
+      return;
+    } else {
+      // Another tab sent or dropped it while this one waited its turn: nothing here answers it.
+      log.warn("[Outbox] a change was answered by another tab; its master goes on");
+    }
     settle(key, { kind: "waiting", failure: new ApiError("timeout", "Сервис пока не ответил") });
   }
 
