@@ -3,6 +3,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "no
 import path from "node:path";
 import { Script } from "node:vm";
 
+import { decode, encode, type SourceMapSegment } from "@jridgewell/sourcemap-codec";
+
 // The page's script, as the bundler writes it, is one file whose functions V8 compiles on the
 // page's thread the first time each runs: at the start most of them run, so about half of the
 // evaluation and of the first render was compiling. A script marked with the hint below has all
@@ -33,71 +35,8 @@ export interface StartPart {
   map?: RawSourceMap;
 }
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** A map's segments, line by line, with absolute fields (column, source, line, column, name). */
-function decodeMappings(mappings: string): number[][][] {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(";").map((line) => {
-    state[0] = 0;
-    if (line === "") return [];
-    return line.split(",").map((segment) => {
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        if (digit < 0) throw new Error(`a source map holds "${char}" in its mappings`);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          const delta = value & 1 ? -(value >>> 1) : value >>> 1;
-          const at = fields.length;
-          state[at] = state[at]! + delta;
-          fields.push(state[at]!);
-          value = 0;
-          shift = 0;
-        }
-      }
-      return fields;
-    });
-  });
-}
-
-function encodeValue(value: number): string {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let out = "";
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest > 0) digit |= 32;
-    out += BASE64[digit];
-  } while (rest > 0);
-  return out;
-}
-
-function encodeMappings(lines: number[][][]): string {
-  const state = [0, 0, 0, 0, 0];
-  return lines
-    .map((line) => {
-      state[0] = 0;
-      return line
-        .map((fields) =>
-          fields
-            .map((value, at) => {
-              const out = encodeValue(value - state[at]!);
-              state[at] = value;
-              return out;
-            })
-            .join(""),
-        )
-        .join(",");
-    })
-    .join(";");
-}
-
 /** A map of some of a bundle's lines, with only the sources and names those lines name. */
-function partMap(map: RawSourceMap, lines: number[][][]): RawSourceMap {
+function partMap(map: RawSourceMap, lines: SourceMapSegment[][]): RawSourceMap {
   const sources = new Map<number, number>();
   const names = new Map<number, number>();
   const renumber = (index: number, kept: Map<number, number>) => {
@@ -105,11 +44,13 @@ function partMap(map: RawSourceMap, lines: number[][][]): RawSourceMap {
     return kept.get(index)!;
   };
   const own = lines.map((line) =>
-    line.map(([column, source, ...rest]) => {
-      if (source === undefined) return [column!];
-      const [line, sourceColumn, name] = rest;
-      const fields = [column!, renumber(source, sources), line!, sourceColumn!];
-      return name === undefined ? fields : [...fields, renumber(name, names)];
+    line.map((segment): SourceMapSegment => {
+      if (segment.length === 1) return segment;
+      const [column, source, sourceLine, sourceColumn, name] = segment;
+      const sourceAt = renumber(source, sources);
+      return name === undefined
+        ? [column, sourceAt, sourceLine, sourceColumn]
+        : [column, sourceAt, sourceLine, sourceColumn, renumber(name, names)];
     }),
   );
   const { debugId: _id, sourcesContent, ...rest } = map;
@@ -120,7 +61,7 @@ function partMap(map: RawSourceMap, lines: number[][][]): RawSourceMap {
     names: pick(map.names, names),
     ...(sourcesContent ? { sourcesContent: pick(sourcesContent, sources) } : {}),
     // The hint takes the first line: the part's own lines map as they did in the whole.
-    mappings: encodeMappings([[], ...own]),
+    mappings: encode([[], ...own]),
   };
 }
 
@@ -161,7 +102,7 @@ export function cutStartScript(
     size += line.length + 1;
   });
   cuts.push(lines.length);
-  const mapped = map && decodeMappings(map.mappings);
+  const mapped = map && decode(map.mappings);
   const result: StartPart[] = [];
   for (let i = 0; i + 1 < cuts.length; i += 1) {
     const [from, to] = [cuts[i]!, cuts[i + 1]!];
