@@ -81,8 +81,6 @@ describe("initial value and foreign actions", () => {
         products: { positions: [], totalKopecks: 0 },
       },
     });
-    expect(state.bottomControlButton).toMatchObject({ title: "", disableButton: false });
-    expect(state.bottomControlButton.step).toEqual({ kind: "none" });
   });
 
   it("returns the very same value for an action of another slice", () => {

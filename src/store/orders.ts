@@ -28,16 +28,6 @@ declare module "./action" {
   }
 }
 
-/** What the main button does: move the order to a state, open the final step, or nothing. */
-export type ButtonStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
-
-/** The one workflow button every bottom control shows: data only, the controls act on it. */
-export interface BottomControlButton {
-  title: string;
-  disableButton: boolean;
-  step: ButtonStep;
-}
-
 export interface OrdersSlice {
   ordersCount: number;
   orders: Order[];
@@ -48,7 +38,6 @@ export interface OrdersSlice {
   comments: Record<number, string[]>;
   sortedPositions: Record<number, SortedPositions>;
   photos: Record<number, CommentPhotos>;
-  bottomControlButton: BottomControlButton;
   currentTask: number;
   taskOnMap: boolean;
   isEditing: boolean;
@@ -67,7 +56,6 @@ export const initialOrdersState: OrdersSlice = {
   comments: {},
   sortedPositions: {},
   photos: {},
-  bottomControlButton: { title: "", disableButton: false, step: { kind: "none" } },
   currentTask: 0,
   taskOnMap: false,
   isEditing: false,
@@ -103,11 +91,6 @@ export interface AddSortedPositionsAction {
   type: "ADD_SORTED_POSITIONS";
   id: number;
   positions: SortedPositions;
-}
-
-export interface ChangeBottomControlsAction {
-  type: "CHANGE_BOTTOM_CONTROLS";
-  bottomControlButton: BottomControlButton;
 }
 
 export interface SwitchEditModeAction {
@@ -161,7 +144,6 @@ export type OrdersAction =
   | ChangeCurrentTaskAction
   | AddOrderCommentsAction
   | AddSortedPositionsAction
-  | ChangeBottomControlsAction
   | SwitchEditModeAction
   | EditChangeListAction
   | ClearBasketAction
@@ -213,13 +195,6 @@ export const addSortedPositions = (
   type: "ADD_SORTED_POSITIONS",
   id,
   positions,
-});
-
-export const changeBottomControls = (
-  bottomControlButton: BottomControlButton,
-): ChangeBottomControlsAction => ({
-  type: "CHANGE_BOTTOM_CONTROLS",
-  bottomControlButton,
 });
 
 export const switchEditMode = (
@@ -351,8 +326,6 @@ export function ordersReducer(
         ...state,
         sortedPositions: { ...state.sortedPositions, [action.id]: action.positions },
       };
-    case "CHANGE_BOTTOM_CONTROLS":
-      return { ...state, bottomControlButton: action.bottomControlButton };
     case "SWITCH_EDIT_MODE":
       return {
         ...state,

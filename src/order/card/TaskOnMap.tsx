@@ -51,7 +51,7 @@ import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
 import { OrderDetail } from "../OrderDetail";
 import { stateWaitingMark, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
-import { BottomControls, type BottomControlsHandle } from "../workflow/BottomControls";
+import { BottomControls } from "../workflow/BottomControls";
 import { CardCallList } from "../workflow/CallPopup";
 import { stillSendingAfterMs, stillSendingText } from "../workflow/workflow";
 import { FromToWheel, type FromToWheelHandle, minFrom, minTo } from "./FromToWheel";
@@ -127,7 +127,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
     open();
   };
 
-  const controls = useRef<BottomControlsHandle>(null);
   const callPopup = useRef<PopupHandle>(null);
   const timePopup = useRef<PopupHandle>(null);
   const navigatorPopup = useRef<PopupHandle>(null);
@@ -141,8 +140,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
   const expandRef = useRef<ExpandBlock>(() => {});
   const move: ExpandBlock = (target, confirmed) => {
     if (!isCardPosition(target)) return;
-    const state = latestOrder.current?.state;
-    if (typeof state === "number") controls.current?.checkOrderStatus(state);
     if (target === 2) {
       const slice = store.getState().ordersReducer;
       if (slice.isEditing) {
@@ -330,7 +327,6 @@ export function TaskOnMap({ order, testID = "orders.card" }: TaskOnMapProps) {
             </View>
           )}
           <BottomControls
-            ref={controls}
             stepId={state}
             orderId={id}
             totalPrice={order.total_price}

@@ -15,8 +15,8 @@ import { Text, TextInput, ZembraButton } from "../../ui";
 import { colors, fontFamilies, typeSizes } from "../../ui/theme";
 import { useLasting } from "../../ui/useLasting";
 import { waitingMessage } from "../waiting";
-import { toMain } from "../workflow/BottomControls";
 import { useWorkflow } from "../workflow/useWorkflow";
+import { toMain } from "../workflow/useWorkflowButton";
 import {
   commentActions,
   commentRefusedText,

@@ -11,12 +11,12 @@ import {
   type SubmitOptions,
 } from "../../service/outbox";
 import type { AppDispatch, RootState } from "../../store";
-import { type ButtonStep, clearMasterPhoto } from "../../store/orders";
+import { clearMasterPhoto } from "../../store/orders";
 import { orderChanges } from "../changes";
 import { letGoPhotos } from "../photos/keptPhotos";
 
 /** What the main button does in a state: move to another state, open the final step, or nothing. */
-export type MainStep = ButtonStep;
+export type MainStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
 
 const mainSteps: Record<number, MainStep> = {
   7: { kind: "state", next: 12 },
