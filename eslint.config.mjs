@@ -88,12 +88,6 @@ function shapeRules() {
       files: ["src/catalog/search.ts"],
       rules: off("max-lines", "complexity"),
     },
-    {
-      // The card on the map: its position, sheets and unsaved-edit question are moving into a
-      // data hook beside a view that only draws.
-      files: ["src/order/card/TaskOnMap.tsx"],
-      rules: off("max-lines", "max-lines-per-function", "complexity", "no-nested-ternary"),
-    },
   ];
 }
 

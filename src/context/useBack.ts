@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 
 import { useServices } from "./ServicesContext";
 
@@ -9,12 +9,9 @@ import { useServices } from "./ServicesContext";
  */
 export function useBack(active: boolean, close: () => boolean | void): void {
   const { platform } = useServices();
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
+  const onBack = useEffectEvent(() => close() !== false);
   useEffect(() => {
     if (!active) return;
-    return platform.back.subscribe(() => latest.current() !== false);
+    return platform.back.subscribe(() => onBack());
   }, [active, platform]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent, useRef } from "react";
 
 import type { FocusTarget } from "../platform/accessibility/types";
 import { useServices } from "./ServicesContext";
@@ -18,10 +18,9 @@ export function useFocusBack(
   inFront = true,
 ): void {
   const { platform } = useServices();
-  const latest = useRef({ opener, inFront });
-  useEffect(() => {
-    latest.current = { opener, inFront };
-  });
+  // Read when the focus is given back: the opener and the focus state of then count.
+  const stillInFront = useEffectEvent(() => inFront);
+  const focusOpener = useEffectEvent(() => platform.accessibility.focus(opener()));
   const wasOpen = useRef(open);
   useEffect(() => {
     const closed = wasOpen.current && !open;
@@ -29,8 +28,7 @@ export function useFocusBack(
     if (!closed) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tryFocus = (left: number) => {
-      if (!latest.current.inFront) return;
-      if (platform.accessibility.focus(latest.current.opener())) return;
+      if (!stillInFront() || focusOpener()) return;
       if (left > 0) timer = setTimeout(() => tryFocus(left - 1), TRY_MS);
     };
     timer = setTimeout(() => tryFocus(TRIES), 0);

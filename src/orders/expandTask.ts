@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 
 /** Where the order card stands: 0 full screen, 1 compact, 2 closed. */
 export type CardPosition = 0 | 1 | 2;
@@ -55,12 +55,9 @@ export function useExpandTask(
   focused: boolean,
   channel: ExpandTaskChannel = expandTask,
 ): void {
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
+  const onExpand = useEffectEvent((event: ExpandTaskEvent) => listener(event));
   useEffect(() => {
     if (!focused) return undefined;
-    return channel.attach((event) => latest.current(event));
+    return channel.attach((event) => onExpand(event));
   }, [focused, channel]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useEffectEvent } from "react";
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -19,9 +19,6 @@ export const ordersTabPress = {
 
 /** Hears Orders tab presses while mounted; the listener may change between renders. */
 export function useOrdersTabPress(listener: Listener): void {
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
-  useEffect(() => ordersTabPress.subscribe(() => latest.current()), []);
+  const onPress = useEffectEvent(() => listener());
+  useEffect(() => ordersTabPress.subscribe(() => onPress()), []);
 }
