@@ -425,7 +425,7 @@ describe("search", () => {
     fireEvent(screen.getByTestId("catalog.search.input"), "submitEditing");
   };
 
-  it("shows the stored history, finds by a typo, and moves a repeated query to the top, once in any letter case", async () => {
+  it("shows the stored history, finds by a typo, and keeps a repeated query once, in its place, in any letter case", async () => {
     const test = open({ history: JSON.stringify(["розетка"]) });
     await loaded();
     await waitFor(() => expect(history(test)).toEqual(["розетка"]));
@@ -443,14 +443,14 @@ describe("search", () => {
     fireEvent(screen.getByTestId("catalog.search.input"), "focus");
     submit("  РОЗЕТКА ");
     await waitFor(() => expect(screen.getByTestId("catalog.search.item.1005")).toBeOnTheScreen());
-    expect(history(test)).toEqual(["РОЗЕТКА", "смеситиль"]);
+    expect(history(test)).toEqual(["смеситиль", "розетка"]);
     expect(await test.services.storage.get("materialsSearchHistory")).toBe(
-      JSON.stringify(["РОЗЕТКА", "смеситиль"]),
+      JSON.stringify(["смеситиль", "розетка"]),
     );
 
     // A history entry searches it again; the clear button empties the query.
     fireEvent(screen.getByTestId("catalog.search.input"), "focus");
-    press("catalog.history.item.1");
+    press("catalog.history.item.0");
     expect(screen.getByTestId("catalog.search.item.1001")).toBeOnTheScreen();
     press("catalog.search.close");
     expect(screen.getByTestId("catalog.search.empty.text")).toHaveTextContent(

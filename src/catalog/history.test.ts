@@ -4,22 +4,17 @@ const many = Array.from({ length: HISTORY_SIZE }, (_, i) => `запрос ${i}`)
 
 it.each<[string, string[], string, string[] | null]>([
   ["a new query goes to the top", ["кран"], "розетка", ["розетка", "кран"]],
-  [
-    "a repeated one moves to the top, as typed now",
-    ["кран", "Розетка"],
-    "розетка",
-    ["розетка", "кран"],
-  ],
+  ["a repeated one in any letter case keeps its place", ["кран", "Розетка"], "розетка", null],
   ["the one already at the top changes nothing", ["кран", "розетка"], "кран", null],
   ["an empty query changes nothing", ["кран"], "", null],
   ["the oldest goes past the size", many, "новый", ["новый", ...many.slice(0, -1)]],
+  ["a repeat in a full list changes nothing", many, "запрос 7", null],
   [
-    "a repeat in a full list loses nothing else",
-    many,
-    "запрос 7",
-    ["запрос 7", ...many.filter((q) => q !== "запрос 7")],
+    "a new query on a list kept longer than the size leaves it at the size",
+    [...many, "старый"],
+    "новый",
+    ["новый", ...many.slice(0, -1)],
   ],
-  ["a list kept longer than the size is cut to it", [...many, "старый"], "запрос 0", many],
 ])("%s", (_, history, query, expected) => {
   expect(withQuery(history, query)).toEqual(expected);
 });

@@ -35,13 +35,12 @@ export async function readSearchHistory(
 export const HISTORY_SIZE = 20;
 
 /**
- * The history after a submit of the trimmed query: the query at the top, an earlier entry equal to
- * it in any letter case taken out, the oldest past HISTORY_SIZE dropped. Null when nothing changes
- * (an empty query, or the one already at the top as typed).
+ * The history after a submit of the trimmed query: a new query at the top, the oldest past
+ * HISTORY_SIZE dropped. Null when nothing changes: an empty query, or one the history already
+ * holds in any letter case, which keeps its place.
  */
 export function withQuery(history: readonly string[], query: string): string[] | null {
-  if (query === "" || (history[0] === query && history.length <= HISTORY_SIZE)) return null;
   const lower = query.toLowerCase();
-  const others = history.filter((entry) => entry.toLowerCase() !== lower);
-  return [query, ...others].slice(0, HISTORY_SIZE);
+  if (query === "" || history.some((entry) => entry.toLowerCase() === lower)) return null;
+  return [query, ...history].slice(0, HISTORY_SIZE);
 }
