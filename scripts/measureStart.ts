@@ -14,7 +14,8 @@ import { loopbackSettings } from "./webSettings";
 // drives it in Debian's Chromium with the CPU at full speed and slowed 4× (a mid-range phone), a
 // fresh browser profile each run, so nothing is cached. Times the login form, sign-in to the
 // orders, opening the price list, the longest main-thread task from sign-in to a search, the
-// search itself over a large catalog and the frames of scrolling a busy day; prints the bundle's
+// search itself over a large catalog, and on busy days (ZEMBRA_MEASURE_DAYS, 300 and 3,000 more
+// orders today) sign-in to their orders and the frames of scrolling them; prints the bundle's
 // sizes and the font bytes fetched before the form.
 //
 // ZEMBRA_MEASURE_PORT (8748) is the port; ZEMBRA_MEASURE_WEB_ROOT measures a build already made
@@ -27,7 +28,8 @@ import { loopbackSettings } from "./webSettings";
 const RUNS = Number(process.env.ZEMBRA_MEASURE_RUNS ?? 5);
 const PORT = Number(process.env.ZEMBRA_MEASURE_PORT ?? 8748);
 const CATALOG_SIZE = 30_000;
-const BUSY_DAY = 300;
+/** The busy days, in more orders today: the stand-in's 300 and a day ten times that. */
+const BUSY_DAYS = (process.env.ZEMBRA_MEASURE_DAYS ?? "300,3000").split(",").map(Number);
 const SEARCH_QUERY = process.env.ZEMBRA_MEASURE_QUERY || "смеситель";
 const BUNDLE_GOAL_KB = 200;
 
@@ -39,7 +41,10 @@ const GOALS: Record<string, Partial<Record<number, number>>> = {
   longTask: { 1: 50, 4: 150 },
   search: { 4: 50 },
   scroll: { 4: 50 },
+  day: { 4: 600 },
 };
+/** The larger day's sign-in → orders at most this many times the smaller day's. */
+const DAY_GROWTH_GOAL = 1.5;
 
 /**
  * The page's side of the measures, installed before any script: marks in the page's own clock when
@@ -216,14 +221,18 @@ async function startRun(browser: Browser, origin: string, rate: number) {
   }
 }
 
-/** The orders tab of a busy day scrolled by the wheel: the longest gap between two frames. */
+/**
+ * A busy day: sign-in → its orders drawn, then the tab with more orders scrolled by the wheel: the
+ * longest gap between two frames, and the page's elements after the scroll.
+ */
 async function scrollRun(browser: Browser, origin: string, rate: number) {
   const { context, page } = await openPage(browser, origin, rate);
   try {
     await page.getByTestId("login.email").fill(master.email);
     await page.getByTestId("login.password").fill(master.password);
-    await page.getByTestId("login.submit").click();
-    await page.locator('[data-testid^="orders.list.item."]').first().waitFor();
+    const day = await timed(page, "orders", '[data-testid^="orders.list.item."]', "pointerup", () =>
+      page.getByTestId("login.submit").click(),
+    );
     // The tab with more orders; the list settles before it is scrolled.
     const count = async (tab: string) =>
       Number(await page.getByTestId(`orders.tabs.${tab}.badge.count`).textContent());
@@ -238,7 +247,8 @@ async function scrollRun(browser: Browser, origin: string, rate: number) {
     }
     await page.waitForTimeout(500);
     const gaps = (await page.evaluate("window.__frames(false)")) as number[];
-    return { scroll: Math.max(...gaps), orders: Math.max(pending, confirmed) };
+    const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+    return { day, scroll: Math.max(...gaps), elements, orders: Math.max(pending, confirmed) };
   } finally {
     await context.close();
   }
@@ -323,14 +333,18 @@ async function main(): Promise<void> {
     (rows[key] ??= []).push(value);
   };
   const firstScreen: Record<string, FirstScreen> = {};
-  const busyOrders: Record<string, number> = {};
+  const busyOrders: Record<string, Record<number, number>> = {};
   try {
     // The start rows against a large catalog, then the busy day: one service per build at a time,
     // and the builds run for run in turn, so both meet the same load of the machine.
     const only = process.env.ZEMBRA_MEASURE_ONLY;
-    for (const phase of (["start", "scroll"] as const).filter((p) => !only || p === only)) {
+    const phases = [
+      { kind: "start" as const, extra: 0 },
+      ...BUSY_DAYS.map((extra) => ({ kind: "scroll" as const, extra })),
+    ].filter((p) => !only || p.kind === only);
+    for (const phase of phases) {
       const servers = [];
-      if (phase === "scroll") process.env.ZEMBRA_EXTRA_TODAY = String(BUSY_DAY);
+      if (phase.kind === "scroll") process.env.ZEMBRA_EXTRA_TODAY = String(phase.extra);
       try {
         for (const build of builds)
           servers.push(
@@ -340,13 +354,13 @@ async function main(): Promise<void> {
         delete process.env.ZEMBRA_EXTRA_TODAY;
       }
       try {
-        for (const rate of phase === "start" ? [1, 4] : [4]) {
+        for (const rate of phase.kind === "start" ? [1, 4] : [4]) {
           for (let i = 0; i <= RUNS; i += 1) {
             // The build that runs first in a pair reads slower (the browser and the machine are
             // still busy with the run before), so the two take turns at going first.
             for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
               const origin = `http://127.0.0.1:${build.port}`;
-              if (phase === "start") {
+              if (phase.kind === "start") {
                 const run = await startRun(browser, origin, rate);
                 if (i === 0) continue;
                 firstScreen[build.label] ??= run;
@@ -355,8 +369,10 @@ async function main(): Promise<void> {
               } else {
                 const run = await scrollRun(browser, origin, rate);
                 if (i === 0) continue;
-                busyOrders[build.label] = run.orders;
-                push(build.label, `scroll@${rate}`, run.scroll);
+                (busyOrders[build.label] ??= {})[phase.extra] = run.orders;
+                push(build.label, `day${phase.extra}@${rate}`, run.day);
+                push(build.label, `scroll${phase.extra}@${rate}`, run.scroll);
+                push(build.label, `elements${phase.extra}@${rate}`, run.elements);
               }
             }
           }
@@ -375,8 +391,14 @@ async function main(): Promise<void> {
     priceList: "opening the price list",
     longTask: "longest main-thread task, sign-in → search (0: none over 50)",
     search: `search "${SEARCH_QUERY}": Enter → first result drawn, ${CATALOG_SIZE.toLocaleString("en")} positions`,
-    scroll: `longest frame scrolling the orders tab of a busy day`,
   };
+  for (const extra of BUSY_DAYS) {
+    const day = `a busy day of ${extra.toLocaleString("en")} more orders`;
+    names[`day${extra}`] = `sign-in pressed → orders drawn, ${day}`;
+    names[`scroll${extra}`] = `longest frame scrolling the orders tab of ${day}`;
+    names[`elements${extra}`] = `the page's elements after that scroll (a count, not ms)`;
+  }
+  const goalOf = (row: string, rate: number) => GOALS[row.replace(/\d+$/, "")]?.[rate];
   const spread = (values: number[] | undefined) =>
     values && values.length
       ? `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} / ${Math.max(...values).toFixed(0)}`
@@ -389,7 +411,11 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const key = `${row}@${rate}`;
       if (!figures.now?.[key]) continue;
-      const goal = GOALS[row]?.[rate];
+      // The busy day's sign-in only counts against its goal on the larger day.
+      const goal =
+        row.startsWith("day") && row !== `day${Math.max(...BUSY_DAYS)}`
+          ? undefined
+          : goalOf(row, rate);
       const value = median(figures.now[key]!);
       const verdict =
         goal === undefined ? "" : `  goal ≤ ${goal}  ${value <= goal ? "met" : "MISSED"}`;
@@ -397,9 +423,24 @@ async function main(): Promise<void> {
       lines.push(`  ${names[row]}, ${rate}×: ${spread(figures.now[key])}${verdict}${earlier}`);
     }
   }
-  lines.push(
-    `  (busy day: ${busyOrders.now ?? "?"} orders in the longer tab${builds.length > 1 ? `, before ${busyOrders.before ?? "?"}` : ""})`,
-  );
+  if (BUSY_DAYS.length > 1) {
+    const [small, large] = [Math.min(...BUSY_DAYS), Math.max(...BUSY_DAYS)];
+    const ratio = (label: string) => {
+      const a = figures[label]?.[`day${small}@4`];
+      const b = figures[label]?.[`day${large}@4`];
+      return a && b ? median(b) / median(a) : undefined;
+    };
+    const now = ratio("now");
+    const before = ratio("before");
+    if (now !== undefined)
+      lines.push(
+        `  sign-in → orders, ${large} against ${small}, 4×: ${now.toFixed(2)}×  goal ≤ ${DAY_GROWTH_GOAL}×  ${now <= DAY_GROWTH_GOAL ? "met" : "MISSED"}${before !== undefined ? `  (before: ${before.toFixed(2)}×)` : ""}`,
+      );
+  }
+  for (const extra of BUSY_DAYS)
+    lines.push(
+      `  (busy day of ${extra}: ${busyOrders.now?.[extra] ?? "?"} orders in the longer tab${builds.length > 1 ? `, before ${busyOrders.before?.[extra] ?? "?"}` : ""})`,
+    );
   for (const build of builds) {
     const first = firstScreen[build.label];
     if (!first) continue;

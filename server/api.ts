@@ -58,7 +58,13 @@ function searchParams(request: FastifyRequest): URLSearchParams {
   return new URL(request.url, "http://localhost").searchParams;
 }
 
-function paged<T>(request: FastifyRequest, origin: string, items: T[]) {
+/** A page of `items`, each shown by `view` (only the page's own: a long list is not viewed whole). */
+function paged<T, V = T>(
+  request: FastifyRequest,
+  origin: string,
+  items: T[],
+  view: (item: T) => V = (item) => item as unknown as V,
+) {
   const query = searchParams(request);
   const errors: FieldErrors = {};
   const whole = (name: string, fallback: number, min: number): number => {
@@ -84,7 +90,7 @@ function paged<T>(request: FastifyRequest, origin: string, items: T[]) {
     count: items.length,
     next: offset + limit < items.length ? link(offset + limit) : null,
     previous: offset > 0 ? link(Math.max(0, offset - limit)) : null,
-    results: items.slice(offset, offset + limit),
+    results: items.slice(offset, offset + limit).map(view),
   };
 }
 
@@ -285,11 +291,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       .ordersOf(user.id)
       .filter((o) => (from === null || o.start >= from) && (to === null || o.start <= to));
     const v = views(request);
-    return paged(
-      request,
-      origin(request),
-      orders.map((o) => v.order(o)),
-    );
+    return paged(request, origin(request), orders, (o) => v.order(o));
   });
 
   app.patch<{ Params: Params }>("/api/order/orders/:id/", async (request) => {
@@ -482,11 +484,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const items = [...ctx.db().positions.values()].filter(
       (p) => p.catalogId === id && (raw === null || p.isArchived === (raw === "true")),
     );
-    return paged(
-      request,
-      origin(request),
-      items.map((p) => v.position(p)),
-    );
+    return paged(request, origin(request), items, (p) => v.position(p));
   });
 
   app.get<{ Params: Params }>("/api/catalogs/positions/:id/sub_positions/", async (request) => {

@@ -33,14 +33,17 @@ function setup(token: string | null, hold = false, keptData?: KeptDataPlatform) 
       if (path !== "order/orders/") return jsonAnswer([]);
       // Whose token the request carries as it is sent.
       const asker = (await t.services.storage.get("token")) === master(2) ? 2 : 1;
-      const dates = params !== undefined && "limit" in params;
+      const dates = params !== undefined && !("execution_date_start_from" in params);
       if (hold && !dates) await new Promise<void>((go) => held.push({ asker, go }));
       const results = [orderOf(asker)];
       return jsonAnswer({ count: 1, next: null, previous: null, results });
     },
   });
   const dayCalls = () =>
-    calls.filter(([path, , params]) => path === "order/orders/" && !(params && "limit" in params));
+    calls.filter(
+      ([path, , params]) =>
+        path === "order/orders/" && params !== undefined && "execution_date_start_from" in params,
+    );
   const shown = () => t.store.getState().ordersReducer.orders.map((order) => order.id);
   const release = async (asker: number) => {
     for (const answer of held.filter((one) => one.asker === asker)) answer.go();
@@ -62,7 +65,7 @@ describe("the orders list's first loads begun at sign-in", () => {
     await firstLoads(t.services, shownDay);
     expect(t.dayCalls()).toHaveLength(1);
     const asked = t.calls.map(([path, , params]) =>
-      params && "limit" in params ? `${path} (dates)` : path,
+      params && !("execution_date_start_from" in params) ? `${path} (dates)` : path,
     );
     expect(asked.filter((path) => path === "catalogs/library/")).toHaveLength(1);
     expect(asked.filter((path) => path === "order/orders/ (dates)")).toHaveLength(1);

@@ -2,6 +2,7 @@ import { catalogServiceOf } from "../catalog";
 import type { AppServices } from "../context/services";
 import { moscowDateKey } from "../service/moscowTime";
 import { signedInUserId } from "../service/token";
+import { afterDrawn } from "../ui/afterDrawn";
 import { keptOrdersOf } from "./kept/useKept";
 import { ordersServiceOf } from "./withOrders";
 
@@ -50,6 +51,8 @@ function run(services: AppServices, day: string | null): Promise<void> {
     ]);
     if (libraries.status === "rejected") throw libraries.reason;
     if (days.status === "rejected") throw days.reason;
+    // The catalog's megabytes are read once the day is drawn, not while it is.
+    await new Promise<void>((done) => afterDrawn(done));
     await catalogServiceOf(services).addDataToStore();
   })().catch((error: unknown) => {
     services.log.warn(`[TaskList] first loads stopped: ${String(error)}`);

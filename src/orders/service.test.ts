@@ -94,7 +94,7 @@ const ordersHandler =
   (path, _method, params) => {
     const query = params as Record<string, string>;
     if (path !== "order/orders/") return { status: 404 };
-    return "limit" in query ? all : day(query);
+    return "execution_date_start_from" in query ? day(query) : all;
   };
 
 const dayOf5May = paged(allOrders.slice(0, 4));
@@ -113,6 +113,7 @@ describe("getInitialData", () => {
         {
           execution_date_start_from: "2024-05-04T21:00:00.000Z",
           execution_date_start_to: "2024-05-05T20:59:59.999Z",
+          limit: 1000,
         },
       ],
     ]);
@@ -126,6 +127,42 @@ describe("getInitialData", () => {
       ["5 мая", "2024-05-05", 3],
       ["7 мая", "2024-05-07", 1],
     ]);
+  });
+
+  test.each([
+    ["comes after it", false, 2],
+    ["comes after another day took its place", true, 0],
+  ])(
+    "the day is stored as soon as it is in; a date list that %s joins it or is dropped",
+    async (_, otherDay, entries) => {
+      let answerDates: (answer: Answer) => void = () => {};
+      const held = new Promise<Answer>((resolve) => (answerDates = resolve));
+      const t = setup(ordersHandler(() => dayOf5May, held));
+      const load = t.service.getInitialData();
+      for (let i = 0; i < 20 && t.orders().currentDate.iso === ""; i += 1) await flush();
+      expect(t.orders().ordersByAccept.pendingOrders.map((o) => o.id)).toEqual([2]);
+      expect(t.orders().ordersDates).toEqual([]);
+      if (otherDay) {
+        t.route.handler = ordersHandler(() => paged([allOrders[4]]));
+        await t.service.getInitialData("2024-05-07");
+      }
+      answerDates(paged(allOrders));
+      await load;
+      expect(t.orders().currentDate.iso).toBe(otherDay ? "2024-05-07" : "2024-05-05");
+      expect(t.orders().ordersDates).toHaveLength(entries);
+    },
+  );
+
+  it("keeps the day shown when the date list behind it could not be sent, and says so", async () => {
+    let answerDates: (answer: Answer) => void = () => {};
+    const held = new Promise<Answer>((resolve) => (answerDates = resolve));
+    const t = setup(ordersHandler(() => dayOf5May, held));
+    const load = t.service.getInitialData();
+    for (let i = 0; i < 20 && t.orders().currentDate.iso === ""; i += 1) await flush();
+    answerDates("no-connection");
+    await expect(load).resolves.toBeUndefined();
+    expect(t.orders().ordersCount).toBe(3);
+    expect(t.unread.state().lists.dates).toMatch(/^Даты заказов не загружены/);
   });
 
   const dates: [string, string, number][] = [["9 мая", "2024-05-09", 4]];
@@ -156,6 +193,7 @@ describe("getInitialData", () => {
       {
         execution_date_start_from: "2024-05-04T21:00:00.000Z",
         execution_date_start_to: "2024-05-05T20:59:59.999Z",
+        limit: 1000,
       },
     ]);
     expect(t.orders().ordersDates).toBe(dates);
@@ -671,6 +709,7 @@ describe("setOrderState", () => {
       {
         execution_date_start_from: "2024-05-06T21:00:00.000Z",
         execution_date_start_to: "2024-05-07T20:59:59.999Z",
+        limit: 1000,
       },
     ]);
     expect(t.orders().orders.map((o) => o.id)).toEqual([5]);
@@ -742,6 +781,7 @@ describe("refresh", () => {
         {
           execution_date_start_from: "2024-05-06T21:00:00.000Z",
           execution_date_start_to: "2024-05-07T20:59:59.999Z",
+          limit: 1000,
         },
       ],
       ["https://svc.example/api/order/orders/5/positions/", undefined],

@@ -59,6 +59,12 @@ import {
   unreadOrderLines,
 } from "./unread";
 
+/**
+ * Orders a page of "order/orders/" asks for: the largest the service names for that list. Its
+ * default page is small (100), so a busy day came in many answers one after the other.
+ */
+const ORDERS_PAGE = 1000;
+
 export interface OrdersServiceDeps {
   requestApi: RequestApi;
   /** The outbox's submit, for the changes this service makes. */
@@ -171,12 +177,20 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     params: Record<string, unknown> | undefined,
     what: string,
     fault: (entry: unknown) => string,
-  ): Promise<PagesRead> => readPages(requestApi, path, params, { what, log, fault });
+    readAfter?: Promise<unknown>,
+  ): Promise<PagesRead> => readPages(requestApi, path, params, { what, log, fault, readAfter });
 
-  async function loadDates(): Promise<DateEntry[] | undefined> {
+  /** The date list; with `readAfter`, read once that has settled. */
+  async function loadDates(readAfter?: Promise<unknown>): Promise<DateEntry[] | undefined> {
     const what = "GET order/orders/ (date list)";
     try {
-      const { entries } = await allPages("order/orders/", { limit: 1000 }, what, orderEntryFault);
+      const { entries } = await allPages(
+        "order/orders/",
+        { limit: ORDERS_PAGE },
+        what,
+        orderEntryFault,
+        readAfter,
+      );
       listCame("dates");
       return countOrdersByDay(entries as Order[], now());
     } catch (error) {
@@ -212,22 +226,38 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     // Whose day is asked: an answer that comes after the master changed is not shown.
     const asker = signedInUserId(storage);
     const what = `GET order/orders/ (day ${iso})`;
-    // The date list and the day are asked together; both settle before either failure goes on.
-    const [dates, day] = await Promise.allSettled([
-      withDates ? loadDates() : undefined,
-      allPages("order/orders/", { ...dayBounds(iso) }, what, orderEntryFault),
-    ]);
-    if (dates.status === "rejected") throw dates.reason;
-    if (day.status === "rejected") {
-      loadFailed(what, day.reason);
-      return asApiError(day.reason);
+    // The date list and the day are asked together; the day is read first and shown as soon as
+    // it is in, the date list joining it when it comes: on a busy day the two are megabytes each.
+    // A failure goes on once both have settled.
+    let dayRead = () => {};
+    const dayDone = new Promise<void>((done) => (dayRead = done));
+    let dates: PromiseSettledResult<DateEntry[] | undefined> | undefined;
+    const datesIn = (withDates ? loadDates(dayDone) : Promise.resolve(undefined)).then(
+      (value) => (dates = { status: "fulfilled", value }),
+      (reason: unknown) => (dates = { status: "rejected", reason }),
+    );
+    const dayIn = allPages(
+      "order/orders/",
+      { ...dayBounds(iso), limit: ORDERS_PAGE },
+      what,
+      orderEntryFault,
+    );
+    const [day] = await Promise.allSettled([dayIn]);
+    dayRead();
+    if (day.status === "rejected" || dates?.status === "rejected") {
+      const settled = await datesIn;
+      if (settled.status === "rejected") throw settled.reason;
+      if (day.status === "rejected") {
+        loadFailed(what, day.reason);
+        return asApiError(day.reason);
+      }
     }
     await deps.beforeStore?.();
     if ((await signedInUserId(storage)) !== (await asker)) {
       log.warn(`[Orders] ${what} answered after the master changed: not shown`);
       return null;
     }
-    const ordersDates = dates.value;
+    const ordersDates = dates?.status === "fulfilled" ? dates.value : undefined;
     const { entries, setAside, missing } = day.value;
     const split = splitOrders(entries as Order[]);
     // The day's kept copies of the orders set aside stay on the phone: a bad copy replaces none.
@@ -248,6 +278,27 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         currentDateOf(iso),
       ),
     );
+    if (dates === undefined) {
+      const late = await datesIn;
+      if (late.status === "rejected") {
+        // Not sent, after the day came: the day stays, and the date list is said to be missing.
+        log.warn(`[Orders] ${describeFailure("GET order/orders/ (date list)", late.reason)}`);
+        listCame("dates", late.reason);
+        return null;
+      }
+      // Joins the day it came with, unless another load has taken its place.
+      const slice = getState().ordersReducer;
+      if (late.value !== undefined && slice.ordersByAccept === split.ordersByAccept)
+        dispatch(
+          addStateForOrders(
+            slice.ordersCount,
+            slice.orders,
+            slice.ordersByAccept,
+            late.value,
+            slice.currentDate,
+          ),
+        );
+    }
     return null;
   }
 

@@ -32,7 +32,7 @@ function setup(requestApi: RequestApi) {
 it("withOrdersContext gives each screen its own refreshing flag, cleared when a refresh fails", async () => {
   let answer: (value: ApiResponse) => void = () => {};
   const requestApi: RequestApi = (path, method, params) =>
-    params && "limit" in params
+    params && !("execution_date_start_from" in params)
       ? new Promise<ApiResponse>((resolve) => {
           answer = resolve;
         })

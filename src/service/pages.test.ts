@@ -42,14 +42,24 @@ const page = (results: unknown[], next: string | null = null) => ({
 const at = (n: number) => `https://svc.example/api/list/?limit=2&offset=${n}`;
 
 describe("readAllPages", () => {
-  test("follows next to the end, in order", async () => {
+  test("follows next to the end, in order, asking each page before the one before is checked", async () => {
     const t = service({
       "list/": page([1, 2], at(2)),
       [at(2)]: page([3, 4], at(4)),
       [at(4)]: page([5]),
     });
-    await expect(t.read()).resolves.toEqual([1, 2, 3, 4, 5]);
-    expect(t.asked).toEqual(["list/", at(2), at(4)]);
+    const checked = (entry: unknown) => t.asked.push(`checked ${String(entry)}`) > 0;
+    await expect(t.read(checked)).resolves.toEqual([1, 2, 3, 4, 5]);
+    expect(t.asked).toEqual([
+      "list/",
+      at(2),
+      "checked 1",
+      "checked 2",
+      at(4),
+      "checked 3",
+      "checked 4",
+      "checked 5",
+    ]);
   });
 
   test("a page without next is the last, as is a list of one page", async () => {

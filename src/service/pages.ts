@@ -25,6 +25,11 @@ export interface PagesOptions {
   texts?: string[];
   /** How long the entry checks run before other tasks get the thread (a catalog page is 10,000). */
   sliceMs?: number;
+  /**
+   * Awaited (however it ends) before the first page is read: the list is asked at once, and read
+   * once a list that matters more is in.
+   */
+  readAfter?: Promise<unknown>;
 }
 
 /** Entries checked between two looks at the clock. */
@@ -106,7 +111,16 @@ export async function readPages(
   requestApi: RequestApi,
   path: string,
   params: Record<string, unknown> | undefined,
-  { what, log, check, fault, maxPages = MAX_PAGES, texts, sliceMs = SLICE_MS }: PagesOptions,
+  {
+    what,
+    log,
+    check,
+    fault,
+    maxPages = MAX_PAGES,
+    texts,
+    sliceMs = SLICE_MS,
+    readAfter,
+  }: PagesOptions,
 ): Promise<PagesRead> {
   // By id, in the order first read; an entry without an id stands alone.
   const read = new Map<unknown, { entry: unknown; reason: string }>();
@@ -115,13 +129,40 @@ export async function readPages(
   const faultOf =
     fault ?? (check ? (entry: unknown) => (check(entry) ? "" : "unreadable") : () => "");
   const followed = new Set<string>([path]);
-  let answer = await requestApi(path, "GET", params);
+  let answer: Promise<ApiResponse> = requestApi(path, "GET", params);
+  if (readAfter) {
+    // A failure of this answer meanwhile is read in its turn below.
+    answer.catch(() => undefined);
+    await readAfter.catch(() => undefined);
+  }
   for (let page = 1; ; page += 1) {
     // Timed from before the parse, so that a long parse lets other tasks in before the checks.
     const slices = slicer(sliceMs);
-    const body = await readBody(texts ? keepingText(answer, texts) : answer, what);
+    const body = await readBody(texts ? keepingText(await answer, texts) : await answer, what);
     if (!isRecord(body) || !Array.isArray(body.results))
       throw new ApiError("bad-answer", `${what}: page ${page} has no results list`);
+    const next = body.next;
+    const last = next === undefined || next === null;
+    if (!last) {
+      if (typeof next !== "string" || next === "")
+        throw new ApiError("bad-answer", `${what}: page ${page} has a next that is not an address`);
+      if (followed.has(next))
+        throw new ApiError("bad-answer", `${what}: page ${page} leads back to a page already read`);
+      if (page >= maxPages) {
+        log.warn(`[Pages] ${what}: more than ${maxPages} pages, the list is not read`);
+        throw new ApiError("bad-answer", `${what}: more than ${maxPages} pages`);
+      }
+      followed.add(next);
+      // Asked before this page's entries are checked: the service answers while they are.
+      answer = requestApi(next, "GET").catch((error: unknown) => {
+        // A next off the service's origin is an answer the app cannot follow, not a lost connection.
+        if (error instanceof ApiError && error.kind === "foreign-origin")
+          throw new ApiError("bad-answer", `${what}: page ${page} leads off the service`);
+        throw error;
+      });
+      // A check below that fails first leaves this answer unread.
+      answer.catch(() => undefined);
+    }
     const faults = await faultsOf(body.results, faultOf, slices);
     if (!fault) {
       const bad = faults.findIndex((reason) => reason !== "");
@@ -140,25 +181,7 @@ export async function readPages(
     });
     total += body.results.length;
     count = body.count;
-    const next = body.next;
-    if (next === undefined || next === null) break;
-    if (typeof next !== "string" || next === "")
-      throw new ApiError("bad-answer", `${what}: page ${page} has a next that is not an address`);
-    if (followed.has(next))
-      throw new ApiError("bad-answer", `${what}: page ${page} leads back to a page already read`);
-    if (page >= maxPages) {
-      log.warn(`[Pages] ${what}: more than ${maxPages} pages, the list is not read`);
-      throw new ApiError("bad-answer", `${what}: more than ${maxPages} pages`);
-    }
-    followed.add(next);
-    try {
-      answer = await requestApi(next, "GET");
-    } catch (error) {
-      // A next off the service's origin is an answer the app cannot follow, not a lost connection.
-      if (error instanceof ApiError && error.kind === "foreign-origin")
-        throw new ApiError("bad-answer", `${what}: page ${page} leads off the service`);
-      throw error;
-    }
+    if (last) break;
   }
   const entries: unknown[] = [];
   const setAside: SetAside[] = [];

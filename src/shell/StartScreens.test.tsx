@@ -74,7 +74,9 @@ describe.each([false, true])("the start before the navigator (drawn ahead: %s)",
     await screen.findByTestId("login");
     const days = () =>
       app.platform.http.requests.filter(
-        (request) => request.url.includes("/order/orders/") && !request.url.includes("limit="),
+        (request) =>
+          request.url.includes("/order/orders/") &&
+          request.url.includes("execution_date_start_from="),
       );
     app.platform.http.handler = (request) =>
       request.url.endsWith("auth/token-auth/")

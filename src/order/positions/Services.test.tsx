@@ -302,7 +302,7 @@ describe("saving the calculation", () => {
     // The chosen day, with the date list: once.
     const days = t.platform.http.requests
       .filter((r) => r.method === "GET" && r.url.startsWith(`${API}order/orders/?`))
-      .map((r) => (r.url.includes("limit=1000") ? "dates" : "day"));
+      .map((r) => (r.url.includes("execution_date_start_from") ? "day" : "dates"));
     expect(days.sort()).toEqual(["dates", "day"]);
     expect(t.platform.dialogs.shown).toEqual([]);
   });

@@ -325,8 +325,6 @@ describe("orders service with kept days", () => {
     if (path.endsWith("/comments/")) return jsonAnswer({ results: comments });
     if (path.endsWith("/positions/"))
       return jsonAnswer({ results: [...positions.services, ...positions.products] });
-    if (path === "order/orders/" && (params as { limit?: number }).limit)
-      return jsonAnswer({ results: today });
     return jsonAnswer({ results: today });
   };
   const offline: RequestApi = async () => {

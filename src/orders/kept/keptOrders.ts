@@ -74,6 +74,11 @@ export interface KeptOrdersDeps {
   subscribe?: (listener: () => void) => () => void;
   /** Tells the master (once, until a write succeeds again) that the device refused the days. */
   tell?: (title: string, text: string) => void;
+  /**
+   * Waited before each copy is made and written: a day of thousands of orders is copied after the
+   * screen that shows it is drawn, not before.
+   */
+  later?: () => Promise<void>;
 }
 
 export const notKeptTitle = "Заказы не сохранены на телефоне";
@@ -364,6 +369,7 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
   /** Changes the master's record and writes it; a write that fails loses nothing on screen. */
   function update(what: string, change: (record: KeptRecord) => KeptRecord | null) {
     queue = queue.then(async () => {
+      await deps.later?.();
       const mine = await current();
       if (!mine) return;
       const base: KeptRecord = mine.record ?? {
@@ -397,8 +403,8 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     const at = now();
     const held = heldOver.get(iso);
     heldOver.delete(iso);
-    const fresh = orders.map(keptOrder);
     update(`the day ${iso}`, (record) => {
+      const fresh = orders.map(keptOrder);
       const ids = new Set(fresh.map((order) => order.id));
       const before = record.days.find((kept) => kept.iso === iso)?.orders ?? [];
       const kept = held
@@ -557,6 +563,7 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
 
   // A day's load replaces the two lists together; choosing an order or a sign-out does not.
   let lists = getState().ordersReducer.ordersByAccept;
+  let dates = getState().ordersReducer.ordersDates;
   let libraries = getState().librariesReducer;
   deps.subscribe?.(() => {
     const latest = getState().librariesReducer;
@@ -575,8 +582,17 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
         }));
     }
     const slice = getState().ordersReducer;
-    if (slice.ordersByAccept === lists) return;
+    if (slice.ordersByAccept === lists) {
+      // A date list that joins its day after it: the day's copy stays as it was kept.
+      if (slice.ordersDates === dates) return;
+      dates = slice.ordersDates;
+      if (applying || slice.currentDate.iso === "") return;
+      const list = dates.map((entry) => [...entry] as const);
+      update("the date list", (record) => ({ ...record, dates: { list, at: now() } }));
+      return;
+    }
     lists = slice.ordersByAccept;
+    dates = slice.ordersDates;
     if (applying || slice.currentDate.iso === "") return;
     keepDay(
       slice.currentDate.iso,

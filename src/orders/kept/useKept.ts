@@ -3,6 +3,7 @@ import { useSyncExternalStore } from "react";
 import type { AppServices } from "../../context/services";
 import { useServices } from "../../context/ServicesContext";
 import { signedInUserId } from "../../service/token";
+import { afterDrawn } from "../../ui/afterDrawn";
 import { createKeptOrders, type KeptOrders, type KeptState } from "./keptOrders";
 
 // One per app (per store): what is on screen from the device is shared by every screen.
@@ -20,6 +21,7 @@ export function keptOrdersOf(services: AppServices): KeptOrders {
       subscribe: store.subscribe,
       log,
       tell: (title, text) => platform.dialogs.alert(title, text),
+      later: () => new Promise((done) => afterDrawn(done)),
     });
     byStore.set(services.store, kept);
   }

@@ -95,7 +95,7 @@ function serve(service: Service): RequestApi {
       const query = (params ?? {}) as Record<string, string>;
       const from = Date.parse(query.execution_date_start_from);
       const to = Date.parse(query.execution_date_start_to);
-      const results = query.limit
+      const results = !query.execution_date_start_from
         ? service.orders
         : service.orders.filter((o) => {
             const start = Date.parse(o.execution_date_start);
@@ -126,11 +126,11 @@ const loaded = async () => {
 const paths = (calls: RequestRecord[]) =>
   calls.map(([path, , params]) => {
     const query = (params ?? {}) as Record<string, unknown>;
-    return query.limit
-      ? `${path} (dates)`
+    return path !== "order/orders/"
+      ? path
       : query.execution_date_start_from
         ? `${path} (day)`
-        : path;
+        : `${path} (dates)`;
   });
 const badge = (tab: string) => screen.getByTestId(`orders.tabs.${tab}.badge.count`).props.children;
 /** Brings a list tab to the front, as a tap on its title does, and lets its list draw. */
@@ -203,7 +203,7 @@ describe("order lists", () => {
       "orders.datesFailed",
       "Даты заказов не загружены · Ответ сервиса не прочитан",
       (path: string, query: Record<string, unknown>) =>
-        path === "order/orders/" && "limit" in query,
+        path === "order/orders/" && !("execution_date_start_from" in query),
     ],
     [
       "the library",
@@ -343,7 +343,7 @@ describe("order lists", () => {
       const requestApi: RequestApi = (...record) =>
         refuse.status !== undefined &&
         record[0] === "order/orders/" &&
-        !(record[2] as Record<string, unknown> | undefined)?.limit
+        (record[2] as Record<string, unknown> | undefined)?.execution_date_start_from
           ? Promise.resolve(jsonAnswer({}, refuse.status))
           : base(...record);
       renderScreen(<TaskList />, { requestApi, routeName: "TaskList" });

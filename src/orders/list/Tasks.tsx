@@ -21,8 +21,8 @@ import { waitingByOrder } from "../kept/waiting";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";
 import { emptyPictures } from "./emptyPictures";
-import { distinctKeys, GrowingList } from "./GrowingList";
 import { Task } from "./Task";
+import { distinctKeys, WindowList } from "./WindowList";
 
 /** What the owner of a list may ask of it. */
 export interface TasksHandle {
@@ -144,10 +144,10 @@ export function Tasks({
   );
   const footer = <View style={{ height: tabBar }} testID={`${testID}.end`} />;
 
-  // In the browser, where pulling to refresh does not exist, every row stays once drawn.
+  // In the browser, where pulling to refresh does not exist, the rows about the screen are drawn.
   if (Platform.OS === "web")
     return (
-      <GrowingList
+      <WindowList
         ref={grown}
         style={styles.list}
         data={data}

@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { memo, useEffect } from "react";
 
 import { Text } from "../../ui/Text";
-import { GrowingList } from "./GrowingList";
+import { WindowList } from "./WindowList";
 
 interface Row {
   id: number;
@@ -28,7 +28,7 @@ const keyOf = (row: Row) => String(row.id);
 
 function List({ data, first = 3 }: { data: Row[]; first?: number }) {
   return (
-    <GrowingList
+    <WindowList
       data={data}
       keyOf={keyOf}
       renderRow={renderRow}
@@ -45,9 +45,9 @@ const rows = (ids: number[]) => ids.map((id) => ({ id }));
 const drawn = () =>
   screen.queryAllByTestId(/^row\.\d+$/).map((node) => node.props.children as string);
 
-/** Every group drawn and set aside: each task's drawing asks for the next (a few groups here). */
+/** The band about the screen drawn: each task's drawing asks for the next group. */
 async function settle() {
-  for (let task = 0; task < 8; task += 1)
+  for (let task = 0; task < 40; task += 1)
     await act(async () => {
       jest.runOnlyPendingTimers();
     });
@@ -129,4 +129,55 @@ test("a day without orders shows the empty state", () => {
   render(<List data={[]} />);
   expect(screen.getByText("пусто")).toBeTruthy();
   expect(drawn()).toEqual([]);
+});
+
+/** The list as the browser lays it out: a screen of 1,000 (ten rows), scrolled to `top`. */
+const view = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+});
+const scrolled = (top: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y: top },
+    layoutMeasurement: { width: 400, height: 1000 },
+    contentSize: { width: 400, height: 300_000 },
+  },
+});
+const places = () => drawn().map((text) => Number(text.split(":")[0]));
+test("a day of 3,000 rows draws the screens about the one shown, and follows the scroll", async () => {
+  const data = rows(Array.from({ length: 3000 }, (_, i) => i + 1));
+  render(<List data={data} first={10} />);
+  fireEvent(screen.getByTestId("list"), "layout", view(1000));
+  await settle();
+  // The screen and one and a half ahead of it: 25 rows of 100, in whole groups.
+  expect(places()).toEqual(Array.from({ length: 27 }, (_, i) => i + 1));
+  // A scroll to the middle draws what it shows at once and lets the top go.
+  fireEvent.scroll(screen.getByTestId("list"), scrolled(150_000));
+  expect(places()[0]).toBeLessThanOrEqual(1501);
+  expect(places()).toContain(1510);
+  expect(places()).not.toContain(1);
+  await settle();
+  const shown = places();
+  expect(shown[0]).toBeGreaterThanOrEqual(1440);
+  expect(shown.at(-1)).toBeLessThanOrEqual(1530);
+  expect(shown.length).toBeLessThan(100);
+  // The room of the rows not drawn stands above and below, so the scroll bar spans the day.
+  const spacers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === "View" && typeof node.props.style?.height === "number",
+  );
+  const room = spacers.reduce((sum, node) => sum + (node.props.style.height as number), 0);
+  expect(room + shown.length * 100).toBe(300_000);
+});
+
+test("scrolling on a row at a time keeps the rows drawn, and draws each row once", async () => {
+  const data = rows(Array.from({ length: 300 }, (_, i) => i + 1));
+  render(<List data={data} first={10} />);
+  fireEvent(screen.getByTestId("list"), "layout", view(1000));
+  await settle();
+  for (let top = 0; top <= 2000; top += 100) {
+    fireEvent.scroll(screen.getByTestId("list"), scrolled(top));
+    await settle();
+  }
+  expect(places()).toContain(21);
+  expect(places()).toContain(45);
+  expect([...mounted.values()].every((count) => count === 1)).toBe(true);
 });
