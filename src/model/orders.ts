@@ -125,6 +125,33 @@ export interface OrderStateRow {
   show: boolean;
 }
 
+/** The order states the app knows by id; the service may send others, which have no row. */
+export const OrderState = {
+  /** The work is done and paid. */
+  Done: 5,
+  /** Assigned, the visit not yet agreed with the client. */
+  Unconfirmed: 7,
+  /** The client asked for another day. */
+  Rescheduled: 11,
+  /** The visit is agreed. */
+  Confirmed: 12,
+  /** The master is at the customer object. */
+  AtObject: 13,
+  /** The work has begun. */
+  InWork: 14,
+  Cancelled: 15,
+  /** Unconfirmed: the master did not reach the client by telephone. */
+  NotReached: 18,
+  /** The client does not agree with the price. */
+  PriceDisputed: 22,
+  /** The client was not there at the object. */
+  ClientUnavailable: 23,
+  /** The client paid the master. */
+  PaidToMaster: 24,
+  /** In work, on the final step. */
+  Finishing: 100,
+} as const;
+
 type OrderStateTable = Readonly<Record<number, OrderStateRow>> & {
   readonly default: OrderStateRow;
 };
@@ -143,13 +170,23 @@ const inWork: OrderStateRow = {
 };
 
 export const orderStates: OrderStateTable = {
-  7: unconfirmed,
-  18: unconfirmed,
-  12: { name: "Подтвержден", nextStep: "Возле объекта", canChangeDate: true, show: true },
-  13: { name: "Возле объекта", nextStep: "Приступить к работе", canChangeDate: false, show: true },
-  14: inWork,
-  100: inWork,
-  5: {
+  [OrderState.Unconfirmed]: unconfirmed,
+  [OrderState.NotReached]: unconfirmed,
+  [OrderState.Confirmed]: {
+    name: "Подтвержден",
+    nextStep: "Возле объекта",
+    canChangeDate: true,
+    show: true,
+  },
+  [OrderState.AtObject]: {
+    name: "Возле объекта",
+    nextStep: "Приступить к работе",
+    canChangeDate: false,
+    show: true,
+  },
+  [OrderState.InWork]: inWork,
+  [OrderState.Finishing]: inWork,
+  [OrderState.Done]: {
     name: "Выполненный заказ",
     nextStep: "Выполненный заказ",
     canChangeDate: false,
@@ -182,13 +219,20 @@ export function getStepTexts(state: number): OrderStateRow {
  * States in which the master's work on an order is over: done, rescheduled, cancelled, the client
  * unreachable, the price disputed, paid to the master. Its result photos are no longer asked for.
  */
-const endedStates: readonly number[] = [5, 11, 15, 22, 23, 24];
+const endedStates: readonly number[] = [
+  OrderState.Done,
+  OrderState.Rescheduled,
+  OrderState.Cancelled,
+  OrderState.PriceDisputed,
+  OrderState.ClientUnavailable,
+  OrderState.PaidToMaster,
+];
 
 export function workEnded(state: number): boolean {
   return endedStates.includes(state);
 }
 
-export const pendingStatuses: readonly number[] = [7, 18];
+export const pendingStatuses: readonly number[] = [OrderState.Unconfirmed, OrderState.NotReached];
 
 export function isPending(state: number): boolean {
   return pendingStatuses.includes(state);

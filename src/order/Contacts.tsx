@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
-import { getOrderState, type Order } from "../model/orders";
+import { getOrderState, type Order, OrderState } from "../model/orders";
 import { generateFromToTime, makeDetailAddress } from "../service/helpers";
 import type { AddressText } from "../ui";
 import { ZembraAddress, ZembraButton, ZembraDescribeBlock, ZembraItemIcon } from "../ui";
@@ -109,7 +109,7 @@ export function Contacts({
           )}
         </ZembraDescribeBlock>
       ) : null}
-      {order.state === 12 ? (
+      {order.state === OrderState.Confirmed ? (
         <ZembraDescribeBlock title="Маршрут" last={!children} testID={`${testID}.route`}>
           <ZembraButton
             text="Построить маршрут"

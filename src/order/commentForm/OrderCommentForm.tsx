@@ -18,6 +18,7 @@ import { waitingMessage } from "../waiting";
 import { useWorkflow } from "../workflow/useWorkflow";
 import { toMain } from "../workflow/useWorkflowButton";
 import {
+  type CommentActionId,
   commentActions,
   commentRefusedText,
   isCommentActionId,
@@ -48,7 +49,9 @@ export function OrderCommentForm() {
   const workflow = useWorkflow();
   const orderId = Number(route.params?.orderId);
   const actionId = route.params?.actionId;
-  const action = isCommentActionId(actionId) ? commentActions[Number(actionId) as 1 | 2] : null;
+  const action = isCommentActionId(actionId)
+    ? commentActions[Number(actionId) as CommentActionId]
+    : null;
   const [text, setText] = useState("");
   const [phase, setPhase] = useState<Phase>("editing");
   // A held answer: «Загрузка...» alone does not say whether anything is happening.
@@ -69,7 +72,7 @@ export function OrderCommentForm() {
   const send = async () => {
     if (phase !== "editing" || tooShort(text)) return;
     setPhase("sending");
-    const outcome = await workflow.sendComment(orderId, Number(actionId) as 1 | 2, text);
+    const outcome = await workflow.sendComment(orderId, Number(actionId) as CommentActionId, text);
     switch (outcome.kind) {
       case "done":
         toMain(navigation);

@@ -5,7 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { useFocusBack } from "../../context/useFocusBack";
 import { useWaiting } from "../../context/useWaiting";
 import { type Unit } from "../../model/library";
-import { type Order, orderKopecks, type SortedPositions } from "../../model/orders";
+import { type Order, orderKopecks, OrderState, type SortedPositions } from "../../model/orders";
 import { useOrdersService, useUnreadOf } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney, sumKopecks, timesQuantity, toKopecks } from "../../service/money";
@@ -63,7 +63,7 @@ export function canEdit(
   order: Pick<Order, "state" | "total_price">,
   stored: SortedPositions | undefined,
 ) {
-  if (order.state !== 14 || !stored || !hasPrice(order.total_price)) return false;
+  if (order.state !== OrderState.InWork || !stored || !hasPrice(order.total_price)) return false;
   const services = lines(stored.services).length;
   const products = lines(stored.products).length;
   return orderKopecks(order) !== 0 ? services + products > 0 : services === 0 || products === 0;

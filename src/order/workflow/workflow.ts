@@ -1,4 +1,4 @@
-import { getStepTexts, workEnded } from "../../model/orders";
+import { getStepTexts, OrderState, workEnded } from "../../model/orders";
 import type { PickedImage } from "../../service/api";
 import type { Change } from "../../service/changes";
 import { ApiError } from "../../service/failure";
@@ -19,12 +19,12 @@ import { letGoPhotos } from "../photos/keptPhotos";
 export type MainStep = { kind: "state"; next: number } | { kind: "finalStep" } | { kind: "none" };
 
 const mainSteps: Record<number, MainStep> = {
-  7: { kind: "state", next: 12 },
-  18: { kind: "state", next: 12 },
-  12: { kind: "state", next: 13 },
-  13: { kind: "state", next: 14 },
-  14: { kind: "finalStep" },
-  100: { kind: "finalStep" },
+  [OrderState.Unconfirmed]: { kind: "state", next: OrderState.Confirmed },
+  [OrderState.NotReached]: { kind: "state", next: OrderState.Confirmed },
+  [OrderState.Confirmed]: { kind: "state", next: OrderState.AtObject },
+  [OrderState.AtObject]: { kind: "state", next: OrderState.InWork },
+  [OrderState.InWork]: { kind: "finalStep" },
+  [OrderState.Finishing]: { kind: "finalStep" },
 };
 
 export interface WorkflowButton {
@@ -43,15 +43,20 @@ export function workflowButton(stepId: number): WorkflowButton {
 }
 
 /** The final step's controls use this step id, whatever the order's own state. */
-export const FINAL_STEP_ID = 100;
+export const FINAL_STEP_ID = OrderState.Finishing;
 
 export type ActionEntry =
-  | { key: "cancel"; title: string; warning: true; form: 1 }
-  | { key: "notReached"; title: string; state: 18; message: string }
-  | { key: "reschedule"; title: string; form: 2 }
-  | { key: "unavailable"; title: string; state: 23; message: string }
-  | { key: "paidToMe"; title: string; state: 24; message: string }
-  | { key: "priceDispute"; title: string; state: 22; message: string }
+  | { key: "cancel"; title: string; warning: true; form: typeof CommentForm.Cancel }
+  | { key: "notReached"; title: string; state: typeof OrderState.NotReached; message: string }
+  | { key: "reschedule"; title: string; form: typeof CommentForm.Reschedule }
+  | {
+      key: "unavailable";
+      title: string;
+      state: typeof OrderState.ClientUnavailable;
+      message: string;
+    }
+  | { key: "paidToMe"; title: string; state: typeof OrderState.PaidToMaster; message: string }
+  | { key: "priceDispute"; title: string; state: typeof OrderState.PriceDisputed; message: string }
   | { key: "operator"; title: string; highlighted: true };
 
 export const doneText = "Готово";
@@ -73,30 +78,49 @@ export const uploadFailedText = "Фотографии не загружены, �
 /** The action list of the "more" button for a step id, top to bottom. */
 export function actionsFor(stepId: number): ActionEntry[] {
   const entries: ActionEntry[] = [];
-  const inWork = stepId === 14 || stepId === 100;
-  if (!inWork) entries.push({ key: "cancel", title: "Отменить заказ", warning: true, form: 1 });
-  if (stepId === 7)
+  const inWork = stepId === OrderState.InWork || stepId === OrderState.Finishing;
+  if (!inWork)
+    entries.push({
+      key: "cancel",
+      title: "Отменить заказ",
+      warning: true,
+      form: CommentForm.Cancel,
+    });
+  if (stepId === OrderState.Unconfirmed)
     entries.push({
       key: "notReached",
       title: "Не дозвонился до клиента",
-      state: 18,
+      state: OrderState.NotReached,
       message: doneText,
     });
-  if (stepId === 7 || stepId === 12 || stepId === 18)
-    entries.push({ key: "reschedule", title: "Клиент просил перенести", form: 2 });
-  if (stepId === 13)
+  if (
+    stepId === OrderState.Unconfirmed ||
+    stepId === OrderState.Confirmed ||
+    stepId === OrderState.NotReached
+  )
+    entries.push({
+      key: "reschedule",
+      title: "Клиент просил перенести",
+      form: CommentForm.Reschedule,
+    });
+  if (stepId === OrderState.AtObject)
     entries.push({
       key: "unavailable",
       title: "Клиент недоступен",
-      state: 23,
+      state: OrderState.ClientUnavailable,
       message: rescheduledText,
     });
   if (inWork) {
-    entries.push({ key: "paidToMe", title: "Рассчитал, за мной", state: 24, message: doneText });
+    entries.push({
+      key: "paidToMe",
+      title: "Рассчитал, за мной",
+      state: OrderState.PaidToMaster,
+      message: doneText,
+    });
     entries.push({
       key: "priceDispute",
       title: "Клиент не согласен с ценой",
-      state: 22,
+      state: OrderState.PriceDisputed,
       message: doneText,
     });
   }
@@ -104,16 +128,18 @@ export function actionsFor(stepId: number): ActionEntry[] {
   return entries;
 }
 
-/** The comment form's two actions. */
+/** The comment form's two actions, by the id its route carries. */
+export const CommentForm = { Cancel: 1, Reschedule: 2 } as const;
+
 export const commentActions = {
-  1: {
+  [CommentForm.Cancel]: {
     hint: "Пожалуйста, опишите, подробнее причину отмены заказа",
-    state: 15,
+    state: OrderState.Cancelled,
     message: cancelledText,
   },
-  2: {
+  [CommentForm.Reschedule]: {
     hint: "Пожалуйста, напишите, на какую дату перенести заказ",
-    state: 11,
+    state: OrderState.Rescheduled,
     message: rescheduledText,
   },
 } as const;
@@ -254,7 +280,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     }
     // Waiting photos go first; should the service refuse them, the completion is not sent either.
     const after = uploaded.kind === "queued" ? uploaded.key : undefined;
-    const changed = await changeStep(orderId, 5, after ? { after } : undefined);
+    const changed = await changeStep(orderId, OrderState.Done, after ? { after } : undefined);
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };
     const photos = uploaded.kind === "queued" ? uploaded : undefined;
     if (changed.kind === "queued")
@@ -280,7 +306,7 @@ export function createWorkflow(deps: WorkflowDeps): Workflow {
     // Behind the comment when that waits, so the service gets the reason first, or not at all.
     const changed = await changeStep(
       orderId,
-      commentActions[Number(actionId) as 1 | 2].state,
+      commentActions[Number(actionId) as CommentActionId].state,
       waits ? { after: key } : undefined,
     );
     if (changed.kind === "refused") return { kind: "stateRefused", failure: changed.failure };

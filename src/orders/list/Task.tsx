@@ -2,7 +2,7 @@ import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Specialization } from "../../model/library";
-import { isConfirmed, type Order } from "../../model/orders";
+import { isConfirmed, type Order, OrderState } from "../../model/orders";
 import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { barTextScale } from "../../ui/a11y";
@@ -88,7 +88,8 @@ function TaskView({
     hours.execution_date_start_with_time,
   );
   const place = isRecord(task.customer_object) ? task.customer_object : null;
-  const showFooter = Boolean(hours.execution_date_start_with_time) || confirmed || state === 18;
+  const showFooter =
+    Boolean(hours.execution_date_start_with_time) || confirmed || state === OrderState.NotReached;
   const testID = `orders.list.item.${id}`;
 
   // The pressed body: the focus comes back to it when the card closes.
@@ -128,7 +129,7 @@ function TaskView({
           {showFooter ? (
             <View style={styles.footer} testID={`${testID}.footer`}>
               <View style={styles.footerLeft}>
-                {state === 18 ? (
+                {state === OrderState.NotReached ? (
                   <MaterialCommunityIcons
                     name="bell-ring-outline"
                     size={20}
