@@ -1,10 +1,10 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from "@react-navigation/native";
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentProps, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { useLoad } from "../context/useLoad";
 import { type LibrariesProps, withLibraries } from "../orders";
 import { narrowDisplayWidth } from "../service/constants";
-import { type ApiError, asApiError } from "../service/failure";
 import type { UserData } from "../store/profile";
 import { Ionicons, MaterialIcons } from "../ui/icons";
 import { useTabBarHeight } from "../ui/insets";
@@ -106,59 +106,41 @@ export function ProfileScreen({
   const tabBar = useTabBarHeight();
   // On a narrow screen the photo goes above the name, which gets the whole width for its words.
   const narrow = useWindowDimensions().width < narrowDisplayWidth;
-  const loaded = useRef(false);
-  // The first load: waiting, failed with its reason, or done (a later reload fills in too).
-  const [load, setLoad] = useState<ApiError | "loading" | "done">("loading");
-  const loadProfile = useCallback(
-    () =>
-      getProfileData().then(
-        (failure) => setLoad(failure ?? "done"),
-        // Not sent: it waits with the network warning, whose reload fills the screen.
-        (error: unknown) => setLoad(asApiError(error)),
-      ),
-    [getProfileData],
-  );
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void loadProfile();
-    // The badges name specializations from the library, which the order list loads; a master who
-    // opens the profile first would otherwise see none.
-    if (allSpecializations === undefined) getLibraries().catch(() => undefined);
-  }, [loadProfile, getLibraries, allSpecializations]);
-
-  // A record that arrives later (the reload after the network warning's replay) ends a failure.
-  const shownRecord = useRef(profile.userData);
-  useEffect(() => {
-    if (shownRecord.current === profile.userData) return;
-    shownRecord.current = profile.userData;
-    setLoad((old) => (old === "loading" ? old : "done"));
-  }, [profile.userData]);
-
   const user = profile.userData ?? {};
   const name = nameLine(user);
   const known = name !== "" || present(user.email);
-  const retry = () => {
-    setLoad("loading");
-    void loadProfile();
-  };
+  // The first load: waiting, failed with its reason, or done; a record that arrives later (the
+  // reload after the network warning's replay) ends a failure. Not sent, it waits with the network
+  // warning, whose reload fills the screen.
+  const load = useLoad({ load: getProfileData, kept: known, data: [profile.userData] });
+  // The badges name specializations from the library, which the order list loads; a master who
+  // opens the profile first would otherwise see none.
+  const loadLibraries = useEffectEvent(() => {
+    if (allSpecializations === undefined) getLibraries().catch(() => undefined);
+  });
+  useEffect(() => loadLibraries(), []);
+  const { state } = load;
   return (
     <View style={[styles.screen, { paddingBottom: tabBar }]} testID="screen.Profile">
       <ZembraStaleNotice
-        failure={known && typeof load === "object" ? load : null}
-        retry={retry}
+        failure={state.kind === "stale" ? state.why : null}
+        retry={load.retry}
         testID="profile.staleNotice"
       />
-      {known || load === "done" ? null : (
-        <ZembraFirstLoad state={load} retry={retry} testID="profile" />
-      )}
+      {state.kind === "loading" || state.kind === "failed" ? (
+        <ZembraFirstLoad
+          state={state.kind === "failed" ? state.why : "loading"}
+          retry={load.retry}
+          testID="profile"
+        />
+      ) : null}
       {/* Scrolls where the screen cannot hold it all (a large display size, a long name). */}
       <ScrollView style={styles.body}>
         <View
           style={[
             styles.head,
             narrow && styles.headNarrow,
-            !known && load !== "done" && styles.hidden,
+            !known && state.kind !== "done" && styles.hidden,
           ]}
         >
           <View style={[styles.who, narrow && styles.whoNarrow]}>
