@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../../context/ServicesContext";
+import { loadStateOf } from "../../context/useLoad";
 import { barTextScale } from "../../ui/a11y";
 import { Covered, CoverScope, PagerPage } from "../../ui/Cover";
 import { ordersCount } from "../../ui/labels";
@@ -75,9 +76,10 @@ function TaskListScreen({
   const failedLists = useUnreadLists();
   // No day in the store (none loaded, none kept): waiting, or failed with its reason.
   const noDay = state.currentDate.iso === "";
+  const day = loadStateOf({ running: dayLoad.loading, failure: dayLoad.failure, kept: !noDay });
   // A day is shown and the last load of it failed: the lists keep the earlier data and say so. A
   // kept day's own line says it already.
-  const staleFailure = !noDay && !dayLoad.loading && !keptShown ? dayLoad.failure : null;
+  const staleFailure = day.kind === "stale" && !keptShown ? day.why : null;
 
   const { pendingOrders, confirmOrders } = state.ordersByAccept;
   const lists: Record<TabKey, typeof pendingOrders> = {
@@ -131,7 +133,7 @@ function TaskListScreen({
           ) : null}
           {noDay ? (
             <ZembraFirstLoad
-              state={dayLoad.failure && !dayLoad.loading ? dayLoad.failure : "loading"}
+              state={day.kind === "failed" ? day.why : "loading"}
               retry={firstLoads}
               testID="orders"
             />
