@@ -335,6 +335,32 @@ describe("outbox", () => {
     expect(await t.outbox.waiting()).toEqual([]);
   });
 
+  it("a change submitted to follow one the service has just refused is refused too, never sent on its own", async () => {
+    let answer!: (reply: Reply) => void;
+    const t = setup({
+      reply: (path) =>
+        path.startsWith("upload") ? new Promise<Reply>((resolve) => (answer = resolve)) : 200,
+    });
+    // The photos are held past 15 s: their master goes on, and the service then refuses them.
+    void t.outbox.submit(photos, { key: "p" });
+    await tick();
+    t.timers.fire();
+    answer(400);
+    await tick();
+    await tick();
+    expect(await t.outbox.waiting()).toEqual([]);
+    // The completion the master made meanwhile, behind the photos.
+    expect(await t.outbox.submit(state(1200, 5), { key: "done", after: "p" })).toMatchObject({
+      kind: "refused",
+      failure: { kind: "refused" },
+    });
+    expect(t.sent.map((s) => s.key)).toEqual(["p"]);
+    expect(t.stored()).toEqual([]);
+    // A change that followed one the service took goes as ever.
+    await t.outbox.submit(comment, { key: "c" });
+    expect(await t.outbox.submit(start, { key: "s", after: "c" })).toMatchObject({ kind: "sent" });
+  });
+
   it("photos going up tell their progress, and are not let go as held while their bytes move", async () => {
     let answer!: (reply: Reply) => void;
     let progress: ((sent: number, total: number) => void) | undefined;

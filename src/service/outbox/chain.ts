@@ -1,4 +1,4 @@
-import { describeChange } from "../changes";
+import { type Change, describeChange } from "../changes";
 import { ApiError } from "../failure";
 import { droppedText } from "./texts";
 import type { OutboxRecord } from "./types";
@@ -9,6 +9,10 @@ export interface Dropped {
   failure: ApiError;
   text: string;
 }
+
+/** Why a change that was to follow a refused one is not sent. */
+export const beforeNotTaken = (change: Change) =>
+  new ApiError("refused", `${describeChange(change)}: the change before it was not taken`);
 
 /**
  * The change refused and every change that was to follow it, directly or through another one:
@@ -22,10 +26,7 @@ export function withFollowers(first: Dropped, records: readonly OutboxRecord[]):
       if (next.after === before.key && !dropped.some((d) => d.record.key === next.key))
         dropped.push({
           record: next,
-          failure: new ApiError(
-            "refused",
-            `${describeChange(next.change)}: the change before it was not taken`,
-          ),
+          failure: beforeNotTaken(next.change),
           text: droppedText(next, before),
         });
   }

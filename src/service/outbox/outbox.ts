@@ -1,7 +1,7 @@
 import { randomKey } from "../api";
 import { type Change, describeChange } from "../changes";
 import { ApiError, asApiError } from "../failure";
-import { type Dropped, withFollowers } from "./chain";
+import { beforeNotTaken, type Dropped, withFollowers } from "./chain";
 import { createKeptList } from "./list";
 import { createRepeats, DEFAULT_RETRY, defaultTimers } from "./pace";
 import { createReleases } from "./release";
@@ -29,6 +29,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
 
   const listeners = new Set<(event: OutboxEvent) => void>();
   const waiters = new Map<string, (outcome: Outcome) => void>();
+  /** Changes this run took out unsent: what was to follow one of them is not sent either. */
+  const droppedKeys = new Set<string>();
   let running: Promise<ReplayResult> | null = null;
   let again = false;
 
@@ -125,6 +127,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
    */
   async function drop(first: Dropped): Promise<number> {
     const dropped = withFollowers(first, list.records);
+    for (const { record } of dropped) droppedKeys.add(record.key);
     await takeOut(dropped.map((d) => d.record.key));
     emit({ type: "dropped", records: dropped.map((d) => d.record) });
     // One dialog for the whole chain: each change that nobody waits for is named in it.
@@ -239,6 +242,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return { kind: "refused", failure: new ApiError("no-token", "Нет входа в приложение") };
     }
     if (list.find(key)) return { kind: "waiting" };
+    // Behind a change refused while the master was making this one: it goes no more than that one.
+    if (options.after !== undefined && droppedKeys.has(options.after)) {
+      log.warn(`[Outbox] ${describeChange(change)} not kept: the change before it was not taken`);
+      return { kind: "refused", failure: beforeNotTaken(change) };
+    }
     const record: OutboxRecord = { key, userId, createdAt: now(), attempts: 0, change };
     // Following a change that is no longer kept: that one was answered already.
     if (options.after !== undefined && list.find(options.after)) record.after = options.after;
