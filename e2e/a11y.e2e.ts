@@ -5,7 +5,7 @@ import { resetService } from "./control";
 import { openOrder, signIn, submitLogin } from "./session";
 
 // WCAG 2 A and AA. Colour contrast is left out: the screens' colours are the firm's, and what
-// they miss is listed in the README as known.
+// they miss is listed in docs/accessibility.md as known.
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])

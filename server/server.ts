@@ -483,7 +483,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       index: "index.html",
       // The build writes .br and .gz beside its files; the browser gets the form it accepts.
       preCompressed: true,
-      // As the README's host sends them: the bundler names scripts, styles, fonts and pictures by
+      // As the documented static host sends them: the bundler names scripts, styles, fonts and pictures by
       // their content, so they are kept; the page is asked for again each time.
       cacheControl: false,
       setHeaders: (res, path) => {

@@ -88,7 +88,7 @@ describe("the page and its scripts say what they are and cannot be framed", () =
   }
 });
 
-// As the README's host: what the bundler names by its content is kept, the page asked for afresh.
+// As the documented static host: what the bundler names by its content is kept, the page asked for afresh.
 describe("the build's named files are kept, the page is not", () => {
   for (const [path, kept] of [
     ["/", "no-cache"],
