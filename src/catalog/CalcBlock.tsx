@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
@@ -47,19 +47,16 @@ export function CalcBlock({
   const problem = draft === null ? null : quantityProblem(draft, removable);
   const invalid = problem !== null;
 
-  const report = useRef(onValidityChange);
-  useEffect(() => {
-    report.current = onValidityChange;
-  });
+  const report = useEffectEvent((valid: boolean) => onValidityChange?.(valid));
   const wasInvalid = useRef(false);
   useEffect(() => {
-    if (wasInvalid.current !== invalid) report.current?.(!invalid);
+    if (wasInvalid.current !== invalid) report(!invalid);
     wasInvalid.current = invalid;
   }, [invalid]);
   // A row that leaves the screen takes its unfinished text with it; the basket keeps the good value.
   useEffect(
     () => () => {
-      if (wasInvalid.current) report.current?.(true);
+      if (wasInvalid.current) report(true);
     },
     [],
   );

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from "react";
+import { useContext, useEffect, useEffectEvent, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
@@ -30,14 +30,21 @@ export interface CheckRoleProps {
 export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
   const { storage, api, log } = useServices();
   const firstShown = useContext(FirstScreenShown);
-  const handlers = useRef({ onOutcome, onSessionFound, firstShown });
-  useEffect(() => {
-    handlers.current = { onOutcome, onSessionFound, firstShown };
-  }, [onOutcome, onSessionFound, firstShown]);
-
   // The check runs once per showing; the screen is built afresh for the next one.
   const started = useRef(false);
   const shown = useRef(true);
+
+  // The check outlives the render that started it: it tells the holder of now.
+  const found = useEffectEvent(() => {
+    onSessionFound?.();
+    // The check waits for the service now: the start's later work may run meanwhile.
+    afterDrawn(firstShown);
+  });
+  const decided = useEffectEvent((outcome: Parameters<typeof onOutcome>[0]) => {
+    // The tabs load the day at once: the kept photos must be watching before it comes.
+    if (outcome === "App") firstShown();
+    if (shown.current) onOutcome(outcome);
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -47,16 +54,8 @@ export function CheckRole({ onOutcome, onSessionFound }: CheckRoleProps) {
         storage,
         api,
         log,
-        onSessionFound: () => {
-          handlers.current.onSessionFound?.();
-          // The check waits for the service now: the start's later work may run meanwhile.
-          afterDrawn(handlers.current.firstShown);
-        },
-      }).then((outcome) => {
-        // The tabs load the day at once: the kept photos must be watching before it comes.
-        if (outcome === "App") handlers.current.firstShown();
-        if (shown.current) handlers.current.onOutcome(outcome);
-      });
+        onSessionFound: () => found(),
+      }).then((outcome) => decided(outcome));
     }
     return () => {
       shown.current = false;

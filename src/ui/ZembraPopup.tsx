@@ -2,6 +2,7 @@ import {
   type ReactNode,
   type Ref,
   useEffect,
+  useEffectEvent,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -40,14 +41,11 @@ export function ZembraPopup({
   // The sheet's modal comes with its first opening: a closed one costs a screen's first render
   // nothing (in the browser each modal is a layer of its own on the page).
   const [used, setUsed] = useState(false);
-  const told = useRef(onOpenChange);
-  useEffect(() => {
-    told.current = onOpenChange;
-  });
+  const tell = useEffectEvent((open: boolean) => onOpenChange?.(open));
   const first = useRef(true);
   useEffect(() => {
     if (first.current) first.current = false;
-    else told.current?.(isOpen);
+    else tell(isOpen);
   }, [isOpen]);
   const handle = useMemo<PopupHandle>(
     () => ({
