@@ -102,11 +102,10 @@ const dayOf5May = paged(allOrders.slice(0, 4));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("getInitialData", () => {
-  it("with no date loads the date list and today in Moscow, and stores them in one go", async () => {
+  it("with no date loads today in Moscow, then the date list, and stores them", async () => {
     const t = setup(ordersHandler(() => dayOf5May));
     await t.service.getInitialData();
     expect(t.calls).toEqual([
-      ["order/orders/", "GET", { limit: 1000 }],
       [
         "order/orders/",
         "GET",
@@ -116,6 +115,7 @@ describe("getInitialData", () => {
           limit: 1000,
         },
       ],
+      ["order/orders/", "GET", { limit: 1000 }],
     ]);
     const state = t.orders();
     expect(state.currentDate).toEqual({ text: "5 мая", iso: "2024-05-05" });
@@ -775,7 +775,6 @@ describe("refresh", () => {
     }, store.getState());
     await expect(t.service.refresh(allOrders[4])).resolves.toBeNull();
     expect(t.calls.map((c) => [c[0], c[2]])).toEqual([
-      ["order/orders/", { limit: 1000 }],
       [
         "order/orders/",
         {
@@ -784,6 +783,7 @@ describe("refresh", () => {
           limit: 1000,
         },
       ],
+      ["order/orders/", { limit: 1000 }],
       ["https://svc.example/api/order/orders/5/positions/", undefined],
       ["order/orders/5/comments/", undefined],
     ]);

@@ -13,6 +13,7 @@ import {
   dayBounds,
   isPending,
   type Order,
+  type OrdersByAccept,
   parseDateKey,
   type Position,
   type SortedPositions,
@@ -177,11 +178,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     params: Record<string, unknown> | undefined,
     what: string,
     fault: (entry: unknown) => string,
-    readAfter?: Promise<unknown>,
-  ): Promise<PagesRead> => readPages(requestApi, path, params, { what, log, fault, readAfter });
+    askAfter?: Promise<unknown>,
+  ): Promise<PagesRead> => readPages(requestApi, path, params, { what, log, fault, askAfter });
 
-  /** The date list; with `readAfter`, read once that has settled. */
-  async function loadDates(readAfter?: Promise<unknown>): Promise<DateEntry[] | undefined> {
+  /** The date list; with `askAfter`, asked once that has settled. */
+  async function loadDates(askAfter?: Promise<unknown>): Promise<DateEntry[] | undefined> {
     const what = "GET order/orders/ (date list)";
     try {
       const { entries } = await allPages(
@@ -189,7 +190,7 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         { limit: ORDERS_PAGE },
         what,
         orderEntryFault,
-        readAfter,
+        askAfter,
       );
       listCame("dates");
       return countOrdersByDay(entries as Order[], now());
@@ -226,39 +227,65 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
     // Whose day is asked: an answer that comes after the master changed is not shown.
     const asker = signedInUserId(storage);
     const what = `GET order/orders/ (day ${iso})`;
-    // The date list and the day are asked together; the day is read first and shown as soon as
-    // it is in, the date list joining it when it comes: on a busy day the two are megabytes each.
-    // A failure goes on once both have settled.
-    let dayRead = () => {};
-    const dayDone = new Promise<void>((done) => (dayRead = done));
-    let dates: PromiseSettledResult<DateEntry[] | undefined> | undefined;
-    const datesIn = (withDates ? loadDates(dayDone) : Promise.resolve(undefined)).then(
-      (value) => (dates = { status: "fulfilled", value }),
-      (reason: unknown) => (dates = { status: "rejected", reason }),
-    );
-    const dayIn = allPages(
-      "order/orders/",
-      { ...dayBounds(iso), limit: ORDERS_PAGE },
-      what,
-      orderEntryFault,
-    );
-    const [day] = await Promise.allSettled([dayIn]);
-    dayRead();
-    if (day.status === "rejected" || dates?.status === "rejected") {
-      const settled = await datesIn;
-      if (settled.status === "rejected") throw settled.reason;
-      if (day.status === "rejected") {
-        loadFailed(what, day.reason);
-        return asApiError(day.reason);
-      }
+    // The day first, shown as soon as it is in; its date list is asked once the day is shown and
+    // joins it when it comes: on a busy day the two are megabytes each, and the service and the
+    // phone read one at a time. A failure goes on once both have settled.
+    let dayShown = () => {};
+    const datesIn: Promise<PromiseSettledResult<DateEntry[] | undefined>> = withDates
+      ? Promise.allSettled([loadDates(new Promise<void>((done) => (dayShown = done)))]).then(
+          ([dates]) => dates,
+        )
+      : Promise.resolve({ status: "fulfilled", value: undefined });
+    const [day] = await Promise.allSettled([
+      allPages("order/orders/", { ...dayBounds(iso), limit: ORDERS_PAGE }, what, orderEntryFault),
+    ]);
+    if (day.status === "rejected") {
+      dayShown();
+      const dates = await datesIn;
+      if (dates.status === "rejected") throw dates.reason;
+      loadFailed(what, day.reason);
+      return asApiError(day.reason);
     }
+    let shown: OrdersByAccept | null;
+    try {
+      shown = await storeDay(iso, what, asker, day.value);
+    } finally {
+      dayShown();
+    }
+    const dates = await datesIn;
+    if (dates.status === "rejected") {
+      // Not sent, after the day came: the day stays, and the date list is said to be missing.
+      log.warn(`[Orders] ${describeFailure("GET order/orders/ (date list)", dates.reason)}`);
+      listCame("dates", dates.reason);
+      return null;
+    }
+    // Joins the day it came with, unless another load has taken its place.
+    const slice = getState().ordersReducer;
+    if (shown && dates.value !== undefined && slice.ordersByAccept === shown)
+      dispatch(
+        addStateForOrders(
+          slice.ordersCount,
+          slice.orders,
+          slice.ordersByAccept,
+          dates.value,
+          slice.currentDate,
+        ),
+      );
+    return null;
+  }
+
+  /** The day into the store, its date list kept; its lists, or null when the master changed. */
+  async function storeDay(
+    iso: string,
+    what: string,
+    asker: Promise<number | null>,
+    { entries, setAside, missing }: PagesRead,
+  ): Promise<OrdersByAccept | null> {
     await deps.beforeStore?.();
     if ((await signedInUserId(storage)) !== (await asker)) {
       log.warn(`[Orders] ${what} answered after the master changed: not shown`);
       return null;
     }
-    const ordersDates = dates?.status === "fulfilled" ? dates.value : undefined;
-    const { entries, setAside, missing } = day.value;
     const split = splitOrders(entries as Order[]);
     // The day's kept copies of the orders set aside stay on the phone: a bad copy replaces none.
     kept?.holdOver(
@@ -274,32 +301,11 @@ export function createOrdersService(deps: OrdersServiceDeps): OrdersService {
         split.ordersCount,
         split.orders,
         split.ordersByAccept,
-        ordersDates,
+        undefined,
         currentDateOf(iso),
       ),
     );
-    if (dates === undefined) {
-      const late = await datesIn;
-      if (late.status === "rejected") {
-        // Not sent, after the day came: the day stays, and the date list is said to be missing.
-        log.warn(`[Orders] ${describeFailure("GET order/orders/ (date list)", late.reason)}`);
-        listCame("dates", late.reason);
-        return null;
-      }
-      // Joins the day it came with, unless another load has taken its place.
-      const slice = getState().ordersReducer;
-      if (late.value !== undefined && slice.ordersByAccept === split.ordersByAccept)
-        dispatch(
-          addStateForOrders(
-            slice.ordersCount,
-            slice.orders,
-            slice.ordersByAccept,
-            late.value,
-            slice.currentDate,
-          ),
-        );
-    }
-    return null;
+    return split.ordersByAccept;
   }
 
   async function getOrderComments(id: number): Promise<ApiError | null> {

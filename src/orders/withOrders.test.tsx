@@ -30,7 +30,7 @@ function setup(requestApi: RequestApi) {
 }
 
 it("withOrdersContext gives each screen its own refreshing flag, cleared when a refresh fails", async () => {
-  let answer: (value: ApiResponse) => void = () => {};
+  let answer: ((value: ApiResponse) => void) | undefined;
   const requestApi: RequestApi = (path, method, params) =>
     params && !("execution_date_start_from" in params)
       ? new Promise<ApiResponse>((resolve) => {
@@ -57,7 +57,9 @@ it("withOrdersContext gives each screen its own refreshing flag, cleared when a 
   expect(screen.getByTestId("list").props.children).toBe("busy");
   expect(screen.getByTestId("map").props.children).toBe("idle");
   await act(async () => {
-    answer(ok({ results: [] }));
+    // The date list is asked once the day has failed.
+    for (let tries = 0; tries < 20 && !answer; tries += 1) await Promise.resolve();
+    answer!(ok({ results: [] }));
     await done;
   });
   expect(screen.getByTestId("list").props.children).toBe("idle");

@@ -25,11 +25,8 @@ export interface PagesOptions {
   texts?: string[];
   /** How long the entry checks run before other tasks get the thread (a catalog page is 10,000). */
   sliceMs?: number;
-  /**
-   * Awaited (however it ends) before the first page is read: the list is asked at once, and read
-   * once a list that matters more is in.
-   */
-  readAfter?: Promise<unknown>;
+  /** Awaited (however it ends) before the first page is asked: a list that matters more first. */
+  askAfter?: Promise<unknown>;
 }
 
 /** Entries checked between two looks at the clock. */
@@ -119,7 +116,7 @@ export async function readPages(
     maxPages = MAX_PAGES,
     texts,
     sliceMs = SLICE_MS,
-    readAfter,
+    askAfter,
   }: PagesOptions,
 ): Promise<PagesRead> {
   // By id, in the order first read; an entry without an id stands alone.
@@ -129,12 +126,8 @@ export async function readPages(
   const faultOf =
     fault ?? (check ? (entry: unknown) => (check(entry) ? "" : "unreadable") : () => "");
   const followed = new Set<string>([path]);
+  if (askAfter) await askAfter.catch(() => undefined);
   let answer: Promise<ApiResponse> = requestApi(path, "GET", params);
-  if (readAfter) {
-    // A failure of this answer meanwhile is read in its turn below.
-    answer.catch(() => undefined);
-    await readAfter.catch(() => undefined);
-  }
   for (let page = 1; ; page += 1) {
     // Timed from before the parse, so that a long parse lets other tasks in before the checks.
     const slices = slicer(sliceMs);

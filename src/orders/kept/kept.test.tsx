@@ -71,7 +71,8 @@ async function firstRun(keptData: FakeKeptData) {
   const app = renderApp({ ...signedIn(), platform: { keptData } });
   app.platform.http.handler = online;
   expect(await screen.findByTestId("orders.list.item.2")).toBeTruthy();
-  await waitFor(() => expect(keptData.values.has(KEPT_KEY)).toBe(true));
+  // The day is kept first, its date list once it has joined the day.
+  await waitFor(() => expect(JSON.parse(keptData.values.get(KEPT_KEY) ?? "{}").dates).toBeTruthy());
   return app;
 }
 

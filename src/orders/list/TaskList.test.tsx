@@ -149,14 +149,14 @@ const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe("order lists", () => {
-  test("first display: libraries, then today's orders with the date list, then the catalog", async () => {
+  test("first display: libraries and today's orders, then the date list, then the catalog", async () => {
     const { service } = await openList();
     await loaded();
     await waitFor(() => expect(paths(service.calls)).toContain("catalogs/catalogs/"));
     expect(paths(service.calls).slice(0, 4)).toEqual([
       "catalogs/library/",
-      "order/orders/ (dates)",
       "order/orders/ (day)",
+      "order/orders/ (dates)",
       "catalogs/catalogs/",
     ]);
   });
@@ -318,7 +318,7 @@ describe("order lists", () => {
     await act(async () => {
       screen.getByTestId("orders.list.unaccepted").props.refreshControl.props.onRefresh();
     });
-    expect(paths(service.calls)).toEqual(["order/orders/ (dates)", "order/orders/ (day)"]);
+    expect(paths(service.calls)).toEqual(["order/orders/ (day)", "order/orders/ (dates)"]);
   });
 
   test.each([
