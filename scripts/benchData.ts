@@ -125,7 +125,7 @@ export function makeOrders(count: number): Order[] {
       customer: {
         name: "Иван Петров",
         phones: [{ phone: "+7 900 000-00-00" }],
-      } as Order["customer"],
+      },
       total_price: `${Math.floor(random() * 50_000)}.00`,
       positions: `${API}order/orders/${10_000 + i}/positions/`,
     });

@@ -1,6 +1,7 @@
 import { months } from "../service/constants";
 import { toKopecks } from "../service/money";
 import { addMoscowDays, moscowDateKey, moscowDayRange } from "../service/moscowTime";
+import type { Checked, isClient, isPlace, OrderEntry } from "./answers";
 
 // Loadable outside the bundler (the benchmark runs it under plain Node): no React Native imports.
 
@@ -71,38 +72,16 @@ export interface CommentPhotos {
   2: ClientPhoto[];
 }
 
-export interface CustomerObject {
-  address: string | { city: string; address: string };
-  metro?: MetroStation[] | null;
-  latitude?: string | number | null;
-  longitude?: string | number | null;
-  flat?: string | null;
-  porch?: string | null;
-  floor?: string | null;
-  doorphone?: string | null;
-}
+/** The place of an order's work, as its check in answers.ts proves it. */
+export type CustomerObject = Checked<typeof isPlace>;
 
-export interface Customer {
-  name: string;
-  main_phone: string;
-  phones: { phone: string }[];
-}
+/** The order's client, as its check proves it: any of its fields may be missing. */
+export type Customer = Checked<typeof isClient>;
 
-/** One order as the service sends it, plus `selected`, which only the app sets. */
-export interface Order {
-  id: number;
-  state: number;
-  execution_date_start: string;
-  execution_date_end?: string | null;
-  execution_date_start_with_time?: boolean;
-  execution_date_end_with_time?: boolean;
-  all_specialization_ids?: number[];
+/** One order as the service sends it and its check proves it, plus what only the app sets. */
+export interface Order extends OrderEntry {
   /** Only its presence matters: null means the kinds of work are not filled in. */
   all_specialization?: unknown;
-  customer_object?: CustomerObject | null;
-  customer?: Customer | null;
-  total_price?: string | number;
-  positions?: string;
   selected?: boolean;
 }
 

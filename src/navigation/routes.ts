@@ -8,7 +8,8 @@ export type RootStackParamList = {
   DetailPage: { item: CatalogItem };
   OrderCommentForm: { orderId: number; changeStep?: number | string; actionId?: number | string };
   FinalStep: { orderId: number; totalPrice?: number | string | null };
-  Catalog: { stepId?: number | string; orderId?: number; totalPrice?: number | string } | undefined;
+  Catalog:
+    { stepId?: number | string; orderId?: number; totalPrice?: number | string | null } | undefined;
   Gallery: undefined;
 };
 

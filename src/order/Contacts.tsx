@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { RefreshControl, ScrollView, StyleSheet } from "react-native";
 
-import { getOrderState, type Order, OrderState } from "../model/orders";
+import { type CustomerObject, getOrderState, type Order, OrderState } from "../model/orders";
+import { isRecord } from "../service/failure";
 import { generateFromToTime, makeDetailAddress } from "../service/helpers";
 import type { AddressText } from "../ui";
 import { ZembraAddress, ZembraButton, ZembraDescribeBlock, ZembraItemIcon } from "../ui";
@@ -19,17 +20,12 @@ export interface ContactsProps {
   testID?: string;
 }
 
-const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
-
-/** The address as the kit takes it, or null when the service sent something else. */
-function addressOf(address: unknown): AddressText | null {
-  if (isText(address)) return address;
-  if (typeof address === "object" && address !== null) {
-    const { city, address: street } = address as Record<string, unknown>;
-    if (isText(city) && isText(street)) return { city, address: street };
-    if (isText(street)) return street;
-  }
-  return null;
+/** The address as the kit takes it, or null when it is empty. */
+function addressOf(address: CustomerObject["address"]): AddressText | null {
+  if (typeof address === "string") return address || null;
+  const { city, address: street } = address;
+  if (city && street) return { city, address: street };
+  return street || null;
 }
 
 /** Where, who and when: the contacts tab of an order. */
@@ -43,8 +39,9 @@ export function Contacts({
   children,
   testID = "order.contacts",
 }: ContactsProps) {
-  const place = typeof order.customer_object === "object" ? order.customer_object : null;
-  const name = isText(order.customer?.name) ? order.customer.name : null;
+  // Orders reach here checked; given a place of another kind all the same, the tab draws without it.
+  const place = isRecord(order.customer_object) ? order.customer_object : null;
+  const name = order.customer?.name || null;
   const hours = generateFromToTime(
     order.execution_date_start,
     order.execution_date_end,
@@ -63,7 +60,7 @@ export function Contacts({
       <ZembraDescribeBlock title="Адрес" testID={`${testID}.address`}>
         <ZembraAddress
           address={place ? addressOf(place.address) : null}
-          underground={Array.isArray(place?.metro) ? place.metro : null}
+          underground={place?.metro}
           detailAddress={
             place ? makeDetailAddress(place.flat, place.porch, place.floor, place.doorphone) : null
           }

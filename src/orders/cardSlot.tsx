@@ -3,7 +3,7 @@ import { type ComponentType, createContext, createElement, useContext } from "re
 import type { Order } from "../model/orders";
 
 export interface OrderCardProps {
-  order: Partial<Order> | undefined;
+  order: Order | undefined;
   testID?: string;
 }
 

@@ -68,7 +68,6 @@ describe("initial value and foreign actions", () => {
     expect(state).toMatchObject({
       ordersCount: 0,
       orders: [],
-      orderTemplate: {},
       ordersByAccept: { pendingOrders: [], confirmOrders: [] },
       ordersDates: [],
       currentDate: { text: "Дата не выбрана", iso: "" },

@@ -31,7 +31,6 @@ declare module "./action" {
 export interface OrdersSlice {
   ordersCount: number;
   orders: Order[];
-  orderTemplate: Partial<Order>;
   ordersByAccept: OrdersByAccept;
   ordersDates: DateEntry[];
   currentDate: CurrentDate;
@@ -49,7 +48,6 @@ export interface OrdersSlice {
 export const initialOrdersState: OrdersSlice = {
   ordersCount: 0,
   orders: [],
-  orderTemplate: {},
   ordersByAccept: { pendingOrders: [], confirmOrders: [] },
   ordersDates: [],
   currentDate: { text: "Дата не выбрана", iso: "" },

@@ -36,9 +36,9 @@ export function CardSheets({ data, panels, hours, testID }: CardSheetsProps) {
         {data && customer && phones.length > 0 ? (
           <CardCallList
             orderId={data.id}
-            mainPhone={customer.main_phone as string}
+            mainPhone={customer.main_phone}
             phones={phones}
-            name={customer.name as string}
+            name={customer.name}
             close={() => callPopup.current?.close()}
           />
         ) : null}

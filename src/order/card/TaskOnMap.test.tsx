@@ -41,7 +41,7 @@ const order = (extra: Partial<Order> = {}): Order => ({
 type Answer = (record: RequestRecord) => ReturnType<RequestApi> | undefined;
 
 function setup(
-  shown: Partial<Order> | undefined,
+  shown: Order | undefined,
   options: { answer?: Answer; preloaded?: Partial<RootState> } = {},
 ) {
   const calls: RequestRecord[] = [];
@@ -457,11 +457,11 @@ describe("the order a screen gives its card", () => {
   const first = order({ id: 1 });
   const second = order({ id: 2 });
   test.each([
-    ["no orders that day: the empty template", [], 0, {}],
+    ["no orders that day: none", [], 0, undefined],
     ["none chosen: the day's first", [first, second], 0, first],
     ["the chosen one", [first, second], 2, second],
     ["the chosen one has left the day: none", [first, second], 9, undefined],
   ])("%s", (_, orders, currentTask, expected) => {
-    expect(cardOrder({ orders, orderTemplate: {}, currentTask })).toEqual(expected);
+    expect(cardOrder({ orders, currentTask })).toEqual(expected);
   });
 });

@@ -13,7 +13,7 @@ export { cardMotion } from "./useCardPosition";
 
 export interface TaskOnMapProps {
   /** The order to show; absent when the chosen order has left the day. */
-  order: Partial<Order> | null | undefined;
+  order: Order | null | undefined;
   testID?: string;
 }
 

@@ -15,7 +15,6 @@ import {
 } from "../../model/orders";
 import { waitingWindow, withWaitingWindow } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
-import { isRecord } from "../../service/failure";
 import { generateFromToTime } from "../../service/helpers";
 import { useCover } from "../../ui/Cover";
 import { tabBarHeight } from "../../ui/insets";
@@ -28,15 +27,15 @@ import { useVisitHours, type VisitHours } from "./useVisitHours";
 
 /** What the card shows of its order, checked once. */
 export interface CardOrder {
-  order: Partial<Order>;
+  order: Order;
   id: number;
   /** The state the master moved the order to, while it waits to be sent. */
   shown: ShownState;
   /** The state's row of the table; absent for a state it does not know. */
   stateRow: OrderStateRow | undefined;
   pending: boolean;
-  customer: Partial<Customer> | null;
-  place: Partial<CustomerObject> | null;
+  customer: Customer | null;
+  place: CustomerObject | null;
   phones: NonNullable<Customer["phones"]>;
   /** The visit's hours as the card writes them; hours set offline show as set. */
   time: string | null;
@@ -58,7 +57,7 @@ export interface OrderCard {
 }
 
 /** The order card's states and actions; `TaskOnMap` draws them. */
-export function useOrderCard(order: Partial<Order> | null | undefined): OrderCard {
+export function useOrderCard(order: Order | null | undefined): OrderCard {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -91,13 +90,12 @@ export function useOrderCard(order: Partial<Order> | null | undefined): OrderCar
   };
 }
 
-function useCardOrder(order: Partial<Order> | null | undefined): CardOrder | null {
-  const hasOrder = isRecord(order) && typeof order.id === "number";
-  const id = hasOrder ? (order.id as number) : 0;
-  const shown = useShownState(id, hasOrder && typeof order.state === "number" ? order.state : NaN);
+function useCardOrder(order: Order | null | undefined): CardOrder | null {
+  const id = order ? order.id : 0;
+  const shown = useShownState(id, order ? order.state : NaN);
   const records = useWaiting();
-  if (!hasOrder) return null;
-  const customer = isRecord(order.customer) ? order.customer : null;
+  if (!order) return null;
+  const customer = order.customer ?? null;
   // Hours set while they could not be sent show as set; the waiting line under says so.
   const hours = withWaitingWindow(order, waitingWindow(records, id));
   return {
@@ -107,8 +105,8 @@ function useCardOrder(order: Partial<Order> | null | undefined): CardOrder | nul
     stateRow: getOrderState(shown.state),
     pending: isPending(shown.state),
     customer,
-    place: isRecord(order.customer_object) ? order.customer_object : null,
-    phones: customer && Array.isArray(customer.phones) ? customer.phones : [],
+    place: order.customer_object ?? null,
+    phones: customer?.phones ?? [],
     time: generateFromToTime(
       hours.execution_date_start,
       hours.execution_date_end,

@@ -1,3 +1,4 @@
+import { isOrderEntry } from "../../model/answers";
 import { type Specialization, type Unit } from "../../model/library";
 import {
   type Comment,
@@ -207,9 +208,6 @@ const keptLines = (positions: SortedPositions): SortedPositions => ({
   products: positions.products.map((line) => keptShape(line, LINE) as Position),
 });
 
-const isOrder = (value: unknown): value is Order =>
-  isRecord(value) && Number.isInteger(value.id) && typeof value.state === "number";
-
 const isDateKey = (value: unknown): value is string => {
   if (typeof value !== "string") return false;
   try {
@@ -250,7 +248,7 @@ function readKept(text: string, userId: number): KeptRecord | string {
     isDateKey(day.iso) &&
     isTime(day.at) &&
     Array.isArray(day.orders) &&
-    day.orders.every(isOrder);
+    day.orders.every(isOrderEntry);
   if (!Array.isArray(days) || !days.every(dayOk)) return "the kept days are broken";
   if (
     dates !== undefined &&

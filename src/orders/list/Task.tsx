@@ -2,8 +2,7 @@ import { memo, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Specialization } from "../../model/library";
-import { isConfirmed, type Order, OrderState } from "../../model/orders";
-import { isRecord } from "../../service/failure";
+import { type CustomerObject, isConfirmed, type Order, OrderState } from "../../model/orders";
 import { generateFromToTime } from "../../service/helpers";
 import { barTextScale } from "../../ui/a11y";
 import { MaterialCommunityIcons } from "../../ui/icons";
@@ -11,7 +10,6 @@ import { controlLabels } from "../../ui/labels";
 import { RowButton } from "../../ui/RowButton";
 import { Text } from "../../ui/Text";
 import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
-import type { AddressText } from "../../ui/types";
 import { hasAddress, noAddress, ZembraAddress } from "../../ui/ZembraAddress";
 import { ZembraTaskCategoryRow } from "../../ui/ZembraTaskCategory";
 import { noneWaiting, type WaitingOnOrder, withWaitingWindow } from "../kept/waiting";
@@ -19,26 +17,21 @@ import { WaitingLines, type WaitingLinesProps } from "../kept/WaitingLine";
 import type { OrdersService } from "../service";
 import { sameOrder } from "./sameOrder";
 
-const addressWords = (address: unknown): string[] => {
-  if (typeof address === "string") return [address];
-  if (!isRecord(address)) return [];
-  return [address.city, address.address].filter((part): part is string => typeof part === "string");
-};
+const addressWords = (address: CustomerObject["address"]): string[] =>
+  typeof address === "string" ? [address] : [address.city, address.address];
 
 // What a screen reader says for the item: what the eye gets from the stripe, the circle and the
 // layout, in words. "10:00 - 12:00" is said as "с 10:00 до 12:00".
 function itemLabel(
-  place: Record<string, unknown> | null,
+  place: CustomerObject | null | undefined,
   time: string | null,
   pending: boolean,
   placeNumber: number | null,
 ): string {
-  const stations = Array.isArray(place?.metro)
-    ? place.metro.map((station: unknown) => (isRecord(station) ? station.name : null))
-    : [];
+  const stations = place?.metro?.map((station) => station.name) ?? [];
   return [
     placeNumber !== null ? `номер ${placeNumber}` : null,
-    ...(hasAddress(place?.address) ? addressWords(place?.address) : [noAddress]),
+    ...(place && hasAddress(place.address) ? addressWords(place.address) : [noAddress]),
     ...stations,
     time?.includes(" - ") ? `с ${time.replace(" - ", " до ")}` : time,
     pending ? controlLabels.unconfirmed : null,
@@ -48,7 +41,7 @@ function itemLabel(
 }
 
 export interface TaskProps {
-  task: Partial<Order> | null | undefined;
+  task: Order;
   /** The item's number in its list, from 1: a confirmed order's place number. */
   order: number;
   /** An item of the compact list over the map: it opens the card compact. */
@@ -74,10 +67,7 @@ function TaskView({
   specializations,
 }: TaskProps) {
   const body = useRef<View>(null);
-  // An empty record (or a broken one without an id) has nothing to show.
-  if (!task || typeof task.id !== "number") return null;
-  const id = task.id;
-  const state = typeof task.state === "number" ? task.state : NaN;
+  const { id, state } = task;
   const pending = isPending(state);
   const confirmed = isConfirmed(state);
   // Hours the master set that wait to be sent show as set; the waiting line says they wait.
@@ -87,15 +77,15 @@ function TaskView({
     hours.execution_date_end,
     hours.execution_date_start_with_time,
   );
-  const place = isRecord(task.customer_object) ? task.customer_object : null;
+  const place = task.customer_object;
   const showFooter =
     Boolean(hours.execution_date_start_with_time) || confirmed || state === OrderState.NotReached;
   const testID = `orders.list.item.${id}`;
 
   // The pressed body: the focus comes back to it when the card closes.
   const open = () => {
-    if (openCompactView) handleEmit(1, task as Order, false, body.current);
-    else handleEmit(0, task as Order, true, body.current);
+    if (openCompactView) handleEmit(1, task, false, body.current);
+    else handleEmit(0, task, true, body.current);
   };
 
   return (
@@ -121,8 +111,8 @@ function TaskView({
           testID={`${testID}.body`}
         >
           <ZembraAddress
-            address={place?.address as AddressText | undefined}
-            underground={Array.isArray(place?.metro) ? place.metro : null}
+            address={place?.address}
+            underground={place?.metro}
             lines={3}
             testID={`${testID}.address`}
           />
@@ -171,7 +161,7 @@ function TaskView({
 export const Task = memo(
   TaskView,
   (before, after) =>
-    (before.order === after.order || !isConfirmed(Number(after.task?.state))) &&
+    (before.order === after.order || !isConfirmed(after.task.state)) &&
     before.openCompactView === after.openCompactView &&
     before.isPending === after.isPending &&
     before.handleEmit === after.handleEmit &&

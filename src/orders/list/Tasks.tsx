@@ -31,7 +31,7 @@ export interface TasksHandle {
 }
 
 export interface TasksProps {
-  orders: readonly Partial<Order>[] | null | undefined;
+  orders: readonly Order[] | null | undefined;
   /** 0 the unconfirmed tab, 1 the confirmed tab; absent for a list that is not a tab. */
   tab?: number;
   /** The compact list over the map: items open the card compact. */
@@ -58,7 +58,7 @@ const ROW_AT_LEAST = 90;
 const ROW_USUAL = 125;
 
 // The order's own id: a row keeps its key when others come or go.
-const keyOf = (order: Partial<Order>) => String(order?.id);
+const keyOf = (order: Order) => String(order.id);
 
 export function Tasks({
   orders,
@@ -74,7 +74,7 @@ export function Tasks({
 }: TasksProps) {
   const service = useOrdersService();
   const emit = handleEmit ?? service.handleEmit;
-  const list = useRef<FlatList<Partial<Order>>>(null);
+  const list = useRef<FlatList<Order>>(null);
   const grown = useRef<ScrollView>(null);
   const handle = useMemo<TasksHandle>(
     () => ({
@@ -97,12 +97,12 @@ export function Tasks({
   const goods = useAppSelector((root) => root.inventoryReducer.goods?.results);
   const waitingOf = useMemo(() => waitingByOrder(queue), [queue]);
   const renderRow = useCallback(
-    (item: Partial<Order>, index: number) => {
-      const waiting = typeof item?.id === "number" ? waitingOf(item.id) : undefined;
+    (item: Order, index: number) => {
+      const waiting = waitingOf(item.id);
       return (
         <Task
           task={item}
-          order={(typeof item?.id === "number" ? numbers?.get(item.id) : undefined) ?? index + 1}
+          order={numbers?.get(item.id) ?? index + 1}
           openCompactView={openCompactView}
           isPending={isPending}
           handleEmit={emit}
@@ -115,8 +115,8 @@ export function Tasks({
     [openCompactView, isPending, emit, waitingOf, goods, specializations, numbers],
   );
   const keys = useMemo(() => distinctKeys(data, keyOf), [data]);
-  const keyExtractor = useCallback((_: Partial<Order>, index: number) => keys[index]!, [keys]);
-  const renderItem = useCallback<ListRenderItem<Partial<Order>>>(
+  const keyExtractor = useCallback((_: Order, index: number) => keys[index]!, [keys]);
+  const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => renderRow(item, index),
     [renderRow],
   );

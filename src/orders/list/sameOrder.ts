@@ -19,12 +19,8 @@ function deepEqual(a: unknown, b: unknown): boolean {
  * draw it, and choosing an order marks the whole day's list afresh). A reload makes new records
  * for unchanged orders, so identity alone would redraw every item.
  */
-export function sameOrder(
-  a: Partial<Order> | null | undefined,
-  b: Partial<Order> | null | undefined,
-) {
+export function sameOrder(a: Order, b: Order) {
   if (a === b) return true;
-  if (!a || !b) return false;
   const { selected: _a, ...restA } = a;
   const { selected: _b, ...restB } = b;
   return deepEqual(restA, restB);
