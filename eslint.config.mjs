@@ -8,7 +8,23 @@ const LOG_CALLEE = "CallExpression[callee.object.name=/^(console|log|logger)$/]"
 const textRule = {
   name: "react-native",
   importNames: ["Text", "TextInput"],
-  message: "Use Text and TextInput from src/ui/Text: they ignore the system font scale.",
+  message: "Use Text and TextInput from src/ui: they ignore the system font scale.",
+};
+
+// The kit is reached through its index, the one list of what it offers; its modules are its own.
+// Except on the first screen's path (the shell, the overlays over it, the context): there each
+// module of the kit is imported by itself, and never the index, which would bring the whole kit
+// into the first screen's script (14 KB gzip more) and have the phone run all of it at start.
+const kitPattern = {
+  regex: "^(\\.\\./)+ui/",
+  message: "Import the kit through src/ui/index.ts.",
+};
+const FIRST_SCREEN = ["src/shell/**", "src/overlays/**", "src/context/**"];
+const kitFor = (files) =>
+  files.every((glob) => FIRST_SCREEN.includes(glob)) ? kitIndexPattern : kitPattern;
+const kitIndexPattern = {
+  regex: "^(\\.\\./)+ui$",
+  message: "On the first screen's path import the kit's modules themselves, not its index.",
 };
 
 const FEATURES = ["orders", "order", "catalog", "profile", "notifications", "overlays"];
@@ -24,7 +40,10 @@ function layerRules() {
     files,
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: {
-      "no-restricted-imports": ["error", { paths: [textRule], patterns: [{ regex, message }] }],
+      "no-restricted-imports": [
+        "error",
+        { paths: [textRule], patterns: [{ regex, message }, kitFor(files)] },
+      ],
     },
   });
   const upper = ["shell", "context", ...FEATURES];
@@ -115,7 +134,7 @@ export default defineConfig([
       "simple-import-sort/imports": "error",
       "simple-import-sort/exports": "error",
       "import/order": "off",
-      "no-restricted-imports": ["error", { paths: [textRule] }],
+      "no-restricted-imports": ["error", { paths: [textRule], patterns: [kitPattern] }],
       "no-restricted-syntax": [
         "error",
         {
@@ -123,6 +142,12 @@ export default defineConfig([
           message: "Never log a token, a password or a secret.",
         },
       ],
+    },
+  },
+  {
+    files: FIRST_SCREEN,
+    rules: {
+      "no-restricted-imports": ["error", { paths: [textRule], patterns: [kitIndexPattern] }],
     },
   },
   ...layerRules(),

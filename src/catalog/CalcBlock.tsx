@@ -4,8 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import type { CatalogPosition } from "../model/catalog";
 import { smallDisplayWidth } from "../service/constants";
 import { useAppSelector } from "../store/hooks";
-import { Text, TextInput } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import { colors, fontFamilies, Text, TextInput, typeSizes } from "../ui";
 import { lineTotal, quantityProblem, unitName, unitPrice } from "./quantity";
 
 export interface CalcBlockProps {

@@ -14,7 +14,7 @@ import { switchEditMode } from "../store/orders";
 import { jsonAnswer, textAnswer } from "../test/answers";
 import { createTestServices, testMetrics } from "../test/render";
 import { smallTargets } from "../test/touchTarget";
-import { Text } from "../ui/Text";
+import { Text } from "../ui";
 import { Catalog, swipeTarget } from "./Catalog";
 import { catalogServiceOf } from "./withCatalog";
 

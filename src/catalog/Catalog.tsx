@@ -4,12 +4,21 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useKeyboardCover } from "../context/useKeyboardCover";
 import { useAppSelector } from "../store/hooks";
-import { AntDesign, Entypo, Feather, MaterialIcons, preloadIcons } from "../ui/icons";
-import { Pressable } from "../ui/Pressable";
-import { Text } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { useStages } from "../ui/useStages";
-import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
+import {
+  AntDesign,
+  colors,
+  Entypo,
+  Feather,
+  fontFamilies,
+  MaterialIcons,
+  preloadIcons,
+  Pressable,
+  Text,
+  typeSizes,
+  useStages,
+  ZembraFirstLoad,
+  ZembraStaleNotice,
+} from "../ui";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults, type SearchResultsProps } from "./Categories";
 import { prepareSearchIndex, searchAhead, searchGoods } from "./search";

@@ -1,11 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { barTextScale } from "../ui/a11y";
-import { MaterialIcons } from "../ui/icons";
-import { colors } from "../ui/theme";
-import { ZembraButton } from "../ui/ZembraButton";
-import { ZembraPreloader } from "../ui/ZembraPreloader";
+import { barTextScale, colors, MaterialIcons, ZembraButton, ZembraPreloader } from "../ui";
 
 export interface CatalogBarProps {
   onAdd(): void;

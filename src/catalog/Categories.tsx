@@ -12,12 +12,16 @@ import {
 import type { CatalogPosition, CategoryNode, PositionsByCategory } from "../model/catalog";
 import type { Unit } from "../model/library";
 import { narrowDisplayWidth } from "../service/constants";
-import { Feather } from "../ui/icons";
-import { useTabBarHeight } from "../ui/insets";
-import { Picture } from "../ui/Picture";
-import { Text } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraEmptyList } from "../ui/ZembraEmptyList";
+import {
+  colors,
+  Feather,
+  fontFamilies,
+  Picture,
+  Text,
+  typeSizes,
+  useTabBarHeight,
+  ZembraEmptyList,
+} from "../ui";
 import { emptySearchPicture, materialsPicture } from "./pictures";
 import { Product, type ProductActions, productRowHeight } from "./Product";
 import { unitName } from "./quantity";

@@ -3,12 +3,16 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 
 import type { CatalogPosition } from "../model/catalog";
 import { narrowDisplayWidth } from "../service/constants";
-import { Entypo } from "../ui/icons";
-import { Picture } from "../ui/Picture";
-import { Pressable } from "../ui/Pressable";
-import { Text } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraButton } from "../ui/ZembraButton";
+import {
+  colors,
+  Entypo,
+  fontFamilies,
+  Picture,
+  Pressable,
+  Text,
+  typeSizes,
+  ZembraButton,
+} from "../ui";
 import { CalcBlock } from "./CalcBlock";
 import { unitPrice } from "./quantity";
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { CatalogPosition } from "../model/catalog";
-import { Text } from "../ui/Text";
+import { Text } from "../ui";
 // The browser's list, which places rows itself; the phone's is the platform's list.
 import { ResultRows } from "./ResultRows.web";
 

@@ -12,12 +12,18 @@ import {
   openMaterialSearch,
   toggleMaterialsSearchPlaceholder,
 } from "../store/inventory";
-import { afterDrawn } from "../ui/afterDrawn";
-import { AntDesign, Feather } from "../ui/icons";
-import { useTabBarHeight } from "../ui/insets";
-import { Pressable } from "../ui/Pressable";
-import { Text, TextInput } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
+import {
+  afterDrawn,
+  AntDesign,
+  colors,
+  Feather,
+  fontFamilies,
+  Pressable,
+  Text,
+  TextInput,
+  typeSizes,
+  useTabBarHeight,
+} from "../ui";
 import { withQuery } from "./history";
 
 const placeholder = "Поиск по каталогу";

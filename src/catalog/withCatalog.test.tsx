@@ -5,7 +5,7 @@ import { ServicesProvider } from "../context/ServicesContext";
 import type { RequestApi } from "../service/api";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";
-import { Text } from "../ui/Text";
+import { Text } from "../ui";
 import { type CatalogProps, withCatalogContext } from "./withCatalog";
 
 const catalogs = [

@@ -11,9 +11,19 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 import { getOrderState, isPending, type Order } from "../model/orders";
 import { WaitingLine } from "../orders";
 import { useAppSelector } from "../store/hooks";
-import { barTextScale, PagerPage, TabStrip, Text } from "../ui";
-import { colors, fontFamilies, orderColors, typeSizes } from "../ui/theme";
-import { ZembraBusy, ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
+import {
+  barTextScale,
+  colors,
+  fontFamilies,
+  orderColors,
+  PagerPage,
+  TabStrip,
+  Text,
+  typeSizes,
+  ZembraBusy,
+  ZembraFirstLoad,
+  ZembraStaleNotice,
+} from "../ui";
 import { Contacts } from "./Contacts";
 import { Details } from "./Details";
 import { Services } from "./positions/Services";

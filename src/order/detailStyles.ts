@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { colors } from "../ui/theme";
+import { colors } from "../ui";
 
 export const detailStyles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.white },

@@ -2,7 +2,7 @@ import { catalogServiceOf } from "../catalog";
 import type { AppServices } from "../context/services";
 import { moscowDateKey } from "../service/moscowTime";
 import { signedInUserId } from "../service/token";
-import { afterDrawn } from "../ui/afterDrawn";
+import { afterDrawn } from "../ui";
 import { keptOrdersOf } from "./kept/useKept";
 import { ordersServiceOf } from "./withOrders";
 

@@ -5,7 +5,7 @@ import { ServicesProvider } from "../context/ServicesContext";
 import type { ApiResponse, RequestApi } from "../service/api";
 import { jsonAnswer } from "../test/answers";
 import { createTestServices } from "../test/render";
-import { Text } from "../ui/Text";
+import { Text } from "../ui";
 import { createExpandTaskChannel, type ExpandTaskEvent, useExpandTask } from "./expandTask";
 import {
   type ChangeTaskHandleEmitProps,

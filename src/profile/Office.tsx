@@ -3,11 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useServices } from "../context/ServicesContext";
 import { someErrorText } from "../service/constants";
 import type { OfficeStation } from "../service/settings";
-import { useTabBarHeight } from "../ui/insets";
-import { colors } from "../ui/theme";
-import { ZembraAddress } from "../ui/ZembraAddress";
-import { ZembraButton } from "../ui/ZembraButton";
-import { ZembraDescribeBlock } from "../ui/ZembraDescribeBlock";
+import { colors, useTabBarHeight, ZembraAddress, ZembraButton, ZembraDescribeBlock } from "../ui";
 
 export interface OfficeScreenProps {
   address: string;

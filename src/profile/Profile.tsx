@@ -6,13 +6,19 @@ import { useLoad } from "../context/useLoad";
 import { type LibrariesProps, withLibraries } from "../orders";
 import { narrowDisplayWidth } from "../service/constants";
 import type { UserData } from "../store/profile";
-import { Ionicons, MaterialIcons } from "../ui/icons";
-import { useTabBarHeight } from "../ui/insets";
-import { Picture } from "../ui/Picture";
-import { Text } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraFirstLoad, ZembraStaleNotice } from "../ui/ZembraLoadState";
-import { ZembraTaskCategories } from "../ui/ZembraTaskCategory";
+import {
+  colors,
+  fontFamilies,
+  Ionicons,
+  MaterialIcons,
+  Picture,
+  Text,
+  typeSizes,
+  useTabBarHeight,
+  ZembraFirstLoad,
+  ZembraStaleNotice,
+  ZembraTaskCategories,
+} from "../ui";
 import { type ProfileContextProps, withProfileContext } from "./withProfile";
 
 const present = (value: unknown): value is string =>

@@ -2,10 +2,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { useServices } from "../context/ServicesContext";
 import { someErrorText } from "../service/constants";
-import { useTabBarHeight } from "../ui/insets";
-import { Text } from "../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../ui/theme";
-import { ZembraButton } from "../ui/ZembraButton";
+import { colors, fontFamilies, Text, typeSizes, useTabBarHeight, ZembraButton } from "../ui";
 
 /** What the schedule screen says: the service gives no schedule, so none is drawn up here. */
 export const scheduleNotice =

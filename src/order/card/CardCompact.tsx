@@ -2,11 +2,13 @@ import type { LayoutChangeEvent } from "react-native";
 import { StyleSheet, View } from "react-native";
 
 import { WaitingLine } from "../../orders";
-import { typeSizes } from "../../ui/theme";
-import type { AddressText } from "../../ui/types";
-import { ZembraAddress } from "../../ui/ZembraAddress";
-import { ZembraButton } from "../../ui/ZembraButton";
-import { ZembraTaskCategories } from "../../ui/ZembraTaskCategory";
+import {
+  type AddressText,
+  typeSizes,
+  ZembraAddress,
+  ZembraButton,
+  ZembraTaskCategories,
+} from "../../ui";
 import { BottomControls } from "../workflow/BottomControls";
 import type { CardPanels } from "./useCardPanels";
 import type { CardOrder } from "./useOrderCard";

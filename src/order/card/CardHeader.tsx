@@ -2,12 +2,18 @@ import type { ComponentRef, RefObject } from "react";
 import type { LayoutChangeEvent } from "react-native";
 import { StyleSheet, View } from "react-native";
 
-import { heading } from "../../ui/a11y";
-import { MaterialIcons } from "../../ui/icons";
-import { controlLabels, iconLabels } from "../../ui/labels";
-import { Pressable } from "../../ui/Pressable";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
+import {
+  colors,
+  controlLabels,
+  fontFamilies,
+  heading,
+  iconLabels,
+  MaterialIcons,
+  orderColors,
+  Pressable,
+  Text,
+  typeSizes,
+} from "../../ui";
 import { stateWaitingMark } from "../shownState";
 import type { CardPlace } from "./useCardPosition";
 import type { CardOrder } from "./useOrderCard";

@@ -10,9 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { Text } from "../../ui/Text";
-import { colors, typeSizes } from "../../ui/theme";
-import { useHandOver } from "../../ui/useHandOver";
+import { colors, Text, typeSizes, useHandOver } from "../../ui";
 
 export const minFrom = 7;
 const maxFrom = 20;

@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, View } from "react-native";
 
 import type { Order } from "../../model/orders";
-import { ZembraPreloader } from "../../ui/ZembraPreloader";
+import { ZembraPreloader } from "../../ui";
 import { OrderDetail } from "../OrderDetail";
 import { CardCompact } from "./CardCompact";
 import { CardHeader } from "./CardHeader";

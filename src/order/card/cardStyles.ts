@@ -1,4 +1,4 @@
-import { colors } from "../../ui/theme";
+import { colors } from "../../ui";
 
 /** A white sheet raised over the card, rounded at the top. */
 export const raisedSheet = {

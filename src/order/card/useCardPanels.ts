@@ -2,7 +2,7 @@ import { type RefObject, useRef, useState } from "react";
 import type { View } from "react-native";
 
 import { useFocusBack } from "../../context/useFocusBack";
-import type { PopupHandle } from "../../ui/types";
+import type { PopupHandle } from "../../ui";
 import type { VisitHours } from "./useVisitHours";
 
 /** The card's three sheets: the client's numbers, the visit's hours and the navigator choice. */

@@ -16,10 +16,7 @@ import {
 import { waitingWindow, withWaitingWindow } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
 import { generateFromToTime } from "../../service/helpers";
-import { useCover } from "../../ui/Cover";
-import { tabBarHeight } from "../../ui/insets";
-import { useFocusOnOpen } from "../../ui/modality";
-import type { Text } from "../../ui/Text";
+import { tabBarHeight, type Text,useCover, useFocusOnOpen } from "../../ui";
 import { type ShownState, useShownState } from "../shownState";
 import { type CardPanels, useCardPanels } from "./useCardPanels";
 import { type CardPlace, useCardPosition } from "./useCardPosition";

@@ -11,9 +11,15 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useServices } from "../../context/ServicesContext";
 import { useKeyboardCover } from "../../context/useKeyboardCover";
-import { Text, TextInput, ZembraButton } from "../../ui";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
-import { useLasting } from "../../ui/useLasting";
+import {
+  colors,
+  fontFamilies,
+  Text,
+  TextInput,
+  typeSizes,
+  useLasting,
+  ZembraButton,
+} from "../../ui";
 import { waitingMessage } from "../waiting";
 import { useWorkflow } from "../workflow/useWorkflow";
 import { toMain } from "../workflow/useWorkflowButton";

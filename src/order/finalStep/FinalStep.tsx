@@ -7,8 +7,14 @@ import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
 import type { PickedImage } from "../../service/api";
 import { useAppSelector } from "../../store/hooks";
-import { Text, ZembraCalcBlock, ZembraDescribeBlock } from "../../ui";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import {
+  colors,
+  fontFamilies,
+  Text,
+  typeSizes,
+  ZembraCalcBlock,
+  ZembraDescribeBlock,
+} from "../../ui";
 import { detailStyles } from "../detailStyles";
 import { OrderPhoto } from "../photos/OrderPhoto";
 import { savedLines } from "../positions/savedLines";

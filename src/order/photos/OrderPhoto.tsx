@@ -8,11 +8,18 @@ import { isStorageFull } from "../../platform/storageFull";
 import { signedInUserId } from "../../service/token";
 import { useAppDispatch } from "../../store/hooks";
 import { addMasterPhoto, removeMasterPhoto } from "../../store/orders";
-import { controlLabels, Text, ZembraButton, ZembraDescribeBlock } from "../../ui";
-import { MaterialIcons } from "../../ui/icons";
-import { Picture } from "../../ui/Picture";
-import { Pressable } from "../../ui/Pressable";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import {
+  colors,
+  controlLabels,
+  fontFamilies,
+  MaterialIcons,
+  Picture,
+  Pressable,
+  Text,
+  typeSizes,
+  ZembraButton,
+  ZembraDescribeBlock,
+} from "../../ui";
 import { whilePicking } from "./pendingPick";
 import { type BlockPhoto, photoEntries, type PhotoEntry } from "./photoEntries";
 import { PhotoViewer } from "./PhotoViewer";

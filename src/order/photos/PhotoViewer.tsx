@@ -8,11 +8,7 @@ import {
   View,
 } from "react-native";
 
-import { controlLabels } from "../../ui";
-import { MaterialIcons } from "../../ui/icons";
-import { Picture } from "../../ui/Picture";
-import { Pressable } from "../../ui/Pressable";
-import { colors } from "../../ui/theme";
+import { colors, controlLabels,MaterialIcons, Picture, Pressable } from "../../ui";
 import type { PhotoEntry } from "./photoEntries";
 
 export interface PhotoViewerProps {

@@ -9,10 +9,17 @@ import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney, timesQuantity, toKopecks } from "../../service/money";
 import type { AppDispatch } from "../../store";
 import { editChangeList } from "../../store/orders";
-import { controlLabels, iconLabels, Text, ZembraButton } from "../../ui";
-import { Entypo } from "../../ui/icons";
-import { Pressable } from "../../ui/Pressable";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import {
+  colors,
+  controlLabels,
+  Entypo,
+  fontFamilies,
+  iconLabels,
+  Pressable,
+  Text,
+  typeSizes,
+  ZembraButton,
+} from "../../ui";
 
 export type ListType = "services" | "products";
 

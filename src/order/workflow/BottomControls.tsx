@@ -6,15 +6,17 @@ import { useFocusBack } from "../../context/useFocusBack";
 import { formatMoney } from "../../service/money";
 import {
   barTextScale,
+  type ButtonIconName,
+  colors,
+  fontFamilies,
+  type PopupHandle,
   Text,
+  typeSizes,
   UploadProgressView,
   ZembraButton,
   ZembraPopup,
   ZembraPreloader,
 } from "../../ui";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
-import type { PopupHandle } from "../../ui/types";
-import type { ButtonIconName } from "../../ui/ZembraButton";
 import { CallPopup } from "./CallPopup";
 import { useWorkflowButton } from "./useWorkflowButton";
 import { stillSendingText } from "./workflow";

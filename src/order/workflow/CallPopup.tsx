@@ -3,9 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import type { Customer } from "../../model/orders";
 import { someErrorText } from "../../service/constants";
-import { Text } from "../../ui";
-import { MaterialIcons } from "../../ui/icons";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { colors, fontFamilies, MaterialIcons, Text,typeSizes } from "../../ui";
 import type { ActionEntry } from "./workflow";
 
 export interface CallContacts {

@@ -5,7 +5,7 @@ import { useServices } from "../../context/ServicesContext";
 import { type UploadProgress, useUploadProgress } from "../../context/useUploadProgress";
 import { useWaiting } from "../../context/useWaiting";
 import { useOrdersService } from "../../orders";
-import { useLasting } from "../../ui/useLasting";
+import { useLasting } from "../../ui";
 import { endingWaits, useShownState } from "../shownState";
 import { waitingLine } from "../waiting";
 import { useWorkflow } from "./useWorkflow";

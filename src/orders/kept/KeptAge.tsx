@@ -3,8 +3,7 @@ import { StyleSheet } from "react-native";
 
 import type { DateEntry } from "../../model/orders";
 import { failureReason } from "../../service/failure";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { colors, fontFamilies, Text, typeSizes } from "../../ui";
 import { useDayLoad } from "../dayLoad";
 import { ageText, notKeptMark } from "./keptOrders";
 import { useKeptState } from "./useKept";

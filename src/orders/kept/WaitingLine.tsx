@@ -5,8 +5,7 @@ import { useWaiting } from "../../context/useWaiting";
 import type { Position, SortedPositions } from "../../model/orders";
 import { isolate } from "../../service/helpers";
 import { useAppSelector } from "../../store/hooks";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { colors, fontFamilies, Text, typeSizes } from "../../ui";
 import { type WaitingEntry, type WaitingOnOrder, waitingOnOrder } from "./waiting";
 
 const asList = (list: unknown): Partial<Position>[] => (Array.isArray(list) ? list : []);

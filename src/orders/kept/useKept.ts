@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import type { AppServices } from "../../context/services";
 import { useServices } from "../../context/ServicesContext";
 import { signedInUserId } from "../../service/token";
-import { afterDrawn } from "../../ui/afterDrawn";
+import { afterDrawn } from "../../ui";
 import { createKeptOrders, type KeptOrders, type KeptState } from "./keptOrders";
 
 // One per app (per store): what is on screen from the device is shared by every screen.

@@ -2,9 +2,7 @@ import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useAppSelector } from "../../store/hooks";
-import type { MaterialIcons } from "../../ui/icons";
-import { colors } from "../../ui/theme";
-import { ZembraDatePicker } from "../../ui/ZembraDatePicker";
+import { colors, type MaterialIcons, ZembraDatePicker } from "../../ui";
 import { useDayLoad } from "../dayLoad";
 import { KeptAge, useMarkedDates } from "../kept/KeptAge";
 import { useOrdersService } from "../withOrders";

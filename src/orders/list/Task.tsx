@@ -4,14 +4,21 @@ import { StyleSheet, View } from "react-native";
 import type { Specialization } from "../../model/library";
 import { type CustomerObject, isConfirmed, type Order, OrderState } from "../../model/orders";
 import { generateFromToTime } from "../../service/helpers";
-import { barTextScale } from "../../ui/a11y";
-import { MaterialCommunityIcons } from "../../ui/icons";
-import { controlLabels } from "../../ui/labels";
-import { RowButton } from "../../ui/RowButton";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
-import { hasAddress, noAddress, ZembraAddress } from "../../ui/ZembraAddress";
-import { ZembraTaskCategoryRow } from "../../ui/ZembraTaskCategory";
+import {
+  barTextScale,
+  colors,
+  controlLabels,
+  fontFamilies,
+  hasAddress,
+  MaterialCommunityIcons,
+  noAddress,
+  orderColors,
+  RowButton,
+  Text,
+  typeSizes,
+  ZembraAddress,
+  ZembraTaskCategoryRow,
+} from "../../ui";
 import { noneWaiting, type WaitingOnOrder, withWaitingWindow } from "../kept/waiting";
 import { WaitingLines, type WaitingLinesProps } from "../kept/WaitingLine";
 import type { OrdersService } from "../service";

@@ -4,16 +4,25 @@ import { type SceneRendererProps, TabView } from "react-native-tab-view";
 
 import { useServices } from "../../context/ServicesContext";
 import { loadStateOf } from "../../context/useLoad";
-import { barTextScale } from "../../ui/a11y";
-import { Covered, CoverScope, PagerPage } from "../../ui/Cover";
-import { ordersCount } from "../../ui/labels";
-import { TabStrip } from "../../ui/TabStrip";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, orderColors, typeSizes } from "../../ui/theme";
-import { useAfterFirstFrame } from "../../ui/useAfterFirstFrame";
-import { ZembraBadge } from "../../ui/ZembraBadge";
-import { ZembraFirstLoad, ZembraStaleNotice } from "../../ui/ZembraLoadState";
-import { ZembraRetryLine, ZembraUnread } from "../../ui/ZembraUnread";
+import {
+  barTextScale,
+  colors,
+  Covered,
+  CoverScope,
+  fontFamilies,
+  orderColors,
+  ordersCount,
+  PagerPage,
+  TabStrip,
+  Text,
+  typeSizes,
+  useAfterFirstFrame,
+  ZembraBadge,
+  ZembraFirstLoad,
+  ZembraRetryLine,
+  ZembraStaleNotice,
+  ZembraUnread,
+} from "../../ui";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { useDayLoad } from "../dayLoad";

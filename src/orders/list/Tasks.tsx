@@ -13,10 +13,7 @@ import {
 import { useWaiting } from "../../context/useWaiting";
 import { isPending as isPendingState, type Order } from "../../model/orders";
 import { useAppSelector } from "../../store/hooks";
-import { useTabBarHeight } from "../../ui/insets";
-import { orderColors } from "../../ui/theme";
-import { useHandOver } from "../../ui/useHandOver";
-import { ZembraEmptyList } from "../../ui/ZembraEmptyList";
+import { orderColors, useHandOver, useTabBarHeight, ZembraEmptyList } from "../../ui";
 import { waitingByOrder } from "../kept/waiting";
 import type { OrdersService } from "../service";
 import { useOrdersService } from "../withOrders";

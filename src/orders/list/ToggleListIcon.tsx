@@ -2,10 +2,7 @@ import { CommonActions, StackActions, useNavigation } from "@react-navigation/na
 import type { ComponentProps } from "react";
 import { StyleSheet, type ViewStyle } from "react-native";
 
-import { MaterialIcons } from "../../ui/icons";
-import { iconLabel } from "../../ui/labels";
-import { Pressable } from "../../ui/Pressable";
-import { colors } from "../../ui/theme";
+import { colors,iconLabel, MaterialIcons, Pressable } from "../../ui";
 
 export interface HeaderShadow {
   opacity?: number;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { memo, useEffect } from "react";
 
-import { Text } from "../../ui/Text";
+import { Text } from "../../ui";
 import { WindowList } from "./WindowList";
 
 interface Row {

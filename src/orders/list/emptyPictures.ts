@@ -1,4 +1,4 @@
-import { colors } from "../../ui/theme";
+import { colors } from "../../ui";
 
 // Drawn inline, so the pictures need no asset files and show without a network on both platforms.
 const svg = (body: string) =>

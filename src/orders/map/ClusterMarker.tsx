@@ -2,8 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { LatLng } from "../../platform/map/types";
-import { Text } from "../../ui/Text";
-import { colors } from "../../ui/theme";
+import { colors,Text } from "../../ui";
 import { useMarkerTracking } from "./markerTracking";
 
 const clusterColors = { ground: colors.cluster, text: colors.white } as const;

@@ -4,10 +4,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useBack } from "../../context/useBack";
 import type { Order } from "../../model/orders";
-import { MaterialIcons } from "../../ui/icons";
-import { Pressable } from "../../ui/Pressable";
-import { colors } from "../../ui/theme";
-import { useHandOver } from "../../ui/useHandOver";
+import { colors, MaterialIcons, Pressable, useHandOver } from "../../ui";
 import { Tasks, type TasksHandle } from "../list/Tasks";
 
 export interface ClusteredItemsListHandle {

@@ -1,9 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { bottomMenuHeight } from "../../service/constants";
-import { Text } from "../../ui/Text";
-import { colors, typeSizes } from "../../ui/theme";
-import { Circle, Path, Svg } from "../../ui/vector";
+import { Circle, colors, Path, Svg,Text, typeSizes } from "../../ui";
 
 export interface MapControlsProps {
   onZoomIn: () => void;

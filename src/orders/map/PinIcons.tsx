@@ -1,5 +1,4 @@
-import { colors, orderColors } from "../../ui/theme";
-import { Circle, Path, Rect, Svg } from "../../ui/vector";
+import { Circle, colors, orderColors, Path, Rect, Svg } from "../../ui";
 
 export interface PinIconProps {
   width: number;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { afterDrawn } from "../../ui/afterDrawn";
+import { afterDrawn } from "../../ui";
 
 // A phone map draws a marker as a picture taken of its view. Taken once at layout, before the pin's
 // drawing and its number are on screen, it comes out blank or cut; taken on every frame, a day of

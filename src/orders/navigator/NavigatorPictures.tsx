@@ -1,4 +1,4 @@
-import { Circle, Path, Rect, Svg, SvgText } from "../../ui/vector";
+import { Circle, Path, Rect, Svg, SvgText } from "../../ui";
 import type { NavigatorKey } from "./links";
 
 const SIZE = 50;

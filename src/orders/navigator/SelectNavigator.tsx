@@ -3,10 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { CustomerObject } from "../../model/orders";
-import { MaterialCommunityIcons } from "../../ui/icons";
-import { Pressable } from "../../ui/Pressable";
-import { Text } from "../../ui/Text";
-import { colors, fontFamilies, typeSizes } from "../../ui/theme";
+import { colors, fontFamilies, MaterialCommunityIcons, Pressable, Text, typeSizes } from "../../ui";
 import { placeOf } from "../map/coordinates";
 import { type NavigatorApp, navigatorApps, signedLink, signedText } from "./links";
 import { NavigatorPicture } from "./NavigatorPictures";
