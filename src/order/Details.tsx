@@ -1,7 +1,7 @@
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from "react-native";
 
 import type { ClientPhoto } from "../model/orders";
-import { colors, fontFamilies, Text, typeSizes, ZembraDescribeBlock,ZembraUnread } from "../ui";
+import { colors, fontFamilies, Text, typeSizes, ZembraDescribeBlock, ZembraUnread } from "../ui";
 import { detailStyles } from "./detailStyles";
 import { OrderPhoto } from "./photos/OrderPhoto";
 

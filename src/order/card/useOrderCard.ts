@@ -16,7 +16,7 @@ import {
 import { waitingWindow, withWaitingWindow } from "../../orders";
 import { smallDisplayWidth } from "../../service/constants";
 import { generateFromToTime } from "../../service/helpers";
-import { tabBarHeight, type Text,useCover, useFocusOnOpen } from "../../ui";
+import { tabBarHeight, type Text, useCover, useFocusOnOpen } from "../../ui";
 import { type ShownState, useShownState } from "../shownState";
 import { type CardPanels, useCardPanels } from "./useCardPanels";
 import { type CardPlace, useCardPosition } from "./useCardPosition";

@@ -8,7 +8,7 @@ import {
   View,
 } from "react-native";
 
-import { colors, controlLabels,MaterialIcons, Picture, Pressable } from "../../ui";
+import { colors, controlLabels, MaterialIcons, Picture, Pressable } from "../../ui";
 import type { PhotoEntry } from "./photoEntries";
 
 export interface PhotoViewerProps {

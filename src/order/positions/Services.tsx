@@ -11,7 +11,7 @@ import { smallDisplayWidth } from "../../service/constants";
 import { formatMoney, sumKopecks, timesQuantity, toKopecks } from "../../service/money";
 import { useAppDispatch, useAppSelector } from "../../store/hooks";
 import { switchEditMode } from "../../store/orders";
-import { colors, fontFamilies, Text, typeSizes, ZembraButton,ZembraUnread } from "../../ui";
+import { colors, fontFamilies, Text, typeSizes, ZembraButton, ZembraUnread } from "../../ui";
 import { detailStyles } from "../detailStyles";
 import { isBasketOf, setBasketOrder } from "./editing";
 import { waitingNotice } from "./save";

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useServices } from "../../context/ServicesContext";
 import type { Customer } from "../../model/orders";
 import { someErrorText } from "../../service/constants";
-import { colors, fontFamilies, MaterialIcons, Text,typeSizes } from "../../ui";
+import { colors, fontFamilies, MaterialIcons, Text, typeSizes } from "../../ui";
 import type { ActionEntry } from "./workflow";
 
 export interface CallContacts {

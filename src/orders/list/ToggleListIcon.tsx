@@ -2,7 +2,7 @@ import { CommonActions, StackActions, useNavigation } from "@react-navigation/na
 import type { ComponentProps } from "react";
 import { StyleSheet, type ViewStyle } from "react-native";
 
-import { colors,iconLabel, MaterialIcons, Pressable } from "../../ui";
+import { colors, iconLabel, MaterialIcons, Pressable } from "../../ui";
 
 export interface HeaderShadow {
   opacity?: number;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { useServices } from "../../context/ServicesContext";
 import type { LatLng } from "../../platform/map/types";
-import { colors,Text } from "../../ui";
+import { colors, Text } from "../../ui";
 import { useMarkerTracking } from "./markerTracking";
 
 const clusterColors = { ground: colors.cluster, text: colors.white } as const;

@@ -6,7 +6,7 @@ import { usePermission } from "../../context/usePermission";
 import { type Order, sortByStart } from "../../model/orders";
 import type { MapViewHandle, Region } from "../../platform/map/types";
 import { changeCurrentTask } from "../../store/orders";
-import { colors,Covered, CoverScope } from "../../ui";
+import { colors, Covered, CoverScope } from "../../ui";
 import { cardOrder } from "../cardOrder";
 import { OrderCard } from "../cardSlot";
 import { Header } from "../list/Header";

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { bottomMenuHeight } from "../../service/constants";
-import { Circle, colors, Path, Svg,Text, typeSizes } from "../../ui";
+import { Circle, colors, Path, Svg, Text, typeSizes } from "../../ui";
 
 export interface MapControlsProps {
   onZoomIn: () => void;
