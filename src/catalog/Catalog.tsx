@@ -164,13 +164,13 @@ function CatalogScreen(props: CatalogProps) {
         <ZembraStaleNotice
           failure={props.standIn.failure}
           text={standInText(props.standIn)}
-          retry={() => props.onRefresh()}
+          onRetry={() => props.onRefresh()}
           testID="catalog.staleNotice"
         />
       ) : (
         <ZembraStaleNotice
           failure={screen.noCatalog ? null : props.loadFailure}
-          retry={() => props.onRefresh()}
+          onRetry={() => props.onRefresh()}
           testID="catalog.staleNotice"
         />
       )}
@@ -178,7 +178,7 @@ function CatalogScreen(props: CatalogProps) {
         <View style={styles.pages}>
           <ZembraFirstLoad
             state={screen.firstLoad.state}
-            retry={screen.firstLoad.retry}
+            onRetry={screen.firstLoad.retry}
             testID="catalog"
           />
         </View>

@@ -28,9 +28,9 @@ export function CatalogBar({ onAdd, onClose, addDisabled, busy }: CatalogBarProp
       <ZembraButton
         text="Добавить"
         maxFontSizeMultiplier={barTextScale}
-        action={onAdd}
+        onPress={onAdd}
         disabled={addDisabled || busy}
-        styles={[styles.add, addDisabled && styles.disabled]}
+        style={[styles.add, addDisabled && styles.disabled]}
         testID="catalog.add"
       />
       <ZembraPreloader isLoading={busy} testID="catalog.busy" />

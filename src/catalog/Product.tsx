@@ -113,10 +113,10 @@ export const Product = memo(function Product({
             icon={inBasket ? "delete" : "add"}
             iconColor={inBasket ? colors.error : colors.accent}
             iconSize={20}
-            styles={[styles.choose, { borderColor: inBasket ? colors.error : colors.accent }]}
+            style={[styles.choose, { borderColor: inBasket ? colors.error : colors.accent }]}
             // Drawn 32 across; the finger gets 48.
             hitSlop={8}
-            action={toggle}
+            onPress={toggle}
             testID={inBasket ? `${testID}.delete` : `${testID}.add`}
           />
         )}

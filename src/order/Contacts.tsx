@@ -64,7 +64,7 @@ export function Contacts({
           detailAddress={
             place ? makeDetailAddress(place.flat, place.porch, place.floor, place.doorphone) : null
           }
-          fSize={16}
+          fontSize={16}
           testID={`${testID}.address.value`}
         />
       </ZembraDescribeBlock>
@@ -72,16 +72,16 @@ export function Contacts({
         <ZembraDescribeBlock title="Клиент" testID={`${testID}.client`}>
           <ZembraItemIcon
             icon="account"
-            iSize={18}
+            iconSize={18}
             text={name}
-            fSize={16}
+            fontSize={16}
             style={styles.line}
             testID={`${testID}.client.name`}
           />
           <ZembraButton
             text="Позвонить клиенту"
             icon="call"
-            action={call}
+            onPress={call}
             testID={`${testID}.client.call`}
           />
         </ZembraDescribeBlock>
@@ -92,15 +92,15 @@ export function Contacts({
             <ZembraButton
               text={hours ?? "Установить время"}
               icon="access-time"
-              action={datepicker}
+              onPress={datepicker}
               testID={`${testID}.time.button`}
             />
           ) : (
             <ZembraItemIcon
               icon="clock-outline"
-              iSize={18}
+              iconSize={18}
               text={hours}
-              fSize={16}
+              fontSize={16}
               testID={`${testID}.time.text`}
             />
           )}
@@ -111,7 +111,7 @@ export function Contacts({
           <ZembraButton
             text="Построить маршрут"
             icon="directions"
-            action={route}
+            onPress={route}
             testID={`${testID}.route.button`}
           />
         </ZembraDescribeBlock>

@@ -118,7 +118,7 @@ function DetailViewFullScreen({ order: stored, ...holder }: DetailViewFullScreen
             {firstFailure !== null ? (
               <ZembraFirstLoad
                 state={firstFailure}
-                retry={detail.retryFirst}
+                onRetry={detail.retryFirst}
                 title="Комментарии и калькуляция не загружены"
                 style={styles.firstFailure}
                 testID="order.tabs"
@@ -130,7 +130,7 @@ function DetailViewFullScreen({ order: stored, ...holder }: DetailViewFullScreen
         return firstFailure !== null ? (
           <ZembraFirstLoad
             state={firstFailure}
-            retry={detail.retryFirst}
+            onRetry={detail.retryFirst}
             title="Калькуляция не загружена"
             testID="order.positions"
           />
@@ -175,7 +175,11 @@ function DetailViewFullScreen({ order: stored, ...holder }: DetailViewFullScreen
 
   return (
     <View style={styles.scene}>
-      <ZembraStaleNotice failure={detail.staleFailure} retry={refresh} testID="order.staleNotice" />
+      <ZembraStaleNotice
+        failure={detail.staleFailure}
+        onRetry={refresh}
+        testID="order.staleNotice"
+      />
       <TabView
         navigationState={navigationState}
         onIndexChange={tabs.setIndex}

@@ -24,7 +24,7 @@ export function OfficeScreen({ address, stations, onCall }: OfficeScreenProps) {
         <ZembraDescribeBlock title="Адрес офиса">
           <ZembraAddress address={address} underground={stations} testID="office.address" />
         </ZembraDescribeBlock>
-        <ZembraButton text="Позвонить в офис" icon="call" action={onCall} testID="office.call" />
+        <ZembraButton text="Позвонить в офис" icon="call" onPress={onCall} testID="office.call" />
       </View>
     </ScrollView>
   );

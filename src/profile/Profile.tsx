@@ -130,13 +130,13 @@ export function ProfileScreen({
     <View style={[styles.screen, { paddingBottom: tabBar }]} testID="screen.Profile">
       <ZembraStaleNotice
         failure={state.kind === "stale" ? state.why : null}
-        retry={load.retry}
+        onRetry={load.retry}
         testID="profile.staleNotice"
       />
       {state.kind === "loading" || state.kind === "failed" ? (
         <ZembraFirstLoad
           state={state.kind === "failed" ? state.why : "loading"}
-          retry={load.retry}
+          onRetry={load.retry}
           testID="profile"
         />
       ) : null}

@@ -38,7 +38,7 @@ export function ScheduleScreen({ phone, onCall }: ScheduleScreenProps) {
           {phoneText(phone)}
         </Text>
       </View>
-      <ZembraButton text="Позвонить в офис" icon="call" action={onCall} testID="schedule.call" />
+      <ZembraButton text="Позвонить в офис" icon="call" onPress={onCall} testID="schedule.call" />
     </ScrollView>
   );
 }

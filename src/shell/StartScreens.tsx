@@ -55,7 +55,7 @@ function SignedIn({ group, development }: { group: "Check" | "App"; development:
     return (
       <ZembraLoadFailure
         text={loadFailedText}
-        retry={() => {
+        onRetry={() => {
           setFailed(false);
           setAttempt((n) => n + 1);
         }}

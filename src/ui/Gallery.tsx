@@ -102,11 +102,11 @@ function GalleryBody() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="gallery">
       <Section name="ZembraItemIcon">
-        <ZembraItemIcon icon="phone" text="+7 916 123-45-67" fSize={16} />
+        <ZembraItemIcon icon="phone" text="+7 916 123-45-67" fontSize={16} />
         <ZembraItemIcon
           icon="map-marker"
           text={{ city: "Москва", address: "ул. Тверская, 7" }}
-          fSize={16}
+          fontSize={16}
         />
         <ZembraItemIcon icon="underground" metroLine="#2dbe2c" text="Тверская" />
       </Section>
@@ -118,40 +118,40 @@ function GalleryBody() {
           address="Москва, ул. Тверская, 7"
           detailAddress="кв 12, подъезд 2, этаж 3, код 12К"
           underground={sampleStations}
-          fSize={16}
+          fontSize={16}
         />
       </Section>
 
       <Section name="ZembraButton">
-        <ZembraButton text="Подтвердить" action={() => setPressed((n) => n + 1)} />
+        <ZembraButton text="Подтвердить" onPress={() => setPressed((n) => n + 1)} />
         <View style={styles.gap} />
         <ZembraButton
           text="Построить маршрут"
           icon="directions"
-          action={() => setPressed((n) => n + 1)}
+          onPress={() => setPressed((n) => n + 1)}
         />
         <View style={styles.gap} />
         <ZembraButton
           text="Недоступно"
           disabled
-          styles={styles.dimmed}
-          action={() => setPressed((n) => n + 1)}
+          style={styles.dimmed}
+          onPress={() => setPressed((n) => n + 1)}
         />
         <View style={[styles.row, styles.gap]}>
           <ZembraButton
             type="small"
             icon="add"
-            btnText={styles.hidden}
-            action={() => setPressed((n) => n + 1)}
+            textStyle={styles.hidden}
+            onPress={() => setPressed((n) => n + 1)}
           />
           <ZembraButton
             type="small"
             icon="delete"
             iconColor={colors.error}
-            styles={{ borderColor: colors.error }}
-            action={() => setPressed((n) => n + 1)}
+            style={{ borderColor: colors.error }}
+            onPress={() => setPressed((n) => n + 1)}
           />
-          <ZembraButton type="middle" icon="phone" action={() => setPressed((n) => n + 1)} />
+          <ZembraButton type="middle" icon="phone" onPress={() => setPressed((n) => n + 1)} />
         </View>
         <Note>Нажатий: {pressed} (серая кнопка нажатия не считает)</Note>
       </Section>
@@ -168,9 +168,9 @@ function GalleryBody() {
             specializationId={2}
             allSpecializations={sampleSpecializations}
             map
-            whenLoaded={(loading) => setMapState(loading ? "грузится" : "готова")}
+            onLoadingChange={(loading) => setMapState(loading ? "грузится" : "готова")}
           />
-          <Note>на карте, whenLoaded: {mapState}</Note>
+          <Note>на карте, onLoadingChange: {mapState}</Note>
         </View>
       </Section>
 
@@ -183,11 +183,11 @@ function GalleryBody() {
         <View style={styles.row}>
           <View style={styles.badgeHost}>
             <Text>Неподтвержденные</Text>
-            <ZembraBadge badgeCount={0} customStyles={styles.inlineBadge} />
+            <ZembraBadge badgeCount={0} style={styles.inlineBadge} />
           </View>
           <View style={styles.badgeHost}>
             <Text>Подтвержденные</Text>
-            <ZembraBadge badgeCount={4} badgeColor="#2dbe2c" customStyles={styles.inlineBadge} />
+            <ZembraBadge badgeCount={4} badgeColor="#2dbe2c" style={styles.inlineBadge} />
           </View>
         </View>
         <View style={[styles.row, styles.gap]}>
@@ -211,7 +211,7 @@ function GalleryBody() {
           <ZembraAddress address="Москва, ул. Тверская, 7" />
         </ZembraDescribeBlock>
         <ZembraDescribeBlock title="Клиент" last>
-          <ZembraItemIcon icon="account" text="Иванов Иван Иванович" fSize={16} />
+          <ZembraItemIcon icon="account" text="Иванов Иван Иванович" fontSize={16} />
         </ZembraDescribeBlock>
       </Section>
 
@@ -240,7 +240,7 @@ function GalleryBody() {
         <Note>Выбраны: {chosen.length > 0 ? chosen.join(", ") : "ничего"}</Note>
         <ZembraButton
           text={failLoads ? "Загрузка: с ошибкой" : "Загрузка: успешная"}
-          action={() => setFailLoads((fail) => !fail)}
+          onPress={() => setFailLoads((fail) => !fail)}
           testID="gallery.failLoads"
         />
       </Section>
@@ -248,7 +248,7 @@ function GalleryBody() {
       <Section name="ZembraDatePickerList">
         <ZembraButton
           text="Список дат без пилюли"
-          action={() => listPopup.current?.open()}
+          onPress={() => listPopup.current?.open()}
           testID="gallery.openList"
         />
         <ZembraPopup ref={listPopup}>
@@ -268,7 +268,7 @@ function GalleryBody() {
       <Section name="ZembraPopup">
         <ZembraButton
           text="Открыть панель"
-          action={() => popup.current?.open()}
+          onPress={() => popup.current?.open()}
           testID="gallery.openPopup"
         />
         <ZembraPopup ref={popup} testID="gallery.popup">
@@ -277,7 +277,7 @@ function GalleryBody() {
             <Note>Закрывается кнопкой, касанием рядом и системной кнопкой «назад».</Note>
             <ZembraButton
               text="Закрыть"
-              action={() => popup.current?.close()}
+              onPress={() => popup.current?.close()}
               testID="gallery.closePopup"
             />
           </View>
@@ -288,7 +288,7 @@ function GalleryBody() {
         <View style={styles.overlayHost}>
           <ZembraButton
             text="Показать меню"
-            action={() => selection.current?.show()}
+            onPress={() => selection.current?.show()}
             testID="gallery.showSelection"
           />
           <Note>Выбрано: {picked}</Note>
@@ -307,13 +307,13 @@ function GalleryBody() {
         <View style={styles.overlayHost}>
           <ZembraButton
             text={isLoading ? "Скрыть загрузку" : "Показать загрузку"}
-            action={() => setLoading((loading) => !loading)}
+            onPress={() => setLoading((loading) => !loading)}
             testID="gallery.togglePreloader"
           />
           <View style={styles.gap} />
           <ZembraButton
             text={atTop ? "Вверху" : "По центру"}
-            action={() => setAtTop((top) => !top)}
+            onPress={() => setAtTop((top) => !top)}
           />
           <ZembraPreloader isLoading={isLoading} atTop={atTop} />
         </View>
@@ -321,8 +321,8 @@ function GalleryBody() {
         {isLoading ? (
           <ZembraButton
             text="Скрыть загрузку"
-            action={() => setLoading(false)}
-            styles={styles.gapTop}
+            onPress={() => setLoading(false)}
+            style={styles.gapTop}
           />
         ) : null}
       </Section>

@@ -30,7 +30,7 @@ export function IconWithBadge({
         <ZembraBadge
           badgeCount={count}
           badgeColor={kitColors.badgeOrange}
-          customStyles={styles.corner}
+          style={styles.corner}
           testID={`${testID}.badge`}
         />
       ) : null}

@@ -9,8 +9,8 @@ export interface ZembraAddressProps {
   address?: AddressText | null;
   underground?: readonly MetroStation[] | null;
   detailAddress?: string | null;
-  fSize?: number;
-  itemIconStyles?: StyleProp<ViewStyle>;
+  fontSize?: number;
+  itemStyle?: StyleProp<ViewStyle>;
   iconStyle?: StyleProp<ViewStyle>;
   /** Lines the address and each station keep at most, cut with an ellipsis (lists and cards). */
   lines?: number;
@@ -36,18 +36,18 @@ export function ZembraAddress({
   address,
   underground,
   detailAddress,
-  fSize,
-  itemIconStyles,
+  fontSize,
+  itemStyle,
   iconStyle,
   lines,
   testID = "address",
 }: ZembraAddressProps) {
-  const shared = { fSize, style: [styles.item, itemIconStyles], iconStyle, numberOfLines: lines };
+  const shared = { fontSize, style: [styles.item, itemStyle], iconStyle, numberOfLines: lines };
   return (
     <View testID={testID}>
       <ZembraItemIcon
         icon="map-marker"
-        iSize={15}
+        iconSize={15}
         text={hasAddress(address) ? address : noAddress}
         testID={`${testID}.line`}
         {...shared}
@@ -55,7 +55,7 @@ export function ZembraAddress({
       {detailAddress ? (
         <ZembraItemIcon
           icon="city-variant"
-          iSize={15}
+          iconSize={15}
           text={detailAddress}
           testID={`${testID}.detail`}
           {...shared}
@@ -73,7 +73,7 @@ export function ZembraAddress({
                 text={station.name}
                 testID={`${testID}.metro.${index}`}
                 {...shared}
-                style={[styles.item, styles.station, itemIconStyles]}
+                style={[styles.item, styles.station, itemStyle]}
               />
             ),
           )}

@@ -7,18 +7,18 @@ import { colors, kitColors, typeSizes } from "./theme";
 export interface ZembraBadgeProps {
   badgeCount?: number | string | null;
   badgeColor?: string;
-  customStyles?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 export function ZembraBadge({
   badgeCount,
   badgeColor = kitColors.badgeOrange,
-  customStyles,
+  style,
   testID = "badge",
 }: ZembraBadgeProps) {
   return (
-    <View style={[styles.disc, { backgroundColor: badgeColor }, customStyles]} testID={testID}>
+    <View style={[styles.disc, { backgroundColor: badgeColor }, style]} testID={testID}>
       <Text
         style={styles.count}
         numberOfLines={1}

@@ -16,15 +16,16 @@ import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
 export type ButtonIconName = ComponentProps<typeof MaterialIcons>["name"];
 
 export interface ZembraButtonProps {
-  action?: () => void;
+  onPress?: () => void;
   text?: string;
   type?: "small" | "middle";
   icon?: ButtonIconName;
   iconSize?: number;
   iconColor?: string;
   iconStyle?: StyleProp<TextStyle>;
-  btnText?: StyleProp<TextStyle>;
-  styles?: StyleProp<ViewStyle>;
+  /** The text's own style. */
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   /** What a screen reader says; by default the text, or the glyph's name for an icon-only button. */
   accessibilityLabel?: string;
@@ -38,15 +39,15 @@ export interface ZembraButtonProps {
 }
 
 export function ZembraButton({
-  action,
+  onPress,
   text,
   type,
   icon,
   iconSize = 25,
   iconColor = colors.accent,
   iconStyle,
-  btnText,
-  styles: containerStyle,
+  textStyle,
+  style: containerStyle,
   disabled = false,
   accessibilityLabel,
   hitSlop,
@@ -66,7 +67,7 @@ export function ZembraButton({
       // The small square is drawn 40 across; the finger gets 48.
       hitSlop={hitSlop ?? (type === "small" ? 4 : undefined)}
       disabled={disabled}
-      onPress={disabled ? undefined : action}
+      onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         type === undefined ? styles.outlined : styles[type],
@@ -86,7 +87,7 @@ export function ZembraButton({
       ) : null}
       {text !== undefined ? (
         <Text
-          style={[styles.text, btnText]}
+          style={[styles.text, textStyle]}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
           testID={`${testID}.text`}
         >

@@ -8,7 +8,7 @@ import { colors, fontFamilies, typeSizes } from "./theme";
 export interface ZembraDescribeBlockProps {
   title?: string;
   last?: boolean;
-  blockStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
 }
@@ -16,12 +16,12 @@ export interface ZembraDescribeBlockProps {
 export function ZembraDescribeBlock({
   title,
   last,
-  blockStyle,
+  style,
   children,
   testID = "describeBlock",
 }: ZembraDescribeBlockProps) {
   return (
-    <View style={[!last && styles.spaced, blockStyle]} testID={testID}>
+    <View style={[!last && styles.spaced, style]} testID={testID}>
       {title ? (
         <Text
           {...heading(2)}

@@ -10,10 +10,10 @@ export type ItemIconName = ComponentProps<typeof MaterialCommunityIcons>["name"]
 
 export interface ZembraItemIconProps {
   icon: ItemIconName;
-  iSize?: number;
+  iconSize?: number;
   color?: string;
   text?: AddressText | null;
-  fSize?: number;
+  fontSize?: number;
   iconStyle?: StyleProp<ViewStyle>;
   /** Fill of the station dot when `icon` is "underground". */
   metroLine?: string;
@@ -25,17 +25,17 @@ export interface ZembraItemIconProps {
 
 export function ZembraItemIcon({
   icon,
-  iSize = 15,
+  iconSize = 15,
   color = colors.grey,
   text,
-  fSize,
+  fontSize,
   iconStyle,
   metroLine,
   style,
   numberOfLines,
   testID = "itemIcon",
 }: ZembraItemIconProps) {
-  const textStyle: StyleProp<TextStyle> = [styles.text, fSize !== undefined && { fontSize: fSize }];
+  const textStyle: StyleProp<TextStyle> = [styles.text, fontSize !== undefined && { fontSize }];
   return (
     <View style={[styles.row, style]} testID={testID}>
       {icon === "underground" ? (
@@ -47,7 +47,7 @@ export function ZembraItemIcon({
         <MaterialCommunityIcons
           testID={`${testID}.icon`}
           name={icon}
-          size={iSize}
+          size={iconSize}
           color={color}
           style={iconStyle as StyleProp<TextStyle>}
         />

@@ -26,7 +26,7 @@ export function ZembraBusy({
 export interface ZembraLoadFailureProps {
   /** Why nothing came, in the app's words. */
   text: string;
-  retry: () => unknown;
+  onRetry: () => unknown;
   testID?: string;
   /** What did not come, when the screen shows other things beside it. */
   title?: string;
@@ -37,7 +37,7 @@ export interface ZembraLoadFailureProps {
 /** A first load that failed with nothing kept: why, and the way on. */
 export function ZembraLoadFailure({
   text,
-  retry,
+  onRetry,
   testID = "loadFailed",
   title = "Данные не загружены",
   style,
@@ -50,8 +50,8 @@ export function ZembraLoadFailure({
       </Text>
       <ZembraButton
         text="Повторить"
-        action={() => void retry()}
-        styles={styles.button}
+        onPress={() => void onRetry()}
+        style={styles.button}
         testID={`${testID}.retry`}
       />
     </View>
@@ -64,13 +64,13 @@ export function ZembraLoadFailure({
  */
 export function ZembraFirstLoad({
   state,
-  retry,
+  onRetry,
   testID,
   title,
   style,
 }: {
   state: ApiError | "loading";
-  retry: () => unknown;
+  onRetry: () => unknown;
   /** The screen's prefix: "orders" gives "orders.loading" and "orders.loadFailed". */
   testID: string;
   title?: string;
@@ -80,7 +80,7 @@ export function ZembraFirstLoad({
   return (
     <ZembraLoadFailure
       text={failureExplained(state)}
-      retry={retry}
+      onRetry={onRetry}
       testID={`${testID}.loadFailed`}
       title={title}
       style={style}
@@ -94,12 +94,12 @@ export function ZembraFirstLoad({
  */
 export function ZembraStaleNotice({
   failure,
-  retry,
+  onRetry,
   testID = "staleNotice",
   text,
 }: {
   failure: ApiError | null;
-  retry: () => unknown;
+  onRetry: () => unknown;
   testID?: string;
   /** The screen's own words for what it shows instead, in place of «показаны прежние данные». */
   text?: string;
@@ -112,9 +112,9 @@ export function ZembraStaleNotice({
       </Text>
       <ZembraButton
         text="Повторить"
-        action={() => void retry()}
-        styles={styles.staleButton}
-        btnText={styles.staleButtonText}
+        onPress={() => void onRetry()}
+        style={styles.staleButton}
+        textStyle={styles.staleButtonText}
         testID={`${testID}.retry`}
       />
     </View>

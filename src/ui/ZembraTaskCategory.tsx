@@ -17,14 +17,14 @@ export interface ZembraTaskCategoryProps {
   specializationId: number;
   allSpecializations?: readonly Specialization[] | null;
   map?: boolean;
-  whenLoaded?: (loading: boolean) => void;
+  onLoadingChange?: (loading: boolean) => void;
 }
 
 export function ZembraTaskCategory({
   specializationId,
   allSpecializations,
   map,
-  whenLoaded,
+  onLoadingChange,
 }: ZembraTaskCategoryProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -38,9 +38,9 @@ export function ZembraTaskCategory({
   if (map) {
     if (!image) return null;
     const onLoad = () => {
-      if (!whenLoaded) return;
+      if (!onLoadingChange) return;
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => whenLoaded(false), MARKER_SETTLE_MS);
+      timer.current = setTimeout(() => onLoadingChange(false), MARKER_SETTLE_MS);
     };
     return (
       <Picture
@@ -75,7 +75,7 @@ export function ZembraTaskCategory({
 export interface ZembraTaskCategoriesProps {
   specializations?: readonly number[] | null;
   map?: boolean;
-  whenLoaded?: (loading: boolean) => void;
+  onLoadingChange?: (loading: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -91,7 +91,7 @@ export function ZembraTaskCategoryRow({
   specializations,
   allSpecializations,
   map,
-  whenLoaded,
+  onLoadingChange,
   style,
   wrap = false,
   testID = "taskCategories",
@@ -109,7 +109,7 @@ export function ZembraTaskCategoryRow({
       specializationId={id}
       allSpecializations={allSpecializations}
       map={map}
-      whenLoaded={whenLoaded}
+      onLoadingChange={onLoadingChange}
     />
   ));
   if (wrap)

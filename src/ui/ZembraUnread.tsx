@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
 /** A list that did not come (the date list, the library), why, and «Повторить». */
 export function ZembraRetryLine({
   text,
-  retry,
+  onRetry,
   testID,
 }: {
   text: string;
-  retry: () => unknown;
+  onRetry: () => unknown;
   testID: string;
 }) {
   return (
@@ -62,9 +62,9 @@ export function ZembraRetryLine({
       </Text>
       <ZembraButton
         text="Повторить"
-        action={() => void retry()}
-        styles={styles.button}
-        btnText={styles.buttonText}
+        onPress={() => void onRetry()}
+        style={styles.button}
+        textStyle={styles.buttonText}
         testID={`${testID}.retry`}
       />
     </View>

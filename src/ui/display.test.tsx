@@ -31,7 +31,7 @@ describe("ZembraItemIcon", () => {
   });
 
   it("shows a plain text as one line", () => {
-    render(<ZembraItemIcon icon="map-marker" text="ул. Тверская, 7" fSize={16} />);
+    render(<ZembraItemIcon icon="map-marker" text="ул. Тверская, 7" fontSize={16} />);
     expect(screen.getAllByText(/Тверская/)).toHaveLength(1);
     expect(screen.queryByTestId("itemIcon.city")).toBeNull();
     expect(flat(screen.getByText("ул. Тверская, 7").props.style).fontSize).toBe(16);
@@ -94,14 +94,14 @@ describe("ZembraAddress", () => {
 describe("ZembraButton", () => {
   it("runs its action when pressed", () => {
     const action = jest.fn();
-    render(<ZembraButton text="Подтвердить" action={action} />);
+    render(<ZembraButton text="Подтвердить" onPress={action} />);
     fireEvent.press(screen.getByText("Подтвердить"));
     expect(action).toHaveBeenCalledTimes(1);
   });
 
   it("ignores presses while disabled and keeps the look its caller gave it", () => {
     const action = jest.fn();
-    render(<ZembraButton text="Подтвердить" action={action} disabled styles={{ opacity: 0.4 }} />);
+    render(<ZembraButton text="Подтвердить" onPress={action} disabled style={{ opacity: 0.4 }} />);
     fireEvent.press(screen.getByText("Подтвердить"));
     expect(action).not.toHaveBeenCalled();
     const button = screen.getByTestId("button");
@@ -213,7 +213,7 @@ describe("ZembraTaskCategory", () => {
             specializationId={1}
             allSpecializations={specializations}
             map
-            whenLoaded={whenLoaded}
+            onLoadingChange={whenLoaded}
           />
           <ZembraTaskCategory specializationId={2} allSpecializations={specializations} map />
         </>,

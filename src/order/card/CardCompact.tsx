@@ -52,10 +52,10 @@ export function CardCompact({ data, panels, smallDisplay, onLayout, testID }: Ca
             <ZembraButton
               text="Построить маршрут"
               icon="directions"
-              action={() => openRoute(routeButton)}
+              onPress={() => openRoute(routeButton)}
               ref={routeButton}
-              styles={styles.routeButton}
-              btnText={buttonText}
+              style={styles.routeButton}
+              textStyle={buttonText}
               testID={`${testID}.route`}
             />
           ) : (
@@ -63,24 +63,24 @@ export function CardCompact({ data, panels, smallDisplay, onLayout, testID }: Ca
               <ZembraButton
                 text="Позвонить клиенту"
                 icon={pending ? undefined : "call"}
-                action={() => openCall(callButton)}
+                onPress={() => openCall(callButton)}
                 ref={callButton}
-                styles={styles.rowButton}
-                btnText={buttonText}
+                style={styles.rowButton}
+                textStyle={buttonText}
                 testID={`${testID}.call`}
               />
               {pending ? (
                 <ZembraButton
                   text={time ?? "Установить время"}
-                  action={() => openTime(timeButton)}
+                  onPress={() => openTime(timeButton)}
                   ref={timeButton}
                   disabled={!stateRow.canChangeDate}
-                  styles={[
+                  style={[
                     styles.rowButton,
                     styles.timeButton,
                     !stateRow.canChangeDate && styles.dimmed,
                   ]}
-                  btnText={buttonText}
+                  textStyle={buttonText}
                   testID={`${testID}.time`}
                 />
               ) : null}

@@ -136,8 +136,8 @@ export function OrderCommentForm() {
         <ZembraButton
           text={phase === "editing" ? "Отправить" : "Загрузка..."}
           disabled={disabled}
-          action={() => void send()}
-          styles={disabled && styles.dimmed}
+          onPress={() => void send()}
+          style={disabled && styles.dimmed}
           testID="commentForm.send"
         />
       </View>

@@ -179,23 +179,23 @@ export function OrderPhoto({
           <ZembraButton
             text={"Сделать \n фото"}
             icon="photo-camera"
-            action={() =>
+            onPress={() =>
               void camera.gate(() => void add("camera", () => platform.camera.takePhoto()))
             }
-            styles={styles.button}
-            btnText={styles.buttonText}
+            style={styles.button}
+            textStyle={styles.buttonText}
             testID={`${testID}.camera`}
           />
           <ZembraButton
             text={"Добавить \n из галереи"}
             icon="photo-camera"
-            action={() =>
+            onPress={() =>
               void gallery.gate(
                 () => void add("gallery", () => platform.camera.pickFromGallery(GALLERY_LIMIT)),
               )
             }
-            styles={[styles.button, styles.buttonRight]}
-            btnText={styles.buttonText}
+            style={[styles.button, styles.buttonRight]}
+            textStyle={styles.buttonText}
             testID={`${testID}.gallery`}
           />
         </View>

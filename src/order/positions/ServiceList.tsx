@@ -177,11 +177,11 @@ export const ServiceItem = memo(function ServiceItem({
             icon="delete"
             iconColor={colors.error}
             iconSize={20}
-            styles={styles.remove}
+            style={styles.remove}
             // Drawn 32 across; the finger gets 48.
             hitSlop={8}
             accessibilityLabel={`${controlLabels.removePosition} «${name}»`}
-            action={() => report(0)}
+            onPress={() => report(0)}
             testID={`${testID}.remove`}
           />
         ) : (

@@ -247,9 +247,9 @@ export function Services({
               <ZembraButton
                 text={isEditing ? "Добавить товар / услугу" : "Редактировать"}
                 icon={isEditing ? "add" : "edit"}
-                action={isEditing ? openCatalog : enterEditMode}
+                onPress={isEditing ? openCatalog : enterEditMode}
                 ref={isEditing ? add : undefined}
-                styles={styles.edit}
+                style={styles.edit}
                 testID={isEditing ? `${testID}.add` : `${testID}.edit`}
               />
             ) : null}

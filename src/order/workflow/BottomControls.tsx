@@ -100,15 +100,15 @@ export function BottomControls({
           <ZembraButton
             type="middle"
             icon={editBtnIco ?? "delete"}
-            action={() => void clearBasket?.()}
+            onPress={() => void clearBasket?.()}
             testID={`${testID}.clear`}
           />
           <ZembraButton
             text={editBtnText ?? "Сохранить"}
             maxFontSizeMultiplier={barTextScale}
             disabled={saveOff}
-            action={button.save}
-            styles={[styles.main, saveOff && styles.dimmed]}
+            onPress={button.save}
+            style={[styles.main, saveOff && styles.dimmed]}
             testID={`${testID}.save`}
           />
         </View>
@@ -130,7 +130,7 @@ export function BottomControls({
         <ZembraButton
           type="middle"
           icon="more-horiz"
-          action={() => popup.current?.open()}
+          onPress={() => popup.current?.open()}
           ref={more}
           testID={`${testID}.more`}
         />
@@ -138,8 +138,8 @@ export function BottomControls({
           text={button.title}
           maxFontSizeMultiplier={barTextScale}
           disabled={mainOff}
-          action={button.pressMain}
-          styles={[styles.main, mainOff && styles.dimmed]}
+          onPress={button.pressMain}
+          style={[styles.main, mainOff && styles.dimmed]}
           testID={`${testID}.main`}
         />
       </View>

@@ -122,28 +122,28 @@ function TaskListScreen({
           <Header full targetScreen="Map" icon="map" />
           <ZembraStaleNotice
             failure={staleFailure}
-            retry={() => onRefresh()}
+            onRetry={() => onRefresh()}
             testID="orders.staleNotice"
           />
           {noDay ? null : <ZembraUnread lines={unread} testID="orders.unread" />}
           {failedLists.dates ? (
             <ZembraRetryLine
               text={failedLists.dates}
-              retry={() => onRefresh()}
+              onRetry={() => onRefresh()}
               testID="orders.datesFailed"
             />
           ) : null}
           {failedLists.libraries ? (
             <ZembraRetryLine
               text={failedLists.libraries}
-              retry={() => getLibraries().catch(() => undefined)}
+              onRetry={() => getLibraries().catch(() => undefined)}
               testID="orders.librariesFailed"
             />
           ) : null}
           {noDay ? (
             <ZembraFirstLoad
               state={day.kind === "failed" ? day.why : "loading"}
-              retry={firstLoads}
+              onRetry={firstLoads}
               testID="orders"
             />
           ) : (
@@ -184,7 +184,7 @@ function TaskListScreen({
                               badgeColor={
                                 tab === 1 ? orderColors.confirmed : orderColors.unconfirmed
                               }
-                              customStyles={styles.badge}
+                              style={styles.badge}
                               testID={`orders.tabs.${route.key}.badge`}
                             />
                           </View>

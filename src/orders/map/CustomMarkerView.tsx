@@ -74,7 +74,7 @@ function MarkerView({
                 <ZembraTaskCategories
                   map
                   specializations={orderInfo.all_specialization_ids}
-                  whenLoaded={(loading) => {
+                  onLoadingChange={(loading) => {
                     if (!loading) setKindsIn(drawing);
                   }}
                   testID={`${testID}.kinds`}
