@@ -98,15 +98,9 @@ test("a cluster lists its orders in time order with the day's place numbers, and
 
   const list = page.getByTestId("orders.map.clusterList");
   await expect(list).toBeVisible();
-  const rows = list.getByTestId(/^orders\.list\.item\.\d+$/);
-  await expect(rows).toHaveCount(count);
-  const shown = await rows.evaluateAll((nodes) =>
-    nodes.map((node) => ({
-      id: Number(node.getAttribute("data-testid")!.split(".").pop()),
-      place: node.querySelector("[data-testid$='.place']")?.textContent ?? null,
-      time: node.querySelector("[data-testid$='.time']")?.textContent ?? "",
-    })),
-  );
+  await expect(list.getByTestId(/^orders\.list\.item\.\d+$/).first()).toBeVisible();
+  const shown = await rowsOf(page, list);
+  expect(shown).toHaveLength(count);
   // In time order: the hours a row shows start no earlier than the row's before.
   const starts = shown.map((row) => row.time.slice(0, 5)).filter((time) => time !== "");
   expect(starts).toEqual([...starts].sort());
@@ -189,23 +183,45 @@ test("three-digit place numbers stay inside their circles, in the list rows and 
 });
 
 /** The day's place numbers by order id, as the confirmed list's rows show them. */
+/**
+ * Every row of a list that draws only the rows about the screen, read while it is scrolled
+ * through: its order, place number and hours, in the list's order.
+ */
+async function rowsOf(page: Page, list: Locator) {
+  const rows = new Map<number, { id: number; place: string | null; time: string; top: number }>();
+  for (let i = 0, still = 0; i < 80 && still < 5; i += 1) {
+    const read = await list.evaluate((node) => {
+      const scroller =
+        [node, ...Array.from(node.querySelectorAll("*"))].find(
+          (one) =>
+            one.scrollHeight > one.clientHeight + 1 &&
+            getComputedStyle(one).overflowY !== "visible",
+        ) ?? node;
+      const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      const found = Array.from(node.querySelectorAll("[data-testid^='orders.list.item.']"))
+        .filter((row) => /^orders\.list\.item\.\d+$/.test(row.getAttribute("data-testid")!))
+        .map((row) => ({
+          id: Number(row.getAttribute("data-testid")!.split(".").pop()),
+          place: row.querySelector("[data-testid$='.place']")?.textContent ?? null,
+          time: row.querySelector("[data-testid$='.time']")?.textContent ?? "",
+          top: Math.round(row.getBoundingClientRect().top - base),
+        }));
+      scroller.scrollBy(0, scroller.clientHeight / 2);
+      return found;
+    });
+    const size = rows.size;
+    for (const row of read) rows.set(row.id, row);
+    still = rows.size === size ? still + 1 : 0;
+    await page.waitForTimeout(250);
+  }
+  return [...rows.values()].sort((a, b) => a.top - b.top);
+}
+
 async function placesOfTheDay(page: Page): Promise<Map<number, number>> {
   const list = page.getByTestId("orders.list.accepted");
   await expect(list.getByTestId(/^orders\.list\.item\.\d+\.place$/).first()).toBeVisible();
   const places = new Map<number, number>();
-  // The list grows as it scrolls; every row's place is read once it is drawn.
-  for (let i = 0, still = 0; i < 80 && still < 3; i += 1) {
-    const read = await list.evaluate((node) =>
-      Array.from(node.querySelectorAll("[data-testid$='.place']")).map((place) => [
-        Number(place.getAttribute("data-testid")!.split(".")[3]),
-        Number(place.textContent),
-      ]),
-    );
-    const size = places.size;
-    for (const [id, number] of read) places.set(id!, number!);
-    still = places.size === size ? still + 1 : 0;
-    await list.evaluate((node) => node.scrollBy(0, 3000));
-    await page.waitForTimeout(100);
-  }
+  for (const row of await rowsOf(page, list))
+    if (row.place !== null) places.set(row.id, Number(row.place));
   return places;
 }
