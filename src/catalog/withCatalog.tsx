@@ -2,6 +2,7 @@ import { type ComponentType, useCallback, useState } from "react";
 
 import type { AppServices } from "../context/services";
 import { useServices } from "../context/ServicesContext";
+import { useFailureOver } from "../context/useLoad";
 import { type ApiProps, useApi } from "../context/withApi";
 import { type ApiError, asApiError } from "../service/failure";
 import { useAppSelector } from "../store/hooks";
@@ -53,9 +54,13 @@ export function useCatalog(): CatalogProps {
   const services = useServices();
   const service = catalogServiceOf(services);
   const [refreshing, setRefreshing] = useState(true);
+  const catalog = useAppSelector((state) => state.inventoryReducer.catalog);
+  const positions = useAppSelector((state) => state.inventoryReducer.positions);
+  const goods = useAppSelector((state) => state.inventoryReducer.goods);
+  // Told while the store keeps the goods it had then: a later load's goods end it.
+  const [loadFailure, setFailure] = useFailureOver([goods]);
   // With the load it was shown over: once another load (the network warning's, another
   // screen's) has filled the store, it no longer holds.
-  const [failed, setFailed] = useState<{ failure: ApiError; over: unknown } | null>(null);
 
   const addDataToStore = useCallback(
     async (force = false) => {
@@ -63,14 +68,13 @@ export function useCatalog(): CatalogProps {
         // A cache standing in for the service is told with its date (standIn below).
         await service.addDataToStore(force);
       } catch (error) {
-        const over = services.store.getState().inventoryReducer.goods;
-        setFailed({ failure: asApiError(error), over });
+        setFailure(asApiError(error));
         throw error;
       }
-      setFailed(null);
+      setFailure(null);
       setRefreshing(false);
     },
-    [service, services],
+    [service, setFailure],
   );
 
   const onRefresh = useCallback(async () => {
@@ -84,10 +88,6 @@ export function useCatalog(): CatalogProps {
   }, [addDataToStore]);
 
   // Field by field, so that typing in the search does not draw the category lists again.
-  const catalog = useAppSelector((state) => state.inventoryReducer.catalog);
-  const positions = useAppSelector((state) => state.inventoryReducer.positions);
-  const goods = useAppSelector((state) => state.inventoryReducer.goods);
-  const loadFailure = failed && failed.over === goods ? failed.failure : null;
 
   return {
     ...apiProps,

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 
 import { type ApiError, asApiError } from "../service/failure";
 
@@ -63,12 +63,28 @@ export interface Load {
   told: (failure: ApiError | null) => void;
 }
 
-interface Facts {
-  settled: boolean;
-  running: boolean;
+interface Held {
   failure: ApiError | null;
   /** The data the failure left; null until the render after it. */
   of: readonly unknown[] | null;
+}
+
+/**
+ * A load's failure over the data it left: told while some part of them is still the one it left;
+ * once a later load (another screen's, the network warning's) has replaced them all, it is over.
+ */
+export function useFailureOver(
+  data: readonly unknown[],
+): [ApiError | null, (failure: ApiError | null) => void] {
+  const [held, setHeld] = useState<Held>({ failure: null, of: null });
+  // The data of the first render after the failure are the ones it left.
+  if (held.failure && held.of === null) setHeld({ failure: held.failure, of: data });
+  const current =
+    held.failure && (held.of === null || held.of.some((part, i) => Object.is(part, data[i])))
+      ? held.failure
+      : null;
+  const hold = useCallback((failure: ApiError | null) => setHeld({ failure, of: null }), []);
+  return [current, hold];
 }
 
 /** One screen's load: run, repeated, retried, and told as a `LoadState`. */
@@ -80,21 +96,13 @@ export function useLoad({
   start,
   onThrown,
 }: LoadOptions): Load {
-  const [facts, setFacts] = useState<Facts>({
-    settled: false,
-    running: true,
-    failure: null,
-    of: null,
-  });
-  // The data of the first render after the failure are the ones it left.
-  if (facts.failure && facts.of === null) setFacts({ ...facts, of: data });
-  const current =
-    facts.failure && (facts.of === null || facts.of.some((part, i) => Object.is(part, data[i])))
-      ? facts.failure
-      : null;
+  const [progress, setProgress] = useState({ settled: false, running: true });
+  const [current, hold] = useFailureOver(data);
 
-  const told = (failure: ApiError | null) =>
-    setFacts((old) => ({ ...old, settled: true, running: false, failure, of: null }));
+  const told = (failure: ApiError | null) => {
+    setProgress({ settled: true, running: false });
+    hold(failure);
+  };
   const run = async (latest: () => Promise<ApiError | null>) => {
     try {
       told(await latest());
@@ -119,18 +127,19 @@ export function useLoad({
   useEffect(() => begin(), []);
 
   const retry = () => {
-    setFacts((old) => ({ ...old, running: true, failure: null, of: null }));
+    setProgress((old) => ({ ...old, running: true }));
+    hold(null);
     run(load).catch((error: unknown) => onThrown?.(error));
   };
 
-  const shown = kept && (!waitFirst || facts.settled);
+  const shown = kept && (!waitFirst || progress.settled);
   return {
     state: loadStateOf({
-      running: facts.running || (waitFirst && !facts.settled),
+      running: progress.running || (waitFirst && !progress.settled),
       failure: current,
       kept: shown,
     }),
-    settled: facts.settled,
+    settled: progress.settled,
     retry,
     told,
   };
