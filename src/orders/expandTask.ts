@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from "react";
 
-/** Where the order card stands: 0 full screen, 1 compact, 2 closed. */
-export type CardPosition = 0 | 1 | 2;
+/** Where the order card stands. */
+export type CardPosition = "full" | "compact" | "closed";
 
 export interface ExpandTaskEvent {
   position: CardPosition;

@@ -810,25 +810,25 @@ describe("handleEmit", () => {
     t.channel.attach((e) => behind.push(e));
     const detach = t.channel.attach((e) => front.push(e));
 
-    t.service.handleEmit(0, { id: 1 });
+    t.service.handleEmit("full", { id: 1 });
     expect(t.orders().currentTask).toBe(1);
     expect(t.orders().taskOnMap).toBe(true);
     expect(t.orders().orders.find((o) => o.id === 1)?.selected).toBe(true);
-    expect(front).toEqual([{ position: 0, onlyClose: false }]);
+    expect(front).toEqual([{ position: "full", onlyClose: false }]);
     expect(behind).toEqual([]);
 
     const before = t.orders();
-    t.service.handleEmit(2, undefined, true);
+    t.service.handleEmit("closed", undefined, true);
     expect(t.orders()).toBe(before);
-    expect(front.at(-1)).toEqual({ position: 2, onlyClose: true });
+    expect(front.at(-1)).toEqual({ position: "closed", onlyClose: true });
 
-    t.service.handleEmit(1, { id: 0 });
+    t.service.handleEmit("compact", { id: 0 });
     expect(t.orders().currentTask).toBe(0);
     expect(t.orders().orders.some((o) => o.selected)).toBe(false);
 
     detach();
-    t.service.handleEmit(1);
-    expect(behind).toEqual([{ position: 1, onlyClose: false }]);
+    t.service.handleEmit("compact");
+    expect(behind).toEqual([{ position: "compact", onlyClose: false }]);
   });
 });
 

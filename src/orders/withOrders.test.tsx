@@ -96,7 +96,7 @@ it("withChangeTaskHandleEmit makes the order current", () => {
     return null;
   });
   t.wrap(<Screen />);
-  act(() => props!.handleEmit(1, { id: 1205 }));
+  act(() => props!.handleEmit("compact", { id: 1205 }));
   expect(t.store.getState().ordersReducer.currentTask).toBe(1205);
 });
 
@@ -113,7 +113,7 @@ it("useExpandTask: only the card of the focused screen moves, whatever order foc
       <Card name="map" focused={false} />
     </>,
   );
-  channel.emit(0);
+  channel.emit("full");
   // The map comes to the front before the list reports its blur.
   view.rerender(
     <>
@@ -127,9 +127,9 @@ it("useExpandTask: only the card of the focused screen moves, whatever order foc
       <Card name="map" focused />
     </>,
   );
-  channel.emit(1, true);
+  channel.emit("compact", true);
   view.unmount();
-  channel.emit(2);
-  expect(heard.list).toEqual([{ position: 0, onlyClose: false }]);
-  expect(heard.map).toEqual([{ position: 1, onlyClose: true }]);
+  channel.emit("closed");
+  expect(heard.list).toEqual([{ position: "full", onlyClose: false }]);
+  expect(heard.map).toEqual([{ position: "compact", onlyClose: true }]);
 });

@@ -47,7 +47,7 @@ export function CardHeader({ place, data, title, onLayout, testID }: CardHeaderP
           accessibilityRole="button"
           accessibilityLabel={controlLabels.closeCard}
           hitSlop={glyphSlop}
-          onPress={() => expandBlock(2)}
+          onPress={() => expandBlock("closed")}
           testID={`${testID}.close`}
         >
           <MaterialIcons name="close" size={25} color={colors.grey} />
@@ -68,7 +68,7 @@ function SizeButton({
       accessibilityRole="button"
       accessibilityLabel={iconLabels["expand-less"]}
       hitSlop={glyphSlop}
-      onPress={() => expandBlock(0)}
+      onPress={() => expandBlock("full")}
       testID={`${testID}.expand`}
     >
       <MaterialIcons name="expand-less" size={25} color={colors.icon} />
@@ -78,7 +78,7 @@ function SizeButton({
       accessibilityRole="button"
       accessibilityLabel={iconLabels["expand-more"]}
       hitSlop={glyphSlop}
-      onPress={() => expandBlock(1)}
+      onPress={() => expandBlock("compact")}
       testID={`${testID}.collapse`}
     >
       <MaterialIcons name="expand-more" size={25} color={colors.icon} />

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 import { smallTargets } from "../..//test/touchTarget";
 import { dayBounds, type Order } from "../../model/orders";
 import { cardOrder } from "../../orders/cardOrder";
-import { expandTask } from "../../orders/expandTask";
+import { type CardPosition, expandTask } from "../../orders/expandTask";
 import { Popup } from "../../overlays/Popup";
 import { ApiError, type RequestApi, type RequestRecord } from "../../service/api";
 import { noConnectionText } from "../../service/constants";
@@ -72,7 +72,7 @@ function setup(
 /** Lets the card's move (and the re-measure it causes) run to its end inside act. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-const emit = async (position: 0 | 1 | 2, onlyClose = false) => {
+const emit = async (position: CardPosition, onlyClose = false) => {
   act(() => expandTask.emit(position, onlyClose));
   await settle();
 };
@@ -91,7 +91,7 @@ describe("order card", () => {
     const { store } = setup(order());
     expect(card()).toBeNull();
 
-    await emit(1);
+    await emit("compact");
     await compactShown();
     expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
     expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
@@ -120,23 +120,23 @@ describe("order card", () => {
 
   test("opened from a list item: full screen with only the close button, until told otherwise", async () => {
     setup(order());
-    await emit(0, true);
+    await emit("full", true);
     await fullShown();
     expect(screen.queryByTestId("orders.card.expand")).toBeNull();
     expect(screen.queryByTestId("orders.card.collapse")).toBeNull();
     expect(screen.getByTestId("orders.card.close")).toBeTruthy();
 
     // The header's date list closes the card and brings the buttons back.
-    await emit(2, false);
+    await emit("closed", false);
     await waitFor(() => expect(card()).toBeNull());
-    await emit(1, false);
+    await emit("compact", false);
     await compactShown();
     expect(screen.getByTestId("orders.card.expand")).toBeTruthy();
   });
 
   test("at full screen its content ends above the tab bar, and above the keyboard while one is open", async () => {
     const { platform } = setup(order());
-    await emit(0, true);
+    await emit("full", true);
     const room = async () =>
       StyleSheet.flatten((await fullShown()).props.style).paddingBottom as number;
     // The tab bar's row and the 48-point navigation bar under it.
@@ -158,7 +158,7 @@ describe("order card", () => {
         },
       },
     });
-    await emit(0, true);
+    await emit("full", true);
     await fullShown();
     expect(screen.getByTestId("order")).toBeTruthy();
     // One title, the card's.
@@ -191,7 +191,7 @@ describe("order card", () => {
     ["an order of a state without a row", order({ state: 23 }), [], false],
   ])("compact actions of %s", async (_, shown, texts, callIcon) => {
     setup(shown);
-    await emit(1);
+    await emit("compact");
     await compactShown();
     const buttons = ["orders.card.route", "orders.card.call", "orders.card.time"]
       .map((id) => screen.queryByTestId(`${id}.text`))
@@ -215,7 +215,7 @@ describe("order card", () => {
 
   test("Построить маршрут opens the choice of navigator apps for the order's place", async () => {
     const { platform } = setup(order({ state: 12 }));
-    await emit(1);
+    await emit("compact");
     await compactShown();
     await press("orders.card.route");
     expect(
@@ -229,10 +229,10 @@ describe("order card", () => {
 
   test("no order (a reload took the chosen one out of the day): no title, kinds, address or actions", async () => {
     setup(undefined);
-    await emit(0);
+    await emit("full");
     await fullShown();
     expect(screen.queryByTestId("orders.card.title")).toBeNull();
-    await emit(1);
+    await emit("compact");
     await compactShown();
     for (const part of ["categories", "address", "actions"]) {
       expect(screen.queryByTestId(`orders.card.${part}`)).toBeNull();
@@ -249,7 +249,7 @@ describe("order card", () => {
       customer_object: null,
       customer: null,
     } as unknown as Order);
-    await emit(1);
+    await emit("compact");
     await compactShown();
     expect(screen.queryByTestId("orders.card.categories")).toBeNull();
     expect(screen.getByTestId("orders.card.address")).toHaveTextContent(/Адрес не указан$/);
@@ -259,7 +259,7 @@ describe("order card", () => {
 
 describe("visit hours", () => {
   const openTime = async () => {
-    await emit(1);
+    await emit("compact");
     await compactShown();
     fireEvent.press(screen.getByTestId("orders.card.time"));
     return screen.getByTestId("orders.card.timePanel");
@@ -422,7 +422,7 @@ describe("closing while positions are edited", () => {
 
   test("unsaved changes: asks first; Отмена keeps the card and the edits, Выйти drops them and closes", async () => {
     const { store } = setup(order(), { preloaded: editing(2) });
-    await emit(1);
+    await emit("compact");
     await compactShown();
 
     await press("orders.card.close");
@@ -444,7 +444,7 @@ describe("closing while positions are edited", () => {
 
   test("edit mode with nothing changed: closes without asking and leaves edit mode", async () => {
     const { store } = setup(order(), { preloaded: editing(0) });
-    await emit(1);
+    await emit("compact");
     await compactShown();
     await press("orders.card.close");
     expect(screen.queryByTestId("popup")).toBeNull();

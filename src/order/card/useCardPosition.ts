@@ -8,14 +8,14 @@ import { type CardPosition, useExpandTask, useOrdersTabPress } from "../../order
 import { useAppDispatch } from "../../store/hooks";
 import { changeCurrentTask, switchEditMode } from "../../store/orders";
 
-/** Moves the card: 0 full screen, 1 compact, 2 closed; `confirmed` once unsaved edits may go. */
-export type ExpandBlock = (position: number, confirmed?: boolean) => void;
+/** Moves the card; `confirmed` once unsaved edits may go. */
+export type ExpandBlock = (position: CardPosition, confirmed?: boolean) => void;
 
 /** How long a move of the card takes; tests set it to 0. */
 export const cardMotion = { durationMs: 250 };
 
 const isCardPosition = (value: unknown): value is CardPosition =>
-  value === 0 || value === 1 || value === 2;
+  value === "full" || value === "compact" || value === "closed";
 
 const useNativeDriver = Platform.OS !== "web";
 
@@ -49,21 +49,21 @@ export function useCardPosition(focused: boolean, tabBar: number): CardPlace {
   const { store, confirmation } = useServices();
   const dispatch = useAppDispatch();
   // Where the card is going, and where its last completed move left it.
-  const [position, setPosition] = useState<CardPosition>(2);
-  const [arrived, setArrived] = useState<CardPosition>(2);
+  const [position, setPosition] = useState<CardPosition>("closed");
+  const [arrived, setArrived] = useState<CardPosition>("closed");
   const [onlyClose, setOnlyClose] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [screenHeight, setScreenHeight] = useState(0);
-  const fullScreen = position === 0 && arrived === 0;
-  const closed = position === 2 && arrived === 2;
+  const fullScreen = position === "full" && arrived === "full";
+  const closed = position === "closed" && arrived === "closed";
 
   // It reads only the store and what never changes: the question asked before closing may call
   // it again whenever the master answers.
   const expandBlock = useCallback<ExpandBlock>(
     function move(target, confirmed) {
       if (!isCardPosition(target)) return;
-      if (target === 2) {
+      if (target === "closed") {
         const slice = store.getState().ordersReducer;
         if (slice.isEditing) {
           if (!confirmed && slice.changeList.length > 0) {
@@ -81,13 +81,13 @@ export function useCardPosition(focused: boolean, tabBar: number): CardPlace {
   );
 
   // The Orders tab pressed: back to the lists, the card closed.
-  useOrdersTabPress(() => expandBlock(2));
+  useOrdersTabPress(() => expandBlock("closed"));
 
   // Back and Escape close the card, innermost first: the panels over it are sheets that close
   // themselves; a card pulled up from compact goes back to compact, one opened full closes. Closing
   // in edit mode asks first, as the close button does.
-  useBack(focused && position !== 2, () => {
-    expandBlock(position === 0 && !onlyClose ? 1 : 2);
+  useBack(focused && position !== "closed", () => {
+    expandBlock(position === "full" && !onlyClose ? "compact" : "closed");
   });
 
   // What opened the card takes the screen reader's focus back once the card has closed; a move
@@ -103,7 +103,11 @@ export function useCardPosition(focused: boolean, tabBar: number): CardPlace {
 
   // The panel is as tall as the screen and slides: what shows is its top `height` points.
   const compactHeight = headerHeight + contentHeight + tabBar;
-  const shownHeights: Record<CardPosition, number> = { 0: screenHeight, 1: compactHeight, 2: 0 };
+  const shownHeights: Record<CardPosition, number> = {
+    full: screenHeight,
+    compact: compactHeight,
+    closed: 0,
+  };
   const shownHeight = shownHeights[position];
   const [offset] = useState(() => new Animated.Value(10_000));
   const measured = useRef(false);
@@ -123,7 +127,7 @@ export function useCardPosition(focused: boolean, tabBar: number): CardPlace {
   return {
     position,
     onlyClose,
-    compactView: position === 1,
+    compactView: position === "compact",
     fullScreen,
     closed,
     offset,

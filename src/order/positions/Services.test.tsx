@@ -565,7 +565,7 @@ describe("leaving the order with unsaved edits", () => {
     fireEvent(screen.getByTestId("orders.card.layer"), "layout", {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
     });
-    act(() => expandTask.emit(0, false));
+    act(() => expandTask.emit("full", false));
     await settle();
     await press("order.tabs.services");
     await press("order.positions.edit");

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { expandTask } from "../../orders/expandTask";
+import { type CardPosition, expandTask } from "../../orders/expandTask";
 import { useAppSelector } from "../../store/hooks";
 import { BottomControls } from "./BottomControls";
 import { phoneLabel } from "./CallPopup";
@@ -339,14 +339,14 @@ describe("the action list", () => {
   ])(
     "%s moves the order to its state; the message follows the outcome",
     async (key, from, to, text) => {
-      const moves: number[] = [];
+      const moves: CardPosition[] = [];
       const stop = expandTask.attach((event) => moves.push(event.position));
       const done = renderWorkflow(controls(from), { orders: [testOrder({ state: from })] });
       await press("order.controls.more");
       await press(`order.controls.actions.list.action.${key}`);
       expect(done.service.of("PATCH").map((sent) => sent.body)).toEqual([{ state: to }]);
       expect(done.platform.dialogs.titles).toEqual([text]);
-      expect(moves).toEqual([2]);
+      expect(moves).toEqual(["closed"]);
       expect(done.store.getState().ordersReducer.currentTask).toBe(12);
       done.unmount();
 
@@ -356,7 +356,7 @@ describe("the action list", () => {
       await press(`order.controls.actions.list.action.${key}`);
       expect(refused.platform.dialogs.titles).toEqual([refusedText]);
       // The card stays open on the order, which keeps its state.
-      expect(moves).toEqual([2]);
+      expect(moves).toEqual(["closed"]);
       refused.unmount();
 
       const lost = renderWorkflow(controls(from), { orders: [testOrder({ state: from })] });

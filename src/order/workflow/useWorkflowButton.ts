@@ -182,7 +182,7 @@ export function useWorkflowButton({
         alert(refusedText);
         return;
       }
-      orders.handleEmit(2, { id: orderId }, false);
+      orders.handleEmit("closed", { id: orderId }, false);
       alert(
         outcome.kind === "done"
           ? entry.message

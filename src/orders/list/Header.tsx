@@ -46,7 +46,7 @@ export function Header({
           getInitialData={(date) => getInitialData(date)}
           shadow={shadow}
           // Choosing a day leaves no order chosen: the card closes as the list opens.
-          closePopups={() => handleEmit(2, { id: 0 }, false)}
+          closePopups={() => handleEmit("closed", { id: 0 }, false)}
           testID={`${testID}.date`}
         />
       </View>

@@ -91,8 +91,8 @@ function TaskView({
 
   // The pressed body: the focus comes back to it when the card closes.
   const open = () => {
-    if (openCompactView) handleEmit(1, task, false, body.current);
-    else handleEmit(0, task, true, body.current);
+    if (openCompactView) handleEmit("compact", task, false, body.current);
+    else handleEmit("full", task, true, body.current);
   };
 
   return (

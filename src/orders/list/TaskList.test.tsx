@@ -676,7 +676,7 @@ describe("what a screen reader can reach", () => {
     // Closed from elsewhere (an action of the call list, the date list opening): nothing moves.
     fireEvent.press(screen.getByTestId("orders.list.item.1.body"));
     await screen.findByTestId("orders.card.full");
-    act(() => expandTask.emit(2));
+    act(() => expandTask.emit("closed"));
     await waitFor(() => expect(screen.queryByTestId("orders.card.full")).toBeNull());
     for (let i = 0; i < 4; i += 1) await settle();
     expect(focusedIds()).toEqual(["orders.list.item.2.body"]);

@@ -62,7 +62,7 @@ function MarkerView({
       anchor={{ x: 0.5, y: 1 }}
       zIndex={selected ? SELECTED_LAYER : 1}
       tracksViewChanges={tracksViewChanges}
-      onPress={() => handleEmit(1, orderInfo, false, drawn.current)}
+      onPress={() => handleEmit("compact", orderInfo, false, drawn.current)}
       testID={testID}
     >
       <View style={styles.marker} ref={drawn} onLayout={onLayout} testID={`${testID}.drawing`}>
