@@ -21,6 +21,7 @@ declare const ZEMBRA_CHECK: {
 };
 
 type Fn = (...args: unknown[]) => unknown;
+// The stand-ins are set on the global object by name, which its type does not list.
 const g = globalThis as unknown as Record<string, unknown>;
 const emit = (row: Record<string, unknown>) => print(JSON.stringify(row));
 const provided = new Set(ZEMBRA_CHECK.provided);

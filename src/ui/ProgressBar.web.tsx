@@ -10,6 +10,7 @@ export type { ProgressBarProps } from "./progressBarTypes";
 
 const CYCLE = "1.4s";
 
+// react-native-web takes CSS animations in a style, which React Native's style types do not name.
 // The segment is 40 % of the track: from just left of it to just right of it is 250 % of itself.
 const runAcross = {
   animationKeyframes: [

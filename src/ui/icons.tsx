@@ -20,11 +20,13 @@ const hiddenGlyph = {
 } as const;
 
 function hidden<Set extends { glyphMap: object; font: object }>(set: Set): Set {
+  // The icon library types its sets as classes of its own props; drawn here with any props.
   const Drawn = set as unknown as ComponentType<object>;
   function Glyph(props: object) {
     return <Drawn {...hiddenGlyph} {...props} />;
   }
   // The statics the app reads: the names a set takes and the font to load before drawing.
+  // A function in place of the library's class: its types cannot say so.
   return Object.assign(Glyph, { glyphMap: set.glyphMap, font: set.font }) as unknown as Set;
 }
 

@@ -60,15 +60,17 @@ function readPicking(text: string | null): Picking | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
+    if (!isRecord(value) || value.version !== PICKING_VERSION) return null;
+    const { master, order, source } = value;
     if (
-      isRecord(value) &&
-      value.version === PICKING_VERSION &&
-      Number.isSafeInteger(value.master) &&
-      Number.isSafeInteger(value.order) &&
-      (value.order as number) > 0 &&
-      (value.source === "camera" || value.source === "gallery")
+      typeof master === "number" &&
+      Number.isSafeInteger(master) &&
+      typeof order === "number" &&
+      Number.isSafeInteger(order) &&
+      order > 0 &&
+      (source === "camera" || source === "gallery")
     )
-      return value as unknown as Picking;
+      return { version: PICKING_VERSION, master, order, source };
   } catch {
     // Told below as a note that cannot be read.
   }

@@ -281,7 +281,15 @@ function readKept(text: string, userId: number): KeptRecord | string {
   ) {
     return "the kept libraries are broken";
   }
-  return stored as unknown as KeptRecord;
+  // Each part checked above, to the depth the screens read.
+  return {
+    version: KEPT_VERSION,
+    userId,
+    days: days as KeptDay[],
+    dates: dates as KeptRecord["dates"],
+    details: details as KeptRecord["details"],
+    libraries: libraries as KeptRecord["libraries"],
+  };
 }
 
 /** Keeps only the few last days, none long past, and the details of their orders. */

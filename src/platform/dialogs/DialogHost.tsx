@@ -25,6 +25,7 @@ export function DialogHost({ queue }: { queue: DialogQueue }) {
   useEffect(() => {
     if (!dialog || typeof document === "undefined") return;
     const back = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // In the browser the view is the page's element, which React Native's types cannot say.
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     return () => {
       if (back?.isConnected) back.focus();

@@ -27,6 +27,7 @@ async function nativeFormData(body: MultipartBody): Promise<FormData> {
       throw new Error(`not a file of the app: ${part.path}`);
     }
     const native: NativeFilePart = { uri: part.path, name: part.fileName, type: part.mime };
+    // React Native's FormData takes a file by address, which its types (the DOM's) do not know.
     form.append(part.name, native as unknown as Blob);
   }
   return form;

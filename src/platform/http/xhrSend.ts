@@ -30,6 +30,7 @@ const timeout = () => Object.assign(new Error("the upload stalled"), { name: "Ab
 export function sendFormByXhr(
   request: HttpRequest,
   form: FormData,
+  // The DOM's and React Native's XMLHttpRequest types differ; both have what XhrLike names.
   makeXhr: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike,
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {

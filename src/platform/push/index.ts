@@ -35,6 +35,7 @@ function loadNotifications(): NotificationsModule {
   return notificationsModule;
 }
 
+// The library's message type is wider and differently optional than the app's reading of it.
 const asMessage = (message: Messaging.RemoteMessage): PushMessage =>
   message as unknown as PushMessage;
 
