@@ -63,3 +63,24 @@ test("every relative link of the README and docs leads to a file and heading tha
   assert.deepEqual(broken, []);
   assert.ok(relativeLinks("README.md").length > 5, "the README links into docs/");
 });
+
+/** A path the text names in code marks: a file, a folder, or a module named without its ending. */
+function named(target: string): boolean {
+  const file = path.join(root, target.replace(/[.,:;]$/, ""));
+  if (existsSync(file)) return true;
+  const dir = path.dirname(file);
+  const stem = `${path.basename(file)}.`;
+  return existsSync(dir) && readdirSync(dir).some((name) => name.startsWith(stem));
+}
+
+test("every file the README and docs name in code marks is there", () => {
+  const missing: string[] = [];
+  for (const page of pages) {
+    const text = readFileSync(path.join(root, page), "utf8").replace(/^```[\s\S]*?^```/gm, "");
+    for (const [, target] of text.matchAll(
+      /`((?:src|scripts|server|e2e|assets|docs)\/[^`\s*{]+)`/g,
+    ))
+      if (!named(target!)) missing.push(`${page}: ${target}`);
+  }
+  assert.deepEqual(missing, []);
+});
