@@ -27,7 +27,8 @@ import { loopbackSettings } from "./webSettings";
 
 const RUNS = Number(process.env.ZEMBRA_MEASURE_RUNS ?? 5);
 const PORT = Number(process.env.ZEMBRA_MEASURE_PORT ?? 8748);
-const CATALOG_SIZE = 30_000;
+/** Positions of the start rows' catalog (ZEMBRA_MEASURE_CATALOG, 30,000). */
+const CATALOG_SIZE = Number(process.env.ZEMBRA_MEASURE_CATALOG ?? 30_000);
 /** The busy days, in more orders today: the stand-in's 300 and a day ten times that. */
 const BUSY_DAYS = (process.env.ZEMBRA_MEASURE_DAYS ?? "300,3000").split(",").map(Number);
 const SEARCH_QUERY = process.env.ZEMBRA_MEASURE_QUERY || "смеситель";
@@ -39,6 +40,7 @@ const GOALS: Record<string, Partial<Record<number, number>>> = {
   orders: { 1: 300, 4: 700 },
   priceList: { 1: 100 },
   longTask: { 1: 50, 4: 150 },
+  catalogLoads: { 1: 1, 4: 1 },
   search: { 4: 50 },
   scroll: { 4: 50 },
   day: { 4: 600 },
@@ -215,7 +217,11 @@ async function startRun(browser: Browser, origin: string, rate: number) {
     );
     const long = (await page.evaluate("window.__long")) as [number, number][];
     const longTask = Math.max(0, ...long.filter(([at]) => at >= signedInAt).map(([, ms]) => ms));
-    return { ...first, orders, priceList, search, longTask };
+    // Loads of the catalog from sign-in to the search: its list of catalogs asked, each a load.
+    const catalogLoads = (await page.evaluate(
+      `performance.getEntriesByType("resource").filter((e) => /\\/catalogs\\/catalogs\\/(\\?|$)/.test(e.name)).length`,
+    )) as number;
+    return { ...first, orders, priceList, search, longTask, catalogLoads };
   } finally {
     await context.close();
   }
@@ -364,7 +370,14 @@ async function main(): Promise<void> {
                 const run = await startRun(browser, origin, rate);
                 if (i === 0) continue;
                 firstScreen[build.label] ??= run;
-                for (const row of ["login", "orders", "priceList", "search", "longTask"] as const)
+                for (const row of [
+                  "login",
+                  "orders",
+                  "priceList",
+                  "search",
+                  "longTask",
+                  "catalogLoads",
+                ] as const)
                   push(build.label, `${row}@${rate}`, run[row]);
               } else {
                 const run = await scrollRun(browser, origin, rate);
@@ -390,6 +403,7 @@ async function main(): Promise<void> {
     orders: "sign-in pressed → orders drawn",
     priceList: "opening the price list",
     longTask: "longest main-thread task, sign-in → search (0: none over 50)",
+    catalogLoads: "catalog loads from sign-in to the search (a count, not ms)",
     search: `search "${SEARCH_QUERY}": Enter → first result drawn, ${CATALOG_SIZE.toLocaleString("en")} positions`,
   };
   for (const extra of BUSY_DAYS) {
@@ -437,7 +451,7 @@ async function main(): Promise<void> {
         `  sign-in → orders, ${large} against ${small}, 4×: ${now.toFixed(2)}×  goal ≤ ${DAY_GROWTH_GOAL}×  ${now <= DAY_GROWTH_GOAL ? "met" : "MISSED"}${before !== undefined ? `  (before: ${before.toFixed(2)}×)` : ""}`,
       );
   }
-  for (const extra of BUSY_DAYS)
+  for (const extra of BUSY_DAYS.filter((n) => busyOrders.now?.[n] !== undefined))
     lines.push(
       `  (busy day of ${extra}: ${busyOrders.now?.[extra] ?? "?"} orders in the longer tab${builds.length > 1 ? `, before ${busyOrders.before?.[extra] ?? "?"}` : ""})`,
     );

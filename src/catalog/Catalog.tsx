@@ -21,7 +21,13 @@ import {
 } from "../ui";
 import { CatalogBar } from "./CatalogBar";
 import { Categories, SearchResults, type SearchResultsProps } from "./Categories";
-import { prepareSearchIndex, searchAhead, searchGoods } from "./search";
+import {
+  prepareSearchIndex,
+  searchAhead,
+  searchGoods,
+  searchIndexBuilt,
+  searchIndexReady,
+} from "./search";
 import { BackButton, SearchHeader, SearchTips, TitleWithSearch } from "./SearchHeader";
 import { standInText } from "./standIn";
 import { type PageKey, useCatalogScreen } from "./useCatalogScreen";
@@ -40,6 +46,29 @@ const pageTitles: Record<PageKey, string> = { services: "Услуги", products
  * since drawing them takes a while on a slow phone and the next key interrupts it anyway.
  */
 const SEARCH_AHEAD_MS = 50;
+
+/** Said while a submitted search waits for the catalog's search index. */
+export const searchPreparingText = "Готовим поиск по каталогу…";
+
+/**
+ * Whether the search index of `goods` is built; while `wanted`, a build under way is waited for
+ * and the caller drawn again once it is done.
+ */
+function useSearchIndexReady(goods: CatalogProps["goods"], wanted: boolean): boolean {
+  const [built, setBuilt] = useState<CatalogProps["goods"] | null>(null);
+  const ready = built === goods || searchIndexReady(goods);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    void searchIndexBuilt(goods).then(() => {
+      if (live) setBuilt(goods);
+    });
+    return () => {
+      live = false;
+    };
+  }, [goods, wanted, ready]);
+  return ready;
+}
 
 type SearchLayerProps = Omit<SearchResultsProps, "page" | "results" | "ruled"> & {
   goods: CatalogProps["goods"];
@@ -74,10 +103,21 @@ const SearchLayer = memo(function SearchLayer({ goods, ...listProps }: SearchLay
   // (not after a new load: its index may still be in the making, and the pause finds it again).
   const aheadQuery = ahead?.goods === goods ? ahead.query : null;
   const drawn = editing ? aheadQuery : query;
-  const found = useMemo(() => (drawn === null ? null : searchGoods(goods, drawn)), [goods, drawn]);
+  // A search submitted while the index is still being built waits for it, and says so: building
+  // the rest at once is a frozen screen of seconds on a large catalog.
+  const ready = useSearchIndexReady(goods, drawn !== null && drawn !== "");
+  const found = useMemo(
+    () => (drawn === null || !ready ? null : searchGoods(goods, drawn)),
+    [goods, drawn, ready],
+  );
   return (
     <View style={styles.page}>
       {editing ? <SearchTips /> : null}
+      {!editing && !ready && query !== "" ? (
+        <Text style={styles.preparing} testID="catalog.search.preparing">
+          {searchPreparingText}
+        </Text>
+      ) : null}
       {found ? (
         <View
           style={[styles.page, editing && styles.aside]}
@@ -234,6 +274,13 @@ const styles = StyleSheet.create({
     color: colors.icon,
   },
   tabTextOpen: { color: colors.accent },
+  preparing: {
+    ...fontFamilies.RobotoRegular,
+    fontSize: typeSizes.body,
+    color: colors.grey,
+    padding: 16,
+    textAlign: "center",
+  },
   // In the browser a mouse swipe would otherwise select text, and the next one drag it away.
   pages: {
     flex: 1,

@@ -8,6 +8,8 @@ import {
   prepareSearchIndex,
   searchAhead,
   searchGoods,
+  searchIndexBuilt,
+  searchIndexReady,
   searchPlain,
 } from "./search";
 
@@ -163,6 +165,26 @@ it("a search during a build spread over frames finishes it and finds what the pl
     jest.runAllTimers();
     expect(ids(searchGoods(goods, "кран 12").results)).toEqual(both(goods.results, "кран 12"));
     stop();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it("a search that waits for the index has it built in tasks of its own, not in the caller's", async () => {
+  jest.useFakeTimers();
+  try {
+    const names = ["Кран шаровой", "Смеситель для кухни", "Труба медная", "Муфта латунная"];
+    const goods = {
+      results: Array.from({ length: 4000 }, (_, i) => position(i + 1, `${names[i % 4]} ${i}`)),
+    };
+    let built = false;
+    void searchIndexBuilt(goods).then(() => (built = true));
+    await Promise.resolve();
+    expect(searchIndexReady(goods)).toBe(false);
+    await jest.runAllTimersAsync();
+    expect(built).toBe(true);
+    expect(searchIndexReady(goods)).toBe(true);
+    expect(searchGoods(goods, "шаровой").results).toHaveLength(1000);
   } finally {
     jest.useRealTimers();
   }

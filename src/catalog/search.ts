@@ -1113,7 +1113,13 @@ export const buildSearchIndex = (goods: readonly CatalogPosition[], limit = SEAR
   finish(searchIndexSteps(goods, limit));
 
 // One index per catalog load: the store replaces `goods` with each load and never changes it.
-type Build = { steps: Generator<void, SearchIndex, void>; index?: SearchIndex };
+type Build = {
+  steps: Generator<void, SearchIndex, void>;
+  index?: SearchIndex;
+  /** Resolves once the index is built; made when a search waits for it. */
+  built?: Promise<void>;
+  done?: () => void;
+};
 const builds = new WeakMap<Goods, Build>();
 
 function buildOf(goods: Goods): Build {
@@ -1128,7 +1134,10 @@ function buildOf(goods: Goods): Build {
 /** The index of a catalog load; what a stepwise build has not done yet is done now. */
 function searchIndexOf(goods: Goods): SearchIndex {
   const build = buildOf(goods);
-  build.index ??= finish(build.steps);
+  if (!build.index) {
+    build.index = finish(build.steps);
+    build.done?.();
+  }
   return build.index;
 }
 
@@ -1147,6 +1156,7 @@ function runSlice(build: Build, sliceMs: number, now: () => number): boolean {
     const step = build.steps.next();
     if (step.done) {
       build.index = step.value;
+      build.done?.();
       return true;
     }
     const after = now();
@@ -1186,6 +1196,23 @@ export function prepareSearchIndex(
   return () => {
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** Whether the index of a catalog load is built, so a search of it is found at once. */
+export const searchIndexReady = (goods: Goods): boolean => builds.get(goods)?.index !== undefined;
+
+/**
+ * Resolves once the index of `goods` is built, building it a slice at a time between frames: a
+ * search submitted before then waits for it rather than building it in one long task.
+ */
+export function searchIndexBuilt(goods: Goods): Promise<void> {
+  const build = buildOf(goods);
+  if (build.index) return Promise.resolve();
+  if (!build.built) {
+    build.built = new Promise((resolve) => (build.done = resolve));
+    prepareSearchIndex(goods);
+  }
+  return build.built;
 }
 
 // The last query's results: a search run ahead while the master types is not run again on submit.

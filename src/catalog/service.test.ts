@@ -486,6 +486,35 @@ describe("failures", () => {
 });
 
 describe("overlapping loads", () => {
+  it("a load asked while one is under way takes that one: the catalog is asked for once", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const t = setup({
+      handler: ([path]) => {
+        if (path === "catalogs/catalogs/")
+          return new Promise<Reply>((resolve) => (answer = resolve));
+        return page([position(1, 11)]);
+      },
+    });
+    // The cache file is written slowly, as a large catalog's is.
+    let written = () => {};
+    const write = t.files.writeText.bind(t.files);
+    t.files.writeText = async (name, text) => {
+      await new Promise<void>((resolve) => (written = resolve));
+      return write(name, text);
+    };
+    const first = t.service.addDataToStore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const opened = t.service.addDataToStore();
+    answer(ok([services]));
+    await Promise.all([first, opened]);
+    // Opened again while the file is still being written: still that load.
+    await t.service.addDataToStore();
+    written();
+    await t.service.whenCacheSaved();
+    expect(t.paths().filter((path) => path === "catalogs/catalogs/")).toHaveLength(1);
+    expect(t.slice().catalog).toEqual([services]);
+  });
+
   it("the load that finishes last fills the store and the cache", async () => {
     const first = { ...services, name: "первая", positions: "first/" };
     const second = { ...services, name: "вторая", positions: "second/" };

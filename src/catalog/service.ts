@@ -394,6 +394,11 @@ const pendingWrites = new WeakMap<CacheFiles, Promise<void>>();
 // date is the stored one, the file holds this very catalog: a load takes it instead of parsing tens
 // of megabytes again, and hands the store the same records (so the search index is kept too).
 const lastCached = new WeakMap<CacheFiles, { date: string; data: LoadedCatalog }>();
+/**
+ * The load from the service under way, by cache, until its cache file is written: a second asker
+ * takes it rather than loading again (before the file is written, the cache still looks stale).
+ */
+const loadsUnderWay = new WeakMap<CacheFiles, Promise<ServiceLoad>>();
 
 export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
   const { requestApi, dispatch, storage, cache, log } = deps;
@@ -490,6 +495,24 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     return { data };
   }
 
+  /**
+   * The load under way, or a new one: a price list opened during the first load, or while its
+   * cache is being written, takes that one. A forced load asks afresh.
+   */
+  function loadOnce(force: boolean): Promise<ServiceLoad> {
+    const underWay = loadsUnderWay.get(cache);
+    if (underWay && !force) return underWay;
+    const load = loadFromService();
+    loadsUnderWay.set(cache, load);
+    void load
+      .then(() => pendingWrites.get(cache))
+      .catch(() => undefined)
+      .finally(() => {
+        if (loadsUnderWay.get(cache) === load) loadsUnderWay.delete(cache);
+      });
+    return load;
+  }
+
   async function readLoadingDate(): Promise<string | null> {
     try {
       return await storage.get("loadingDate");
@@ -521,7 +544,7 @@ export function createCatalogService(deps: CatalogServiceDeps): CatalogService {
     let serviceFailure: ApiError | null = null;
     if (force || isCacheStale(loadingDate, now())) {
       try {
-        return { data: (await loadFromService()).data, serviceFailure: null, loadedAt: null };
+        return { data: (await loadOnce(force)).data, serviceFailure: null, loadedAt: null };
       } catch (error) {
         serviceFailure = asApiError(error);
       }
