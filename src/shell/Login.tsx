@@ -1,10 +1,6 @@
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useServices } from "../context/ServicesContext";
-import { someErrorText } from "../service/constants";
-import { setLogged } from "../service/storage";
 import { announced } from "../ui/a11y";
 import { keyboardCover } from "../ui/insets";
 import { controlLabels } from "../ui/labels";
@@ -14,12 +10,9 @@ import { Text, TextInput } from "../ui/Text";
 import { colors, fontFamilies, typeSizes } from "../ui/theme";
 import { useShownFirst } from "./laterStart";
 import { LoadingBar } from "./LoadingBar";
-import { buttonColor, formHints, isCorrectForm, isRefusal, tooManyTriesText } from "./loginForm";
 import { Logo } from "./Logo";
-import { signInFailureText } from "./signInFailure";
-
-// When the keyboard does not close between the fields, the flag must not swallow a later close.
-const NEXT_INPUT_GRACE_MS = 500;
+import { useLoginForm } from "./useLoginForm";
+import { useLoginKeyboard } from "./useLoginKeyboard";
 
 export interface LoginProps {
   /** Signed in, the device registered: on to the tabs. */
@@ -28,148 +21,13 @@ export interface LoginProps {
 
 /** Sign-in with the e-mail and password the firm gave the master. */
 export function Login({ onSignedIn }: LoginProps) {
-  const { storage, api, log, platform } = useServices();
   useShownFirst();
-  const signedIn = useRef(onSignedIn);
-  useEffect(() => {
-    signedIn.current = onSignedIn;
-  }, [onSignedIn]);
-
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [passwordVisibility, setPasswordVisibility] = useState(false);
-  const [error, setError] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isShowLogo, setIsShowLogo] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const form = useLoginForm(onSignedIn);
+  const { email, password, passwordVisibility, error, correctForm, hints } = form;
+  const { placeholderLogin, placeholderPassword, btnColor, isLoading, formHidden } = form;
+  const { isShowLogo, keyboardHeight, passwordField, toPassword, onPasswordFocus } =
+    useLoginKeyboard();
   const { bottom } = useSafeAreaInsets();
-  const [wasOnline, setWasOnline] = useState(false);
-  const nextInput = useRef(false);
-  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
-
-  const correctForm = isCorrectForm(email, password);
-  const hints = formHints(email, password);
-  const btnColor = buttonColor(correctForm);
-  const placeholderLogin = email.length === 0;
-  const placeholderPassword = password.length === 0;
-
-  // The keyboard's "done" still reaches the password field under the progress layer.
-  const signingIn = useRef(false);
-  const signIn = useCallback(
-    async (emailValue: string, passwordValue: string) => {
-      if (signingIn.current) return;
-      signingIn.current = true;
-      try {
-        setIsLoading(true);
-        if (!isCorrectForm(emailValue, passwordValue)) {
-          platform.dialogs.alert("Ошибка валидации");
-          setIsLoading(false);
-          setWasOnline(false);
-          return;
-        }
-        try {
-          const answer = await api.requestApi(
-            "auth/token-auth/",
-            "POST",
-            { email: emailValue, password: passwordValue },
-            { skipRefresh: true, noAuthorization: true },
-          );
-          if (answer.ok) {
-            await setLogged(storage, answer);
-            await storage.set("email", emailValue);
-            await storage.set("password", passwordValue);
-            await api.addFBToken();
-            setIsLoading(false);
-            signedIn.current();
-            return;
-          }
-          await answer.text().catch(() => "");
-          if (answer.status === 429) {
-            // Not a wrong password: the service waits after a burst of them, and says how long.
-            log.warn(`[Login] sign-in held back for ${answer.retryAfter ?? "?"} s`);
-            platform.dialogs.alert(tooManyTriesText(answer.retryAfter));
-            setIsLoading(false);
-            setWasOnline(false);
-            return;
-          }
-          if (isRefusal(answer.status)) {
-            setError(true);
-          } else {
-            // A broken service is not a wrong password: the fields stay as they are.
-            log.warn(`[Login] sign-in answered ${answer.status}`);
-            platform.dialogs.alert(someErrorText);
-            setWasOnline(false);
-          }
-          setIsLoading(false);
-        } catch (failure) {
-          log.warn("[Login] sign-in failed:", failure);
-          platform.dialogs.alert(signInFailureText(failure));
-          setIsLoading(false);
-          // After a failed automatic sign-in the form comes back, so the master can try again.
-          setWasOnline(false);
-        }
-      } finally {
-        signingIn.current = false;
-      }
-    },
-    [api, storage, log, platform],
-  );
-
-  useEffect(
-    () =>
-      platform.keyboard.subscribe((event, height) => {
-        setKeyboardHeight(event === "show" ? height : 0);
-        if (event === "show") {
-          setIsShowLogo(true);
-        } else if (nextInput.current) {
-          // Closed on the way from the e-mail field to the password field: the logo stays hidden.
-          nextInput.current = false;
-        } else {
-          setIsShowLogo(false);
-        }
-      }),
-    [platform],
-  );
-
-  const autoStarted = useRef(false);
-  useEffect(() => {
-    if (autoStarted.current) return;
-    autoStarted.current = true;
-    void (async () => {
-      let storedEmail: string | null = null;
-      let storedPassword: string | null = null;
-      try {
-        storedEmail = await storage.get("email");
-        storedPassword = await storage.get("password");
-      } catch (failure) {
-        log.warn("[Login] stored credentials unreadable:", failure);
-      }
-      if (storedEmail === null) return;
-      setEmail(storedEmail);
-      // Without a kept password (the browser build) the master types it into the filled-in form.
-      if (storedPassword === null) return;
-      setPassword(storedPassword);
-      setWasOnline(true);
-      await signIn(storedEmail, storedPassword);
-    })();
-  }, [storage, log, signIn]);
-
-  const edit = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setError(false);
-    setWasOnline(false);
-  };
-
-  const toPassword = () => {
-    nextInput.current = true;
-    passwordField.current?.focus();
-  };
-
-  const onPasswordFocus = () => {
-    if (nextInput.current) setTimeout(() => (nextInput.current = false), NEXT_INPUT_GRACE_MS);
-  };
-
-  const formHidden = wasOnline && !error;
 
   return (
     // The window keeps its size under the keyboard (edge to edge): the form makes its own room
@@ -191,7 +49,7 @@ export function Login({ onSignedIn }: LoginProps) {
               autoComplete="email"
               autoCorrect={false}
               inputMode="email"
-              onChangeText={edit(setEmail)}
+              onChangeText={form.editEmail}
               onSubmitEditing={toPassword}
               placeholder="Имя пользователя"
               placeholderTextColor={colors.grey}
@@ -211,9 +69,9 @@ export function Login({ onSignedIn }: LoginProps) {
                 autoCapitalize="none"
                 autoComplete="current-password"
                 autoCorrect={false}
-                onChangeText={edit(setPassword)}
+                onChangeText={form.editPassword}
                 onFocus={onPasswordFocus}
-                onSubmitEditing={() => correctForm && void signIn(email, password)}
+                onSubmitEditing={() => correctForm && form.submit()}
                 placeholder="Пароль"
                 placeholderTextColor={colors.grey}
                 returnKeyType="done"
@@ -231,7 +89,7 @@ export function Login({ onSignedIn }: LoginProps) {
                   passwordVisibility ? controlLabels.hidePassword : controlLabels.showPassword
                 }
                 hitSlop={8}
-                onPress={() => setPasswordVisibility((visible) => !visible)}
+                onPress={form.togglePasswordVisibility}
                 role="button"
                 style={styles.eye}
                 testID="login.passwordVisibility"
@@ -252,7 +110,7 @@ export function Login({ onSignedIn }: LoginProps) {
             <Pressable
               aria-disabled={!correctForm}
               disabled={!correctForm}
-              onPress={() => void signIn(email, password)}
+              onPress={form.submit}
               role="button"
               style={[styles.button, { backgroundColor: btnColor }]}
               testID="login.submit"
