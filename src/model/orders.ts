@@ -1,7 +1,7 @@
 import { months } from "../service/constants";
 import { toKopecks } from "../service/money";
 import { addMoscowDays, moscowDateKey, moscowDayRange } from "../service/moscowTime";
-import type { Checked, isClient, isPlace, OrderEntry } from "./answers";
+import type { Checked, CommentEntry, isClient, isPlace, OrderEntry } from "./answers";
 
 // Loadable outside the bundler (the benchmark runs it under plain Node): no React Native imports.
 
@@ -52,18 +52,14 @@ export interface CommentImage {
   [field: string]: unknown;
 }
 
-export interface Comment {
-  id: number;
-  comment_type: number;
-  text: string;
-  author: number;
-  images?: CommentImage[] | null;
-}
+/** A comment of an order, as its check proves it. */
+export type Comment = CommentEntry;
 
 export interface ClientPhoto {
   uri: string;
   id: number;
-  author: number;
+  /** Absent when the service does not say who added it. */
+  author: number | null | undefined;
 }
 
 /** Client photos of an order by comment type; other types' images are not kept. */

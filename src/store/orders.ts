@@ -250,7 +250,10 @@ function commentsState(
   const photos: CommentPhotos = { 1: [], 2: [] };
   for (const comment of comments) {
     // The master's result photos travel as comments with this text; they are not conversation.
-    if (comment.comment_type === 1 && comment.text !== "upload_photo") texts.push(comment.text);
+    // A comment may come without a text (its pictures alone): it says nothing in the list.
+    const text = comment.text;
+    if (comment.comment_type === 1 && typeof text === "string" && text !== "upload_photo")
+      texts.push(text);
     const type = comment.comment_type;
     if (type !== 1 && type !== 2) continue;
     if (type === 1 && comment.author === userId) continue;

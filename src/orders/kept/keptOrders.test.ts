@@ -213,7 +213,7 @@ describe("kept orders", () => {
       ],
       undefined,
     );
-    kept.keepComments(1, [{ ...comments[0]!, big, images: [{ image: "i.jpg", big }] } as Comment]);
+    kept.keepComments(1, [{ ...comments[0]!, big, images: [{ image: "i.jpg", big }] } as never]);
     kept.keepPositions(1, {
       services: [
         { ...positions.services[0]!, big, position: { ...positions.services[0]!.position, big } },

@@ -1,4 +1,4 @@
-import { isOrderEntry } from "../../model/answers";
+import { isCommentEntry, isOrderEntry } from "../../model/answers";
 import { type Specialization, type Unit } from "../../model/library";
 import {
   type Comment,
@@ -263,7 +263,8 @@ function readKept(text: string, userId: number): KeptRecord | string {
   }
   const detailOk = (entry: unknown) =>
     isRecord(entry) &&
-    (entry.comments === undefined || Array.isArray(entry.comments)) &&
+    (entry.comments === undefined ||
+      (Array.isArray(entry.comments) && entry.comments.every(isCommentEntry))) &&
     (entry.positions === undefined || isPositions(entry.positions));
   if (!isRecord(details) || !Object.values(details).every(detailOk)) {
     return "the kept order details are broken";
