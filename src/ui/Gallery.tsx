@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Provider } from "react-redux";
 
@@ -6,10 +6,11 @@ import type { Specialization } from "../model/library";
 import type { DateEntry } from "../model/orders";
 import { months } from "../service/constants";
 import { createAppStore } from "../store";
+import { Note, PreloaderSection, Section, SelectionSection } from "./GalleryParts";
 import { IconWithBadge } from "./IconWithBadge";
 import { Text } from "./Text";
 import { colors, fontFamilies, kitColors, typeSizes } from "./theme";
-import type { PopupHandle, SelectionHandle } from "./types";
+import type { PopupHandle } from "./types";
 import { ZembraAddress } from "./ZembraAddress";
 import { ZembraBadge } from "./ZembraBadge";
 import { ZembraButton } from "./ZembraButton";
@@ -19,8 +20,6 @@ import { ZembraDescribeBlock } from "./ZembraDescribeBlock";
 import { ZembraEmptyList } from "./ZembraEmptyList";
 import { ZembraItemIcon } from "./ZembraItemIcon";
 import { ZembraPopup } from "./ZembraPopup";
-import { ZembraPreloader } from "./ZembraPreloader";
-import { ZembraSelection } from "./ZembraSelection";
 import { ZembraTaskCategories, ZembraTaskCategory } from "./ZembraTaskCategory";
 
 // Pictures are drawn inline so that the gallery needs no network and no asset files.
@@ -63,19 +62,6 @@ function sampleDates(): DateEntry[] {
   });
 }
 
-function Section({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <View style={styles.section} testID={`gallery.${name}`}>
-      <Text style={styles.sectionName}>{name}</Text>
-      {children}
-    </View>
-  );
-}
-
-function Note({ children }: { children: ReactNode }) {
-  return <Text style={styles.note}>{children}</Text>;
-}
-
 function GalleryBody() {
   const [dates] = useState(sampleDates);
   const [currentDate, setCurrentDate] = useState(dates[1][0]);
@@ -83,11 +69,7 @@ function GalleryBody() {
   const [failLoads, setFailLoads] = useState(false);
   const [mapState, setMapState] = useState("ждёт картинку");
   const [pressed, setPressed] = useState(0);
-  const [picked, setPicked] = useState("ничего");
-  const [isLoading, setLoading] = useState(false);
-  const [atTop, setAtTop] = useState(false);
   const popup = useRef<PopupHandle>(null);
-  const selection = useRef<SelectionHandle>(null);
   const listPopup = useRef<PopupHandle>(null);
 
   // Stands in for the orders service: a short wait, then the day becomes the chosen one.
@@ -284,48 +266,9 @@ function GalleryBody() {
         </ZembraPopup>
       </Section>
 
-      <Section name="ZembraSelection">
-        <View style={styles.overlayHost}>
-          <ZembraButton
-            text="Показать меню"
-            onPress={() => selection.current?.show()}
-            testID="gallery.showSelection"
-          />
-          <Note>Выбрано: {picked}</Note>
-          <ZembraSelection
-            ref={selection}
-            options={[
-              { title: "Позвонить клиенту", action: () => setPicked("Позвонить клиенту") },
-              { title: "Отменить заказ", action: () => setPicked("Отменить заказ") },
-              { title: "Перенести заказ", action: () => setPicked("Перенести заказ") },
-            ]}
-          />
-        </View>
-      </Section>
+      <SelectionSection />
 
-      <Section name="ZembraPreloader">
-        <View style={styles.overlayHost}>
-          <ZembraButton
-            text={isLoading ? "Скрыть загрузку" : "Показать загрузку"}
-            onPress={() => setLoading((loading) => !loading)}
-            testID="gallery.togglePreloader"
-          />
-          <View style={styles.gap} />
-          <ZembraButton
-            text={atTop ? "Вверху" : "По центру"}
-            onPress={() => setAtTop((top) => !top)}
-          />
-          <ZembraPreloader isLoading={isLoading} atTop={atTop} />
-        </View>
-        {/* Outside the covered box, so that the overlay can be switched off again. */}
-        {isLoading ? (
-          <ZembraButton
-            text="Скрыть загрузку"
-            onPress={() => setLoading(false)}
-            style={styles.gapTop}
-          />
-        ) : null}
-      </Section>
+      <PreloaderSection />
     </ScrollView>
   );
 }
@@ -348,17 +291,8 @@ export function Gallery() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.galleryGround },
   content: { padding: 16, paddingBottom: 80 },
-  section: { backgroundColor: colors.white, borderRadius: 8, padding: 16, marginBottom: 16 },
-  sectionName: {
-    ...fontFamilies.RobotoMedium,
-    fontSize: typeSizes.callout,
-    color: colors.accent,
-    marginBottom: 12,
-  },
-  note: { fontSize: typeSizes.caption, color: colors.grey, marginTop: 6 },
   row: { flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 12 },
   gap: { marginTop: 12 },
-  gapTop: { marginTop: 12 },
   dimmed: { opacity: 0.4 },
   hidden: { display: "none" },
   badgeHost: { flexDirection: "row", alignItems: "center", marginRight: 24 },
@@ -379,11 +313,4 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   sheetTitle: { ...fontFamilies.SFUIDisplayMedium, fontSize: typeSizes.title, color: colors.dark },
-  overlayHost: {
-    minHeight: 300,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: kitColors.smallBorder,
-    borderRadius: 8,
-  },
 });
