@@ -79,7 +79,8 @@ test("an order goes through its states to the final step and is completed with a
     await mainButton(page).click();
     await expect(mainButton(page)).toHaveText(next!);
   }
-  expect(await appliedStates(1201)).toEqual([13, 14]);
+  // The button names the next step as soon as one is on its way: the service has it a moment later.
+  await expect.poll(() => appliedStates(1201)).toEqual([13, 14]);
   await mainButton(page).click();
   await expect(page.getByTestId("screen.FinalStep")).toBeVisible();
   await expect(page.getByTestId("finalStep.title")).toContainText("Заказ 1201");
