@@ -16,6 +16,7 @@ import {
   MATERIALS_CACHE,
   toCatalogFile,
 } from "../src/catalog/service";
+import { catalogPositionFault, orderEntryFault } from "../src/model/answers";
 import { type CatalogPosition, type LoadedCatalog } from "../src/model/catalog";
 import { countOrdersByDay, type Position, splitOrders } from "../src/model/orders";
 import { FileError, type FilesPlatform } from "../src/platform/files/types";
@@ -116,7 +117,7 @@ const answerOf = (status: number, text: string): ApiResponse => ({
 // ---- the same rows on Hermes ------------------------------------------------------------------
 
 interface HermesRow {
-  row: "index" | "slice" | "memory" | "search" | "cache" | "cache-earlier" | "figures";
+  row: "index" | "slice" | "memory" | "search" | "cache" | "cache-earlier" | "checks" | "figures";
   size: number;
   figures?: Record<string, string>;
   query?: string;
@@ -129,6 +130,8 @@ interface HermesRow {
   rule?: number[];
   earlier?: number[];
   plain?: number;
+  /** The answer checks of a 300-order day, beside those of the positions in `samples`. */
+  orders?: number[];
   ms?: number;
   chars?: number;
 }
@@ -228,6 +231,9 @@ async function main(): Promise<void> {
   const orders = makeOrders(1000);
   await measure("orders: split 1,000 into confirmed and pending", 200, () => splitOrders(orders));
   await measure("orders: count 1,000 by day", 200, () => countOrdersByDay(orders, NOW));
+  // The answer checks, entry by entry, on the answers as parsed: a day of 300, a catalog.
+  const day = JSON.parse(JSON.stringify(makeOrders(300))) as unknown[];
+  await measure("answers: check a 300-order day", 200, () => day.map(orderEntryFault));
 
   // The catalog: three catalogs of 10,000 positions.
   const catalogs = [0, 1, 2].map(makeCatalog);
@@ -237,6 +243,10 @@ async function main(): Promise<void> {
   await measure("catalog: assemble 3 × 10,000 positions", 30, () => {
     loaded = assembleCatalog(records, lists);
   });
+  const answered = JSON.parse(JSON.stringify(lists.flat())) as unknown[];
+  await measure("answers: check 30,000 catalog positions", 30, () =>
+    answered.map(catalogPositionFault),
+  );
 
   const bodies = new Map<string, string>([[CATALOGS_PATH, JSON.stringify(records)]]);
   for (const c of catalogs) {
@@ -474,6 +484,11 @@ async function main(): Promise<void> {
         `    cache: parse and rebuild the "materials" text (${((cache?.chars ?? 0) / 1e6).toFixed(1)} M characters): ${spread(cache?.samples)}; the form before: ${spread(of("cache-earlier", size)?.samples)}`,
       );
     }
+    const checks = hermes.rows.find((r) => r.row === "checks");
+    if (checks)
+      lines.push(
+        `  answers checked entry by entry: a 300-order day ${spread(checks.orders)}; ${checks.size.toLocaleString("en")} catalog positions ${spread(checks.samples)}`,
+      );
     const figures = hermes.rows.find((r) => r.row === "figures")?.figures ?? {};
     const expected = figureCases();
     const differ = Object.keys(expected).filter((key) => figures[key] !== expected[key]);

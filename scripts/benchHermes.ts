@@ -11,8 +11,15 @@ import {
   fromCatalogFile,
   toCatalogFile,
 } from "../src/catalog/service";
+import { catalogPositionFault, orderEntryFault } from "../src/model/answers";
 import type { CatalogPosition } from "../src/model/catalog";
-import { HERMES_SIZES, makeCatalog, POSITIONS_PER_CATALOG, SEARCH_QUERIES } from "./benchData";
+import {
+  HERMES_SIZES,
+  makeCatalog,
+  makeOrders,
+  POSITIONS_PER_CATALOG,
+  SEARCH_QUERIES,
+} from "./benchData";
 import { buildSearchIndex as buildEarlierIndex } from "./earlierSearch";
 import { figureCases } from "./figureCases";
 
@@ -152,6 +159,23 @@ for (const size of HERMES_SIZES) {
       chars: text.length,
     });
   }
+}
+
+// The checks of the service's answers, entry by entry, on what the service sends: a day of 300
+// orders and 30,000 catalog positions, as parsed from the answers' text.
+{
+  const day = JSON.parse(JSON.stringify(makeOrders(300))) as unknown[];
+  const positions = JSON.parse(
+    JSON.stringify(all.slice(0, 30_000 / POSITIONS_PER_CATALOG).flatMap((c) => c.positions)),
+  ) as unknown[];
+  if (day.some((order) => orderEntryFault(order) !== ""))
+    throw new Error("an order fails its check");
+  emit({
+    row: "checks",
+    size: positions.length,
+    samples: samples(() => positions.map(catalogPositionFault), 1),
+    orders: samples(() => day.map(orderEntryFault)),
+  });
 }
 
 // Amounts and Moscow times on this engine, for the benchmark to compare with Node's.
