@@ -15,8 +15,10 @@ const textRule = {
 // Except on the first screen's path (the shell, the overlays over it, the context): there each
 // module of the kit is imported by itself, and never the index, which would bring the whole kit
 // into the first screen's script (14 KB gzip more) and have the phone run all of it at start.
+// Its words (labels.ts) are plain TypeScript without React Native, which the services take under
+// plain Node too (the contract tests, the benchmark): they are imported by themselves.
 const kitPattern = {
-  regex: "^(\\.\\./)+ui/",
+  regex: "^(\\.\\./)+ui/(?!labels$)",
   message: "Import the kit through src/ui/index.ts.",
 };
 const FIRST_SCREEN = ["src/shell/**", "src/overlays/**", "src/context/**"];

@@ -1,5 +1,5 @@
 import type { SetAside } from "../service/pages";
-import { plural } from "../ui";
+import { plural } from "../ui/labels";
 
 /**
  * What the last loads could not read, in the master's words: the entries set aside and the gaps

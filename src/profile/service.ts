@@ -8,7 +8,7 @@ import type { DeviceStorage, StorageKey } from "../service/storage";
 import { signedInUserId } from "../service/token";
 import type { AppDispatch, RootState } from "../store";
 import { addUserData, resetSession, type UserData } from "../store/profile";
-import { waitingChangesText } from "../ui";
+import { waitingChangesText } from "../ui/labels";
 
 export interface ProfileServiceDeps {
   requestApi: RequestApi;
