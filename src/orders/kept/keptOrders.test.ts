@@ -1,4 +1,10 @@
-import type { Comment, Order, SortedPositions } from "../../model/orders";
+import {
+  type Comment,
+  currentDateOf,
+  type Order,
+  type SortedPositions,
+  splitOrders,
+} from "../../model/orders";
 import { FakeKeptData } from "../../platform/keptData/fake";
 import { createFakeStoragePlatform } from "../../platform/storage/fake";
 import type { RequestApi } from "../../service/api";
@@ -7,6 +13,7 @@ import type { Logger } from "../../service/log";
 import { createDeviceStorage } from "../../service/storage";
 import { createAppStore } from "../../store";
 import { addStateForLibraries } from "../../store/libraries";
+import { addStateForOrders } from "../../store/orders";
 import { jsonAnswer } from "../../test/answers";
 import { testOutbox } from "../../test/outbox";
 import { makeToken } from "../../test/tokens";
@@ -113,6 +120,31 @@ describe("kept orders", () => {
     expect(slice.sortedPositions[99]).toBeUndefined();
     expect(next.store.getState().librariesReducer).toEqual({ specializations, units });
     expect(next.kept.state().shown).toEqual({ iso: "2024-06-10", at: NOW });
+  });
+
+  it("a day shown before its date list has come keeps the date list kept before, until the new one joins", async () => {
+    const device = new FakeKeptData();
+    const first = run(device);
+    first.kept.keepDay("2024-06-10", today, dates);
+    await first.kept.settled();
+
+    // The next run: the day comes first, alone, and the app stops before its date list.
+    const second = run(device, 7, NOW + HOUR);
+    const split = splitOrders(today);
+    second.store.dispatch(
+      addStateForOrders(
+        split.ordersCount,
+        split.orders,
+        split.ordersByAccept,
+        undefined,
+        currentDateOf("2024-06-10"),
+      ),
+    );
+    await second.kept.settled();
+
+    const third = run(device, 7, NOW + 2 * HOUR);
+    await third.kept.showAtStart();
+    expect(third.store.getState().ordersReducer.ordersDates).toEqual(dates);
   });
 
   it.each([

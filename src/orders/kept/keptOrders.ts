@@ -604,7 +604,8 @@ export function createKeptOrders(deps: KeptOrdersDeps): KeptOrders {
     keepDay(
       slice.currentDate.iso,
       slice.orders.map(({ selected: _, ...order }) => order as Order),
-      slice.ordersDates,
+      // A day shown before its date list has come brings none: the kept list stays until it does.
+      slice.ordersDates.length > 0 ? slice.ordersDates : undefined,
     );
   });
 
