@@ -36,8 +36,8 @@ function keptShown(services: AppServices): Promise<void> {
 }
 
 /**
- * The orders list's first loads: the libraries and the day with its date list together, then the
- * catalog. The first request that cannot reach the service stops the rest (the network warning
+ * The orders list's first loads: the libraries and the day together, the day's date list once the
+ * day is shown, then the catalog once it is drawn. The first request that cannot reach the service stops the rest (the network warning
  * loads them later). Never fails.
  */
 function run(services: AppServices, day: string | null): Promise<void> {
