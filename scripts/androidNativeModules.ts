@@ -22,8 +22,14 @@ function filesUnder(dir: string, ends: RegExp, into: string[] = []): string[] {
 
 const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]!);
 
-/** `TurboModuleRegistry.get('X')` and `getEnforcing<Spec>('X')` in JavaScript specs. */
-const specNames = (text: string) =>
+/** A codegen class's name without the word codegen adds at its end: the interface's file stem. */
+const stemOf = (codegen: string) => codegen.replace(/[A-Z][a-z]+$/, "");
+
+/** A Java or Kotlin module built on a codegen class (`NativeFoo…`) rather than named in a string. */
+const codegenBase = /(?:extends|:)\s*Native\w+\s*[({]/;
+
+/** `TurboModuleRegistry.get('X')` and `getEnforcing<…>('X')` in a module's JavaScript interface. */
+const registeredNames = (text: string) =>
   matches(
     text,
     /TurboModuleRegistry\.(?:get|getEnforcing)\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g,
@@ -38,20 +44,22 @@ const nativeNames = (text: string) => [
 
 function reactNativeOwn(): string[] {
   const names = new Set<string>();
-  // Java modules name themselves by their codegen spec, whose name the JavaScript spec holds.
-  const specs = new Map<string, string>();
+  // Java modules name themselves by their codegen class, whose module name the JavaScript
+  // interface of the same stem holds.
+  const interfaces = new Map<string, string>();
   for (const file of filesUnder(path.join(reactNative, "src", "private"), /^Native\w+\.js$/))
-    for (const name of specNames(readFileSync(file, "utf8")))
-      specs.set(path.basename(file, ".js"), name);
+    for (const name of registeredNames(readFileSync(file, "utf8")))
+      interfaces.set(path.basename(file, ".js"), name);
   for (const file of filesUnder(path.join(reactNative, "Libraries"), /^Native\w+\.js$/))
-    for (const name of specNames(readFileSync(file, "utf8")))
-      if (!specs.has(path.basename(file, ".js"))) specs.set(path.basename(file, ".js"), name);
+    for (const name of registeredNames(readFileSync(file, "utf8")))
+      if (!interfaces.has(path.basename(file, ".js")))
+        interfaces.set(path.basename(file, ".js"), name);
   const java = path.join(reactNative, "ReactAndroid", "src", "main", "java");
   for (const file of filesUnder(java, /\.(java|kt)$/)) {
     const text = readFileSync(file, "utf8");
     if (!/@ReactModule|TurboModule|NativeModule/.test(text)) continue;
-    for (const spec of matches(text, /@ReactModule\(\s*name\s*=\s*(\w+)Spec\.NAME/g)) {
-      const name = specs.get(spec);
+    for (const codegen of matches(text, /@ReactModule\(\s*name\s*=\s*(Native\w+)\.NAME/g)) {
+      const name = interfaces.get(stemOf(codegen));
       if (name) names.add(name);
     }
     for (const name of matches(text, /@ReactModule\(\s*name\s*=\s*"([A-Za-z0-9_]+)"/g))
@@ -60,11 +68,11 @@ function reactNativeOwn(): string[] {
       for (const name of matches(text, /\bNAME\s*(?::\s*String\s*)?=\s*"([A-Za-z0-9_]+)"/g))
         names.add(name);
   }
-  // C++ modules every app holds, named by their codegen specs (NativeMicrotasksCxxSpec...).
+  // C++ modules every app holds, named by their codegen classes (NativeMicrotasksCxx…).
   const cxx = path.join(reactNative, "ReactCommon", "react", "nativemodule");
   for (const file of filesUnder(cxx, /\.h$/)) {
     const text = readFileSync(file, "utf8");
-    for (const name of matches(text, /public\s+(\w+Cxx)Spec\s*</g)) names.add(name);
+    for (const name of matches(text, /public\s+(\w+Cxx)[A-Z][a-z]+\s*</g)) names.add(name);
     for (const name of matches(text, /kModuleName\s*=\s*"([A-Za-z0-9_]+)"/g)) names.add(name);
   }
   return [...names];
@@ -148,10 +156,10 @@ function reactNativePackages(): string[] {
       readFileSync(file, "utf8"),
     );
     for (const text of native) for (const name of nativeNames(text)) names.add(name);
-    // Codegen modules: the spec's name, where the Android side builds that spec.
+    // Codegen modules: the interface's name, where the Android side builds on its codegen class.
     for (const file of filesUnder(path.join(dependency.root, "src"), /\.(js|ts|tsx)$/))
-      for (const name of specNames(readFileSync(file, "utf8")))
-        if (native.some((text) => text.includes(`"${name}"`) || /Native\w+Spec/.test(text)))
+      for (const name of registeredNames(readFileSync(file, "utf8")))
+        if (native.some((text) => text.includes(`"${name}"`) || codegenBase.test(text)))
           names.add(name);
   }
   return [...names];
@@ -195,13 +203,13 @@ export function providedNativeComponents(): string[] {
 
 /**
  * The methods of each React Native module, and those that answer with a promise, from the modules'
- * codegen specs (React Native's own and the packages'): the others answer at once.
+ * JavaScript interfaces (React Native's own and the packages'): the others answer at once.
  */
-export function specMethods(): {
+export function moduleMethods(): {
   methods: Record<string, string[]>;
   promised: Record<string, string[]>;
 } {
-  const specs = [
+  const interfaces = [
     ...filesUnder(path.join(reactNative, "src", "private"), /^Native\w+\.js$/),
     ...filesUnder(path.join(reactNative, "Libraries"), /^Native\w+\.js$/),
   ];
@@ -210,14 +218,14 @@ export function specMethods(): {
   };
   for (const dependency of Object.values(config.dependencies))
     if (dependency.platforms.android)
-      specs.push(...filesUnder(dependency.root, /^Native\w+\.(js|ts|tsx)$/));
+      interfaces.push(...filesUnder(dependency.root, /^Native\w+\.(js|ts|tsx)$/));
   const methods: Record<string, string[]> = {};
   const promised: Record<string, string[]> = {};
-  for (const file of specs) {
+  for (const file of interfaces) {
     const text = readFileSync(file, "utf8");
     const all = matches(text, /^\s*\+?(\w+)\s*(?:<[^>]*>)?\s*\([^)]*\)\s*:/gm);
     const later = matches(text, /^\s*\+?(\w+)\s*(?:<[^>]*>)?\s*\([^)]*\)\s*:\s*Promise</gm);
-    for (const name of specNames(text)) {
+    for (const name of registeredNames(text)) {
       methods[name] = [...(methods[name] ?? []), ...all];
       promised[name] = [...(promised[name] ?? []), ...later];
     }

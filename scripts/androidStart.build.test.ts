@@ -9,9 +9,9 @@ import { buildSync } from "esbuild";
 
 import {
   expoModuleShapes,
+  moduleMethods,
   providedNativeComponents,
   providedNativeModules,
-  specMethods,
 } from "./androidNativeModules";
 import { type HermesEngine, lookedFor, phoneHermes } from "./hermesEngine";
 import { loopbackSettings } from "./webSettings";
@@ -108,7 +108,7 @@ describe("the Android release bundle on Hermes 1.0", { skip: engine ? false : mi
       provided: providedNativeModules(),
       components: providedNativeComponents(),
       expo: expoModuleShapes(),
-      ...specMethods(),
+      ...moduleMethods(),
       manifest,
     };
     const stage = {
