@@ -133,9 +133,13 @@ test("an ending on another chosen day lands on that day's lists", async ({ page 
     ({ results }) => results.find((order) => order.id === 1216)!.execution_date_start,
   );
   const iso = new Date(new Date(day).getTime() + 3 * 3_600_000).toISOString().slice(0, 10);
+  const current = page.getByTestId("orders.header.date.current");
+  const today = await current.textContent();
   await page.getByTestId("orders.header.date").click();
   await page.getByTestId(`orders.header.date.item.${iso}`).click();
-  const chosen = await page.getByTestId("orders.header.date.current").textContent();
+  // The header names the chosen day once its load has begun, not at the press itself.
+  await expect(current).not.toHaveText(today!);
+  const chosen = await current.textContent();
   await openOrder(page, 1216, "accepted");
   await toFinalStep(page);
   await finalStepAction(page, "priceDispute");
